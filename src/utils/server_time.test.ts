@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, it, expect, vi } from 'vitest';
-import { parseServerDateTime } from './server_time';
+import { parseLocalDateTime, parseServerDateTime } from './server_time';
 
 // Tests run in Africa/Cairo: UTC+2 in winter, UTC+3 in summer (since 2023).
 const winterNow = '2024-01-15T10:00:00.000Z'; // 12:00 in Cairo
@@ -98,5 +98,28 @@ describe('parseServerDateTime on unreadable texts', () => {
     ['trailing text', '2024-01-15 10:00:00 UTC'],
   ])('%s', (_label, text) => {
     expect(parseServerDateTime(text)).toBeNull();
+  });
+});
+
+describe('parseLocalDateTime', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(winterNow));
+  });
+
+  it.each<[string, string | null]>([
+    // A booking three hours ahead stays at its own wall-clock hour, unlike the UTC-first reading.
+    ['2024-01-15 15:00', '2024-01-15T13:00:00.000Z'],
+    ['2024-01-14 09:00', '2024-01-14T07:00:00.000Z'],
+    ['2024-07-01 09:00', '2024-07-01T06:00:00.000Z'],
+    ['2024-01-15T15:00:00Z', '2024-01-15T15:00:00.000Z'],
+    ['2024-01-15 9:00', null],
+    ['', null],
+  ])('%j', (text, expected) => {
+    expect(parseLocalDateTime(text)?.toISOString() ?? null).toBe(expected);
+  });
+
+  it('differs from the server reading for a future booking', () => {
+    expect(parseServerDateTime('2024-01-15 15:00')?.toISOString()).toBe('2024-01-15T15:00:00.000Z');
   });
 });

@@ -80,3 +80,15 @@ export function parseServerDateTime(text: string | null | undefined): Date | nul
   }
   return asUtc;
 }
+
+/**
+ * Reads a wall-clock text that this app itself wrote in the device's local time (the booked date
+ * and time of a visit). It is local by construction, so the UTC-first guess above would shift a
+ * future booking by the zone offset. A text that carries a zone is still read with that zone.
+ */
+export function parseLocalDateTime(text: string | null | undefined): Date | null {
+  if (text == null) return null;
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  return readIsoDateTime(trimmed.replace(' ', 'T'));
+}
