@@ -1,0 +1,87 @@
+import { parseWholeText, textForm, textOr, type JsonMap } from './json_read';
+
+export type AdMediaType = 'image' | 'video';
+
+export interface AdFields {
+  id: number;
+  title: string;
+  body?: string | undefined;
+  imageUrl?: string | undefined;
+  linkUrl?: string | undefined;
+  mediaType: AdMediaType;
+  rotationSeconds?: number | undefined;
+  showBadge: boolean;
+  showText: boolean;
+}
+
+/** A whole number from a number (cut) or from its text form; 0 when that does not read. */
+function adInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  return parseWholeText(textOr(value, '')) ?? 0;
+}
+
+/** Trimmed text form; blank or absent is no text. */
+function clean(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const t = textForm(value).trim();
+  return t === '' ? undefined : t;
+}
+
+/** The ad's switches are on unless the back end says otherwise. */
+function adFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (value === undefined || value === null) return true;
+  return textForm(value) === '1';
+}
+
+/** One advertisement of the ads banner. */
+export class Ad {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string | undefined;
+  /** The picture, or the video of a video ad. */
+  readonly imageUrl: string | undefined;
+  /** Where a tap leads. */
+  readonly linkUrl: string | undefined;
+  readonly mediaType: AdMediaType;
+  /** How long the ad stays before the next one. */
+  readonly rotationSeconds: number | undefined;
+  readonly showBadge: boolean;
+  /** Whether title and body are drawn over the ad. */
+  readonly showText: boolean;
+
+  constructor(f: AdFields) {
+    this.id = f.id;
+    this.title = f.title;
+    this.body = f.body;
+    this.imageUrl = f.imageUrl;
+    this.linkUrl = f.linkUrl;
+    this.mediaType = f.mediaType;
+    this.rotationSeconds = f.rotationSeconds;
+    this.showBadge = f.showBadge;
+    this.showText = f.showText;
+  }
+
+  static fromJson(json: JsonMap): Ad {
+    const rotation = json.rotation_seconds;
+    return new Ad({
+      id: adInt(json.id),
+      title: textOr(json.title, '').trim(),
+      body: clean(json.body),
+      imageUrl: clean(json.image_url),
+      linkUrl: clean(json.link_url),
+      mediaType: textOr(json.media_type, '') === 'video' ? 'video' : 'image',
+      rotationSeconds: rotation === undefined || rotation === null ? undefined : adInt(rotation),
+      showBadge: adFlag(json.show_badge),
+      showText: adFlag(json.show_text),
+    });
+  }
+
+  get hasText(): boolean {
+    return this.title.trim() !== '' || (this.body !== undefined && this.body.trim() !== '');
+  }
+
+  get hasVisibleText(): boolean {
+    return this.showText && this.hasText;
+  }
+}
