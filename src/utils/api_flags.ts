@@ -1,0 +1,175 @@
+// Readers for the loose nurse maps of the directory, the checkout and the order tracking header.
+// None of them throws: odd values read as "no", "none" or "".
+
+import { parseServerDateTime } from './server_time';
+
+type NurseMap = Readonly<Record<string, unknown>>;
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** Text form of a value as the back end would have written it. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value === undefined || value === null) return 'null';
+  if (typeof value !== 'object') return '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function wholeFrom(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : undefined;
+  if (typeof value === 'string') {
+    const t = value.trim();
+    return /^[+-]?\d+$/.test(t) ? Number(t) || 0 : undefined;
+  }
+  return undefined;
+}
+
+function finiteFrom(value: unknown): number | undefined {
+  if (!isPresent(value)) return undefined;
+  const t = asText(value).trim();
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function roundHalfAwayFromZero(n: number): number {
+  return Math.sign(n) * Math.round(Math.abs(n)) || 0;
+}
+
+/** A lenient flag: true, non-zero numbers, and the texts "1" and "true" in any case. */
+export function flagToBool(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') {
+    const t = value.trim().toLowerCase();
+    return t === '1' || t === 'true';
+  }
+  return false;
+}
+
+export function isNurseAvailable(nurse: NurseMap): boolean {
+  return flagToBool(nurse.is_available);
+}
+
+/** "is_online" decides whenever the key is there, even when null; older answers only have "is_available". */
+export function isNurseOnline(nurse: NurseMap): boolean {
+  if (Object.hasOwn(nurse, 'is_online')) return flagToBool(nurse.is_online);
+  return isNurseAvailable(nurse);
+}
+
+export type NurseDutyModeText = 'online' | 'break' | 'idle';
+
+export function nurseDutyMode(nurse: NurseMap): NurseDutyModeText {
+  const mode = asText(nurse.duty_mode).trim().toLowerCase();
+  return mode === 'online' || mode === 'break' ? mode : 'idle';
+}
+
+export function isNurseOnBreak(nurse: NurseMap): boolean {
+  return nurseDutyMode(nurse) === 'break';
+}
+
+export type NursePresenceName = 'online' | 'onBreak' | 'stale' | 'offline';
+
+/** How a nurse appears to patients: on duty with a usable location, on a break, open shift with an old location, or away. */
+export class NursePresence {
+  static readonly online = new NursePresence('online', 0, 'متصل الآن');
+  static readonly onBreak = new NursePresence('onBreak', 1, 'في استراحة');
+  static readonly stale = new NursePresence('stale', 2, 'وردية مفتوحة — موقعه قديم');
+  static readonly offline = new NursePresence('offline', 3, 'غير متصل');
+  static readonly values: readonly NursePresence[] = [
+    NursePresence.online,
+    NursePresence.onBreak,
+    NursePresence.stale,
+    NursePresence.offline,
+  ];
+
+  private constructor(
+    readonly name: NursePresenceName,
+    readonly index: number,
+    readonly label: string,
+  ) {}
+
+  toString(): string {
+    return `NursePresence.${this.name}`;
+  }
+}
+
+/** The server's flags decide; no time threshold is applied on this side. */
+export function nursePresence(nurse: NurseMap): NursePresence {
+  if (nurseDutyMode(nurse) === 'break') return NursePresence.onBreak;
+  if (isNurseOnline(nurse)) return NursePresence.online;
+  if (isNurseAvailable(nurse)) return NursePresence.stale;
+  return NursePresence.offline;
+}
+
+/** The Arabic label of a nurse's presence; takes the nurse map or a presence already worked out. */
+export function nursePresenceLabel(nurse: NurseMap | NursePresence): string {
+  return (nurse instanceof NursePresence ? nurse : nursePresence(nurse)).label;
+}
+
+export function nurseLocationAgeSeconds(nurse: NurseMap): number | undefined {
+  return wholeFrom(nurse.location_age_seconds);
+}
+
+/** Whole metres; a usable "distance_m" wins, else "distance_km". */
+export function nurseDistanceMeters(nurse: NurseMap): number | undefined {
+  const meters = finiteFrom(nurse.distance_m);
+  if (meters !== undefined) return roundHalfAwayFromZero(meters);
+  const km = finiteFrom(nurse.distance_km);
+  if (km !== undefined) return roundHalfAwayFromZero(km * 1000);
+  return undefined;
+}
+
+/** Both coordinates read, and not the 0, 0 that stands for "unknown". */
+export function hasNurseLocation(nurse: NurseMap): boolean {
+  const lat = finiteFrom(nurse.latitude);
+  const lng = finiteFrom(nurse.longitude);
+  if (lat === undefined || lng === undefined) return false;
+  return !(lat === 0 && lng === 0);
+}
+
+export function isNurseVerified(nurse: NurseMap): boolean {
+  return flagToBool(nurse.is_nurse_verified);
+}
+
+function secondsSinceLastSeen(nurse: NurseMap): number | undefined {
+  const seconds = wholeFrom(nurse.last_seen_seconds);
+  if (seconds !== undefined) return seconds;
+  const raw = nurse.last_seen_at;
+  if (!isPresent(raw)) return undefined;
+  const at = parseServerDateTime(asText(raw));
+  if (at === null) return undefined;
+  // A clock running ahead of ours still means "just now".
+  return Math.max(0, Math.trunc((Date.now() - at.getTime()) / 1000));
+}
+
+/** "منذ 5 دقيقة" and the like, or "" when the map says nothing usable. */
+export function lastSeenLabel(nurse: NurseMap): string {
+  const s = secondsSinceLastSeen(nurse);
+  if (s === undefined) return '';
+  if (s < 60) return 'منذ لحظات';
+  if (s < 3600) return `منذ ${Math.trunc(s / 60)} دقيقة`;
+  if (s >= 86400) return `منذ ${Math.trunc(s / 86400)} يوم`;
+  return `منذ ${Math.trunc(s / 3600)} ساعة`;
+}
+
+/** The last-seen time on the device's clock, "2025/03/07 — 09:05"; the raw text when it does not read. */
+export function lastSeenExact(nurse: NurseMap): string {
+  const raw = nurse.last_seen_at;
+  if (!isPresent(raw)) return '';
+  const text = asText(raw);
+  const at = parseServerDateTime(text);
+  if (at === null) return text;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${at.getFullYear()}/${two(at.getMonth() + 1)}/${two(at.getDate())}` +
+    ` — ${two(at.getHours())}:${two(at.getMinutes())}`
+  );
+}
