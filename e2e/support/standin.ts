@@ -1,0 +1,57 @@
+import { expect, type Page } from '@playwright/test';
+
+export const STANDIN = 'http://127.0.0.1:8787';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  authorization: string | null;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** Starts the stand-in over from its seed: every test begins from the same world. */
+export async function resetStandin(): Promise<void> {
+  const r = await fetch(`${STANDIN}/__standin/reset`, { method: 'POST' });
+  expect(r.ok).toBe(true);
+}
+
+export interface Script {
+  path: string;
+  method?: string;
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  delay_ms?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+/** Forces the stand-in's reply for a path (until `times` runs out). */
+export async function scriptReply(script: Script): Promise<void> {
+  const r = await fetch(`${STANDIN}/__standin/script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(script),
+  });
+  expect(r.ok).toBe(true);
+}
+
+export async function clearScripts(): Promise<void> {
+  await fetch(`${STANDIN}/__standin/script`, { method: 'DELETE' });
+}
+
+/** The requests the stand-in received, optionally for one path only. */
+export async function standinRequests(path?: string): Promise<LoggedRequest[]> {
+  const url = new URL(`${STANDIN}/__standin/requests`);
+  if (path) url.searchParams.set('path', path);
+  const r = await fetch(url);
+  const body = (await r.json()) as { requests: LoggedRequest[] };
+  return body.requests;
+}
+
+/** Opens the app fresh (no stored session of an earlier test). */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+}

@@ -1,0 +1,247 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { alphaBlend, css, lerpColor, withOpacity, type Argb } from './colors';
+
+const WHITE: Argb = 0xffffffff;
+const BLACK: Argb = 0xff000000;
+const GREY: Argb = 0xff9e9e9e;
+export const DEFAULT_ACCENT: Argb = 0xfff97316;
+export const FONT_FAMILY = '"Tajawal", "NotoNaskhArabic", "Noto Naskh Arabic", system-ui, sans-serif';
+
+/** The slate palette around the accent, one set of roles per brightness. */
+export interface NeutralScheme {
+  brightness: 'light' | 'dark';
+  primary: Argb;
+  onPrimary: Argb;
+  secondary: Argb;
+  onSecondary: Argb;
+  primaryContainer: Argb;
+  onPrimaryContainer: Argb;
+  secondaryContainer: Argb;
+  onSecondaryContainer: Argb;
+  inversePrimary: Argb;
+  tertiary: Argb;
+  onTertiary: Argb;
+  error: Argb;
+  onError: Argb;
+  errorContainer: Argb;
+  onErrorContainer: Argb;
+  surface: Argb;
+  onSurface: Argb;
+  surfaceContainerLowest: Argb;
+  surfaceContainerLow: Argb;
+  surfaceContainer: Argb;
+  surfaceContainerHigh: Argb;
+  surfaceContainerHighest: Argb;
+  onSurfaceVariant: Argb;
+  outline: Argb;
+  outlineVariant: Argb;
+  inverseSurface: Argb;
+  onInverseSurface: Argb;
+  shadow: Argb;
+  scrim: Argb;
+  surfaceTint: Argb;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    kalun: { scheme: NeutralScheme; accent: Argb; dark: boolean; scaffold: Argb };
+  }
+  interface ThemeOptions {
+    kalun?: { scheme: NeutralScheme; accent: Argb; dark: boolean; scaffold: Argb };
+  }
+}
+
+function primaryLightOf(accent: Argb): Argb {
+  return lerpColor(accent, WHITE, 0.18);
+}
+
+function neutralScheme(accent: Argb, dark: boolean): NeutralScheme {
+  const surface = dark ? 0xff1a1d2e : WHITE;
+  const primary = dark ? primaryLightOf(accent) : accent;
+  const container = alphaBlend(withOpacity(accent, dark ? 0.22 : 0.12), surface);
+  const onText = dark ? 0xfff1f5f9 : 0xff1e293b;
+  return {
+    brightness: dark ? 'dark' : 'light',
+    primary,
+    onPrimary: WHITE,
+    secondary: primary,
+    onSecondary: WHITE,
+    primaryContainer: container,
+    onPrimaryContainer: onText,
+    secondaryContainer: container,
+    onSecondaryContainer: onText,
+    inversePrimary: accent,
+    tertiary: 0xff3b82f6,
+    onTertiary: WHITE,
+    error: 0xffef4444,
+    onError: WHITE,
+    errorContainer: dark ? 0xff3b1219 : 0xfffee2e2,
+    onErrorContainer: dark ? 0xfffecaca : 0xff7f1d1d,
+    surface,
+    onSurface: onText,
+    surfaceContainerLowest: dark ? 0xff0b0f1a : WHITE,
+    surfaceContainerLow: dark ? 0xff141827 : 0xfff8fafc,
+    surfaceContainer: dark ? 0xff1a1d2e : 0xfff1f5f9,
+    surfaceContainerHigh: dark ? 0xff222640 : 0xffeef2f6,
+    surfaceContainerHighest: dark ? 0xff2b3050 : 0xffe2e8f0,
+    onSurfaceVariant: dark ? 0xff94a3b8 : 0xff64748b,
+    outline: dark ? 0xff475569 : 0xffcbd5e1,
+    outlineVariant: dark ? 0xff334155 : 0xffe2e8f0,
+    inverseSurface: dark ? 0xffe2e8f0 : 0xff1e293b,
+    onInverseSurface: dark ? 0xff0f172a : 0xfff1f5f9,
+    shadow: BLACK,
+    scrim: BLACK,
+    surfaceTint: 0x00000000,
+  };
+}
+
+function buildTheme(accent: Argb, dark: boolean): Theme {
+  const s = neutralScheme(accent, dark);
+  const text = dark ? 0xfff1f5f9 : 0xff1e293b;
+  const secondaryText = dark ? 0xff94a3b8 : 0xff64748b;
+  const scaffold = dark ? 0xff060913 : 0xfff0f4f8;
+  const barBg = dark ? 0xff1e2436 : WHITE;
+  const fieldFill = withOpacity(dark ? 0xff1a1d2e : WHITE, 0.8);
+  const idleBorder = dark ? withOpacity(WHITE, 0.1) : withOpacity(GREY, 0.2);
+  const enabledBorder = dark ? withOpacity(WHITE, 0.08) : withOpacity(GREY, 0.25);
+  const family = FONT_FAMILY;
+  return createTheme({
+    direction: 'rtl',
+    kalun: { scheme: s, accent, dark, scaffold },
+    palette: {
+      mode: dark ? 'dark' : 'light',
+      primary: { main: css(s.primary), contrastText: css(s.onPrimary) },
+      secondary: { main: css(s.secondary), contrastText: css(s.onSecondary) },
+      info: { main: css(s.tertiary), contrastText: css(s.onTertiary) },
+      error: { main: css(s.error), contrastText: css(s.onError) },
+      background: { default: css(scaffold), paper: css(s.surface) },
+      text: { primary: css(text), secondary: css(secondaryText) },
+      divider: css(s.outlineVariant),
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: family,
+      h1: { fontSize: 28, fontWeight: 800, color: css(text) },
+      h2: { fontSize: 22, fontWeight: 700, color: css(text) },
+      h3: { fontSize: 18, fontWeight: 600, color: css(text) },
+      h4: { fontSize: 16, fontWeight: 600, color: css(text) },
+      h5: { fontSize: 18, fontWeight: 600, color: css(text) },
+      h6: { fontSize: 16, fontWeight: 600, color: css(text) },
+      body1: { fontSize: 15, fontWeight: 400, color: css(text) },
+      body2: { fontSize: 13, fontWeight: 400, color: css(secondaryText) },
+      button: { fontSize: 14, fontWeight: 600, textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: css(scaffold) },
+          '::selection': { backgroundColor: css(withOpacity(s.primary, 0.3)) },
+          'input, textarea': { caretColor: css(s.primary) },
+        },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: css(s.surface) } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: css(barBg), color: css(text) } },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: css(s.surface), borderRadius: 20 } },
+      },
+      MuiMenu: {
+        styleOverrides: { paper: { backgroundColor: css(s.surfaceContainerHigh), borderRadius: 20 } },
+      },
+      MuiPopover: {
+        styleOverrides: { paper: { backgroundColor: css(s.surfaceContainerHigh), borderRadius: 20 } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: css(s.inverseSurface),
+            color: css(s.onInverseSurface),
+            fontWeight: 600,
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: 28 },
+          contained: {
+            color: css(WHITE),
+            '&.Mui-disabled': { color: css(WHITE), backgroundColor: css(withOpacity(s.primary, 0.5)) },
+          },
+        },
+      },
+      MuiFilledInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: css(fieldFill),
+            borderRadius: 28,
+            border: `1px solid ${css(enabledBorder)}`,
+            '&:hover': { backgroundColor: css(fieldFill) },
+            '&.Mui-focused': { backgroundColor: css(fieldFill), border: `2px solid ${css(s.primary)}` },
+            '&.Mui-disabled': { border: `1px solid ${css(idleBorder)}` },
+            '&::before, &::after': { display: 'none' },
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'filled' } },
+      MuiLinearProgress: { defaultProps: { color: 'primary' } },
+      MuiCircularProgress: { defaultProps: { color: 'primary' } },
+      MuiDivider: { styleOverrides: { root: { borderColor: css(s.outlineVariant) } } },
+    },
+  });
+}
+
+let accentValue: Argb = DEFAULT_ACCENT;
+let light: Theme | null = null;
+let darkTheme: Theme | null = null;
+
+/**
+ * The app's look: one mutable accent from which both themes are built. The brand
+ * state object replaces the accent and announces the change itself.
+ */
+export const AppTheme = {
+  get accent(): Argb {
+    return accentValue;
+  },
+  get accentCss(): string {
+    return css(accentValue);
+  },
+  get primaryLight(): Argb {
+    return primaryLightOf(accentValue);
+  },
+  get lightTheme(): Theme {
+    light ??= buildTheme(accentValue, false);
+    return light;
+  },
+  get darkTheme(): Theme {
+    darkTheme ??= buildTheme(accentValue, true);
+    return darkTheme;
+  },
+  setAccent(color: Argb): void {
+    accentValue = color >>> 0;
+    light = buildTheme(accentValue, false);
+    darkTheme = buildTheme(accentValue, true);
+  },
+  buildTheme,
+  neutralScheme,
+  /** Back to the default accent, for tests. */
+  resetForTests(): void {
+    accentValue = DEFAULT_ACCENT;
+    light = null;
+    darkTheme = null;
+  },
+};
+
+/** The letter for an avatar without a photo: the first whole character, upper-cased, or "?". */
+export function nameInitial(name: string | null | undefined): string {
+  const trimmed = (name ?? '').trim();
+  if (trimmed === '') return '?';
+  const first = Array.from(trimmed)[0] ?? '?';
+  return first.toUpperCase();
+}

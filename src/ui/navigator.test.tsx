@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Navigator, NavigatorState, useBackGuard, useRoute } from './navigator';
+import { showDialog } from './dialogs';
+import { dragSheet, showModalBottomSheet } from './sheets';
+import { SnackBarHost, showSnackBar } from './snack_bar';
+import { rootNavigatorKey } from '../utils/app_navigator';
+import { fireEvent } from '@testing-library/react';
+
+function Picker() {
+  const route = useRoute<string>();
+  return <button onClick={() => route?.pop('picked')}>pick</button>;
+}
+
+function Guarded(props: { allow: () => boolean }) {
+  useBackGuard(props.allow);
+  return <p>guarded page</p>;
+}
+
+function setup() {
+  const nav = new NavigatorState();
+  render(
+    <Navigator state={nav}>
+      <p>home</p>
+    </Navigator>,
+  );
+  return nav;
+}
+
+describe('Navigator', () => {
+  it('resolves a push with the result the page pops with, and shows the page below again', async () => {
+    const nav = setup();
+    expect(rootNavigatorKey.current).toBe(nav);
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = nav.push<string>({ name: 'picker', build: () => <Picker /> });
+    });
+    expect(screen.getByText('home')).not.toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'pick' }));
+    await expect(result).resolves.toBe('picked');
+    expect(screen.getByText('home')).toBeVisible();
+    expect(nav.depth).toBe(0);
+  });
+
+  it('keeps a page whose guard refuses the back button, and pops it once allowed', async () => {
+    const nav = setup();
+    let allow = false;
+    act(() => {
+      void nav.push({ build: () => <Guarded allow={() => allow} /> });
+    });
+    await act(async () => {
+      expect(await nav.handleBack()).toBe(true);
+    });
+    expect(screen.getByText('guarded page')).toBeVisible();
+    allow = true;
+    await act(async () => {
+      await nav.handleBack();
+    });
+    expect(screen.queryByText('guarded page')).toBeNull();
+  });
+
+  it('answers false on the first page with nothing to pop, so the app may go to the background', async () => {
+    const nav = setup();
+    await expect(nav.handleBack()).resolves.toBe(false);
+  });
+
+  it('pops every entry above the first page, resolving each caller with nothing', async () => {
+    const nav = setup();
+    const results: Array<Promise<unknown>> = [];
+    act(() => {
+      results.push(nav.push({ build: () => <p>one</p> }));
+      results.push(nav.push({ build: () => <p>two</p> }));
+      results.push(showDialog(() => <p>dialog</p>, { navigator: nav }));
+    });
+    act(() => nav.popUntilFirst());
+    await expect(Promise.all(results)).resolves.toEqual([undefined, undefined, undefined]);
+    expect(screen.getByText('home')).toBeVisible();
+  });
+});
+
+describe('dialogs and sheets', () => {
+  it('closes a dismissible dialog from its barrier and keeps one that is not', async () => {
+    const nav = setup();
+    let dismissed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      dismissed = showDialog(() => <p>soft</p>, { navigator: nav });
+    });
+    await userEvent.click(screen.getByTestId('dialog-barrier'));
+    await expect(dismissed).resolves.toBeUndefined();
+
+    act(() => {
+      void showDialog(() => <p>firm</p>, { navigator: nav, barrierDismissible: false });
+    });
+    await userEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByText('firm')).toBeInTheDocument();
+  });
+
+  it('closes a draggable sheet dragged below its minimum size', async () => {
+    const nav = setup();
+    let closed: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      closed = showModalBottomSheet(() => <p>sheet body</p>, {
+        navigator: nav,
+        initialChildSize: 0.5,
+        minChildSize: 0.3,
+        maxChildSize: 0.9,
+      });
+    });
+    const handle = screen.getByTestId('sheet-drag-handle');
+    const height = window.innerHeight;
+    fireEvent.pointerDown(handle, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(handle, { clientY: 100 + height * 0.1, pointerId: 1 });
+    fireEvent.pointerUp(handle, { clientY: 100 + height * 0.1, pointerId: 1 });
+    expect(screen.getByText('sheet body')).toBeInTheDocument();
+    fireEvent.pointerDown(handle, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerUp(handle, { clientY: 100 + height * 0.25, pointerId: 1 });
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByText('sheet body')).toBeNull();
+  });
+
+  it.each([
+    // start, drag (fraction of the screen), min, max, closes below min, expected
+    [0.5, 0.1, 0.3, 0.9, true, 0.4],
+    [0.5, 0.25, 0.3, 0.9, true, null],
+    [0.5, 0.25, 0.3, 0.9, false, 0.3],
+    [0.5, -0.6, 0.3, 0.9, true, 0.9],
+  ])('drags from %s by %s within [%s, %s]', (start, drag, min, max, closes, expected) => {
+    const next = dragSheet(start, drag * 1000, 1000, min, max, closes);
+    if (expected === null) expect(next).toBeNull();
+    else expect(next).toBeCloseTo(expected, 5);
+  });
+});
+
+describe('snack bars', () => {
+  it('replaces the snack bar on screen with the newest one', () => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar({ message: 'الأولى' }));
+    expect(screen.getByText('الأولى')).toBeInTheDocument();
+    act(() => showSnackBar({ message: 'الثانية' }));
+    expect(screen.queryByText('الأولى')).toBeNull();
+    expect(screen.getByText('الثانية')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,330 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { rootNavigatorKey, type RootNavigator } from '../utils/app_navigator';
+import { onHardwareBack } from '../platform/app_lifecycle';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** Decides whether a back gesture may pop the route; false keeps it. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+export interface RouteSpec<T = unknown> {
+  kind?: RouteKind;
+  /** A name for tests and logs ("order_tracking"). */
+  name?: string;
+  /** Renders the route; `route.pop(result)` closes it with that result. */
+  build: (route: RouteHandle<T>) => ReactNode;
+  /** How the entry is drawn over the page below it (dialogs and sheets only). */
+  present?: (content: ReactNode, route: RouteHandle<T>) => ReactNode;
+}
+
+export interface RouteHandle<T = unknown> {
+  readonly id: number;
+  readonly name: string;
+  readonly kind: RouteKind;
+  pop(result?: T): void;
+  /** Whether this route is the top entry. */
+  isCurrent(): boolean;
+}
+
+interface Entry {
+  id: number;
+  name: string;
+  kind: RouteKind;
+  spec: RouteSpec<unknown>;
+  handle: RouteHandle<unknown>;
+  resolve: (value: unknown) => void;
+  guards: Set<BackGuard>;
+}
+
+/** The stack behind the root navigator: plain state with listeners, driven by React. */
+export class NavigatorState implements RootNavigator {
+  private entries: Entry[] = [];
+  private readonly rootGuards = new Set<BackGuard>();
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private snapshot: readonly Entry[] = [];
+  /** History moves the navigator made itself, whose popstate must be ignored. */
+  private pendingHistoryPops = 0;
+  private historyBound = false;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly Entry[] => this.snapshot;
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  /** Names of the entries above the first page, bottom first. */
+  get routeNames(): string[] {
+    return this.entries.map((e) => e.name);
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.entries];
+    for (const l of [...this.listeners]) l();
+  }
+
+  push<T = unknown>(spec: RouteSpec<T>): Promise<T | undefined> {
+    const id = this.nextId++;
+    const kind = spec.kind ?? 'page';
+    return new Promise<T | undefined>((resolve) => {
+      const entry: Entry = {
+        id,
+        name: spec.name ?? kind,
+        kind,
+        spec: spec,
+        resolve: resolve as (value: unknown) => void,
+        guards: new Set(),
+        handle: {
+          id,
+          name: spec.name ?? kind,
+          kind,
+          pop: (result?: unknown) => this.popEntry(id, result),
+          isCurrent: () => this.entries[this.entries.length - 1]?.id === id,
+        },
+      };
+      this.entries.push(entry);
+      this.historyPush();
+      this.changed();
+    });
+  }
+
+  /** Removes one entry (and everything above it) with a result for its caller. */
+  private popEntry(id: number, result: unknown, fromHistory = false): void {
+    const index = this.entries.findIndex((e) => e.id === id);
+    if (index < 0) return;
+    const removed = this.entries.splice(index);
+    if (!fromHistory) this.historyBack(removed.length);
+    this.changed();
+    for (const e of removed.reverse()) {
+      e.resolve(e.id === id ? result : undefined);
+    }
+  }
+
+  pop(result?: unknown): void {
+    const top = this.entries[this.entries.length - 1];
+    if (top) this.popEntry(top.id, result);
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 0;
+  }
+
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    for (const guard of top.guards) {
+      if (!(await guard())) return false;
+    }
+    // The entry may have gone while a guard was thinking.
+    if (!this.entries.includes(top)) return false;
+    this.popEntry(top.id, result);
+    return true;
+  }
+
+  popUntilFirst(): void {
+    if (this.entries.length === 0) return;
+    const first = this.entries[0];
+    if (first) this.popEntry(first.id, undefined);
+  }
+
+  /** Guards registered by the route `id`, or by the first page when `id` is 0. */
+  addGuard(id: number, guard: BackGuard): () => void {
+    const target = id === 0 ? this.rootGuards : this.entries.find((e) => e.id === id)?.guards;
+    target?.add(guard);
+    return () => target?.delete(guard);
+  }
+
+  /**
+   * The back button (Android or browser): pops the top entry unless it refuses.
+   * On the first page its guards run; answers true when the navigator kept the
+   * press (popped or refused), false when the app itself may go to the background.
+   */
+  async handleBack(): Promise<boolean> {
+    const top = this.entries[this.entries.length - 1];
+    if (top) {
+      for (const guard of top.guards) {
+        if (!(await guard())) return true;
+      }
+      if (this.entries.includes(top)) this.popEntry(top.id, undefined, true);
+      return true;
+    }
+    for (const guard of this.rootGuards) {
+      if (!(await guard())) return true;
+    }
+    return false;
+  }
+
+  // Browser history keeps one entry per route plus a guard entry above the first
+  // page, so the browser's back button always reaches us instead of leaving the app.
+  bindHistory(): () => void {
+    if (typeof window === 'undefined' || this.historyBound) return () => undefined;
+    this.historyBound = true;
+    window.history.replaceState({ kalun: 0 }, '');
+    window.history.pushState({ kalun: 1 }, '');
+    const onPop = () => {
+      if (this.pendingHistoryPops > 0) {
+        this.pendingHistoryPops -= 1;
+        return;
+      }
+      void this.browserBack();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      this.historyBound = false;
+    };
+  }
+
+  private async browserBack(): Promise<void> {
+    const before = this.entries.length;
+    if (before === 0) {
+      // The guard entry is gone: restore it whatever the root decides.
+      await this.handleBack();
+      window.history.pushState({ kalun: 1 }, '');
+      return;
+    }
+    await this.handleBack();
+    if (this.entries.length === before) {
+      // Refused: put back the history entry the browser took away.
+      window.history.pushState({ kalun: before + 1 }, '');
+    }
+  }
+
+  private historyPush(): void {
+    if (!this.historyBound) return;
+    window.history.pushState({ kalun: this.entries.length + 1 }, '');
+  }
+
+  private historyBack(count: number): void {
+    if (!this.historyBound || count <= 0) return;
+    this.pendingHistoryPops += 1;
+    window.history.go(-count);
+  }
+}
+
+const RouteContext = createContext<RouteHandle<unknown> | null>(null);
+const NavigatorContext = createContext<NavigatorState | null>(null);
+
+/** The navigator above the calling component. */
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator needs a Navigator above it');
+  return nav;
+}
+
+/** The route the calling component belongs to, or null on the first page. */
+export function useRoute<T = unknown>(): RouteHandle<T> | null {
+  return useContext(RouteContext);
+}
+
+/**
+ * Lets the enclosing route (or the first page) refuse the back button. The guard
+ * is read through a ref so callers may pass a fresh closure each render.
+ */
+export function useBackGuard(guard: BackGuard, enabled = true): void {
+  const nav = useNavigator();
+  const route = useRoute();
+  const ref = useRef(guard);
+  ref.current = guard;
+  useEffect(() => {
+    if (!enabled) return undefined;
+    return nav.addGuard(route?.id ?? 0, () => ref.current());
+  }, [nav, route, enabled]);
+}
+
+let rootState: NavigatorState | null = null;
+
+/** The root navigator, for code outside React (services opening a prompt). */
+export function rootNavigator(): NavigatorState | null {
+  return rootState;
+}
+
+/** Pushes a full page on the root navigator. */
+export function pushPage<T = unknown>(spec: RouteSpec<T>): Promise<T | undefined> {
+  if (!rootState) return Promise.resolve(undefined);
+  return rootState.push({ ...spec, kind: 'page' });
+}
+
+function PageLayer(props: { children: ReactNode; hidden: boolean }) {
+  return (
+    <div
+      className="kalun-page"
+      aria-hidden={props.hidden || undefined}
+      inert={props.hidden}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        visibility: props.hidden ? 'hidden' : 'visible',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/**
+ * The root navigator: the first page (its children) with a stack of pages,
+ * dialogs and sheets above it. Lower pages stay mounted so their state survives.
+ */
+export function Navigator(props: { children: ReactNode; state?: NavigatorState; root?: boolean }) {
+  const state = useMemo(() => props.state ?? new NavigatorState(), [props.state]);
+  const isRoot = props.root ?? true;
+  const entries = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+
+  useEffect(() => {
+    if (!isRoot) return undefined;
+    rootState = state;
+    rootNavigatorKey.current = state;
+    const unbindHistory = state.bindHistory();
+    const unbindBack = onHardwareBack(() => state.handleBack());
+    return () => {
+      unbindHistory();
+      unbindBack();
+      if (rootState === state) rootState = null;
+      if (rootNavigatorKey.current === state) rootNavigatorKey.current = null;
+    };
+  }, [state, isRoot]);
+
+  const topPageIndex = entries.reduce((acc, e, i) => (e.kind === 'page' ? i : acc), -1);
+
+  const renderEntry = useCallback((e: Entry, hidden: boolean) => {
+    const content = <RouteContext.Provider value={e.handle}>{e.spec.build(e.handle)}</RouteContext.Provider>;
+    if (e.kind === 'page') {
+      return (
+        <PageLayer key={e.id} hidden={hidden}>
+          {content}
+        </PageLayer>
+      );
+    }
+    const presented = e.spec.present ? e.spec.present(content, e.handle) : content;
+    return (
+      <div key={e.id} className={`kalun-${e.kind}`} style={{ display: hidden ? 'none' : undefined }}>
+        <RouteContext.Provider value={e.handle}>{presented}</RouteContext.Provider>
+      </div>
+    );
+  }, []);
+
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div className="kalun-navigator" style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <PageLayer hidden={topPageIndex >= 0}>{props.children}</PageLayer>
+        {entries.map((e, i) => renderEntry(e, e.kind === 'page' ? i !== topPageIndex : i < topPageIndex))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,156 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { rootNavigator, type NavigatorState, type RouteHandle } from './navigator';
+
+export interface SheetOptions {
+  /** Fractions of the screen height for a draggable sheet: where it opens, its least and most. */
+  initialChildSize?: number;
+  minChildSize?: number;
+  maxChildSize?: number;
+  /**
+   * Scroll-controlled: the sheet may take the full height (and sizes itself to its
+   * content up to it); otherwise it stops at 9/16 of the screen.
+   */
+  isScrollControlled?: boolean;
+  /** A tap on the barrier or a drag down closes it. Default true. */
+  isDismissible?: boolean;
+  enableDrag?: boolean;
+  backgroundColor?: string;
+  barrierColor?: string;
+  name?: string;
+  navigator?: NavigatorState | null;
+}
+
+export function sheetIsDraggable(o: SheetOptions): boolean {
+  return o.initialChildSize !== undefined;
+}
+
+/**
+ * The next height (fraction) of a draggable sheet after a drag, or null when the
+ * drag took it below its minimum and it should close.
+ */
+export function dragSheet(
+  startFraction: number,
+  dragPx: number,
+  viewportPx: number,
+  min: number,
+  max: number,
+  closeBelowMin: boolean,
+): number | null {
+  const next = startFraction - dragPx / Math.max(1, viewportPx);
+  if (closeBelowMin && next < min - 0.0001) return null;
+  return Math.min(max, Math.max(min, next));
+}
+
+function SheetFrame(props: { route: RouteHandle; options: SheetOptions; children: ReactNode }) {
+  const { route, options } = props;
+  const draggable = sheetIsDraggable(options);
+  const min = options.minChildSize ?? 0.25;
+  const max = options.maxChildSize ?? 1;
+  const [fraction, setFraction] = useState(options.initialChildSize ?? 0.5);
+  const drag = useRef<{ y: number; start: number; last: number } | null>(null);
+  const dismissible = options.isDismissible !== false;
+  const dragEnabled = options.enableDrag !== false;
+
+  const viewport = () => (typeof window !== 'undefined' ? window.innerHeight || 800 : 800);
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (!dragEnabled) return;
+    drag.current = { y: e.clientY, start: fraction, last: e.clientY };
+    (e.target as Element).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    const d = drag.current;
+    if (!d) return;
+    d.last = e.clientY;
+    if (draggable) {
+      const next = dragSheet(d.start, e.clientY - d.y, viewport(), min, max, false);
+      if (next !== null) setFraction(next);
+    }
+  };
+  const onPointerUp = (e: React.PointerEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    const dy = e.clientY - d.y;
+    if (draggable) {
+      const next = dragSheet(d.start, dy, viewport(), min, max, dismissible);
+      if (next === null) route.pop(undefined);
+      else setFraction(next);
+    } else if (dismissible && dy > 80) {
+      route.pop(undefined);
+    }
+  };
+
+  const maxHeight = options.isScrollControlled ? '100%' : `${(9 / 16) * 100}%`;
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: 1200 }}>
+      <div
+        data-testid="sheet-barrier"
+        onClick={() => {
+          if (dismissible) route.pop(undefined);
+        }}
+        style={{ position: 'absolute', inset: 0, background: options.barrierColor ?? 'rgba(0,0,0,0.54)' }}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-testid="sheet"
+        style={{
+          position: 'absolute',
+          insetInline: 0,
+          bottom: 0,
+          height: draggable ? `${fraction * 100}%` : undefined,
+          maxHeight: draggable ? undefined : maxHeight,
+          display: 'flex',
+          flexDirection: 'column',
+          background: options.backgroundColor ?? 'var(--kalun-surface, #fff)',
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+          overflow: 'hidden',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {dragEnabled && (
+          <div
+            data-testid="sheet-drag-handle"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerUp}
+            style={{
+              display: 'flex',
+              justifyContent: 'center',
+              padding: '10px 0 6px',
+              touchAction: 'none',
+              cursor: 'grab',
+            }}
+          >
+            <div style={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(148,163,184,0.6)' }} />
+          </div>
+        )}
+        <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{props.children}</div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens a modal bottom sheet; resolves with the value it pops with, or undefined
+ * when it is dismissed (barrier, drag below its minimum, back button).
+ */
+export function showModalBottomSheet<T = unknown>(
+  builder: (route: RouteHandle<T>) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  const nav = options.navigator ?? rootNavigator();
+  if (!nav) return Promise.resolve(undefined);
+  return nav.push<T>({
+    kind: 'sheet',
+    name: options.name ?? 'sheet',
+    build: builder,
+    present: (content, route) => (
+      <SheetFrame route={route} options={options}>
+        {content}
+      </SheetFrame>
+    ),
+  });
+}

@@ -1,0 +1,89 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Button from '@mui/material/Button';
+
+export interface SnackBarSpec {
+  message: ReactNode;
+  /** CSS background; the theme's inverse surface when absent. */
+  backgroundColor?: string;
+  durationMs?: number;
+  action?: { label: string; onPress: () => void };
+}
+
+interface Shown extends SnackBarSpec {
+  key: number;
+}
+
+let current: Shown | null = null;
+let nextKey = 1;
+const listeners = new Set<() => void>();
+const emit = () => {
+  for (const l of [...listeners]) l();
+};
+
+/** Shows a snack bar; one already on screen is replaced at once. */
+export function showSnackBar(spec: SnackBarSpec): void {
+  current = { ...spec, key: nextKey++ };
+  emit();
+}
+
+export function hideSnackBar(): void {
+  current = null;
+  emit();
+}
+
+/** The snack bar on screen (for tests and for screens that need to know). */
+export function currentSnackBar(): SnackBarSpec | null {
+  return current;
+}
+
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+
+/** Draws the current snack bar; mounted once by the app root. */
+export function SnackBarHost() {
+  const shown = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
+  useEffect(() => {
+    if (!shown) return undefined;
+    const timer = setTimeout(() => {
+      if (current?.key === shown.key) hideSnackBar();
+    }, shown.durationMs ?? 4000);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    <Snackbar
+      key={shown.key}
+      open
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ zIndex: 1400 }}
+    >
+      <SnackbarContent
+        role="status"
+        message={shown.message}
+        sx={shown.backgroundColor ? { backgroundColor: shown.backgroundColor, color: '#fff' } : undefined}
+        action={
+          shown.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                shown.action?.onPress();
+                hideSnackBar();
+              }}
+            >
+              {shown.action.label}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Snackbar>
+  );
+}

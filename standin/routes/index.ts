@@ -1,0 +1,5 @@
+import type { RouteModule } from '../route_module';
+import { authRoutes } from './auth';
+
+/** Every area the stand-in answers; add a module here when a screen needs one. */
+export const routeModules: RouteModule[] = [authRoutes];
