@@ -1,0 +1,781 @@
+import { AppTheme } from '../config/theme';
+import { parseServerDateTime } from '../utils/server_time';
+
+// The order object comes from several endpoints of different ages, so numbers and flags are read
+// leniently. Keys kept as text must hold text, though: a number in "status" means the payload is
+// not an order as the screens understand it, and building one anyway would show invented states.
+
+export type JsonMap = Record<string, unknown>;
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/** The value written out as text: numbers and flags as written, lists and objects as JSON. */
+function textFormOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+const wholeText = /^([+-]?)(?:0x([0-9a-f]+)|(\d+))$/i;
+const realText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A whole number from the value's text form (decimal, or hexadecimal after 0x); undefined otherwise. */
+function readWhole(value: unknown): number | undefined {
+  if (isAbsent(value)) return undefined;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value || 0 : undefined;
+  const m = wholeText.exec(textFormOf(value).trim());
+  if (!m) return undefined;
+  const magnitude = m[2] !== undefined ? parseInt(m[2], 16) : Number(m[3]);
+  if (!Number.isSafeInteger(magnitude)) return undefined;
+  return m[1] === '-' ? -magnitude || 0 : magnitude;
+}
+
+/** A real number from the value's text form (decimal or exponent form); undefined otherwise. */
+function readReal(value: unknown): number | undefined {
+  if (isAbsent(value)) return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  const t = textFormOf(value).trim();
+  if (!realText.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A value that must be text when present; anything else fails the parse. */
+function readText(json: JsonMap, key: string): string | undefined {
+  const value = json[key];
+  if (isAbsent(value)) return undefined;
+  if (typeof value !== 'string') {
+    throw new TypeError(`Order "${key}" must be text, got ${Array.isArray(value) ? 'list' : typeof value}`);
+  }
+  return value;
+}
+
+function readTextForm(value: unknown): string | undefined {
+  return isAbsent(value) ? undefined : textFormOf(value);
+}
+
+/** The app's one reading of a back-end flag: true, 1 and "1" are on. */
+function readFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+function mapsOf(list: readonly unknown[]): JsonMap[] {
+  return list.filter(isJsonMap).map((e) => ({ ...e }));
+}
+
+const AMBER = 0xfff59e0b;
+const GREEN = 0xff10b981;
+const ORANGE_RED = 0xffe8590c;
+const PINK_RED = 0xffff497c;
+
+const statusLabels: ReadonlyMap<string, string> = new Map([
+  ['pending', 'قيد الانتظار'],
+  ['searching', 'جاري البحث'],
+  ['accepted', 'تم القبول'],
+  ['nurse_arrived', 'وصل الممرض'],
+  ['in_progress', 'جاري التنفيذ'],
+  ['completed', 'مكتمل'],
+  ['cancelled', 'ملغي'],
+  ['rejected', 'مرفوض'],
+]);
+
+const quoteStatusLabels: ReadonlyMap<string, string> = new Map([
+  ['pending', 'عرضك قيد مراجعة المريض'],
+  ['accepted', 'عرضك مقبول'],
+  ['rejected', 'عرضك مرفوض'],
+  ['withdrawn', 'سحبت عرضك'],
+  ['expired', 'انتهت صلاحية عرضك'],
+]);
+
+function pounds(amount: number): string {
+  return amount.toFixed(0);
+}
+
+/** Days from one local calendar date to another, counted on the calendar so DST days count as one. */
+function calendarDaysBetween(from: Date, to: Date): number {
+  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((b - a) / 86_400_000);
+}
+
+export interface OrderServiceItemFields {
+  id?: number | undefined;
+  name?: string | undefined;
+  price?: number | undefined;
+  qty?: number | undefined;
+}
+
+/** One service line of an order. */
+export class OrderServiceItem {
+  readonly id: number;
+  readonly name: string;
+  /** Egyptian pounds. */
+  readonly price: number;
+  readonly qty: number;
+
+  constructor(f: OrderServiceItemFields = {}) {
+    this.id = f.id ?? 0;
+    this.name = f.name ?? '';
+    this.price = f.price ?? 0;
+    this.qty = f.qty ?? 1;
+  }
+
+  static fromJson(json: JsonMap): OrderServiceItem {
+    const name = isAbsent(json.name) ? json.item : json.name;
+    return new OrderServiceItem({
+      id: readWhole(json.id) ?? 0,
+      name: isAbsent(name) ? '' : textFormOf(name).trim(),
+      price: readReal(json.price) ?? 0,
+      qty: readWhole(json.qty) ?? 1,
+    });
+  }
+
+  /** The lines of an order object's "services"; odd elements and nameless lines are dropped. */
+  static listFromJson(orderJson: JsonMap): readonly OrderServiceItem[] {
+    const services = orderJson.services;
+    if (!Array.isArray(services)) return Object.freeze([]);
+    const items = mapsOf(services)
+      .map((e) => OrderServiceItem.fromJson(e))
+      .filter((item) => item.name !== '');
+    return Object.freeze(items);
+  }
+}
+
+/** Every field of an order; the constructor takes them all, each defaulting as an empty object would. */
+export interface OrderFields {
+  id: number;
+  orderNumber: string;
+  patientId: number;
+  nurseId: number | undefined;
+  serviceId: number;
+  status: string;
+  totalAmount: number;
+  paymentType: string;
+  walletAmount: number;
+  cashAmount: number;
+  commissionAmount: number;
+  nurseAmount: number;
+  address: string;
+  latitude: number | undefined;
+  longitude: number | undefined;
+  notes: string | undefined;
+  nurseReport: string | undefined;
+  completionReportText: string | undefined;
+  nurseReportDetails: JsonMap | undefined;
+  verificationCode: string | undefined;
+  completionCode: string | undefined;
+  cancellationReason: string | undefined;
+  cancellationType: string | undefined;
+  cancelledBy: number | undefined;
+  scheduledDate: string;
+  scheduledTime: string;
+  createdAt: string | undefined;
+  startedAt: string | undefined;
+  completedAt: string | undefined;
+  nurseName: string | undefined;
+  nursePhone: string | undefined;
+  nurseSpecialization: string | undefined;
+  nurseImage: string | undefined;
+  serviceName: string | undefined;
+  services: readonly OrderServiceItem[];
+  nurseLevel: number | undefined;
+  patientName: string | undefined;
+  patientPhone: string | undefined;
+  patientImage: string | undefined;
+  patientAddress: string | undefined;
+  patientLat: number | undefined;
+  patientLng: number | undefined;
+  rating: number | undefined;
+  review: string | undefined;
+  patientRating: number | undefined;
+  patientReview: string | undefined;
+  patientCaseUrgency: string | undefined;
+  orderType: string;
+  recurrencePattern: string | undefined;
+  billingPeriod: string | undefined;
+  subscriptionEndDate: string | undefined;
+  feedPostId: number | undefined;
+  negotiable: boolean;
+  negotiatedPrice: number | undefined;
+  negotiationStatus: string | undefined;
+  negotiationAttempts: number;
+  negotiationMessages: readonly JsonMap[];
+  nurseCancelledBy: number | undefined;
+  nurseCancelCount: number;
+  patientCompensation: number;
+  nurseCancelledByName: string | undefined;
+  myCancelReason: string | undefined;
+  blockedForNurse: boolean;
+  isCustomOrder: boolean;
+  customBudgetMin: number | undefined;
+  customBudgetMax: number | undefined;
+  customDetails: string | undefined;
+  acceptedQuoteId: number | undefined;
+  quotesCount: number;
+  myQuoteId: number | undefined;
+  myQuoteStatus: string | undefined;
+  myQuotePrice: number | undefined;
+  myCounterPrice: number | undefined;
+  myCounterMessage: string | undefined;
+  addressHidden: boolean;
+  liveLocationConsent: boolean;
+  customBasePrice: number | undefined;
+  customLowPrice: boolean;
+  customLowPriceNote: string | undefined;
+  customAdminCreated: boolean;
+}
+
+export type OrderInit = { [K in keyof OrderFields]?: OrderFields[K] | undefined };
+
+/**
+ * The fields a holder may replace in a copy. A null (or missing) argument keeps the current value,
+ * except for the nurse and the report: given as null or undefined, those are cleared.
+ */
+export interface OrderChanges {
+  address?: string | null;
+  blockedForNurse?: boolean | null;
+  completedAt?: string | null;
+  completionCode?: string | null;
+  latitude?: number | null;
+  liveLocationConsent?: boolean | null;
+  longitude?: number | null;
+  nurseAmount?: number | null;
+  nurseCancelCount?: number | null;
+  nurseId?: number | null | undefined;
+  nurseReport?: string | null | undefined;
+  nurseReportDetails?: JsonMap | null | undefined;
+  patientAddress?: string | null;
+  patientCompensation?: number | null;
+  patientImage?: string | null;
+  patientLat?: number | null;
+  patientLng?: number | null;
+  patientName?: string | null;
+  patientPhone?: string | null;
+  rating?: number | null;
+  review?: string | null;
+  startedAt?: string | null;
+  status?: string | null;
+  totalAmount?: number | null;
+}
+
+/**
+ * One visit, scheduled service, subscription or feed-post order. Immutable: holders replace it with a
+ * fresh parse or a `copyWith`. Its lists and maps are shared by copies, so nobody may change them.
+ */
+export class Order implements OrderFields {
+  readonly id: number;
+  readonly orderNumber: string;
+  readonly patientId: number;
+  readonly nurseId: number | undefined;
+  readonly serviceId: number;
+  /** "pending", "searching", "accepted", "nurse_arrived", "in_progress", "completed", "cancelled", "rejected". */
+  readonly status: string;
+  /** Money amounts are Egyptian pounds. */
+  readonly totalAmount: number;
+  /** "cash" or "wallet". */
+  readonly paymentType: string;
+  readonly walletAmount: number;
+  readonly cashAmount: number;
+  readonly commissionAmount: number;
+  readonly nurseAmount: number;
+  readonly address: string;
+  readonly latitude: number | undefined;
+  readonly longitude: number | undefined;
+  readonly notes: string | undefined;
+  readonly nurseReport: string | undefined;
+  readonly completionReportText: string | undefined;
+  /** The structured visit report: "vitals" (an object) and "attachments" (a list of objects). */
+  readonly nurseReportDetails: JsonMap | undefined;
+  readonly verificationCode: string | undefined;
+  readonly completionCode: string | undefined;
+  readonly cancellationReason: string | undefined;
+  readonly cancellationType: string | undefined;
+  readonly cancelledBy: number | undefined;
+  /** Empty for an immediate order. Written by the app in local time, as are `scheduledTime`'s. */
+  readonly scheduledDate: string;
+  readonly scheduledTime: string;
+  /** Server times, kept as the back end wrote them; read them with `parseServerDateTime`. */
+  readonly createdAt: string | undefined;
+  readonly startedAt: string | undefined;
+  readonly completedAt: string | undefined;
+  readonly nurseName: string | undefined;
+  readonly nursePhone: string | undefined;
+  readonly nurseSpecialization: string | undefined;
+  readonly nurseImage: string | undefined;
+  readonly serviceName: string | undefined;
+  readonly services: readonly OrderServiceItem[];
+  readonly nurseLevel: number | undefined;
+  readonly patientName: string | undefined;
+  readonly patientPhone: string | undefined;
+  readonly patientImage: string | undefined;
+  readonly patientAddress: string | undefined;
+  readonly patientLat: number | undefined;
+  readonly patientLng: number | undefined;
+  /** The patient's rating of the visit; undefined or 0 means not rated. */
+  readonly rating: number | undefined;
+  readonly review: string | undefined;
+  /** The nurse's rating of the patient; undefined or 0 means not rated. */
+  readonly patientRating: number | undefined;
+  readonly patientReview: string | undefined;
+  /** "normal", "moderate", "urgent" or "critical". */
+  readonly patientCaseUrgency: string | undefined;
+  /** "normal", "scheduled_service" or "feed_post". */
+  readonly orderType: string;
+  readonly recurrencePattern: string | undefined;
+  /** "weekly", "semimonthly", "monthly", "semiannual", "annual"; blank for orders that are no subscription. */
+  readonly billingPeriod: string | undefined;
+  readonly subscriptionEndDate: string | undefined;
+  readonly feedPostId: number | undefined;
+  readonly negotiable: boolean;
+  readonly negotiatedPrice: number | undefined;
+  readonly negotiationStatus: string | undefined;
+  readonly negotiationAttempts: number;
+  readonly negotiationMessages: readonly JsonMap[];
+  /** A nurse who dropped the order after taking it; it then waits for another nurse. */
+  readonly nurseCancelledBy: number | undefined;
+  readonly nurseCancelCount: number;
+  readonly patientCompensation: number;
+  readonly nurseCancelledByName: string | undefined;
+  readonly myCancelReason: string | undefined;
+  readonly blockedForNurse: boolean;
+  readonly isCustomOrder: boolean;
+  readonly customBudgetMin: number | undefined;
+  readonly customBudgetMax: number | undefined;
+  readonly customDetails: string | undefined;
+  readonly acceptedQuoteId: number | undefined;
+  readonly quotesCount: number;
+  readonly myQuoteId: number | undefined;
+  readonly myQuoteStatus: string | undefined;
+  readonly myQuotePrice: number | undefined;
+  readonly myCounterPrice: number | undefined;
+  readonly myCounterMessage: string | undefined;
+  readonly addressHidden: boolean;
+  readonly liveLocationConsent: boolean;
+  readonly customBasePrice: number | undefined;
+  readonly customLowPrice: boolean;
+  readonly customLowPriceNote: string | undefined;
+  readonly customAdminCreated: boolean;
+
+  constructor(f: OrderInit = {}) {
+    this.id = f.id ?? 0;
+    this.orderNumber = f.orderNumber ?? '';
+    this.patientId = f.patientId ?? 0;
+    this.nurseId = f.nurseId;
+    this.serviceId = f.serviceId ?? 0;
+    this.status = f.status ?? 'pending';
+    this.totalAmount = f.totalAmount ?? 0;
+    this.paymentType = f.paymentType ?? 'cash';
+    this.walletAmount = f.walletAmount ?? 0;
+    this.cashAmount = f.cashAmount ?? 0;
+    this.commissionAmount = f.commissionAmount ?? 0;
+    this.nurseAmount = f.nurseAmount ?? 0;
+    this.address = f.address ?? '';
+    this.latitude = f.latitude;
+    this.longitude = f.longitude;
+    this.notes = f.notes;
+    this.nurseReport = f.nurseReport;
+    this.completionReportText = f.completionReportText;
+    this.nurseReportDetails = f.nurseReportDetails;
+    this.verificationCode = f.verificationCode;
+    this.completionCode = f.completionCode;
+    this.cancellationReason = f.cancellationReason;
+    this.cancellationType = f.cancellationType;
+    this.cancelledBy = f.cancelledBy;
+    this.scheduledDate = f.scheduledDate ?? '';
+    this.scheduledTime = f.scheduledTime ?? '';
+    this.createdAt = f.createdAt;
+    this.startedAt = f.startedAt;
+    this.completedAt = f.completedAt;
+    this.nurseName = f.nurseName;
+    this.nursePhone = f.nursePhone;
+    this.nurseSpecialization = f.nurseSpecialization;
+    this.nurseImage = f.nurseImage;
+    this.serviceName = f.serviceName;
+    this.services = f.services ?? Object.freeze([]);
+    this.nurseLevel = f.nurseLevel;
+    this.patientName = f.patientName;
+    this.patientPhone = f.patientPhone;
+    this.patientImage = f.patientImage;
+    this.patientAddress = f.patientAddress;
+    this.patientLat = f.patientLat;
+    this.patientLng = f.patientLng;
+    this.rating = f.rating;
+    this.review = f.review;
+    this.patientRating = f.patientRating;
+    this.patientReview = f.patientReview;
+    this.patientCaseUrgency = f.patientCaseUrgency;
+    this.orderType = f.orderType ?? 'normal';
+    this.recurrencePattern = f.recurrencePattern;
+    this.billingPeriod = f.billingPeriod;
+    this.subscriptionEndDate = f.subscriptionEndDate;
+    this.feedPostId = f.feedPostId;
+    this.negotiable = f.negotiable ?? false;
+    this.negotiatedPrice = f.negotiatedPrice;
+    this.negotiationStatus = f.negotiationStatus;
+    this.negotiationAttempts = f.negotiationAttempts ?? 0;
+    this.negotiationMessages = f.negotiationMessages ?? [];
+    this.nurseCancelledBy = f.nurseCancelledBy;
+    this.nurseCancelCount = f.nurseCancelCount ?? 0;
+    this.patientCompensation = f.patientCompensation ?? 0;
+    this.nurseCancelledByName = f.nurseCancelledByName;
+    this.myCancelReason = f.myCancelReason;
+    this.blockedForNurse = f.blockedForNurse ?? false;
+    this.isCustomOrder = f.isCustomOrder ?? false;
+    this.customBudgetMin = f.customBudgetMin;
+    this.customBudgetMax = f.customBudgetMax;
+    this.customDetails = f.customDetails;
+    this.acceptedQuoteId = f.acceptedQuoteId;
+    this.quotesCount = f.quotesCount ?? 0;
+    this.myQuoteId = f.myQuoteId;
+    this.myQuoteStatus = f.myQuoteStatus;
+    this.myQuotePrice = f.myQuotePrice;
+    this.myCounterPrice = f.myCounterPrice;
+    this.myCounterMessage = f.myCounterMessage;
+    this.addressHidden = f.addressHidden ?? false;
+    this.liveLocationConsent = f.liveLocationConsent ?? false;
+    this.customBasePrice = f.customBasePrice;
+    this.customLowPrice = f.customLowPrice ?? false;
+    this.customLowPriceNote = f.customLowPriceNote;
+    this.customAdminCreated = f.customAdminCreated ?? false;
+  }
+
+  /** Builds an order from one decoded order object; throws a TypeError when a text key holds something else. */
+  static fromJson(json: JsonMap): Order {
+    const consentAt = json.live_location_consent_at;
+    return new Order({
+      id: readWhole(json.id) ?? 0,
+      orderNumber: readTextForm(json.order_number) ?? '',
+      patientId: readWhole(json.patient_id) ?? 0,
+      nurseId: readWhole(json.nurse_id),
+      serviceId: readWhole(json.service_id) ?? 0,
+      status: readText(json, 'status') ?? 'pending',
+      totalAmount: readReal(json.total_amount) ?? 0,
+      paymentType: readText(json, 'payment_type') ?? 'cash',
+      walletAmount: readReal(json.wallet_amount) ?? 0,
+      cashAmount: readReal(json.cash_amount) ?? 0,
+      commissionAmount: readReal(json.commission_amount) ?? 0,
+      nurseAmount: readReal(json.nurse_amount) ?? 0,
+      address: readText(json, 'address') ?? '',
+      latitude: readReal(json.latitude),
+      longitude: readReal(json.longitude),
+      notes: readText(json, 'notes'),
+      nurseReport: readTextForm(json.nurse_report),
+      completionReportText: readTextForm(json.completion_report_text),
+      nurseReportDetails: Order.decodeReportDetails(json.nurse_report_details),
+      verificationCode: readText(json, 'verification_code'),
+      completionCode: readText(json, 'completion_code'),
+      cancellationReason: readText(json, 'cancellation_reason'),
+      cancellationType: readText(json, 'cancellation_type'),
+      cancelledBy: readWhole(json.cancelled_by),
+      scheduledDate: readText(json, 'scheduled_date') ?? '',
+      scheduledTime: readText(json, 'scheduled_time') ?? '',
+      createdAt: readText(json, 'created_at'),
+      startedAt: readText(json, 'started_at'),
+      completedAt: readText(json, 'completed_at'),
+      nurseName: readText(json, 'nurse_name'),
+      nursePhone: readText(json, 'nurse_phone'),
+      nurseSpecialization: readText(json, 'nurse_specialization'),
+      nurseImage: readText(json, 'nurse_image'),
+      serviceName: readText(json, 'service_name'),
+      services: OrderServiceItem.listFromJson(json),
+      nurseLevel: readWhole(json.nurse_level),
+      patientName: readText(json, 'patient_name'),
+      patientPhone: readText(json, 'patient_phone'),
+      patientImage: readText(json, 'patient_image'),
+      patientAddress: readText(json, 'patient_address'),
+      patientLat: readReal(json.patient_lat),
+      patientLng: readReal(json.patient_lng),
+      rating: readWhole(json.rating),
+      review: readText(json, 'review'),
+      patientRating: readWhole(json.patient_rating),
+      patientReview: readText(json, 'patient_review'),
+      patientCaseUrgency: readText(json, 'patient_case_urgency'),
+      orderType: readText(json, 'order_type') ?? 'normal',
+      recurrencePattern: readText(json, 'recurrence_pattern'),
+      billingPeriod: readTextForm(json.billing_period),
+      subscriptionEndDate: readTextForm(json.subscription_end_date),
+      feedPostId: readWhole(json.feed_post_id),
+      negotiable: readFlag(json.negotiable),
+      negotiatedPrice: readReal(json.negotiated_price),
+      negotiationStatus: readText(json, 'negotiation_status'),
+      negotiationAttempts: readWhole(json.negotiation_attempts) ?? 0,
+      negotiationMessages: readNegotiationMessages(json.negotiation_messages),
+      nurseCancelledBy: readWhole(json.nurse_cancelled_by),
+      nurseCancelCount: readWhole(json.nurse_cancel_count) ?? 0,
+      patientCompensation: readReal(json.patient_compensation) ?? 0,
+      nurseCancelledByName: readText(json, 'nurse_cancelled_by_name'),
+      myCancelReason: readTextForm(json.my_cancel_reason),
+      blockedForNurse: readFlag(json.blocked_for_nurse),
+      isCustomOrder: readFlag(json.is_custom_order),
+      customBudgetMin: readReal(json.custom_budget_min),
+      customBudgetMax: readReal(json.custom_budget_max),
+      customDetails: readTextForm(json.custom_details),
+      acceptedQuoteId: readWhole(json.accepted_quote_id),
+      quotesCount: readWhole(json.quotes_count) ?? 0,
+      myQuoteId: readWhole(json.my_quote_id),
+      myQuoteStatus: readTextForm(json.my_quote_status),
+      myQuotePrice: readReal(json.my_quote_price),
+      myCounterPrice: readReal(json.my_counter_price),
+      myCounterMessage: readTextForm(json.my_counter_message),
+      addressHidden: readFlag(json.address_hidden),
+      liveLocationConsent:
+        !isAbsent(consentAt) && textFormOf(consentAt) !== '' && isAbsent(json.live_location_ended_at),
+      customBasePrice: readReal(json.custom_base_price),
+      customLowPrice: readFlag(json.custom_low_price),
+      customLowPriceNote: readTextForm(json.custom_low_price_note),
+      customAdminCreated: readFlag(json.custom_admin_created),
+    });
+  }
+
+  /** A copy with some fields replaced; lists and maps are shared with this order. */
+  copyWith(changes: OrderChanges = {}): Order {
+    const c = changes;
+    return new Order({
+      ...this,
+      address: c.address ?? this.address,
+      blockedForNurse: c.blockedForNurse ?? this.blockedForNurse,
+      completedAt: c.completedAt ?? this.completedAt,
+      completionCode: c.completionCode ?? this.completionCode,
+      latitude: c.latitude ?? this.latitude,
+      liveLocationConsent: c.liveLocationConsent ?? this.liveLocationConsent,
+      longitude: c.longitude ?? this.longitude,
+      nurseAmount: c.nurseAmount ?? this.nurseAmount,
+      nurseCancelCount: c.nurseCancelCount ?? this.nurseCancelCount,
+      // Given as null, these clear the field: that is how a holder drops a nurse or a report.
+      nurseId: 'nurseId' in c ? (c.nurseId ?? undefined) : this.nurseId,
+      nurseReport: 'nurseReport' in c ? (c.nurseReport ?? undefined) : this.nurseReport,
+      nurseReportDetails:
+        'nurseReportDetails' in c ? (c.nurseReportDetails ?? undefined) : this.nurseReportDetails,
+      patientAddress: c.patientAddress ?? this.patientAddress,
+      patientCompensation: c.patientCompensation ?? this.patientCompensation,
+      patientImage: c.patientImage ?? this.patientImage,
+      patientLat: c.patientLat ?? this.patientLat,
+      patientLng: c.patientLng ?? this.patientLng,
+      patientName: c.patientName ?? this.patientName,
+      patientPhone: c.patientPhone ?? this.patientPhone,
+      rating: c.rating ?? this.rating,
+      review: c.review ?? this.review,
+      startedAt: c.startedAt ?? this.startedAt,
+      status: c.status ?? this.status,
+      totalAmount: c.totalAmount ?? this.totalAmount,
+    });
+  }
+
+  /**
+   * Negotiation messages sent as JSON text. Only a list made entirely of objects is accepted; anything
+   * else (including undecodable text) gives undefined rather than an error.
+   */
+  static decodeNegotiationMessages(text: string | null | undefined): JsonMap[] | undefined {
+    if (text === undefined || text === null || text.length === 0) return undefined;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    if (!Array.isArray(decoded) || !decoded.every(isJsonMap)) return undefined;
+    return mapsOf(decoded);
+  }
+
+  /** The visit report details, sent either as an object or as its JSON text. */
+  private static decodeReportDetails(value: unknown): JsonMap | undefined {
+    if (isAbsent(value)) return undefined;
+    let decoded: unknown = value;
+    if (typeof value === 'string') {
+      const t = value.trim();
+      if (t === '') return undefined;
+      try {
+        decoded = JSON.parse(t);
+      } catch {
+        return undefined;
+      }
+    }
+    return isJsonMap(decoded) ? { ...decoded } : undefined;
+  }
+
+  // --- Kind of order -----------------------------------------------------------------------------
+
+  get isScheduledOrder(): boolean {
+    return this.orderType === 'scheduled_service';
+  }
+
+  get isFeedPostOrder(): boolean {
+    return this.orderType === 'feed_post';
+  }
+
+  get isSubscriptionOrder(): boolean {
+    return (this.billingPeriod ?? '').trim() !== '';
+  }
+
+  /** A custom order still on the market, gathering nurses' quotes. */
+  get isCollectingQuotes(): boolean {
+    return this.isCustomOrder && this.status === 'searching';
+  }
+
+  // --- Rating ------------------------------------------------------------------------------------
+
+  /** The patient has not rated this completed visit yet. */
+  get canRate(): boolean {
+    return this.status === 'completed' && !this.rating;
+  }
+
+  /** The nurse has not rated the patient of this completed visit yet. */
+  get canRatePatient(): boolean {
+    return this.status === 'completed' && !this.patientRating;
+  }
+
+  // --- The signed-in nurse's own quote -----------------------------------------------------------
+
+  get hasOpenQuote(): boolean {
+    return (
+      this.myQuoteId !== undefined && (this.myQuoteStatus === 'pending' || this.myQuoteStatus === 'countered')
+    );
+  }
+
+  get hasCounterOffer(): boolean {
+    return this.myQuoteStatus === 'countered' && this.myCounterPrice !== undefined;
+  }
+
+  get myQuoteStatusLabel(): string {
+    const status = this.myQuoteStatus ?? '';
+    if (status === 'countered') {
+      return this.myCounterPrice === undefined
+        ? 'المريض اقترح سعراً أقل'
+        : `المريض اقترح ${pounds(this.myCounterPrice)} جنيه`;
+    }
+    return quoteStatusLabels.get(status) ?? '';
+  }
+
+  // --- Status ------------------------------------------------------------------------------------
+
+  /** Waiting again after a nurse dropped the order. */
+  private get isWaitingAfterNurseCancel(): boolean {
+    return this.nurseCancelledBy !== undefined && (this.status === 'searching' || this.status === 'pending');
+  }
+
+  get statusLabel(): string {
+    if (this.isCollectingQuotes) {
+      return this.quotesCount < 1 ? 'بانتظار عروض' : `عروض متاحة (${this.quotesCount})`;
+    }
+    if (this.isWaitingAfterNurseCancel) {
+      return this.nurseCancelCount < 2
+        ? 'أُلغي بالممرض — بالانتظار'
+        : `أُلغي ${this.nurseCancelCount} مرات — بالانتظار`;
+    }
+    return statusLabels.get(this.status) ?? this.status;
+  }
+
+  /** ARGB; the accent is read now, so a brand colour that changed since is followed. */
+  get statusColor(): number {
+    if (this.isWaitingAfterNurseCancel) return ORANGE_RED;
+    switch (this.status) {
+      case 'pending':
+        return AMBER;
+      case 'searching':
+        return this.isCustomOrder ? AppTheme.accent : AMBER;
+      case 'accepted':
+        return GREEN;
+      case 'nurse_arrived':
+        return AppTheme.accent;
+      case 'in_progress':
+        return AMBER;
+      case 'completed':
+        return GREEN;
+      default:
+        return PINK_RED;
+    }
+  }
+
+  // --- Service lines -----------------------------------------------------------------------------
+
+  /** The lines to show; an order from before service lines existed shows its one service at the total. */
+  get serviceList(): readonly OrderServiceItem[] {
+    if (this.services.length > 0) return this.services;
+    const name = (this.serviceName ?? '').trim();
+    if (name === '') return [];
+    return [new OrderServiceItem({ id: this.serviceId, name, price: this.totalAmount, qty: 1 })];
+  }
+
+  // --- Visit report ------------------------------------------------------------------------------
+
+  /** The filled-in vitals, as texts, in the report's order. */
+  get reportVitals(): Record<string, string> {
+    const vitals = this.nurseReportDetails?.vitals;
+    if (!isJsonMap(vitals)) return {};
+    const filled: [string, string][] = [];
+    for (const [key, value] of Object.entries(vitals)) {
+      const text = (isAbsent(value) ? '' : textFormOf(value)).trim();
+      if (text !== '') filled.push([key, text]);
+    }
+    return Object.fromEntries(filled);
+  }
+
+  get reportAttachments(): JsonMap[] {
+    const attachments = this.nurseReportDetails?.attachments;
+    return Array.isArray(attachments) ? mapsOf(attachments) : [];
+  }
+
+  get reportTextToShow(): string {
+    const own = (this.nurseReport ?? '').trim();
+    return own !== '' ? own : (this.completionReportText ?? '').trim();
+  }
+
+  private get hasReportExtras(): boolean {
+    return Object.keys(this.reportVitals).length > 0 || this.reportAttachments.length > 0;
+  }
+
+  /** Whether the nurse wrote anything herself; the completion text does not count here. */
+  get hasNurseInput(): boolean {
+    return (this.nurseReport ?? '').trim() !== '' || this.hasReportExtras;
+  }
+
+  get hasNurseReport(): boolean {
+    return this.status === 'completed' && (this.reportTextToShow !== '' || this.hasReportExtras);
+  }
+
+  // --- Subscription ------------------------------------------------------------------------------
+
+  get subscriptionEndDateTime(): Date | undefined {
+    return parseServerDateTime(this.subscriptionEndDate) ?? undefined;
+  }
+
+  /** Whole calendar days from today to the end date; negative once it has passed. */
+  get subscriptionDaysRemaining(): number | undefined {
+    const end = this.subscriptionEndDateTime;
+    return end === undefined ? undefined : calendarDaysBetween(new Date(), end);
+  }
+
+  get isSubscriptionEndingSoon(): boolean {
+    const days = this.subscriptionDaysRemaining;
+    return this.isSubscriptionOrder && days !== undefined && days >= 0 && days <= 3;
+  }
+
+  // --- Custom order budget -----------------------------------------------------------------------
+
+  get customBudgetLabel(): string {
+    const min = this.customBudgetMin;
+    const max = this.customBudgetMax;
+    if (min === undefined && max === undefined) return 'السعر مفتوح للعروض';
+    if (min === undefined) return `أعلى ميزانية: ${pounds(max ?? 0)} جنيه`;
+    if (max === undefined) return `أدنى ميزانية: ${pounds(min)} جنيه`;
+    return `ميزانية المريض: ${pounds(min)}–${pounds(max)} جنيه`;
+  }
+}
+
+function readNegotiationMessages(value: unknown): readonly JsonMap[] {
+  if (typeof value === 'string') return Order.decodeNegotiationMessages(value) ?? [];
+  if (Array.isArray(value)) return mapsOf(value);
+  return [];
+}
