@@ -1,0 +1,34 @@
+import type { Order } from '../models/order';
+import { parseServerDateTime } from './server_time';
+
+/** Longest service we believe: anything from 1441 whole minutes on is a clock or data error. */
+const maxWholeMinutes = 1440;
+
+/** How long the service took, in milliseconds; undefined when unknown or implausible. */
+export function orderServiceDuration(order: Pick<Order, 'startedAt' | 'completedAt'>): number | undefined {
+  const started = parseServerDateTime(order.startedAt);
+  const completed = parseServerDateTime(order.completedAt);
+  if (started === null || completed === null) return undefined;
+  const ms = completed.getTime() - started.getTime();
+  if (ms <= 0 || Math.trunc(ms / 60_000) > maxWholeMinutes) return undefined;
+  return ms;
+}
+
+/** A duration in milliseconds as Arabic text: seconds, minutes, or hours and minutes. */
+export function formatServiceDuration(durationMs: number): string {
+  const seconds = Math.trunc(durationMs / 1000);
+  if (seconds < 60) return `${seconds} ثانية`;
+  const totalMinutes = Math.trunc(seconds / 60);
+  const h = Math.trunc(seconds / 3600);
+  const m = totalMinutes % 60;
+  if (h === 0) return `${totalMinutes} دقيقة`;
+  if (m !== 0) return h === 1 ? `ساعة و${m} دقيقة` : `${h} ساعة و${m} دقيقة`;
+  return h === 1 ? 'ساعة واحدة' : `${h} ساعة`;
+}
+
+export function orderServiceDurationText(
+  order: Pick<Order, 'startedAt' | 'completedAt'>,
+): string | undefined {
+  const duration = orderServiceDuration(order);
+  return duration === undefined ? undefined : `استغرقت الخدمة ${formatServiceDuration(duration)}`;
+}
