@@ -28,8 +28,8 @@ const secretLogRules = [logCallee, consoleCallee].flatMap((callee) => [
 ]);
 
 const noReact = {
-  group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*'],
-  message: 'Models, utils and providers stay free of React.',
+  group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*', '**/config/theme'],
+  message: 'Models, utils and providers stay free of React (read the accent from config/accent).',
 };
 const noScreens = { group: ['**/screens/**'], message: 'Only screens import screens.' };
 const noCapacitor = {

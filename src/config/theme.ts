@@ -1,10 +1,12 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { alphaBlend, css, lerpColor, withOpacity, type Argb } from './colors';
+import { DEFAULT_ACCENT, currentAccent, storeAccent } from './accent';
+
+export { DEFAULT_ACCENT };
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
 const GREY: Argb = 0xff9e9e9e;
-export const DEFAULT_ACCENT: Argb = 0xfff97316;
 export const FONT_FAMILY = '"Tajawal", "NotoNaskhArabic", "Noto Naskh Arabic", system-ui, sans-serif';
 
 /** The slate palette around the accent, one set of roles per brightness. */
@@ -197,7 +199,6 @@ function buildTheme(accent: Argb, dark: boolean): Theme {
   });
 }
 
-let accentValue: Argb = DEFAULT_ACCENT;
 let light: Theme | null = null;
 let darkTheme: Theme | null = null;
 
@@ -207,32 +208,32 @@ let darkTheme: Theme | null = null;
  */
 export const AppTheme = {
   get accent(): Argb {
-    return accentValue;
+    return currentAccent();
   },
   get accentCss(): string {
-    return css(accentValue);
+    return css(currentAccent());
   },
   get primaryLight(): Argb {
-    return primaryLightOf(accentValue);
+    return primaryLightOf(currentAccent());
   },
   get lightTheme(): Theme {
-    light ??= buildTheme(accentValue, false);
+    light ??= buildTheme(currentAccent(), false);
     return light;
   },
   get darkTheme(): Theme {
-    darkTheme ??= buildTheme(accentValue, true);
+    darkTheme ??= buildTheme(currentAccent(), true);
     return darkTheme;
   },
   setAccent(color: Argb): void {
-    accentValue = color >>> 0;
-    light = buildTheme(accentValue, false);
-    darkTheme = buildTheme(accentValue, true);
+    storeAccent(color);
+    light = buildTheme(currentAccent(), false);
+    darkTheme = buildTheme(currentAccent(), true);
   },
   buildTheme,
   neutralScheme,
   /** Back to the default accent, for tests. */
   resetForTests(): void {
-    accentValue = DEFAULT_ACCENT;
+    storeAccent(DEFAULT_ACCENT);
     light = null;
     darkTheme = null;
   },

@@ -1,4 +1,4 @@
-import { AppTheme } from '../config/theme';
+import { currentAccent } from '../config/accent';
 import { parseServerDateTime } from '../utils/server_time';
 
 // The order object comes from several endpoints of different ages, so numbers and flags are read
@@ -684,11 +684,11 @@ export class Order implements OrderFields {
       case 'pending':
         return AMBER;
       case 'searching':
-        return this.isCustomOrder ? AppTheme.accent : AMBER;
+        return this.isCustomOrder ? currentAccent() : AMBER;
       case 'accepted':
         return GREEN;
       case 'nurse_arrived':
-        return AppTheme.accent;
+        return currentAccent();
       case 'in_progress':
         return AMBER;
       case 'completed':

@@ -1,4 +1,4 @@
-import { AppTheme } from '../config/theme';
+import { currentAccent } from '../config/accent';
 import type { Argb } from '../config/colors';
 
 /** Names of the rounded Material icons (as exported by @mui/icons-material) for application statuses. */
@@ -42,6 +42,6 @@ export function appStatusColor(status: string): Argb {
     case 'cancelled':
       return 0xff64748b;
     default:
-      return AppTheme.accent;
+      return currentAccent();
   }
 }
