@@ -15,14 +15,14 @@ const steps: Step[] = [
   { name: 'lint', command: 'npm run --silent lint' },
   {
     name: 'unit',
-    command: 'npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json',
+    command: 'npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json',
   },
   { name: 'e2e', command: 'npm run --silent test:e2e' },
 ];
 
-mkdirSync('test-results', { recursive: true });
-rmSync('test-results/vitest.json', { force: true });
-rmSync('test-results/playwright.json', { force: true });
+mkdirSync('reports', { recursive: true });
+rmSync('reports/vitest.json', { force: true });
+rmSync('reports/playwright.json', { force: true });
 
 const failedSteps: string[] = [];
 for (const step of steps) {
@@ -30,7 +30,7 @@ for (const step of steps) {
   const r = spawnSync(step.command, {
     shell: true,
     stdio: 'inherit',
-    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/playwright.json' },
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: 'reports/playwright.json' },
   });
   if (r.status !== 0) failedSteps.push(step.name);
 }
@@ -44,12 +44,12 @@ function readJson(path: string): unknown {
   }
 }
 
-const vitest = readJson('test-results/vitest.json') as {
+const vitest = readJson('reports/vitest.json') as {
   numPassedTests?: number;
   numFailedTests?: number;
   numPendingTests?: number;
 } | null;
-const pw = readJson('test-results/playwright.json') as {
+const pw = readJson('reports/playwright.json') as {
   stats?: { expected?: number; unexpected?: number; flaky?: number; skipped?: number };
 } | null;
 
