@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -8,6 +9,17 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /** The stand-in back end's address: the default origin in development and tests. */
 export const STANDIN_ORIGIN = 'http://127.0.0.1:8787';
+
+/**
+ * Pages under harness/ mount one piece of the app on its own for end-to-end tests;
+ * they are built only in the end-to-end build, never in the product.
+ */
+function harnessInputs(): Record<string, string> {
+  const dir = resolve(import.meta.dirname, 'harness');
+  if (!existsSync(dir)) return {};
+  const pages = readdirSync(dir).filter((f) => f.endsWith('.html'));
+  return Object.fromEntries(pages.map((f) => [`harness_${f.replace(/\.html$/, '')}`, resolve(dir, f)]));
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'KALUN_');
@@ -22,6 +34,14 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 1500,
+      rollupOptions:
+        mode === 'e2e'
+          ? { input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessInputs() } }
+          : {},
+    },
   };
 });
