@@ -1,0 +1,106 @@
+import { randomBytes } from 'node:crypto';
+import { fail, ok } from '../envelope';
+import { currentUser, requireUser } from '../auth_guard';
+import type { StandinState } from '../state';
+import type { RouteModule } from '../route_module';
+
+export interface StoredFile {
+  path: string;
+  bytes: Uint8Array<ArrayBuffer>;
+  mimeType: string;
+  ownerId: number | null;
+  draftToken: string | null;
+}
+
+/** Uploaded files by stored path, kept in memory until the next reset. */
+export function storedFiles(state: StandinState): Map<string, StoredFile> {
+  return state.area('files', () => new Map<string, StoredFile>());
+}
+
+const categories = new Set(['profile', 'document', 'medical', 'feed', 'chat', 'voice']);
+
+function safeName(name: string): string {
+  const cleaned = name.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+/, '');
+  return cleaned.slice(-80) || 'file';
+}
+
+async function readUpload(
+  request: Request,
+): Promise<{ file: File; fields: Map<string, string> } | { error: string }> {
+  let form: FormData;
+  try {
+    form = await request.formData();
+  } catch {
+    return { error: 'طلب رفع غير صالح' };
+  }
+  const file = form.get('file');
+  if (!(file instanceof File) || file.size === 0) return { error: 'لم يتم إرسال ملف' };
+  const fields = new Map<string, string>();
+  for (const [name, value] of form.entries()) if (typeof value === 'string') fields.set(name, value);
+  return { file, fields };
+}
+
+function store(
+  state: StandinState,
+  folder: string,
+  file: File,
+  bytes: Uint8Array<ArrayBuffer>,
+  entry: Omit<StoredFile, 'path' | 'bytes'>,
+) {
+  const path = `uploads/${folder}/${randomBytes(8).toString('hex')}_${safeName(file.name)}`;
+  const stored: StoredFile = { path, bytes, ...entry };
+  storedFiles(state).set(path, stored);
+  return stored;
+}
+
+export const fileRoutes: RouteModule = {
+  name: 'files',
+  register(app, { state }) {
+    app.post('/api/files/upload.php', async (c) => {
+      const user = requireUser(c, state);
+      if (user instanceof Response) return user;
+      const upload = await readUpload(c.req.raw);
+      if ('error' in upload) return fail(c, upload.error, 400);
+      const category = upload.fields.get('category') ?? '';
+      if (!categories.has(category)) return fail(c, 'نوع الملف غير معروف', 400);
+      const mimeType = upload.fields.get('mime_type') || 'application/octet-stream';
+      const bytes = new Uint8Array(await upload.file.arrayBuffer());
+      const stored = store(state, category, upload.file, bytes, {
+        mimeType,
+        ownerId: user.id,
+        draftToken: null,
+      });
+      return ok(c, {
+        path: stored.path,
+        mime_type: mimeType,
+        file_id: storedFiles(state).size,
+        size_bytes: bytes.length,
+        visibility: 'private',
+      });
+    });
+
+    // Before an account exists: no token needed; the draft token ties the file to the sign-up.
+    app.post('/api/files/upload_draft.php', async (c) => {
+      const upload = await readUpload(c.req.raw);
+      if ('error' in upload) return fail(c, upload.error, 400);
+      const mimeType = upload.fields.get('mime_type') || 'application/octet-stream';
+      const bytes = new Uint8Array(await upload.file.arrayBuffer());
+      const draftToken = randomBytes(16).toString('hex');
+      const stored = store(state, 'drafts', upload.file, bytes, {
+        mimeType,
+        ownerId: currentUser(c, state)?.id ?? null,
+        draftToken,
+      });
+      return ok(c, { path: stored.path, draft_token: draftToken });
+    });
+
+    app.get('/api/files/download.php', (c) => {
+      const user = requireUser(c, state);
+      if (user instanceof Response) return user;
+      const stored = storedFiles(state).get(c.req.query('path') ?? '');
+      // Drafts belong to a sign-up in progress; they are read only through that sign-up.
+      if (!stored || stored.draftToken !== null) return fail(c, 'الملف غير موجود', 404);
+      return new Response(stored.bytes, { status: 200, headers: { 'content-type': stored.mimeType } });
+    });
+  },
+};
