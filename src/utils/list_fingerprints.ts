@@ -1,0 +1,57 @@
+import type { FeedPost } from '../models/feed_post';
+import type { Order } from '../models/order';
+import type { ServiceModel } from '../models/service';
+
+// A silent refresh tells the screens only when the fingerprint of the new list differs from the
+// kept one. Each fingerprint lists the fields the screens show from the list; the values are
+// written as JSON, so a free text holding ":" or "|" cannot make two different lists look alike
+// (and an absent value, null, never equals a text).
+
+/**
+ * Orders: what the order cards and tracking screens show, the address and the nurse's name
+ * included, so a changed address or a newly named nurse reaches the screens.
+ */
+export function ordersFingerprint(orders: readonly Order[]): string {
+  return JSON.stringify(
+    orders.map((o) => [
+      o.id,
+      o.status,
+      o.totalAmount,
+      o.nurseId ?? null,
+      o.startedAt ?? null,
+      o.completedAt ?? null,
+      o.verificationCode ?? null,
+      o.completionCode ?? null,
+      o.rating ?? null,
+      o.review ?? null,
+      o.address,
+      o.nurseName ?? null,
+    ]),
+  );
+}
+
+/** Services: what the catalogue and checkout act on; names in English, texts and images are not in it. */
+export function servicesFingerprint(services: readonly ServiceModel[]): string {
+  return JSON.stringify(
+    services.map((s) => [
+      s.id,
+      s.isActive,
+      s.isFeatured,
+      s.nameAr,
+      s.price,
+      s.oldPrice ?? '',
+      s.kind,
+      s.customOrdersEnabled,
+      s.customMinPrice ?? null,
+      s.customMaxPrice ?? null,
+      s.durationEnabled,
+      s.billingPeriod ?? '',
+      s.autoRenew,
+    ]),
+  );
+}
+
+/** Feed: the counts and the user's own reaction; the posts' texts are not in it. */
+export function feedFingerprint(posts: readonly FeedPost[]): string {
+  return JSON.stringify(posts.map((p) => [p.id, p.reactionsCount, p.commentsCount, p.myReaction ?? '']));
+}
