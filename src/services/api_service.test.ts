@@ -239,6 +239,19 @@ describe('reply to envelope', () => {
     expect(NetworkStatus.instance.online).toBe(true);
   });
 
+  it('takes a 204 reply without a body as a failure', async () => {
+    const reply = {
+      status: 204,
+      contentType: null,
+      body: () => Promise.resolve(new Uint8Array()),
+      close: () => undefined,
+    };
+    expect(await ApiService._handleResponse(reply, ApiConfig.wallet, null)).toEqual({
+      error: 'استجابة فارغة من الخادم — أعد المحاولة',
+      success: false,
+    });
+  });
+
   it('files no report about a failing bug-report endpoint itself', async () => {
     await backend.script({ path: bugPath, status: 500, body: { error: 'down' } });
     const result = await ApiService.post(ApiConfig.bugReport, { body: { message: 'x' }, idempotent: true });
