@@ -2,6 +2,24 @@ import type { RouteModule } from '../route_module';
 import { authRoutes } from './auth';
 import { fileRoutes } from './files';
 import { publicRoutes } from './public';
+import { brandSettingsRoutes } from './brand_settings';
+import { feedRoutes } from './feed';
+import { jobRoutes } from './jobs';
+import { nurseProfileRoutes } from './nurse_profile';
+import { orderRoutes } from './orders';
+import { serviceRoutes } from './services';
+import { walletRoutes } from './wallet';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
-export const routeModules: RouteModule[] = [authRoutes, fileRoutes, publicRoutes];
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  fileRoutes,
+  publicRoutes,
+  brandSettingsRoutes,
+  serviceRoutes,
+  orderRoutes,
+  walletRoutes,
+  feedRoutes,
+  jobRoutes,
+  nurseProfileRoutes,
+];

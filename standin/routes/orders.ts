@@ -1,0 +1,401 @@
+import { serverDay, serverTime } from '../clock';
+import { fail, jsonBody, num, ok, text, type Json } from '../envelope';
+import { requireUser } from '../auth_guard';
+import type { StandinUser } from '../seed';
+import type { StandinState } from '../state';
+import type { RouteModule } from '../route_module';
+import { serviceById, type StandinService } from './services';
+import { recordTransaction, walletOf, walletRates } from './wallet';
+
+/** Statuses of an order that is still under way (it blocks a second one unless the patient insists). */
+const running = new Set(['pending', 'searching', 'accepted', 'nurse_arrived', 'in_progress']);
+const finished = new Set(['completed', 'cancelled', 'rejected']);
+
+interface OrdersArea {
+  /** Order records with the keys the app reads. */
+  orders: Json[];
+  nextId: number;
+  /** Replies of creations already answered, by user and "client_request_id". */
+  answered: Map<string, Json>;
+  /** Refusals a test queued for the next creations. */
+  refusals: Json[];
+  beneficiaries: Map<number, Json>;
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function orderNumber(id: number): string {
+  return `K-${1000 + id}`;
+}
+
+function itemOf(service: StandinService, primary: boolean): Json {
+  return { id: service.id, name: service.name_ar, price: service.price, qty: 1, primary };
+}
+
+function baseOrder(id: number, patient: StandinUser | undefined, service: StandinService): Json {
+  return {
+    id,
+    order_number: orderNumber(id),
+    patient_id: patient?.id ?? null,
+    nurse_id: null,
+    service_id: service.id,
+    status: 'searching',
+    total_amount: service.price,
+    payment_type: 'cash',
+    wallet_amount: 0,
+    cash_amount: service.price,
+    commission_amount: round2((service.price * walletRates.commission_rate) / 100),
+    nurse_amount: round2((service.price * (100 - walletRates.commission_rate)) / 100),
+    address: patient?.governorate ?? '',
+    latitude: null,
+    longitude: null,
+    notes: null,
+    verification_code: String(1000 + ((id * 7919) % 9000)),
+    completion_code: null,
+    scheduled_date: '',
+    scheduled_time: '',
+    created_at: serverTime(),
+    started_at: null,
+    completed_at: null,
+    nurse_name: null,
+    nurse_phone: null,
+    nurse_specialization: null,
+    nurse_image: null,
+    service_name: service.name_ar,
+    services: [itemOf(service, true)],
+    patient_name: patient?.full_name ?? null,
+    patient_phone: patient?.phone ?? null,
+    patient_image: null,
+    patient_address: patient?.governorate ?? null,
+    patient_lat: null,
+    patient_lng: null,
+    rating: null,
+    review: null,
+    order_type: 'normal',
+    billing_period: null,
+    subscription_end_date: null,
+  };
+}
+
+function assignNurse(order: Json, nurse: StandinUser | undefined): void {
+  if (!nurse) return;
+  order.nurse_id = nurse.id;
+  order.nurse_name = nurse.full_name;
+  order.nurse_phone = nurse.phone;
+  order.nurse_specialization = 'تمريض عام';
+}
+
+function seedOrders(state: StandinState): OrdersArea {
+  const patient = state.users.find((u) => u.id === 1);
+  const nurse = state.users.find((u) => u.id === 2);
+  const orders: Json[] = [];
+  const visit = serviceById(state, 1);
+  if (visit) {
+    const done = baseOrder(1, patient, visit);
+    assignNurse(done, nurse);
+    Object.assign(done, {
+      status: 'completed',
+      total_amount: 150,
+      cash_amount: 150,
+      address: 'مدينة نصر، القاهرة — شارع عباس العقاد',
+      created_at: serverTime(new Date(Date.now() - 12 * 86_400_000)),
+      started_at: serverTime(new Date(Date.now() - 12 * 86_400_000 + 1_800_000)),
+      completed_at: serverTime(new Date(Date.now() - 12 * 86_400_000 + 3_600_000)),
+      rating: 5,
+      review: 'ممرضة ممتازة وملتزمة بالمواعيد',
+    });
+    orders.push(done);
+  }
+  const plan = serviceById(state, 16);
+  if (plan) {
+    const subscription = baseOrder(2, patient, plan);
+    assignNurse(subscription, nurse);
+    Object.assign(subscription, {
+      status: 'completed',
+      address: 'مدينة نصر، القاهرة — شارع عباس العقاد',
+      created_at: serverTime(new Date(Date.now() - 28 * 86_400_000)),
+      started_at: serverTime(new Date(Date.now() - 28 * 86_400_000 + 1_800_000)),
+      completed_at: serverTime(new Date(Date.now() - 28 * 86_400_000 + 5_400_000)),
+      rating: 4,
+      review: 'خدمة جيدة',
+      billing_period: 'monthly',
+      // Ends in two days, so the patient sees it among the subscriptions that end soon.
+      subscription_end_date: `${serverDay(2)} 21:00:00`,
+    });
+    orders.push(subscription);
+  }
+  return { orders, nextId: 3, answered: new Map(), refusals: [], beneficiaries: new Map() };
+}
+
+function ordersArea(state: StandinState): OrdersArea {
+  return state.area('orders', () => seedOrders(state));
+}
+
+/** The order records, oldest first. */
+export function allOrders(state: StandinState): Json[] {
+  return ordersArea(state).orders;
+}
+
+function visibleTo(user: StandinUser, order: Json): boolean {
+  if (user.role === 'admin') return true;
+  if (user.role === 'nurse') {
+    return order.nurse_id === user.id || (order.nurse_id === null && running.has(text(order.status)));
+  }
+  return order.patient_id === user.id;
+}
+
+const refusalTexts: Record<string, string> = {
+  orders_frozen: 'تم إيقاف الطلبات على حسابك مؤقتًا',
+  insufficient_wallet: 'رصيد المحفظة غير كافٍ لإتمام الطلب',
+  rating_required: 'قيّم طلبك السابق أولًا',
+  active_order_exists: 'لديك طلب نشط بالفعل',
+  OUTSIDE_SERVICE_AREA: 'العنوان خارج نطاق الخدمة حاليًا',
+  kyc_pending: 'طلب التحقق من هويتك قيد المراجعة',
+  kyc_required: 'أكمل التحقق من هويتك أولًا',
+  kyc_rejected: 'تم رفض التحقق من هويتك، أعد إرسال المستندات',
+};
+
+function activeOrderSummary(order: Json): Json {
+  return { id: order.id, service_name: order.service_name, order_number: order.order_number };
+}
+
+/** A refusal with the keys the checkout reads for its code; `extra` overrides them. */
+function refusal(state: StandinState, user: StandinUser, code: string, extra: Json = {}): Json {
+  const mine = allOrders(state).filter((o) => o.patient_id === user.id);
+  const details: Json = {};
+  switch (code) {
+    case 'orders_frozen':
+      details.reason = 'مراجعة الحساب بعد بلاغ';
+      details.until = serverTime(new Date(Date.now() + 86_400_000));
+      break;
+    case 'rating_required': {
+      const unrated = [...mine].reverse().find((o) => o.status === 'completed');
+      details.pending_order_id = unrated?.id ?? null;
+      details.rate_role = 'patient';
+      break;
+    }
+    case 'active_order_exists': {
+      const active = [...mine].reverse().find((o) => running.has(text(o.status)));
+      details.active_order = active
+        ? activeOrderSummary(active)
+        : { id: 99, service_name: 'حقن عضل أو وريد', order_number: orderNumber(99) };
+      break;
+    }
+    case 'insufficient_wallet':
+      details.balance = walletOf(state, user.id).balance;
+      break;
+  }
+  return { success: false, code, error: refusalTexts[code] ?? 'تعذّر إنشاء الطلب', ...details, ...extra };
+}
+
+function serviceIdsOf(body: Json): number[] {
+  const list = Array.isArray(body.service_ids) ? body.service_ids : [body.service_id];
+  return list.map((v) => num(v, NaN)).filter((n) => Number.isInteger(n));
+}
+
+function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
+  const area = ordersArea(state);
+  const queued = area.refusals.shift();
+  if (queued) return refusal(state, user, text(queued.code), queued);
+
+  const services = serviceIdsOf(body)
+    .map((id) => serviceById(state, id))
+    .filter((s): s is StandinService => s !== undefined && s.is_active === 1);
+  const first = services[0];
+  if (!first) return { success: false, error: 'اختر خدمة واحدة على الأقل' };
+
+  const mine = area.orders.filter((o) => o.patient_id === user.id);
+  const active = mine.find((o) => running.has(text(o.status)));
+  if (active && body.allow_concurrent !== true) {
+    return refusal(state, user, 'active_order_exists', { active_order: activeOrderSummary(active) });
+  }
+  const unrated = mine.find((o) => o.status === 'completed' && (o.rating === null || o.rating === undefined));
+  if (unrated) return refusal(state, user, 'rating_required', { pending_order_id: unrated.id });
+
+  const total = round2(services.reduce((sum, s) => sum + s.price, 0));
+  const paymentType = text(body.payment_type) === 'wallet' ? 'wallet' : 'cash';
+  if (paymentType === 'wallet' && walletOf(state, user.id).balance < total) {
+    return refusal(state, user, 'insufficient_wallet', { required: total });
+  }
+
+  const id = area.nextId++;
+  const order = baseOrder(id, user, first);
+  const scheduled = text(body.time_option) === 'after_hour';
+  Object.assign(order, {
+    total_amount: total,
+    payment_type: paymentType,
+    wallet_amount: paymentType === 'wallet' ? total : 0,
+    cash_amount: paymentType === 'wallet' ? 0 : total,
+    commission_amount: round2((total * walletRates.commission_rate) / 100),
+    nurse_amount: round2((total * (100 - walletRates.commission_rate)) / 100),
+    address: text(body.address),
+    patient_address: text(body.address),
+    latitude: typeof body.latitude === 'number' ? body.latitude : null,
+    longitude: typeof body.longitude === 'number' ? body.longitude : null,
+    patient_lat: typeof body.latitude === 'number' ? body.latitude : null,
+    patient_lng: typeof body.longitude === 'number' ? body.longitude : null,
+    notes: text(body.notes) || null,
+    scheduled_date: scheduled ? text(body.scheduled_date) : '',
+    scheduled_time: scheduled ? text(body.scheduled_time) : '',
+    order_type: text(body.order_type) === 'scheduled_service' ? 'scheduled_service' : 'normal',
+    billing_period: first.service_kind === 'subscription' ? first.billing_period : null,
+    services: services.map((s, i) => itemOf(s, i === 0)),
+  });
+  if (paymentType === 'wallet') {
+    recordTransaction(state, user.id, {
+      type: 'payment',
+      delta: -total,
+      status: 'completed',
+      notes: `دفع طلب ${text(order.order_number)}`,
+      order_id: id,
+      order_number: text(order.order_number),
+    });
+  }
+  area.orders.push(order);
+  return { success: true, message: 'تم إنشاء الطلب بنجاح', order };
+}
+
+/** Adds services to an order under way, paid in cash, from the wallet, or both ("mixed"). */
+function addServices(state: StandinState, user: StandinUser, order: Json, ids: number[], body: Json): Json {
+  const services = ids
+    .map((id) => serviceById(state, id))
+    .filter((s): s is StandinService => s !== undefined && s.is_active === 1);
+  if (services.length === 0) return { success: false, error: 'الخدمة غير متاحة' };
+  const delta = round2(services.reduce((sum, s) => sum + s.price, 0));
+  const paymentType = text(body.payment_type);
+  const fromWallet =
+    paymentType === 'wallet' ? delta : paymentType === 'mixed' ? Math.min(delta, num(body.wallet_amount)) : 0;
+  const wallet = walletOf(state, user.id);
+  if (fromWallet > wallet.balance) {
+    return {
+      success: false,
+      code: 'insufficient_wallet',
+      error: 'رصيد المحفظة غير كافٍ',
+      balance: wallet.balance,
+      required: fromWallet,
+    };
+  }
+  if (fromWallet > 0) {
+    recordTransaction(state, user.id, {
+      type: 'payment',
+      delta: -fromWallet,
+      status: 'completed',
+      notes: `خدمة إضافية لطلب ${text(order.order_number)}`,
+      order_id: num(order.id),
+      order_number: text(order.order_number),
+    });
+  }
+  const added = services.map((s) => itemOf(s, false));
+  order.services = [...(Array.isArray(order.services) ? order.services : []), ...added];
+  order.total_amount = round2(num(order.total_amount) + delta);
+  order.wallet_amount = round2(num(order.wallet_amount) + fromWallet);
+  order.cash_amount = round2(num(order.cash_amount) + delta - fromWallet);
+  return {
+    success: true,
+    message: 'تمت إضافة الخدمة',
+    added_services: added,
+    pricing: { delta, total_amount: order.total_amount },
+    total_amount: order.total_amount,
+    balance: wallet.balance,
+  };
+}
+
+function processOrder(state: StandinState, user: StandinUser, body: Json): Json {
+  const action = text(body.action);
+  const order = allOrders(state).find((o) => o.id === num(body.order_id, NaN));
+  if (!order || !visibleTo(user, order)) return { success: false, error: 'الطلب غير موجود' };
+  switch (action) {
+    case 'add_service_to_order':
+    case 'add_services_to_order': {
+      if (order.patient_id !== user.id) return { success: false, error: 'غير مسموح' };
+      if (finished.has(text(order.status))) return { success: false, error: 'لا يمكن تعديل طلب منتهٍ' };
+      const ids =
+        action === 'add_service_to_order'
+          ? [num(body.service_id, NaN)]
+          : (Array.isArray(body.service_ids) ? body.service_ids : []).map((v) => num(v, NaN));
+      return addServices(state, user, order, ids.filter(Number.isInteger), body);
+    }
+    case 'save_nurse_report': {
+      if (order.nurse_id !== user.id) return { success: false, error: 'غير مسموح' };
+      const report = text(body.nurse_report).trim();
+      if (report === '' && body.vitals === undefined) return { success: false, error: 'اكتب التقرير أولًا' };
+      order.nurse_report = report;
+      const details: Json = {};
+      if (body.vitals !== undefined) details.vitals = body.vitals;
+      if (Array.isArray(body.attachments)) details.attachments = body.attachments;
+      if (Object.keys(details).length > 0) order.nurse_report_details = details;
+      return { success: true, message: 'تم حفظ التقرير' };
+    }
+    default:
+      return { success: false, error: 'إجراء غير معروف' };
+  }
+}
+
+export const orderRoutes: RouteModule = {
+  name: 'orders',
+  register(app, { state, testMode }) {
+    app.get('/api/orders/list.php', (c) => {
+      const user = requireUser(c, state);
+      if (user instanceof Response) return user;
+      const orders = allOrders(state)
+        .filter((o) => visibleTo(user, o))
+        .sort((a, b) => num(b.id) - num(a.id));
+      return ok(c, { orders });
+    });
+
+    app.post('/api/orders/create.php', async (c) => {
+      const user = requireUser(c, state);
+      if (user instanceof Response) return user;
+      if (user.role === 'nurse') return fail(c, 'إنشاء الطلبات متاح للمرضى فقط');
+      const body = await jsonBody(c);
+      // A repeat of the same attempt (a retry after a lost reply) gets the first answer again.
+      const requestId = text(body.client_request_id);
+      const key = `${user.id}:${requestId}`;
+      const area = ordersArea(state);
+      const earlier = requestId === '' ? undefined : area.answered.get(key);
+      if (earlier) return c.json(earlier);
+      const reply = createOrder(state, user, body);
+      if (requestId !== '') area.answered.set(key, reply);
+      return c.json(reply);
+    });
+
+    app.post('/api/orders/process.php', async (c) => {
+      const user = requireUser(c, state);
+      if (user instanceof Response) return user;
+      return c.json(processOrder(state, user, await jsonBody(c)));
+    });
+
+    app.post('/api/orders/beneficiary.php', async (c) => {
+      const user = requireUser(c, state);
+      if (user instanceof Response) return user;
+      const body = await jsonBody(c);
+      const order = allOrders(state).find((o) => o.id === num(body.order_id, NaN));
+      if (!order || order.patient_id !== user.id) return fail(c, 'الطلب غير موجود');
+      const fullName = text(body.full_name).trim();
+      const age = num(body.age, NaN);
+      if (fullName === '') return fail(c, 'اكتب اسم المستفيد');
+      if (!Number.isInteger(age) || age < 0 || age > 130) return fail(c, 'العمر غير صحيح');
+      ordersArea(state).beneficiaries.set(num(order.id), {
+        full_name: fullName,
+        relationship: text(body.relationship),
+        age,
+      });
+      return ok(c, { message: 'تم حفظ بيانات المستفيد' });
+    });
+
+    if (testMode) {
+      // The next creations are refused with this code (and any keys given beside it), `times` times.
+      app.post('/__standin/orders/refusal', async (c) => {
+        const body = await jsonBody(c);
+        if (text(body.code) === '') return c.json({ success: false, error: 'code required' }, 400);
+        const { times, ...refusalKeys } = body;
+        const count = Math.max(1, Math.trunc(num(times, 1)));
+        for (let i = 0; i < count; i++) ordersArea(state).refusals.push(refusalKeys);
+        return c.json({ success: true });
+      });
+      app.get('/__standin/orders/beneficiaries', (c) =>
+        c.json({ beneficiaries: Object.fromEntries(ordersArea(state).beneficiaries) }),
+      );
+    }
+  },
+};
