@@ -1,5 +1,6 @@
 import type { RouteModule } from '../route_module';
 import { authRoutes } from './auth';
+import { diagnosticsRoutes } from './diagnostics';
 import { fileRoutes } from './files';
 import { publicRoutes } from './public';
 import { brandSettingsRoutes } from './brand_settings';
