@@ -16,6 +16,7 @@ export const routeModules: RouteModule[] = [
   authRoutes,
   fileRoutes,
   publicRoutes,
+  diagnosticsRoutes,
   brandSettingsRoutes,
   serviceRoutes,
   orderRoutes,
