@@ -3,6 +3,7 @@ import { fail, ok } from '../envelope';
 import { currentUser, requireUser } from '../auth_guard';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
+import { solidPng } from '../tiny_png';
 
 export interface StoredFile {
   path: string;
@@ -53,9 +54,22 @@ function store(
   return stored;
 }
 
+/** A profile photo that exists from the start, so image loading can be tried without an upload. */
+export const demoProfilePhotoPath = 'uploads/profiles/demo_patient.png';
+
 export const fileRoutes: RouteModule = {
   name: 'files',
   register(app, { state }) {
+    state.onReset((s) => {
+      storedFiles(s).set(demoProfilePhotoPath, {
+        path: demoProfilePhotoPath,
+        bytes: solidPng(48, 48, [13, 148, 136]),
+        mimeType: 'image/png',
+        ownerId: 1,
+        draftToken: null,
+      });
+    });
+
     app.post('/api/files/upload.php', async (c) => {
       const user = requireUser(c, state);
       if (user instanceof Response) return user;
@@ -100,6 +114,9 @@ export const fileRoutes: RouteModule = {
       const stored = storedFiles(state).get(c.req.query('path') ?? '');
       // Drafts belong to a sign-up in progress; they are read only through that sign-up.
       if (!stored || stored.draftToken !== null) return fail(c, 'الملف غير موجود', 404);
+      // "w" asks for a display width; the stand-in cannot scale, so it checks it and serves the original.
+      const width = c.req.query('w');
+      if (width !== undefined && !/^[1-9][0-9]{0,4}$/.test(width)) return fail(c, 'عرض غير صالح', 400);
       return new Response(stored.bytes, { status: 200, headers: { 'content-type': stored.mimeType } });
     });
   },
