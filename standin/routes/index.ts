@@ -6,8 +6,10 @@ import { publicRoutes } from './public';
 import { brandSettingsRoutes } from './brand_settings';
 import { feedRoutes } from './feed';
 import { jobRoutes } from './jobs';
+import { locationRoutes } from './location';
 import { nurseProfileRoutes } from './nurse_profile';
 import { orderRoutes } from './orders';
+import { placesRoutes } from './places';
 import { serviceRoutes } from './services';
 import { walletRoutes } from './wallet';
 
@@ -24,4 +26,6 @@ export const routeModules: RouteModule[] = [
   feedRoutes,
   jobRoutes,
   nurseProfileRoutes,
+  placesRoutes,
+  locationRoutes,
 ];
