@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from '../models/json_read';
 import { WalletTransaction } from '../models/wallet_transaction';
-import { debugLog } from './log';
 import { asDouble } from './num_parse';
+import { parseRecordList } from './record_list';
 
 /** The wallet values the central state keeps. */
 export interface WalletValues {
@@ -39,14 +39,9 @@ export function applyWalletReply(current: WalletValues, reply: JsonMap): WalletV
 
 /** One unreadable entry must not hide the whole ledger (nor leave the wallet loading): it is skipped. */
 function parseTransactions(list: readonly unknown[]): WalletTransaction[] {
-  const out: WalletTransaction[] = [];
-  for (const entry of list) {
-    try {
-      if (!isJsonMap(entry)) throw new TypeError('a transaction must be an object');
-      out.push(WalletTransaction.fromJson(entry));
-    } catch (error) {
-      debugLog('fetchWallet: skipped malformed transaction: ', error);
-    }
-  }
-  return out;
+  return parseRecordList(
+    list,
+    (json) => WalletTransaction.fromJson(json),
+    'fetchWallet: skipped malformed transaction: ',
+  );
 }
