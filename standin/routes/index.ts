@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { diagnosticsRoutes } from './diagnostics';
 import { fileRoutes } from './files';
 import { publicRoutes } from './public';
+import { sessionSupportRoutes } from './session_support';
 import { brandSettingsRoutes } from './brand_settings';
 import { feedRoutes } from './feed';
 import { jobRoutes } from './jobs';
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   fileRoutes,
   publicRoutes,
   diagnosticsRoutes,
+  sessionSupportRoutes,
   brandSettingsRoutes,
   serviceRoutes,
   orderRoutes,
