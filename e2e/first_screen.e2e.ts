@@ -7,9 +7,13 @@ test.beforeEach(async () => {
 
 test('the first screen is Arabic, right to left, in the Tajawal font', async ({ page }) => {
   await openApp(page);
-  await expect(page.getByText('Kalun').first()).toBeVisible();
+  // The splash comes first, then the sign-in screen.
+  await expect(page.locator('[data-first-screen="1"]')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Kalun — Home Healthcare' })).toBeVisible();
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
   const dir = await page.evaluate(() => document.querySelector('#root [dir]')?.getAttribute('dir'));
   expect(dir).toBe('rtl');
+  await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
   const family = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
   expect(family).toContain('Tajawal');
   const tajawalLoaded = await page.evaluate(async () => {
@@ -21,12 +25,36 @@ test('the first screen is Arabic, right to left, in the Tajawal font', async ({ 
 
 test('the dark-mode switch turns the screen dark and back', async ({ page }) => {
   await openApp(page);
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
   const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   const light = await background();
-  await page
+  const toggle = page
     .getByRole('switch', { name: 'الوضع الداكن' })
     .or(page.getByLabel('الوضع الداكن'))
-    .first()
-    .click();
+    .first();
+  await toggle.click();
   await expect.poll(background).not.toBe(light);
+  await toggle.click();
+  await expect.poll(background).toBe(light);
+});
+
+test('the dark-mode choice is kept for the next start', async ({ page }) => {
+  await openApp(page);
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const light = await background();
+  await page.getByLabel('الوضع الداكن').click();
+  // The background eases over to the dark colour; take it once it has settled.
+  let dark = '';
+  await expect(async () => {
+    const first = await background();
+    await page.waitForTimeout(300);
+    dark = await background();
+    expect(dark).toBe(first);
+    expect(dark).not.toBe(light);
+  }).toPass();
+
+  await page.reload();
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  await expect.poll(background).toBe(dark);
 });

@@ -5,73 +5,497 @@ import '@fontsource/tajawal/800.css';
 import '@fontsource/noto-naskh-arabic/400.css';
 import '@fontsource/noto-naskh-arabic/700.css';
 import './styles.css';
-import { StrictMode, useState } from 'react';
+import { Suspense, lazy, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import Switch from '@mui/material/Switch';
-import Typography from '@mui/material/Typography';
-import Box from '@mui/material/Box';
+import { ApiConfig } from './config/api_config';
 import { AppTheme } from './config/theme';
+import { AppLocalizations, type AppLocale } from './l10n/app_localizations';
+import { setCurrentLocalizations } from './l10n/current_locale';
+import { L10nProvider } from './l10n/l10n_context';
+import { onLifecycleChange, type LifecycleState } from './platform/app_lifecycle';
+import { lockPortrait } from './platform/orientation';
+import { preferences } from './platform/preferences';
+import { applyRootTextScale, deviceTextScale } from './platform/text_scale';
+import { AdsProvider } from './providers/ads_provider';
+import { AppProvider } from './providers/app_provider';
+import { BrandProvider } from './providers/brand_provider';
+import { LocaleProvider } from './providers/locale_provider';
+import { LocationProvider } from './providers/location_provider';
+import { LoginScreen } from './screens/auth/login_screen';
+import { SignupGate } from './screens/auth/signup_gate';
+import { ApiService } from './services/api_service';
+import { AppUpdateService } from './services/app_update_service';
+import { CrashReporting } from './services/crash_reporting';
+import { NetworkStatus } from './services/network_status';
+import { PerformanceMetrics } from './services/performance_metrics';
+import { PushNotificationService } from './services/push_notification_service';
+import { fetchRatingReviewRequired } from './services/rating_flags';
+import { RealtimeEventHandler } from './services/realtime_event_handler';
+import { RealtimeService } from './services/realtime_service';
+import { RealtimeTransport } from './services/realtime_transport';
+import { RealtimeWebSocketService } from './services/realtime_websocket_service';
+import { fetchTrackingMode } from './services/tracking_mode';
+import { ChangeNotifier } from './ui/change_notifier';
 import { Directional } from './ui/directional';
-import { Navigator } from './ui/navigator';
-import { SnackBarHost } from './ui/snack_bar';
+import { Navigator, useBackGuard } from './ui/navigator';
 import { OverlayHost } from './ui/overlay';
+import { SnackBarHost } from './ui/snack_bar';
+import { StatesProvider } from './ui/states_context';
+import { useWatch } from './ui/watch';
+import { setAppInForeground } from './utils/app_foreground';
+import { debugLog, describeError } from './utils/log';
+import { KalunLogoReveal } from './widgets/kalun_logo_reveal';
+import { OfflineGate } from './widgets/offline_banner';
+import { PartErrorBoundary } from './widgets/part_error_boundary';
+import { WebUpdateBanner } from './widgets/web_update_banner';
 
-function FirstScreen(props: { isDark: boolean; onToggleTheme: () => void }) {
+declare module './ui/states_context' {
+  interface KalunStates {
+    app: AppProvider;
+    brand: BrandProvider;
+    location: LocationProvider;
+    ads: AdsProvider;
+    locale: LocaleProvider;
+  }
+}
+
+/** The largest text scale the layouts are made for; a larger device setting is shown at this. */
+export const maxTextScale = 1.4;
+
+/** The text scale the app uses for a device setting (none: no scaling). */
+export function cappedTextScale(device: number | null): number {
+  if (device === null || !Number.isFinite(device) || device <= 0) return 1;
+  return Math.min(device, maxTextScale);
+}
+
+// The shells are loaded when someone signs in, so a signed-out start carries none of them.
+const PatientShell = lazy(() =>
+  import('./screens/patient/patient_shell').then((m) => ({ default: m.PatientShell })),
+);
+const NurseShell = lazy(() => import('./screens/nurse/nurse_shell').then((m) => ({ default: m.NurseShell })));
+
+const sweepEveryMs = 30_000;
+const brandEveryMs = 300_000;
+const metricsEveryMs = 60_000;
+
+// ---- error sinks ----
+
+/** Whether a reported error is a layout overflow, which is only worth a debug line. */
+export function isLayoutOverflow(text: string): boolean {
+  return text.includes('overflows by') || /\bflex\b[^\n]*\boverflowed\b/i.test(text);
+}
+
+function stackOf(error: unknown): string | null {
+  return error instanceof Error && error.stack ? error.stack : null;
+}
+
+/** Errors the interface reports while rendering (caught by a part's boundary or not). */
+export function reportFrameworkError(error: unknown, context: string | null): void {
+  const text = describeError(error);
+  if (isLayoutOverflow(text)) {
+    debugLog(`Overflow guarded: ${text}`);
+    return;
+  }
+  console.error(error);
+  debugLog('Render error: ', error);
+  void CrashReporting.recordError(error, stackOf(error), context);
+}
+
+/** Errors of asynchronous work that nobody caught: recorded, and the app goes on. */
+export function reportUncaughtError(error: unknown): void {
+  debugLog('Uncaught error: ', error);
+  void CrashReporting.recordError(error, stackOf(error), 'platform');
+}
+
+/** The component that failed, from React's component stack ("at Header"), when it names one. */
+function contextOf(info: ErrorInfo): string | null {
+  const line = info.componentStack
+    ?.split('\n')
+    .map((l) => l.trim())
+    .find((l) => l !== '');
+  return line ?? null;
+}
+
+let sinksInstalled = false;
+
+function installErrorSinks(): void {
+  if (sinksInstalled || typeof window === 'undefined') return;
+  sinksInstalled = true;
+  window.addEventListener('error', (event) => {
+    reportUncaughtError(event.error ?? event.message);
+    event.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    reportUncaughtError(event.reason);
+    event.preventDefault();
+  });
+}
+
+// ---- the app root ----
+
+/** The five shared state objects, in the order every screen may rely on. */
+export interface KalunStatesSet {
+  app: AppProvider;
+  brand: BrandProvider;
+  location: LocationProvider;
+  ads: AdsProvider;
+  locale: LocaleProvider;
+}
+
+const arabicEgypt: AppLocale = { languageCode: 'ar', countryCode: 'EG' };
+
+export function createKalunStates(): KalunStatesSet {
+  const app = new AppProvider();
+  const brand = new BrandProvider();
+  const location = new LocationProvider(app);
+  const ads = new AdsProvider();
+  const locale = new LocaleProvider(arabicEgypt);
+  return { app, brand, location, ads, locale };
+}
+
+/**
+ * The app root's state: the dark-mode choice, the splash, the first-session start-up, the
+ * sign-in watcher, the lifecycle and the two timers (event-stream sweep and brand refetch).
+ * Kept outside React so that it runs once per process whatever React renders.
+ */
+export class KalunAppState extends ChangeNotifier {
+  private _isDark = false;
+  private _prefsLoaded = false;
+  private _revealDone = false;
+  private _startupScheduled = false;
+  private _wasSignedIn = false;
+  private _mounted = false;
+  private _disposed = false;
+  private _brandTimer: ReturnType<typeof setInterval> | null = null;
+  private _realtimeSweepTimer: ReturnType<typeof setInterval> | null = null;
+  private _stopLifecycle: (() => void) | null = null;
+
+  constructor(readonly states: KalunStatesSet) {
+    super();
+  }
+
+  get isDark(): boolean {
+    return this._isDark;
+  }
+  get prefsLoaded(): boolean {
+    return this._prefsLoaded;
+  }
+  get revealDone(): boolean {
+    return this._revealDone;
+  }
+  /** Whether the splash may give way: preferences, automatic sign-in and animation are done. */
+  get startupDone(): boolean {
+    return this._prefsLoaded && this.states.app.authChecked && this._revealDone;
+  }
+
+  /** Set-up of the root; runs once. */
+  mount(): void {
+    if (this._mounted) return;
+    this._mounted = true;
+    this._stopLifecycle = onLifecycleChange(this._onLifecycle);
+    void this._loadPrefs();
+    void fetchTrackingMode();
+    void fetchRatingReviewRequired();
+    void AppUpdateService.instance.maybePrompt();
+  }
+
+  private async _loadPrefs(): Promise<void> {
+    let dark = false;
+    try {
+      dark = (await preferences().getBool('isDark')) ?? false;
+    } catch (error) {
+      // An unreadable store must not keep the splash up for ever: start light.
+      debugLog('loadPrefs error: ', error);
+    }
+    if (this._disposed) return;
+    this._isDark = dark;
+    this._prefsLoaded = true;
+    this.notifyListeners();
+  }
+
+  /** Called once the first frame with the preferences loaded is on screen. */
+  scheduleStartup(): void {
+    if (!this._prefsLoaded || this._startupScheduled || this._disposed) return;
+    this._startupScheduled = true;
+    this._runFirstSessionStartup();
+  }
+
+  private _runFirstSessionStartup(): void {
+    const { app, brand, locale } = this.states;
+    void app.loadBalanceHiddenPref();
+    void app.tryAutoLogin();
+    void brand.loadLocal();
+    void brand.fetchBrand();
+    void locale.load();
+    app.addListener(this._signInWatcher);
+    RealtimeService.instance.addListener(this._onRealtimeEvent);
+    RealtimeWebSocketService.instance.addListener(this._onRealtimeEvent);
+    this._brandTimer ??= setInterval(() => {
+      if (!this._disposed) void brand.fetchBrand();
+    }, brandEveryMs);
+  }
+
+  /** Live events the root itself answers. */
+  readonly _onRealtimeEvent = (event: string, _data: Record<string, unknown>): void => {
+    if (event === 'brand_changed') void this.states.brand.fetchBrand();
+  };
+
+  private readonly _signInWatcher = (): void => {
+    const app = this.states.app;
+    const signedIn = app.user !== null;
+    if (signedIn !== this._wasSignedIn) {
+      this._wasSignedIn = signedIn;
+      this._onAuthChanged(signedIn);
+    }
+    if (signedIn) RealtimeEventHandler.initialize(app, this.states.brand);
+  };
+
+  private _onAuthChanged(signedIn: boolean): void {
+    if (!signedIn) {
+      PushNotificationService.setFcmUserRole(null);
+      RealtimeTransport.shutdown();
+      return;
+    }
+    this._connectRealtimeServices();
+    PushNotificationService.setFcmUserRole(this.states.app.user?.role ?? null);
+    void PushNotificationService.syncFcmToken();
+    void PushNotificationService.syncMedicationRemindersFromBackend();
+  }
+
+  private _connectRealtimeServices(): void {
+    RealtimeTransport.ensureActive();
+    if (this._realtimeSweepTimer !== null) clearInterval(this._realtimeSweepTimer);
+    // Not cancelled at sign-out: with nobody signed in its ticks do nothing.
+    this._realtimeSweepTimer = setInterval(() => {
+      if (this.states.app.user !== null) RealtimeTransport.sweep();
+    }, sweepEveryMs);
+  }
+
+  readonly _onLifecycle = (state: LifecycleState): void => {
+    setAppInForeground(state === 'resumed' || state === 'inactive');
+    const app = this.states.app;
+    if (state === 'resumed') {
+      if (app.user === null) return;
+      app.startAutoRefresh();
+      this._connectRealtimeServices();
+      RealtimeTransport.wake();
+      void PushNotificationService.syncFcmToken();
+    } else if (state === 'paused' || state === 'detached') {
+      app.stopAutoRefresh();
+      this._cancelTimers();
+    }
+  };
+
+  private _cancelTimers(): void {
+    if (this._realtimeSweepTimer !== null) clearInterval(this._realtimeSweepTimer);
+    if (this._brandTimer !== null) clearInterval(this._brandTimer);
+    this._realtimeSweepTimer = null;
+    this._brandTimer = null;
+  }
+
+  readonly toggleTheme = (): void => {
+    this._isDark = !this._isDark;
+    this.notifyListeners();
+    preferences()
+      .setBool('isDark', this._isDark)
+      .catch((error: unknown) => debugLog('isDark save error: ', error));
+  };
+
+  readonly onRevealCompleted = (): void => {
+    if (this._revealDone || this._disposed) return;
+    this._revealDone = true;
+    this.notifyListeners();
+  };
+
+  override dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._cancelTimers();
+    this.states.app.removeListener(this._signInWatcher);
+    RealtimeService.instance.removeListener(this._onRealtimeEvent);
+    RealtimeWebSocketService.instance.removeListener(this._onRealtimeEvent);
+    RealtimeEventHandler.dispose();
+    RealtimeTransport.shutdown();
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    super.dispose();
+  }
+}
+
+const noop = (): void => undefined;
+
+/** The first page: never left by the back button; shows the splash, the sign-in or the role's shell. */
+function RootPage(props: { root: KalunAppState }) {
+  const root = useWatch(props.root);
+  const app = useWatch(root.states.app);
+  // A back press on the root page does nothing: the app is not closed by it.
+  useBackGuard(() => false);
+
+  if (!root.startupDone) {
+    return (
+      <PartErrorBoundary>
+        <KalunLogoReveal key="kalun-logo-reveal" isDark={root.isDark} onCompleted={root.onRevealCompleted} />
+      </PartErrorBoundary>
+    );
+  }
+  const epoch = app.sessionEpoch;
+  if (app.user === null) {
+    return (
+      <PartErrorBoundary key="login">
+        <LoginScreen onToggleTheme={root.toggleTheme} isDark={root.isDark} />
+      </PartErrorBoundary>
+    );
+  }
+  // While a shell's code loads, the splash stays on its last frame.
+  const loading = <KalunLogoReveal isDark={root.isDark} onCompleted={noop} atRest />;
+  if (app.isNurse) {
+    return (
+      <PartErrorBoundary key={`page_${epoch}`}>
+        <Suspense fallback={loading}>
+          <SignupGate key={`gate_${epoch}`}>
+            <NurseShell key={`nurse_${epoch}`} onToggleTheme={root.toggleTheme} isDark={root.isDark} />
+          </SignupGate>
+        </Suspense>
+      </PartErrorBoundary>
+    );
+  }
   return (
-    <Box
-      component="main"
-      data-first-screen="1"
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        bgcolor: 'background.default',
-      }}
-    >
-      <Typography variant="h1">Kalun</Typography>
-      <Typography variant="body1">رعاية تمريضية في بيتك</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography variant="body2">الوضع الداكن</Typography>
-        <Switch
-          checked={props.isDark}
-          onChange={props.onToggleTheme}
-          slotProps={{ input: { 'aria-label': 'الوضع الداكن' } }}
-        />
-      </Box>
-    </Box>
+    <PartErrorBoundary key={`page_${epoch}`}>
+      <Suspense fallback={loading}>
+        <SignupGate key={`gate_${epoch}`}>
+          <PatientShell key={`patient_${epoch}`} onToggleTheme={root.toggleTheme} initialTab={0} />
+        </SignupGate>
+      </Suspense>
+    </PartErrorBoundary>
   );
 }
 
-/** The app root: theme, direction, the root navigator and the overlays above it. */
-export function KalunApp() {
-  const [isDark, setDark] = useState(false);
-  const theme = isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
+/** The frame around every page: theme, language and direction, text scale, offline gate. */
+function AppFrame(props: { root: KalunAppState; children: ReactNode }) {
+  const root = useWatch(props.root);
+  const brand = useWatch(root.states.brand);
+  const localeState = useWatch(root.states.locale);
+  const locale = localeState.locale;
+  const title = brand.nameAr === '' ? 'Kalun' : brand.nameAr;
+  const theme = root.isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const arabic = locale.languageCode === 'ar';
+
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  useEffect(() => {
+    setCurrentLocalizations(new AppLocalizations(locale));
+    document.documentElement.lang = locale.languageCode;
+    document.documentElement.dir = arabic ? 'rtl' : 'ltr';
+  }, [locale, arabic]);
+
   return (
-    <Directional dir="rtl" lang="ar" theme={theme}>
-      <CssBaseline />
-      <Navigator>
-        <FirstScreen isDark={isDark} onToggleTheme={() => setDark((d) => !d)} />
-      </Navigator>
-      <SnackBarHost />
-      <OverlayHost />
-    </Directional>
+    <L10nProvider locale={locale}>
+      <Directional dir={arabic ? 'rtl' : 'ltr'} lang={locale.languageCode} theme={theme}>
+        <CssBaseline />
+        <style>{'body { transition: background-color 200ms ease, color 200ms ease; }'}</style>
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          <OfflineGate>{props.children}</OfflineGate>
+          <WebUpdateBanner />
+        </div>
+        <SnackBarHost />
+        <OverlayHost />
+      </Directional>
+    </L10nProvider>
   );
 }
 
-/** Entry point: mounts the app root. */
-export function main(): void {
-  const el = document.getElementById('root');
-  if (!el) return;
-  createRoot(el).render(
-    <StrictMode>
-      <KalunApp />
-    </StrictMode>,
+/** The app root: offers the shared state objects and shows the right page for the session. */
+export function KalunApp(props: { root?: KalunAppState } = {}) {
+  const [root] = useState(() => props.root ?? new KalunAppState(createKalunStates()));
+  const prefsLoaded = useWatch(root).prefsLoaded;
+
+  useEffect(() => {
+    root.mount();
+    return () => root.dispose();
+  }, [root]);
+  // The first-session start-up waits for the first frame that has the preferences.
+  useEffect(() => {
+    if (prefsLoaded) root.scheduleStartup();
+  }, [root, prefsLoaded]);
+
+  return (
+    <StatesProvider states={root.states}>
+      <AppFrame root={root}>
+        <Navigator>
+          <RootPage root={root} />
+        </Navigator>
+      </AppFrame>
+    </StatesProvider>
   );
 }
 
-main();
+// ---- process entry ----
+
+/** The metrics service's hooks that the entry point wires, where the service offers them. */
+interface MetricsWiring {
+  app?: string;
+  build?: string;
+  sender?: ((body: Record<string, unknown>) => Promise<unknown>) | null;
+  markFirstFrame?: () => void;
+  flush?: () => Promise<void>;
+}
+
+function afterFirstFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/** The offline pill's retry: any request's outcome tells the network status; then wake the stream. */
+export async function retryConnection(): Promise<void> {
+  await ApiService.get(ApiConfig.appConfig);
+  RealtimeTransport.wake();
+}
+
+/** The process entry: error sinks, the app root, then the process-wide services. Never fails. */
+export async function main(): Promise<void> {
+  try {
+    installErrorSinks();
+    void lockPortrait();
+    applyRootTextScale(cappedTextScale(deviceTextScale()));
+
+    const element = document.getElementById('root');
+    if (element === null) return;
+    createRoot(element, {
+      onCaughtError: (error, info) => reportFrameworkError(error, contextOf(info)),
+      onUncaughtError: (error, info) => reportFrameworkError(error, contextOf(info)),
+      onRecoverableError: (error) => debugLog('Recoverable render error: ', error),
+    }).render(<KalunApp />);
+
+    const metrics = PerformanceMetrics.instance as PerformanceMetrics & MetricsWiring;
+    afterFirstFrame(() => metrics.markFirstFrame?.());
+    metrics.app = 'kalun';
+    metrics.build = '';
+    metrics.sender = (body) => ApiService.post(ApiConfig.metrics, { body });
+    NetworkStatus.instance.onRetry = () => {
+      void retryConnection();
+    };
+    setInterval(() => {
+      void metrics.flush?.();
+    }, metricsEveryMs);
+
+    try {
+      await CrashReporting.init();
+    } catch {
+      // Crash reporting is a help, never a condition for starting.
+    }
+    try {
+      await PushNotificationService.init();
+    } catch (error) {
+      debugLog('PushNotificationService.init failed: ', error);
+    }
+  } catch (error) {
+    debugLog('main error: ', error);
+  }
+}
+
+if (import.meta.env.MODE !== 'test') void main();

@@ -1,0 +1,810 @@
+import { ApiConfig } from '../config/api_config';
+import type { FeedPost } from '../models/feed_post';
+import type { JobApplication } from '../models/job_application_model';
+import type { JobModel } from '../models/job_model';
+import { isJsonMap, textOr, type JsonMap } from '../models/json_read';
+import type { AppNotification } from '../models/notification';
+import type { Order } from '../models/order';
+import type { ServiceModel } from '../models/service';
+import { User } from '../models/user';
+import type { WalletTransaction } from '../models/wallet_transaction';
+import { preferences } from '../platform/preferences';
+import { ApiService, type BackendClient, type Envelope } from '../services/api_service';
+import { CrashReporting } from '../services/crash_reporting';
+import { OrderBackgroundService } from '../services/order_background_service';
+import { PushNotificationService } from '../services/push_notification_service';
+import { ChangeNotifier } from '../ui/change_notifier';
+import { rootNavigatorKey } from '../utils/app_navigator';
+import { debugLog } from '../utils/log';
+import { NurseReportConfig } from '../utils/nurse_report_policy';
+
+/** Details of a sign-in refused because the account is banned. */
+export interface BanInfo {
+  code: string;
+  reason: string;
+  /** The server's "until" text as sent; none when the ban has no end date. */
+  until: string | null;
+  forever: boolean;
+}
+
+export const sessionExpiredError = 'انتهت الجلسة أو تم تسجيل الدخول من جهاز آخر — سجّل الدخول من جديد';
+const loginFailedText = 'فشل تسجيل الدخول';
+const loginBrokenText = 'تعذر تسجيل الدخول، حاول مرة أخرى';
+const resendNeedsLoginText = 'أعد تسجيل الدخول أولاً لتتمكن من طلب كود جديد';
+const resendFailedText = 'تعذر إرسال كود جديد، حاول مرة أخرى';
+const activationWrongText = 'رمز التفعيل غير صحيح';
+const activationBrokenText = 'تعذر التفعيل، حاول مرة أخرى';
+const admin2faExpiredText = 'جلسة التحقق انتهت — سجّل الدخول من البداية';
+const admin2faResendFailedText = 'تعذر إعادة الإرسال، حاول مجدداً';
+const admin2faWrongText = 'الرمز غير صحيح';
+const admin2faBrokenText = 'تعذر التحقق، حاول مرة أخرى';
+const serverUnreachableText = 'تعذر الاتصال بالخادم، حاول مرة أخرى';
+
+const logoutWaitMs = 3000;
+const walletBalanceCacheKey = 'wallet_balance_cache';
+
+/** A reply value as text ("1" for 1), or `fallback` when the key is missing. */
+function txt(value: unknown, fallback: string): string {
+  return textOr(value, fallback);
+}
+
+function has(reply: Envelope, key: string): boolean {
+  return reply[key] !== undefined && reply[key] !== null;
+}
+
+/** The token and user of a sign-in reply; a reply shaped otherwise is an error, not a session. */
+function sessionOf(reply: Envelope): { token: string; user: User } {
+  const token = reply.token;
+  const user = reply.user;
+  if (typeof token !== 'string' || token === '') throw new TypeError('"token" must be a non-empty text');
+  if (!isJsonMap(user)) throw new TypeError('"user" must be an object');
+  return { token, user: User.fromJson(user) };
+}
+
+/** Whether a reply opens a session: a token, a user, and no explicit refusal. */
+function opensSession(reply: Envelope): boolean {
+  return has(reply, 'token') && has(reply, 'user') && reply.success !== false;
+}
+
+function withinMs<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
+ * The central state: the session, the authentication dialogue with the back end, and the
+ * shared lists every screen reads. Fields are private; screens read them through the getters.
+ *
+ * Everything that belongs to the signed-in account is listed in `_resetUserState`, which
+ * sign-out runs, so a second account on the same phone never sees the first one's data.
+ */
+export class AppProvider extends ChangeNotifier {
+  private readonly _api: BackendClient;
+
+  // ---- session ----
+  private _checkingSession = false;
+  private _user: User | null = null;
+  /** Grows at every sign-in and sign-out; the shells are keyed by it. */
+  private _sessionEpoch = 0;
+  /**
+   * Grows when a manual sign-in, activation, second-factor check or sign-out starts, so that
+   * a slower automatic sign-in or profile read can tell that it is out of date.
+   */
+  private _authSeq = 0;
+  private _isLoading = false;
+  private _authChecked = false;
+  private _error: string | null = null;
+
+  // ---- sign-in sub-states: ban, activation, administrator second factor ----
+  private _banInfo: BanInfo | null = null;
+  private _needsActivation = false;
+  private _activationEmail = '';
+  private _activationPassword = '';
+  private _needsAdmin2fa = false;
+  private _admin2faPending = '';
+  private _admin2faStep = 'mobile';
+  private _admin2faChannel = '';
+  private _admin2faDestination = '';
+  private _admin2faMessage = '';
+
+  // ---- refresh loops and their spacing ----
+  private _silentRefreshTimer: ReturnType<typeof setInterval> | null = null;
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _feedTimer: ReturnType<typeof setInterval> | null = null;
+  private _lastFeedEventRefresh = 0;
+  private _lastOrdersRefresh = 0;
+  private _lastServicesRefresh = 0;
+
+  // ---- app configuration and device settings (not tied to an account) ----
+  private _patientCaseInRating = 'show';
+  private _supportWhatsapp = '';
+  private _completionCodeRequired = true;
+  private _headerGreetingSeconds = 10;
+  private _nurseReportConfig = new NurseReportConfig();
+  private _balanceHidden = false;
+
+  // ---- service catalogue (public, not tied to an account) ----
+  private _services: ServiceModel[] = [];
+  private _servicesLoading = false;
+  private _scheduledServices: ServiceModel[] = [];
+  private _scheduledLoading = false;
+  private _subscriptionServices: ServiceModel[] = [];
+  private _subscriptionLoading = false;
+
+  // ---- orders of the signed-in account ----
+  private _orders: Order[] = [];
+  private _currentOrder: Order | null = null;
+  private _ordersLoading = false;
+  private _ordersError: string | null = null;
+  private _orderErrorCode: string | null = null;
+  private _frozenReason: string | null = null;
+  private _frozenUntil: string | null = null;
+  private _activeOrder: JsonMap | null = null;
+  private _lastCreatedOrderId: number | null = null;
+  private _pendingOrderId: number | null = null;
+  private _rateRole: string | null = null;
+
+  // ---- identity verification ----
+  private _kycStatus = 'none';
+
+  // ---- wallet ----
+  private _transactions: WalletTransaction[] = [];
+  private _balance = 0;
+  private _pendingWithdrawal = 0;
+  private _walletLoading = true;
+  private _walletLoaded = false;
+  private _commissionRate = 0;
+  private _depositFeePercentage = 0;
+  private _withdrawalFeePercentage = 0;
+
+  // ---- notifications ----
+  private _notifications: AppNotification[] = [];
+  private _unreadCount = 0;
+  private _lastNotifId = 0;
+  private _lastAvailableCount = 0;
+
+  // ---- feed, jobs and the nurse profile ----
+  private _feedPosts: FeedPost[] = [];
+  private _feedFingerprint = '';
+  private _nurseProfile: JsonMap | null = null;
+  private _nurseProfileLoading = false;
+  private _jobs: JobModel[] = [];
+  private _myApplications: JobApplication[] = [];
+  private _savedJobs: JobModel[] = [];
+
+  constructor() {
+    super();
+    this._api = ApiService;
+    this._api.onSessionExpired = () => this._handleSessionExpired();
+  }
+
+  /** Tells crash reporting who is signed in before every change reaches the screens. */
+  override notifyListeners(): void {
+    CrashReporting.setUser(this._user);
+    super.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stopAutoRefresh();
+    super.dispose();
+  }
+
+  // ---- accessors ----
+
+  get user(): User | null {
+    return this._user;
+  }
+  get sessionEpoch(): number {
+    return this._sessionEpoch;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get authChecked(): boolean {
+    return this._authChecked;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+  get isAdmin(): boolean {
+    return this._user?.isAdmin ?? false;
+  }
+  get isNurse(): boolean {
+    return this._user?.isNurse ?? false;
+  }
+  get isPatient(): boolean {
+    return this._user?.isPatient ?? false;
+  }
+
+  get banInfo(): BanInfo | null {
+    return this._banInfo;
+  }
+  get needsActivation(): boolean {
+    return this._needsActivation;
+  }
+  get activationEmail(): string {
+    return this._activationEmail;
+  }
+  get needsAdmin2fa(): boolean {
+    return this._needsAdmin2fa;
+  }
+  get admin2faPending(): string {
+    return this._admin2faPending;
+  }
+  get admin2faStep(): string {
+    return this._admin2faStep;
+  }
+  get admin2faChannel(): string {
+    return this._admin2faChannel;
+  }
+  get admin2faDestination(): string {
+    return this._admin2faDestination;
+  }
+  get admin2faMessage(): string {
+    return this._admin2faMessage;
+  }
+
+  get patientCaseInRating(): string {
+    return this._patientCaseInRating;
+  }
+  get supportWhatsapp(): string {
+    return this._supportWhatsapp;
+  }
+  get completionCodeRequired(): boolean {
+    return this._completionCodeRequired;
+  }
+  get headerGreetingSeconds(): number {
+    return this._headerGreetingSeconds;
+  }
+  get nurseReportConfig(): NurseReportConfig {
+    return this._nurseReportConfig;
+  }
+  get balanceHidden(): boolean {
+    return this._balanceHidden;
+  }
+
+  get services(): readonly ServiceModel[] {
+    return this._services;
+  }
+  get servicesLoading(): boolean {
+    return this._servicesLoading;
+  }
+  get scheduledServices(): readonly ServiceModel[] {
+    return this._scheduledServices;
+  }
+  get scheduledLoading(): boolean {
+    return this._scheduledLoading;
+  }
+  get subscriptionServices(): readonly ServiceModel[] {
+    return this._subscriptionServices;
+  }
+  get subscriptionLoading(): boolean {
+    return this._subscriptionLoading;
+  }
+
+  get orders(): readonly Order[] {
+    return this._orders;
+  }
+  get currentOrder(): Order | null {
+    return this._currentOrder;
+  }
+  get ordersLoading(): boolean {
+    return this._ordersLoading;
+  }
+  get ordersError(): string | null {
+    return this._ordersError;
+  }
+  get orderErrorCode(): string | null {
+    return this._orderErrorCode;
+  }
+  get frozenReason(): string | null {
+    return this._frozenReason;
+  }
+  get frozenUntil(): string | null {
+    return this._frozenUntil;
+  }
+  get activeOrder(): JsonMap | null {
+    return this._activeOrder;
+  }
+  get lastCreatedOrderId(): number | null {
+    return this._lastCreatedOrderId;
+  }
+  get pendingOrderId(): number | null {
+    return this._pendingOrderId;
+  }
+  get rateRole(): string | null {
+    return this._rateRole;
+  }
+
+  get kycStatus(): string {
+    return this._kycStatus;
+  }
+
+  get transactions(): readonly WalletTransaction[] {
+    return this._transactions;
+  }
+  get balance(): number {
+    return this._balance;
+  }
+  get pendingWithdrawal(): number {
+    return this._pendingWithdrawal;
+  }
+  get walletLoading(): boolean {
+    return this._walletLoading;
+  }
+  get walletLoaded(): boolean {
+    return this._walletLoaded;
+  }
+  get commissionRate(): number {
+    return this._commissionRate;
+  }
+  get depositFeePercentage(): number {
+    return this._depositFeePercentage;
+  }
+  get withdrawalFeePercentage(): number {
+    return this._withdrawalFeePercentage;
+  }
+
+  get notifications(): readonly AppNotification[] {
+    return this._notifications;
+  }
+  get unreadCount(): number {
+    return this._unreadCount;
+  }
+
+  get feedPosts(): readonly FeedPost[] {
+    return this._feedPosts;
+  }
+  get nurseProfile(): JsonMap | null {
+    return this._nurseProfile;
+  }
+  get nurseProfileLoading(): boolean {
+    return this._nurseProfileLoading;
+  }
+  get jobs(): readonly JobModel[] {
+    return this._jobs;
+  }
+  get myApplications(): readonly JobApplication[] {
+    return this._myApplications;
+  }
+  get savedJobs(): readonly JobModel[] {
+    return this._savedJobs;
+  }
+
+  // ---- session operations ----
+
+  /** Password sign-in; true when a session was opened. */
+  async login(identifier: string, password: string): Promise<boolean> {
+    this._authSeq += 1;
+    this._isLoading = true;
+    this._error = null;
+    this._banInfo = null;
+    this._needsActivation = false;
+    this._needsAdmin2fa = false;
+    this._activationEmail = '';
+    this._activationPassword = '';
+    this._admin2faPending = '';
+    this._admin2faMessage = '';
+    this._admin2faStep = 'mobile';
+    this.notifyListeners();
+
+    let signedIn = false;
+    try {
+      const reply = await this._api.post(ApiConfig.login, { body: { email: identifier, password } });
+      signedIn = await this._takeLoginReply(reply, identifier, password);
+    } catch (error) {
+      debugLog('login error: ', error);
+      this._error = loginBrokenText;
+    }
+    this._authChecked = true;
+    this._isLoading = false;
+    this.notifyListeners();
+    return signedIn;
+  }
+
+  /** The outcomes of a sign-in reply, in the order they are recognised. */
+  private async _takeLoginReply(reply: Envelope, identifier: string, password: string): Promise<boolean> {
+    if (reply.code === 'account_banned') {
+      this._banInfo = {
+        code: txt(reply.code, ''),
+        reason: txt(reply.reason ?? reply.error, ''),
+        until: has(reply, 'until') ? txt(reply.until, '') : null,
+        forever: reply.forever === true,
+      };
+      this._error = null;
+      return false;
+    }
+    if (reply.needs_activation === true) {
+      this._needsActivation = true;
+      this._activationEmail = identifier.trim();
+      this._activationPassword = password;
+      this._error = null;
+      return false;
+    }
+    if (reply.needs_admin_2fa === true) {
+      this._needsAdmin2fa = true;
+      this._admin2faPending = txt(reply.pending, '');
+      this._admin2faStep = txt(reply.step, 'mobile');
+      this._admin2faChannel = txt(reply.channel, '');
+      this._admin2faDestination = txt(reply.destination, '');
+      this._admin2faMessage = txt(reply.message, '');
+      this._error = null;
+      return false;
+    }
+    // A reply that says "success": false opens no session, whatever else it carries.
+    if (opensSession(reply)) {
+      await this._openSession(sessionOf(reply), { syncReminders: true });
+      return true;
+    }
+    this._error = has(reply, 'error') ? txt(reply.error, '') : loginFailedText;
+    return false;
+  }
+
+  /** Stores the token and the user, starts a new session counter and the loops, then notifies. */
+  private async _openSession(
+    session: { token: string; user: User },
+    options: { syncReminders: boolean },
+  ): Promise<void> {
+    await this._api.saveToken(session.token);
+    this._user = session.user;
+    this._sessionEpoch += 1;
+    this.startAutoRefresh();
+    void this.fetchNotifications();
+    if (options.syncReminders) void PushNotificationService.syncMedicationRemindersFromBackend();
+    this.notifyListeners();
+  }
+
+  /** Sign-in from the stored token at start-up; true when a session was restored. */
+  async tryAutoLogin(): Promise<boolean> {
+    const seq = this._authSeq;
+    let signedIn = false;
+    try {
+      const token = await this._api.token;
+      if (token !== null && token !== '' && seq === this._authSeq) {
+        const reply = await this._api.post(ApiConfig.me);
+        // A manual sign-in or a sign-out started meanwhile decides; this answer is stale.
+        if (seq === this._authSeq) {
+          if (reply.success === true && isJsonMap(reply.user)) {
+            this._user = User.fromJson(reply.user);
+            this._sessionEpoch += 1;
+            this.startAutoRefresh();
+            void this.fetchNotifications();
+            void PushNotificationService.syncMedicationRemindersFromBackend();
+            this.notifyListeners();
+            signedIn = true;
+          } else if (reply.unauthorized === true) {
+            await this._api.clearToken();
+          }
+        }
+      }
+    } catch (error) {
+      debugLog('tryAutoLogin error: ', error);
+    }
+    this._authChecked = true;
+    this.notifyListeners();
+    return signedIn;
+  }
+
+  /** Sign-out: never fails; the local reset always happens. */
+  async logout(): Promise<void> {
+    this._authSeq += 1;
+    this.stopAutoRefresh();
+    try {
+      OrderBackgroundService.stop().catch(() => undefined);
+    } catch {
+      // The worker may not exist; nothing to stop then.
+    }
+    try {
+      await withinMs(this._api.post(ApiConfig.logout), logoutWaitMs);
+    } catch {
+      // The back end forgets the session on its own when it cannot be told.
+    }
+    try {
+      await PushNotificationService.unregisterFcmToken();
+    } catch {
+      // A device left registered only receives pushes it cannot open.
+    }
+    try {
+      await this._api.clearToken();
+    } catch {
+      // The client already dropped its copy.
+    }
+    try {
+      await preferences().remove(walletBalanceCacheKey);
+    } catch {
+      // A stale cached balance is replaced at the next wallet load.
+    }
+    this._user = null;
+    this._sessionEpoch += 1;
+    this._resetUserState();
+    this.notifyListeners();
+    try {
+      rootNavigatorKey.current?.popUntilFirst();
+    } catch {
+      // No navigator (tests, or the app is closing).
+    }
+  }
+
+  /**
+   * Everything that belongs to the signed-in account, back to its initial value. New
+   * account-specific fields must be added here.
+   */
+  private _resetUserState(): void {
+    this._banInfo = null;
+    this._needsActivation = false;
+    this._activationEmail = '';
+    this._activationPassword = '';
+    this._needsAdmin2fa = false;
+    this._admin2faPending = '';
+    this._admin2faStep = 'mobile';
+    this._admin2faChannel = '';
+    this._admin2faDestination = '';
+    this._admin2faMessage = '';
+
+    this._orders = [];
+    this._currentOrder = null;
+    this._ordersLoading = false;
+    this._ordersError = null;
+    this._orderErrorCode = null;
+    this._frozenReason = null;
+    this._frozenUntil = null;
+    this._activeOrder = null;
+    this._lastCreatedOrderId = null;
+    this._pendingOrderId = null;
+    this._rateRole = null;
+
+    this._kycStatus = 'none';
+
+    this._transactions = [];
+    this._balance = 0;
+    this._pendingWithdrawal = 0;
+    this._walletLoading = true;
+    this._walletLoaded = false;
+    this._commissionRate = 0;
+    this._depositFeePercentage = 0;
+    this._withdrawalFeePercentage = 0;
+
+    this._notifications = [];
+    this._unreadCount = 0;
+    this._lastNotifId = 0;
+    this._lastAvailableCount = 0;
+
+    this._feedPosts = [];
+    this._feedFingerprint = '';
+    this._nurseProfile = null;
+    this._nurseProfileLoading = false;
+    this._jobs = [];
+    this._myApplications = [];
+    this._savedJobs = [];
+  }
+
+  /**
+   * The back-end client's answer to a refused token. Signs out only when the session check
+   * says plainly that the token is no longer valid; no answer (no network) changes nothing.
+   */
+  async _handleSessionExpired(): Promise<void> {
+    if (this._user === null || this._checkingSession) return;
+    this._checkingSession = true;
+    try {
+      const valid = await this._api.verifySession();
+      if (valid === false) {
+        await this.logout();
+        this._error = sessionExpiredError;
+        this.notifyListeners();
+      }
+    } finally {
+      this._checkingSession = false;
+    }
+  }
+
+  async resendActivation(): Promise<boolean> {
+    if (this._activationEmail === '' || this._activationPassword === '') {
+      this._error = resendNeedsLoginText;
+      this.notifyListeners();
+      return false;
+    }
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    let sent = false;
+    try {
+      const reply = await this._api.post(ApiConfig.resendActivation, {
+        body: { email: this._activationEmail, password: this._activationPassword },
+      });
+      if (reply.success === true) {
+        this._error = null;
+        sent = true;
+      } else {
+        this._error = has(reply, 'error') ? txt(reply.error, '') : resendFailedText;
+      }
+    } catch (error) {
+      debugLog('resendActivation error: ', error);
+      this._error = resendFailedText;
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+    return sent;
+  }
+
+  async activateAccount(activationCode: string): Promise<boolean> {
+    this._authSeq += 1;
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    let signedIn = false;
+    try {
+      const reply = await this._api.post(ApiConfig.activateAccount, {
+        body: { identifier: this._activationEmail, code: activationCode.trim() },
+      });
+      // As with sign-in: an explicit refusal opens no session even with a token in it.
+      if (opensSession(reply)) {
+        const session = sessionOf(reply);
+        this._needsActivation = false;
+        this._activationEmail = '';
+        await this._openSession(session, { syncReminders: false });
+        signedIn = true;
+      } else {
+        this._error = has(reply, 'error') ? txt(reply.error, '') : activationWrongText;
+      }
+    } catch (error) {
+      debugLog('activateAccount error: ', error);
+      this._error = activationBrokenText;
+    }
+    this._authChecked = true;
+    this._isLoading = false;
+    this.notifyListeners();
+    return signedIn;
+  }
+
+  async resendAdmin2fa(): Promise<void> {
+    if (!this._needsAdmin2fa || this._admin2faPending === '') return;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const reply = await this._api.post(ApiConfig.admin2fa, {
+        body: { action: 'resend', pending: this._admin2faPending },
+      });
+      if (reply.success === true) {
+        this._takeAdmin2faStep(reply);
+      } else {
+        this._error = has(reply, 'error') ? txt(reply.error, '') : null;
+      }
+    } catch {
+      this._error = admin2faResendFailedText;
+    }
+    this.notifyListeners();
+  }
+
+  private _takeAdmin2faStep(reply: Envelope): void {
+    this._admin2faStep = txt(reply.step, this._admin2faStep);
+    this._admin2faChannel = txt(reply.channel, this._admin2faChannel);
+    this._admin2faDestination = txt(reply.destination, '');
+    this._admin2faMessage = txt(reply.message, '');
+  }
+
+  async verifyAdmin2fa(verificationCode: string): Promise<boolean> {
+    if (!this._needsAdmin2fa || this._admin2faPending === '') {
+      this._error = admin2faExpiredText;
+      this.notifyListeners();
+      return false;
+    }
+    this._authSeq += 1;
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    let signedIn = false;
+    try {
+      const reply = await this._api.post(ApiConfig.admin2fa, {
+        body: {
+          action: `verify_${this._admin2faStep}`,
+          pending: this._admin2faPending,
+          code: verificationCode.trim(),
+        },
+      });
+      if (reply.success === true && has(reply, 'token') && has(reply, 'user')) {
+        const session = sessionOf(reply);
+        this._needsAdmin2fa = false;
+        this._admin2faPending = '';
+        await this._openSession(session, { syncReminders: true });
+        signedIn = true;
+      } else if (reply.success === true) {
+        this._takeAdmin2faStep(reply);
+      } else {
+        this._error = has(reply, 'error') ? txt(reply.error, '') : admin2faWrongText;
+      }
+    } catch (error) {
+      debugLog('admin2fa verify error: ', error);
+      this._error = admin2faBrokenText;
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+    return signedIn;
+  }
+
+  cancelAdmin2fa(): void {
+    this._needsAdmin2fa = false;
+    this._admin2faPending = '';
+    this._admin2faChannel = '';
+    this._admin2faDestination = '';
+    this._admin2faMessage = '';
+    this._admin2faStep = 'mobile';
+    this._error = null;
+    this.notifyListeners();
+  }
+
+  /** Re-reads the signed-in user; an answer that arrives after a sign-out is dropped. */
+  async fetchProfile(): Promise<void> {
+    const seq = this._authSeq;
+    try {
+      const reply = await this._api.post(ApiConfig.me);
+      if (seq !== this._authSeq || this._user === null) return;
+      if (reply.success === true && isJsonMap(reply.user)) {
+        this._user = User.fromJson(reply.user);
+        this.notifyListeners();
+      }
+    } catch (error) {
+      debugLog('fetchProfile error: ', error);
+    }
+  }
+
+  async requestPasswordReset(identifier: string): Promise<Envelope> {
+    return this._api.post(ApiConfig.requestPasswordReset, { body: { identifier: identifier.trim() } });
+  }
+
+  async requestAccountDeletion(): Promise<Envelope> {
+    try {
+      return await this._api.post(ApiConfig.deleteAccount, { body: { action: 'request' } });
+    } catch (error) {
+      debugLog('requestAccountDeletion error: ', error);
+      return { success: false, error: serverUnreachableText };
+    }
+  }
+
+  async confirmAccountDeletion(confirmationCode: string): Promise<Envelope> {
+    try {
+      const reply = await this._api.post(ApiConfig.deleteAccount, {
+        body: { action: 'confirm', code: confirmationCode.trim() },
+      });
+      if (reply.success === true) await this.logout();
+      return reply;
+    } catch (error) {
+      debugLog('confirmAccountDeletion error: ', error);
+      return { success: false, error: serverUnreachableText };
+    }
+  }
+
+  clearError(): void {
+    this._error = null;
+    this.notifyListeners();
+  }
+
+  // ---- refresh loops, notifications and settings ----
+  // The loops and the notification poll are not running yet: these keep their places in the
+  // session's road (sign-in starts the loops, sign-out stops them) without doing any work.
+
+  startAutoRefresh(): void {}
+
+  stopAutoRefresh(): void {
+    for (const timer of [this._silentRefreshTimer, this._pollTimer, this._feedTimer]) {
+      if (timer !== null) clearInterval(timer);
+    }
+    this._silentRefreshTimer = null;
+    this._pollTimer = null;
+    this._feedTimer = null;
+  }
+
+  async fetchNotifications(): Promise<void> {}
+
+  async loadBalanceHiddenPref(): Promise<void> {}
+}

@@ -1,0 +1,192 @@
+import { useEffect, useRef, useState } from 'react';
+import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
+import { AppTheme } from '../config/theme';
+import { KalunLogoMark } from './kalun_logo';
+
+const revealMs = 1200;
+const BLACK: Argb = 0xff000000;
+
+function easeOutCubic(t: number): number {
+  return 1 - Math.pow(1 - t, 3);
+}
+
+/** The eased value of an interval of the run: 0 before it, 1 after it. */
+function interval(progress: number, begin: number, end: number): number {
+  if (progress <= begin) return 0;
+  if (progress >= end) return 1;
+  return easeOutCubic((progress - begin) / (end - begin));
+}
+
+/** The five stages of the reveal at a point of its run (0 to 1). */
+export function revealStages(progress: number): { m: number; h: number; w: number; l: number; t: number } {
+  return {
+    m: interval(progress, 0, 0.42),
+    h: interval(progress, 0, 0.72),
+    w: interval(progress, 0.28, 0.62),
+    l: interval(progress, 0.4, 0.74),
+    t: interval(progress, 0.52, 0.86),
+  };
+}
+
+function now(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+/**
+ * The splash: a 1200 ms staged reveal of the mark, its halo and ring, the wordmark, the
+ * underline and the tagline. It calls `onCompleted` once at the end and then rests on its
+ * last frame; removed early, it never calls it.
+ */
+export function KalunLogoReveal(props: {
+  isDark: boolean;
+  onCompleted: () => void;
+  /** Drawn at its last frame at once, without playing (a stand-in while a screen loads). */
+  atRest?: boolean;
+}) {
+  const atRest = props.atRest ?? false;
+  const [progress, setProgress] = useState(atRest ? 1 : 0);
+  const onCompleted = useRef(props.onCompleted);
+  onCompleted.current = props.onCompleted;
+
+  useEffect(() => {
+    if (atRest) return undefined;
+    const started = now();
+    let frame: number | null = null;
+    let done = false;
+    const tick = () => {
+      const p = Math.min(1, (now() - started) / revealMs);
+      setProgress(p);
+      if (p < 1 && typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(tick);
+    };
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(tick);
+    // Frames stop while the page is hidden; the end still comes on time.
+    const end = setTimeout(() => {
+      if (done) return;
+      done = true;
+      setProgress(1);
+      onCompleted.current();
+    }, revealMs);
+    return () => {
+      done = true;
+      clearTimeout(end);
+      if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+    };
+  }, [atRest]);
+
+  const { m, h, w, l, t } = revealStages(progress);
+  const accent = AppTheme.accent;
+  const accentDeep = lerpColor(accent, BLACK, 0.18);
+  const dark = props.isDark;
+  return (
+    <div
+      data-first-screen="1"
+      data-splash="1"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: dark
+          ? 'linear-gradient(to bottom, #0B0D12, #171C2A)'
+          : 'linear-gradient(to bottom, #FFFCF9, #FFEFE3)',
+        pointerEvents: 'none',
+        userSelect: 'none',
+      }}
+    >
+      <div
+        role="img"
+        aria-label="Kalun — Home Healthcare"
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', willChange: 'transform' }}
+      >
+        <div
+          style={{
+            position: 'relative',
+            width: 220,
+            height: 200,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div
+            style={{
+              position: 'absolute',
+              width: 250,
+              height: 250,
+              borderRadius: '50%',
+              background: `radial-gradient(circle, ${css(withOpacity(accent, 0.26))} 0%, ${css(withOpacity(accent, 0))} 70%)`,
+              transform: `scale(${0.66 + 0.5 * h})`,
+              opacity: (1 - h) * 0.9,
+            }}
+          />
+          <div
+            style={{
+              position: 'absolute',
+              width: 186,
+              height: 186,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              border: `1.2px solid ${css(withOpacity(accent, 0.45))}`,
+              transform: `scale(${0.78 + 0.4 * h})`,
+              opacity: (1 - h) * 0.8 * m,
+            }}
+          />
+          <div style={{ position: 'relative', transform: `scale(${0.88 + 0.12 * m})`, opacity: m }}>
+            <KalunLogoMark size={116} />
+          </div>
+        </div>
+        <div
+          style={{
+            marginTop: 4,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            opacity: w,
+            transform: `translateY(${(1 - w) * 16}px)`,
+          }}
+        >
+          <span
+            style={{
+              fontFamily: 'Tajawal, sans-serif',
+              fontSize: 31,
+              fontWeight: 900,
+              letterSpacing: 9,
+              lineHeight: 1,
+              textAlign: 'center',
+              color: dark ? '#F6F8FB' : '#141821',
+              // Letter spacing follows the last letter too; the offset keeps the word centred.
+              marginInlineStart: 9,
+            }}
+          >
+            KALUN
+          </span>
+          <div
+            style={{
+              marginTop: 12,
+              height: 3,
+              width: l * 60,
+              borderRadius: 2,
+              background: `linear-gradient(to right, ${css(accent)}, ${css(accentDeep)})`,
+            }}
+          />
+        </div>
+        <span
+          style={{
+            marginTop: 14,
+            fontFamily: 'Tajawal, sans-serif',
+            fontSize: 9.5,
+            fontWeight: 600,
+            letterSpacing: 5.5,
+            textAlign: 'center',
+            color: dark ? '#97A2B2' : '#7C8595',
+            opacity: t,
+            transform: `translateY(${(1 - t) * 8}px)`,
+          }}
+        >
+          HOME HEALTHCARE
+        </span>
+      </div>
+    </div>
+  );
+}
