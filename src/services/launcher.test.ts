@@ -11,6 +11,7 @@ import {
   openMapDirections,
   openPhoneCall,
   openUrl,
+  openUserSuppliedUrl,
 } from './launcher';
 
 let launcher: MemoryUrlLauncher;
@@ -50,6 +51,24 @@ describe('openUrl', () => {
   it('answers false when no application takes the link', async () => {
     launcher.opens = () => false;
     expect(await openUrl('https://kalun.test')).toBe(false);
+  });
+});
+
+describe('openUserSuppliedUrl', () => {
+  it.each([
+    [
+      'a file on the API origin',
+      'http://127.0.0.1:8787/api/files/download.php?path=uploads%2Fchat%2Fa.pdf',
+      true,
+    ],
+    ['another host', 'https://elsewhere.test/a.pdf', false],
+    ['the API host on another port', 'http://127.0.0.1:9000/a.pdf', false],
+    ['a phone link', 'tel:0100', false],
+    ['script', 'javascript:alert(1)', false],
+    ['a relative path', 'uploads/chat/a.pdf', false],
+  ])('%s: %s', async (_name, text, opened) => {
+    expect(await openUserSuppliedUrl(text)).toBe(opened);
+    expect(launcher.launched).toEqual(opened ? [text] : []);
   });
 });
 

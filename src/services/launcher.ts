@@ -1,3 +1,4 @@
+import { ApiConfig } from '../config/api_config';
 import { urlLauncher } from '../platform/url_launcher';
 import { debugLog } from '../utils/log';
 import { directionsLink, geoLink, mapMarkerLink, mapSearchLink, navigationLink } from './map_links';
@@ -44,6 +45,23 @@ export async function _launchFirst(addresses: readonly string[]): Promise<boolea
 export async function openUrl(text: string): Promise<boolean> {
   const address = text.trim();
   if (schemeOf(address) === null) return false;
+  return _launchFirst([address]);
+}
+
+/**
+ * Opens an address that another user supplied (a chat attachment, a visit-report file): only
+ * a web address on the back end's own origin, never another scheme or host.
+ */
+export async function openUserSuppliedUrl(text: string): Promise<boolean> {
+  const address = text.trim();
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (url.origin !== new URL(ApiConfig.base).origin) return false;
   return _launchFirst([address]);
 }
 
