@@ -36,7 +36,7 @@ export interface NursePresenceDotProps {
 /** A coloured dot for a nurse's presence; only an online nurse's dot glows. */
 export function NursePresenceDot({ nurse, size, borderColor }: NursePresenceDotProps) {
   const theme = useTheme();
-  // The default component-library theme has no brand part; fall back to its light/dark mode.
+  // The library's default theme lacks our brand settings; fall back to its light/dark mode.
   const dark = (theme.kalun as typeof theme.kalun | undefined)?.dark ?? theme.palette.mode === 'dark';
   const presence = nursePresence(nurse);
   const color = nursePresenceColor(presence);
