@@ -147,7 +147,7 @@ const arabicEgypt: AppLocale = { languageCode: 'ar', countryCode: 'EG' };
 
 export function createKalunStates(): KalunStatesSet {
   const app = new AppProvider();
-  const brand = new BrandProvider();
+  const brand = new BrandProvider((color) => AppTheme.setAccent(color));
   const location = new LocationProvider(app);
   const ads = new AdsProvider();
   const locale = new LocaleProvider(arabicEgypt);

@@ -1,11 +1,11 @@
 import { ApiConfig } from '../config/api_config';
-import type { FeedPost } from '../models/feed_post';
-import type { JobApplication } from '../models/job_application_model';
-import type { JobModel } from '../models/job_model';
-import { isJsonMap, textOr, type JsonMap } from '../models/json_read';
+import { FeedComment, FeedPost } from '../models/feed_post';
+import { JobApplication } from '../models/job_application_model';
+import { JobModel } from '../models/job_model';
+import { isJsonMap, isOn, textOr, type JsonMap } from '../models/json_read';
 import type { AppNotification } from '../models/notification';
-import type { Order } from '../models/order';
-import type { ServiceModel } from '../models/service';
+import { Order } from '../models/order';
+import { ServiceModel } from '../models/service';
 import { User } from '../models/user';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import { preferences } from '../platform/preferences';
@@ -15,8 +15,14 @@ import { OrderBackgroundService } from '../services/order_background_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { rootNavigatorKey } from '../utils/app_navigator';
+import { patchPost, withCommentAdded, withCreatedPost, withReaction } from '../utils/feed_patches';
+import { feedFingerprint, ordersFingerprint, servicesFingerprint } from '../utils/list_fingerprints';
 import { debugLog } from '../utils/log';
 import { NurseReportConfig } from '../utils/nurse_report_policy';
+import { readOrderRefusal } from '../utils/order_refusal';
+import { parseRecordList } from '../utils/record_list';
+import { replyError } from '../utils/reply_error';
+import { applyWalletReply } from '../utils/wallet_reply';
 
 /** Details of a sign-in refused because the account is banned. */
 export interface BanInfo {
@@ -42,6 +48,39 @@ const serverUnreachableText = 'تعذر الاتصال بالخادم، حاول
 
 const logoutWaitMs = 3000;
 const walletBalanceCacheKey = 'wallet_balance_cache';
+const walletBalanceHiddenKey = 'wallet_balance_hidden';
+
+const ordersLoadFailedText = 'تعذّر تحميل الطلبات';
+const withdrawFailedText = 'فشل طلب السحب';
+const postFailedText = 'فشل النشر';
+const profileUpdateFailedText = 'فشل التحديث';
+const experienceAddFailedText = 'فشل إضافة الخبرة';
+const experienceUpdateFailedText = 'فشل تحديث الخبرة';
+const experienceDeleteFailedText = 'فشل حذف الخبرة';
+
+const ordersRefreshSpacingMs = 1200;
+const servicesRefreshSpacingMs = 2000;
+
+/** Plain text order ("2026-03-01" before "2026-03-02"), not the locale's collation. */
+function compareTexts(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** A catalogue reply: every element must be a service object, or the whole list is refused. */
+function parseServiceList(value: unknown): ServiceModel[] {
+  if (!Array.isArray(value)) throw new TypeError('"services" must be a list');
+  return value.map((element) => {
+    if (!isJsonMap(element)) throw new TypeError('a service must be an object');
+    return ServiceModel.fromJson(element);
+  });
+}
+
+/** Feed posts; a post that does not parse is skipped, so one bad post never hides the feed. */
+function parseFeedPosts(list: readonly unknown[]): FeedPost[] {
+  return parseRecordList(list, (json) => FeedPost.fromJson(json), 'fetchFeed: skipped malformed post: ');
+}
+
+const readOrder = (json: JsonMap) => Order.fromJson(json);
 
 /** A reply value as text ("1" for 1), or `fallback` when the key is missing. */
 function txt(value: unknown, fallback: string): string {
@@ -806,5 +845,550 @@ export class AppProvider extends ChangeNotifier {
 
   async fetchNotifications(): Promise<void> {}
 
-  async loadBalanceHiddenPref(): Promise<void> {}
+  /**
+   * The wish to hide the balance, and the last balance the server gave (so the wallet shows it
+   * before the first reply of this run arrives).
+   */
+  async loadBalanceHiddenPref(): Promise<void> {
+    try {
+      const prefs = preferences();
+      this._balanceHidden = (await prefs.getBool(walletBalanceHiddenKey)) ?? false;
+      const cached = await prefs.getDouble(walletBalanceCacheKey);
+      if (cached !== null && !this._walletLoaded) {
+        this._balance = cached;
+        this._walletLoaded = true;
+      }
+    } catch (error) {
+      debugLog('loadBalanceHiddenPref error: ', error);
+    }
+    this.notifyListeners();
+  }
+
+  // ---- orders ----
+
+  /** What a silent orders refresh compares; the same rule serves the loops. */
+  static _ordersFingerprint(orders: readonly Order[]): string {
+    return ordersFingerprint(orders);
+  }
+
+  /** Loads the account's orders, showing loading and any failure. */
+  async fetchOrders(): Promise<void> {
+    const epoch = this._sessionEpoch;
+    this._ordersLoading = true;
+    this._ordersError = null;
+    this.notifyListeners();
+    try {
+      const reply = await this._api.get(ApiConfig.orders);
+      if (epoch === this._sessionEpoch) {
+        if (has(reply, 'orders')) {
+          if (!Array.isArray(reply.orders)) throw new TypeError('"orders" must be a list');
+          this._orders = parseRecordList(reply.orders, readOrder, 'fetchOrders: skipped malformed order: ');
+        } else {
+          this._ordersError = replyError(reply, ordersLoadFailedText);
+        }
+      }
+    } catch (error) {
+      debugLog('fetchOrders failed: ', error);
+      this._ordersError = error instanceof Error ? error.message : String(error);
+    }
+    this._ordersLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * The silent orders refresh of the loops and events: at most once per 1200 ms, and the
+   * screens hear of it only when the orders fingerprint changed (then the wallet follows too).
+   */
+  async refreshOrdersRealtime(): Promise<void> {
+    const user = this._user;
+    if (user === null) return;
+    const now = Date.now();
+    if (now - this._lastOrdersRefresh < ordersRefreshSpacingMs) return;
+    this._lastOrdersRefresh = now;
+    const epoch = this._sessionEpoch;
+    const reply = await this._api.get(ApiConfig.orders);
+    if (epoch !== this._sessionEpoch || !Array.isArray(reply.orders)) return;
+    // A malformed order is skipped here as in the loud load: giving up on the whole list would
+    // freeze every later refresh until that order is mended.
+    const orders = parseRecordList(
+      reply.orders,
+      readOrder,
+      'refreshOrdersRealtime: skipped malformed order: ',
+    );
+    const changed = ordersFingerprint(orders) !== ordersFingerprint(this._orders);
+    this._orders = orders;
+    if (!changed) return;
+    if (user.role === 'patient' || user.role === 'nurse') void this.fetchWallet({ silent: true });
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends a new order once (a repeat of the same attempt carries the same "client_request_id").
+   * On refusal the refusal fields tell the checkout what to do next.
+   */
+  async createOrder(body: JsonMap): Promise<boolean> {
+    this._ordersLoading = true;
+    this._clearOrderRefusal();
+    this.notifyListeners();
+    const reply = await this._api.post(`${ApiConfig.apiBase}/orders/create.php`, { body, idempotent: true });
+    this._ordersLoading = false;
+    const created = isJsonMap(reply.order) ? this._readOrder(reply.order) : null;
+    if (created !== null) {
+      this._currentOrder = created;
+      this._lastCreatedOrderId = created.id;
+      this.notifyListeners();
+      void this.fetchOrders();
+      return true;
+    }
+    const refusal = readOrderRefusal(reply);
+    this._orderErrorCode = refusal.code ?? null;
+    this._pendingOrderId = refusal.pendingOrderId ?? null;
+    this._rateRole = refusal.rateRole ?? null;
+    this._frozenReason = refusal.frozenReason ?? null;
+    this._frozenUntil = refusal.frozenUntil ?? null;
+    this._activeOrder = refusal.activeOrder ?? null;
+    this._error = refusal.error;
+    this.notifyListeners();
+    return false;
+  }
+
+  private _readOrder(json: JsonMap): Order | null {
+    try {
+      return Order.fromJson(json);
+    } catch (error) {
+      debugLog('createOrder error: ', error);
+      return null;
+    }
+  }
+
+  /**
+   * One order action; the reply goes back to the screen unchanged. Actions that move money
+   * send a "client_request_id", so the back end can recognise a repeat.
+   */
+  async processOrder(
+    orderId: number,
+    action: string,
+    extra: JsonMap = {},
+    options: { idempotent?: boolean } = {},
+  ): Promise<Envelope> {
+    this._ordersLoading = true;
+    this.notifyListeners();
+    const reply = await this._api.post(ApiConfig.processOrder, {
+      body: { order_id: orderId, action, ...extra },
+      idempotent: options.idempotent === true,
+    });
+    this._ordersLoading = false;
+    this.notifyListeners();
+    return reply;
+  }
+
+  /** Adds services to a running order; `extra` carries the details of a wallet transfer. */
+  addServicesToOrder(
+    orderId: number,
+    serviceIds: readonly number[],
+    paymentType: string,
+    extra: JsonMap = {},
+  ): Promise<Envelope> {
+    return this.processOrder(
+      orderId,
+      'add_services_to_order',
+      { service_ids: [...serviceIds], payment_type: paymentType, ...extra },
+      { idempotent: true },
+    );
+  }
+
+  /** Adds one service; "wallet_amount" goes only with `walletAmount` (a "mixed" payment). */
+  addServiceToOrder(
+    orderId: number,
+    serviceId: number,
+    paymentType: string,
+    { walletAmount }: { walletAmount?: number } = {},
+  ): Promise<Envelope> {
+    const fields: JsonMap = { service_id: serviceId, payment_type: paymentType };
+    if (walletAmount !== undefined) fields.wallet_amount = walletAmount;
+    return this.processOrder(orderId, 'add_service_to_order', fields, { idempotent: true });
+  }
+
+  /** Stores who the order is for; a failure does not undo the order. */
+  async saveOrderBeneficiary(
+    age: number,
+    fullName: string,
+    orderId: number,
+    relationship: string,
+  ): Promise<boolean> {
+    try {
+      const reply = await this._api.post(ApiConfig.saveOrderBeneficiary, {
+        body: { order_id: orderId, full_name: fullName, relationship, age },
+      });
+      return reply.success === true;
+    } catch (error) {
+      debugLog('saveOrderBeneficiary error: ', error);
+      return false;
+    }
+  }
+
+  /** Forgets the last refusal once the checkout has dealt with it (nobody is told). */
+  clearOrderError(): void {
+    this._clearOrderRefusal();
+  }
+
+  private _clearOrderRefusal(): void {
+    this._orderErrorCode = null;
+    this._activeOrder = null;
+    this._pendingOrderId = null;
+    this._rateRole = null;
+    this._frozenReason = null;
+    this._frozenUntil = null;
+  }
+
+  /** Subscriptions with 0 to 3 days left, the soonest end first. */
+  get subscriptionsEndingSoon(): Order[] {
+    return this._orders
+      .filter((o) => o.isSubscriptionEndingSoon)
+      .sort((a, b) => compareTexts(a.subscriptionEndDate ?? '', b.subscriptionEndDate ?? ''));
+  }
+
+  nurseReportEnabledFor(order: Order): boolean {
+    return this._nurseReportConfig.isEnabledFor(order.isScheduledOrder, order.isSubscriptionOrder);
+  }
+
+  nurseReportRequiredFor(order: Order): boolean {
+    return this._nurseReportConfig.isRequiredFor(order.isScheduledOrder, order.isSubscriptionOrder);
+  }
+
+  // ---- service catalogue ----
+
+  static _servicesFingerprint(services: readonly ServiceModel[]): string {
+    return servicesFingerprint(services);
+  }
+
+  /** The standard catalogue; the list is replaced (and the screens told) only when it changed. */
+  async fetchServices({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) {
+      this._servicesLoading = true;
+      this.notifyListeners();
+    }
+    const reply = await this._api.get(ApiConfig.services);
+    const next = this._changedCatalogue(reply, this._services, 'fetchServices');
+    if (next !== null) {
+      this._services = next;
+      this.notifyListeners();
+    }
+    if (!silent) {
+      this._servicesLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async fetchSubscriptionServices({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) {
+      this._subscriptionLoading = true;
+      this.notifyListeners();
+    }
+    const reply = await this._api.get(ApiConfig.services, { params: { kind: 'subscription' } });
+    const next = this._changedCatalogue(reply, this._subscriptionServices, 'fetchSubscriptionServices');
+    if (next !== null) {
+      this._subscriptionServices = next;
+      this.notifyListeners();
+    }
+    if (!silent) {
+      this._subscriptionLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async fetchScheduledServices(): Promise<void> {
+    this._scheduledLoading = true;
+    this.notifyListeners();
+    const reply = await this._api.get(ApiConfig.services, { params: { kind: 'scheduled' } });
+    const next = this._changedCatalogue(reply, this._scheduledServices, 'fetchScheduledServices');
+    if (next !== null) {
+      this._scheduledServices = next;
+      this.notifyListeners();
+    }
+    this._scheduledLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Both catalogues, silently, at most once per 2000 ms (a burst of "services_changed"). */
+  _throttledFetchServices(): void {
+    const now = Date.now();
+    if (now - this._lastServicesRefresh < servicesRefreshSpacingMs) return;
+    this._lastServicesRefresh = now;
+    void this.fetchServices({ silent: true });
+    void this.fetchSubscriptionServices({ silent: true });
+  }
+
+  /** The catalogue of a reply when it differs from `kept`; null to keep `kept` (same, absent or unreadable). */
+  private _changedCatalogue(
+    reply: Envelope,
+    kept: readonly ServiceModel[],
+    operation: string,
+  ): ServiceModel[] | null {
+    if (!has(reply, 'services')) return null;
+    try {
+      const parsed = parseServiceList(reply.services);
+      return servicesFingerprint(parsed) === servicesFingerprint(kept) ? null : parsed;
+    } catch (error) {
+      debugLog(`${operation} error: `, error);
+      return null;
+    }
+  }
+
+  // ---- wallet ----
+
+  /**
+   * The balance, ledger and rates. A loud fetch shows loading only while no balance is known;
+   * each key of the reply counts on its own, so a failed request keeps the last balance shown.
+   */
+  async fetchWallet({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent && !this._walletLoaded) {
+      this._walletLoading = true;
+      this.notifyListeners();
+    }
+    const epoch = this._sessionEpoch;
+    const reply = await this._api.get(ApiConfig.wallet);
+    // A reply for an account that has signed out meanwhile belongs to nobody.
+    if (epoch !== this._sessionEpoch) return;
+    const next = applyWalletReply(
+      {
+        balance: this._balance,
+        walletLoaded: this._walletLoaded,
+        pendingWithdrawal: this._pendingWithdrawal,
+        transactions: this._transactions,
+        commissionRate: this._commissionRate,
+        depositFeePercentage: this._depositFeePercentage,
+        withdrawalFeePercentage: this._withdrawalFeePercentage,
+      },
+      reply,
+    );
+    this._balance = next.balance;
+    this._walletLoaded = next.walletLoaded;
+    this._pendingWithdrawal = next.pendingWithdrawal;
+    this._transactions = [...next.transactions];
+    this._commissionRate = next.commissionRate;
+    this._depositFeePercentage = next.depositFeePercentage;
+    this._withdrawalFeePercentage = next.withdrawalFeePercentage;
+    if (has(reply, 'balance')) {
+      // Shown at the next start before the first reply; losing it costs only that.
+      preferences()
+        .setDouble(walletBalanceCacheKey, next.balance)
+        .catch(() => undefined);
+    }
+    this._walletLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Asks for a payout; moves money, so it carries a "client_request_id". */
+  async nurseWithdraw(body: JsonMap): Promise<boolean> {
+    const reply = await this._api.post(ApiConfig.nurseProfile, {
+      body: { ...body, action: 'withdraw' },
+      idempotent: true,
+    });
+    if (reply.success === true) {
+      await this.fetchWallet();
+      await this.fetchNurseProfile();
+      return true;
+    }
+    this._error = replyError(reply, withdrawFailedText);
+    this.notifyListeners();
+    return false;
+  }
+
+  // ---- community feed ----
+
+  /** The first page of the feed; a silent refresh tells the screens only when its fingerprint changed. */
+  async fetchFeed({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) this.notifyListeners();
+    const epoch = this._sessionEpoch;
+    const reply = await this._api.get(ApiConfig.feed, { params: { page: '1' } });
+    if (epoch !== this._sessionEpoch) return;
+    let changed = false;
+    if (Array.isArray(reply.posts)) {
+      const posts = parseFeedPosts(reply.posts);
+      const fingerprint = feedFingerprint(posts);
+      changed = fingerprint !== this._feedFingerprint;
+      this._feedPosts = posts;
+      this._feedFingerprint = fingerprint;
+    }
+    if (!silent || changed) this.notifyListeners();
+  }
+
+  async createFeedPost(body: JsonMap): Promise<boolean> {
+    const reply = await this._api.post(ApiConfig.feed, { body });
+    if (reply.success !== true) {
+      this._error = replyError(reply, postFailedText);
+      this.notifyListeners();
+      return false;
+    }
+    if (isJsonMap(reply.post)) {
+      const [created] = parseFeedPosts([reply.post]);
+      if (created !== undefined) {
+        this._feedPosts = withCreatedPost(this._feedPosts, created);
+        this.notifyListeners();
+      }
+    }
+    await this.fetchFeed();
+    return true;
+  }
+
+  /** Sends a reaction and shows the counts of the reply on the post at once. */
+  async reactToPost(postId: number, type: string): Promise<boolean> {
+    const reply = await this._api.post(ApiConfig.feed, { body: { action: 'react', post_id: postId, type } });
+    if (reply.success !== true) return false;
+    const posts = patchPost(this._feedPosts, postId, (post) => withReaction(post, reply));
+    if (posts !== this._feedPosts) {
+      this._feedPosts = [...posts];
+      this.notifyListeners();
+    }
+    return true;
+  }
+
+  async deleteFeedPost(postId: number): Promise<boolean> {
+    const reply = await this._api.post(ApiConfig.feed, { body: { action: 'delete', post_id: postId } });
+    if (reply.success !== true) return false;
+    await this.fetchFeed();
+    return true;
+  }
+
+  /** A post's comments (the comments sheet keeps them); null when they could not be loaded. */
+  async fetchComments(postId: number): Promise<FeedComment[] | null> {
+    const reply = await this._api.get(ApiConfig.feed, {
+      params: { action: 'comments', post_id: String(postId) },
+    });
+    if (reply.success !== true || !Array.isArray(reply.comments)) return null;
+    try {
+      return reply.comments.map((c) => {
+        if (!isJsonMap(c)) throw new TypeError('a comment must be an object');
+        return FeedComment.fromJson(c);
+      });
+    } catch (error) {
+      debugLog('fetchComments error: ', error);
+      return null;
+    }
+  }
+
+  async addComment(postId: number, comment: string): Promise<boolean> {
+    const reply = await this._api.post(ApiConfig.feed, {
+      body: { action: 'comment', post_id: postId, comment },
+    });
+    if (reply.success !== true) return false;
+    const posts = patchPost(this._feedPosts, postId, withCommentAdded);
+    if (posts !== this._feedPosts) {
+      this._feedPosts = [...posts];
+      this.notifyListeners();
+    }
+    return true;
+  }
+
+  // ---- jobs board ----
+
+  /** The open jobs; true when the reply carried them. */
+  async fetchJobs(): Promise<boolean> {
+    this.notifyListeners();
+    const epoch = this._sessionEpoch;
+    const reply = await this._api.get(ApiConfig.jobs, { params: { action: 'list' } });
+    if (epoch !== this._sessionEpoch) return false;
+    const present = has(reply, 'jobs');
+    if (Array.isArray(reply.jobs))
+      this._jobs = parseRecordList(
+        reply.jobs,
+        (j) => JobModel.fromJson(j),
+        'fetchJobs: skipped malformed job: ',
+      );
+    this.notifyListeners();
+    return present;
+  }
+
+  async fetchMyApplications(): Promise<void> {
+    const epoch = this._sessionEpoch;
+    const reply = await this._api.get(ApiConfig.jobs, { params: { action: 'my_applications' } });
+    if (epoch !== this._sessionEpoch || !Array.isArray(reply.applications)) return;
+    this._myApplications = parseRecordList(
+      reply.applications,
+      (a) => JobApplication.fromJson(a),
+      'fetchMyApplications: skipped malformed application: ',
+    );
+    this.notifyListeners();
+  }
+
+  /** Toggles a bookmark; the server's "saved" decides the new state. */
+  async saveJob(jobId: number): Promise<boolean> {
+    const reply = await this._api.post(ApiConfig.jobs, {
+      body: { action: 'save_job', job_id: String(jobId) },
+    });
+    if (reply.success !== true) return false;
+    const saved = isOn(reply.saved);
+    const index = this._jobs.findIndex((j) => j.id === jobId);
+    const found = this._jobs[index];
+    const updated = found?.copyWith(saved);
+    if (updated !== undefined) this._jobs = this._jobs.map((j, i) => (i === index ? updated : j));
+    const alreadySaved = this._savedJobs.some((j) => j.id === jobId);
+    if (saved && updated !== undefined && !alreadySaved) this._savedJobs = [...this._savedJobs, updated];
+    else if (!saved && alreadySaved) this._savedJobs = this._savedJobs.filter((j) => j.id !== jobId);
+    this.notifyListeners();
+    return true;
+  }
+
+  // ---- nurse profile ----
+
+  async fetchNurseProfile(): Promise<void> {
+    const epoch = this._sessionEpoch;
+    this._nurseProfileLoading = true;
+    this.notifyListeners();
+    const reply = await this._api.get(ApiConfig.nurseProfile);
+    if (epoch !== this._sessionEpoch) return;
+    if (reply.success === true && isJsonMap(reply.nurse)) this._nurseProfile = { ...reply.nurse };
+    this._nurseProfileLoading = false;
+    this.notifyListeners();
+  }
+
+  async updateNurseProfile(body: JsonMap): Promise<boolean> {
+    const reply = await this._api.post(ApiConfig.nurseProfile, {
+      body: { ...body, action: 'update_profile' },
+    });
+    if (reply.success === true) {
+      void this.fetchNurseProfile();
+      return true;
+    }
+    this._error = replyError(reply, profileUpdateFailedText);
+    this.notifyListeners();
+    return false;
+  }
+
+  addNurseExperience(body: JsonMap): Promise<boolean> {
+    return this._sendExperience({ ...body, action: 'add_experience' }, experienceAddFailedText);
+  }
+
+  updateNurseExperience(experienceId: number, body: JsonMap): Promise<boolean> {
+    return this._sendExperience(
+      { ...body, action: 'update_experience', experience_id: experienceId },
+      experienceUpdateFailedText,
+    );
+  }
+
+  deleteNurseExperience(experienceId: number): Promise<boolean> {
+    return this._sendExperience(
+      { action: 'delete_experience', experience_id: experienceId },
+      experienceDeleteFailedText,
+    );
+  }
+
+  private async _sendExperience(body: JsonMap, failedText: string): Promise<boolean> {
+    const reply = await this._api.post(ApiConfig.nurseProfile, { body });
+    if (reply.success === true) {
+      this._applyExperiences(reply.experiences);
+      return true;
+    }
+    this._error = replyError(reply, failedText);
+    this.notifyListeners();
+    return false;
+  }
+
+  /** Puts the whole new experience list of a reply into the profile; anything but a list is ignored. */
+  _applyExperiences(value: unknown): void {
+    if (!Array.isArray(value)) return;
+    this._nurseProfile = { ...(this._nurseProfile ?? {}), experiences: value };
+    this.notifyListeners();
+  }
 }
