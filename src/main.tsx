@@ -83,7 +83,7 @@ const metricsEveryMs = 60_000;
 
 /** Whether a reported error is a layout overflow, which is only worth a debug line. */
 export function isLayoutOverflow(text: string): boolean {
-  return text.includes('overflows by') || /\bflex\b[^\n]*\boverflowed\b/i.test(text);
+  return text.includes('overflows by') || /flex[^\n]*\boverflowed\b/i.test(text);
 }
 
 function stackOf(error: unknown): string | null {

@@ -85,6 +85,7 @@ function ToastCard(props: { message: string; isError: boolean; isSuccess: boolea
         <div style={{ width: 3, height: 46, borderRadius: 2, background: css(color), flexShrink: 0 }} />
         <Icon style={{ fontSize: 18, color: css(color), flexShrink: 0 }} aria-hidden />
         <span
+          data-toast-message="1"
           style={{
             flex: 1,
             color: '#E7EAF0',
