@@ -24,6 +24,7 @@ export function PatientShell(_props: PatientShellProps) {
 
   useEffect(() => {
     void app.fetchProfile();
+    void app.fetchWallet();
   }, [app]);
 
   const user = app.user;
@@ -59,6 +60,9 @@ export function PatientShell(_props: PatientShellProps) {
       </Typography>
       <Typography variant="body1" data-user-role="1" color="text.secondary">
         {roleLabel}
+      </Typography>
+      <Typography variant="body1" data-wallet-balance="1">
+        {tr('wallet')}: {app.walletLoaded ? app.balance.toFixed(2) : '…'}
       </Typography>
       <Button variant="outlined" color="error" disabled={leaving} onClick={() => void signOut()}>
         {tr('logout')}
