@@ -8,6 +8,9 @@ import { brandSettingsRoutes } from './brand_settings';
 import { feedRoutes } from './feed';
 import { jobRoutes } from './jobs';
 import { locationRoutes } from './location';
+import { nurseLocationRoutes } from './nurse_location';
+import { nurseStatusRoutes } from './nurse_status';
+import { adRoutes } from './ads';
 import { nurseProfileRoutes } from './nurse_profile';
 import { orderRoutes } from './orders';
 import { placesRoutes } from './places';
@@ -30,4 +33,7 @@ export const routeModules: RouteModule[] = [
   nurseProfileRoutes,
   placesRoutes,
   locationRoutes,
+  nurseStatusRoutes,
+  nurseLocationRoutes,
+  adRoutes,
 ];

@@ -4,6 +4,8 @@ import { requireUser } from '../auth_guard';
 import type { StandinUser } from '../seed';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
+import { publishOrderEvent } from '../realtime_bus';
+import { locationSamples } from './location';
 import { serviceById, type StandinService } from './services';
 import { recordTransaction, walletOf, walletRates } from './wallet';
 
@@ -252,6 +254,7 @@ function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
     });
   }
   area.orders.push(order);
+  publishOrderEvent(state, 'order_created', order);
   return { success: true, message: 'تم إنشاء الطلب بنجاح', order };
 }
 
@@ -325,6 +328,22 @@ function processOrder(state: StandinState, user: StandinUser, body: Json): Json 
       if (Array.isArray(body.attachments)) details.attachments = body.attachments;
       if (Object.keys(details).length > 0) order.nurse_report_details = details;
       return { success: true, message: 'تم حفظ التقرير' };
+    }
+    case 'get_nurse_track': {
+      const nurseId = order.nurse_id;
+      if (typeof nurseId !== 'number') return { success: false, error: 'لم يُسند الطلب إلى ممرض بعد' };
+      const points = locationSamples(state)
+        .filter((s) => s.userId === nurseId)
+        .reverse()
+        .slice(0, 50);
+      const latest = points[0];
+      return {
+        success: true,
+        // Live while the nurse's device has sent a position within the last two minutes.
+        live: latest !== undefined && Date.now() - latest.receivedAt < 120_000,
+        points: points.map((p) => ({ latitude: p.lat, longitude: p.lng, speed: p.speed })),
+        current: latest ? { latitude: latest.lat, longitude: latest.lng } : null,
+      };
     }
     default:
       return { success: false, error: 'إجراء غير معروف' };

@@ -1,0 +1,96 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandin, type RunningStandin } from '../serve_for_tests';
+import { DEMO_PASSWORDS } from '../seed';
+
+let s: RunningStandin;
+beforeAll(async () => {
+  s = await startStandin();
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(async () => {
+  await fetch(`${s.origin}/__standin/reset`, { method: 'POST' });
+});
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely, key by key
+type Reply = Record<string, any>;
+
+async function signIn(role: 'patient' | 'nurse'): Promise<string> {
+  const reply = (await (
+    await fetch(`${s.origin}/api/auth/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: `${role}@kalun.test`, password: DEMO_PASSWORDS[role] }),
+    })
+  ).json()) as Reply;
+  return reply.token as string;
+}
+
+async function call(token: string | null, path: string, body?: unknown): Promise<[number, Reply]> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const init: RequestInit =
+    body === undefined ? { headers } : { method: 'POST', headers, body: JSON.stringify(body) };
+  const r = await fetch(`${s.origin}${path}`, init);
+  return [r.status, (await r.json()) as Reply];
+}
+
+describe('duty status', () => {
+  it('a nurse starts idle, goes online with "set_duty_mode", and the test control sends her back', async () => {
+    const nurse = await signIn('nurse');
+    let [, reply] = await call(nurse, '/api/nurse/status.php');
+    expect(reply).toMatchObject({ success: true, duty_mode: 'idle', is_available: 0 });
+    expect(reply.duty).toBeUndefined();
+
+    [, reply] = await call(nurse, '/api/nurse/status.php', { action: 'set_duty_mode', mode: 'online' });
+    expect(reply).toMatchObject({ success: true, duty_mode: 'online', is_available: 1 });
+    expect(reply.duty).toMatchObject({ duty_mode: 'online' });
+
+    await call(null, '/__standin/nurse/status', { user_id: 2, duty_mode: 'break' });
+    [, reply] = await call(nurse, '/api/nurse/status.php');
+    expect(reply).toMatchObject({ duty_mode: 'break', is_available: 0 });
+  });
+
+  it('answers nurses only, and refuses an unknown mode', async () => {
+    const [status] = await call(await signIn('patient'), '/api/nurse/status.php');
+    expect(status).toBe(403);
+    const [, reply] = await call(await signIn('nurse'), '/api/nurse/status.php', {
+      action: 'set_duty_mode',
+      mode: 'asleep',
+    });
+    expect(reply.success).toBe(false);
+  });
+});
+
+describe('following the nurse', () => {
+  async function patientOrder(patient: string): Promise<number> {
+    const [, created] = await call(patient, '/api/orders/create.php', { service_id: 2, address: 'الدقي' });
+    return created.order.id as number;
+  }
+
+  it("shows the nurse's last position to the patient of an assigned order only", async () => {
+    const nurse = await signIn('nurse');
+    const patient = await signIn('patient');
+    const id = await patientOrder(patient);
+    await call(nurse, '/api/location/update.php', { latitude: 30.05, longitude: 31.22, accuracy: 9 });
+
+    const [refused] = await call(patient, '/api/location/nurse.php?nurse_id=2');
+    expect(refused).toBe(403);
+    const [, assigned] = await call(null, '/__standin/orders/assign', { order_id: id });
+    expect(assigned.success).toBe(true);
+
+    const [, position] = await call(patient, '/api/location/nurse.php?nurse_id=2');
+    expect(position).toMatchObject({ success: true, lat: 30.05, lng: 31.22, accuracy: 9 });
+    const [, track] = await call(patient, '/api/orders/process.php', {
+      action: 'get_nurse_track',
+      order_id: String(id),
+    });
+    expect(track).toMatchObject({
+      success: true,
+      live: true,
+      current: { latitude: 30.05, longitude: 31.22 },
+    });
+  });
+});
