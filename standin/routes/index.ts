@@ -16,6 +16,8 @@ import { orderRoutes } from './orders';
 import { placesRoutes } from './places';
 import { serviceRoutes } from './services';
 import { walletRoutes } from './wallet';
+import { tileRoutes } from './tiles';
+import { addressRoutes } from './addresses';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -36,4 +38,6 @@ export const routeModules: RouteModule[] = [
   nurseStatusRoutes,
   nurseLocationRoutes,
   adRoutes,
+  tileRoutes,
+  addressRoutes,
 ];
