@@ -110,6 +110,7 @@ describe('screen choice', () => {
     await advance(1000);
     expect(shownName()).toBe('splash');
     await advance(300);
+    await until(() => shownName() === 'login');
     expect(shownName()).toBe('login');
   });
 
@@ -138,7 +139,7 @@ describe('screen choice', () => {
     expect(shownName()).toBe('patient-shell');
 
     await act(() => root.states.app.logout());
-    await advance(50);
+    await until(() => shownName() === 'login');
     expect(shownName()).toBe('login');
     await act(() => root.states.app.login('patient@kalun.test', 'pw'));
     await until(() => shownName() === 'patient-shell');
@@ -149,6 +150,7 @@ describe('screen choice', () => {
   it('keeps the back button from leaving the root page', async () => {
     render(<KalunApp />);
     await advance(1300);
+    await until(() => shownName() === 'login');
     const navigator = rootNavigator();
     expect(navigator).not.toBeNull();
     // Kept: the press was taken and nothing happened.

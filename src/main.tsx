@@ -22,7 +22,6 @@ import { AppProvider } from './providers/app_provider';
 import { BrandProvider } from './providers/brand_provider';
 import { LocaleProvider } from './providers/locale_provider';
 import { LocationProvider } from './providers/location_provider';
-import { LoginScreen } from './screens/auth/login_screen';
 import { SignupGate } from './screens/auth/signup_gate';
 import { ApiService } from './services/api_service';
 import { AppUpdateService } from './services/app_update_service';
@@ -69,7 +68,11 @@ export function cappedTextScale(device: number | null): number {
   return Math.min(device, maxTextScale);
 }
 
-// The shells are loaded when someone signs in, so a signed-out start carries none of them.
+// The screens after the splash are loaded when they are needed: the first screen carries none
+// of them, and a signed-out start none of the shells.
+const LoginScreen = lazy(() =>
+  import('./screens/auth/login_screen').then((m) => ({ default: m.LoginScreen })),
+);
 const PatientShell = lazy(() =>
   import('./screens/patient/patient_shell').then((m) => ({ default: m.PatientShell })),
 );
@@ -340,15 +343,17 @@ function RootPage(props: { root: KalunAppState }) {
     );
   }
   const epoch = app.sessionEpoch;
+  // While a screen's code loads, the splash stays on its last frame.
+  const loading = <KalunLogoReveal isDark={root.isDark} onCompleted={noop} atRest />;
   if (app.user === null) {
     return (
       <PartErrorBoundary key="login">
-        <LoginScreen onToggleTheme={root.toggleTheme} isDark={root.isDark} />
+        <Suspense fallback={loading}>
+          <LoginScreen onToggleTheme={root.toggleTheme} isDark={root.isDark} />
+        </Suspense>
       </PartErrorBoundary>
     );
   }
-  // While a shell's code loads, the splash stays on its last frame.
-  const loading = <KalunLogoReveal isDark={root.isDark} onCompleted={noop} atRest />;
   if (app.isNurse) {
     return (
       <PartErrorBoundary key={`page_${epoch}`}>
