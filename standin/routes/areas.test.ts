@@ -122,7 +122,7 @@ describe('orders', () => {
     });
   });
 
-  it('shows a new order on the nurses\' market but leaves its beneficiary to the patient', async () => {
+  it("shows a new order on the nurses' market but leaves its beneficiary to the patient", async () => {
     const patient = await signIn('patient');
     const nurse = await signIn('nurse');
     const created = await call(patient, '/api/orders/create.php', body);
