@@ -19,7 +19,8 @@ import {
   resetForTests,
   skippedBuildKey,
 } from './app_update_service';
-import { startBackendForTests, type TestBackend } from './backend_test_support';
+import type { TestBackend } from './backend_test_support';
+import { startBackendProcessForTests } from './standin_process_for_tests';
 
 const manifestPath = '/app/version.json';
 
@@ -77,7 +78,7 @@ describe('AppUpdateService', () => {
   let launcher: MemoryUrlLauncher;
 
   beforeAll(async () => {
-    backend = await startBackendForTests();
+    backend = await startBackendProcessForTests();
   });
   afterAll(async () => {
     await backend.close();

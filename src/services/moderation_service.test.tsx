@@ -8,12 +8,9 @@ import { setCurrentLocalizations } from '../l10n/current_locale';
 import { Navigator, NavigatorState } from '../ui/navigator';
 import { currentSnackBar, hideSnackBar } from '../ui/snack_bar';
 import { ApiService } from './api_service';
-import {
-  freshClient,
-  settleBugReports,
-  startBackendForTests,
-  type TestBackend,
-} from './backend_test_support';
+import type { TestBackend } from './backend_test_support';
+import { settleForTests as settleBugReports } from './bug_reporter';
+import { freshClientWithoutStandin, startBackendProcessForTests } from './standin_process_for_tests';
 import {
   confirmUserBlock,
   reportContent,
@@ -29,14 +26,14 @@ const nurseId = 2;
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startBackendForTests();
+  backend = await startBackendProcessForTests();
 });
 afterAll(async () => {
   await backend.close();
 });
 beforeEach(async () => {
   await backend.reset();
-  freshClient();
+  freshClientWithoutStandin();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const reply = await ApiService.post(ApiConfig.login, {
     body: { email: 'patient@kalun.test', password: DEMO_PASSWORDS.patient },

@@ -16,6 +16,8 @@ import { orderRoutes } from './orders';
 import { placesRoutes } from './places';
 import { serviceRoutes } from './services';
 import { walletRoutes } from './wallet';
+import { realtimeRoutes } from './realtime';
+import { notificationRoutes } from './notifications';
 import { tileRoutes } from './tiles';
 import { addressRoutes } from './addresses';
 
@@ -35,6 +37,8 @@ export const routeModules: RouteModule[] = [
   nurseProfileRoutes,
   placesRoutes,
   locationRoutes,
+  realtimeRoutes,
+  notificationRoutes,
   nurseStatusRoutes,
   nurseLocationRoutes,
   adRoutes,
