@@ -1,14 +1,34 @@
-/**
- * What the app root and the central state ask of the event stream. The stream is not
- * connected yet, so each of these does nothing and the stream never counts as active.
- */
-export const RealtimeTransport = {
-  get isStreamingActive(): boolean {
-    return false;
-  },
-  ensureActive(): void {},
-  /** Restarts the stream when it is neither connected nor waiting to reconnect. */
-  sweep(): void {},
-  wake(): void {},
-  shutdown(): void {},
-};
+import { RealtimeService } from './realtime_service';
+
+/** What the app root and the central state ask of the event stream. */
+export class RealtimeTransport {
+  private constructor() {}
+
+  /** Reconnects at once (back-off back to 2 s) unless the stream is up. */
+  static wake(): void {
+    void RealtimeService.instance.wake();
+  }
+
+  /** Starts the stream, without waiting, unless it is up. */
+  static ensureActive(): void {
+    const service = RealtimeService.instance;
+    if (!service.connected) void service.ensureStarted();
+  }
+
+  /**
+   * The app root's periodic check. It starts the stream only when it is neither up nor
+   * holding a reconnect: once the stream has reconnected by itself, this does nothing.
+   */
+  static sweep(): void {
+    if (!RealtimeService.instance.connected) RealtimeTransport.ensureActive();
+  }
+
+  static get isStreamingActive(): boolean {
+    return RealtimeService.instance.connected;
+  }
+
+  /** Sign-out: closes the stream and forgets the last event id. */
+  static shutdown(): void {
+    RealtimeService.instance.reset();
+  }
+}

@@ -1,4 +1,5 @@
-import { ok } from '../envelope';
+import { jsonBody, ok } from '../envelope';
+import { forgetDevice } from './devices_medications';
 import { currentUser } from '../auth_guard';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
@@ -23,7 +24,7 @@ export function receivedMetrics(state: StandinState): Json[] {
   return state.area('session.metrics', () => [] as Json[]);
 }
 
-/** What the session around the screens needs: configuration, metrics, device removal, notifications. */
+/** What the session around the screens needs: configuration, metrics, device removal. */
 export const sessionSupportRoutes: RouteModule = {
   name: 'session_support',
   register(app, { state }) {
@@ -42,12 +43,10 @@ export const sessionSupportRoutes: RouteModule = {
     });
 
     // Removes this device's push registration; the client sends it before forgetting its token.
-    app.post('/api/devices/unregister.php', (c) => ok(c, { removed: currentUser(c, state) !== null }));
-
-    // The signed-in user's notifications: none yet in this stand-in.
-    app.get('/api/notifications/list.php', (c) => {
-      if (currentUser(c, state) === null) return c.json({ success: false, error: 'غير مصرح' }, 401);
-      return ok(c, { notifications: [], unread_count: 0 });
+    app.post('/api/devices/unregister.php', async (c) => {
+      const user = currentUser(c, state);
+      if (user !== null) forgetDevice(state, user.id, await jsonBody(c));
+      return ok(c, { removed: user !== null });
     });
   },
 };
