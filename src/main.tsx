@@ -438,15 +438,6 @@ export function KalunApp(props: { root?: KalunAppState } = {}) {
 
 // ---- process entry ----
 
-/** The metrics service's hooks that the entry point wires, where the service offers them. */
-interface MetricsWiring {
-  app?: string;
-  build?: string;
-  sender?: ((body: Record<string, unknown>) => Promise<unknown>) | null;
-  markFirstFrame?: () => void;
-  flush?: () => Promise<void>;
-}
-
 function afterFirstFrame(run: () => void): void {
   if (typeof requestAnimationFrame !== 'function') {
     setTimeout(run, 0);
@@ -476,8 +467,8 @@ export async function main(): Promise<void> {
       onRecoverableError: (error) => debugLog('Recoverable render error: ', error),
     }).render(<KalunApp />);
 
-    const metrics = PerformanceMetrics.instance as PerformanceMetrics & MetricsWiring;
-    afterFirstFrame(() => metrics.markFirstFrame?.());
+    const metrics = PerformanceMetrics.instance;
+    afterFirstFrame(() => metrics.markFirstFrame());
     metrics.app = 'kalun';
     metrics.build = '';
     metrics.sender = (body) => ApiService.post(ApiConfig.metrics, { body });
@@ -485,7 +476,7 @@ export async function main(): Promise<void> {
       void retryConnection();
     };
     setInterval(() => {
-      void metrics.flush?.();
+      void metrics.flush();
     }, metricsEveryMs);
 
     try {
