@@ -49,6 +49,7 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'dist-e2e/**',
+      'dist-e2e-*/**',
       'bench/dist-*/**',
       'test-results/**',
       'playwright-report/**',

@@ -14,8 +14,10 @@ function chromiumPath(): string {
   throw new Error('No chromium on PATH: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-export const STANDIN_PORT = 8787;
-export const APP_PORT = 4173;
+// Ports and the build folder can be moved so that two runs on one machine do not meet.
+export const STANDIN_PORT = Number(process.env.KALUN_E2E_STANDIN_PORT ?? 8787);
+export const APP_PORT = Number(process.env.KALUN_E2E_APP_PORT ?? 4173);
+const OUT_DIR = process.env.KALUN_E2E_OUT ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -60,7 +62,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --outDir dist-e2e --port ${APP_PORT} --strictPort`,
+      command: `npx vite preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: !process.env.CI,
       stdout: 'ignore',

@@ -23,7 +23,9 @@ function harnessInputs(): Record<string, string> {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'KALUN_');
-  const origin = process.env.KALUN_ORIGIN ?? env.KALUN_ORIGIN ?? STANDIN_ORIGIN;
+  const e2eOrigin = `http://127.0.0.1:${process.env.KALUN_E2E_STANDIN_PORT ?? 8787}`;
+  const origin =
+    process.env.KALUN_ORIGIN ?? env.KALUN_ORIGIN ?? (mode === 'e2e' ? e2eOrigin : STANDIN_ORIGIN);
   return {
     plugins: [react()],
     define: {

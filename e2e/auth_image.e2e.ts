@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { resetStandin, standinRequests } from './support/standin';
+import { STANDIN_PORT, resetStandin, standinRequests } from './support/standin';
 
 test.beforeEach(async () => {
   await resetStandin();
@@ -28,8 +28,8 @@ test('an authenticated image sends the token to the API origin only', async ({ p
   const signedIn = upload?.authorization ?? '';
   expect(signedIn).toMatch(/^Bearer \S+$/);
 
-  const onApi = downloads.filter((r) => r.headers.host === '127.0.0.1:8787');
-  const elsewhere = downloads.filter((r) => r.headers.host === 'localhost:8787');
+  const onApi = downloads.filter((r) => r.headers.host === `127.0.0.1:${STANDIN_PORT}`);
+  const elsewhere = downloads.filter((r) => r.headers.host === `localhost:${STANDIN_PORT}`);
   expect(onApi).toHaveLength(1);
   expect(onApi[0]?.authorization).toBe(signedIn);
   expect(elsewhere.length).toBeGreaterThanOrEqual(1);

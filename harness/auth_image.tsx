@@ -33,7 +33,10 @@ async function prepare(): Promise<string> {
 function Harness(props: { path: string }) {
   const secured = ApiConfig.securedUrl(props.path);
   // The same download on another origin than the API's: the token must not go there.
-  const elsewhere = secured.replace(new URL(ApiConfig.base).host, 'localhost:8787');
+  const elsewhere = secured.replace(
+    new URL(ApiConfig.base).host,
+    `localhost:${new URL(ApiConfig.base).port}`,
+  );
   const box = { width: 120, height: 120, border: '1px solid #ccc', margin: 8 };
   return (
     <div data-testid="harness-ready" data-path={props.path}>

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
-export const STANDIN = 'http://127.0.0.1:8787';
+export const STANDIN_PORT = Number(process.env.KALUN_E2E_STANDIN_PORT ?? 8787);
+export const STANDIN = `http://127.0.0.1:${STANDIN_PORT}`;
 
 export interface LoggedRequest {
   method: string;
