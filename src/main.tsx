@@ -376,6 +376,20 @@ function RootPage(props: { root: KalunAppState }) {
   );
 }
 
+/**
+ * The scrolling look of every list: thin scrollbars, 3 wide with corners of 1.5, on a track that
+ * takes no colour of its own. (The WebView's overlay scrollbars fade out by themselves when idle.)
+ */
+export function AppScrollBehavior() {
+  return (
+    <style>
+      {'*::-webkit-scrollbar { width: 3px; height: 3px; }' +
+        '*::-webkit-scrollbar-thumb { background: rgba(127, 127, 127, 0.45); border-radius: 1.5px; }' +
+        '*::-webkit-scrollbar-track, *::-webkit-scrollbar-corner { background: transparent; }'}
+    </style>
+  );
+}
+
 /** The frame around every page: theme, language and direction, text scale, offline gate. */
 function AppFrame(props: { root: KalunAppState; children: ReactNode }) {
   const root = useWatch(props.root);
@@ -399,6 +413,7 @@ function AppFrame(props: { root: KalunAppState; children: ReactNode }) {
     <L10nProvider locale={locale}>
       <Directional dir={arabic ? 'rtl' : 'ltr'} lang={locale.languageCode} theme={theme}>
         <CssBaseline />
+        <AppScrollBehavior />
         <style>{'body { transition: background-color 200ms ease, color 200ms ease; }'}</style>
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           <OfflineGate>{props.children}</OfflineGate>
