@@ -20,6 +20,7 @@ import { realtimeRoutes } from './realtime';
 import { notificationRoutes } from './notifications';
 import { tileRoutes } from './tiles';
 import { addressRoutes } from './addresses';
+import { devicesMedicationsRoutes } from './devices_medications';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -44,4 +45,5 @@ export const routeModules: RouteModule[] = [
   adRoutes,
   tileRoutes,
   addressRoutes,
+  devicesMedicationsRoutes,
 ];
