@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { e2eDevice } from './e2e_device';
 
 /**
  * Hands an address to another application (browser, dialler, maps, navigation). The answer
@@ -74,16 +75,16 @@ export class MemoryUrlLauncher implements UrlLauncher {
   }
 }
 
-interface KalunDevice {
-  launchedUrls?: string[];
+declare module './e2e_device' {
+  interface KalunDevice {
+    launchedUrls?: string[];
+  }
 }
 
 /** In the end-to-end build, every launched address is kept where the test can read it. */
 function recordForEndToEnd(url: string): void {
-  if (!__KALUN_E2E__ || typeof window === 'undefined') return;
-  const holder = window as unknown as { __kalunDevice?: KalunDevice };
-  holder.__kalunDevice ??= {};
-  (holder.__kalunDevice.launchedUrls ??= []).push(url);
+  const device = e2eDevice();
+  if (device !== null) (device.launchedUrls ??= []).push(url);
 }
 
 class RecordingLauncher implements UrlLauncher {
