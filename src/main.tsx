@@ -427,6 +427,11 @@ function AppFrame(props: { root: KalunAppState; children: ReactNode }) {
 }
 
 /** The app root: offers the shared state objects and shows the right page for the session. */
+/** Every pushed page gets its own boundary: a failing page shows "تعذّر عرض هذا الجزء" alone. */
+function wrapInBoundary(content: ReactNode): ReactNode {
+  return <PartErrorBoundary>{content}</PartErrorBoundary>;
+}
+
 export function KalunApp(props: { root?: KalunAppState } = {}) {
   const [root] = useState(() => props.root ?? new KalunAppState(createKalunStates()));
   const prefsLoaded = useWatch(root).prefsLoaded;
@@ -443,7 +448,7 @@ export function KalunApp(props: { root?: KalunAppState } = {}) {
   return (
     <StatesProvider states={root.states}>
       <AppFrame root={root}>
-        <Navigator>
+        <Navigator wrapRoute={wrapInBoundary}>
           <RootPage root={root} />
         </Navigator>
       </AppFrame>

@@ -142,3 +142,18 @@ describe('snack bars', () => {
     expect(screen.getByText('الثانية')).toBeInTheDocument();
   });
 });
+
+describe('route wrapping', () => {
+  it('wraps each pushed route, so a boundary there keeps a failing page from blanking the rest', () => {
+    const nav = new NavigatorState();
+    render(
+      <Navigator state={nav} wrapRoute={(content) => <section data-testid="wrapped">{content}</section>}>
+        <p>home</p>
+      </Navigator>,
+    );
+    act(() => {
+      void nav.push({ build: () => <p>inside</p> });
+    });
+    expect(screen.getByTestId('wrapped')).toContainElement(screen.getByText('inside'));
+  });
+});

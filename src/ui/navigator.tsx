@@ -281,7 +281,13 @@ function PageLayer(props: { children: ReactNode; hidden: boolean }) {
  * The root navigator: the first page (its children) with a stack of pages,
  * dialogs and sheets above it. Lower pages stay mounted so their state survives.
  */
-export function Navigator(props: { children: ReactNode; state?: NavigatorState; root?: boolean }) {
+export function Navigator(props: {
+  children: ReactNode;
+  state?: NavigatorState;
+  root?: boolean;
+  /** Wraps every pushed route's content, e.g. in an error boundary so one failing page cannot blank the app. */
+  wrapRoute?: (content: ReactNode, route: RouteHandle) => ReactNode;
+}) {
   const state = useMemo(() => props.state ?? new NavigatorState(), [props.state]);
   const isRoot = props.root ?? true;
   const entries = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
@@ -302,22 +308,31 @@ export function Navigator(props: { children: ReactNode; state?: NavigatorState; 
 
   const topPageIndex = entries.reduce((acc, e, i) => (e.kind === 'page' ? i : acc), -1);
 
-  const renderEntry = useCallback((e: Entry, hidden: boolean) => {
-    const content = <RouteContext.Provider value={e.handle}>{e.spec.build(e.handle)}</RouteContext.Provider>;
-    if (e.kind === 'page') {
-      return (
-        <PageLayer key={e.id} hidden={hidden}>
-          {content}
-        </PageLayer>
+  const { wrapRoute } = props;
+  const renderEntry = useCallback(
+    (e: Entry, hidden: boolean) => {
+      const built = e.spec.build(e.handle);
+      const content = (
+        <RouteContext.Provider value={e.handle}>
+          {wrapRoute ? wrapRoute(built, e.handle) : built}
+        </RouteContext.Provider>
       );
-    }
-    const presented = e.spec.present ? e.spec.present(content, e.handle) : content;
-    return (
-      <div key={e.id} className={`kalun-${e.kind}`} style={{ display: hidden ? 'none' : undefined }}>
-        <RouteContext.Provider value={e.handle}>{presented}</RouteContext.Provider>
-      </div>
-    );
-  }, []);
+      if (e.kind === 'page') {
+        return (
+          <PageLayer key={e.id} hidden={hidden}>
+            {content}
+          </PageLayer>
+        );
+      }
+      const presented = e.spec.present ? e.spec.present(content, e.handle) : content;
+      return (
+        <div key={e.id} className={`kalun-${e.kind}`} style={{ display: hidden ? 'none' : undefined }}>
+          <RouteContext.Provider value={e.handle}>{presented}</RouteContext.Provider>
+        </div>
+      );
+    },
+    [wrapRoute],
+  );
 
   return (
     <NavigatorContext.Provider value={state}>
