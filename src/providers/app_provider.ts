@@ -706,16 +706,22 @@ export class AppProvider extends ChangeNotifier {
     return signedIn;
   }
 
-  async resendAdmin2fa(): Promise<void> {
-    if (!this._needsAdmin2fa || this._admin2faPending === '') return;
+  /**
+   * Asks for a new second-factor code; true only when the server confirmed it. A refusal may
+   * come without an error text, so callers read the flag rather than the absence of an error.
+   */
+  async resendAdmin2fa(): Promise<boolean> {
+    if (!this._needsAdmin2fa || this._admin2faPending === '') return false;
     this._error = null;
     this.notifyListeners();
+    let sent = false;
     try {
       const reply = await this._api.post(ApiConfig.admin2fa, {
         body: { action: 'resend', pending: this._admin2faPending },
       });
       if (reply.success === true) {
         this._takeAdmin2faStep(reply);
+        sent = true;
       } else {
         this._error = has(reply, 'error') ? txt(reply.error, '') : null;
       }
@@ -723,6 +729,7 @@ export class AppProvider extends ChangeNotifier {
       this._error = admin2faResendFailedText;
     }
     this.notifyListeners();
+    return sent;
   }
 
   private _takeAdmin2faStep(reply: Envelope): void {
