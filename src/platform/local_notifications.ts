@@ -519,6 +519,17 @@ declare module './e2e_device' {
     tapNotification?: (id: number) => boolean;
     /** Scheduled notifications with their first ring and daily time. */
     scheduledAlarms?: AlarmEntry[];
+    /**
+     * Puts a notification in the tray as another part of the device would (the background
+     * worker's context shows its own); its tap reaches the app's listeners like any other.
+     */
+    postNotification?: (entry: {
+      id: number;
+      title: string;
+      body: string;
+      channel?: string;
+      payload?: string | null;
+    }) => void;
   }
 }
 
@@ -531,6 +542,22 @@ function choose(): LocalNotificationsPlatform {
     device.notificationTray = memory.tray;
     device.scheduledAlarms = memory.alarms;
     device.tapNotification = (id) => memory.tap(id);
+    device.postNotification = (entry) =>
+      void memory.show({
+        id: entry.id,
+        title: entry.title,
+        body: entry.body,
+        channelId: entry.channel ?? 'kalun_orders',
+        payload: entry.payload ?? null,
+        look: {
+          smallIcon: 'ic_stat_kalun',
+          largeIconDrawable: 'ic_large_kalun',
+          largeIconFile: null,
+          color: 0xff7c3aed,
+          bigText: null,
+          category: 'service',
+        },
+      });
     return memory;
   }
   return Capacitor.isNativePlatform() ? new NativeLocalNotifications() : new WebLocalNotifications();
