@@ -157,3 +157,34 @@ describe('route wrapping', () => {
     expect(screen.getByTestId('wrapped')).toContainElement(screen.getByText('inside'));
   });
 });
+
+describe('browser history', () => {
+  const popstate = () =>
+    new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+
+  it('stays in step when a route closes and the next opens in the same moment', async () => {
+    const nav = setup();
+    act(() => {
+      void nav.push({ name: 'sheet', build: () => <p>sheet</p> });
+    });
+    const landed = popstate();
+    act(() => {
+      nav.pop();
+      void nav.push({ name: 'dialog', build: () => <p>dialog</p> });
+    });
+    await act(async () => {
+      await landed;
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(window.history.state).toEqual({ kalun: 2 });
+    // The browser's back button now closes the dialog and lands on the guard entry, inside the app.
+    const back = popstate();
+    window.history.back();
+    await act(async () => {
+      await back;
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(nav.depth).toBe(0);
+    expect(window.history.state).toEqual({ kalun: 1 });
+  });
+});

@@ -52,8 +52,14 @@ export class NavigatorState implements RootNavigator {
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private snapshot: readonly Entry[] = [];
-  /** History moves the navigator made itself, whose popstate must be ignored. */
-  private pendingHistoryPops = 0;
+  /**
+   * History moves the navigator makes itself. `history.go` is asynchronous, so a push
+   * made before its popstate arrives would be undone by it: moves wait in this queue
+   * until the step in flight has landed.
+   */
+  private historyQueue: Array<{ push: true } | { back: number }> = [];
+  private historyInFlight = false;
+  private historyTimer: ReturnType<typeof setTimeout> | null = null;
   private historyBound = false;
 
   subscribe = (listener: () => void): (() => void) => {
@@ -176,8 +182,8 @@ export class NavigatorState implements RootNavigator {
     window.history.replaceState({ kalun: 0 }, '');
     window.history.pushState({ kalun: 1 }, '');
     const onPop = () => {
-      if (this.pendingHistoryPops > 0) {
-        this.pendingHistoryPops -= 1;
+      if (this.historyInFlight) {
+        this.historySettled();
         return;
       }
       void this.browserBack();
@@ -206,13 +212,35 @@ export class NavigatorState implements RootNavigator {
 
   private historyPush(): void {
     if (!this.historyBound) return;
-    window.history.pushState({ kalun: this.entries.length + 1 }, '');
+    this.historyQueue.push({ push: true });
+    this.runHistory();
   }
 
   private historyBack(count: number): void {
     if (!this.historyBound || count <= 0) return;
-    this.pendingHistoryPops += 1;
-    window.history.go(-count);
+    this.historyQueue.push({ back: count });
+    this.runHistory();
+  }
+
+  private historySettled(): void {
+    this.historyInFlight = false;
+    if (this.historyTimer) clearTimeout(this.historyTimer);
+    this.historyTimer = null;
+    this.runHistory();
+  }
+
+  private runHistory(): void {
+    while (!this.historyInFlight && this.historyQueue.length > 0) {
+      const op = this.historyQueue.shift()!;
+      if ('push' in op) {
+        window.history.pushState({ kalun: this.entries.length + 1 }, '');
+      } else {
+        this.historyInFlight = true;
+        // A step the browser cannot take never reports back: do not wait for ever.
+        this.historyTimer = setTimeout(() => this.historySettled(), 1000);
+        window.history.go(-op.back);
+      }
+    }
   }
 }
 
