@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { serverTime } from '../clock';
 import { fail, jsonBody, ok, text } from '../envelope';
 import { bearerToken, requireUser } from '../auth_guard';
 import { publicUser, type StandinState } from '../state';
@@ -19,12 +20,67 @@ function findUser(state: StandinState, identifier: string): StandinUser | undefi
 /** Demo values of the sign-in outcomes; local use only, listed here so tests can use them. */
 export const AUTH_DEMO = {
   password: 'Demo#2026',
-  bannedUntil: { email: 'banned@kalun.test', until: '2026-12-31 21:59:00' },
+  // The suspension ends this long after each reset, so its countdown always has time left.
+  bannedUntil: { email: 'banned@kalun.test', endsInSeconds: 3 * 86_400 + 4 * 3_600 },
   bannedForever: { email: 'banned.forever@kalun.test' },
   inactive: { email: 'inactive@kalun.test', activationCode: 'KALUN-123456789012' },
   admin2fa: { email: 'admin2fa@kalun.test', mobileCode: '123456' },
+  /** An administrator whose second factor has two steps: a phone code, then an e-mail code. */
+  admin2faTwoStep: { email: 'admin2step@kalun.test', mobileCode: '112233', emailCode: '445566' },
   deletionCode: '246810',
 } as const;
+
+type Admin2faStep = 'mobile' | 'email';
+
+interface Admin2faSetup {
+  steps: readonly Admin2faStep[];
+  codes: Readonly<Record<Admin2faStep, string>>;
+  /** How the phone step's code travels. */
+  mobileChannel: string;
+}
+
+/** The second factor of each administrator that has one, by e-mail address. */
+const admin2faSetups: ReadonlyMap<string, Admin2faSetup> = new Map([
+  [
+    AUTH_DEMO.admin2fa.email,
+    { steps: ['mobile'], codes: { mobile: AUTH_DEMO.admin2fa.mobileCode, email: '' }, mobileChannel: 'sms' },
+  ],
+  [
+    AUTH_DEMO.admin2faTwoStep.email,
+    {
+      steps: ['mobile', 'email'],
+      codes: { mobile: AUTH_DEMO.admin2faTwoStep.mobileCode, email: AUTH_DEMO.admin2faTwoStep.emailCode },
+      mobileChannel: 'whatsapp',
+    },
+  ],
+]);
+
+function maskedPhone(phone: string): string {
+  return `${phone.slice(0, 3)}*****${phone.slice(-3)}`;
+}
+
+function maskedEmail(email: string): string {
+  const [name = '', domain = ''] = email.split('@');
+  return `${name.slice(0, 1)}***@${domain}`;
+}
+
+/** What the client is told about one step: how the code went, where to, and what to do. */
+function stepReply(user: StandinUser, setup: Admin2faSetup, step: Admin2faStep) {
+  if (step === 'mobile') {
+    return {
+      step,
+      channel: setup.mobileChannel,
+      destination: maskedPhone(user.phone),
+      message: 'أرسلنا رمز التحقق إلى هاتف الأدمن',
+    };
+  }
+  return {
+    step,
+    channel: 'email',
+    destination: maskedEmail(user.email),
+    message: 'أرسلنا رمزاً ثانياً إلى بريد الأدمن',
+  };
+}
 
 /** Accounts whose sign-in does not simply open a session: banned, not yet activated, second factor. */
 function outcomeUsers(): StandinUser[] {
@@ -55,7 +111,7 @@ function outcomeUsers(): StandinUser[] {
         code: 'account_banned',
         error: 'تم إيقاف حسابك مؤقتاً',
         reason: 'مخالفة شروط الاستخدام',
-        until: AUTH_DEMO.bannedUntil.until,
+        until: serverTime(new Date(Date.now() + AUTH_DEMO.bannedUntil.endsInSeconds * 1000)),
         forever: false,
       },
     },
@@ -91,12 +147,29 @@ function outcomeUsers(): StandinUser[] {
       role: 'admin',
       login: { needs_admin_2fa: true },
     },
+    {
+      ...base,
+      id: 105,
+      username: 'admin2step',
+      full_name: 'أدمن بخطوتي تحقق',
+      email: AUTH_DEMO.admin2faTwoStep.email,
+      phone: '01000000105',
+      role: 'admin',
+      is_support: 1,
+      login: { needs_admin_2fa: true },
+    },
   ];
 }
 
 interface Admin2faPending {
   userId: number;
-  step: 'mobile';
+  setup: Admin2faSetup;
+  /** Index of the current step in `setup.steps`. */
+  stepIndex: number;
+}
+
+function currentStep(pending: Admin2faPending): Admin2faStep {
+  return pending.setup.steps[pending.stepIndex] ?? 'mobile';
 }
 
 const pendingArea = (state: StandinState) =>
@@ -117,17 +190,15 @@ export const authRoutes: RouteModule = {
       if (!user || user.password !== password) {
         return fail(c, 'بيانات الدخول غير صحيحة');
       }
-      if (user.login?.needs_admin_2fa === true) {
+      const setup = admin2faSetups.get(user.email);
+      if (user.login?.needs_admin_2fa === true && setup) {
         const pending = randomBytes(12).toString('hex');
-        pendingArea(state).set(pending, { userId: user.id, step: 'mobile' });
+        pendingArea(state).set(pending, { userId: user.id, setup, stepIndex: 0 });
         return c.json({
           success: false,
           needs_admin_2fa: true,
           pending,
-          step: 'mobile',
-          channel: 'sms',
-          destination: `${user.phone.slice(0, 3)}*****${user.phone.slice(-3)}`,
-          message: 'أرسلنا رمز التحقق إلى هاتف الأدمن',
+          ...stepReply(user, setup, setup.steps[0] ?? 'mobile'),
         });
       }
       if (user.login) {
@@ -180,14 +251,20 @@ export const authRoutes: RouteModule = {
       const body = await jsonBody(c);
       const pending = pendingArea(state).get(text(body.pending));
       if (!pending) return fail(c, 'جلسة التحقق انتهت — سجّل الدخول من البداية');
-      const action = text(body.action);
-      if (action === 'resend') {
-        return ok(c, { step: pending.step, channel: 'sms', message: 'تم إرسال رمز جديد' });
-      }
-      if (action !== `verify_${pending.step}`) return fail(c, 'خطوة تحقق غير معروفة');
-      if (text(body.code).trim() !== AUTH_DEMO.admin2fa.mobileCode) return fail(c, 'الرمز غير صحيح');
       const user = state.users.find((u) => u.id === pending.userId);
       if (!user) return fail(c, 'الحساب غير موجود');
+      const step = currentStep(pending);
+      const action = text(body.action);
+      if (action === 'resend') {
+        return ok(c, { ...stepReply(user, pending.setup, step), message: 'تم إرسال رمز جديد' });
+      }
+      if (action !== `verify_${step}`) return fail(c, 'خطوة تحقق غير معروفة');
+      if (text(body.code).trim() !== pending.setup.codes[step]) return fail(c, 'الرمز غير صحيح');
+      const next = pending.setup.steps[pending.stepIndex + 1];
+      if (next !== undefined) {
+        pending.stepIndex += 1;
+        return ok(c, stepReply(user, pending.setup, next));
+      }
       pendingArea(state).delete(text(body.pending));
       const token = state.issueToken(user.id);
       return ok(c, { token, user: publicUser(user) });
