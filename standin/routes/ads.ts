@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail, ok, text, type Json } from '../envelope';
 import type { StandinState } from '../state';
@@ -52,12 +53,12 @@ function adsArea(state: StandinState): Record<string, Json[]> {
   return state.area('ads', seedAds);
 }
 
-const clipPath = fileURLToPath(new URL('../media/ad_clip.webm', import.meta.url));
 let clip: Uint8Array<ArrayBuffer> | null = null;
 
+/** The video ad's clip, a small WebM beside the stand-in's code, read at its first request. */
 function clipBytes(): Uint8Array<ArrayBuffer> {
   if (clip === null) {
-    const file = readFileSync(clipPath);
+    const file = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'media', 'ad_clip.webm'));
     clip = new Uint8Array(file.byteLength);
     clip.set(file);
   }
