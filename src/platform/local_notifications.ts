@@ -271,16 +271,26 @@ class WebLocalNotifications implements LocalNotificationsPlatform {
 
   private async iconUrl(path: string | null): Promise<string | undefined> {
     if (path === null) return undefined;
-    const known = this.iconUrls.get(path);
-    if (known !== undefined) return known;
     const slash = path.lastIndexOf('/');
     const folder = await tempStorage().folder(path.slice(0, slash));
-    const bytes = await folder?.read(path.slice(slash + 1));
+    const name = path.slice(slash + 1);
+    const modified = await folder?.modifiedAt(name);
+    if (folder == null || modified == null) return undefined;
+    // A new download under the same name is a new file: its own address.
+    const key = `${path}@${modified}`;
+    const known = this.iconUrls.get(key);
+    if (known !== undefined) return known;
+    const bytes = await folder.read(name);
     if (!bytes) return undefined;
     const copy = new Uint8Array(bytes.byteLength);
     copy.set(bytes);
     const url = URL.createObjectURL(new Blob([copy]));
-    this.iconUrls.set(path, url);
+    for (const [oldKey, oldUrl] of this.iconUrls) {
+      if (!oldKey.startsWith(`${path}@`)) continue;
+      URL.revokeObjectURL(oldUrl);
+      this.iconUrls.delete(oldKey);
+    }
+    this.iconUrls.set(key, url);
     return url;
   }
 
