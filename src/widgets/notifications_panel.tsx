@@ -1,0 +1,95 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import type { AppProvider } from '../providers/app_provider';
+import { css } from '../config/colors';
+import { showModalBottomSheet } from '../ui/sheets';
+import type { NavigatorState } from '../ui/navigator';
+import { useWatch } from '../ui/watch';
+import { debugLog } from '../utils/log';
+import { IconButtonBox } from './icon_button_box';
+
+export interface NotificationPanelProps {
+  appProvider: AppProvider;
+  isDark: boolean;
+  onRefresh: () => void | Promise<void>;
+  onClose: () => void;
+}
+
+/**
+ * The notification centre in its first form: the title, the close button and the list that
+ * `AppProvider` keeps. Its tabs and the mark-read actions come with the notifications area.
+ */
+export function NotificationPanel({ appProvider, isDark, onClose }: NotificationPanelProps) {
+  const app = useWatch(appProvider);
+  const surface = isDark ? '#141928' : '#ffffff';
+  const ink = isDark ? '#f1f5f9' : '#1e293b';
+  return (
+    <div
+      data-notifications-panel="1"
+      dir="rtl"
+      style={{ background: surface, color: ink, borderRadius: '20px 20px 0 0', padding: 16, minHeight: 200 }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <h2 style={{ flex: 1, margin: 0, fontSize: '1.125rem', fontWeight: 800 }}>الإشعارات</h2>
+        <IconButtonBox
+          icon={CloseRounded}
+          isDark={isDark}
+          size={36}
+          iconSize={18}
+          label="إغلاق"
+          onTap={onClose}
+        />
+      </div>
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {app.notifications.map((n) => (
+          <li
+            key={n.id}
+            data-notification-id={n.id}
+            data-read={n.isRead ? '1' : '0'}
+            style={{ padding: '10px 0' }}
+          >
+            <div style={{ fontWeight: 700 }}>{n.title}</div>
+            <div style={{ fontSize: '0.875rem', opacity: 0.8 }}>{n.message}</div>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/** Where the panel is opened from: the caller's theme and, when it has one, its navigator. */
+export interface NotificationsPanelContext {
+  isDark: boolean;
+  navigator?: NavigatorState | null;
+}
+
+/**
+ * Opens the notification centre as a bottom sheet and completes when it closes. The list is
+ * reloaded in the background as it opens; no failure reaches the caller.
+ */
+export async function showAppNotificationsPanel(
+  context: NotificationsPanelContext,
+  app: AppProvider,
+): Promise<void> {
+  try {
+    app.fetchNotifications().catch((error: unknown) => debugLog('fetchNotifications error: ', error));
+    await showModalBottomSheet<void>(
+      (route) => (
+        <NotificationPanel
+          appProvider={app}
+          isDark={context.isDark}
+          onRefresh={() => app.fetchNotifications()}
+          onClose={() => route.pop()}
+        />
+      ),
+      {
+        isScrollControlled: true,
+        backgroundColor: 'transparent',
+        barrierColor: css(0x660f172a),
+        name: 'notifications_panel',
+        navigator: context.navigator ?? null,
+      },
+    );
+  } catch (error) {
+    debugLog('showAppNotificationsPanel error: ', error);
+  }
+}
