@@ -4,6 +4,7 @@ import { ApiConfig } from '../config/api_config';
 import { useMemoryPreferencesForTests, type MemoryPreferences } from '../platform/preferences';
 import type { MemorySecureStore } from '../platform/secure_store';
 import { ApiService } from '../services/api_service';
+import { RealtimeService } from '../services/realtime_service';
 import {
   freshClient,
   settleBugReports,
@@ -34,6 +35,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(async () => {
+  // A stream opened by a sign-in must not reach the next test's state objects.
+  RealtimeService.resetForTests();
   await settleBugReports();
 });
 
@@ -53,6 +56,10 @@ const patientUser = {
 async function signedInPatient(): Promise<AppProvider> {
   const app = new AppProvider();
   expect(await app.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
+  // Only the test's own requests from here: no loops, no event stream, and the loads that
+  // sign-in started have answered.
+  app.stopAutoRefresh();
+  await new Promise((resolve) => setTimeout(resolve, 150));
   return app;
 }
 

@@ -2,8 +2,8 @@ import { ApiConfig } from '../config/api_config';
 import { FeedComment, FeedPost } from '../models/feed_post';
 import { JobApplication } from '../models/job_application_model';
 import { JobModel } from '../models/job_model';
-import { isJsonMap, isOn, textOr, type JsonMap } from '../models/json_read';
-import type { AppNotification } from '../models/notification';
+import { isJsonMap, isOn, optTextForm, parseWholeText, textOr, type JsonMap } from '../models/json_read';
+import { AppNotification } from '../models/notification';
 import { Order } from '../models/order';
 import { ServiceModel } from '../models/service';
 import { User } from '../models/user';
@@ -11,17 +11,27 @@ import type { WalletTransaction } from '../models/wallet_transaction';
 import { preferences } from '../platform/preferences';
 import { ApiService, type BackendClient, type Envelope } from '../services/api_service';
 import { CrashReporting } from '../services/crash_reporting';
+import {
+  bgLastNotifIdKey,
+  bgNotifSeededKey,
+  NotificationDispatcher,
+} from '../services/notification_dispatcher';
 import { OrderBackgroundService } from '../services/order_background_service';
 import { PushNotificationService } from '../services/push_notification_service';
+import { RealtimeService } from '../services/realtime_service';
+import { RealtimeTransport } from '../services/realtime_transport';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { rootNavigatorKey } from '../utils/app_navigator';
 import { patchPost, withCommentAdded, withCreatedPost, withReaction } from '../utils/feed_patches';
 import { feedFingerprint, ordersFingerprint, servicesFingerprint } from '../utils/list_fingerprints';
 import { debugLog } from '../utils/log';
+import { asInt } from '../utils/num_parse';
 import { NurseReportConfig } from '../utils/nurse_report_policy';
 import { readOrderRefusal } from '../utils/order_refusal';
 import { parseRecordList } from '../utils/record_list';
+import { feedTickDue, pollTickPlan } from '../utils/refresh_schedule';
 import { replyError } from '../utils/reply_error';
+import { parseServerDateTime } from '../utils/server_time';
 import { applyWalletReply } from '../utils/wallet_reply';
 
 /** Details of a sign-in refused because the account is banned. */
@@ -60,6 +70,25 @@ const experienceDeleteFailedText = 'فشل حذف الخبرة';
 
 const ordersRefreshSpacingMs = 1200;
 const servicesRefreshSpacingMs = 2000;
+
+const silentRefreshEveryMs = 60_000;
+const pollEveryMs = 10_000;
+const feedEveryMs = 20_000;
+const feedEventSpacingMs = 1500;
+const hourMs = 3_600_000;
+const caseInRatingValues = new Set(['show', 'optional', 'hide']);
+/** Notification types that concern orders: a stream notification of one refreshes them. */
+const eventOrderWords = ['order', 'nearby', 'delivery', 'rating', 'negoti', 'price'];
+/** The poll refreshes the orders for these too, and for wallet news (a payment moves an order). */
+const pollOrderWords = [...eventOrderWords, 'wallet'];
+
+const readNotification = (json: JsonMap) => AppNotification.fromJson(json);
+
+/** A notification's tap payload: text as it is, a map as its JSON, anything else none. */
+function payloadText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return isJsonMap(value) ? JSON.stringify(value) : null;
+}
 
 /** Plain text order ("2026-03-01" before "2026-03-02"), not the locale's collation. */
 function compareTexts(a: string, b: string): number {
@@ -617,6 +646,8 @@ export class AppProvider extends ChangeNotifier {
     this._notifications = [];
     this._unreadCount = 0;
     this._lastNotifId = 0;
+    // What was shown for this account; the next account starts from its own stored cursor.
+    NotificationDispatcher.instance.reset();
     this._lastAvailableCount = 0;
 
     this._feedPosts = [];
@@ -835,13 +866,43 @@ export class AppProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // ---- refresh loops, notifications and settings ----
-  // The loops and the notification poll are not running yet: these keep their places in the
-  // session's road (sign-in starts the loops, sign-out stops them) without doing any work.
+  // ---- refresh loops, live events, notifications and settings ----
 
-  startAutoRefresh(): void {}
+  /**
+   * Starts (or restarts) the three loops and listens to the event stream. While the stream is
+   * up the loops thin out; the notification poll and the stream may both bring the same
+   * notification, and the dispatcher shows it once.
+   */
+  startAutoRefresh(): void {
+    this._cancelLoops();
+    void this.fetchAppConfig();
+    this._silentRefreshTimer = setInterval(() => void this._silentRefresh(), silentRefreshEveryMs);
+    const user = this._user;
+    if (user !== null) {
+      void NotificationDispatcher.instance.init(user.id);
+      if (user.role === 'patient') void PushNotificationService.syncMedicationRemindersFromBackend();
+    }
+    let pollTicks = 0;
+    this._pollTimer = setInterval(() => {
+      pollTicks += 1;
+      this._pollTick(pollTicks);
+    }, pollEveryMs);
+    let feedTicks = 0;
+    this._feedTimer = setInterval(() => {
+      feedTicks += 1;
+      this._feedTick(feedTicks);
+    }, feedEveryMs);
+    RealtimeService.instance.addListener(this.#realtimeListener);
+    RealtimeTransport.ensureActive();
+  }
 
   stopAutoRefresh(): void {
+    this._cancelLoops();
+    RealtimeService.instance.removeListener(this.#realtimeListener);
+    RealtimeService.instance.stop();
+  }
+
+  private _cancelLoops(): void {
     for (const timer of [this._silentRefreshTimer, this._pollTimer, this._feedTimer]) {
       if (timer !== null) clearInterval(timer);
     }
@@ -850,7 +911,284 @@ export class AppProvider extends ChangeNotifier {
     this._feedTimer = null;
   }
 
-  async fetchNotifications(): Promise<void> {}
+  /** One tick of the 10 s loop. */
+  _pollTick(tick: number): void {
+    const plan = pollTickPlan(tick, RealtimeTransport.isStreamingActive);
+    if (plan.ordersRefresh) void this.refreshOrdersRealtime();
+    if (!plan.fullSet) return;
+    void this._pollNotifications();
+    this._checkNewOrders();
+    void this.fetchServices({ silent: true });
+    void this.fetchSubscriptionServices({ silent: true });
+    void this.refreshOrdersRealtime();
+  }
+
+  /** One tick of the 20 s loop. */
+  _feedTick(tick: number): void {
+    if (!feedTickDue(tick, RealtimeTransport.isStreamingActive)) return;
+    if (this._user !== null) void this.fetchFeed({ silent: true });
+  }
+
+  /** The 60 s orders check; screens hear of it only when the orders changed. */
+  async _silentRefresh(): Promise<void> {
+    const user = this._user;
+    if (user === null) return;
+    const epoch = this._sessionEpoch;
+    const reply = await this._api.get(ApiConfig.orders);
+    if (epoch !== this._sessionEpoch) return;
+    if (Array.isArray(reply.orders)) {
+      const orders = parseRecordList(reply.orders, readOrder, '_silentRefresh: skipped malformed order: ');
+      if (ordersFingerprint(orders) !== ordersFingerprint(this._orders)) {
+        this._orders = orders;
+        this.notifyListeners();
+      }
+    }
+    if (user.role === 'patient' || user.role === 'nurse') void this.fetchWallet({ silent: true });
+  }
+
+  /** Nurses: a notice when more orders are open to take than at the last check. */
+  _checkNewOrders(): void {
+    if (!this.isNurse) return;
+    const count = this._orders.filter((o) => o.status === 'pending' || o.status === 'searching').length;
+    // The first check after the start only records the count.
+    if (this._lastAvailableCount > 0 && count > this._lastAvailableCount) {
+      void PushNotificationService.showNotification(
+        'طلبات جديدة',
+        `يوجد ${count - this._lastAvailableCount} طلب جديد متاح لك`,
+      );
+    }
+    this._lastAvailableCount = count;
+  }
+
+  // The stream's listener: one function for the life of this object, so that it is added and
+  // removed as the same listener. Not a field of the account (a private slot, not a property).
+  readonly #realtimeListener = (event: string, data: Record<string, unknown>): void =>
+    this._handleRealtimeEvent(event, data);
+
+  /** The central state's own reactions to live events (the event router handles the rest). */
+  _handleRealtimeEvent(event: string, data: Record<string, unknown>): void {
+    switch (event) {
+      case 'hello':
+        void this.fetchNotifications();
+        void this._pollNotifications();
+        return;
+      case 'notification': {
+        void this._consumeRealtimeNotification(
+          asInt(data.id),
+          textOr(data.title, 'إشعار جديد'),
+          textOr(data.body, ''),
+          data.payload,
+        );
+        const type = textOr(data.type, '').toLowerCase();
+        if (type.includes('wallet')) void this.fetchWallet({ silent: true });
+        if (eventOrderWords.some((word) => type.includes(word))) void this.refreshOrdersRealtime();
+        return;
+      }
+      case 'notifications_state':
+        void this.fetchNotifications();
+        return;
+      case 'feed_changed': {
+        const now = Date.now();
+        if (this._user === null || now - this._lastFeedEventRefresh < feedEventSpacingMs) return;
+        this._lastFeedEventRefresh = now;
+        void this.fetchFeed({ silent: true });
+        return;
+      }
+      case 'services_changed':
+        this._throttledFetchServices();
+        return;
+      case 'settings_changed':
+        this._throttledFetchServices();
+        void this.fetchWallet({ silent: true });
+        return;
+      case 'orders_changed':
+        void this.refreshOrdersRealtime();
+        return;
+      default:
+    }
+  }
+
+  /** A notification that came on the stream: shown once, and the list reloaded. */
+  async _consumeRealtimeNotification(
+    id: number,
+    title: string,
+    body: string,
+    payload: unknown,
+  ): Promise<void> {
+    if (id <= 0 || id < this._lastNotifId) return;
+    this._lastNotifId = id;
+    const epoch = this._sessionEpoch;
+    await this._syncBgCursor(id);
+    // Signed out meanwhile: the notification belongs to the account that has left.
+    if (epoch !== this._sessionEpoch) return;
+    await NotificationDispatcher.instance.present({ id, title, body, payload: payloadText(payload) });
+    void this.fetchNotifications();
+  }
+
+  /** Raises the background worker's cursor, so the worker does not show this one again. */
+  async _syncBgCursor(id: number): Promise<void> {
+    if (id <= 0) return;
+    try {
+      const prefs = preferences();
+      const current = (await prefs.getInt(bgLastNotifIdKey)) ?? 0;
+      if (current < id) {
+        await prefs.setInt(bgLastNotifIdKey, id);
+        await prefs.setBool(bgNotifSeededKey, true);
+      }
+    } catch {
+      // The worker may then show it once more; nothing else depends on it.
+    }
+  }
+
+  /** The 10 s notification poll: the list and count, and the recent unread ones shown once. */
+  async _pollNotifications(): Promise<void> {
+    const epoch = this._sessionEpoch;
+    try {
+      const reply = await this._api.get(ApiConfig.notifications);
+      if (epoch !== this._sessionEpoch || !Array.isArray(reply.notifications)) return;
+      const items = parseRecordList(reply.notifications, readNotification, '_pollNotifications: skipped: ');
+      const countedUnread = items.filter((n) => !n.isRead).length;
+      const unread = has(reply, 'unread_count') ? asInt(reply.unread_count, countedUnread) : countedUnread;
+      const changed = items.length !== this._notifications.length || unread !== this._unreadCount;
+      this._notifications = items;
+      this._unreadCount = unread;
+
+      const dispatcher = NotificationDispatcher.instance;
+      const cursor = dispatcher.cursor;
+      // Before anything was shown for this user, only the last hour counts: an old unread
+      // backlog is not a burst of fresh alerts.
+      const windowHours = cursor > 0 ? 12 : 1;
+      let ordersTouched = false;
+      for (const item of items) {
+        if (item.isRead || item.id <= cursor) continue;
+        const created = parseServerDateTime(item.createdAt);
+        if (created !== null && Math.trunc(Math.abs(Date.now() - created.getTime()) / hourMs) > windowHours) {
+          continue;
+        }
+        await dispatcher.present({
+          id: item.id,
+          title: item.title,
+          body: item.message,
+          payload: item.data === undefined ? null : JSON.stringify(item.data),
+        });
+        if (epoch !== this._sessionEpoch) return;
+        const type = item.type.toLowerCase();
+        if (pollOrderWords.some((word) => type.includes(word))) ordersTouched = true;
+      }
+      if (ordersTouched) void this.refreshOrdersRealtime();
+      for (const item of items) if (item.id > this._lastNotifId) this._lastNotifId = item.id;
+      if (changed) this.notifyListeners();
+    } catch (error) {
+      debugLog('_pollNotifications error: ', error);
+    }
+  }
+
+  async fetchNotifications(): Promise<void> {
+    const epoch = this._sessionEpoch;
+    const reply = await this._api.get(ApiConfig.notifications);
+    if (epoch !== this._sessionEpoch) return;
+    if (Array.isArray(reply.notifications)) {
+      this._notifications = parseRecordList(
+        reply.notifications,
+        readNotification,
+        'fetchNotifications: skipped: ',
+      );
+    }
+    if (has(reply, 'unread_count')) this._unreadCount = asInt(reply.unread_count, this._unreadCount);
+    this.notifyListeners();
+  }
+
+  async markNotificationAsRead(id: number): Promise<void> {
+    const index = this._notifications.findIndex((n) => n.id === id);
+    const target = this._notifications[index];
+    if (target === undefined || target.isRead) return;
+    const next = [...this._notifications];
+    next[index] = target.copyWith(true);
+    this._notifications = next;
+    this._unreadCount = next.filter((n) => !n.isRead).length;
+    this.notifyListeners();
+    await this._api.post(ApiConfig.markNotificationRead, { body: { notification_id: id } });
+  }
+
+  markAllNotificationsAsRead(): void {
+    this._notifications = this._notifications.map((n) => (n.isRead ? n : n.copyWith(true)));
+    this._unreadCount = 0;
+    this.notifyListeners();
+    void this._api.post(ApiConfig.markNotificationRead, { body: { notification_id: 'all' } });
+  }
+
+  /** The app configuration: each accepted value that changes is stored and announced at once. */
+  async fetchAppConfig(): Promise<void> {
+    try {
+      const reply = await this._api.get(ApiConfig.appConfig);
+      if (reply.success !== true) return;
+      const read = (key: string): string | undefined => optTextForm(reply[key]);
+
+      const caseInRating = read('patient_case_in_rating');
+      if (caseInRating !== undefined && caseInRatingValues.has(caseInRating)) {
+        this._setConfig(
+          this._patientCaseInRating !== caseInRating,
+          () => (this._patientCaseInRating = caseInRating),
+        );
+      }
+      const whatsapp = read('support_whatsapp') ?? '';
+      this._setConfig(this._supportWhatsapp !== whatsapp, () => (this._supportWhatsapp = whatsapp));
+      const codeRequired = read('completion_code_required');
+      if (codeRequired === '1' || codeRequired === '0') {
+        const required = codeRequired === '1';
+        this._setConfig(
+          this._completionCodeRequired !== required,
+          () => (this._completionCodeRequired = required),
+        );
+      }
+      const greeting = parseWholeText(read('header_greeting_seconds') ?? '');
+      const seconds = greeting !== undefined && greeting >= 1 && greeting <= 60 ? greeting : 10;
+      this._setConfig(this._headerGreetingSeconds !== seconds, () => (this._headerGreetingSeconds = seconds));
+
+      const mode = read('nurse_report_mode');
+      const subscriptionMode = read('nurse_report_subscription_mode');
+      const scope = read('nurse_report_scope');
+      const report = new NurseReportConfig({
+        enabled: read('nurse_report_enabled') === '1',
+        mode: mode === 'required' ? 'required' : 'optional',
+        subscriptionMode:
+          subscriptionMode === 'optional' || subscriptionMode === 'required' ? subscriptionMode : 'inherit',
+        scope: scope === 'scheduled' || scope === 'subscription' ? scope : 'all',
+      });
+      this._setConfig(!report.equals(this._nurseReportConfig), () => (this._nurseReportConfig = report));
+    } catch (error) {
+      debugLog('fetchAppConfig error: ', error);
+    }
+  }
+
+  private _setConfig(changed: boolean, apply: () => void): void {
+    if (!changed) return;
+    apply();
+    this.notifyListeners();
+  }
+
+  /** The identity-verification status. */
+  async refreshKyc(): Promise<void> {
+    const epoch = this._sessionEpoch;
+    try {
+      const reply = await this._api.get(ApiConfig.kycStatus);
+      if (epoch !== this._sessionEpoch || reply.success !== true) return;
+      this._kycStatus = textOr(reply.kyc_status, 'none');
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('refreshKyc error: ', error);
+    }
+  }
+
+  async setBalanceHidden(hidden: boolean): Promise<void> {
+    this._balanceHidden = hidden;
+    this.notifyListeners();
+    try {
+      await preferences().setBool(walletBalanceHiddenKey, hidden);
+    } catch (error) {
+      debugLog('setBalanceHidden error: ', error);
+    }
+  }
 
   /**
    * The wish to hide the balance, and the last balance the server gave (so the wallet shows it
