@@ -1,0 +1,23 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useRoute } from '../../ui/navigator';
+
+/** The اشتراكات الرعاية page in its first form: its title and the way back. */
+export function SubscriptionServicesScreen() {
+  const route = useRoute();
+  return (
+    <Box
+      component="main"
+      data-screen="subscription-services"
+      sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', p: 3 }}
+    >
+      <Typography variant="h6" component="h1" sx={{ fontWeight: 800, mb: 2 }}>
+        اشتراكات الرعاية
+      </Typography>
+      <Button variant="outlined" onClick={() => route?.pop()}>
+        رجوع
+      </Button>
+    </Box>
+  );
+}
