@@ -1,0 +1,155 @@
+import { useRef } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import { useTheme } from '@mui/material/styles';
+import { AppTheme } from '../config/theme';
+import { css, withOpacity, type Argb } from '../config/colors';
+import { serviceCountLabel } from '../utils/service_count_label';
+import { currentTextScale } from './app_footer';
+import { FitDown } from './fit_down';
+import { useAvailableWidth } from './frame_hooks';
+
+const DANGER: Argb = 0xffff497c;
+const WHITE: Argb = 0xffffffff;
+
+/** Narrow bars and large text put the confirm button on a line of its own. */
+export function selectedBarIsCompact(contentWidth: number, textScale: number): boolean {
+  return contentWidth < 300 || textScale > 1.25;
+}
+
+function _countBadge(count: number) {
+  const accent = AppTheme.accent;
+  return (
+    <div
+      data-testid="selected-count"
+      style={{
+        flex: '1 1 auto',
+        minWidth: 0,
+        display: 'flex',
+        justifyContent: 'flex-start',
+      }}
+    >
+      <div
+        style={{
+          maxWidth: '100%',
+          minWidth: 0,
+          boxSizing: 'border-box',
+          padding: '8px 14px',
+          borderRadius: 14,
+          background: css(withOpacity(accent, 0.1)),
+        }}
+      >
+        <FitDown align="start">
+          <span style={{ color: css(accent), fontSize: 13, fontWeight: 600 }}>
+            {serviceCountLabel(count)}
+          </span>
+        </FitDown>
+      </div>
+    </div>
+  );
+}
+
+function _cancelButton(onCancel: () => void) {
+  return (
+    <ButtonBase
+      onClick={onCancel}
+      sx={{
+        flexShrink: 0,
+        padding: '8px 16px',
+        borderRadius: '20px',
+        border: `1px solid ${css(withOpacity(DANGER, 0.3))}`,
+        color: css(DANGER),
+        fontSize: 13,
+        fontWeight: 600,
+        fontFamily: 'inherit',
+      }}
+    >
+      إلغاء
+    </ButtonBase>
+  );
+}
+
+function _confirmButton(onConfirm: () => void, fullWidth: boolean, rtl: boolean) {
+  const accent = AppTheme.accent;
+  const Arrow = rtl ? ArrowBackRounded : ArrowForwardRounded;
+  return (
+    <ButtonBase
+      onClick={onConfirm}
+      sx={{
+        flexShrink: 0,
+        width: fullWidth ? '100%' : undefined,
+        padding: '14px 28px',
+        borderRadius: '24px',
+        background: css(accent),
+        color: css(WHITE),
+        fontSize: 15,
+        fontWeight: 700,
+        fontFamily: 'inherit',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '6px',
+        boxShadow: `0 6px 16px ${css(withOpacity(accent, 0.35))}`,
+      }}
+    >
+      تأكيد
+      <Arrow sx={{ fontSize: 18 }} aria-hidden />
+    </ButtonBase>
+  );
+}
+
+export interface SelectedServicesBarProps {
+  count: number;
+  isDark: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/**
+ * The strip over the bottom of the catalogue while services are picked: how many, drop them
+ * all, or go on to the order.
+ */
+export function SelectedServicesBar({ count, isDark, onCancel, onConfirm }: SelectedServicesBarProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useAvailableWidth(ref);
+  const rtl = useTheme().direction !== 'ltr';
+  const compact = selectedBarIsCompact(width, currentTextScale());
+  const surface: Argb = isDark ? 0xff1a1d2e : WHITE;
+
+  return (
+    <div
+      data-selected-bar={compact ? 'compact' : 'row'}
+      style={{
+        boxSizing: 'border-box',
+        padding: '12px 20px calc(12px + env(safe-area-inset-bottom, 0px))',
+        background: `linear-gradient(to top, ${css(withOpacity(surface, 0.95))}, ${css(withOpacity(surface, 0))})`,
+      }}
+    >
+      <div
+        ref={ref}
+        style={{
+          paddingLeft: 'env(safe-area-inset-left, 0px)',
+          paddingRight: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        {compact ? (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              {_countBadge(count)}
+              {_cancelButton(onCancel)}
+            </div>
+            {_confirmButton(onConfirm, true, rtl)}
+          </div>
+        ) : (
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            {_countBadge(count)}
+            {_cancelButton(onCancel)}
+            <div style={{ width: 12, flexShrink: 0 }} />
+            {_confirmButton(onConfirm, false, rtl)}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
