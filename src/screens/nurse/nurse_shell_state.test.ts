@@ -159,8 +159,8 @@ type Replies = Record<string, Envelope>;
 
 let prefs: MemoryPreferences;
 let posts: Array<Record<string, unknown>>;
-let stop: ReturnType<typeof vi.fn>;
-let start: ReturnType<typeof vi.fn>;
+let stop: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let start: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 function answer(
   replies: Replies,
@@ -177,8 +177,8 @@ function answer(
 beforeEach(() => {
   prefs = useMemoryPreferencesForTests();
   posts = [];
-  stop = vi.fn(() => Promise.resolve());
-  start = vi.fn(() => Promise.resolve());
+  stop = vi.fn<() => Promise<void>>(() => Promise.resolve());
+  start = vi.fn<() => Promise<void>>(() => Promise.resolve());
   vi.spyOn(OrderBackgroundService, 'stop').mockImplementation(stop);
   vi.spyOn(OrderBackgroundService, 'start').mockImplementation(start);
 });
