@@ -7,6 +7,7 @@ interface WorkerView {
   running: boolean;
   title: string;
   content: string;
+  waits: number;
 }
 
 type DeviceWindow = Window & {
@@ -42,6 +43,7 @@ async function workerView(page: Page): Promise<WorkerView> {
       running: service?.running ?? false,
       title: service?.title ?? '',
       content: service?.content ?? '',
+      waits: service?.waits ?? 0,
     };
   });
 }
@@ -62,7 +64,7 @@ test('a nurse on duty posts her position each cycle until the back end says she 
 
   await openApp(page);
   await page.getByLabel('البريد الإلكتروني أو الهاتف').fill('nurse@kalun.test');
-  await page.getByLabel('كلمة المرور').fill('Nurse#2026');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('Nurse#2026');
   await page.getByRole('button', { name: 'دخول' }).click();
   await expect(page.locator('[data-screen="nurse-shell"]')).toBeVisible();
 
@@ -71,14 +73,19 @@ test('a nurse on duty posts her position each cycle until the back end says she 
   await page.clock.install();
   await page.evaluate(() => (window as DeviceWindow).__kalunDevice?.backgroundWorker?.start());
 
-  await expect.poll(uploads).toHaveLength(1);
+  // Each cycle ends by beginning its wait; only then does the next tick of the clock count.
+  const waits = async () => (await workerView(page)).waits;
+  await expect.poll(waits).toBe(1);
   expect(await workerView(page)).toEqual({
     running: true,
     title: 'Kalun',
     content: 'متاح الآن — نستقبل الطلبات القريبة منك',
+    waits: 1,
   });
+  expect(await uploads()).toHaveLength(1);
   await page.clock.runFor(10_000);
-  await expect.poll(uploads).toHaveLength(2);
+  await expect.poll(waits).toBe(2);
+  expect(await uploads()).toHaveLength(2);
   const posts = await uploads();
   for (const body of posts) {
     expect(body).toEqual({ latitude: cairo.latitude, longitude: cairo.longitude, accuracy: cairo.accuracy });

@@ -89,6 +89,8 @@ abstract class BaseInstance implements ServiceInstance {
   private readonly listeners = new Map<string, Set<MessageListener>>();
   private readonly sleepers = new Set<() => void>();
   foreground = true;
+  /** How many waits between cycles have begun. */
+  waits = 0;
   title: string;
   content: string;
 
@@ -148,6 +150,7 @@ abstract class BaseInstance implements ServiceInstance {
 
   sleep(ms: number): Promise<void> {
     if (!this._alive) return Promise.resolve();
+    this.waits += 1;
     return new Promise((resolve) => {
       const wake = () => {
         clearTimeout(timer);
@@ -367,7 +370,13 @@ class NativeBackgroundRunner implements BackgroundRunner {
 declare module './e2e_device' {
   interface KalunDevice {
     /** The background service as the runner holds it: running, and its notification texts. */
-    backgroundService?: { readonly running: boolean; readonly title: string; readonly content: string };
+    backgroundService?: {
+      readonly running: boolean;
+      readonly title: string;
+      readonly content: string;
+      /** Waits between cycles begun by the current worker: one more after each finished cycle. */
+      readonly waits: number;
+    };
   }
 }
 
@@ -387,6 +396,9 @@ function choose(): BackgroundRunner {
       },
       get content() {
         return runner.last?.content ?? '';
+      },
+      get waits() {
+        return runner.last?.waits ?? 0;
       },
     };
   }

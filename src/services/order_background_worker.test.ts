@@ -561,8 +561,8 @@ describe('the entry point in the page runner', () => {
     const runner = useMemoryBackgroundRunnerForTests();
     await runner.configure(config);
     await runner.start();
-    await vi.waitFor(async () => expect(await requestsTo(uploadPath)).toHaveLength(1));
-    expect(runner.last?.content).toBe(availableText);
+    await vi.waitFor(() => expect(runner.last?.content).toBe(availableText));
+    expect(await requestsTo(uploadPath)).toHaveLength(1);
     runner.invoke('openOrder', { order_id: 12 });
     expect(await runner.isRunning()).toBe(true);
     runner.invoke('stopService');
