@@ -11,6 +11,8 @@ import { useWatch } from '../../ui/watch';
 import { debugLog } from '../../utils/log';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useShellNavRequests } from '../../widgets/shell_nav_requests';
+import { AppFooter } from '../../widgets/app_footer';
+import { AppHeader } from '../../widgets/app_header';
 
 /** The pages, in the order the navigation requests address them. */
 const nursePageCount = 5;
@@ -111,6 +113,9 @@ export function NurseShell(_props: NurseShellProps) {
         p: 3,
       }}
     >
+      <Box sx={{ position: 'absolute', top: 0, insetInline: 0 }}>
+        <AppHeader title={pageLabels[page] ?? ''} isDark={_props.isDark} showProfile showNotifications />
+      </Box>
       <Typography variant="h5" component="h1" data-user-name="1" sx={{ fontWeight: 800 }}>
         {user?.username ?? ''}
       </Typography>
@@ -125,6 +130,9 @@ export function NurseShell(_props: NurseShellProps) {
       <Button variant="outlined" color="error" disabled={leaving} onClick={() => void signOut()}>
         {tr('logout')}
       </Button>
+      <Box sx={{ position: 'absolute', bottom: 0, insetInline: 0 }}>
+        <AppFooter isDark={_props.isDark} selectedIndex={page} onSelect={showPage} />
+      </Box>
     </Box>
   );
 }

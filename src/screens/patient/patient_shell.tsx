@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import type { L10nKey } from '../../l10n/app_localizations';
 import { useTr } from '../../l10n/l10n_context';
 import { preferences } from '../../platform/preferences';
@@ -12,6 +13,8 @@ import { useWatch } from '../../ui/watch';
 import { debugLog } from '../../utils/log';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useShellNavRequests } from '../../widgets/shell_nav_requests';
+import { AppFooter } from '../../widgets/app_footer';
+import { AppHeader } from '../../widgets/app_header';
 
 /** The tabs, in the order the navigation requests address them. */
 const patientTabs: readonly L10nKey[] = [
@@ -84,6 +87,7 @@ export function PatientShell(props: PatientShellProps) {
     void app.fetchWallet();
   }, [app]);
 
+  const isDark = useTheme().palette.mode === 'dark';
   const user = app.user;
   const roleLabel = user?.isPatient ? tr('role_patient') : (user?.role ?? '');
   const signOut = async () => {
@@ -114,6 +118,15 @@ export function PatientShell(props: PatientShellProps) {
         p: 3,
       }}
     >
+      <Box sx={{ position: 'absolute', top: 0, insetInline: 0 }}>
+        <AppHeader
+          title={tr(patientTabs[tab] ?? 'nav_services')}
+          isDark={isDark}
+          showProfile
+          showNotifications
+          showSearch
+        />
+      </Box>
       <Typography variant="h5" component="h1" data-user-name="1" sx={{ fontWeight: 800 }}>
         {user?.username ?? ''}
       </Typography>
@@ -131,6 +144,9 @@ export function PatientShell(props: PatientShellProps) {
       <Button variant="outlined" color="error" disabled={leaving} onClick={() => void signOut()}>
         {tr('logout')}
       </Button>
+      <Box sx={{ position: 'absolute', bottom: 0, insetInline: 0 }}>
+        <AppFooter isDark={isDark} selectedIndex={tab} onSelect={showTab} />
+      </Box>
     </Box>
   );
 }
