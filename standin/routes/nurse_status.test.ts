@@ -94,3 +94,58 @@ describe('following the nurse', () => {
     });
   });
 });
+
+describe('shifts', () => {
+  it('closes a silent shift at the next heartbeat, reports it once in the status, and lists it', async () => {
+    const nurse = await signIn('nurse');
+    await call(nurse, '/api/nurse/status.php', { action: 'set_duty_mode', mode: 'online' });
+    let [, reply] = await call(nurse, '/api/nurse/status.php', { action: 'heartbeat' });
+    expect(reply).toMatchObject({ success: true, duty: { duty_mode: 'online' }, commission_percentage: 15 });
+
+    await call(null, '/__standin/nurse/idle_close', { user_id: 2, after_seconds: 0 });
+    [, reply] = await call(nurse, '/api/nurse/status.php', { action: 'heartbeat' });
+    expect(reply.success).toBe(true);
+    expect(reply.duty).toBeUndefined();
+    [, reply] = await call(nurse, '/api/nurse/status.php');
+    expect(reply).toMatchObject({ duty_mode: 'idle', duty_last_closed: { idle_deducted: 0 } });
+    [, reply] = await call(nurse, '/api/nurse/status.php', { action: 'duty_history', limit: 50 });
+    expect(reply.sessions).toEqual([expect.objectContaining({ end_reason: 'timeout', end_mode: 'online' })]);
+
+    // A new shift forgets the closed one.
+    await call(nurse, '/api/nurse/status.php', { action: 'set_duty_mode', mode: 'break' });
+    [, reply] = await call(nurse, '/api/nurse/status.php');
+    expect(reply.duty_last_closed).toBeUndefined();
+  });
+
+  it('ends a shift on request and keeps the radius', async () => {
+    const nurse = await signIn('nurse');
+    await call(nurse, '/api/nurse/status.php', { action: 'set_duty_mode', mode: 'online' });
+    await call(nurse, '/api/nurse/status.php', { action: 'end_duty', reason: 'manual' });
+    await call(nurse, '/api/nurse/status.php', { action: 'set_radius', radius_km: 25.0 });
+    const duty = (await (await fetch(`${s.origin}/__standin/nurse/duty?user_id=2`)).json()) as Reply;
+    expect(duty).toMatchObject({ mode: 'idle', radius_km: 25, sessions: [{ end_reason: 'manual' }] });
+  });
+
+  it('blocks the debt nurse and leaves the first nurse clear', async () => {
+    const login = async (email: string) =>
+      (
+        (await (
+          await fetch(`${s.origin}/api/auth/login.php`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email, password: DEMO_PASSWORDS.nurse }),
+          })
+        ).json()) as Reply
+      ).token as string;
+    let [, reply] = await call(await login('debt.nurse@kalun.test'), '/api/nurse/status.php');
+    expect(reply.debt).toEqual({
+      blocked: true,
+      warning: false,
+      reason: '',
+      balance: -150.5,
+      threshold: -100,
+    });
+    [, reply] = await call(await login('nurse@kalun.test'), '/api/nurse/status.php');
+    expect(reply.debt).toMatchObject({ blocked: false, warning: false });
+  });
+});
