@@ -1,105 +1,324 @@
-import { useState, type FormEvent } from 'react';
+import { Suspense, lazy, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import LanguageIcon from '@mui/icons-material/Language';
 import LightModeIcon from '@mui/icons-material/LightMode';
-import { useTr } from '../../l10n/l10n_context';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { css } from '../../config/colors';
+import { useIsArabic, useTr } from '../../l10n/l10n_context';
+import { Directional } from '../../ui/directional';
+import { useNavigator } from '../../ui/navigator';
 import { useStates } from '../../ui/states_context';
 import { useWatch } from '../../ui/watch';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { KalunLogoMark } from '../../widgets/kalun_logo';
 import { useAliveRef } from '../../widgets/screen_alive';
 
+// The screens this one leads to are loaded when they are opened: most sign-ins need none of them.
+const ActivationScreen = lazy(() =>
+  import('./activation_screen').then((m) => ({ default: m.ActivationScreen })),
+);
+const Admin2faScreen = lazy(() => import('./admin_2fa_screen').then((m) => ({ default: m.Admin2faScreen })));
+const BlockedAccountScreen = lazy(() =>
+  import('./blocked_account_screen').then((m) => ({ default: m.BlockedAccountScreen })),
+);
+const ForgotPasswordPage = lazy(() =>
+  import('./pending_auth_pages').then((m) => ({ default: m.ForgotPasswordPage })),
+);
+const RegisterPage = lazy(() => import('./pending_auth_pages').then((m) => ({ default: m.RegisterPage })));
+
+/** A pushed page while its code loads: the page's background, nothing else. */
+function loaded(page: ReactNode): ReactNode {
+  return (
+    <Suspense fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />}>
+      {page}
+    </Suspense>
+  );
+}
+
 export interface LoginScreenProps {
   onToggleTheme: () => void;
   isDark: boolean;
 }
 
+interface FieldErrors {
+  identifier: string | null;
+  password: string | null;
+}
+
+const noErrors: FieldErrors = { identifier: null, password: null };
+
 /**
- * The sign-in screen, in its plain form: identifier, password and the sign-in button. The app
- * root moves on to the shell by itself once the central state has a user.
+ * The sign-in form's checks, as string-table keys. The identifier only has to be there (the
+ * back end decides whether it is an e-mail address or a phone number); the password is taken
+ * exactly as typed, so a password of blanks passes.
+ */
+export function loginFieldErrors(identifier: string, password: string): FieldErrors {
+  return {
+    identifier: identifier.trim() === '' ? 'field_required' : null,
+    password: password === '' ? 'field_required' : null,
+  };
+}
+
+/**
+ * The first screen of everybody who is not signed in. A sign-in either opens a session (the app
+ * root then replaces this screen by the shell) or leads on to the second factor, the activation
+ * or the blocked-account notice, each pushed above this screen so that going back finds the
+ * typed values still here.
  */
 export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
   const tr = useTr();
-  const app = useWatch(useStates().app);
+  const isArabic = useIsArabic();
+  const theme = useTheme();
+  const states = useStates();
+  const app = useWatch(states.app);
+  const navigator = useNavigator();
   const alive = useAliveRef();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [sending, setSending] = useState(false);
-  const busy = sending || app.isLoading;
+  const [obscured, setObscured] = useState(true);
+  // Messages appear only when the button is pressed, and stay until the next press.
+  const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const sending = useRef(false);
+  const busy = app.isLoading;
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    setSending(true);
+  const login = async () => {
+    if (sending.current || app.isLoading) return;
+    const found = loginFieldErrors(identifier, password);
+    setErrors(found);
+    if (found.identifier !== null || found.password !== null) return;
+    sending.current = true;
     try {
-      const signedIn = await app.login(identifier, password);
-      if (!signedIn && app.error !== null) showAppSnackBar(alive, app.error, { isError: true });
+      app.clearError();
+      const signedIn = await app.login(identifier.trim(), password);
+      if (!alive.current) return;
+      const ban = app.banInfo;
+      if (app.needsAdmin2fa) {
+        void navigator.push({ name: 'admin_2fa', build: () => loaded(<Admin2faScreen />) });
+      } else if (app.needsActivation) {
+        void navigator.push({
+          name: 'activation',
+          build: () => loaded(<ActivationScreen onToggleTheme={onToggleTheme} isDark={isDark} />),
+        });
+      } else if (ban !== null) {
+        const { reason, until, forever } = ban;
+        void navigator.push({
+          name: 'blocked_account',
+          build: () => loaded(<BlockedAccountScreen reason={reason} until={until} forever={forever} />),
+        });
+      } else if (!signedIn && app.error !== null && app.error !== '') {
+        showAppSnackBar(alive, app.error, { isError: true });
+      }
     } finally {
-      if (alive.current) setSending(false);
+      sending.current = false;
     }
   };
 
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void login();
+  };
+
+  const grey = css(isDark ? 0xff94a3b8 : 0xff64748b);
+  const { primary, tertiary } = theme.kalun.scheme;
+  const background = isDark
+    ? 'linear-gradient(180deg, #060913 0%, #0A0F24 100%)'
+    : 'linear-gradient(180deg, #F0F4F8 0%, #E8EEF5 50%, #FFFFFF 100%)';
+
   return (
-    <Box
-      component="main"
-      data-screen="login"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        bgcolor: 'background.default',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        px: 3,
-        pt: 'calc(env(safe-area-inset-top, 0px) + 12px)',
-        pb: 4,
-      }}
-    >
-      <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end' }}>
-        <Tooltip title="الوضع الداكن">
-          <IconButton aria-label="الوضع الداكن" onClick={onToggleTheme}>
-            {isDark ? <LightModeIcon /> : <DarkModeIcon />}
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Box sx={{ mt: 3, mb: 2 }}>
-        <KalunLogoMark size={104} glow glowOpacity={0.16} />
-      </Box>
-      <Typography variant="h5" component="h1" sx={{ fontWeight: 800, mb: 3 }}>
-        {tr('login_title')}
-      </Typography>
+    <Directional dir={isArabic ? 'rtl' : 'ltr'} lang={isArabic ? 'ar' : 'en'} theme={theme}>
       <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => void submit(e)}
-        sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 2 }}
+        component="main"
+        data-screen="login"
+        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', background }}
       >
-        <TextField
-          label={tr('login_email_or_phone')}
-          value={identifier}
-          onChange={(e) => setIdentifier(e.target.value)}
-          autoComplete="username"
-          slotProps={{ htmlInput: { dir: 'auto' } }}
-          fullWidth
-        />
-        <TextField
-          label={tr('login_password')}
-          type="password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          autoComplete="current-password"
-          fullWidth
-        />
-        <Button type="submit" variant="contained" size="large" disabled={busy} sx={{ fontWeight: 700 }}>
-          {tr('login_button')}
-        </Button>
+        <Box
+          sx={{
+            minHeight: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            boxSizing: 'border-box',
+            p: 3,
+            pt: 'calc(env(safe-area-inset-top, 0px) + 24px)',
+            pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+          }}
+        >
+          <Box
+            component="form"
+            noValidate
+            onSubmit={onSubmit}
+            sx={{
+              width: '100%',
+              maxWidth: 450,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'stretch',
+            }}
+          >
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <KalunLogoMark size={104} glow />
+            </Box>
+            <Typography
+              aria-hidden="true"
+              sx={{ mt: 2, textAlign: 'center', fontSize: 32, fontWeight: 900, letterSpacing: '-1px' }}
+              color="text.primary"
+            >
+              Kalun
+            </Typography>
+            <Typography component="h1" sx={{ textAlign: 'center', fontSize: 14, color: grey, mb: 4 }}>
+              {tr('login_subtitle')}
+            </Typography>
+
+            <TextField
+              label={tr('login_email_or_phone')}
+              value={identifier}
+              onChange={(e) => setIdentifier(e.target.value)}
+              error={errors.identifier !== null}
+              helperText={errors.identifier !== null ? tr(errors.identifier) : undefined}
+              autoComplete="username"
+              fullWidth
+              slotProps={{
+                htmlInput: { inputMode: 'email', dir: 'auto', autoCapitalize: 'none', spellCheck: false },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <EmailOutlinedIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <TextField
+              sx={{ mt: 2 }}
+              label={tr('login_password')}
+              type={obscured ? 'password' : 'text'}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              error={errors.password !== null}
+              helperText={errors.password !== null ? tr(errors.password) : undefined}
+              autoComplete="current-password"
+              fullWidth
+              slotProps={{
+                htmlInput: { dir: 'auto' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <LockOutlinedIcon />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <PasswordEye obscured={obscured} onFlip={() => setObscured((o) => !o)} />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+
+            {/* On the left edge in both languages: the end in Arabic, the start in English. */}
+            <Box sx={{ display: 'flex', justifyContent: isArabic ? 'flex-end' : 'flex-start', mt: 1 }}>
+              <Link
+                component="button"
+                type="button"
+                underline="hover"
+                sx={{ fontSize: 13, color: 'primary.main', fontFamily: 'inherit' }}
+                onClick={() =>
+                  void navigator.push({
+                    name: 'forgot_password',
+                    build: () => loaded(<ForgotPasswordPage isDark={isDark} />),
+                  })
+                }
+              >
+                {tr('login_forgot')}
+              </Link>
+            </Box>
+
+            <Button
+              type="submit"
+              disabled={busy}
+              aria-label={tr('login_button')}
+              sx={{
+                mt: 3,
+                height: 56,
+                borderRadius: '28px',
+                background: `linear-gradient(90deg, ${css(primary)}, ${css(tertiary)})`,
+                color: '#FFFFFF',
+                fontWeight: 700,
+                fontSize: 16,
+                '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.85 },
+              }}
+              fullWidth
+            >
+              {busy ? (
+                <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} />
+              ) : (
+                tr('login_button')
+              )}
+            </Button>
+
+            <Box sx={{ mt: 3, display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 0.5 }}>
+              <Typography component="span" sx={{ fontSize: 13, color: grey }}>
+                {tr('login_no_account')}
+              </Typography>
+              <Link
+                component="button"
+                type="button"
+                underline="hover"
+                sx={{ fontSize: 13, fontWeight: 700, color: 'primary.main', fontFamily: 'inherit' }}
+                onClick={() =>
+                  void navigator.push({
+                    name: 'register',
+                    build: () => loaded(<RegisterPage onToggleTheme={onToggleTheme} isDark={isDark} />),
+                  })
+                }
+              >
+                {tr('login_register')}
+              </Link>
+            </Box>
+
+            <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center', gap: 1 }}>
+              <Tooltip title={tr('language_switch')}>
+                <IconButton
+                  aria-label={tr('language_switch')}
+                  sx={{ color: grey }}
+                  onClick={() => void states.locale.toggle()}
+                >
+                  <LanguageIcon />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title="الوضع الداكن">
+                <IconButton aria-label="الوضع الداكن" sx={{ color: grey }} onClick={onToggleTheme}>
+                  {isDark ? <LightModeIcon /> : <DarkModeIcon />}
+                </IconButton>
+              </Tooltip>
+            </Box>
+          </Box>
+        </Box>
       </Box>
-    </Box>
+    </Directional>
+  );
+}
+
+function PasswordEye(props: { obscured: boolean; onFlip: () => void }) {
+  const label = props.obscured ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور';
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} edge="end" onClick={props.onFlip}>
+        {props.obscured ? <VisibilityOffIcon /> : <VisibilityIcon />}
+      </IconButton>
+    </Tooltip>
   );
 }
