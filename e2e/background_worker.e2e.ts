@@ -62,16 +62,14 @@ test('a nurse on duty posts her position each cycle until the back end says she 
   await context.setGeolocation(cairo);
   await control('/__standin/nurse/status', { user_id: 2, duty_mode: 'online' });
 
+  // The page's timers follow the test's clock from the start: the nurse shell finds her online
+  // at start-up and starts the worker itself.
+  await page.clock.install();
   await openApp(page);
   await page.getByLabel('البريد الإلكتروني أو الهاتف').fill('nurse@kalun.test');
   await page.getByLabel('كلمة المرور', { exact: true }).fill('Nurse#2026');
   await page.getByRole('button', { name: 'دخول' }).click();
   await expect(page.locator('[data-screen="nurse-shell"]')).toBeVisible();
-
-  // From here on the page's timers follow the test's clock. The nurse shell does not start the
-  // worker yet, so the end-to-end build's device hook starts it as the shell will on duty.
-  await page.clock.install();
-  await page.evaluate(() => (window as DeviceWindow).__kalunDevice?.backgroundWorker?.start());
 
   // Each cycle ends by beginning its wait; only then does the next tick of the clock count.
   const waits = async () => (await workerView(page)).waits;

@@ -58,8 +58,8 @@ test('splash, sign-in, a restored session, and a fresh one for the next account'
   await expect(patientShell(page)).toHaveCount(0);
 
   // The patient's token was given up at sign-out: the nurse's calls carry another one.
-  const profileReads = await standinRequests('/api/auth/me.php');
-  const lastAuth = profileReads.at(-1)?.authorization;
+  const nurseCalls = await standinRequests('/api/nurse/status.php');
+  const lastAuth = nurseCalls.at(-1)?.authorization;
   expect(lastAuth).toMatch(/^Bearer \S+/);
   expect(lastAuth).not.toBe(logouts[0]?.authorization);
 });

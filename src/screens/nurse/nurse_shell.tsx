@@ -1,138 +1,513 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useTr } from '../../l10n/l10n_context';
-import { preferences } from '../../platform/preferences';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import PauseRounded from '@mui/icons-material/PauseRounded';
+import PowerSettingsNewRounded from '@mui/icons-material/PowerSettingsNewRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { AppTheme } from '../../config/theme';
+import { css, withOpacity, type Argb } from '../../config/colors';
+import { useIsArabic, useTr } from '../../l10n/l10n_context';
+import type { Order } from '../../models/order';
+import { showDialog } from '../../ui/dialogs';
+import { useNavigator, type NavigatorState } from '../../ui/navigator';
+import { showSnackBar } from '../../ui/snack_bar';
 import { useStates } from '../../ui/states_context';
 import { useWatch } from '../../ui/watch';
-import { debugLog } from '../../utils/log';
-import { useAliveRef } from '../../widgets/screen_alive';
-import { useShellNavRequests } from '../../widgets/shell_nav_requests';
+import { DutyMode } from '../../utils/duty_clock';
 import { AppFooter } from '../../widgets/app_footer';
 import { AppHeader } from '../../widgets/app_header';
-
-/** The pages, in the order the navigation requests address them. */
-const nursePageCount = 5;
-const pagePrefKey = 'nurse_tab';
+import { showTopToastError } from '../../widgets/top_toast';
+import { ChatScreen } from '../shared/chat_screen';
+import { NurseSelfieScreen } from '../shared/nurse_selfie_scanner';
+import { NurseFormat, _fmtMoney } from './nurse_format';
+import { _NurseShellState, dutyColors, type NurseShellUi } from './nurse_shell_state';
 
 export interface NurseShellProps {
   onToggleTheme: () => void;
   isDark: boolean;
 }
 
-/**
- * The nurse's shell, in its first form: who is signed in, in which role, and the way out.
- * The pages come with the nurse screens.
- */
-export function NurseShell(_props: NurseShellProps) {
-  const tr = useTr();
-  const app = useWatch(useStates().app);
-  const alive = useAliveRef();
-  const [leaving, setLeaving] = useState(false);
-  const [page, setPage] = useState(0);
-  // The order (or order chat) a navigation request opened; its screens come with the order screens.
-  const [opened, setOpened] = useState<{ kind: 'order' | 'chat'; id: number } | null>(null);
-  const pageLabels = [
-    tr('nav_orders'),
-    tr('nav_groups'),
-    tr('nav_earnings'),
-    tr('nav_account_nurse'),
-    'الوظائف',
-  ];
+const rose: Argb = 0xffff497c;
+const amber: Argb = dutyColors.breakMode;
+const green: Argb = dutyColors.online;
 
-  useEffect(() => {
-    preferences()
-      .getInt(pagePrefKey)
-      .then((stored) => {
-        if (alive.current && stored !== null && stored >= 0 && stored < nursePageCount) setPage(stored);
-      })
-      .catch((error: unknown) => debugLog('nurse_tab read error: ', error));
-  }, [alive]);
+export const disclosureTitle = 'الوصول إلى الموقع';
+export const disclosureLines = [
+  'لأجل أن تظهر للمرضى كممرضة متاحة في منطقتك، وليتم تتبّع الطلب (وصول الممرضة، المسافة المتبقية) أثناء تنفيذ الخدمة، يحتاج التطبيق إلى موقعك.',
+  '',
+  '• يُستخدم الموقع فقط أثناء وضع "متاح" أو أثناء طلب نشط.',
+  '• في وضع "متاح" يظهر إشعار دائم لأن الخدمة تعمل في الخلفية عشان المريض يشوف تحركاتك حتى لو قفلت الشاشة.',
+  '• لا نتتبعك في وضع "استراحة" أو "غير متصل"، ويُزال الإشعار فوراً.',
+  '• صلاحية "التشغيل مع الإقلاع" تُستخدم فقط لإعادة تذكيرات المواعيد بعد restart، ولا تُشغّل تتبع الموقع تلقائياً.',
+  '• يمكنك إيقاف التتبع في أي وقت بالتبديل إلى "استراحة".',
+  '• لا نشارك موقعك مع أطراف ثالثة.',
+];
 
-  const showPage = (index: number) => {
-    setPage(index);
-    preferences()
-      .setInt(pagePrefKey, index)
-      .catch((error: unknown) => debugLog('nurse_tab save error: ', error));
+function dutyColor(mode: DutyMode): Argb {
+  if (mode === DutyMode.online) return dutyColors.online;
+  if (mode === DutyMode.breakMode) return dutyColors.breakMode;
+  return dutyColors.idle;
+}
+
+function LocationDisclosure({ onAnswer }: { onAnswer: (accepted: boolean) => void }) {
+  return (
+    <div
+      dir="rtl"
+      role="alertdialog"
+      aria-label={disclosureTitle}
+      style={{ padding: '20px 20px 12px', maxWidth: 420 }}
+    >
+      <h2 style={{ margin: '0 0 12px', fontSize: 18, fontWeight: 700 }}>{disclosureTitle}</h2>
+      <p style={{ margin: '0 0 16px', fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-line' }}>
+        {disclosureLines.join('\n')}
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <Button variant="text" onClick={() => onAnswer(false)}>
+          إلغاء
+        </Button>
+        <Button sx={{ color: AppTheme.accentCss }} onClick={() => onAnswer(true)}>
+          موافق
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+/** The order screen in its first form, until the nurse's order screen is built. */
+function OrderStandIn({ order, onBack }: { order: Order; onBack: () => void }) {
+  return (
+    <Box
+      component="main"
+      data-screen="order-tracking"
+      data-order-id={order.id}
+      sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', p: 3 }}
+    >
+      <Typography variant="h6">{`الطلب #${order.id}`}</Typography>
+      <Button onClick={onBack}>رجوع</Button>
+    </Box>
+  );
+}
+
+function shellUi(
+  navigator: NavigatorState,
+  alive: { readonly current: boolean },
+  app: _NurseShellState['app'],
+): NurseShellUi {
+  return {
+    async showSelfieCheck() {
+      const passed = await navigator.push<boolean>({
+        name: 'nurse_selfie',
+        build: () => <NurseSelfieScreen />,
+      });
+      return passed === true;
+    },
+    showLocationDisclosure() {
+      return showDialog<boolean>(
+        (route) => <LocationDisclosure onAnswer={(accepted) => route.pop(accepted)} />,
+        {
+          barrierDismissible: false,
+          name: 'location_disclosure',
+          navigator,
+        },
+      );
+    },
+    showSnack(message, color) {
+      if (alive.current) showSnackBar({ message, backgroundColor: css(color) });
+    },
+    showErrorToast(message) {
+      showTopToastError(alive, message);
+    },
+    openOrder(order) {
+      void navigator.push({
+        name: 'order_tracking',
+        build: (route) => (
+          <OrderStandIn
+            order={order}
+            onBack={() => {
+              route.pop();
+              void app.fetchOrders().catch(() => undefined);
+            }}
+          />
+        ),
+      });
+    },
+    openChat(order, readOnly) {
+      const me = app.user;
+      if (me === null) return;
+      void navigator.push({
+        name: 'chat',
+        build: () => (
+          <ChatScreen
+            orderId={order.id}
+            otherUserId={order.patientId}
+            otherName={order.patientName ?? ''}
+            otherImage={order.patientImage ?? undefined}
+            myUserId={me.id}
+            readOnly={readOnly}
+          />
+        ),
+      });
+    },
   };
+}
 
-  useShellNavRequests({
-    tabCount: nursePageCount,
-    onTab: (index) => {
-      showPage(index);
-      if (index === 2) void app.fetchWallet();
-      if (index === 3) void app.fetchNurseProfile();
-    },
-    onOrder: async (orderId) => {
-      await app.fetchOrders().catch(() => undefined);
-      if (alive.current && app.orders.some((o) => o.id === orderId))
-        setOpened({ kind: 'order', id: orderId });
-    },
-    onChat: async (orderId) => {
-      await app.fetchOrders().catch(() => undefined);
-      const order = app.orders.find((o) => o.id === orderId);
-      if (alive.current && order !== undefined && order.patientId >= 1 && app.user !== null) {
-        setOpened({ kind: 'chat', id: orderId });
-      }
-    },
-  });
+// ---- the page switcher ----
 
+const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const easeInCubic = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
+const switchMs = 340;
+const switchKeyframes =
+  '@keyframes kalun-nurse-page-in { from { opacity: 0; transform: translateY(2%); } to { opacity: 1; transform: none; } }' +
+  '@keyframes kalun-nurse-page-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: translateY(2%); } }';
+
+/** Shows the page of `switchKey`; a new key fades and slides in while the old one fades out. */
+function PageSwitcher({ switchKey, render }: { switchKey: string; render: (key: string) => ReactNode }) {
+  const [current, setCurrent] = useState(switchKey);
+  const [leaving, setLeaving] = useState<string | null>(null);
+  if (current !== switchKey) {
+    setLeaving(current);
+    setCurrent(switchKey);
+  }
   useEffect(() => {
-    void app.fetchProfile();
-  }, [app]);
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), switchMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
 
-  const user = app.user;
+  const layer: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <style href="kalun-nurse-page" precedence="default">
+        {switchKeyframes}
+      </style>
+      {leaving !== null && leaving !== switchKey && (
+        <div
+          key={`out-${leaving}`}
+          aria-hidden
+          inert
+          style={{ ...layer, animation: `kalun-nurse-page-out ${switchMs}ms ${easeInCubic} forwards` }}
+        >
+          {render(leaving)}
+        </div>
+      )}
+      <div
+        key={switchKey}
+        data-page-key={switchKey}
+        style={{ ...layer, animation: `kalun-nurse-page-in ${switchMs}ms ${easeOutCubic}` }}
+      >
+        {render(switchKey)}
+      </div>
+    </div>
+  );
+}
+
+// ---- the notice bars ----
+
+function DutyNoticeBar({ shell, isDark }: { shell: _NurseShellState; isDark: boolean }) {
+  const mode = shell._dutyMode;
+  const onBreak = mode === DutyMode.breakMode;
+  const color = dutyColor(mode);
+  const title = onBreak ? 'أنت في استراحة' : 'أنت خامل';
+  const text =
+    shell._dutyMessage !== ''
+      ? shell._dutyMessage
+      : onBreak
+        ? 'الطلبات ظهرة، لكن القبول مقفول حتى تعود أونلاين'
+        : 'عد أونلاين لتستقبل الطلبات وتقبلها';
+  const Icon = onBreak ? PauseRounded : PowerSettingsNewRounded;
+  return (
+    <div
+      data-testid="duty-bar"
+      data-duty-mode={mode.mode}
+      style={{
+        position: 'absolute',
+        left: 12,
+        right: 12,
+        bottom: 10,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '10px 12px',
+        borderRadius: 18,
+        border: `1px solid ${css(withOpacity(color, 0.45))}`,
+        background: isDark ? 'rgba(15, 23, 42, 0.92)' : 'rgba(255, 255, 255, 0.95)',
+        boxShadow: '0 8px 24px rgba(15, 23, 42, 0.18)',
+      }}
+    >
+      <span
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: 18,
+          display: 'grid',
+          placeItems: 'center',
+          background: css(withOpacity(color, 0.16)),
+          color: css(color),
+          flexShrink: 0,
+        }}
+      >
+        <Icon fontSize="small" />
+      </span>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <span style={{ width: 7, height: 7, borderRadius: 4, background: css(color) }} />
+          <strong
+            style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {title}
+          </strong>
+        </span>
+        <span
+          style={{
+            fontSize: 12,
+            opacity: 0.8,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {text}
+        </span>
+      </span>
+      {shell._dutyBusy ? (
+        <CircularProgress size={22} sx={{ color: css(green) }} aria-label="جارٍ تغيير الوضع" />
+      ) : (
+        <ButtonBase
+          onClick={() => void shell._setDutyMode(DutyMode.online)}
+          sx={{
+            borderRadius: 14,
+            px: 1.5,
+            py: 0.75,
+            gap: 0.5,
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: 13,
+            background: `linear-gradient(90deg, ${css(green)}, ${AppTheme.accentCss})`,
+          }}
+        >
+          <PowerSettingsNewRounded fontSize="small" />
+          عد أونلاين
+        </ButtonBase>
+      )}
+    </div>
+  );
+}
+
+/** The debt bar's text: the back end's reason, else the balance against the limit. */
+export function debtBarText(
+  shell: Pick<_NurseShellState, '_debtBlocked' | '_debtReason' | '_debtBalance' | '_debtThreshold'>,
+): string {
+  if (shell._debtReason !== '') return shell._debtReason;
+  const balance = _fmtMoney(shell._debtBalance);
+  const threshold = _fmtMoney(shell._debtThreshold);
+  return shell._debtBlocked
+    ? `قبول الطلبات موقوف: رصيدك ${balance} ج.م تجاوز الحد المسموح ${threshold} ج.م.`
+    : `تنبيه: رصيدك ${balance} ج.م ويقترب من حد إيقاف القبول ${threshold} ج.م.`;
+}
+
+function DebtNoticeBar({ shell }: { shell: _NurseShellState }) {
+  const blocked = shell._debtBlocked;
+  const color = blocked ? rose : amber;
+  const Icon = blocked ? LockRounded : WarningAmberRounded;
+  return (
+    <ButtonBase
+      data-testid="debt-bar"
+      data-blocked={blocked ? '1' : '0'}
+      // The debt sheet comes with the accept flow; until then the bar only tells.
+      onClick={() => undefined}
+      sx={{
+        mx: 2,
+        mt: 1,
+        p: 1.25,
+        gap: 1,
+        borderRadius: 3,
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        color: css(color),
+        bgcolor: css(withOpacity(color, 0.12)),
+        border: `1px solid ${css(withOpacity(color, 0.35))}`,
+      }}
+    >
+      <Icon fontSize="small" />
+      <span style={{ flex: 1, fontSize: 13, fontWeight: 600 }}>{debtBarText(shell)}</span>
+      <ChevronLeftRounded fontSize="small" />
+    </ButtonBase>
+  );
+}
+
+// ---- the pages (first forms until their screens come) ----
+
+function Identity() {
+  const tr = useTr();
+  const user = useWatch(useStates().app).user;
+  return (
+    <Box sx={{ textAlign: 'center' }}>
+      <Typography variant="h6" component="h1" data-user-name="1" sx={{ fontWeight: 800 }}>
+        {user?.username ?? ''}
+      </Typography>
+      <Typography variant="body2" data-user-role="1" color="text.secondary">
+        {tr('role_nurse')}
+      </Typography>
+    </Box>
+  );
+}
+
+function OrdersPage({ shell, isDark }: { shell: _NurseShellState; isDark: boolean }) {
+  return (
+    <Box data-page="orders" sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
+      {(shell._debtBlocked || shell._debtWarning) && <DebtNoticeBar shell={shell} />}
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+        <Identity />
+      </Box>
+      {!shell._canAccept && <DutyNoticeBar shell={shell} isDark={isDark} />}
+    </Box>
+  );
+}
+
+function PlainPage({ name, label }: { name: string; label: string }) {
+  return (
+    <Box data-page={name} sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+      <Typography variant="h6" color="text.secondary">
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function ProfilePage({ shell, onToggleTheme }: { shell: _NurseShellState; onToggleTheme: () => void }) {
+  const tr = useTr();
+  const app = shell.app;
+  const [leaving, setLeaving] = useState(false);
   const signOut = async () => {
     if (leaving) return;
     setLeaving(true);
     try {
       await app.logout();
-    } finally {
-      if (alive.current) setLeaving(false);
+    } catch {
+      setLeaving(false);
     }
   };
+  return (
+    <Box
+      data-page="profile"
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3 }}
+    >
+      <Identity />
+      <Box role="group" aria-label="وضع العمل" sx={{ display: 'flex', gap: 1 }}>
+        {DutyMode.values.map((mode) => (
+          <Button
+            key={mode.mode}
+            variant={shell._dutyMode === mode ? 'contained' : 'outlined'}
+            disabled={shell._dutyBusy}
+            aria-pressed={shell._dutyMode === mode}
+            onClick={() => void shell._setDutyMode(mode)}
+            sx={{ borderColor: css(dutyColor(mode)) }}
+          >
+            {mode.label}
+          </Button>
+        ))}
+      </Box>
+      <Typography data-testid="shift-clock">{NurseFormat.duration(shell._dutyElapsedSecs())}</Typography>
+      <Typography data-testid="today-total" color="text.secondary">
+        {NurseFormat.duration(shell._dutyTotalTodaySecs())}
+      </Typography>
+      <Button variant="text" onClick={onToggleTheme}>
+        {tr('nav_account_nurse')}
+      </Button>
+      <Button variant="outlined" color="error" disabled={leaving} onClick={() => void signOut()}>
+        {tr('logout')}
+      </Button>
+    </Box>
+  );
+}
+
+// ---- the shell ----
+
+/** The nurse's main frame: the header, five pages behind the bottom bar, and the duty and debt notices. */
+export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
+  const tr = useTr();
+  const isArabic = useIsArabic();
+  const app = useWatch(useStates().app);
+  const navigator = useNavigator();
+  const [alive] = useState(() => ({ current: false }));
+  const [shell] = useState(() => new _NurseShellState(app, shellUi(navigator, alive, app)));
+  useWatch(shell);
+
+  useEffect(() => {
+    alive.current = true;
+    shell.initState();
+    return () => {
+      alive.current = false;
+      shell.dispose();
+    };
+  }, [alive, shell]);
+
+  const labels = [tr('nav_orders'), tr('nav_groups'), tr('nav_earnings'), tr('nav_account_nurse'), 'الوظائف'];
+  const tab = shell._tabIndex;
+  const subPageShown = tab === 3 && shell._profileSubPage !== 0;
+
+  const renderPage = (key: string): ReactNode => {
+    const index = Number(key.split('-')[0]);
+    switch (index) {
+      case 0:
+        return <OrdersPage shell={shell} isDark={isDark} />;
+      case 1:
+        return <PlainPage name="groups" label={labels[1] ?? ''} />;
+      case 2:
+        return <PlainPage name="earnings" label={labels[2] ?? ''} />;
+      case 3:
+        return <ProfilePage shell={shell} onToggleTheme={onToggleTheme} />;
+      default:
+        return <PlainPage name="jobs" label={labels[4] ?? ''} />;
+    }
+  };
+
+  const dutyButton = (
+    <IconButton
+      key="duty"
+      aria-label="تبديل وضع العمل"
+      disabled={shell._dutyBusy}
+      onClick={() => void shell._toggleDuty()}
+      sx={{ color: css(dutyColor(shell._dutyMode)) }}
+    >
+      <PowerSettingsNewRounded />
+    </IconButton>
+  );
 
   return (
     <Box
       component="main"
+      dir={isArabic ? 'rtl' : 'ltr'}
       data-screen="nurse-shell"
-      data-selected-tab={page}
-      data-opened={opened === null ? undefined : `${opened.kind}:${opened.id}`}
+      data-selected-tab={tab}
+      data-duty-mode={shell._dutyMode.mode}
       sx={{
         position: 'absolute',
         inset: 0,
         bgcolor: 'background.default',
         display: 'flex',
         flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <Box sx={{ position: 'absolute', top: 0, insetInline: 0 }}>
-        <AppHeader title={pageLabels[page] ?? ''} isDark={_props.isDark} showProfile showNotifications />
-      </Box>
-      <Typography variant="h5" component="h1" data-user-name="1" sx={{ fontWeight: 800 }}>
-        {user?.username ?? ''}
-      </Typography>
-      <Typography variant="body1" data-user-role="1" color="text.secondary">
-        {tr('role_nurse')}
-      </Typography>
-      <Tabs value={page} onChange={(_event, index: number) => showPage(index)} variant="scrollable">
-        {pageLabels.map((label, index) => (
-          <Tab key={index} value={index} label={label} />
-        ))}
-      </Tabs>
-      <Button variant="outlined" color="error" disabled={leaving} onClick={() => void signOut()}>
-        {tr('logout')}
-      </Button>
-      <Box sx={{ position: 'absolute', bottom: 0, insetInline: 0 }}>
-        <AppFooter isDark={_props.isDark} selectedIndex={page} onSelect={showPage} />
-      </Box>
+      {!subPageShown && (
+        <AppHeader
+          title={labels[tab] ?? labels[4] ?? ''}
+          isDark={isDark}
+          showProfile
+          showNotifications
+          actions={[dutyButton]}
+        />
+      )}
+      <PageSwitcher switchKey={`${tab}-${subPageShown}`} render={renderPage} />
+      <AppFooter isDark={isDark} selectedIndex={tab} onSelect={(i) => shell._onTabSelected(i)} />
     </Box>
   );
 }

@@ -37,6 +37,8 @@ export const slateNotice: Argb = 0xff64748b;
 export const heartbeatClosedText = 'أُغلقت ورديتك بعد ساعة بلا نشاط — اختر الوضع بنفسك';
 export const autoClosedText = 'تم إغلاق ورديتك تلقائياً بعد عدم النشاط';
 export const modeChangeFailedText = 'فشل تغيير الوضع';
+export const busyText = 'لديك طلب قيد التنفيذ — أنهِ الطلب الحالي أولاً قبل قبول طلبات أخرى';
+export const blockedOrderText = 'أنت ألغيت هذا الطلب من قبل — لا يمكنك قبوله مجدداً';
 
 const statusPeriodMs = 60_000;
 const heartbeatPeriodMs = 60_000;
@@ -292,6 +294,7 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
     this._lifecycleListener = onLifecycleChange((state) => this._onLifecycle(state));
   }
 
+  /** Ends the shell: timers, observers and the background worker. */
   override dispose(): void {
     this.mounted = false;
     if (this._firstFrame !== null) clearTimeout(this._firstFrame);
@@ -305,7 +308,7 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
     this._lifecycleListener?.();
     this._lifecycleListener = null;
     for (const remove of this._navListeners.splice(0)) remove();
-    super.dispose();
+    // The listeners stay: a view mounted again (React's development double mount) keeps watching.
   }
 
   _onLifecycle(state: LifecycleState): void {
@@ -442,6 +445,16 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
         debugLog('legacy duty key error: ', error);
       }
     }
+  }
+
+  // ---- messages of the accept gates ----
+
+  _showBusyMessage(): void {
+    if (this.mounted) this.ui.showSnack(busyText, dutyColors.breakMode);
+  }
+
+  _showBlockedMessage(): void {
+    if (this.mounted) this.ui.showSnack(blockedOrderText, 0xffe8590c);
   }
 
   // ---- status ----
