@@ -330,3 +330,77 @@ describe('radius', () => {
     expect(state._nearbyKmIndex).toBe(4);
   });
 });
+
+describe('pages and navigation requests', () => {
+  it.each([
+    [4, 0],
+    [5, 0],
+    [-1, 0],
+    [2, 2],
+  ])('a stored page %d opens page %d, without fetching for it', async (stored, shown) => {
+    await prefs.setInt('nurse_tab', stored);
+    const app = fakeApp();
+    const state = mountedState(app, fakeUi());
+    await state._loadSavedTab();
+    expect(state._tabIndex).toBe(shown);
+    expect(app.fetchWallet).not.toHaveBeenCalled();
+  });
+
+  it('serves a page request once and ignores a page the shell does not have', async () => {
+    const { NavRequest } = await import('../../services/nav_request');
+    answer({});
+    const app = fakeApp();
+    const state = mountedState(app, fakeUi());
+    state._profileSubPage = 2;
+    state._tabIndex = 3;
+    NavRequest.channel.value = 7;
+    state._onNavRequest();
+    expect(state._tabIndex).toBe(3);
+    expect(NavRequest.channel.value).toBeNull();
+
+    NavRequest.channel.value = 3;
+    state._onNavRequest();
+    expect(state._profileSubPage).toBe(0);
+    expect(app.fetchNurseProfile).toHaveBeenCalledTimes(1);
+    NavRequest.channel.value = 2;
+    state._onNavRequest();
+    expect(state._tabIndex).toBe(2);
+    expect(app.fetchWallet).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () => expect(await prefs.getInt('nurse_tab')).toBe(2));
+  });
+});
+
+describe('ending the shift as the page goes away', () => {
+  it('sends "end_duty" as a keep-alive request with the bearer token, only while on duty', () => {
+    const fetchSpy = vi.fn(() => Promise.resolve(new Response('{}')));
+    vi.stubGlobal('fetch', fetchSpy);
+    try {
+      const state = mountedState(fakeApp(), fakeUi());
+      (state as unknown as { _bearer: string })._bearer = 'tok';
+      state._endDutyBestEffort();
+      expect(fetchSpy).not.toHaveBeenCalled();
+
+      state._dutyMode = DutyMode.breakMode;
+      state._onLifecycle('detached');
+      expect(state._appActive).toBe(false);
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      const [address, init] = fetchSpy.mock.calls[0] as unknown as [string, RequestInit];
+      expect(address).toMatch(/\/api\/nurse\/status\.php$/);
+      expect(init).toMatchObject({ method: 'POST', keepalive: true });
+      expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok');
+      expect(JSON.parse(String(init.body))).toEqual({ action: 'end_duty', reason: 'manual' });
+      // The shell's own state is left as it was.
+      expect(state._dutyMode).toBe(DutyMode.breakMode);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a pause cancels the heartbeat', () => {
+    const state = mountedState(fakeApp(), fakeUi());
+    state._startHeartbeatIfNeeded();
+    state._onLifecycle('paused');
+    expect(state._heartbeatTimer).toBeNull();
+    expect(state._appActive).toBe(false);
+  });
+});
