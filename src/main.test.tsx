@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPreferencesForTests, type MemoryPreferences } from './platform/preferences';
 import { installMemorySecureStoreForTests, type MemorySecureStore } from './platform/secure_store';
 import { ApiService, resetForTests as resetApiService, type Envelope } from './services/api_service';
@@ -63,6 +63,16 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+// The sign-in screen and the shells load lazily; a cold import under a busy machine can
+// outlast the steps below, so load their code once before the clock is faked.
+beforeAll(async () => {
+  await Promise.all([
+    import('./screens/auth/login_screen'),
+    import('./screens/patient/patient_shell'),
+    import('./screens/nurse/nurse_shell'),
+  ]);
+}, 60_000);
 
 /** Lets time pass in small steps until `done` holds (the shells' code arrives on its own time). */
 async function until(done: () => boolean): Promise<void> {
