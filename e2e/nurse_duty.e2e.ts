@@ -28,7 +28,9 @@ const dutyBar = (page: Page) => page.getByTestId('duty-bar');
 const workerRunning = (page: Page) =>
   page.evaluate(() => (window as DeviceWindow).__kalunDevice?.backgroundService?.running ?? false);
 const statusPosts = async () =>
-  (await standinRequests('/api/nurse/status.php')).filter((r) => r.method === 'POST').map((r) => r.body);
+  (await standinRequests('/api/nurse/status.php'))
+    .filter((r) => r.method === 'POST')
+    .map((r) => r.body as { action?: string } | null);
 
 test.beforeEach(async () => {
   await resetStandin();

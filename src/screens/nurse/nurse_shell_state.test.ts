@@ -388,7 +388,7 @@ describe('ending the shift as the page goes away', () => {
       expect(address).toMatch(/\/api\/nurse\/status\.php$/);
       expect(init).toMatchObject({ method: 'POST', keepalive: true });
       expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok');
-      expect(JSON.parse(String(init.body))).toEqual({ action: 'end_duty', reason: 'manual' });
+      expect(JSON.parse(init.body as string)).toEqual({ action: 'end_duty', reason: 'manual' });
       // The shell's own state is left as it was.
       expect(state._dutyMode).toBe(DutyMode.breakMode);
     } finally {
