@@ -404,3 +404,45 @@ describe('ending the shift as the page goes away', () => {
     expect(state._appActive).toBe(false);
   });
 });
+
+describe('status', () => {
+  it('reads the mode from "status" when "duty_mode" is absent', async () => {
+    answer({}, { success: true, status: 'break', duty: { elapsed_seconds: 5, duty_mode: 'break' } });
+    const state = mountedState(fakeApp(), fakeUi());
+    await state._fetchStatus();
+    expect(state._dutyMode).toBe(DutyMode.breakMode);
+    // Not idle: the heartbeat runs.
+    expect(state._heartbeatTimer).not.toBeNull();
+    state._stopHeartbeat();
+  });
+
+  it.each([
+    [{ idle_deducted: 125 }, 'تم إغلاق ورديتك تلقائياً بعد عدم النشاط — خصم 2د 5ث من توقيتك'],
+    [{ idle_deducted: 'x' }, 'تم إغلاق ورديتك تلقائياً بعد عدم النشاط'],
+  ])('tells of a shift the back end closed (%j)', async (closed, text) => {
+    answer(
+      { duty_history: { success: true, sessions: [] } },
+      { success: true, duty_mode: 'idle', duty_last_closed: closed },
+    );
+    const ui = fakeUi();
+    const state = mountedState(fakeApp(), ui);
+    state._dutyMode = DutyMode.online;
+    await state._fetchStatus();
+    expect(state._dutyMode).toBe(DutyMode.idle);
+    expect(ui.showSnack).toHaveBeenCalledWith(text, 0xff64748b);
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it('an unreachable status leaves duty and debt as they were', async () => {
+    answer({}, { success: false, error: 'لا يوجد اتصال', network_error: true });
+    const app = fakeApp();
+    const state = mountedState(app, fakeUi());
+    state._dutyMode = DutyMode.online;
+    state._debtBlocked = true;
+    await state._fetchStatus();
+    expect(state._dutyMode).toBe(DutyMode.online);
+    expect(state._debtBlocked).toBe(true);
+    expect(app.fetchOrders).toHaveBeenCalled();
+    state._stopHeartbeat();
+  });
+});
