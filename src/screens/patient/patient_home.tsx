@@ -333,7 +333,6 @@ function _buildSearchBar(isDark: boolean, query: string, onChange: (text: string
             fontSize: 14,
             fontFamily: 'inherit',
             color: isDark ? '#F1F5F9' : '#1E293B',
-            '& input::placeholder': { whiteSpace: 'nowrap', textOverflow: 'ellipsis' },
           }}
         />
         {query !== '' && (
