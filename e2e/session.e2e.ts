@@ -22,8 +22,9 @@ const nurseShell = (page: Page) => page.locator('[data-screen="nurse-shell"]');
 
 async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
   await expect(loginScreen(page)).toBeVisible();
-  await page.getByLabel('البريد الإلكتروني أو الهاتف').fill(who.email);
-  await page.getByLabel('كلمة المرور').fill(who.password);
+  await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill(who.email);
+  // Exact: the eye button beside the field is named "إظهار كلمة المرور".
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(who.password);
   await page.getByRole('button', { name: 'دخول' }).click();
 }
 
