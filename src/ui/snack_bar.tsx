@@ -68,7 +68,11 @@ export function SnackBarHost() {
       <SnackbarContent
         role="status"
         message={shown.message}
-        sx={shown.backgroundColor ? { backgroundColor: shown.backgroundColor, color: '#fff' } : undefined}
+        sx={{
+          borderRadius: '16px',
+          width: '100%',
+          ...(shown.backgroundColor ? { backgroundColor: shown.backgroundColor, color: '#fff' } : {}),
+        }}
         action={
           shown.action ? (
             <Button
