@@ -50,7 +50,7 @@ const shell = (page: Page) => page.locator('[data-screen="patient-shell"]');
 async function signIn(page: Page): Promise<void> {
   await openApp(page);
   await page.getByLabel('البريد الإلكتروني أو الهاتف').fill(patient.email);
-  await page.getByLabel('كلمة المرور').fill(patient.password);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(patient.password);
   await page.getByRole('button', { name: 'دخول' }).click();
   await expect(shell(page)).toBeVisible();
 }
@@ -127,7 +127,7 @@ test('a push in the foreground is shown with the brand and its tap opens the wal
   ).toBe(true);
 
   await expect(shell(page)).toHaveAttribute('data-selected-tab', '4');
-  await expect(page.getByRole('tab', { name: 'المحفظة' })).toHaveAttribute('aria-selected', 'true');
+  await expect(shell(page).locator('[data-screen="patient-wallet"]')).toBeVisible();
   expect(await device(page).then((d) => d.tray.length)).toBe(0);
   // The wallet tab refreshes the wallet when a request brings the shell there.
   await expect
@@ -157,7 +157,9 @@ test('a tapped "order:12" notification asks the shell to open order 12, which re
   await expect
     .poll(async () => (await standinRequests('/api/orders/list.php')).length)
     .toBeGreaterThan(listsBefore);
-  await expect(shell(page)).toHaveAttribute('data-selected-tab', '0');
+  // Order 12 is not the patient's: the shell shows the orders tab and opens nothing.
+  await expect(shell(page)).toHaveAttribute('data-selected-tab', '1');
+  await expect(page.locator('[data-screen="patient-order-tracking"]')).toHaveCount(0);
 });
 
 test('signing out removes the device from the account', async ({ page }) => {
@@ -165,6 +167,8 @@ test('signing out removes the device from the account', async ({ page }) => {
   await expect.poll(() => device(page).then((d) => d.pushToken)).toMatch(/\S/);
   const token = await device(page).then((d) => d.pushToken);
 
+  // Signing out lives on the account tab.
+  await shell(page).locator('[data-footer]').getByRole('button', { name: 'حسابي' }).click();
   await shell(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
 

@@ -45,6 +45,8 @@ test('splash, sign-in, a restored session, and a fresh one for the next account'
   await expect(patientShell(page).locator('[data-user-name]')).toHaveText(patient.name);
   expect(await page.evaluate(() => (window as unknown as { __sawLogin?: boolean }).__sawLogin)).toBe(false);
 
+  // Signing out lives on the account tab.
+  await patientShell(page).locator('[data-footer]').getByRole('button', { name: 'حسابي' }).click();
   await patientShell(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(loginScreen(page)).toBeVisible();
   const logouts = await standinRequests('/api/auth/logout.php');

@@ -1,152 +1,310 @@
-import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import Typography from '@mui/material/Typography';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useTheme } from '@mui/material/styles';
-import type { L10nKey } from '../../l10n/app_localizations';
-import { useTr } from '../../l10n/l10n_context';
+import { ApiConfig } from '../../config/api_config';
+import { AppTheme } from '../../config/theme';
+import { css, withOpacity } from '../../config/colors';
+import type { JsonMap } from '../../models/json_read';
+import type { Order } from '../../models/order';
 import { preferences } from '../../platform/preferences';
+import { ApiService } from '../../services/api_service';
+import { getCurrentLocation } from '../../services/device_location';
+import { reverseGeocodeParts } from '../../services/places';
+import { Directional } from '../../ui/directional';
+import { rootNavigator } from '../../ui/navigator';
 import { useStates } from '../../ui/states_context';
 import { useWatch } from '../../ui/watch';
 import { debugLog } from '../../utils/log';
-import { useAliveRef } from '../../widgets/screen_alive';
-import { useShellNavRequests } from '../../widgets/shell_nav_requests';
 import { AppFooter } from '../../widgets/app_footer';
 import { AppHeader } from '../../widgets/app_header';
+import { FadeIndexedStack } from '../../widgets/fade_indexed_stack';
+import { useNearestNavigator } from '../../widgets/frame_hooks';
+import { showAppNotificationsPanel } from '../../widgets/notifications_panel';
+import { useAliveRef } from '../../widgets/screen_alive';
+import { useShellNavRequests } from '../../widgets/shell_nav_requests';
+import { ChatScreen } from '../shared/chat_screen';
+import { SearchServicesScreen } from '../shared/search_services_screen';
+import { SearchUsersScreen } from '../shared/search_users_screen';
+import { NurseDirectoryScreen } from './nurse_directory_screen';
+import { PatientFeed } from './patient_feed';
+import { PatientHome } from './patient_home';
+import { PatientOrderTracking } from './patient_order_tracking';
+import { PatientOrders } from './patient_orders';
+import { PatientProfile, type PatientProfileState } from './patient_profile';
+import { PatientWallet } from './patient_wallet';
 
-/** The tabs, in the order the navigation requests address them. */
-const patientTabs: readonly L10nKey[] = [
-  'nav_services',
-  'nav_orders',
-  'nav_feed',
-  'nav_nurses',
-  'wallet',
-  'nav_account',
+/** The header titles of the six tabs, the same in both languages. */
+export const patientTabTitles: readonly string[] = [
+  'الخدمات',
+  'الطلبات',
+  'المنشورات',
+  'الكادر الطبي',
+  'المحفظة',
+  'حسابي',
 ];
-const tabPrefKey = 'patient_tab';
+export const patientTabPrefKey = 'patient_tab';
+const tabCount = patientTabTitles.length;
+const ordersTab = 1;
+const walletTab = 4;
+const accountTab = 5;
+
+/** Orders whose chat can only be read. */
+const closedStatuses: ReadonlySet<string> = new Set(['completed', 'cancelled', 'rejected']);
+
+/** What the account tab reaches of the shell around it. */
+export interface PatientShellState {
+  /** Shows a tab (0 services, 1 orders, 4 wallet ...) and remembers it; any other index is ignored. */
+  switchTab(index: number): void;
+  /** The title of the account tab's open sub-page, or null back on its main page. */
+  _onProfileSubChanged(title: string | null): void;
+}
+
+const PatientShellContext = createContext<PatientShellState | null>(null);
+
+/** The patient shell around the caller, or null outside one. */
+export function usePatientShellState(): PatientShellState | null {
+  return useContext(PatientShellContext);
+}
+
+/** The text of a default address made from a bare position: both coordinates with 5 decimals. */
+export function coordinatesText(lat: number, lng: number): string {
+  return `${lat.toFixed(5)}, ${lng.toFixed(5)}`;
+}
+
+function addressList(reply: JsonMap): unknown[] {
+  if (Array.isArray(reply.addresses)) return reply.addresses;
+  if (Array.isArray(reply.data)) return reply.data;
+  return [];
+}
+
+/**
+ * Gives a patient without a saved address one default address at the device's position.
+ * Silent: any failure ends the attempt, which the next shell makes again.
+ */
+export async function _ensureLocationOnEntry(alive: { readonly current: boolean }): Promise<void> {
+  try {
+    const fix = await getCurrentLocation();
+    const position = fix.position;
+    if (!alive.current || position === undefined) return;
+    const reply = await ApiService.get(ApiConfig.addresses, { params: { action: 'list' } });
+    // A list that could not be read is not an empty one: a default address made then would
+    // push aside the one the patient already chose.
+    if (reply.success === false) return;
+    if (addressList(reply).length > 0) return;
+    const parts = await reverseGeocodeParts(position.lat, position.lng);
+    const display = parts.display.trim();
+    await ApiService.post(ApiConfig.addresses, {
+      body: {
+        action: 'save',
+        label: 'موقعي الحالي',
+        address: display === '' ? coordinatesText(position.lat, position.lng) : display,
+        latitude: position.lat,
+        longitude: position.lng,
+        governorate: parts.state,
+        is_default: 1,
+      },
+    });
+  } catch (error) {
+    debugLog('ensureLocationOnEntry error: ', error);
+  }
+}
+
+function saveTab(index: number): void {
+  preferences()
+    .setInt(patientTabPrefKey, index)
+    .catch((error: unknown) => debugLog('patient_tab save error: ', error));
+}
 
 export interface PatientShellProps {
+  /** The app root's theme switch, handed on to the account tab. */
   onToggleTheme: () => void;
   initialTab: number;
 }
 
 /**
- * The shell of patients and administrators, in its first form: who is signed in, in which
- * role, and the way out. The tabs come with the patient screens.
+ * The frame of a signed-in patient (and of administrators): six tabs under one header and one
+ * footer, the last tab remembered across starts, and the road from navigation requests to a
+ * tab, an order or an order's chat.
  */
-export function PatientShell(props: PatientShellProps) {
-  const tr = useTr();
+export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
   const app = useWatch(useStates().app);
+  const theme = useTheme();
+  const isDark = theme.palette.mode === 'dark';
+  const navigator = useNearestNavigator();
   const alive = useAliveRef();
-  const [leaving, setLeaving] = useState(false);
-  const [tab, setTab] = useState(props.initialTab);
-  // The order (or order chat) a navigation request opened; its screens come with the order screens.
-  const [opened, setOpened] = useState<{ kind: 'order' | 'chat'; id: number } | null>(null);
+  const [currentIndex, setCurrentIndex] = useState(initialTab);
+  const [profileSubTitle, setProfileSubTitle] = useState<string | null>(null);
+  const profileRef = useRef<PatientProfileState>(null);
+  const toggleTheme = useRef(onToggleTheme);
+  useEffect(() => {
+    toggleTheme.current = onToggleTheme;
+  });
+
+  const selectTab = useCallback((index: number) => {
+    setCurrentIndex(index);
+    saveTab(index);
+  }, []);
+
+  /** The footer's and the requests' tab change: the wallet and the account refresh on arrival. */
+  const goToTab = useCallback(
+    (index: number) => {
+      selectTab(index);
+      if (index === walletTab) void app.fetchWallet();
+      if (index === accountTab) {
+        void app.fetchProfile();
+        profileRef.current?.refresh();
+      }
+    },
+    [app, selectTab],
+  );
+
+  const onProfileSubChanged = useCallback(
+    (title: string | null) => {
+      if (alive.current) setProfileSubTitle(title);
+    },
+    [alive],
+  );
+
+  const shellState = useMemo<PatientShellState>(
+    () => ({
+      switchTab: (index: number) => {
+        if (!Number.isInteger(index) || index < 0 || index >= tabCount) return;
+        selectTab(index);
+      },
+      _onProfileSubChanged: onProfileSubChanged,
+    }),
+    [selectTab, onProfileSubChanged],
+  );
 
   useEffect(() => {
     preferences()
-      .getInt(tabPrefKey)
+      .getInt(patientTabPrefKey)
       .then((stored) => {
-        if (alive.current && stored !== null && stored >= 0 && stored < patientTabs.length) setTab(stored);
+        if (alive.current && stored !== null && stored >= 0 && stored < tabCount) setCurrentIndex(stored);
       })
       .catch((error: unknown) => debugLog('patient_tab read error: ', error));
+    void _ensureLocationOnEntry(alive);
   }, [alive]);
 
-  const showTab = (index: number) => {
-    setTab(index);
-    preferences()
-      .setInt(tabPrefKey, index)
-      .catch((error: unknown) => debugLog('patient_tab save error: ', error));
+  const push = (name: string, build: () => ReactNode) => {
+    const nav = navigator ?? rootNavigator();
+    if (nav) void nav.push({ name, build });
+  };
+
+  const openOrderFromDeepLink = async (orderId: number, chat: boolean) => {
+    try {
+      await app.fetchOrders();
+    } catch (error) {
+      debugLog('fetchOrders error: ', error);
+    }
+    if (!alive.current) return;
+    selectTab(ordersTab);
+    const order: Order | undefined = app.orders.find((o) => o.id === orderId);
+    if (order === undefined) return;
+    const readOnly = closedStatuses.has(order.status);
+    if (chat) {
+      const nurseId = order.nurseId ?? 0;
+      const me = app.user;
+      if (nurseId < 1 || me === null) return;
+      push('chat', () => (
+        <ChatScreen
+          orderId={order.id}
+          otherUserId={nurseId}
+          otherName={order.nurseName ?? ''}
+          {...(order.nurseImage === undefined ? {} : { otherImage: order.nurseImage })}
+          myUserId={me.id}
+          readOnly={readOnly}
+        />
+      ));
+      return;
+    }
+    push('order_tracking', () => (
+      <PatientOrderTracking order={order} onOrderChanged={() => void app.fetchOrders()} />
+    ));
   };
 
   useShellNavRequests({
-    tabCount: patientTabs.length,
-    onTab: (index) => {
-      showTab(index);
-      if (index === 4) void app.fetchWallet();
-      if (index === 5) void app.fetchProfile();
-    },
-    onOrder: async (orderId) => {
-      await app.fetchOrders().catch(() => undefined);
-      if (alive.current && app.orders.some((o) => o.id === orderId))
-        setOpened({ kind: 'order', id: orderId });
-    },
-    onChat: async (orderId) => {
-      await app.fetchOrders().catch(() => undefined);
-      const order = app.orders.find((o) => o.id === orderId);
-      if (alive.current && order !== undefined && (order.nurseId ?? 0) >= 1 && app.user !== null) {
-        setOpened({ kind: 'chat', id: orderId });
-      }
-    },
+    tabCount,
+    onTab: goToTab,
+    onOrder: (id) => openOrderFromDeepLink(id, false),
+    onChat: (id) => openOrderFromDeepLink(id, true),
   });
 
-  useEffect(() => {
-    void app.fetchProfile();
-    void app.fetchWallet();
-  }, [app]);
+  // Created once: every tab keeps its state for the shell's life.
+  const [screens] = useState<ReactNode[]>(() => [
+    <PatientHome key="home" />,
+    <PatientOrders key="orders" />,
+    <PatientFeed key="feed" />,
+    <NurseDirectoryScreen key="nurses" />,
+    <PatientWallet key="wallet" />,
+    <PatientProfile
+      key="profile"
+      ref={profileRef}
+      onToggleTheme={() => toggleTheme.current()}
+      onSubPageChanged={onProfileSubChanged}
+    />,
+  ]);
 
-  const isDark = useTheme().palette.mode === 'dark';
-  const user = app.user;
-  const roleLabel = user?.isPatient ? tr('role_patient') : (user?.role ?? '');
-  const signOut = async () => {
-    if (leaving) return;
-    setLeaving(true);
-    try {
-      await app.logout();
-    } finally {
-      if (alive.current) setLeaving(false);
-    }
-  };
+  const headerHidden = currentIndex === accountTab && profileSubTitle !== null;
+  const accent = AppTheme.accent;
+  const glow = `radial-gradient(circle 130vmin at 50% -10%, ${css(withOpacity(accent, isDark ? 0.22 : 0.16))} 0%, ${css(withOpacity(accent, isDark ? 0.08 : 0.05))} 50%, transparent 100%)`;
 
   return (
-    <Box
-      component="main"
-      data-screen="patient-shell"
-      data-selected-tab={tab}
-      data-opened={opened === null ? undefined : `${opened.kind}:${opened.id}`}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: 'background.default',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-      }}
-    >
-      <Box sx={{ position: 'absolute', top: 0, insetInline: 0 }}>
-        <AppHeader
-          title={tr(patientTabs[tab] ?? 'nav_services')}
-          isDark={isDark}
-          showProfile
-          showNotifications
-          showSearch
-        />
-      </Box>
-      <Typography variant="h5" component="h1" data-user-name="1" sx={{ fontWeight: 800 }}>
-        {user?.username ?? ''}
-      </Typography>
-      <Typography variant="body1" data-user-role="1" color="text.secondary">
-        {roleLabel}
-      </Typography>
-      <Typography variant="body1" data-wallet-balance="1">
-        {tr('wallet')}: {app.walletLoaded ? app.balance.toFixed(2) : '…'}
-      </Typography>
-      <Tabs value={tab} onChange={(_event, index: number) => showTab(index)} variant="scrollable">
-        {patientTabs.map((key, index) => (
-          <Tab key={key} value={index} label={tr(key)} />
-        ))}
-      </Tabs>
-      <Button variant="outlined" color="error" disabled={leaving} onClick={() => void signOut()}>
-        {tr('logout')}
-      </Button>
-      <Box sx={{ position: 'absolute', bottom: 0, insetInline: 0 }}>
-        <AppFooter isDark={isDark} selectedIndex={tab} onSelect={showTab} />
-      </Box>
-    </Box>
+    <PatientShellContext.Provider value={shellState}>
+      <Directional dir="rtl" lang="ar" theme={theme}>
+        <main
+          data-screen="patient-shell"
+          data-selected-tab={currentIndex}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            background: theme.palette.background.default,
+          }}
+        >
+          <div
+            aria-hidden
+            style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: glow }}
+          />
+          {!headerHidden && (
+            <div style={{ position: 'relative', flexShrink: 0 }}>
+              <AppHeader
+                title={patientTabTitles[currentIndex] ?? ''}
+                isDark={isDark}
+                showNotifications
+                onNotificationsTap={() => void showAppNotificationsPanel({ isDark, navigator }, app)}
+                showProfile
+                onProfileTap={() => goToTab(accountTab)}
+                showSearch
+                onSearchTap={() =>
+                  currentIndex === 0
+                    ? push('search_services', () => <SearchServicesScreen />)
+                    : push('search_users', () => (
+                        <SearchUsersScreen pickMode={false} myUserId={app.user?.id ?? 0} />
+                      ))
+                }
+              />
+            </div>
+          )}
+          <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+            <FadeIndexedStack index={currentIndex} duration={340}>
+              {screens}
+            </FadeIndexedStack>
+          </div>
+          <div style={{ position: 'relative', flexShrink: 0 }}>
+            <AppFooter isDark={isDark} selectedIndex={currentIndex} onSelect={goToTab} />
+          </div>
+        </main>
+      </Directional>
+    </PatientShellContext.Provider>
   );
 }

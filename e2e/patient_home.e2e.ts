@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, resetStandin } from './support/standin';
+
+const patient = { email: 'patient@kalun.test', password: 'Patient#2026' };
+
+interface Device {
+  postNotification?: (entry: { id: number; title: string; body: string; payload?: string | null }) => void;
+  tapNotification?: (id: number) => boolean;
+}
+
+test.beforeEach(async () => {
+  await resetStandin();
+});
+
+const shell = (page: Page) => page.locator('[data-screen="patient-shell"]');
+const home = (page: Page) => page.locator('[data-screen="patient-home"]');
+const grid = (page: Page) => home(page).locator('[data-services-grid]');
+const cards = (page: Page) => grid(page).locator('[data-service-id]');
+const card = (page: Page, name: string) => home(page).getByRole('button', { name: new RegExp(`^${name}،`) });
+const categoryTab = (page: Page, label: string) =>
+  home(page).getByRole('tablist').getByRole('tab', { name: label, exact: true });
+const count = (page: Page) => home(page).getByTestId('selected-count');
+
+async function signIn(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill(patient.email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(patient.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await expect(shell(page)).toBeVisible();
+}
+
+test('the patient browses the catalogue, filters it, picks three services and keeps the last tab', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(shell(page)).toHaveAttribute('data-selected-tab', '0');
+
+  // The standard catalogue in two columns on a phone, the known categories' tabs first.
+  await expect(grid(page)).toHaveAttribute('data-columns', '2');
+  await expect(cards(page)).toHaveCount(12);
+  await expect(home(page).getByRole('tablist').getByRole('tab')).toHaveText([
+    'الكل',
+    'التمريض المنزلي',
+    'التحاليل',
+    'مساعد رعاية',
+    'حقن وأدوية ومحاليل',
+    'جروح وغيارات وقرح',
+    'قياسات ومتابعة وتنفس',
+    'قسطرة وأنابيب',
+  ]);
+  const [first, second] = await Promise.all([
+    cards(page).nth(0).boundingBox(),
+    cards(page).nth(1).boundingBox(),
+  ]);
+  expect(Math.abs((first?.y ?? 0) - (second?.y ?? 1))).toBeLessThan(1);
+
+  // A category tab narrows the grid; its odd last card stands in the middle of its row.
+  await categoryTab(page, 'جروح وغيارات وقرح').click();
+  await expect(categoryTab(page, 'جروح وغيارات وقرح')).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(page)).toHaveCount(3);
+  const gridBox = await grid(page).boundingBox();
+  const lastBox = await cards(page).nth(2).boundingBox();
+  expect(gridBox).not.toBeNull();
+  expect(lastBox).not.toBeNull();
+  const gridMiddle = (gridBox?.x ?? 0) + (gridBox?.width ?? 0) / 2;
+  const lastMiddle = (lastBox?.x ?? 0) + (lastBox?.width ?? 0) / 2;
+  expect(Math.abs(gridMiddle - lastMiddle)).toBeLessThan(2);
+
+  // Three picks, two of them from this tab; the bar counts them across the filters.
+  await card(page, 'غيار على جرح').click();
+  await card(page, 'فك غرز').click();
+  await expect(count(page)).toHaveText('2 خدمة');
+  await categoryTab(page, 'الكل').click();
+  await expect(cards(page)).toHaveCount(12);
+  await card(page, 'قياس العلامات الحيوية').click();
+  await expect(count(page)).toHaveText('3 خدمات');
+  await expect(card(page, 'غيار على جرح')).toHaveAttribute('aria-pressed', 'true');
+  await categoryTab(page, 'التحاليل').click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(count(page)).toHaveText('3 خدمات');
+
+  // Confirming opens the order confirmation with the three, in the catalogue's order.
+  await home(page).getByRole('button', { name: 'تأكيد' }).click();
+  const confirm = page.locator('[data-screen="confirm-order"]');
+  await expect(confirm).toBeVisible();
+  await expect(confirm).toHaveAttribute('data-service-ids', '3,5,6');
+  await confirm.getByRole('button', { name: 'رجوع' }).click();
+  await expect(count(page)).toHaveText('3 خدمات');
+
+  // The last tab comes back after a reload.
+  await shell(page).locator('[data-footer]').getByRole('button', { name: 'المنشورات' }).click();
+  await expect(shell(page)).toHaveAttribute('data-selected-tab', '2');
+  await page.reload();
+  await expect(shell(page)).toHaveAttribute('data-selected-tab', '2');
+  await expect(shell(page).locator('[data-screen="patient-feed"]')).toBeVisible();
+
+  // A tapped notification asks for the wallet tab, and the shell shows it.
+  await page.evaluate(() => {
+    const d = (window as unknown as { __kalunDevice?: Device }).__kalunDevice;
+    d?.postNotification?.({
+      id: 7101,
+      title: 'المحفظة',
+      body: 'تم شحن رصيدك',
+      payload: '{"type":"wallet_topup"}',
+    });
+    d?.tapNotification?.(7101);
+  });
+  await expect(shell(page)).toHaveAttribute('data-selected-tab', '4');
+  await expect(shell(page).locator('[data-screen="patient-wallet"]')).toBeVisible();
+});
