@@ -10,7 +10,12 @@ test.beforeEach(async () => {
 
 const loginScreen = (page: Page) => page.locator('[data-screen="login"]');
 const submit = (page: Page) => loginScreen(page).getByRole('button', { name: 'دخول' });
-const background = (page: Page) => submit(page).evaluate((el) => getComputedStyle(el).backgroundColor);
+// The sign-in button is painted with a gradient that starts at the accent.
+const background = (page: Page) =>
+  submit(page).evaluate((el) => {
+    const style = getComputedStyle(el);
+    return /rgb\([^)]*\)/.exec(style.backgroundImage)?.[0] ?? style.backgroundColor;
+  });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kalun.${k}`), key);
 
 test('the brand colour of the back end recolours the accent and survives a reload', async ({ page }) => {
@@ -44,7 +49,7 @@ test('the last known balance shows before the wallet reply arrives', async ({ pa
   await openApp(page);
   await expect(loginScreen(page)).toBeVisible();
   await page.getByLabel('البريد الإلكتروني أو الهاتف').fill('patient@kalun.test');
-  await page.getByLabel('كلمة المرور').fill('Patient#2026');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('Patient#2026');
   await submit(page).click();
   const balance = page.locator('[data-screen="patient-shell"] [data-wallet-balance]');
   await expect(balance).toContainText('777.25');
