@@ -49,11 +49,16 @@ test('the patient browses the catalogue, filters it, picks three services and ke
     'قياسات ومتابعة وتنفس',
     'قسطرة وأنابيب',
   ]);
-  const [first, second] = await Promise.all([
-    cards(page).nth(0).boundingBox(),
-    cards(page).nth(1).boundingBox(),
-  ]);
-  expect(Math.abs((first?.y ?? 0) - (second?.y ?? 1))).toBeLessThan(1);
+  // The cards rise in one after another: wait for the entrance to settle before comparing rows.
+  await expect
+    .poll(async () => {
+      const [first, second] = await Promise.all([
+        cards(page).nth(0).boundingBox(),
+        cards(page).nth(1).boundingBox(),
+      ]);
+      return Math.abs((first?.y ?? 0) - (second?.y ?? 1));
+    })
+    .toBeLessThan(1);
 
   // A category tab narrows the grid; its odd last card stands in the middle of its row.
   await categoryTab(page, 'جروح وغيارات وقرح').click();
