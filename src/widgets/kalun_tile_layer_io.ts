@@ -1,4 +1,7 @@
-import type { StyleSpecification } from 'maplibre-gl';
+import type { MapOptions } from 'maplibre-gl';
+
+/** A map style document, as the map library takes it (the style option, less its address form). */
+export type MapStyle = Exclude<MapOptions['style'], string | undefined>;
 import { engineZoom, MapConfig } from '../config/map_config';
 import { css } from '../config/colors';
 import { defaultHttpClient, type HttpClient } from '../platform/http_client';
@@ -10,7 +13,7 @@ import { defaultHttpClient, type HttpClient } from '../platform/http_client';
  * tries again.
  */
 
-export type StyleRead = Promise<StyleSpecification>;
+export type StyleRead = Promise<MapStyle>;
 
 let styleSlot: StyleRead | null = null;
 let styleClient: HttpClient = defaultHttpClient();
@@ -19,7 +22,7 @@ class StyleReadError extends Error {
   override readonly name = 'StyleReadError';
 }
 
-function isStyleDocument(value: unknown): value is StyleSpecification {
+function isStyleDocument(value: unknown): value is MapStyle {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const doc = value as Record<string, unknown>;
   return (
@@ -56,7 +59,7 @@ export function resetStyleForTests(client: HttpClient = defaultHttpClient()): vo
 export const rasterSourceId = 'kalun-raster';
 
 /** The raster street map as a complete style of its own. */
-export function rasterFallbackStyle(): StyleSpecification {
+export function rasterFallbackStyle(): MapStyle {
   const r = MapConfig.raster;
   return {
     version: 8,
@@ -88,8 +91,7 @@ export function rasterFallbackStyle(): StyleSpecification {
   };
 }
 
-export type BaseMap =
-  { kind: 'raster'; style: StyleSpecification } | { kind: 'vector'; style: StyleSpecification };
+export type BaseMap = { kind: 'raster'; style: MapStyle } | { kind: 'vector'; style: MapStyle };
 
 /**
  * One map's base layer. It takes the shared style read when it is made and keeps it for its
