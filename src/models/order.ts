@@ -1,5 +1,6 @@
 import { currentAccent } from '../config/accent';
 import { parseServerDateTime } from '../utils/server_time';
+import { isAbsent, readReal, readWhole, textFormOf } from './value_text';
 
 // The order object comes from several endpoints of different ages, so numbers and flags are read
 // leniently. Keys kept as text must hold text, though: a number in "status" means the payload is
@@ -9,47 +10,6 @@ export type JsonMap = Record<string, unknown>;
 
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isAbsent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
-
-/** The value written out as text: numbers and flags as written, lists and objects as JSON. */
-function textFormOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-const wholeText = /^([+-]?)(?:0x([0-9a-f]+)|(\d+))$/i;
-const realText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A whole number from the value's text form (decimal, or hexadecimal after 0x); undefined otherwise. */
-function readWhole(value: unknown): number | undefined {
-  if (isAbsent(value)) return undefined;
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value || 0 : undefined;
-  const m = wholeText.exec(textFormOf(value).trim());
-  if (!m) return undefined;
-  const magnitude = m[2] !== undefined ? parseInt(m[2], 16) : Number(m[3]);
-  if (!Number.isSafeInteger(magnitude)) return undefined;
-  return m[1] === '-' ? -magnitude || 0 : magnitude;
-}
-
-/** A real number from the value's text form (decimal or exponent form); undefined otherwise. */
-function readReal(value: unknown): number | undefined {
-  if (isAbsent(value)) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  const t = textFormOf(value).trim();
-  if (!realText.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
 }
 
 /** A value that must be text when present; anything else fails the parse. */

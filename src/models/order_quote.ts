@@ -1,3 +1,5 @@
+import { isAbsent, readReal, readWhole, textFormOf } from './value_text';
+
 // A nurse's price quote on a custom order. Every key is taken by its text form, so no value makes
 // the parse fail: the quotes endpoints mix numbers and texts freely.
 
@@ -6,46 +8,8 @@ type JsonMap = Record<string, unknown>;
 /** Rounds of negotiation a quote may go through; the back end holds the same limit. */
 const maxNegotiationRounds = 3;
 
-function isAbsent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
-
-function textFormOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 function optText(value: unknown): string | undefined {
   return isAbsent(value) ? undefined : textFormOf(value);
-}
-
-const wholeText = /^([+-]?)(?:0x([0-9a-f]+)|(\d+))$/i;
-const realText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function optWhole(value: unknown): number | undefined {
-  if (isAbsent(value)) return undefined;
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value || 0 : undefined;
-  const m = wholeText.exec(textFormOf(value).trim());
-  if (!m) return undefined;
-  const magnitude = m[2] !== undefined ? parseInt(m[2], 16) : Number(m[3]);
-  if (!Number.isSafeInteger(magnitude)) return undefined;
-  return m[1] === '-' ? -magnitude || 0 : magnitude;
-}
-
-function optReal(value: unknown): number | undefined {
-  if (isAbsent(value)) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  const t = textFormOf(value).trim();
-  if (!realText.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
 }
 
 const statusLabels: ReadonlyMap<string, string> = new Map([
@@ -107,18 +71,18 @@ export class OrderQuote {
 
   static fromJson(json: JsonMap): OrderQuote {
     return new OrderQuote({
-      id: optWhole(json.id) ?? 0,
+      id: readWhole(json.id) ?? 0,
       nurseName: optText(json.nurse_name),
       nurseImage: optText(json.nurse_image),
       nurseSpecialization: optText(json.nurse_specialization),
-      price: optReal(json.price) ?? 0,
+      price: readReal(json.price) ?? 0,
       message: optText(json.message),
-      durationMinutes: optWhole(json.duration_minutes),
+      durationMinutes: readWhole(json.duration_minutes),
       status: optText(json.status) ?? 'pending',
-      patientCounterPrice: optReal(json.patient_counter_price),
+      patientCounterPrice: readReal(json.patient_counter_price),
       counterMessage: optText(json.counter_message),
       adminNote: optText(json.admin_note),
-      negotiationRounds: optWhole(json.negotiation_rounds) ?? 0,
+      negotiationRounds: readWhole(json.negotiation_rounds) ?? 0,
     });
   }
 
