@@ -77,7 +77,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/models/**', 'src/utils/**', 'src/providers/**'],
+    files: ['src/models/**', 'src/utils/**', 'src/state/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noReact, noScreens, noCapacitor] }] },
   },
   {

@@ -2,8 +2,8 @@
 // addressed through another host, so a test can see which request carried the token.
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '../src/config/api_config';
-import { ApiService } from '../src/services/api_service';
-import { FileUploadService } from '../src/services/file_upload_service';
+import { ApiService } from '../src/services/api/api_service';
+import { FileUploadService } from '../src/services/api/file_upload_service';
 import { AuthImage } from '../src/widgets/auth_image';
 
 /** A picture wider than any decode size the harness asks for, so the decode limit shows. */

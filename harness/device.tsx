@@ -4,11 +4,15 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '../src/config/api_config';
-import { ApiService } from '../src/services/api_service';
-import { getCurrentLocation, locationErrorText, type LocationResult } from '../src/services/device_location';
+import { ApiService } from '../src/services/api/api_service';
+import {
+  getCurrentLocation,
+  locationErrorText,
+  type LocationResult,
+} from '../src/services/location/device_location';
 import { openPhoneCall, openUrl } from '../src/services/launcher';
-import { reverseGeocode } from '../src/services/places';
-import { imageProviderFor, loadImageUrl } from '../src/services/secured_image';
+import { reverseGeocode } from '../src/services/location/places';
+import { imageProviderFor, loadImageUrl } from '../src/services/media/secured_image';
 
 const profilePhoto = 'uploads/profiles/demo_patient.png';
 

@@ -7,7 +7,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { ApiConfig } from '../src/config/api_config';
 import { AppTheme } from '../src/config/theme';
-import { ApiService } from '../src/services/api_service';
+import { ApiService } from '../src/services/api/api_service';
 import { ValueNotifier } from '../src/ui/change_notifier';
 import { Directional } from '../src/ui/directional';
 import { Navigator } from '../src/ui/navigator';

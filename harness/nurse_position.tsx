@@ -4,8 +4,8 @@
 // does.
 import { createRoot } from 'react-dom/client';
 import { onLifecycleChange } from '../src/platform/app_lifecycle';
-import { AppProvider } from '../src/providers/app_provider';
-import { LocationProvider } from '../src/providers/location_provider';
+import { AppProvider } from '../src/state/app_provider';
+import { LocationProvider } from '../src/state/location_provider';
 import { useWatch } from '../src/ui/watch';
 import { setAppInForeground } from '../src/utils/app_foreground';
 

@@ -19,8 +19,8 @@ import {
   resetForTests,
   skippedBuildKey,
 } from './app_update_service';
-import type { TestBackend } from './backend_test_support';
-import { startBackendProcessForTests } from './standin_process_for_tests';
+import type { TestBackend } from '../test_support/backend_test_support';
+import { startBackendProcessForTests } from '../test_support/standin_process_for_tests';
 
 const manifestPath = '/app/version.json';
 

@@ -11,7 +11,7 @@ import {
   settleBugReports,
   startBackendForTests,
   type TestBackend,
-} from './backend_test_support';
+} from '../test_support/backend_test_support';
 import { CrashReporting, resetForTests } from './crash_reporting';
 
 const bugPath = '/api/public/bug_report.php';

@@ -1,7 +1,7 @@
 import type { User } from '../models/user';
 import { crashReportingBackend } from '../platform/crash_reporting';
 import { describeError } from '../utils/log';
-import { BugReporter } from './bug_reporter';
+import { BugReporter } from './api/bug_reporter';
 
 /**
  * Crash reporting: starts the device's crash-reporting service, tells it who is signed in, and

@@ -1,7 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { urlLauncher } from '../platform/url_launcher';
 import { debugLog } from '../utils/log';
-import { directionsLink, geoLink, mapMarkerLink, mapSearchLink, navigationLink } from './map_links';
+import { directionsLink, geoLink, mapMarkerLink, mapSearchLink, navigationLink } from './location/map_links';
 
 /**
  * The schemes this app hands to other applications. Anything else ("javascript:", "data:",

@@ -7,10 +7,13 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { setCurrentLocalizations } from '../l10n/current_locale';
 import { Navigator, NavigatorState } from '../ui/navigator';
 import { currentSnackBar, hideSnackBar } from '../ui/snack_bar';
-import { ApiService } from './api_service';
-import type { TestBackend } from './backend_test_support';
-import { settleForTests as settleBugReports } from './bug_reporter';
-import { freshClientWithoutStandin, startBackendProcessForTests } from './standin_process_for_tests';
+import { ApiService } from './api/api_service';
+import type { TestBackend } from '../test_support/backend_test_support';
+import { settleForTests as settleBugReports } from './api/bug_reporter';
+import {
+  freshClientWithoutStandin,
+  startBackendProcessForTests,
+} from '../test_support/standin_process_for_tests';
 import {
   confirmUserBlock,
   reportContent,

@@ -12,7 +12,7 @@ import { showDialog } from '../ui/dialogs';
 import type { RouteHandle } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/sheets';
 import { hideSnackBar, showSnackBar } from '../ui/snack_bar';
-import { ApiService } from './api_service';
+import { ApiService } from './api/api_service';
 
 /**
  * Blocking users and reporting content to the moderators: the requests, the block confirmation

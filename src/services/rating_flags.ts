@@ -1,6 +1,6 @@
 import { isOn } from '../models/json_read';
 import { debugLog } from '../utils/log';
-import { readPublicSettings } from './public_settings';
+import { readPublicSettings } from './api/public_settings';
 
 /**
  * Whether a rating must carry a written review, once the server has said so in this app run.

@@ -1,6 +1,6 @@
 import { textForm } from '../models/json_read';
 import { debugLog } from '../utils/log';
-import { readPublicSettings } from './public_settings';
+import { readPublicSettings } from './api/public_settings';
 
 /** "duty": the nurse's live location follows her shift; "order": it follows an accepted order. */
 export type TrackingMode = 'duty' | 'order';

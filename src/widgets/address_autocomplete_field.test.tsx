@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ValueNotifier } from '../ui/change_notifier';
-import { ApiService, type Envelope } from '../services/api_service';
-import { getCurrentLocation } from '../services/device_location';
-import type * as DeviceLocation from '../services/device_location';
+import { ApiService, type Envelope } from '../services/api/api_service';
+import { getCurrentLocation } from '../services/location/device_location';
+import type * as DeviceLocation from '../services/location/device_location';
 import {
   AddressAutocompleteField,
   autocompleteTexts,
@@ -12,7 +12,7 @@ import {
   locationFailureTexts,
 } from './address_autocomplete_field';
 
-vi.mock('../services/device_location', async (original) => ({
+vi.mock('../services/location/device_location', async (original) => ({
   ...(await original<typeof DeviceLocation>()),
   getCurrentLocation: vi.fn(),
 }));

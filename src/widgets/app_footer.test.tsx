@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavRequest, resetForTests as resetNavRequest } from '../services/nav_request';
 import { AppFooter, footerHeight, footerMetrics } from './app_footer';
-import { FrameSession, renderFrame } from './frame_test_support';
+import { FrameSession, renderFrame } from '../test_support/frame_test_support';
 
 beforeEach(() => {
   resetNavRequest();

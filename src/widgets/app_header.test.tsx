@@ -9,7 +9,7 @@ import {
   resetHeaderGreetingForTests,
   type AppHeaderProps,
 } from './app_header';
-import { FrameSession, frameTree, renderFrame } from './frame_test_support';
+import { FrameSession, frameTree, renderFrame } from '../test_support/frame_test_support';
 
 beforeEach(() => {
   resetHeaderGreetingForTests();

@@ -12,7 +12,7 @@ import type { User } from '../models/user';
 // eslint-disable-next-line no-restricted-imports
 import { SearchServicesScreen } from '../screens/shared/search_services_screen';
 import { NavRequest } from '../services/nav_request';
-import { imageProviderFor, loadImageUrl } from '../services/secured_image';
+import { imageProviderFor, loadImageUrl } from '../services/media/secured_image';
 import { ValueNotifier } from '../ui/change_notifier';
 import { rootNavigator, useRoute, type NavigatorState } from '../ui/navigator';
 import { useStates } from '../ui/states_context';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { ApiService } from '../services/api_service';
-import { freshClient } from '../services/backend_test_support';
+import { ApiService } from '../services/api/api_service';
+import { freshClient } from '../test_support/backend_test_support';
 import { AuthImage, authImageDecodeSize, scaledDecodeTarget, sendsTokenTo } from './auth_image';
 
 const API_PICTURE = 'http://127.0.0.1:8787/api/files/download.php?path=uploads%2Fchat%2Fa.png';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { defaultHttpClient } from '../platform/http_client';
-import { ApiService } from '../services/api_service';
-import { authorizationFor } from '../services/secured_image';
+import { ApiService } from '../services/api/api_service';
+import { authorizationFor } from '../services/media/secured_image';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { PickedMedia } from '../services/media_picker';
+import type { PickedMedia } from '../services/media/media_picker';
 import { Navigator, NavigatorState } from '../ui/navigator';
 import { currentSnackBar, hideSnackBar } from '../ui/snack_bar';
 import { coverRect, cropOutputPixels, cropProfileImage, cropSquareSide } from './image_crop_screen';

@@ -8,7 +8,7 @@ import PinchOutlined from '@mui/icons-material/PinchOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { AppTheme } from '../config/theme';
 import { css, withOpacity, type Argb } from '../config/colors';
-import type { PickedMedia } from '../services/media_picker';
+import type { PickedMedia } from '../services/media/media_picker';
 import { rootNavigator, useRoute, type NavigatorState } from '../ui/navigator';
 import { showSnackBar } from '../ui/snack_bar';
 import { debugLog } from '../utils/log';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiConfig } from '../config/api_config';
-import { ApiService } from '../services/api_service';
-import { freshClient } from '../services/backend_test_support';
+import { ApiService } from '../services/api/api_service';
+import { freshClient } from '../test_support/backend_test_support';
 import { Navigator, NavigatorState } from '../ui/navigator';
 import {
   clampTransform,

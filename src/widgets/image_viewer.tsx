@@ -13,7 +13,7 @@ import Close from '@mui/icons-material/Close';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { ApiConfig } from '../config/api_config';
 import { css, withOpacity, type Argb } from '../config/colors';
-import { imageProviderFor, loadImageUrl, type ImageSource } from '../services/secured_image';
+import { imageProviderFor, loadImageUrl, type ImageSource } from '../services/media/secured_image';
 import { rootNavigator, useRoute, type NavigatorState } from '../ui/navigator';
 import { AuthImage } from './auth_image';
 

@@ -3,11 +3,11 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, NavigatorState, useRoute } from '../ui/navigator';
 import { SnackBarHost, currentSnackBar, hideSnackBar } from '../ui/snack_bar';
-import { ApiService, type Envelope } from '../services/api_service';
-import { getCurrentLocation, type LocationResult } from '../services/device_location';
-import { getIpBasedLocation, reverseGeocode } from '../services/places';
-import type * as DeviceLocation from '../services/device_location';
-import type * as Places from '../services/places';
+import { ApiService, type Envelope } from '../services/api/api_service';
+import { getCurrentLocation, type LocationResult } from '../services/location/device_location';
+import { getIpBasedLocation, reverseGeocode } from '../services/location/places';
+import type * as DeviceLocation from '../services/location/device_location';
+import type * as Places from '../services/location/places';
 import {
   imprecisionNotice,
   locationTexts,
@@ -16,11 +16,11 @@ import {
   type LocationChoice,
 } from './location_choice_sheet';
 
-vi.mock('../services/device_location', async (original) => ({
+vi.mock('../services/location/device_location', async (original) => ({
   ...(await original<typeof DeviceLocation>()),
   getCurrentLocation: vi.fn(),
 }));
-vi.mock('../services/places', async (original) => ({
+vi.mock('../services/location/places', async (original) => ({
   ...(await original<typeof Places>()),
   getIpBasedLocation: vi.fn(),
   reverseGeocode: vi.fn(),

@@ -1,5 +1,5 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import type { AppProvider } from '../providers/app_provider';
+import type { AppProvider } from '../state/app_provider';
 import { css } from '../config/colors';
 import { showModalBottomSheet } from '../ui/sheets';
 import type { NavigatorState } from '../ui/navigator';

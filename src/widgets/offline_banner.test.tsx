@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkStatus, resetForTests } from '../services/network_status';
+import { NetworkStatus, resetForTests } from '../services/api/network_status';
 import { OfflineGate } from './offline_banner';
 import { WebUpdateBanner } from './web_update_banner';
 

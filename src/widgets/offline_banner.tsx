@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { AppTheme } from '../config/theme';
-import { NetworkStatus } from '../services/network_status';
+import { NetworkStatus } from '../services/api/network_status';
 import { useWatch } from '../ui/watch';
 
 const fadeMs = 220;

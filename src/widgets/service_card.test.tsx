@@ -8,7 +8,7 @@ import Science from '@mui/icons-material/Science';
 import { AppTheme } from '../config/theme';
 import type { JsonMap } from '../models/json_read';
 import { ServiceModel } from '../models/service';
-import * as securedImage from '../services/secured_image';
+import * as securedImage from '../services/media/secured_image';
 import {
   ServiceCard,
   serviceCardEntranceMs,

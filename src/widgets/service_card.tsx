@@ -23,7 +23,7 @@ import WaterDrop from '@mui/icons-material/WaterDrop';
 import { AppTheme } from '../config/theme';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
 import type { ServiceModel } from '../models/service';
-import { imageProviderFor, loadImageUrl } from '../services/secured_image';
+import { imageProviderFor, loadImageUrl } from '../services/media/secured_image';
 import { FitDown } from './fit_down';
 
 export type CategoryIcon = typeof SvgIcon;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProvider } from '../../providers/app_provider';
+import { AppProvider } from '../../state/app_provider';
 import { currentSnackBar } from '../../ui/snack_bar';
 import { ActivationScreen, activationCodeError } from './activation_screen';
 import {
@@ -10,7 +10,7 @@ import {
   resetAuthWorld,
   signedInReply,
   type FakeBackend,
-} from './auth_screens_test_support';
+} from '../../test_support/auth_screens_test_support';
 
 let backend: FakeBackend;
 

@@ -11,7 +11,7 @@ import { useRoute } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { AppTheme } from '../../config/theme';
 import { MapConfig } from '../../config/map_config';
-import { reverseGeocodeParts } from '../../services/places';
+import { reverseGeocodeParts } from '../../services/location/places';
 import { KalunMap, MapController } from '../../widgets/kalun_map';
 import { KalunTileLayer } from '../../widgets/kalun_tile_layer';
 import { KalunMapAttribution } from '../../widgets/map_attribution_item';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProvider } from '../../providers/app_provider';
-import type { Envelope } from '../../services/api_service';
+import { AppProvider } from '../../state/app_provider';
+import type { Envelope } from '../../services/api/api_service';
 import { currentSnackBar } from '../../ui/snack_bar';
 import { Admin2faScreen } from './admin_2fa_screen';
 import {
@@ -11,7 +11,7 @@ import {
   resetAuthWorld,
   signedInReply,
   type FakeBackend,
-} from './auth_screens_test_support';
+} from '../../test_support/auth_screens_test_support';
 
 let backend: FakeBackend;
 

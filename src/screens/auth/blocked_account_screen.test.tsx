@@ -7,7 +7,7 @@ import {
   renderAuth,
   resetAuthWorld,
   type FakeBackend,
-} from './auth_screens_test_support';
+} from '../../test_support/auth_screens_test_support';
 import {
   BlockedAccountScreen,
   countdownTiles,

@@ -15,7 +15,7 @@ import { ApiConfig } from '../../config/api_config';
 import { css, withOpacity, type Argb } from '../../config/colors';
 import { AppTheme } from '../../config/theme';
 import { textOr } from '../../models/json_read';
-import { ApiService } from '../../services/api_service';
+import { ApiService } from '../../services/api/api_service';
 import { openUrl } from '../../services/launcher';
 import { Directional } from '../../ui/directional';
 import { useRoute } from '../../ui/navigator';

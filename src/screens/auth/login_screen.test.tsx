@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope } from '../../services/api_service';
+import type { Envelope } from '../../services/api/api_service';
 import { currentSnackBar } from '../../ui/snack_bar';
 import {
   fakeBackend,
@@ -9,7 +9,7 @@ import {
   resetAuthWorld,
   signedInReply,
   type FakeBackend,
-} from './auth_screens_test_support';
+} from '../../test_support/auth_screens_test_support';
 import { LoginScreen } from './login_screen';
 
 let backend: FakeBackend;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Order } from '../../models/order';
 import { useMemoryPreferencesForTests, type MemoryPreferences } from '../../platform/preferences';
-import type { AppProvider } from '../../providers/app_provider';
-import { ApiService, type Envelope } from '../../services/api_service';
-import { OrderBackgroundService } from '../../services/order_background_service';
+import type { AppProvider } from '../../state/app_provider';
+import { ApiService, type Envelope } from '../../services/api/api_service';
+import { OrderBackgroundService } from '../../services/background/order_background_service';
 import { DutyMode } from '../../utils/duty_clock';
 import {
   _NurseShellState,

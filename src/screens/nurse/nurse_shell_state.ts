@@ -8,12 +8,12 @@ import { firstPresent, isJsonMap, realFromText, textOr, wholeFromText } from '..
 import type { Order } from '../../models/order';
 import { onLifecycleChange, type LifecycleState } from '../../platform/app_lifecycle';
 import { preferences } from '../../platform/preferences';
-import type { AppProvider } from '../../providers/app_provider';
-import { ApiService, type Envelope } from '../../services/api_service';
-import { getCurrentLocation } from '../../services/device_location';
-import { LocalNotificationHelper } from '../../services/local_notification_helper';
+import type { AppProvider } from '../../state/app_provider';
+import { ApiService, type Envelope } from '../../services/api/api_service';
+import { getCurrentLocation } from '../../services/location/device_location';
+import { LocalNotificationHelper } from '../../services/notifications/local_notification_helper';
 import { NavRequest } from '../../services/nav_request';
-import { OrderBackgroundService } from '../../services/order_background_service';
+import { OrderBackgroundService } from '../../services/background/order_background_service';
 import { ChangeNotifier } from '../../ui/change_notifier';
 import { DutyClock, DutyMode, heartbeatMeansOffDuty } from '../../utils/duty_clock';
 import { debugLog } from '../../utils/log';

@@ -4,9 +4,9 @@ import type { JsonMap } from '../../models/json_read';
 import { ServiceModel } from '../../models/service';
 import { useMemoryPreferencesForTests } from '../../platform/preferences';
 import { installMemorySecureStoreForTests } from '../../platform/secure_store';
-import { AdsProvider } from '../../providers/ads_provider';
-import { AppProvider } from '../../providers/app_provider';
-import { ApiService, resetForTests as resetApiService, type Envelope } from '../../services/api_service';
+import { AdsProvider } from '../../state/ads_provider';
+import { AppProvider } from '../../state/app_provider';
+import { ApiService, resetForTests as resetApiService, type Envelope } from '../../services/api/api_service';
 import { Navigator, NavigatorState } from '../../ui/navigator';
 import { StatesProvider, type KalunStates } from '../../ui/states_context';
 import {

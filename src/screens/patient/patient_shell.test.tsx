@@ -9,9 +9,9 @@ import {
 } from '../../platform/location';
 import { useMemoryPreferencesForTests, type MemoryPreferences } from '../../platform/preferences';
 import { installMemorySecureStoreForTests } from '../../platform/secure_store';
-import { AdsProvider } from '../../providers/ads_provider';
-import { AppProvider } from '../../providers/app_provider';
-import { ApiService, resetForTests as resetApiService, type Envelope } from '../../services/api_service';
+import { AdsProvider } from '../../state/ads_provider';
+import { AppProvider } from '../../state/app_provider';
+import { ApiService, resetForTests as resetApiService, type Envelope } from '../../services/api/api_service';
 import { NavRequest, resetForTests as resetNavRequest } from '../../services/nav_request';
 import { Navigator, NavigatorState } from '../../ui/navigator';
 import { StatesProvider, type KalunStates } from '../../ui/states_context';

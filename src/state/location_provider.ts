@@ -1,0 +1,220 @@
+import { ApiConfig } from '../config/api_config';
+import { isJsonMap } from '../models/json_read';
+import { LocationModel } from '../models/location_model';
+import type { Order } from '../models/order';
+import { ApiService, type BackendClient } from '../services/api/api_service';
+import {
+  LocationPermissionStatus,
+  LocationService,
+  type PositionSubscription,
+} from '../services/location/location_service';
+import { ChangeNotifier } from '../ui/change_notifier';
+import { appInForeground } from '../utils/app_foreground';
+import { debugLog, describeError } from '../utils/log';
+
+/** What the location state needs of the central state: the order this run created, and the list. */
+export interface CurrentOrderSource {
+  readonly currentOrder: Order | null;
+  readonly orders: readonly Order[];
+}
+
+/** How often the patient's map asks where the assigned nurse is. */
+export const nursePollEveryMs = 15_000;
+
+const noFixText = 'تعذر الحصول على الموقع';
+
+const permissionErrorText: Partial<Record<LocationPermissionStatus, string>> = {
+  [LocationPermissionStatus.denied]: 'تم رفض صلاحية الموقع',
+  [LocationPermissionStatus.deniedForever]: 'صلاحية الموقع مرفوضة نهائياً',
+  [LocationPermissionStatus.serviceDisabled]: 'خدمة الموقع غير مفعّلة',
+};
+const otherPermissionErrorText = 'خطأ في الحصول على الموقع';
+
+/** A distance in metres as the patient's map writes it: metres below 1 km, else kilometres. */
+export function formatDistance(metres: number): string {
+  if (metres < 1000) return `${Math.round(metres)} م`;
+  return `${(metres / 1000).toFixed(1)} كم`;
+}
+
+/**
+ * The device position with Arabic error texts, the nurse's position uploads (on the nurse map
+ * and per order), and the patient's 15-second poll of the assigned nurse.
+ */
+export class LocationProvider extends ChangeNotifier {
+  private readonly _api: () => BackendClient;
+  private readonly _service: LocationService;
+  private _currentLocation: LocationModel | null = null;
+  private _nurseLocation: LocationModel | null = null;
+  private _distanceToNurse: number | null = null;
+  private _isLoading = false;
+  private _error: string | null = null;
+  private _isTracking = false;
+  private _isApproximate = false;
+  private _positionSubscription: PositionSubscription | null = null;
+  private _nursePollTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly _appProvider: CurrentOrderSource,
+    options: { service?: LocationService; api?: () => BackendClient } = {},
+  ) {
+    super();
+    this._api = options.api ?? (() => ApiService);
+    this._service = options.service ?? new LocationService(this._api);
+    this._service.goodFix = true;
+  }
+
+  get currentLocation(): LocationModel | null {
+    return this._currentLocation;
+  }
+  get nurseLocation(): LocationModel | null {
+    return this._nurseLocation;
+  }
+  /** Metres from the device to the assigned nurse. */
+  get distanceToNurse(): number | null {
+    return this._distanceToNurse;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+  get isTracking(): boolean {
+    return this._isTracking;
+  }
+  /** Whether the last fix was worse than 300 m. */
+  get isApproximate(): boolean {
+    return this._isApproximate;
+  }
+  get distanceText(): string | null {
+    return this._distanceToNurse === null ? null : formatDistance(this._distanceToNurse);
+  }
+
+  /** Asks for the permission and one fix; false with an Arabic `error` when there is none. */
+  async requestAndGetLocation(): Promise<boolean> {
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    const status = await this._service.requestPermission();
+    if (status === LocationPermissionStatus.granted) {
+      const position = await this._service.getCurrentPosition();
+      if (position !== null) {
+        this._currentLocation = new LocationModel(position.lat, position.lng);
+        this._isApproximate = !this._service.goodFix;
+        this._isLoading = false;
+        this.notifyListeners();
+        return true;
+      }
+      this._isLoading = false;
+      this._error = noFixText;
+    } else {
+      this._isLoading = false;
+      this._error = permissionErrorText[status] ?? otherPermissionErrorText;
+    }
+    this.notifyListeners();
+    return false;
+  }
+
+  /** The nurse map: every position of the stream is kept and uploaded without an order id. */
+  startNurseTracking(): void {
+    if (this._isTracking) return;
+    this._isTracking = true;
+    this._positionSubscription = this._service.getPositionStream().listen(
+      (position) => {
+        this._currentLocation = position;
+        void this._service.sendInitialLocation(position);
+        this.notifyListeners();
+      },
+      (error) => {
+        this._error = describeError(error);
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /** The nurse's order screen: the known position at once, then every position, with the order id. */
+  startNurseOrderTracking(orderId: number): void {
+    if (this._isTracking) return;
+    this._isTracking = true;
+    const known = this._currentLocation ?? this._service.lastLocation;
+    if (known !== null) void this._service.sendInitialLocation(known, { orderId });
+    this._service.startTrackingForOrder(
+      (message) => {
+        this._error = message;
+        this.notifyListeners();
+      },
+      (position) => {
+        this._currentLocation = position;
+        this.notifyListeners();
+      },
+      orderId,
+    );
+  }
+
+  stopNurseTracking(): void {
+    this._positionSubscription?.cancel();
+    this._positionSubscription = null;
+    this._service.stopTracking();
+    this._isTracking = false;
+    this.notifyListeners();
+  }
+
+  /** The patient map: asks now, then every 15 s while the app is in the foreground. */
+  startPollingNurseLocation(): void {
+    this.stopPollingNurseLocation();
+    void this.fetchNurseLocation();
+    this._nursePollTimer = setInterval(() => {
+      if (appInForeground) void this.fetchNurseLocation();
+    }, nursePollEveryMs);
+  }
+
+  stopPollingNurseLocation(): void {
+    if (this._nursePollTimer !== null) clearInterval(this._nursePollTimer);
+    this._nursePollTimer = null;
+  }
+
+  /**
+   * The nurse of the order this run created. The creation reply usually comes before a nurse
+   * has taken the order, so the refreshed copy of the same order in the list is asked for its
+   * nurse when the creation copy names none.
+   */
+  private _assignedNurseId(): number | null {
+    const order = this._appProvider.currentOrder;
+    if (order === null) return null;
+    const fresh = this._appProvider.orders.find((o) => o.id === order.id);
+    return nurseOf(order) ?? (fresh === undefined ? null : nurseOf(fresh));
+  }
+
+  async fetchNurseLocation(): Promise<void> {
+    const nurseId = this._assignedNurseId();
+    if (nurseId === null) return;
+    try {
+      const reply = await this._api().get(ApiConfig.getNurseLocation, {
+        params: { nurse_id: String(nurseId) },
+      });
+      if (!isJsonMap(reply) || !has(reply, 'lat') || !has(reply, 'lng')) return;
+      const nurse = LocationModel.fromJson(reply);
+      this._nurseLocation = nurse;
+      if (this._currentLocation !== null) this._distanceToNurse = this._currentLocation.distanceTo(nurse);
+      this.notifyListeners();
+    } catch (error) {
+      // The last known position stays on the map.
+      debugLog('fetchNurseLocation error: ', error);
+    }
+  }
+
+  override dispose(): void {
+    this.stopNurseTracking();
+    this.stopPollingNurseLocation();
+    super.dispose();
+  }
+}
+
+function nurseOf(order: Order): number | null {
+  return order.nurseId !== undefined && order.nurseId > 0 ? order.nurseId : null;
+}
+
+function has(map: Record<string, unknown>, key: string): boolean {
+  const v = map[key];
+  return v !== undefined && v !== null;
+}
