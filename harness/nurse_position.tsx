@@ -5,31 +5,29 @@
 import { createRoot } from 'react-dom/client';
 import { onLifecycleChange } from '../src/platform/app_lifecycle';
 import { AppProvider } from '../src/state/app_provider';
-import { LocationProvider } from '../src/state/location_provider';
 import { useWatch } from '../src/ui/watch';
 import { setAppInForeground } from '../src/utils/app_foreground';
 
 const app = new AppProvider();
-const location = new LocationProvider(app);
 onLifecycleChange((state) => setAppInForeground(state === 'resumed' || state === 'inactive'));
 
 async function placeOrder(): Promise<number> {
-  if (!(await app.login('patient@kalun.test', 'Patient#2026'))) throw new Error('sign-in refused');
-  const placed = await app.createOrder({
+  if (!(await app.session.login('patient@kalun.test', 'Patient#2026'))) throw new Error('sign-in refused');
+  const placed = await app.orders.createOrder({
     service_id: 2,
     address: 'الدقي، الجيزة',
     latitude: 30.0384,
     longitude: 31.2113,
   });
-  const order = app.currentOrder;
-  if (!placed || order === null) throw new Error(app.error ?? 'order refused');
+  const order = app.orders.currentOrder;
+  if (!placed || order === null) throw new Error(app.orders.error ?? 'order refused');
   return order.id;
 }
 
 function NursePanel(props: { orderId: number }) {
-  const state = useWatch(location);
+  const state = useWatch(app.location);
   const follow = async () => {
-    await app.fetchOrders();
+    await app.orders.fetchOrders();
     await state.requestAndGetLocation();
     state.startPollingNurseLocation();
   };

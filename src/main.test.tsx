@@ -17,6 +17,7 @@ import {
   reportFrameworkError,
   reportUncaughtError,
 } from './main';
+import { EventRouter } from './services/live/event_router';
 
 const user = (role: string, username = role) => ({
   id: role === 'nurse' ? 2 : 1,
@@ -143,15 +144,15 @@ describe('screen choice', () => {
     const root = new KalunAppState(createKalunStates());
     render(<KalunApp root={root} />);
     await advance(1300);
-    await act(() => root.states.app.login('patient@kalun.test', 'pw'));
+    await act(() => root.states.app.session.login('patient@kalun.test', 'pw'));
     await until(() => shownName() === 'patient-shell');
     const first = shown();
     expect(shownName()).toBe('patient-shell');
 
-    await act(() => root.states.app.logout());
+    await act(() => root.states.app.session.logout());
     await until(() => shownName() === 'login');
     expect(shownName()).toBe('login');
-    await act(() => root.states.app.login('patient@kalun.test', 'pw'));
+    await act(() => root.states.app.session.login('patient@kalun.test', 'pw'));
     await until(() => shownName() === 'patient-shell');
     expect(shownName()).toBe('patient-shell');
     expect(shown()).not.toBe(first);
@@ -200,7 +201,7 @@ describe('app root timers and lifecycle', () => {
     await advance(900_000);
     expect(fetchBrand).toHaveBeenCalledTimes(1);
 
-    root._onRealtimeEvent('brand_changed', {});
+    EventRouter.instance.dispatch('brand_changed', {});
     expect(fetchBrand).toHaveBeenCalledTimes(2);
     root.dispose();
   });
@@ -209,11 +210,11 @@ describe('app root timers and lifecycle', () => {
     answer('/auth/login.php', { success: true, token: 'tok', user: user('patient') });
     const root = await startedRoot();
     const sweep = vi.spyOn(RealtimeTransport, 'sweep');
-    await root.states.app.login('patient@kalun.test', 'pw');
+    await root.states.app.session.login('patient@kalun.test', 'pw');
     await advance(30_000);
     expect(sweep).toHaveBeenCalledTimes(1);
 
-    await root.states.app.logout();
+    await root.states.app.session.logout();
     await advance(90_000);
     expect(sweep).toHaveBeenCalledTimes(1);
     root.dispose();
@@ -222,7 +223,7 @@ describe('app root timers and lifecycle', () => {
   it('follows the lifecycle: inactive stays in the foreground, a pause stops the loops', async () => {
     answer('/auth/login.php', { success: true, token: 'tok', user: user('patient') });
     const root = await startedRoot();
-    await root.states.app.login('patient@kalun.test', 'pw');
+    await root.states.app.session.login('patient@kalun.test', 'pw');
     const stop = vi.spyOn(root.states.app, 'stopAutoRefresh');
     const start = vi.spyOn(root.states.app, 'startAutoRefresh');
 

@@ -21,7 +21,6 @@ import { AdsProvider } from './state/ads_provider';
 import { AppProvider } from './state/app_provider';
 import { BrandProvider } from './state/brand_provider';
 import { LocaleProvider } from './state/locale_provider';
-import { LocationProvider } from './state/location_provider';
 import { SignupGate } from './screens/auth/signup_gate';
 import { ApiService } from './services/api/api_service';
 import { AppUpdateService } from './services/app_update_service';
@@ -30,10 +29,8 @@ import { NetworkStatus } from './services/api/network_status';
 import { PerformanceMetrics } from './services/api/performance_metrics';
 import { PushNotificationService } from './services/notifications/push_notification_service';
 import { fetchRatingReviewRequired } from './services/rating_flags';
-import { RealtimeEventHandler } from './services/live/realtime_event_handler';
-import { RealtimeService } from './services/live/realtime_service';
+import { EventRouter } from './services/live/event_router';
 import { RealtimeTransport } from './services/live/realtime_transport';
-import { RealtimeWebSocketService } from './services/live/realtime_websocket_service';
 import { fetchTrackingMode } from './services/tracking_mode';
 import { ChangeNotifier } from './ui/change_notifier';
 import { Directional } from './ui/directional';
@@ -53,7 +50,6 @@ declare module './ui/states_context' {
   interface KalunStates {
     app: AppProvider;
     brand: BrandProvider;
-    location: LocationProvider;
     ads: AdsProvider;
     locale: LocaleProvider;
   }
@@ -137,11 +133,10 @@ function installErrorSinks(): void {
 
 // ---- the app root ----
 
-/** The five shared state objects, in the order every screen may rely on. */
+/** The shared state objects; the signed-in account's stores hang off `app`. */
 export interface KalunStatesSet {
   app: AppProvider;
   brand: BrandProvider;
-  location: LocationProvider;
   ads: AdsProvider;
   locale: LocaleProvider;
 }
@@ -151,10 +146,9 @@ const arabicEgypt: AppLocale = { languageCode: 'ar', countryCode: 'EG' };
 export function createKalunStates(): KalunStatesSet {
   const app = new AppProvider();
   const brand = new BrandProvider((color) => AppTheme.setAccent(color));
-  const location = new LocationProvider(app);
   const ads = new AdsProvider();
   const locale = new LocaleProvider(arabicEgypt);
-  return { app, brand, location, ads, locale };
+  return { app, brand, ads, locale };
 }
 
 /**
@@ -173,6 +167,7 @@ export class KalunAppState extends ChangeNotifier {
   private _brandTimer: ReturnType<typeof setInterval> | null = null;
   private _realtimeSweepTimer: ReturnType<typeof setInterval> | null = null;
   private _stopLifecycle: (() => void) | null = null;
+  private _unrouteBrand: (() => void) | null = null;
 
   constructor(readonly states: KalunStatesSet) {
     super();
@@ -226,23 +221,17 @@ export class KalunAppState extends ChangeNotifier {
 
   private _runFirstSessionStartup(): void {
     const { app, brand, locale } = this.states;
-    void app.loadBalanceHiddenPref();
-    void app.tryAutoLogin();
+    void app.settings.loadBalanceHiddenPref();
+    void app.session.tryAutoLogin();
     void brand.loadLocal();
     void brand.fetchBrand();
     void locale.load();
     app.addListener(this._signInWatcher);
-    RealtimeService.instance.addListener(this._onRealtimeEvent);
-    RealtimeWebSocketService.instance.addListener(this._onRealtimeEvent);
+    this._unrouteBrand ??= EventRouter.instance.register({ brand_changed: () => brand.fetchBrand() });
     this._brandTimer ??= setInterval(() => {
       if (!this._disposed) void brand.fetchBrand();
     }, brandEveryMs);
   }
-
-  /** Live events the root itself answers. */
-  readonly _onRealtimeEvent = (event: string, _data: Record<string, unknown>): void => {
-    if (event === 'brand_changed') void this.states.brand.fetchBrand();
-  };
 
   private readonly _signInWatcher = (): void => {
     const app = this.states.app;
@@ -251,7 +240,6 @@ export class KalunAppState extends ChangeNotifier {
       this._wasSignedIn = signedIn;
       this._onAuthChanged(signedIn);
     }
-    if (signedIn) RealtimeEventHandler.initialize(app, this.states.brand);
   };
 
   private _onAuthChanged(signedIn: boolean): void {
@@ -316,9 +304,8 @@ export class KalunAppState extends ChangeNotifier {
     this._disposed = true;
     this._cancelTimers();
     this.states.app.removeListener(this._signInWatcher);
-    RealtimeService.instance.removeListener(this._onRealtimeEvent);
-    RealtimeWebSocketService.instance.removeListener(this._onRealtimeEvent);
-    RealtimeEventHandler.dispose();
+    this._unrouteBrand?.();
+    this._unrouteBrand = null;
     RealtimeTransport.shutdown();
     this._stopLifecycle?.();
     this._stopLifecycle = null;

@@ -11,7 +11,6 @@ import {
   startBackendForTests,
   type TestBackend,
 } from '../test_support/backend_test_support';
-import { ChangeNotifier } from '../ui/change_notifier';
 import { rootNavigatorKey, type RootNavigator } from '../utils/app_navigator';
 import { AUTH_DEMO } from '../../standin/routes/auth';
 import { DEMO_PASSWORDS } from '../../standin/seed';
@@ -55,7 +54,7 @@ const patientUser = {
 
 async function signedInPatient(): Promise<AppProvider> {
   const app = new AppProvider();
-  expect(await app.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
+  expect(await app.session.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
   // Only the test's own requests from here: no loops, no event stream, and the loads that
   // sign-in started have answered.
   app.stopAutoRefresh();
@@ -144,16 +143,16 @@ describe('login: the reply is read in a fixed order', () => {
     await backend.script({ path: loginPath, body: reply, times: 1 });
     const app = new AppProvider();
 
-    const signedIn = await app.login('  patient@kalun.test ', 'pw');
+    const signedIn = await app.session.login('  patient@kalun.test ', 'pw');
 
     expect(signedIn).toBe(outcome === 'signed in');
     expect(app.user !== null).toBe(outcome === 'signed in');
     expect(app.sessionEpoch).toBe(outcome === 'signed in' ? 1 : 0);
-    expect(app.banInfo !== null).toBe(outcome === 'banned');
-    expect(app.needsActivation).toBe(outcome === 'activation');
-    expect(app.needsAdmin2fa).toBe(outcome === 'admin2fa');
-    expect(app.error).toBe(error);
-    expect(app.isLoading).toBe(false);
+    expect(app.session.banInfo !== null).toBe(outcome === 'banned');
+    expect(app.session.needsActivation).toBe(outcome === 'activation');
+    expect(app.session.needsAdmin2fa).toBe(outcome === 'admin2fa');
+    expect(app.session.error).toBe(error);
+    expect(app.session.isLoading).toBe(false);
     expect(app.authChecked).toBe(true);
     expect(store.entries.get('auth_token') ?? null).toBe(outcome === 'signed in' ? 'tok-1' : null);
   });
@@ -177,9 +176,9 @@ describe('login: the reply is read in a fixed order', () => {
   ])('keeps the details of a ban $label', async ({ reply, ban }) => {
     await backend.script({ path: loginPath, body: { success: false, ...reply }, times: 1 });
     const app = new AppProvider();
-    expect(await app.login('x@kalun.test', 'pw')).toBe(false);
-    expect(app.banInfo).toEqual(ban);
-    expect(app.error).toBeNull();
+    expect(await app.session.login('x@kalun.test', 'pw')).toBe(false);
+    expect(app.session.banInfo).toEqual(ban);
+    expect(app.session.error).toBeNull();
   });
 
   it('signs the seeded patient in, with the token in the secure store only', async () => {
@@ -195,21 +194,21 @@ describe('login: the reply is read in a fixed order', () => {
 
   it('shows the server text of wrong credentials, and clears it at the next attempt', async () => {
     const app = new AppProvider();
-    expect(await app.login('patient@kalun.test', 'wrong')).toBe(false);
-    expect(app.error).toBe('بيانات الدخول غير صحيحة');
+    expect(await app.session.login('patient@kalun.test', 'wrong')).toBe(false);
+    expect(app.session.error).toBe('بيانات الدخول غير صحيحة');
     const errorsSeen: Array<string | null> = [];
-    app.addListener(() => errorsSeen.push(app.error));
-    expect(await app.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
+    app.addListener(() => errorsSeen.push(app.session.error));
+    expect(await app.session.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
     expect(errorsSeen[0]).toBeNull();
-    expect(app.error).toBeNull();
+    expect(app.session.error).toBeNull();
   });
 
   it('reports no connection as a failed sign-in with the network text', async () => {
     await backend.script({ path: loginPath, drop: true });
     const app = new AppProvider();
-    expect(await app.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(false);
+    expect(await app.session.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(false);
     expect(app.user).toBeNull();
-    expect(app.error).not.toBeNull();
+    expect(app.session.error).not.toBeNull();
     expect(app.authChecked).toBe(true);
   });
 
@@ -227,7 +226,7 @@ describe('automatic sign-in', () => {
     // A new start: only the secure store remembers the sign-in.
     store.entries.set('auth_token', reply.token as string);
     const app = new AppProvider();
-    expect(await app.tryAutoLogin()).toBe(true);
+    expect(await app.session.tryAutoLogin()).toBe(true);
     expect(app.user?.username).toBe('mona');
     expect(app.sessionEpoch).toBe(1);
     expect(app.authChecked).toBe(true);
@@ -235,7 +234,7 @@ describe('automatic sign-in', () => {
 
   it('asks nothing without a stored token and still finishes the check', async () => {
     const app = new AppProvider();
-    expect(await app.tryAutoLogin()).toBe(false);
+    expect(await app.session.tryAutoLogin()).toBe(false);
     expect(app.authChecked).toBe(true);
     expect(await backend.requests(mePath)).toHaveLength(0);
   });
@@ -248,7 +247,7 @@ describe('automatic sign-in', () => {
     store.entries.set('auth_token', 'stored-token');
     await backend.script({ path: mePath, ...reply });
     const app = new AppProvider();
-    expect(await app.tryAutoLogin()).toBe(false);
+    expect(await app.session.tryAutoLogin()).toBe(false);
     expect(app.user).toBeNull();
     expect(app.authChecked).toBe(true);
     expect(store.entries.has('auth_token')).toBe(kept);
@@ -264,9 +263,9 @@ describe('automatic sign-in', () => {
       times: 1,
     });
     const app = new AppProvider();
-    const auto = app.tryAutoLogin();
+    const auto = app.session.tryAutoLogin();
     await vi.waitFor(async () => expect(await backend.requests(mePath)).toHaveLength(1));
-    expect(await app.login('nurse@kalun.test', DEMO_PASSWORDS.nurse)).toBe(true);
+    expect(await app.session.login('nurse@kalun.test', DEMO_PASSWORDS.nurse)).toBe(true);
 
     expect(await auto).toBe(false);
     expect(app.user?.username).toBe('sara');
@@ -284,9 +283,9 @@ describe('automatic sign-in', () => {
       times: 1,
     });
     const app = new AppProvider();
-    const auto = app.tryAutoLogin();
+    const auto = app.session.tryAutoLogin();
     await vi.waitFor(async () => expect(await backend.requests(mePath)).toHaveLength(1));
-    await app.logout();
+    await app.session.logout();
 
     expect(await auto).toBe(false);
     expect(app.user).toBeNull();
@@ -304,7 +303,7 @@ describe('session expiry', () => {
     await vi.waitFor(async () => {
       expect((await backend.requests(mePath)).filter((r) => r.method === 'GET')).toHaveLength(1);
     });
-    await vi.waitFor(() => expect(app['_checkingSession']).toBe(false));
+    await vi.waitFor(() => expect(app.session['_checkingSession']).toBe(false));
     return app;
   }
 
@@ -315,7 +314,7 @@ describe('session expiry', () => {
 
     expect(app.user).toBeNull();
     expect(app.sessionEpoch).toBe(epoch + 1);
-    expect(app.error).toBe(sessionExpiredError);
+    expect(app.session.error).toBe(sessionExpiredError);
     expect(store.entries.has('auth_token')).toBe(false);
     expect(await backend.requests('/api/auth/logout.php')).toHaveLength(1);
   });
@@ -332,7 +331,7 @@ describe('session expiry', () => {
     await refusedCall(app, verify);
 
     expect(app.user?.username).toBe('mona');
-    expect(app.error).toBeNull();
+    expect(app.session.error).toBeNull();
     expect(store.entries.has('auth_token')).toBe(true);
     expect(await backend.requests('/api/auth/logout.php')).toHaveLength(0);
   });
@@ -347,76 +346,20 @@ describe('session expiry', () => {
       ApiService.get(ApiConfig.wallet),
     ]);
     // A second call of the callback while the check runs is refused on its own.
-    await app._handleSessionExpired();
+    await app.session._handleSessionExpired();
     await vi.waitFor(() => expect(app.user).toBeNull());
     expect((await backend.requests(mePath)).filter((r) => r.method === 'GET')).toHaveLength(1);
   });
 
   it('does nothing while nobody is signed in', async () => {
     const app = new AppProvider();
-    await app._handleSessionExpired();
+    await app.session._handleSessionExpired();
     expect(await backend.requests(mePath)).toHaveLength(0);
-    expect(app.error).toBeNull();
+    expect(app.session.error).toBeNull();
   });
 });
 
 describe('sign-out', () => {
-  // Fields that outlive a session: the client, guards and counters, the catalogue, the app
-  // configuration and device settings. Every other field belongs to the account.
-  const keptAcrossSessions = new Set([
-    '_api',
-    '_checkingSession',
-    '_authSeq',
-    '_sessionEpoch',
-    '_isLoading',
-    '_authChecked',
-    '_error',
-    '_silentRefreshTimer',
-    '_pollTimer',
-    '_feedTimer',
-    '_lastFeedEventRefresh',
-    '_lastOrdersRefresh',
-    '_lastServicesRefresh',
-    '_patientCaseInRating',
-    '_supportWhatsapp',
-    '_completionCodeRequired',
-    '_headerGreetingSeconds',
-    '_nurseReportConfig',
-    '_balanceHidden',
-    '_services',
-    '_servicesLoading',
-    '_scheduledServices',
-    '_scheduledLoading',
-    '_subscriptionServices',
-    '_subscriptionLoading',
-  ]);
-  const ownFields = (app: AppProvider) => {
-    const base = new Set(Object.keys(new ChangeNotifier()));
-    return Object.keys(app).filter((k) => !base.has(k) && !keptAcrossSessions.has(k));
-  };
-
-  it('forgets everything of the account, so the next one starts from nothing', async () => {
-    const app = await signedInPatient();
-    const fresh = new AppProvider();
-    const fields = ownFields(app);
-    expect(fields).toEqual(expect.arrayContaining(['_user', '_orders', '_transactions', '_savedJobs']));
-    // Stands for whatever the first account's loads had put there.
-    for (const field of fields) {
-      if (field === '_user') continue;
-      (app as unknown as Record<string, unknown>)[field] = { left: 'by the first account' };
-    }
-
-    await app.logout();
-
-    for (const field of fields) {
-      expect([field, (app as unknown as Record<string, unknown>)[field]]).toEqual([
-        field,
-        (fresh as unknown as Record<string, unknown>)[field],
-      ]);
-    }
-    expect(app.user).toBeNull();
-  });
-
   it('tells the back end, drops the token and the cached balance, and leaves every screen', async () => {
     const app = await signedInPatient();
     const token = store.entries.get('auth_token');
@@ -430,7 +373,7 @@ describe('sign-out', () => {
     };
     rootNavigatorKey.current = navigator;
 
-    await app.logout();
+    await app.session.logout();
 
     const [logout] = await backend.requests('/api/auth/logout.php');
     expect(logout?.authorization).toBe(`Bearer ${token}`);
@@ -445,15 +388,15 @@ describe('sign-out', () => {
     const app = await signedInPatient();
     await backend.script({ path: '/api/auth/logout.php', drop: true });
     prefs.failing = true;
-    await app.logout();
+    await app.session.logout();
     expect(app.user).toBeNull();
     expect(store.entries.has('auth_token')).toBe(false);
   });
 
   it('gives the same user a new session counter when signing in again', async () => {
     const app = await signedInPatient();
-    await app.logout();
-    expect(await app.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
+    await app.session.logout();
+    expect(await app.session.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
     expect(app.sessionEpoch).toBe(3);
   });
 
@@ -466,8 +409,8 @@ describe('sign-out', () => {
       delay_ms: 300,
       times: 1,
     });
-    const read = app.fetchProfile();
-    await app.logout();
+    const read = app.session.fetchProfile();
+    await app.session.logout();
     await read;
     expect(app.user).toBeNull();
   });
@@ -484,7 +427,7 @@ describe('profile', () => {
     });
     let notified = 0;
     app.addListener(() => (notified += 1));
-    await app.fetchProfile();
+    await app.session.fetchProfile();
     expect(app.user?.username).toBe('mona2');
     expect(app.sessionEpoch).toBe(1);
     expect(notified).toBe(1);
@@ -495,7 +438,7 @@ describe('profile', () => {
     await backend.script({ path: mePath, method: 'POST', body: { success: false }, times: 1 });
     let notified = 0;
     app.addListener(() => (notified += 1));
-    await app.fetchProfile();
+    await app.session.fetchProfile();
     expect(app.user?.username).toBe('mona');
     expect(notified).toBe(0);
   });
@@ -504,27 +447,27 @@ describe('profile', () => {
 describe('activation', () => {
   it('activates with the code after a sign-in that needed it, and signs in', async () => {
     const app = new AppProvider();
-    expect(await app.login(` ${AUTH_DEMO.inactive.email} `, AUTH_DEMO.password)).toBe(false);
-    expect(app.needsActivation).toBe(true);
-    expect(app.activationEmail).toBe(AUTH_DEMO.inactive.email);
+    expect(await app.session.login(` ${AUTH_DEMO.inactive.email} `, AUTH_DEMO.password)).toBe(false);
+    expect(app.session.needsActivation).toBe(true);
+    expect(app.session.activationEmail).toBe(AUTH_DEMO.inactive.email);
 
-    expect(await app.resendActivation()).toBe(true);
+    expect(await app.session.resendActivation()).toBe(true);
     const [resend] = await backend.requests('/api/auth/resend_activation.php');
     expect(resend?.body).toEqual({ email: AUTH_DEMO.inactive.email, password: AUTH_DEMO.password });
 
-    expect(await app.activateAccount('wrong')).toBe(false);
-    expect(app.error).toBe('رمز التفعيل غير صحيح');
-    expect(await app.activateAccount(` ${AUTH_DEMO.inactive.activationCode} `)).toBe(true);
+    expect(await app.session.activateAccount('wrong')).toBe(false);
+    expect(app.session.error).toBe('رمز التفعيل غير صحيح');
+    expect(await app.session.activateAccount(` ${AUTH_DEMO.inactive.activationCode} `)).toBe(true);
     expect(app.user?.username).toBe('inactive');
-    expect(app.needsActivation).toBe(false);
-    expect(app.activationEmail).toBe('');
+    expect(app.session.needsActivation).toBe(false);
+    expect(app.session.activationEmail).toBe('');
     expect(app.sessionEpoch).toBe(1);
   });
 
   it('asks for nothing when no sign-in needed activation', async () => {
     const app = new AppProvider();
-    expect(await app.resendActivation()).toBe(false);
-    expect(app.error).toBe('أعد تسجيل الدخول أولاً لتتمكن من طلب كود جديد');
+    expect(await app.session.resendActivation()).toBe(false);
+    expect(app.session.error).toBe('أعد تسجيل الدخول أولاً لتتمكن من طلب كود جديد');
     expect(await backend.requests('/api/auth/resend_activation.php')).toHaveLength(0);
   });
 
@@ -535,9 +478,9 @@ describe('activation', () => {
       times: 1,
     });
     const app = new AppProvider();
-    expect(await app.activateAccount('KALUN-1')).toBe(false);
+    expect(await app.session.activateAccount('KALUN-1')).toBe(false);
     expect(app.user).toBeNull();
-    expect(app.error).toBe('رمز التفعيل غير صحيح');
+    expect(app.session.error).toBe('رمز التفعيل غير صحيح');
     expect(store.entries.has('auth_token')).toBe(false);
   });
 });
@@ -545,46 +488,46 @@ describe('activation', () => {
 describe('administrator second factor', () => {
   it('goes from the sign-in through the code to a session', async () => {
     const app = new AppProvider();
-    expect(await app.login(AUTH_DEMO.admin2fa.email, AUTH_DEMO.password)).toBe(false);
-    expect(app.needsAdmin2fa).toBe(true);
-    expect(app.admin2faStep).toBe('mobile');
-    expect(app.admin2faPending).not.toBe('');
+    expect(await app.session.login(AUTH_DEMO.admin2fa.email, AUTH_DEMO.password)).toBe(false);
+    expect(app.session.needsAdmin2fa).toBe(true);
+    expect(app.session.admin2faStep).toBe('mobile');
+    expect(app.session.admin2faPending).not.toBe('');
 
-    expect(await app.verifyAdmin2fa('000000')).toBe(false);
-    expect(app.error).toBe('الرمز غير صحيح');
-    expect(await app.verifyAdmin2fa(` ${AUTH_DEMO.admin2fa.mobileCode} `)).toBe(true);
+    expect(await app.session.verifyAdmin2fa('000000')).toBe(false);
+    expect(app.session.error).toBe('الرمز غير صحيح');
+    expect(await app.session.verifyAdmin2fa(` ${AUTH_DEMO.admin2fa.mobileCode} `)).toBe(true);
     expect(app.isAdmin).toBe(true);
-    expect(app.needsAdmin2fa).toBe(false);
+    expect(app.session.needsAdmin2fa).toBe(false);
     const sent = (await backend.requests('/api/auth/admin_2fa.php')).map((r) => r.body);
     expect(sent.at(-1)).toMatchObject({ action: 'verify_mobile', code: AUTH_DEMO.admin2fa.mobileCode });
   });
 
   it('moves to a further step without an error when the server asks for one', async () => {
     const app = new AppProvider();
-    await app.login(AUTH_DEMO.admin2fa.email, AUTH_DEMO.password);
+    await app.session.login(AUTH_DEMO.admin2fa.email, AUTH_DEMO.password);
     await backend.script({
       path: '/api/auth/admin_2fa.php',
       body: { success: true, step: 'password', destination: 'x', message: 'اكتب كلمة المرور' },
       times: 1,
     });
-    expect(await app.verifyAdmin2fa('123456')).toBe(false);
-    expect(app.error).toBeNull();
-    expect(app.admin2faStep).toBe('password');
-    expect(app.admin2faMessage).toBe('اكتب كلمة المرور');
+    expect(await app.session.verifyAdmin2fa('123456')).toBe(false);
+    expect(app.session.error).toBeNull();
+    expect(app.session.admin2faStep).toBe('password');
+    expect(app.session.admin2faMessage).toBe('اكتب كلمة المرور');
 
     await backend.script({ path: '/api/auth/admin_2fa.php', body: { success: false }, times: 1 });
-    await app.verifyAdmin2fa('pw');
+    await app.session.verifyAdmin2fa('pw');
     const sent = (await backend.requests('/api/auth/admin_2fa.php')).map((r) => r.body);
     expect(sent.at(-1)).toMatchObject({ action: 'verify_password' });
   });
 
   it('sends nothing after the check was cancelled', async () => {
     const app = new AppProvider();
-    await app.login(AUTH_DEMO.admin2fa.email, AUTH_DEMO.password);
-    app.cancelAdmin2fa();
-    expect(await app.verifyAdmin2fa('123456')).toBe(false);
-    expect(app.error).toBe('جلسة التحقق انتهت — سجّل الدخول من البداية');
-    await app.resendAdmin2fa();
+    await app.session.login(AUTH_DEMO.admin2fa.email, AUTH_DEMO.password);
+    app.session.cancelAdmin2fa();
+    expect(await app.session.verifyAdmin2fa('123456')).toBe(false);
+    expect(app.session.error).toBe('جلسة التحقق انتهت — سجّل الدخول من البداية');
+    await app.session.resendAdmin2fa();
     expect(await backend.requests('/api/auth/admin_2fa.php')).toHaveLength(0);
   });
 });
@@ -592,12 +535,12 @@ describe('administrator second factor', () => {
 describe('account deletion', () => {
   it('signs out only after a confirmed deletion', async () => {
     const app = await signedInPatient();
-    expect((await app.requestAccountDeletion()).success).toBe(true);
-    const refused = await app.confirmAccountDeletion('000000');
+    expect((await app.session.requestAccountDeletion()).success).toBe(true);
+    const refused = await app.session.confirmAccountDeletion('000000');
     expect(refused.success).toBe(false);
     expect(app.user).not.toBeNull();
 
-    const confirmed = await app.confirmAccountDeletion(` ${AUTH_DEMO.deletionCode} `);
+    const confirmed = await app.session.confirmAccountDeletion(` ${AUTH_DEMO.deletionCode} `);
     expect(confirmed.success).toBe(true);
     expect(app.user).toBeNull();
     expect(store.entries.has('auth_token')).toBe(false);

@@ -25,8 +25,10 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   app = new AppProvider();
   notified = 0;
-  app.addListener(() => (notified += 1));
+  app.catalogue.addListener(countNotice);
 });
+
+const countNotice = () => (notified += 1);
 afterEach(() => {
   app.dispose();
   vi.useRealTimers();
@@ -45,8 +47,12 @@ const paths = {
 
 /** Signs a demo account in and stops the loops, so only the test's own requests are made. */
 async function signIn(role: 'patient' | 'nurse' = 'patient'): Promise<void> {
-  expect(await app.login(`${role}@kalun.test`, DEMO_PASSWORDS[role])).toBe(true);
+  expect(await app.session.login(`${role}@kalun.test`, DEMO_PASSWORDS[role])).toBe(true);
   app.stopAutoRefresh();
+  // Every store of the account counts as the screens would hear it.
+  for (const store of [app.orders, app.wallet, app.feed, app.jobs, app.nurseProfile, app.notifications]) {
+    store.addListener(countNotice);
+  }
   await settle();
   notified = 0;
 }
@@ -76,10 +82,10 @@ describe('loud orders load', () => {
       path: paths.orders,
       body: { success: true, orders: [order(1), order(2, { status: 7 }), 'x', order(3)] },
     });
-    await app.fetchOrders();
-    expect(app.orders.map((o) => o.id)).toEqual([1, 3]);
-    expect(app.ordersError).toBeNull();
-    expect(app.ordersLoading).toBe(false);
+    await app.orders.fetchOrders();
+    expect(app.orders.orders.map((o) => o.id)).toEqual([1, 3]);
+    expect(app.orders.ordersError).toBeNull();
+    expect(app.orders.ordersLoading).toBe(false);
   });
 
   it.each<[string, Envelope, string]>([
@@ -89,11 +95,11 @@ describe('loud orders load', () => {
   ])('keeps the orders and shows %s when the list does not come', async (_label, reply, error) => {
     await signIn();
     await backend.script({ path: paths.orders, body: { success: true, orders: [order(1)] }, times: 1 });
-    await app.fetchOrders();
+    await app.orders.fetchOrders();
     await backend.script({ path: paths.orders, body: reply });
-    await app.fetchOrders();
-    expect(app.orders.map((o) => o.id)).toEqual([1]);
-    expect(app.ordersError).toBe(error);
+    await app.orders.fetchOrders();
+    expect(app.orders.orders.map((o) => o.id)).toEqual([1]);
+    expect(app.orders.ordersError).toBe(error);
   });
 });
 
@@ -114,12 +120,12 @@ describe('silent orders refresh', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
     const get = ordersReply(order(1));
-    await app.refreshOrdersRealtime();
+    await app.orders.refreshOrdersRealtime();
     vi.setSystemTime(new Date('2026-03-01T10:00:01.199Z'));
-    await app.refreshOrdersRealtime();
+    await app.orders.refreshOrdersRealtime();
     expect(orderCalls(get)).toBe(1);
     vi.setSystemTime(new Date('2026-03-01T10:00:02.399Z'));
-    await app.refreshOrdersRealtime();
+    await app.orders.refreshOrdersRealtime();
     expect(orderCalls(get)).toBe(2);
   });
 
@@ -133,14 +139,16 @@ describe('silent orders refresh', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
     const get = ordersReply(order(1));
-    await app.refreshOrdersRealtime();
-    const before = app.orders;
+    await app.orders.refreshOrdersRealtime();
+    // The wallet reload that the first list brought along has answered.
+    await settle();
+    const before = app.orders.orders;
     notified = 0;
     get.mockClear();
     ordersReply(order(1, change));
     vi.setSystemTime(new Date('2026-03-01T10:00:05Z'));
-    await app.refreshOrdersRealtime();
-    expect(app.orders).not.toBe(before);
+    await app.orders.refreshOrdersRealtime();
+    expect(app.orders.orders).not.toBe(before);
     expect(notified > 0).toBe(tells);
     const walletCalls = vi.mocked(ApiService.get).mock.calls.filter(([a]) => a.includes('/wallet/'));
     expect(walletCalls).toHaveLength(tells ? 1 : 0);
@@ -149,8 +157,8 @@ describe('silent orders refresh', () => {
   it('skips a malformed order instead of giving up on the list', async () => {
     await signIn();
     ordersReply(order(1), order(2, { address: 42 }), order(3));
-    await app.refreshOrdersRealtime();
-    expect(app.orders.map((o) => o.id)).toEqual([1, 3]);
+    await app.orders.refreshOrdersRealtime();
+    expect(app.orders.orders.map((o) => o.id)).toEqual([1, 3]);
   });
 
   it('empties the orders on an empty list, telling the screens only if there were some', async () => {
@@ -158,22 +166,22 @@ describe('silent orders refresh', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
     ordersReply();
-    await app.refreshOrdersRealtime();
+    await app.orders.refreshOrdersRealtime();
     expect(notified).toBe(0);
     ordersReply(order(1));
     vi.setSystemTime(new Date('2026-03-01T10:00:05Z'));
-    await app.refreshOrdersRealtime();
+    await app.orders.refreshOrdersRealtime();
     notified = 0;
     ordersReply();
     vi.setSystemTime(new Date('2026-03-01T10:00:10Z'));
-    await app.refreshOrdersRealtime();
-    expect(app.orders).toEqual([]);
+    await app.orders.refreshOrdersRealtime();
+    expect(app.orders.orders).toEqual([]);
     expect(notified).toBeGreaterThan(0);
   });
 
   it('does nothing while nobody is signed in', async () => {
     const get = ordersReply(order(1));
-    await app.refreshOrdersRealtime();
+    await app.orders.refreshOrdersRealtime();
     expect(get).not.toHaveBeenCalled();
   });
 });
@@ -183,11 +191,11 @@ describe('order creation', () => {
 
   it('creates once, with a request id, and reloads the orders', async () => {
     await signIn();
-    expect(await app.createOrder(body)).toBe(true);
-    expect(app.lastCreatedOrderId).toBe(app.currentOrder?.id);
+    expect(await app.orders.createOrder(body)).toBe(true);
+    expect(app.orders.lastCreatedOrderId).toBe(app.orders.currentOrder?.id);
     expect((await lastBody(paths.create)).client_request_id).toMatch(/^[0-9a-f]{32}$/);
     await settle();
-    expect(app.orders.map((o) => o.id)).toContain(app.lastCreatedOrderId);
+    expect(app.orders.orders.map((o) => o.id)).toContain(app.orders.lastCreatedOrderId);
   });
 
   it('keeps every refusal field until the next creation or until cleared', async () => {
@@ -204,15 +212,15 @@ describe('order creation', () => {
       },
       times: 1,
     });
-    expect(await app.createOrder(body)).toBe(false);
+    expect(await app.orders.createOrder(body)).toBe(false);
     expect({
-      code: app.orderErrorCode,
-      reason: app.frozenReason,
-      until: app.frozenUntil,
-      pending: app.pendingOrderId,
-      role: app.rateRole,
-      active: app.activeOrder,
-      error: app.error,
+      code: app.orders.orderErrorCode,
+      reason: app.orders.frozenReason,
+      until: app.orders.frozenUntil,
+      pending: app.orders.pendingOrderId,
+      role: app.orders.rateRole,
+      active: app.orders.activeOrder,
+      error: app.orders.error,
     }).toEqual({
       code: 'orders_frozen',
       reason: '',
@@ -223,13 +231,13 @@ describe('order creation', () => {
       error: 'فشل إنشاء الطلب',
     });
     notified = 0;
-    app.clearOrderError();
-    expect([app.orderErrorCode, app.frozenReason, app.pendingOrderId, app.activeOrder]).toEqual([
-      null,
-      null,
-      null,
-      null,
-    ]);
+    app.orders.clearOrderError();
+    expect([
+      app.orders.orderErrorCode,
+      app.orders.frozenReason,
+      app.orders.pendingOrderId,
+      app.orders.activeOrder,
+    ]).toEqual([null, null, null, null]);
     expect(notified).toBe(0);
   });
 });
@@ -237,14 +245,16 @@ describe('order creation', () => {
 describe('order actions', () => {
   async function runningOrder(): Promise<number> {
     await signIn();
-    expect(await app.createOrder({ service_ids: [3], payment_type: 'cash', address: 'المعادي' })).toBe(true);
+    expect(await app.orders.createOrder({ service_ids: [3], payment_type: 'cash', address: 'المعادي' })).toBe(
+      true,
+    );
     await settle();
-    return app.lastCreatedOrderId!;
+    return app.orders.lastCreatedOrderId!;
   }
 
   it('sends "wallet_amount" only with an amount, and a request id with every paid addition', async () => {
     const id = await runningOrder();
-    await app.addServiceToOrder(id, 6, 'cash');
+    await app.orders.addServiceToOrder(id, 6, 'cash');
     const cash = await lastBody(paths.process);
     expect(cash).toMatchObject({
       order_id: id,
@@ -255,36 +265,36 @@ describe('order actions', () => {
     expect(cash).not.toHaveProperty('wallet_amount');
     expect(cash.client_request_id).toMatch(/^[0-9a-f]{32}$/);
 
-    const reply = await app.addServiceToOrder(id, 7, 'mixed', { walletAmount: 40 });
+    const reply = await app.orders.addServiceToOrder(id, 7, 'mixed', { walletAmount: 40 });
     expect(await lastBody(paths.process)).toMatchObject({ wallet_amount: 40 });
     expect(reply).toMatchObject({ success: true, pricing: { delta: 70 } });
 
-    await app.addServicesToOrder(id, [1, 6], 'wallet', { transfer_method: 'vodafone_cash' });
+    await app.orders.addServicesToOrder(id, [1, 6], 'wallet', { transfer_method: 'vodafone_cash' });
     expect(await lastBody(paths.process)).toMatchObject({
       action: 'add_services_to_order',
       service_ids: [1, 6],
       payment_type: 'wallet',
       transfer_method: 'vodafone_cash',
     });
-    expect(app.ordersLoading).toBe(false);
+    expect(app.orders.ordersLoading).toBe(false);
   });
 
   it('lets an extra "order_id" or "action" replace the first', async () => {
     await signIn();
-    await app.processOrder(1, 'save_nurse_report', { action: 'other', nurse_report: 'تم' });
+    await app.orders.processOrder(1, 'save_nurse_report', { action: 'other', nurse_report: 'تم' });
     expect(await lastBody(paths.process)).toEqual({ order_id: 1, action: 'other', nurse_report: 'تم' });
   });
 
   it('saves the beneficiary of the own order only', async () => {
     const id = await runningOrder();
-    expect(await app.saveOrderBeneficiary(70, 'فاطمة حسن', id, 'mother')).toBe(true);
+    expect(await app.orders.saveOrderBeneficiary(70, 'فاطمة حسن', id, 'mother')).toBe(true);
     expect(await lastBody('/api/orders/beneficiary.php')).toEqual({
       order_id: id,
       full_name: 'فاطمة حسن',
       relationship: 'mother',
       age: 70,
     });
-    expect(await app.saveOrderBeneficiary(70, 'فاطمة حسن', 999, 'mother')).toBe(false);
+    expect(await app.orders.saveOrderBeneficiary(70, 'فاطمة حسن', 999, 'mother')).toBe(false);
   });
 
   it('lists subscriptions that end within three days, the soonest first', async () => {
@@ -303,54 +313,54 @@ describe('order actions', () => {
         ],
       },
     });
-    await app.fetchOrders();
-    expect(app.subscriptionsEndingSoon.map((o) => o.id)).toEqual([2, 1]);
+    await app.orders.fetchOrders();
+    expect(app.orders.subscriptionsEndingSoon.map((o) => o.id)).toEqual([2, 1]);
   });
 });
 
 describe('catalogue', () => {
   it('keeps the kept list when nothing the screens show changed', async () => {
-    await app.fetchServices();
-    const first = app.services;
+    await app.catalogue.fetchServices();
+    const first = app.catalogue.services;
     expect(first.length).toBeGreaterThan(0);
     notified = 0;
-    await app.fetchServices({ silent: true });
-    expect(app.services).toBe(first);
+    await app.catalogue.fetchServices({ silent: true });
+    expect(app.catalogue.services).toBe(first);
     expect(notified).toBe(0);
   });
 
   it('tells the screens twice for an unchanged scheduled list and keeps it', async () => {
-    await app.fetchScheduledServices();
-    const first = app.scheduledServices;
+    await app.catalogue.fetchScheduledServices();
+    const first = app.catalogue.scheduledServices;
     notified = 0;
-    await app.fetchScheduledServices();
-    expect(app.scheduledServices).toBe(first);
+    await app.catalogue.fetchScheduledServices();
+    expect(app.catalogue.scheduledServices).toBe(first);
     expect(notified).toBe(2);
-    expect(app.scheduledLoading).toBe(false);
+    expect(app.catalogue.scheduledLoading).toBe(false);
   });
 
   it('keeps the catalogue when a reply does not parse, and still ends the loading', async () => {
-    await app.fetchSubscriptionServices();
-    const first = app.subscriptionServices;
+    await app.catalogue.fetchSubscriptionServices();
+    const first = app.catalogue.subscriptionServices;
     await backend.script({
       path: paths.services,
       body: { success: true, services: [{ id: '5', name_ar: 'x' }] },
     });
-    await app.fetchSubscriptionServices();
-    expect(app.subscriptionServices).toBe(first);
-    expect(app.subscriptionLoading).toBe(false);
+    await app.catalogue.fetchSubscriptionServices();
+    expect(app.catalogue.subscriptionServices).toBe(first);
+    expect(app.catalogue.subscriptionLoading).toBe(false);
   });
 
   it('refreshes both catalogues at most once per 2000 ms', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
     const get = vi.spyOn(ApiService, 'get').mockResolvedValue({ success: true, services: [] });
-    app._throttledFetchServices();
+    app.catalogue._throttledFetchServices();
     vi.setSystemTime(new Date('2026-03-01T10:00:01.999Z'));
-    app._throttledFetchServices();
+    app.catalogue._throttledFetchServices();
     expect(get).toHaveBeenCalledTimes(2);
     vi.setSystemTime(new Date('2026-03-01T10:00:04Z'));
-    app._throttledFetchServices();
+    app.catalogue._throttledFetchServices();
     expect(get.mock.calls.map(([, options]) => options?.params?.kind ?? 'standard')).toEqual([
       'standard',
       'subscription',
@@ -364,29 +374,33 @@ describe('wallet', () => {
   it('shows loading only before the first balance, and keeps the balance for the next start', async () => {
     await signIn();
     const loading: boolean[] = [];
-    app.addListener(() => loading.push(app.walletLoading));
-    await app.fetchWallet();
-    expect([app.balance, app.walletLoaded, app.commissionRate]).toEqual([350, true, 15]);
+    app.wallet.addListener(() => loading.push(app.wallet.walletLoading));
+    await app.wallet.fetchWallet();
+    expect([app.wallet.balance, app.wallet.walletLoaded, app.wallet.commissionRate]).toEqual([350, true, 15]);
     expect(prefs.entries.get('wallet_balance_cache')).toBe('d:350');
     expect(loading).toEqual([true, false]);
 
     loading.length = 0;
     await backend.script({ path: paths.wallet, body: { success: false, error: 'لا يوجد اتصال' } });
-    await app.fetchWallet();
+    await app.wallet.fetchWallet();
     expect(loading).toEqual([false]);
-    expect(app.balance).toBe(350);
+    expect(app.wallet.balance).toBe(350);
   });
 
   it('sends a withdrawal with a request id, then reloads the wallet and the profile', async () => {
     await signIn('nurse');
     expect(
-      await app.nurseWithdraw({ amount: '200', payment_method: 'vodafone_cash', phone: '01112345678' }),
+      await app.wallet.nurseWithdraw({
+        amount: '200',
+        payment_method: 'vodafone_cash',
+        phone: '01112345678',
+      }),
     ).toBe(true);
     const body = await lastBody(paths.nurse);
     expect(body).toMatchObject({ action: 'withdraw', amount: '200' });
     expect(body.client_request_id).toMatch(/^[0-9a-f]{32}$/);
-    expect(app.pendingWithdrawal).toBe(200);
-    expect(app.nurseProfile).toMatchObject({ full_name: 'سارة محمود' });
+    expect(app.wallet.pendingWithdrawal).toBe(200);
+    expect(app.nurseProfile.nurseProfile).toMatchObject({ full_name: 'سارة محمود' });
   });
 
   it.each<[string, Envelope, string]>([
@@ -395,15 +409,17 @@ describe('wallet', () => {
   ])('shows %s when a withdrawal is refused', async (_label, reply, error) => {
     await signIn('nurse');
     await backend.script({ path: paths.nurse, method: 'POST', body: reply });
-    expect(await app.nurseWithdraw({ amount: '5', payment_method: 'instapay', phone: '011' })).toBe(false);
-    expect(app.error).toBe(error);
+    expect(await app.wallet.nurseWithdraw({ amount: '5', payment_method: 'instapay', phone: '011' })).toBe(
+      false,
+    );
+    expect(app.wallet.error).toBe(error);
   });
 });
 
 describe('feed', () => {
   it('replaces the posts on a silent refresh but tells the screens only of changed counts', async () => {
     await signIn();
-    await app.fetchFeed({ silent: true });
+    await app.feed.fetchFeed({ silent: true });
     expect(notified).toBe(1);
 
     const page = await ApiService.get(ApiConfig.feed, { params: { page: '1' } });
@@ -415,14 +431,14 @@ describe('feed', () => {
       times: 1,
     });
     notified = 0;
-    await app.fetchFeed({ silent: true });
+    await app.feed.fetchFeed({ silent: true });
     expect(notified).toBe(0);
-    expect(app.feedPosts.every((p) => p.content === 'نص معدّل')).toBe(true);
+    expect(app.feed.feedPosts.every((p) => p.content === 'نص معدّل')).toBe(true);
 
     // The own reaction patches the post at once; the next refresh brings the server's counts.
-    await app.reactToPost(3, 'like');
+    await app.feed.reactToPost(3, 'like');
     notified = 0;
-    await app.fetchFeed({ silent: true });
+    await app.feed.fetchFeed({ silent: true });
     expect(notified).toBe(1);
   });
 
@@ -431,108 +447,120 @@ describe('feed', () => {
     ['keeps the count when the reply has none', { success: true, my_reaction: 'love' }, 2],
   ])('reacting %s', async (_label, reply, count) => {
     await signIn();
-    await app.fetchFeed();
+    await app.feed.fetchFeed();
     await backend.script({ path: paths.feed, method: 'POST', body: reply, times: 1 });
-    expect(await app.reactToPost(1, 'love')).toBe(true);
-    const post = app.feedPosts.find((p) => p.id === 1);
+    expect(await app.feed.reactToPost(1, 'love')).toBe(true);
+    const post = app.feed.feedPosts.find((p) => p.id === 1);
     expect([post?.myReaction, post?.reactionsCount]).toEqual(['love', count]);
   });
 
   it('answers true for a post no longer in the feed and changes nothing', async () => {
     await signIn();
-    await app.fetchFeed();
+    await app.feed.fetchFeed();
     await backend.script({
       path: paths.feed,
       method: 'POST',
       body: { success: true, my_reaction: 'like' },
       times: 1,
     });
-    const posts = app.feedPosts;
-    expect(await app.reactToPost(77, 'like')).toBe(true);
-    expect(app.feedPosts).toBe(posts);
+    const posts = app.feed.feedPosts;
+    expect(await app.feed.reactToPost(77, 'like')).toBe(true);
+    expect(app.feed.feedPosts).toBe(posts);
   });
 
   it('counts an added comment and keeps the reactions', async () => {
     await signIn();
-    await app.fetchFeed();
-    const before = app.feedPosts.find((p) => p.id === 1)!;
-    expect(await app.addComment(1, 'معلومة مفيدة')).toBe(true);
-    const after = app.feedPosts.find((p) => p.id === 1)!;
+    await app.feed.fetchFeed();
+    const before = app.feed.feedPosts.find((p) => p.id === 1)!;
+    expect(await app.feed.addComment(1, 'معلومة مفيدة')).toBe(true);
+    const after = app.feed.feedPosts.find((p) => p.id === 1)!;
     expect(after.commentsCount).toBe(before.commentsCount + 1);
     expect(after.reactions).toEqual(before.reactions);
-    expect((await app.fetchComments(1))?.map((c) => c.comment)).toContain('معلومة مفيدة');
+    expect((await app.feed.fetchComments(1))?.map((c) => c.comment)).toContain('معلومة مفيدة');
   });
 
   it('puts a new post first and reloads the feed before answering', async () => {
     await signIn();
-    expect(await app.createFeedPost({ action: 'create', content: 'شكرًا لكل الممرضات' })).toBe(true);
-    expect(app.feedPosts[0]?.content).toBe('شكرًا لكل الممرضات');
-    expect(await app.createFeedPost({ action: 'create', content: '  ' })).toBe(false);
-    expect(app.error).toBe('اكتب شيئًا قبل النشر');
+    expect(await app.feed.createFeedPost({ action: 'create', content: 'شكرًا لكل الممرضات' })).toBe(true);
+    expect(app.feed.feedPosts[0]?.content).toBe('شكرًا لكل الممرضات');
+    expect(await app.feed.createFeedPost({ action: 'create', content: '  ' })).toBe(false);
+    expect(app.feed.error).toBe('اكتب شيئًا قبل النشر');
   });
 });
 
 describe('jobs', () => {
   it("saves and unsaves a job, following the server's answer", async () => {
     await signIn('nurse');
-    expect(await app.fetchJobs()).toBe(true);
-    expect(await app.saveJob(1)).toBe(true);
-    expect(app.jobs.find((j) => j.id === 1)?.isSaved).toBe(true);
-    expect(app.savedJobs.map((j) => j.id)).toEqual([1]);
-    expect(await app.saveJob(1)).toBe(true);
-    expect(app.savedJobs).toEqual([]);
+    expect(await app.jobs.fetchJobs()).toBe(true);
+    expect(await app.jobs.saveJob(1)).toBe(true);
+    expect(app.jobs.jobs.find((j) => j.id === 1)?.isSaved).toBe(true);
+    expect(app.jobs.savedJobs.map((j) => j.id)).toEqual([1]);
+    expect(await app.jobs.saveJob(1)).toBe(true);
+    expect(app.jobs.savedJobs).toEqual([]);
   });
 
   it('drops a saved job that is no longer listed when the server unsaves it', async () => {
     await signIn('nurse');
-    await app.fetchJobs();
-    await app.saveJob(2);
+    await app.jobs.fetchJobs();
+    await app.jobs.saveJob(2);
     await backend.script({ path: paths.jobs, method: 'GET', body: { success: true, jobs: [] }, times: 1 });
-    await app.fetchJobs();
-    expect(app.jobs).toEqual([]);
-    await app.saveJob(2);
-    expect(app.savedJobs).toEqual([]);
+    await app.jobs.fetchJobs();
+    expect(app.jobs.jobs).toEqual([]);
+    await app.jobs.saveJob(2);
+    expect(app.jobs.savedJobs).toEqual([]);
   });
 
   it('loads the own applications', async () => {
     await signIn('nurse');
-    await app.fetchMyApplications();
-    expect(app.myApplications.map((a) => a.jobId)).toEqual([2]);
+    await app.jobs.fetchMyApplications();
+    expect(app.jobs.myApplications.map((a) => a.jobId)).toEqual([2]);
   });
 });
 
 describe('nurse profile', () => {
   it('takes the whole experience list of a reply, an empty one included', async () => {
     await signIn('nurse');
-    await app.fetchNurseProfile();
-    expect(await app.deleteNurseExperience(1)).toBe(true);
-    expect(await app.deleteNurseExperience(2)).toBe(true);
-    expect(app.nurseProfile).toMatchObject({ full_name: 'سارة محمود', experiences: [] });
+    await app.nurseProfile.fetchNurseProfile();
+    expect(await app.nurseProfile.deleteNurseExperience(1)).toBe(true);
+    expect(await app.nurseProfile.deleteNurseExperience(2)).toBe(true);
+    expect(app.nurseProfile.nurseProfile).toMatchObject({ full_name: 'سارة محمود', experiences: [] });
     expect(
-      await app.addNurseExperience({ workplace: 'مستشفى الدمرداش', role: 'ممرضة', is_current: true }),
+      await app.nurseProfile.addNurseExperience({
+        workplace: 'مستشفى الدمرداش',
+        role: 'ممرضة',
+        is_current: true,
+      }),
     ).toBe(true);
-    expect((app.nurseProfile?.experiences as unknown[]).length).toBe(1);
+    expect((app.nurseProfile.nurseProfile?.experiences as unknown[]).length).toBe(1);
   });
 
   it.each<[string, (a: AppProvider) => Promise<boolean>, string]>([
-    ['adding', (a) => a.addNurseExperience({ workplace: '', role: '' }), 'اكتب مكان العمل والمسمى الوظيفي'],
-    ['changing', (a) => a.updateNurseExperience(99, { workplace: 'x', role: 'y' }), 'الخبرة غير موجودة'],
+    [
+      'adding',
+      (a) => a.nurseProfile.addNurseExperience({ workplace: '', role: '' }),
+      'اكتب مكان العمل والمسمى الوظيفي',
+    ],
+    [
+      'changing',
+      (a) => a.nurseProfile.updateNurseExperience(99, { workplace: 'x', role: 'y' }),
+      'الخبرة غير موجودة',
+    ],
   ])('shows why %s an experience was refused', async (_label, send, error) => {
     await signIn('nurse');
     expect(await send(app)).toBe(false);
-    expect(app.error).toBe(error);
+    expect(app.nurseProfile.error).toBe(error);
   });
 
   it.each<[string, (a: AppProvider) => Promise<boolean>, string]>([
-    ['adding', (a) => a.addNurseExperience({}), 'فشل إضافة الخبرة'],
-    ['changing', (a) => a.updateNurseExperience(1, {}), 'فشل تحديث الخبرة'],
-    ['removing', (a) => a.deleteNurseExperience(1), 'فشل حذف الخبرة'],
-    ['updating the profile', (a) => a.updateNurseProfile({ bio: 'x' }), 'فشل التحديث'],
+    ['adding', (a) => a.nurseProfile.addNurseExperience({}), 'فشل إضافة الخبرة'],
+    ['changing', (a) => a.nurseProfile.updateNurseExperience(1, {}), 'فشل تحديث الخبرة'],
+    ['removing', (a) => a.nurseProfile.deleteNurseExperience(1), 'فشل حذف الخبرة'],
+    ['updating the profile', (a) => a.nurseProfile.updateNurseProfile({ bio: 'x' }), 'فشل التحديث'],
   ])('falls back to its own text when %s fails without a reason', async (_label, send, error) => {
     await signIn('nurse');
     await backend.script({ path: paths.nurse, method: 'POST', body: { success: false } });
     expect(await send(app)).toBe(false);
-    expect(app.error).toBe(error);
+    expect(app.nurseProfile.error).toBe(error);
   });
 });
 
@@ -540,22 +568,26 @@ describe('sign-out', () => {
   it('forgets the lists of the account', async () => {
     await signIn('nurse');
     await Promise.all([
-      app.fetchOrders(),
-      app.fetchWallet(),
-      app.fetchFeed(),
-      app.fetchJobs(),
-      app.fetchNurseProfile(),
+      app.orders.fetchOrders(),
+      app.wallet.fetchWallet(),
+      app.feed.fetchFeed(),
+      app.jobs.fetchJobs(),
+      app.nurseProfile.fetchNurseProfile(),
     ]);
-    await app.saveJob(1);
-    await app.logout();
-    expect([app.orders, app.feedPosts, app.jobs, app.savedJobs, app.transactions]).toEqual([
-      [],
-      [],
-      [],
-      [],
-      [],
+    await app.jobs.saveJob(1);
+    await app.session.logout();
+    expect([
+      app.orders.orders,
+      app.feed.feedPosts,
+      app.jobs.jobs,
+      app.jobs.savedJobs,
+      app.wallet.transactions,
+    ]).toEqual([[], [], [], [], []]);
+    expect([app.wallet.balance, app.wallet.walletLoaded, app.nurseProfile.nurseProfile]).toEqual([
+      0,
+      false,
+      null,
     ]);
-    expect([app.balance, app.walletLoaded, app.nurseProfile]).toEqual([0, false, null]);
     expect(prefs.entries.has('wallet_balance_cache')).toBe(false);
   });
 });

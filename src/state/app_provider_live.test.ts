@@ -17,6 +17,7 @@ import {
 import { RealtimeService } from '../services/live/realtime_service';
 import { RealtimeTransport } from '../services/live/realtime_transport';
 import { AppProvider } from './app_provider';
+import { EventRouter } from '../services/live/event_router';
 
 const paths = {
   notifications: '/api/notifications/list.php',
@@ -61,7 +62,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 /** Signs a demo account in with the loops stopped, so only the test's own requests are made. */
 async function signIn(role: 'patient' | 'nurse' = 'patient'): Promise<void> {
-  expect(await app.login(`${role}@kalun.test`, DEMO_PASSWORDS[role])).toBe(true);
+  expect(await app.session.login(`${role}@kalun.test`, DEMO_PASSWORDS[role])).toBe(true);
   app.stopAutoRefresh();
   await settle();
 }
@@ -93,7 +94,7 @@ const count = async (path: string) => (await backend.requests(path)).length;
 
 describe('the loops and the stream', () => {
   it('thins the 10 s loop while the stream is up, and stops the stream with the loops', async () => {
-    expect(await app.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
+    expect(await app.session.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
     await vi.waitFor(() => expect(RealtimeTransport.isStreamingActive).toBe(true));
     await settle();
     const before = { orders: await count(paths.orders), notifications: await count(paths.notifications) };
@@ -108,7 +109,8 @@ describe('the loops and the stream', () => {
 
     app.stopAutoRefresh();
     expect(RealtimeService.instance.connected).toBe(false);
-    expect(RealtimeService.instance.listenerCount).toBe(0);
+    // The one router stays the stream's only listener, ready for the next start.
+    expect(RealtimeService.instance.listenerCount).toBe(1);
     // One stream was opened, with the header and without a token in the address.
     const streams = await backend.requests(paths.stream);
     expect(streams.map((r) => r.query)).toEqual([{ last_notif_id: '0' }]);
@@ -120,12 +122,12 @@ describe('server notifications', () => {
   it('shows one that comes on the stream and again in the poll once', async () => {
     await signIn();
     const id = await stored(1, 'وصلت الممرضة');
-    app._handleRealtimeEvent('notification', { id, title: 'إشعار', body: 'وصلت الممرضة' });
+    EventRouter.instance.dispatch('notification', { id, title: 'إشعار', body: 'وصلت الممرضة' });
     await settle();
-    await app._pollNotifications();
+    await app.notifications._pollNotifications();
     await settle();
     expect(shownBodies()).toEqual(['وصلت الممرضة']);
-    expect(app.notifications.map((n) => n.id)).toEqual([id]);
+    expect(app.notifications.notifications.map((n) => n.id)).toEqual([id]);
     expect(await prefs.getInt('bg_last_notif_id')).toBe(id);
   });
 
@@ -149,7 +151,7 @@ describe('server notifications', () => {
       wallet: await count(paths.wallet),
       orders: await count(paths.orders),
     };
-    app._handleRealtimeEvent('notification', { ...data, title: 't', body: 'b' });
+    EventRouter.instance.dispatch('notification', { ...data, title: 't', body: 'b' });
     await settle();
     expect({
       notifications: (await count(paths.notifications)) - before.notifications,
@@ -163,21 +165,21 @@ describe('server notifications', () => {
     await signIn();
     await stored(1, 'قبل ساعتين', 2);
     await stored(1, 'قبل ساعة ونصف', 1.5);
-    await app._pollNotifications();
+    await app.notifications._pollNotifications();
     expect(shownBodies()).toEqual(['قبل ساعة ونصف']);
 
     await stored(1, 'قبل ١١ ساعة', 11);
     await stored(1, 'قبل ١٣ ساعة', 13);
-    await app._pollNotifications();
+    await app.notifications._pollNotifications();
     expect(shownBodies()).toEqual(['قبل ساعة ونصف', 'قبل ١١ ساعة']);
-    expect(app.unreadCount).toBe(4);
+    expect(app.notifications.unreadCount).toBe(4);
   });
 
   it('shows only the newest of two new ones the poll finds', async () => {
     await signIn();
     await stored(1, 'الأقدم');
     await stored(1, 'الأحدث');
-    await app._pollNotifications();
+    await app.notifications._pollNotifications();
     expect(shownBodies()).toEqual(['الأحدث']);
   });
 
@@ -186,11 +188,11 @@ describe('server notifications', () => {
     await stored(1, 'أ');
     await stored(1, 'ب');
     await stored(1, 'ج');
-    await app._pollNotifications();
-    await app.logout();
+    await app.notifications._pollNotifications();
+    await app.session.logout();
     await signIn('nurse');
     // An id below the first account's highest one.
-    await app._consumeRealtimeNotification(2, 'عنوان', 'للممرضة', null);
+    await app.notifications._consumeRealtimeNotification(2, 'عنوان', 'للممرضة', null);
     expect(shownBodies()).toContain('للممرضة');
     expect(NotificationDispatcher.instance.userId).toBe(2);
   });
@@ -205,8 +207,8 @@ describe('the nurses’ new-orders notice', () => {
     const bodies: string[] = [];
     for (const n of [3, 2, 5, 5]) {
       await backend.script({ path: paths.orders, body: { success: true, orders: searching(n) }, times: 1 });
-      await app.fetchOrders();
-      app._checkNewOrders();
+      await app.orders.fetchOrders();
+      app.orders._checkNewOrders();
       await settle();
       bodies.push(...device.tray.map((t) => `${t.title}|${t.body}`));
       device.tray.splice(0);
@@ -221,8 +223,8 @@ describe('the central state’s own live events', () => {
   it('refreshes the feed once for two "feed_changed" within 1.5 s', async () => {
     await signIn();
     const before = await count(paths.feed);
-    app._handleRealtimeEvent('feed_changed', {});
-    app._handleRealtimeEvent('feed_changed', {});
+    EventRouter.instance.dispatch('feed_changed', {});
+    EventRouter.instance.dispatch('feed_changed', {});
     await settle();
     expect((await count(paths.feed)) - before).toBe(1);
   });
@@ -233,15 +235,15 @@ describe('marking notifications read', () => {
     await signIn();
     const first = await stored(1, 'أ');
     await stored(1, 'ب');
-    await app.fetchNotifications();
-    expect(app.unreadCount).toBe(2);
+    await app.notifications.fetchNotifications();
+    expect(app.notifications.unreadCount).toBe(2);
 
-    await app.markNotificationAsRead(999);
+    await app.notifications.markNotificationAsRead(999);
     expect(await count(paths.markRead)).toBe(0);
-    await app.markNotificationAsRead(first);
-    expect(app.unreadCount).toBe(1);
-    app.markAllNotificationsAsRead();
-    expect(app.unreadCount).toBe(0);
+    await app.notifications.markNotificationAsRead(first);
+    expect(app.notifications.unreadCount).toBe(1);
+    app.notifications.markAllNotificationsAsRead();
+    expect(app.notifications.unreadCount).toBe(0);
     await settle();
     const bodies = (await backend.requests(paths.markRead)).map((r) => r.body);
     expect(bodies).toEqual([{ notification_id: first }, { notification_id: 'all' }]);
@@ -256,8 +258,8 @@ describe('app configuration and verification status', () => {
     ['45', 45],
   ])('reads a greeting time of "%s" as %i s', async (value, seconds) => {
     await backend.script({ path: paths.config, body: { success: true, header_greeting_seconds: value } });
-    await app.fetchAppConfig();
-    expect(app.headerGreetingSeconds).toBe(seconds);
+    await app.settings.fetchAppConfig();
+    expect(app.settings.headerGreetingSeconds).toBe(seconds);
   });
 
   it('keeps the current value for a text it does not accept', async () => {
@@ -266,7 +268,7 @@ describe('app configuration and verification status', () => {
       body: { success: true, completion_code_required: '0', patient_case_in_rating: 'hide', times: 1 },
       times: 1,
     });
-    await app.fetchAppConfig();
+    await app.settings.fetchAppConfig();
     await backend.script({
       path: paths.config,
       body: {
@@ -278,23 +280,23 @@ describe('app configuration and verification status', () => {
         nurse_report_scope: 'everything',
       },
     });
-    await app.fetchAppConfig();
-    expect(app.completionCodeRequired).toBe(false);
-    expect(app.patientCaseInRating).toBe('hide');
-    expect(app.nurseReportConfig).toMatchObject({ enabled: true, mode: 'required', scope: 'all' });
-    expect(app.supportWhatsapp).toBe('');
+    await app.settings.fetchAppConfig();
+    expect(app.settings.completionCodeRequired).toBe(false);
+    expect(app.settings.patientCaseInRating).toBe('hide');
+    expect(app.settings.nurseReportConfig).toMatchObject({ enabled: true, mode: 'required', scope: 'all' });
+    expect(app.settings.supportWhatsapp).toBe('');
   });
 
   it('reads the verification status of the signed-in account', async () => {
     await signIn();
     await control('/__standin/kyc/status', { user_id: 1, kyc_status: 'pending' });
-    await app.refreshKyc();
-    expect(app.kycStatus).toBe('pending');
+    await app.kyc.refreshKyc();
+    expect(app.kyc.kycStatus).toBe('pending');
   });
 
   it('stores the wish to hide the balance', async () => {
-    await app.setBalanceHidden(true);
-    expect(app.balanceHidden).toBe(true);
+    await app.settings.setBalanceHidden(true);
+    expect(app.settings.balanceHidden).toBe(true);
     expect(await prefs.getBool('wallet_balance_hidden')).toBe(true);
   });
 });

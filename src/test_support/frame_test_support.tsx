@@ -47,8 +47,25 @@ export class FrameSession extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The root as the frame reads it: this one object plays the session, the settings, the
+   * catalogue and the account's notifications, so a test changes them in one place.
+   */
+  private readonly _app = {
+    session: this,
+    settings: this,
+    catalogue: this,
+    account: { notifications: this },
+    notifications: this,
+    get user() {
+      return this.session.user;
+    },
+    addListener: (listener: () => void) => this.addListener(listener),
+    removeListener: (listener: () => void) => this.removeListener(listener),
+  };
+
   get asApp(): AppProvider {
-    return this as unknown as AppProvider;
+    return this._app as unknown as AppProvider;
   }
 }
 

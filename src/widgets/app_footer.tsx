@@ -14,8 +14,8 @@ import { css, withOpacity, type Argb } from '../config/colors';
 import { useTr, type Tr } from '../l10n/l10n_context';
 import { NavRequest } from '../services/nav_request';
 import { rootNavigator } from '../ui/navigator';
-import { useStates } from '../ui/states_context';
 import { useAvailableWidth, useNearestNavigator } from './frame_hooks';
+import { useSession } from './use_stores';
 
 export interface FooterMetrics {
   /** Corner radius of the capsule. */
@@ -211,13 +211,14 @@ export interface AppFooterProps {
  * screen a tap asks the shell underneath for that tab and returns to it.
  */
 export function AppFooter({ isDark, selectedIndex = -1, onSelect }: AppFooterProps) {
-  const app = useStates().app;
+  const isNurse = useSession((s) => s.isNurse);
+  const isAdmin = useSession((s) => s.isAdmin);
   const tr = useTr();
   const navigator = useNearestNavigator();
   const ref = useRef<HTMLElement>(null);
   const width = useAvailableWidth(ref);
   // The role is read at build time: the shells are rebuilt at every sign-in and sign-out.
-  const items = footerItems({ isNurse: app.isNurse, isAdmin: app.isAdmin }, tr);
+  const items = footerItems({ isNurse, isAdmin }, tr);
   if (items.length === 0) return null;
 
   const metrics = footerMetrics(width);

@@ -15,11 +15,11 @@ import { NavRequest } from '../services/nav_request';
 import { imageProviderFor, loadImageUrl } from '../services/media/secured_image';
 import { ValueNotifier } from '../ui/change_notifier';
 import { rootNavigator, useRoute, type NavigatorState } from '../ui/navigator';
-import { useStates } from '../ui/states_context';
-import { useSelect, useWatch } from '../ui/watch';
+import { useWatch } from '../ui/watch';
 import { useAvailableWidth, useNearestNavigator } from './frame_hooks';
 import { IconButtonBox } from './icon_button_box';
 import { showAppNotificationsPanel } from './notifications_panel';
+import { useApp, useAppSettings, useNotifications, useSession } from './use_stores';
 
 const WHITE: Argb = 0xffffffff;
 const GREY: Argb = 0xff9e9e9e;
@@ -331,8 +331,7 @@ function useImageAddress(path: string): string | null {
 }
 
 function ProfileChip({ isDark, scale, onTap }: { isDark: boolean; scale: number; onTap: () => void }) {
-  const app = useStates().app;
-  const user = useSelect(app, (a) => a.user);
+  const user = useSession((s) => s.user);
   const accent = AppTheme.accent;
   const size = 34 * scale;
   const picture = useImageAddress((user?.profileImage ?? '').trim());
@@ -525,10 +524,10 @@ export function AppHeader({
   showProfile = false,
   onProfileTap,
 }: AppHeaderProps) {
-  const app = useStates().app;
-  const user = useSelect(app, (a) => a.user);
-  const unread = useSelect(app, (a) => a.unreadCount);
-  const greetingSeconds = useSelect(app, (a) => a.headerGreetingSeconds);
+  const app = useApp();
+  const user = useSession((s) => s.user);
+  const unread = useNotifications((n) => n.unreadCount);
+  const greetingSeconds = useAppSettings((s) => s.headerGreetingSeconds);
   const navigator = useNearestNavigator();
   const route = useRoute();
   const ref = useRef<HTMLElement>(null);

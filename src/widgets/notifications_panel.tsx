@@ -3,7 +3,7 @@ import type { AppProvider } from '../state/app_provider';
 import { css } from '../config/colors';
 import { showModalBottomSheet } from '../ui/sheets';
 import type { NavigatorState } from '../ui/navigator';
-import { useWatch } from '../ui/watch';
+import { useSelect } from '../ui/watch';
 import { debugLog } from '../utils/log';
 import { IconButtonBox } from './icon_button_box';
 
@@ -19,7 +19,8 @@ export interface NotificationPanelProps {
  * `AppProvider` keeps. Its tabs and the mark-read actions come with the notifications area.
  */
 export function NotificationPanel({ appProvider, isDark, onClose }: NotificationPanelProps) {
-  const app = useWatch(appProvider);
+  const account = useSelect(appProvider, (a) => a.account);
+  const notifications = useSelect(account.notifications, (n) => n.notifications);
   const surface = isDark ? '#141928' : '#ffffff';
   const ink = isDark ? '#f1f5f9' : '#1e293b';
   return (
@@ -40,7 +41,7 @@ export function NotificationPanel({ appProvider, isDark, onClose }: Notification
         />
       </div>
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {app.notifications.map((n) => (
+        {notifications.map((n) => (
           <li
             key={n.id}
             data-notification-id={n.id}
@@ -71,13 +72,15 @@ export async function showAppNotificationsPanel(
   app: AppProvider,
 ): Promise<void> {
   try {
-    app.fetchNotifications().catch((error: unknown) => debugLog('fetchNotifications error: ', error));
+    app.notifications
+      .fetchNotifications()
+      .catch((error: unknown) => debugLog('fetchNotifications error: ', error));
     await showModalBottomSheet<void>(
       (route) => (
         <NotificationPanel
           appProvider={app}
           isDark={context.isDark}
-          onRefresh={() => app.fetchNotifications()}
+          onRefresh={() => app.notifications.fetchNotifications()}
           onClose={() => route.pop()}
         />
       ),

@@ -23,7 +23,7 @@ beforeEach(() => {
 async function openActivation() {
   backend.answer(paths.login, { success: false, needs_activation: true });
   const app = new AppProvider();
-  await app.login(' inactive@kalun.test ', 'Demo#2026');
+  await app.session.login(' inactive@kalun.test ', 'Demo#2026');
   const world = renderAuth(<div>first page</div>, app);
   await act(async () => {
     void world.navigator.push({

@@ -35,7 +35,7 @@ const firstStep: Envelope = {
 async function openSecondFactor(loginReply: Envelope = firstStep) {
   backend.answer(paths.login, loginReply);
   const app = new AppProvider();
-  await app.login('admin2step@kalun.test', 'Demo#2026');
+  await app.session.login('admin2step@kalun.test', 'Demo#2026');
   const world = renderAuth(<div>first page</div>, app);
   await act(async () => {
     void world.navigator.push({ name: 'admin_2fa', build: () => <Admin2faScreen /> });
@@ -192,7 +192,7 @@ describe('steps', () => {
     const { navigator, app } = await openSecondFactor();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'رجوع' })));
     expect(navigator.routeNames).toEqual([]);
-    expect(app.needsAdmin2fa).toBe(false);
-    expect(app.admin2faPending).toBe('');
+    expect(app.session.needsAdmin2fa).toBe(false);
+    expect(app.session.admin2faPending).toBe('');
   });
 });

@@ -48,7 +48,7 @@ export function admin2faStepTexts(step: string, channel: string) {
  */
 export function Admin2faScreen() {
   const theme = useTheme();
-  const app = useWatch(useStates().app);
+  const app = useWatch(useStates().app.session);
   const navigator = useNavigator();
   const route = useRoute();
   const alive = useAliveRef();

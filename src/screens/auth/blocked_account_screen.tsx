@@ -19,12 +19,11 @@ import { ApiService } from '../../services/api/api_service';
 import { openUrl } from '../../services/launcher';
 import { Directional } from '../../ui/directional';
 import { useRoute } from '../../ui/navigator';
-import { useStates } from '../../ui/states_context';
-import { useWatch } from '../../ui/watch';
 import { debugLog } from '../../utils/log';
 import { parseServerDateTime } from '../../utils/server_time';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { KalunLogoMark } from '../../widgets/kalun_logo';
+import { useAppSettings } from '../../widgets/use_stores';
 
 const ROSE: Argb = 0xffff497c;
 const DEEP_ROSE: Argb = 0xffe11d48;
@@ -130,8 +129,7 @@ export function supportWhatsappLink(stored: string): string {
  * configuration read once here (a fresh start without a session has not fetched it yet).
  */
 function useSupportNumber(): string {
-  const app = useWatch(useStates().app);
-  const fromSession = app.supportWhatsapp;
+  const fromSession = useAppSettings((s) => s.supportWhatsapp);
   const alive = useAliveRef();
   const [fetched, setFetched] = useState('');
   const needed = fromSession === '';

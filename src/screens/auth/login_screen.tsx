@@ -83,7 +83,7 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
   const isArabic = useIsArabic();
   const theme = useTheme();
   const states = useStates();
-  const app = useWatch(states.app);
+  const app = useWatch(states.app.session);
   const navigator = useNavigator();
   const alive = useAliveRef();
   const [identifier, setIdentifier] = useState('');

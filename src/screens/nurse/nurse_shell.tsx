@@ -17,7 +17,6 @@ import type { Order } from '../../models/order';
 import { showDialog } from '../../ui/dialogs';
 import { useNavigator, type NavigatorState } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
-import { useStates } from '../../ui/states_context';
 import { useWatch } from '../../ui/watch';
 import { DutyMode } from '../../utils/duty_clock';
 import { AppFooter } from '../../widgets/app_footer';
@@ -27,6 +26,7 @@ import { ChatScreen } from '../shared/chat_screen';
 import { NurseSelfieScreen } from '../shared/nurse_selfie_scanner';
 import { NurseFormat, _fmtMoney } from './nurse_format';
 import { _NurseShellState, dutyColors, type NurseShellUi } from './nurse_shell_state';
+import { useApp, useSession } from '../../widgets/use_stores';
 
 export interface NurseShellProps {
   onToggleTheme: () => void;
@@ -131,7 +131,7 @@ function shellUi(
             order={order}
             onBack={() => {
               route.pop();
-              void app.fetchOrders().catch(() => undefined);
+              void app.orders.fetchOrders().catch(() => undefined);
             }}
           />
         ),
@@ -346,7 +346,7 @@ function DebtNoticeBar({ shell }: { shell: _NurseShellState }) {
 
 function Identity() {
   const tr = useTr();
-  const user = useWatch(useStates().app).user;
+  const user = useSession((s) => s.user);
   return (
     <Box sx={{ textAlign: 'center' }}>
       <Typography variant="h6" component="h1" data-user-name="1" sx={{ fontWeight: 800 }}>
@@ -389,7 +389,7 @@ function ProfilePage({ shell, onToggleTheme }: { shell: _NurseShellState; onTogg
     if (leaving) return;
     setLeaving(true);
     try {
-      await app.logout();
+      await app.session.logout();
     } catch {
       setLeaving(false);
     }
@@ -434,7 +434,7 @@ function ProfilePage({ shell, onToggleTheme }: { shell: _NurseShellState; onTogg
 export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
   const tr = useTr();
   const isArabic = useIsArabic();
-  const app = useWatch(useStates().app);
+  const app = useApp();
   const navigator = useNavigator();
   const [alive] = useState(() => ({ current: false }));
   const [shell] = useState(() => new _NurseShellState(app, shellUi(navigator, alive, app)));

@@ -127,12 +127,10 @@ function order(id: number, status: string): Order {
 
 function fakeApp(orders: Order[] = [], commissionRate = 0): AppProvider {
   return {
-    orders,
-    commissionRate,
     user: null,
-    fetchOrders: vi.fn(() => Promise.resolve()),
-    fetchWallet: vi.fn(() => Promise.resolve()),
-    fetchNurseProfile: vi.fn(() => Promise.resolve()),
+    orders: { orders, fetchOrders: vi.fn(() => Promise.resolve()) },
+    wallet: { commissionRate, fetchWallet: vi.fn(() => Promise.resolve()) },
+    nurseProfile: { fetchNurseProfile: vi.fn(() => Promise.resolve()) },
   } as unknown as AppProvider;
 }
 
@@ -343,7 +341,7 @@ describe('pages and navigation requests', () => {
     const state = mountedState(app, fakeUi());
     await state._loadSavedTab();
     expect(state._tabIndex).toBe(shown);
-    expect(app.fetchWallet).not.toHaveBeenCalled();
+    expect(app.wallet.fetchWallet).not.toHaveBeenCalled();
   });
 
   it('serves a page request once and ignores a page the shell does not have', async () => {
@@ -361,11 +359,11 @@ describe('pages and navigation requests', () => {
     NavRequest.channel.value = 3;
     state._onNavRequest();
     expect(state._profileSubPage).toBe(0);
-    expect(app.fetchNurseProfile).toHaveBeenCalledTimes(1);
+    expect(app.nurseProfile.fetchNurseProfile).toHaveBeenCalledTimes(1);
     NavRequest.channel.value = 2;
     state._onNavRequest();
     expect(state._tabIndex).toBe(2);
-    expect(app.fetchWallet).toHaveBeenCalledTimes(1);
+    expect(app.wallet.fetchWallet).toHaveBeenCalledTimes(1);
     await vi.waitFor(async () => expect(await prefs.getInt('nurse_tab')).toBe(2));
   });
 });
@@ -442,7 +440,7 @@ describe('status', () => {
     await state._fetchStatus();
     expect(state._dutyMode).toBe(DutyMode.online);
     expect(state._debtBlocked).toBe(true);
-    expect(app.fetchOrders).toHaveBeenCalled();
+    expect(app.orders.fetchOrders).toHaveBeenCalled();
     state._stopHeartbeat();
   });
 });

@@ -269,7 +269,7 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
       if (!this.mounted) return;
       void this._fetchStatus({ syncTracking: true });
       void this._loadFeedVisibility();
-      void this.app.fetchNurseProfile().catch(() => undefined);
+      void this.app.nurseProfile.fetchNurseProfile().catch(() => undefined);
       void this._detectLocation();
       void this._clearLegacyDutyState();
       void this._loadDutyHistoryFromServer();
@@ -341,12 +341,12 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
     });
     void this._saveTab(i);
     if (i === 0) void this._fetchStatus();
-    if (i === 2) void this.app.fetchWallet().catch(() => undefined);
+    if (i === 2) void this.app.wallet.fetchWallet().catch(() => undefined);
     if (i === 3) {
       this.setState(() => {
         this._profileSubPage = 0;
       });
-      void this.app.fetchNurseProfile().catch(() => undefined);
+      void this.app.nurseProfile.fetchNurseProfile().catch(() => undefined);
     }
   }
 
@@ -400,7 +400,7 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
 
   async _openOrderFromDeepLink(id: number, asChat: boolean): Promise<void> {
     try {
-      await this.app.fetchOrders();
+      await this.app.orders.fetchOrders();
     } catch {
       // The order is looked up in the list as it stands.
     }
@@ -409,7 +409,7 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
       this._tabIndex = 0;
     });
     void this._saveTab(0);
-    const order = this.app.orders.find((o) => o.id === id);
+    const order = this.app.orders.orders.find((o) => o.id === id);
     if (order === undefined) return;
     const closed = closedStatuses.has(order.status);
     if (asChat) {
@@ -483,7 +483,7 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
       }
     }
     if (!this.mounted) return;
-    void this.app.fetchOrders().catch(() => undefined);
+    void this.app.orders.fetchOrders().catch(() => undefined);
     if (this.mounted && this._dutyMode !== DutyMode.idle) this._startHeartbeatIfNeeded();
   }
 
@@ -530,7 +530,7 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
         this._startHeartbeatIfNeeded();
       }
       if (this._dutyMode === DutyMode.online) void this._pushPresenceLocation({ refreshIfMissing: true });
-      if (this.mounted) void this.app.fetchOrders().catch(() => undefined);
+      if (this.mounted) void this.app.orders.fetchOrders().catch(() => undefined);
       return;
     }
     this.setState(() => {
@@ -725,12 +725,12 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
   }
 
   _hasActiveOrder({ exceptId }: { exceptId?: number | null } = {}): boolean {
-    return this.app.orders.some((o) => o.id !== exceptId && runningStatuses.has(o.status));
+    return this.app.orders.orders.some((o) => o.id !== exceptId && runningStatuses.has(o.status));
   }
 
   get _effectiveCommissionPct(): number {
     if (this._commissionPct > 0) return this._commissionPct;
-    const wallet = this.app.commissionRate;
+    const wallet = this.app.wallet.commissionRate;
     if (wallet > 0) return wallet;
     return this._commissionPct;
   }

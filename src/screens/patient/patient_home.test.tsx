@@ -141,6 +141,14 @@ afterEach(() => {
 async function renderHome(width = 420) {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
   const app = new AppProvider();
+  // The orders belong to a signed-in account; the loops and the stream stay off.
+  vi.spyOn(ApiService, 'post').mockResolvedValue({
+    success: true,
+    token: 'token',
+    user: { id: 1, username: 'mona', role: 'patient' },
+  });
+  await app.session.login('patient@kalun.test', 'pw');
+  app.stopAutoRefresh();
   const ads = new AdsProvider();
   const nav = new NavigatorState();
   render(
@@ -233,7 +241,7 @@ describe('PatientHome', () => {
     expect(count()).toBe('2 خدمة');
 
     backend.services = [service(2, 'lab', 'تحليل بول'), service(3, 'care', 'مرافقة')];
-    await act(() => app.fetchServices());
+    await act(() => app.catalogue.fetchServices());
     expect(count()).toBe('1 خدمة');
     fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
     await act(async () => {});
@@ -245,7 +253,7 @@ describe('PatientHome', () => {
     const { app } = await renderHome();
     pick('تحليل دم');
     backend.services = [service(2, 'lab', 'تحليل بول')];
-    await act(() => app.fetchServices());
+    await act(() => app.catalogue.fetchServices());
     expect(count()).toBeNull();
   });
 
@@ -255,7 +263,7 @@ describe('PatientHome', () => {
     fireEvent.click(tab('y'));
     expect(shownNames()).toEqual([3]);
     backend.services = [service(1, 'lab')];
-    await act(() => app.fetchServices());
+    await act(() => app.catalogue.fetchServices());
     expect(tab('الكل')).toHaveAttribute('aria-selected', 'true');
     expect(shownNames()).toEqual([1]);
   });
@@ -318,7 +326,7 @@ describe('PatientHome', () => {
       { id: 9, status: 'in_progress', billing_period: 'monthly', subscription_end_date: `${ymd} 12:00:00` },
     ];
     const { app } = await renderHome();
-    await act(() => app.fetchOrders());
+    await act(() => app.orders.fetchOrders());
     const banner = document.querySelector('[data-care-banner]') as HTMLElement;
     expect(within(banner).getByText(title)).toBeInTheDocument();
     expect(within(banner).getByText(subtitle)).toBeInTheDocument();

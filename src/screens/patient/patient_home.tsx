@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -29,7 +30,6 @@ import type { Order } from '../../models/order';
 import type { ServiceModel } from '../../models/service';
 import { rootNavigator } from '../../ui/navigator';
 import { useStates } from '../../ui/states_context';
-import { useWatch } from '../../ui/watch';
 import { debugLog } from '../../utils/log';
 import { AdsBanner } from '../../widgets/ads_banner';
 import { useNearestNavigator } from '../../widgets/frame_hooks';
@@ -41,6 +41,8 @@ import { ShimmerGrid } from '../../widgets/shimmer_loader';
 import { ConfirmOrderScreen } from './confirm_order_screen';
 import { ScheduledServiceScreen } from './scheduled_service_screen';
 import { SubscriptionServicesScreen } from './subscription_services_screen';
+import { useCatalogue, useOrders } from '../../widgets/use_stores';
+import { subscriptionsEndingSoon } from '../../state/orders';
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
@@ -444,8 +446,11 @@ const pullThreshold = 64;
  */
 export function PatientHome() {
   const states = useStates();
-  const app = useWatch(states.app);
+  const app = states.app;
   const ads = states.ads;
+  const services = useCatalogue((c) => c.services);
+  const orders = useOrders((o) => o.orders);
+  const endingSoon = useMemo(() => subscriptionsEndingSoon(orders), [orders]);
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
   const rtl = theme.direction !== 'ltr';
@@ -464,7 +469,6 @@ export function PatientHome() {
   const lastOffset = useRef(0);
   const pullStart = useRef<number | null>(null);
 
-  const services = app.services;
   const categories = _rebuildCategories(services);
   // A tab that no longer exists gives way to "all".
   let shownIndex = categoryIndex;
@@ -483,7 +487,7 @@ export function PatientHome() {
 
   const fetchServices = useCallback(async () => {
     try {
-      await app.fetchServices();
+      await app.catalogue.fetchServices();
     } catch (error) {
       debugLog('fetchServices error: ', error);
     }
@@ -493,7 +497,7 @@ export function PatientHome() {
     await fetchServices();
     if (!alive.current) return;
     setLoaded(true);
-    if (app.services.length === 0 && !retried.current) {
+    if (app.catalogue.services.length === 0 && !retried.current) {
       retried.current = true;
       await new Promise((resolve) => setTimeout(resolve, 700));
       if (!alive.current) return;
@@ -621,7 +625,7 @@ export function PatientHome() {
         onTouchCancel={onTouchEnd}
         style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
-        {_buildCareBanner(app.subscriptionsEndingSoon, rtl, openCare)}
+        {_buildCareBanner(endingSoon, rtl, openCare)}
         {searchShown && _buildSearchBar(isDark, query, setQuery)}
         {_buildCategoryTabs(categories, shownIndex, isDark, setCategoryIndex)}
         <div style={{ height: 16 }} />

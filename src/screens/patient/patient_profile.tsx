@@ -3,9 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../../l10n/l10n_context';
-import { useStates } from '../../ui/states_context';
-import { useWatch } from '../../ui/watch';
 import { useAliveRef } from '../../widgets/screen_alive';
+import { useApp, useSession } from '../../widgets/use_stores';
 
 /** What the shell reaches of the account tab. */
 export interface PatientProfileState {
@@ -22,22 +21,22 @@ export interface PatientProfileProps {
 /** The account tab in its first form: who is signed in, in which role, and the way out. */
 export function PatientProfile({ ref }: PatientProfileProps) {
   const tr = useTr();
-  const app = useWatch(useStates().app);
+  const session = useApp().session;
+  const user = useSession((s) => s.user);
   const alive = useAliveRef();
   const [leaving, setLeaving] = useState(false);
 
   useImperativeHandle(ref, () => ({ refresh: () => undefined }), []);
   useEffect(() => {
-    void app.fetchProfile();
-  }, [app]);
+    void session.fetchProfile();
+  }, [session]);
 
-  const user = app.user;
   const roleLabel = user?.isPatient ? tr('role_patient') : (user?.role ?? '');
   const signOut = async () => {
     if (leaving) return;
     setLeaving(true);
     try {
-      await app.logout();
+      await session.logout();
     } finally {
       if (alive.current) setLeaving(false);
     }

@@ -98,7 +98,7 @@ afterEach(() => {
 
 async function renderShell() {
   app = new AppProvider();
-  await app.login('patient@kalun.test', 'secret');
+  await app.session.login('patient@kalun.test', 'secret');
   const ads = new AdsProvider();
   const nav = new NavigatorState();
   render(
@@ -246,7 +246,7 @@ describe('order and chat requests', () => {
   it('still looks the order up in the list it has when the refresh fails', async () => {
     answer('/orders/list.php', { success: true, orders: [order(12)] });
     await renderShell();
-    await act(() => app!.fetchOrders());
+    await act(() => app!.orders.fetchOrders());
     answer('/orders/list.php', () => {
       throw new Error('offline');
     });
@@ -263,7 +263,7 @@ describe('default address on entry', () => {
     answer('/addresses/index.php', (): Envelope => list);
     answer('/places/reverse.php', reverse);
     app = new AppProvider();
-    await app.login('patient@kalun.test', 'secret');
+    await app.session.login('patient@kalun.test', 'secret');
     calls = [];
     render(
       <StatesProvider states={{ app, ads: new AdsProvider() } as unknown as KalunStates}>

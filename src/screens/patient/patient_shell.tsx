@@ -20,8 +20,6 @@ import { getCurrentLocation } from '../../services/location/device_location';
 import { reverseGeocodeParts } from '../../services/location/places';
 import { Directional } from '../../ui/directional';
 import { rootNavigator } from '../../ui/navigator';
-import { useStates } from '../../ui/states_context';
-import { useWatch } from '../../ui/watch';
 import { debugLog } from '../../utils/log';
 import { AppFooter } from '../../widgets/app_footer';
 import { AppHeader } from '../../widgets/app_header';
@@ -40,6 +38,7 @@ import { PatientOrderTracking } from './patient_order_tracking';
 import { PatientOrders } from './patient_orders';
 import { PatientProfile, type PatientProfileState } from './patient_profile';
 import { PatientWallet } from './patient_wallet';
+import { useApp, useSession } from '../../widgets/use_stores';
 
 /** The header titles of the six tabs, the same in both languages. */
 export const patientTabTitles: readonly string[] = [
@@ -135,7 +134,8 @@ export interface PatientShellProps {
  * tab, an order or an order's chat.
  */
 export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
-  const app = useWatch(useStates().app);
+  const app = useApp();
+  const user = useSession((s) => s.user);
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
   const navigator = useNearestNavigator();
@@ -157,9 +157,9 @@ export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
   const goToTab = useCallback(
     (index: number) => {
       selectTab(index);
-      if (index === walletTab) void app.fetchWallet();
+      if (index === walletTab) void app.wallet.fetchWallet();
       if (index === accountTab) {
-        void app.fetchProfile();
+        void app.session.fetchProfile();
         profileRef.current?.refresh();
       }
     },
@@ -201,18 +201,18 @@ export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
 
   const openOrderFromDeepLink = async (orderId: number, chat: boolean) => {
     try {
-      await app.fetchOrders();
+      await app.orders.fetchOrders();
     } catch (error) {
       debugLog('fetchOrders error: ', error);
     }
     if (!alive.current) return;
     selectTab(ordersTab);
-    const order: Order | undefined = app.orders.find((o) => o.id === orderId);
+    const order: Order | undefined = app.orders.orders.find((o) => o.id === orderId);
     if (order === undefined) return;
     const readOnly = closedStatuses.has(order.status);
     if (chat) {
       const nurseId = order.nurseId ?? 0;
-      const me = app.user;
+      const me = app.session.user;
       if (nurseId < 1 || me === null) return;
       push('chat', () => (
         <ChatScreen
@@ -227,7 +227,7 @@ export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
       return;
     }
     push('order_tracking', () => (
-      <PatientOrderTracking order={order} onOrderChanged={() => void app.fetchOrders()} />
+      <PatientOrderTracking order={order} onOrderChanged={() => void app.orders.fetchOrders()} />
     ));
   };
 
@@ -289,7 +289,7 @@ export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
                   currentIndex === 0
                     ? push('search_services', () => <SearchServicesScreen />)
                     : push('search_users', () => (
-                        <SearchUsersScreen pickMode={false} myUserId={app.user?.id ?? 0} />
+                        <SearchUsersScreen pickMode={false} myUserId={user?.id ?? 0} />
                       ))
                 }
               />

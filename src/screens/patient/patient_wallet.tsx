@@ -2,23 +2,24 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../../l10n/l10n_context';
-import { useStates } from '../../ui/states_context';
-import { useWatch } from '../../ui/watch';
+import { useApp, useWallet } from '../../widgets/use_stores';
 
 /** The wallet tab in its first form: the balance, the last known one until the reply comes. */
 export function PatientWallet() {
   const tr = useTr();
-  const app = useWatch(useStates().app);
+  const wallet = useApp().wallet;
+  const loaded = useWallet((w) => w.walletLoaded);
+  const balance = useWallet((w) => w.balance);
   useEffect(() => {
-    void app.fetchWallet();
-  }, [app]);
+    void wallet.fetchWallet();
+  }, [wallet]);
   return (
     <Box
       data-screen="patient-wallet"
       sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
     >
       <Typography variant="h6" component="h2" data-wallet-balance="1">
-        {tr('wallet')}: {app.walletLoaded ? app.balance.toFixed(2) : '…'}
+        {tr('wallet')}: {loaded ? balance.toFixed(2) : '…'}
       </Typography>
     </Box>
   );

@@ -2,29 +2,29 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { useStates } from '../../ui/states_context';
-import { useWatch } from '../../ui/watch';
 import { AppFooter } from '../../widgets/app_footer';
 import { AppHeader } from '../../widgets/app_header';
+import { useApp, useCatalogue } from '../../widgets/use_stores';
 
 /**
  * The search of the service catalogue, in its first form: a query field over the services
  * already loaded. The results' cards and the road to the order come with the catalogue screens.
  */
 export function SearchServicesScreen() {
-  const app = useWatch(useStates().app);
+  const catalogue = useApp().catalogue;
+  const services = useCatalogue((c) => c.services);
   const isDark = useTheme().palette.mode === 'dark';
   const [query, setQuery] = useState('');
 
   useEffect(() => {
-    if (app.services.length === 0) void app.fetchServices({ silent: true });
-  }, [app]);
+    if (catalogue.services.length === 0) void catalogue.fetchServices({ silent: true });
+  }, [catalogue]);
 
   const needle = query.trim().toLowerCase();
   const found =
     needle === ''
       ? []
-      : app.services.filter(
+      : services.filter(
           (s) => s.nameAr.toLowerCase().includes(needle) || (s.nameEn ?? '').toLowerCase().includes(needle),
         );
 

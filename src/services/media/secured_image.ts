@@ -313,6 +313,11 @@ export function evictImage(key: string): void {
   if (entry) dropEntry(key, entry);
 }
 
+/** How many loaded images are held in memory. */
+export function imageMemoryCount(): number {
+  return loaded.size;
+}
+
 /** Forgets every image kept in memory. */
 export function clearImageMemory(): void {
   for (const [key, entry] of [...loaded]) dropEntry(key, entry);

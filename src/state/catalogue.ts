@@ -1,0 +1,137 @@
+import { ApiConfig } from '../config/api_config';
+import { isJsonMap } from '../models/json_read';
+import { ServiceModel } from '../models/service';
+import type { BackendClient, Envelope } from '../services/api/api_service';
+import { ChangeNotifier } from '../ui/change_notifier';
+import { servicesFingerprint } from '../utils/list_fingerprints';
+import { debugLog } from '../utils/log';
+import type { LiveRoutes } from './live_routes';
+
+const servicesRefreshSpacingMs = 2000;
+
+/** A catalogue reply: every element must be a service object, or the whole list is refused. */
+function parseServiceList(value: unknown): ServiceModel[] {
+  if (!Array.isArray(value)) throw new TypeError('"services" must be a list');
+  return value.map((element) => {
+    if (!isJsonMap(element)) throw new TypeError('a service must be an object');
+    return ServiceModel.fromJson(element);
+  });
+}
+
+/** The public service catalogue: standard, scheduled and subscription services. */
+export class CatalogueStore extends ChangeNotifier {
+  private _services: ServiceModel[] = [];
+  private _servicesLoading = false;
+  private _scheduledServices: ServiceModel[] = [];
+  private _scheduledLoading = false;
+  private _subscriptionServices: ServiceModel[] = [];
+  private _subscriptionLoading = false;
+  private _lastServicesRefresh = 0;
+
+  constructor(private readonly _api: () => BackendClient) {
+    super();
+  }
+
+  get services(): readonly ServiceModel[] {
+    return this._services;
+  }
+  get servicesLoading(): boolean {
+    return this._servicesLoading;
+  }
+  get scheduledServices(): readonly ServiceModel[] {
+    return this._scheduledServices;
+  }
+  get scheduledLoading(): boolean {
+    return this._scheduledLoading;
+  }
+  get subscriptionServices(): readonly ServiceModel[] {
+    return this._subscriptionServices;
+  }
+  get subscriptionLoading(): boolean {
+    return this._subscriptionLoading;
+  }
+
+  static _servicesFingerprint(services: readonly ServiceModel[]): string {
+    return servicesFingerprint(services);
+  }
+
+  /** The standard catalogue; the list is replaced (and the screens told) only when it changed. */
+  async fetchServices({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) {
+      this._servicesLoading = true;
+      this.notifyListeners();
+    }
+    const reply = await this._api().get(ApiConfig.services);
+    const next = this._changedCatalogue(reply, this._services, 'fetchServices');
+    if (next !== null) {
+      this._services = next;
+      this.notifyListeners();
+    }
+    if (!silent) {
+      this._servicesLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async fetchSubscriptionServices({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) {
+      this._subscriptionLoading = true;
+      this.notifyListeners();
+    }
+    const reply = await this._api().get(ApiConfig.services, { params: { kind: 'subscription' } });
+    const next = this._changedCatalogue(reply, this._subscriptionServices, 'fetchSubscriptionServices');
+    if (next !== null) {
+      this._subscriptionServices = next;
+      this.notifyListeners();
+    }
+    if (!silent) {
+      this._subscriptionLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async fetchScheduledServices(): Promise<void> {
+    this._scheduledLoading = true;
+    this.notifyListeners();
+    const reply = await this._api().get(ApiConfig.services, { params: { kind: 'scheduled' } });
+    const next = this._changedCatalogue(reply, this._scheduledServices, 'fetchScheduledServices');
+    if (next !== null) {
+      this._scheduledServices = next;
+      this.notifyListeners();
+    }
+    this._scheduledLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Both catalogues, silently, at most once per 2000 ms (a burst of "services_changed"). */
+  _throttledFetchServices(): void {
+    const now = Date.now();
+    if (now - this._lastServicesRefresh < servicesRefreshSpacingMs) return;
+    this._lastServicesRefresh = now;
+    void this.fetchServices({ silent: true });
+    void this.fetchSubscriptionServices({ silent: true });
+  }
+
+  /** The catalogue of a reply when it differs from `kept`; null to keep `kept` (same, absent or unreadable). */
+  private _changedCatalogue(
+    reply: Envelope,
+    kept: readonly ServiceModel[],
+    operation: string,
+  ): ServiceModel[] | null {
+    if (reply.services === undefined || reply.services === null) return null;
+    try {
+      const parsed = parseServiceList(reply.services);
+      return servicesFingerprint(parsed) === servicesFingerprint(kept) ? null : parsed;
+    } catch (error) {
+      debugLog(`${operation} error: `, error);
+      return null;
+    }
+  }
+
+  liveRoutes(): LiveRoutes {
+    return {
+      services_changed: () => this._throttledFetchServices(),
+      settings_changed: () => this._throttledFetchServices(),
+    };
+  }
+}

@@ -1,0 +1,69 @@
+import { ApiConfig } from '../config/api_config';
+import { isOn } from '../models/json_read';
+import { JobApplication } from '../models/job_application_model';
+import { JobModel } from '../models/job_model';
+import { parseRecordList } from '../utils/record_list';
+import { AccountStore } from './account_store';
+
+/** The jobs board as the account sees it: open jobs, its applications and its bookmarks. */
+export class JobsStore extends AccountStore {
+  private _jobs: JobModel[] = [];
+  private _myApplications: JobApplication[] = [];
+  private _savedJobs: JobModel[] = [];
+
+  get jobs(): readonly JobModel[] {
+    return this._jobs;
+  }
+  get myApplications(): readonly JobApplication[] {
+    return this._myApplications;
+  }
+  get savedJobs(): readonly JobModel[] {
+    return this._savedJobs;
+  }
+
+  /** The open jobs; true when the reply carried them. */
+  async fetchJobs(): Promise<boolean> {
+    this.notifyListeners();
+    const reply = await this.api.get(ApiConfig.jobs, { params: { action: 'list' } });
+    if (!this.live) return false;
+    const present = reply.jobs !== undefined && reply.jobs !== null;
+    if (Array.isArray(reply.jobs)) {
+      this._jobs = parseRecordList(
+        reply.jobs,
+        (j) => JobModel.fromJson(j),
+        'fetchJobs: skipped malformed job: ',
+      );
+    }
+    this.notifyListeners();
+    return present;
+  }
+
+  async fetchMyApplications(): Promise<void> {
+    const reply = await this.api.get(ApiConfig.jobs, { params: { action: 'my_applications' } });
+    if (!Array.isArray(reply.applications)) return;
+    this._myApplications = parseRecordList(
+      reply.applications,
+      (a) => JobApplication.fromJson(a),
+      'fetchMyApplications: skipped malformed application: ',
+    );
+    this.notifyListeners();
+  }
+
+  /** Toggles a bookmark; the server's "saved" decides the new state. */
+  async saveJob(jobId: number): Promise<boolean> {
+    const reply = await this.api.post(ApiConfig.jobs, {
+      body: { action: 'save_job', job_id: String(jobId) },
+    });
+    if (reply.success !== true) return false;
+    const saved = isOn(reply.saved);
+    const index = this._jobs.findIndex((j) => j.id === jobId);
+    const found = this._jobs[index];
+    const updated = found?.copyWith(saved);
+    if (updated !== undefined) this._jobs = this._jobs.map((j, i) => (i === index ? updated : j));
+    const alreadySaved = this._savedJobs.some((j) => j.id === jobId);
+    if (saved && updated !== undefined && !alreadySaved) this._savedJobs = [...this._savedJobs, updated];
+    else if (!saved && alreadySaved) this._savedJobs = this._savedJobs.filter((j) => j.id !== jobId);
+    this.notifyListeners();
+    return true;
+  }
+}

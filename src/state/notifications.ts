@@ -1,0 +1,241 @@
+import { ApiConfig } from '../config/api_config';
+import {
+  firstPresent,
+  isJsonMap,
+  optTextForm,
+  strictText,
+  strictWhole,
+  textOr,
+  type JsonMap,
+} from '../models/json_read';
+import { AppNotification } from '../models/notification';
+import { preferences } from '../platform/preferences';
+import {
+  bgLastNotifIdKey,
+  bgNotifSeededKey,
+  NotificationDispatcher,
+} from '../services/notifications/notification_dispatcher';
+import { PushNotificationService } from '../services/notifications/push_notification_service';
+import { debugLog } from '../utils/log';
+import { asInt } from '../utils/num_parse';
+import { parseRecordList } from '../utils/record_list';
+import { parseServerDateTime } from '../utils/server_time';
+import { AccountStore } from './account_store';
+import type { LiveRoutes } from './live_routes';
+import { pollOrderWords } from './orders';
+
+const hourMs = 3_600_000;
+const readNotification = (json: JsonMap) => AppNotification.fromJson(json);
+
+/** A notification's tap payload: text as it is, a map as its JSON, anything else none. */
+function payloadText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return isJsonMap(value) ? JSON.stringify(value) : null;
+}
+
+/** The order's number for titles, else its id. */
+function orderRef(data: Record<string, unknown>, orderId: number): string {
+  return strictText(data.order_number, 'order_number') ?? String(orderId);
+}
+
+/** What the notifications need of the orders: news about an order refreshes them. */
+export interface OrdersRefresher {
+  refreshOrdersRealtime(): Promise<void>;
+}
+
+/**
+ * The account's notifications: the list and unread count, and the device notices for them and
+ * for live events. Each server notification is shown once, whichever road (stream, poll or the
+ * background worker) brings it first.
+ */
+export class NotificationsStore extends AccountStore {
+  private _notifications: AppNotification[] = [];
+  private _unreadCount = 0;
+  private _lastNotifId = 0;
+  /** Set by the account once its orders store exists. */
+  orders: OrdersRefresher | null = null;
+
+  get notifications(): readonly AppNotification[] {
+    return this._notifications;
+  }
+  get unreadCount(): number {
+    return this._unreadCount;
+  }
+
+  async fetchNotifications(): Promise<void> {
+    const reply = await this.api.get(ApiConfig.notifications);
+    if (!this.live) return;
+    if (Array.isArray(reply.notifications)) {
+      this._notifications = parseRecordList(
+        reply.notifications,
+        readNotification,
+        'fetchNotifications: skipped: ',
+      );
+    }
+    if (reply.unread_count !== undefined && reply.unread_count !== null) {
+      this._unreadCount = asInt(reply.unread_count, this._unreadCount);
+    }
+    this.notifyListeners();
+  }
+
+  /** The 10 s notification poll: the list and count, and the recent unread ones shown once. */
+  async _pollNotifications(): Promise<void> {
+    try {
+      const reply = await this.api.get(ApiConfig.notifications);
+      if (!this.live || !Array.isArray(reply.notifications)) return;
+      const items = parseRecordList(reply.notifications, readNotification, '_pollNotifications: skipped: ');
+      const countedUnread = items.filter((n) => !n.isRead).length;
+      const unread =
+        reply.unread_count !== undefined && reply.unread_count !== null
+          ? asInt(reply.unread_count, countedUnread)
+          : countedUnread;
+      const changed = items.length !== this._notifications.length || unread !== this._unreadCount;
+      this._notifications = items;
+      this._unreadCount = unread;
+
+      const dispatcher = NotificationDispatcher.instance;
+      const cursor = dispatcher.cursor;
+      // Before anything was shown for this user, only the last hour counts: an old unread
+      // backlog is not a burst of fresh alerts.
+      const windowHours = cursor > 0 ? 12 : 1;
+      let ordersTouched = false;
+      for (const item of items) {
+        if (item.isRead || item.id <= cursor) continue;
+        const created = parseServerDateTime(item.createdAt);
+        if (created !== null && Math.trunc(Math.abs(Date.now() - created.getTime()) / hourMs) > windowHours) {
+          continue;
+        }
+        await dispatcher.present({
+          id: item.id,
+          title: item.title,
+          body: item.message,
+          payload: item.data === undefined ? null : JSON.stringify(item.data),
+        });
+        if (!this.live) return;
+        const type = item.type.toLowerCase();
+        if (pollOrderWords.some((word) => type.includes(word))) ordersTouched = true;
+      }
+      if (ordersTouched) void this.orders?.refreshOrdersRealtime();
+      for (const item of items) if (item.id > this._lastNotifId) this._lastNotifId = item.id;
+      if (changed) this.notifyListeners();
+    } catch (error) {
+      debugLog('_pollNotifications error: ', error);
+    }
+  }
+
+  /** A notification that came on the stream: shown once, and the list reloaded. */
+  async _consumeRealtimeNotification(
+    id: number,
+    title: string,
+    body: string,
+    payload: unknown,
+  ): Promise<void> {
+    if (id <= 0 || id < this._lastNotifId) return;
+    this._lastNotifId = id;
+    await this._syncBgCursor(id);
+    // Signed out meanwhile: the notification belongs to the account that has left.
+    if (!this.live) return;
+    await NotificationDispatcher.instance.present({ id, title, body, payload: payloadText(payload) });
+    void this.fetchNotifications();
+  }
+
+  /** Raises the background worker's cursor, so the worker does not show this one again. */
+  async _syncBgCursor(id: number): Promise<void> {
+    if (id <= 0) return;
+    try {
+      const prefs = preferences();
+      const current = (await prefs.getInt(bgLastNotifIdKey)) ?? 0;
+      if (current < id) {
+        await prefs.setInt(bgLastNotifIdKey, id);
+        await prefs.setBool(bgNotifSeededKey, true);
+      }
+    } catch {
+      // The worker may then show it once more; nothing else depends on it.
+    }
+  }
+
+  async markNotificationAsRead(id: number): Promise<void> {
+    const index = this._notifications.findIndex((n) => n.id === id);
+    const target = this._notifications[index];
+    if (target === undefined || target.isRead) return;
+    const next = [...this._notifications];
+    next[index] = target.copyWith(true);
+    this._notifications = next;
+    this._unreadCount = next.filter((n) => !n.isRead).length;
+    this.notifyListeners();
+    await this.api.post(ApiConfig.markNotificationRead, { body: { notification_id: id } });
+  }
+
+  markAllNotificationsAsRead(): void {
+    this._notifications = this._notifications.map((n) => (n.isRead ? n : n.copyWith(true)));
+    this._unreadCount = 0;
+    this.notifyListeners();
+    void this.api.post(ApiConfig.markNotificationRead, { body: { notification_id: 'all' } });
+  }
+
+  liveRoutes(): LiveRoutes {
+    const user = this.user;
+    const isAdmin = user?.isAdmin === true;
+    const isNurse = user?.isNurse === true;
+    const isPatient = user?.isPatient === true;
+    const newOrder = (data: Record<string, unknown>) => {
+      const named = firstPresent(data, 'order_id', 'id');
+      if (!isNurse || named === undefined) return;
+      const orderId = asInt(named);
+      return PushNotificationService.showNewOrderNotification({
+        orderRef: orderRef(data, orderId),
+        orderId,
+        serviceName: strictText(data.service_name, 'service_name') ?? 'خدمة',
+      });
+    };
+    const chatMessage = (data: Record<string, unknown>) => {
+      void this.fetchNotifications();
+      const conversationId = strictWhole(data.conversation_id, 'conversation_id');
+      if (conversationId === undefined) return;
+      return PushNotificationService.showNewMessageNotification({
+        conversationId,
+        senderName: strictText(data.sender_name, 'sender_name') ?? 'مستخدم',
+      });
+    };
+    return {
+      // One poll answers both: the list, the count and whatever is new to show.
+      hello: () => this._pollNotifications(),
+      notifications_state: () => this.fetchNotifications(),
+      notification: (data) =>
+        this._consumeRealtimeNotification(
+          asInt(data.id),
+          textOr(data.title, 'إشعار جديد'),
+          optTextForm(data.body) ?? optTextForm(data.message) ?? '',
+          data.payload,
+        ),
+      order_created: newOrder,
+      order_updated: newOrder,
+      order_status_changed: newOrder,
+      order_accepted: (data) => {
+        if (!isPatient) return;
+        const orderId = asInt(data.order_id);
+        return PushNotificationService.showOrderAcceptedNotification({
+          orderRef: orderRef(data, orderId),
+          orderId,
+          nurseName: strictText(data.nurse_name, 'nurse_name') ?? 'ممرضة',
+        });
+      },
+      new_message: chatMessage,
+      chat_message: chatMessage,
+      admin_notification: (data) => {
+        if (isAdmin) void this.fetchNotifications();
+        return PushNotificationService.showAdminNotification({
+          title: strictText(data.title, 'title') ?? 'تنبيه إداري',
+          body: strictText(data.body, 'body') ?? strictText(data.message, 'message') ?? '',
+          payload: strictText(data.payload, 'payload') ?? null,
+        });
+      },
+      user_status_changed: () => (isAdmin ? this.fetchNotifications() : undefined),
+      rating_received: (data) =>
+        PushNotificationService.showRatingNotification({
+          senderName: strictText(data.from_name, 'from_name') ?? 'مستخدم',
+          rating: asInt(data.rating, 5),
+        }),
+    };
+  }
+}

@@ -1,0 +1,341 @@
+import { ApiConfig } from '../config/api_config';
+import { firstPresent, isJsonMap, textOr, type JsonMap } from '../models/json_read';
+import { Order } from '../models/order';
+import type { Envelope } from '../services/api/api_service';
+import { PushNotificationService } from '../services/notifications/push_notification_service';
+import { ordersFingerprint } from '../utils/list_fingerprints';
+import { debugLog } from '../utils/log';
+import { readOrderRefusal } from '../utils/order_refusal';
+import { parseRecordList } from '../utils/record_list';
+import { replyError } from '../utils/reply_error';
+import { AccountStore, type AccountContext } from './account_store';
+import type { AppSettingsStore } from './app_settings';
+import type { LiveRoutes } from './live_routes';
+
+const ordersLoadFailedText = 'تعذّر تحميل الطلبات';
+const ordersRefreshSpacingMs = 1200;
+
+/** Notification types that concern orders: a stream notification of one refreshes them. */
+export const eventOrderWords = ['order', 'nearby', 'delivery', 'rating', 'negoti', 'price'];
+/** The poll refreshes the orders for these too, and for wallet news (a payment moves an order). */
+export const pollOrderWords = [...eventOrderWords, 'wallet'];
+
+const readOrder = (json: JsonMap) => Order.fromJson(json);
+
+function has(reply: Envelope, key: string): boolean {
+  return reply[key] !== undefined && reply[key] !== null;
+}
+
+/** Plain text order ("2026-03-01" before "2026-03-02"), not the locale's collation. */
+function compareTexts(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Subscriptions with 0 to 3 days left, the soonest end first. */
+export function subscriptionsEndingSoon(orders: readonly Order[]): Order[] {
+  return orders
+    .filter((o) => o.isSubscriptionEndingSoon)
+    .sort((a, b) => compareTexts(a.subscriptionEndDate ?? '', b.subscriptionEndDate ?? ''));
+}
+
+/** What the orders need of the account's wallet: a changed order may have moved money. */
+export interface WalletRefresher {
+  fetchWallet(options?: { silent?: boolean }): Promise<void>;
+}
+
+/** The signed-in account's orders, the order this run created and the checkout's last refusal. */
+export class OrdersStore extends AccountStore {
+  private _orders: Order[] = [];
+  private _currentOrder: Order | null = null;
+  private _ordersLoading = false;
+  private _ordersError: string | null = null;
+  private _error: string | null = null;
+  private _orderErrorCode: string | null = null;
+  private _frozenReason: string | null = null;
+  private _frozenUntil: string | null = null;
+  private _activeOrder: JsonMap | null = null;
+  private _lastCreatedOrderId: number | null = null;
+  private _pendingOrderId: number | null = null;
+  private _rateRole: string | null = null;
+  private _lastOrdersRefresh = 0;
+  private _lastAvailableCount = 0;
+
+  constructor(
+    account: AccountContext,
+    private readonly _settings: AppSettingsStore,
+    private readonly _wallet: WalletRefresher,
+  ) {
+    super(account);
+  }
+
+  get orders(): readonly Order[] {
+    return this._orders;
+  }
+  get currentOrder(): Order | null {
+    return this._currentOrder;
+  }
+  get ordersLoading(): boolean {
+    return this._ordersLoading;
+  }
+  get ordersError(): string | null {
+    return this._ordersError;
+  }
+  /** The text of the last refused creation. */
+  get error(): string | null {
+    return this._error;
+  }
+  get orderErrorCode(): string | null {
+    return this._orderErrorCode;
+  }
+  get frozenReason(): string | null {
+    return this._frozenReason;
+  }
+  get frozenUntil(): string | null {
+    return this._frozenUntil;
+  }
+  get activeOrder(): JsonMap | null {
+    return this._activeOrder;
+  }
+  get lastCreatedOrderId(): number | null {
+    return this._lastCreatedOrderId;
+  }
+  get pendingOrderId(): number | null {
+    return this._pendingOrderId;
+  }
+  get rateRole(): string | null {
+    return this._rateRole;
+  }
+
+  /** What a silent orders refresh compares; the same rule serves the loops. */
+  static _ordersFingerprint(orders: readonly Order[]): string {
+    return ordersFingerprint(orders);
+  }
+
+  /** Loads the account's orders, showing loading and any failure. */
+  async fetchOrders(): Promise<void> {
+    this._ordersLoading = true;
+    this._ordersError = null;
+    this.notifyListeners();
+    try {
+      const reply = await this.api.get(ApiConfig.orders);
+      if (has(reply, 'orders')) {
+        if (!Array.isArray(reply.orders)) throw new TypeError('"orders" must be a list');
+        this._orders = parseRecordList(reply.orders, readOrder, 'fetchOrders: skipped malformed order: ');
+      } else {
+        this._ordersError = replyError(reply, ordersLoadFailedText);
+      }
+    } catch (error) {
+      debugLog('fetchOrders failed: ', error);
+      this._ordersError = error instanceof Error ? error.message : String(error);
+    }
+    this._ordersLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * The silent orders refresh of the loops and events: at most once per 1200 ms, and the
+   * screens hear of it only when the orders fingerprint changed (then the wallet follows too).
+   */
+  async refreshOrdersRealtime(): Promise<void> {
+    const user = this.user;
+    if (user === null) return;
+    const now = Date.now();
+    if (now - this._lastOrdersRefresh < ordersRefreshSpacingMs) return;
+    this._lastOrdersRefresh = now;
+    const reply = await this.api.get(ApiConfig.orders);
+    if (!Array.isArray(reply.orders)) return;
+    // A malformed order is skipped here as in the loud load: giving up on the whole list would
+    // freeze every later refresh until that order is mended.
+    const orders = parseRecordList(
+      reply.orders,
+      readOrder,
+      'refreshOrdersRealtime: skipped malformed order: ',
+    );
+    const changed = ordersFingerprint(orders) !== ordersFingerprint(this._orders);
+    this._orders = orders;
+    if (!changed) return;
+    if (user.role === 'patient' || user.role === 'nurse') void this._wallet.fetchWallet({ silent: true });
+    this.notifyListeners();
+  }
+
+  /** The 60 s orders check; screens hear of it only when the orders changed. */
+  async _silentRefresh(): Promise<void> {
+    const user = this.user;
+    if (user === null) return;
+    const reply = await this.api.get(ApiConfig.orders);
+    if (!this.live) return;
+    if (Array.isArray(reply.orders)) {
+      const orders = parseRecordList(reply.orders, readOrder, '_silentRefresh: skipped malformed order: ');
+      if (ordersFingerprint(orders) !== ordersFingerprint(this._orders)) {
+        this._orders = orders;
+        this.notifyListeners();
+      }
+    }
+    if (user.role === 'patient' || user.role === 'nurse') void this._wallet.fetchWallet({ silent: true });
+  }
+
+  /** Nurses: a notice when more orders are open to take than at the last check. */
+  _checkNewOrders(): void {
+    if (this.user?.isNurse !== true) return;
+    const count = this._orders.filter((o) => o.status === 'pending' || o.status === 'searching').length;
+    // The first check after the start only records the count.
+    if (this._lastAvailableCount > 0 && count > this._lastAvailableCount) {
+      void PushNotificationService.showNotification(
+        'طلبات جديدة',
+        `يوجد ${count - this._lastAvailableCount} طلب جديد متاح لك`,
+      );
+    }
+    this._lastAvailableCount = count;
+  }
+
+  /**
+   * Sends a new order once (a repeat of the same attempt carries the same "client_request_id").
+   * On refusal the refusal fields tell the checkout what to do next.
+   */
+  async createOrder(body: JsonMap): Promise<boolean> {
+    this._ordersLoading = true;
+    this._clearOrderRefusal();
+    this.notifyListeners();
+    const reply = await this.api.post(`${ApiConfig.apiBase}/orders/create.php`, { body, idempotent: true });
+    this._ordersLoading = false;
+    const created = isJsonMap(reply.order) ? this._readOrder(reply.order) : null;
+    if (created !== null) {
+      this._currentOrder = created;
+      this._lastCreatedOrderId = created.id;
+      this.notifyListeners();
+      void this.fetchOrders();
+      return true;
+    }
+    const refusal = readOrderRefusal(reply);
+    this._orderErrorCode = refusal.code ?? null;
+    this._pendingOrderId = refusal.pendingOrderId ?? null;
+    this._rateRole = refusal.rateRole ?? null;
+    this._frozenReason = refusal.frozenReason ?? null;
+    this._frozenUntil = refusal.frozenUntil ?? null;
+    this._activeOrder = refusal.activeOrder ?? null;
+    this._error = refusal.error;
+    this.notifyListeners();
+    return false;
+  }
+
+  private _readOrder(json: JsonMap): Order | null {
+    try {
+      return Order.fromJson(json);
+    } catch (error) {
+      debugLog('createOrder error: ', error);
+      return null;
+    }
+  }
+
+  /**
+   * One order action; the reply goes back to the screen unchanged. Actions that move money
+   * send a "client_request_id", so the back end can recognise a repeat.
+   */
+  async processOrder(
+    orderId: number,
+    action: string,
+    extra: JsonMap = {},
+    options: { idempotent?: boolean } = {},
+  ): Promise<Envelope> {
+    this._ordersLoading = true;
+    this.notifyListeners();
+    const reply = await this.api.post(ApiConfig.processOrder, {
+      body: { order_id: orderId, action, ...extra },
+      idempotent: options.idempotent === true,
+    });
+    this._ordersLoading = false;
+    this.notifyListeners();
+    return reply;
+  }
+
+  /** Adds services to a running order; `extra` carries the details of a wallet transfer. */
+  addServicesToOrder(
+    orderId: number,
+    serviceIds: readonly number[],
+    paymentType: string,
+    extra: JsonMap = {},
+  ): Promise<Envelope> {
+    return this.processOrder(
+      orderId,
+      'add_services_to_order',
+      { service_ids: [...serviceIds], payment_type: paymentType, ...extra },
+      { idempotent: true },
+    );
+  }
+
+  /** Adds one service; "wallet_amount" goes only with `walletAmount` (a "mixed" payment). */
+  addServiceToOrder(
+    orderId: number,
+    serviceId: number,
+    paymentType: string,
+    { walletAmount }: { walletAmount?: number } = {},
+  ): Promise<Envelope> {
+    const fields: JsonMap = { service_id: serviceId, payment_type: paymentType };
+    if (walletAmount !== undefined) fields.wallet_amount = walletAmount;
+    return this.processOrder(orderId, 'add_service_to_order', fields, { idempotent: true });
+  }
+
+  /** Stores who the order is for; a failure does not undo the order. */
+  async saveOrderBeneficiary(
+    age: number,
+    fullName: string,
+    orderId: number,
+    relationship: string,
+  ): Promise<boolean> {
+    try {
+      const reply = await this.api.post(ApiConfig.saveOrderBeneficiary, {
+        body: { order_id: orderId, full_name: fullName, relationship, age },
+      });
+      return reply.success === true;
+    } catch (error) {
+      debugLog('saveOrderBeneficiary error: ', error);
+      return false;
+    }
+  }
+
+  /** Forgets the last refusal once the checkout has dealt with it (nobody is told). */
+  clearOrderError(): void {
+    this._clearOrderRefusal();
+  }
+
+  private _clearOrderRefusal(): void {
+    this._orderErrorCode = null;
+    this._activeOrder = null;
+    this._pendingOrderId = null;
+    this._rateRole = null;
+    this._frozenReason = null;
+    this._frozenUntil = null;
+  }
+
+  /** Subscriptions with 0 to 3 days left, the soonest end first. */
+  get subscriptionsEndingSoon(): Order[] {
+    return subscriptionsEndingSoon(this._orders);
+  }
+
+  nurseReportEnabledFor(order: Order): boolean {
+    return this._settings.nurseReportConfig.isEnabledFor(order.isScheduledOrder, order.isSubscriptionOrder);
+  }
+
+  nurseReportRequiredFor(order: Order): boolean {
+    return this._settings.nurseReportConfig.isRequiredFor(order.isScheduledOrder, order.isSubscriptionOrder);
+  }
+
+  liveRoutes(): LiveRoutes {
+    const named = (data: Record<string, unknown>) => firstPresent(data, 'order_id', 'id') !== undefined;
+    const reload = () => this.fetchOrders();
+    return {
+      order_created: (data) => (named(data) ? reload() : undefined),
+      order_updated: (data) => (named(data) ? reload() : undefined),
+      order_status_changed: (data) => (named(data) ? reload() : undefined),
+      order_accepted: reload,
+      order_rejected: reload,
+      nurse_assigned: reload,
+      nurse_status_changed: reload,
+      orders_changed: () => this.refreshOrdersRealtime(),
+      notification: (data) => {
+        const type = textOr(data.type, '').toLowerCase();
+        return eventOrderWords.some((word) => type.includes(word)) ? this.refreshOrdersRealtime() : undefined;
+      },
+    };
+  }
+}

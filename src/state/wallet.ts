@@ -1,0 +1,148 @@
+import { ApiConfig } from '../config/api_config';
+import { textOr, type JsonMap } from '../models/json_read';
+import type { WalletTransaction } from '../models/wallet_transaction';
+import { preferences } from '../platform/preferences';
+import { debugLog } from '../utils/log';
+import { replyError } from '../utils/reply_error';
+import { applyWalletReply } from '../utils/wallet_reply';
+import { AccountStore, type AccountContext } from './account_store';
+import type { LiveRoutes } from './live_routes';
+
+export const walletBalanceCacheKey = 'wallet_balance_cache';
+const withdrawFailedText = 'فشل طلب السحب';
+
+/** What a payout needs of the nurse profile: the profile shows the pending payout too. */
+export interface NurseProfileRefresher {
+  fetchNurseProfile(): Promise<void>;
+}
+
+/** The account's balance, ledger and rates. */
+export class WalletStore extends AccountStore {
+  private _transactions: WalletTransaction[] = [];
+  private _balance = 0;
+  private _pendingWithdrawal = 0;
+  private _walletLoading = true;
+  private _walletLoaded = false;
+  private _commissionRate = 0;
+  private _depositFeePercentage = 0;
+  private _withdrawalFeePercentage = 0;
+  private _error: string | null = null;
+  /** Set by the account once its profile store exists (the two refer to each other). */
+  profile: NurseProfileRefresher | null = null;
+
+  constructor(account: AccountContext) {
+    super(account);
+  }
+
+  get transactions(): readonly WalletTransaction[] {
+    return this._transactions;
+  }
+  get balance(): number {
+    return this._balance;
+  }
+  get pendingWithdrawal(): number {
+    return this._pendingWithdrawal;
+  }
+  get walletLoading(): boolean {
+    return this._walletLoading;
+  }
+  get walletLoaded(): boolean {
+    return this._walletLoaded;
+  }
+  get commissionRate(): number {
+    return this._commissionRate;
+  }
+  get depositFeePercentage(): number {
+    return this._depositFeePercentage;
+  }
+  get withdrawalFeePercentage(): number {
+    return this._withdrawalFeePercentage;
+  }
+  /** The text of the last refused payout. */
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** The last balance the server gave, so the wallet shows it before this run's first reply. */
+  async loadCachedBalance(): Promise<void> {
+    try {
+      const cached = await preferences().getDouble(walletBalanceCacheKey);
+      if (cached !== null && !this._walletLoaded && this.live) {
+        this._balance = cached;
+        this._walletLoaded = true;
+        this.notifyListeners();
+      }
+    } catch (error) {
+      debugLog('loadCachedBalance error: ', error);
+    }
+  }
+
+  /**
+   * The balance, ledger and rates. A loud fetch shows loading only while no balance is known;
+   * each key of the reply counts on its own, so a failed request keeps the last balance shown.
+   */
+  async fetchWallet({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent && !this._walletLoaded) {
+      this._walletLoading = true;
+      this.notifyListeners();
+    }
+    const reply = await this.api.get(ApiConfig.wallet);
+    // A reply for an account that has signed out meanwhile belongs to nobody.
+    if (!this.live) return;
+    const next = applyWalletReply(
+      {
+        balance: this._balance,
+        walletLoaded: this._walletLoaded,
+        pendingWithdrawal: this._pendingWithdrawal,
+        transactions: this._transactions,
+        commissionRate: this._commissionRate,
+        depositFeePercentage: this._depositFeePercentage,
+        withdrawalFeePercentage: this._withdrawalFeePercentage,
+      },
+      reply,
+    );
+    this._balance = next.balance;
+    this._walletLoaded = next.walletLoaded;
+    this._pendingWithdrawal = next.pendingWithdrawal;
+    this._transactions = [...next.transactions];
+    this._commissionRate = next.commissionRate;
+    this._depositFeePercentage = next.depositFeePercentage;
+    this._withdrawalFeePercentage = next.withdrawalFeePercentage;
+    if (reply.balance !== undefined && reply.balance !== null) {
+      // Shown at the next start before the first reply; losing it costs only that.
+      preferences()
+        .setDouble(walletBalanceCacheKey, next.balance)
+        .catch(() => undefined);
+    }
+    this._walletLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Asks for a payout; moves money, so it carries a "client_request_id". */
+  async nurseWithdraw(body: JsonMap): Promise<boolean> {
+    const reply = await this.api.post(ApiConfig.nurseProfile, {
+      body: { ...body, action: 'withdraw' },
+      idempotent: true,
+    });
+    if (reply.success === true) {
+      await this.fetchWallet();
+      await this.profile?.fetchNurseProfile();
+      return true;
+    }
+    this._error = replyError(reply, withdrawFailedText);
+    this.notifyListeners();
+    return false;
+  }
+
+  liveRoutes(): LiveRoutes {
+    return {
+      wallet_updated: () => this.fetchWallet(),
+      payment_received: () => this.fetchWallet(),
+      settings_changed: () => this.fetchWallet({ silent: true }),
+      notification: (data) => {
+        const type = textOr(data.type, '').toLowerCase();
+        return type.includes('wallet') ? this.fetchWallet({ silent: true }) : undefined;
+      },
+    };
+  }
+}
