@@ -32,6 +32,11 @@ const noReact = {
   message: 'Models, utils and providers stay free of React (read the accent from config/accent).',
 };
 const noScreens = { group: ['**/screens/**'], message: 'Only screens import screens.' };
+const noState = {
+  group: ['**/state/**'],
+  message:
+    'Services never read the state: the state calls them, and live events reach it through the router.',
+};
 const noCapacitor = {
   group: [
     '@capacitor/*',
@@ -81,7 +86,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [noReact, noScreens, noCapacitor] }] },
   },
   {
-    files: ['src/services/**', 'src/ui/**', 'src/widgets/**', 'src/config/**', 'src/l10n/**'],
+    files: ['src/services/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noScreens, noState, noCapacitor] }] },
+  },
+  {
+    files: ['src/ui/**', 'src/widgets/**', 'src/config/**', 'src/l10n/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noScreens, noCapacitor] }] },
   },
   {
