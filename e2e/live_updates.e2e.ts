@@ -131,12 +131,13 @@ test('a notification that arrives on the stream and in the poll is shown once', 
     .poll(async () => (await tray(page)).filter((n) => n.body === 'الممرضة في الطريق إليك'))
     .toHaveLength(1);
 
-  // The stream's greeting makes the app poll the list, which holds the same notification unread.
+  // The stream's greeting makes the app poll the list (once), which holds the same notification
+  // unread.
   const pollsBefore = (await standinRequests(notificationsPath)).length;
   await post('/__standin/realtime/emit', { user_id: patient.id, event: 'hello', data: {} });
   await expect
     .poll(async () => (await standinRequests(notificationsPath)).length)
-    .toBeGreaterThan(pollsBefore + 2);
+    .toBeGreaterThan(pollsBefore);
   await page.waitForTimeout(500);
   const copies = (await tray(page)).filter((n) => n.body === 'الممرضة في الطريق إليك');
   expect(copies).toHaveLength(1);
