@@ -7,6 +7,7 @@ import { secureStore } from '../../platform/secure_store';
 import { debugLog } from '../../utils/log';
 import { asDouble, asInt } from '../../utils/num_parse';
 import { parseServerDateTime } from '../../utils/server_time';
+import { withTimeLimit } from '../../utils/time_limit';
 import { createApiHttpClient } from '../api/secure_http_io';
 
 /*
@@ -151,22 +152,6 @@ async function request(
   } finally {
     clearTimeout(timer);
   }
-}
-
-function withinMs<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 /** A real number read from the text form of a value; null when absent or unreadable. */
@@ -440,7 +425,7 @@ export class OrderBackgroundWorker {
   async _updateMyLocation(token: string): Promise<void> {
     try {
       if (!(await this.service.locationUsable())) return;
-      const fix = await withinMs(this.service.currentPosition(limits.deviceFix), limits.position);
+      const fix = await withTimeLimit(this.service.currentPosition(limits.deviceFix), limits.position);
       this._myLat = fix.latitude;
       this._myLng = fix.longitude;
       await request('POST', ApiConfig.updateLocation, token, limits.locationPost, {
