@@ -1,4 +1,4 @@
-import { parseWholeText, textForm, textOr, type JsonMap } from './json_read';
+import { isOn, parseWholeText, textForm, textOr, type JsonMap } from './json_read';
 
 export type AdMediaType = 'image' | 'video';
 
@@ -25,13 +25,6 @@ function clean(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   const t = textForm(value).trim();
   return t === '' ? undefined : t;
-}
-
-/** The ad's switches are on unless the back end says otherwise. */
-function adFlag(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (value === undefined || value === null) return true;
-  return textForm(value) === '1';
 }
 
 /** One advertisement of the ads banner. */
@@ -72,8 +65,9 @@ export class Ad {
       linkUrl: clean(json.link_url),
       mediaType: textOr(json.media_type, '') === 'video' ? 'video' : 'image',
       rotationSeconds: rotation === undefined || rotation === null ? undefined : adInt(rotation),
-      showBadge: adFlag(json.show_badge),
-      showText: adFlag(json.show_text),
+      // The ad's switches are on unless the back end says otherwise.
+      showBadge: isOn(json.show_badge, { absent: true }),
+      showText: isOn(json.show_text, { absent: true }),
     });
   }
 

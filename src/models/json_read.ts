@@ -107,9 +107,38 @@ export function lenientWhole(value: unknown, fallback = 0): number {
   return wholeFromText(value) ?? fallback;
 }
 
-/** The app's one lenient reading of a back-end flag: true, 1 and "1" are on. */
-export function isOn(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
+/**
+ * How a flag is read where a key has a long-standing reading of its own. By default a flag is read
+ * the app's one lenient way (true, 1 and "1" are on, everything else and an absent key are off).
+ */
+export interface FlagReading {
+  /** What an absent (or null) key reads as. */
+  absent?: boolean;
+  /**
+   * "typed": only true and 1 are on, no text ("is_read", which the notification list and the
+   * worker read alike). "loose": also any other non-zero number, and "1" or "true" in any case
+   * with blanks around (the nurse maps, whose older answers write them so).
+   */
+  forms?: 'lenient' | 'typed' | 'loose';
+}
+
+/** The app's one reading of a back-end flag: true, 1 and "1" are on, unless `reading` says more. */
+export function isOn(value: unknown, reading: FlagReading = {}): boolean {
+  if (value === undefined || value === null) return reading.absent ?? false;
+  if (value === true || value === 1) return true;
+  switch (reading.forms ?? 'lenient') {
+    case 'lenient':
+      return value === '1';
+    case 'typed':
+      return false;
+    case 'loose':
+      if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+      if (typeof value === 'string') {
+        const t = value.trim().toLowerCase();
+        return t === '1' || t === 'true';
+      }
+      return false;
+  }
 }
 
 /** A shallow copy of a JSON object into a fresh map. */

@@ -1,5 +1,6 @@
 import { currentAccent } from '../config/accent';
 import { parseServerDateTime } from '../utils/server_time';
+import { isOn } from './json_read';
 import { isAbsent, readReal, readWhole, textFormOf } from './value_text';
 
 // The order object comes from several endpoints of different ages, so numbers and flags are read
@@ -24,11 +25,6 @@ function readText(json: JsonMap, key: string): string | undefined {
 
 function readTextForm(value: unknown): string | undefined {
   return isAbsent(value) ? undefined : textFormOf(value);
-}
-
-/** The app's one reading of a back-end flag: true, 1 and "1" are on. */
-function readFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
 }
 
 function mapsOf(list: readonly unknown[]): JsonMap[] {
@@ -467,7 +463,7 @@ export class Order implements OrderFields {
       billingPeriod: readTextForm(json.billing_period),
       subscriptionEndDate: readTextForm(json.subscription_end_date),
       feedPostId: readWhole(json.feed_post_id),
-      negotiable: readFlag(json.negotiable),
+      negotiable: isOn(json.negotiable),
       negotiatedPrice: readReal(json.negotiated_price),
       negotiationStatus: readText(json, 'negotiation_status'),
       negotiationAttempts: readWhole(json.negotiation_attempts) ?? 0,
@@ -477,8 +473,8 @@ export class Order implements OrderFields {
       patientCompensation: readReal(json.patient_compensation) ?? 0,
       nurseCancelledByName: readText(json, 'nurse_cancelled_by_name'),
       myCancelReason: readTextForm(json.my_cancel_reason),
-      blockedForNurse: readFlag(json.blocked_for_nurse),
-      isCustomOrder: readFlag(json.is_custom_order),
+      blockedForNurse: isOn(json.blocked_for_nurse),
+      isCustomOrder: isOn(json.is_custom_order),
       customBudgetMin: readReal(json.custom_budget_min),
       customBudgetMax: readReal(json.custom_budget_max),
       customDetails: readTextForm(json.custom_details),
@@ -489,13 +485,13 @@ export class Order implements OrderFields {
       myQuotePrice: readReal(json.my_quote_price),
       myCounterPrice: readReal(json.my_counter_price),
       myCounterMessage: readTextForm(json.my_counter_message),
-      addressHidden: readFlag(json.address_hidden),
+      addressHidden: isOn(json.address_hidden),
       liveLocationConsent:
         !isAbsent(consentAt) && textFormOf(consentAt) !== '' && isAbsent(json.live_location_ended_at),
       customBasePrice: readReal(json.custom_base_price),
-      customLowPrice: readFlag(json.custom_low_price),
+      customLowPrice: isOn(json.custom_low_price),
       customLowPriceNote: readTextForm(json.custom_low_price_note),
-      customAdminCreated: readFlag(json.custom_admin_created),
+      customAdminCreated: isOn(json.custom_admin_created),
     });
   }
 

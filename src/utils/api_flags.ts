@@ -1,6 +1,7 @@
 // Readers for the loose nurse maps of the directory, the checkout and the order tracking header.
 // None of them throws: odd values read as "no", "none" or "".
 
+import { isOn, type FlagReading } from '../models/json_read';
 import { parseServerDateTime } from './server_time';
 
 type NurseMap = Readonly<Record<string, unknown>>;
@@ -43,24 +44,16 @@ function roundHalfAwayFromZero(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n)) || 0;
 }
 
-/** A lenient flag: true, non-zero numbers, and the texts "1" and "true" in any case. */
-export function flagToBool(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (typeof value === 'string') {
-    const t = value.trim().toLowerCase();
-    return t === '1' || t === 'true';
-  }
-  return false;
-}
+/** The nurse maps' flags: besides true, 1 and "1", any non-zero number and "true" in any case. */
+const nurseFlag: FlagReading = { forms: 'loose' };
 
 export function isNurseAvailable(nurse: NurseMap): boolean {
-  return flagToBool(nurse.is_available);
+  return isOn(nurse.is_available, nurseFlag);
 }
 
 /** "is_online" decides whenever the key is there, even when null; older answers only have "is_available". */
 export function isNurseOnline(nurse: NurseMap): boolean {
-  if (Object.hasOwn(nurse, 'is_online')) return flagToBool(nurse.is_online);
+  if (Object.hasOwn(nurse, 'is_online')) return isOn(nurse.is_online, nurseFlag);
   return isNurseAvailable(nurse);
 }
 
@@ -136,7 +129,7 @@ export function hasNurseLocation(nurse: NurseMap): boolean {
 }
 
 export function isNurseVerified(nurse: NurseMap): boolean {
-  return flagToBool(nurse.is_nurse_verified);
+  return isOn(nurse.is_nurse_verified, nurseFlag);
 }
 
 function secondsSinceLastSeen(nurse: NurseMap): number | undefined {

@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../config/api_config';
-import { isJsonMap, textForm, type JsonMap } from '../../models/json_read';
+import { isJsonMap, isOn, textForm, type JsonMap } from '../../models/json_read';
 import type { ServiceInstance } from '../../platform/background_runner';
 import { localNotifications, type ChannelSpec, type NoticeLook } from '../../platform/local_notifications';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
@@ -163,10 +163,6 @@ function realFromText(value: unknown): number | null {
 
 function absent(value: unknown): boolean {
   return value === undefined || value === null;
-}
-
-function isOn(value: unknown): boolean {
-  return value === true || value === 1;
 }
 
 function textOf(value: unknown): string {
@@ -333,7 +329,7 @@ export class OrderBackgroundWorker {
     for (const item of list) {
       if (!isJsonMap(item)) continue;
       const id = asInt(item.id, 0);
-      const unread = !isOn(item.is_read);
+      const unread = !isOn(item.is_read, { forms: 'typed' });
       if (!seeded) {
         if (!unread || id <= start || outsideSeedingWindow(item.created_at, now)) {
           cursor = Math.max(cursor, id);
