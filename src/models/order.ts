@@ -13,6 +13,7 @@ import {
   type JsonMap,
   type WholeReading,
 } from './json_read';
+import { isWaiting, type OrderStatusText } from './order_status';
 
 // The order object comes from several endpoints of different ages, so numbers and flags are read
 // leniently. Keys kept as text must hold text, though: a number in "status" means the payload is
@@ -109,7 +110,7 @@ export interface OrderFields {
   patientId: number;
   nurseId: number | undefined;
   serviceId: number;
-  status: string;
+  status: OrderStatusText;
   totalAmount: number;
   paymentType: string;
   walletAmount: number;
@@ -215,7 +216,7 @@ export interface OrderChanges {
   rating?: number | null;
   review?: string | null;
   startedAt?: string | null;
-  status?: string | null;
+  status?: OrderStatusText | null;
   totalAmount?: number | null;
 }
 
@@ -230,7 +231,7 @@ export class Order implements OrderFields {
   readonly nurseId: number | undefined;
   readonly serviceId: number;
   /** "pending", "searching", "accepted", "nurse_arrived", "in_progress", "completed", "cancelled", "rejected". */
-  readonly status: string;
+  readonly status: OrderStatusText;
   /** Money amounts are Egyptian pounds. */
   readonly totalAmount: number;
   /** "cash" or "wallet". */
@@ -610,7 +611,7 @@ export class Order implements OrderFields {
 
   /** Waiting again after a nurse dropped the order. */
   private get isWaitingAfterNurseCancel(): boolean {
-    return this.nurseCancelledBy !== undefined && (this.status === 'searching' || this.status === 'pending');
+    return this.nurseCancelledBy !== undefined && isWaiting(this.status);
   }
 
   get statusLabel(): string {

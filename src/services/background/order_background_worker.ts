@@ -9,6 +9,7 @@ import {
   type JsonMap,
   type RealReading,
 } from '../../models/json_read';
+import { isRunning, isWaiting } from '../../models/order_status';
 import type { ServiceInstance } from '../../platform/background_runner';
 import { localNotifications, type ChannelSpec, type NoticeLook } from '../../platform/local_notifications';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
@@ -65,9 +66,6 @@ const summaryIdBase = 900_000;
 const assignedIdBase = 950_000;
 const statusIdBase = 960_000;
 const approachingIdBase = 961_000;
-
-const activeStatuses = new Set(['accepted', 'nurse_arrived', 'in_progress']);
-const waitingStatuses = new Set(['pending', 'searching']);
 
 const stageLabels: Record<string, string> = {
   accepted: 'تم القبول',
@@ -365,7 +363,7 @@ export class OrderBackgroundWorker {
     const meUser = me?.user;
     const myId = isJsonMap(meUser) && Number.isInteger(meUser.id) ? (meUser.id as number) : 0;
     const maps = orders.filter(isJsonMap);
-    const count = maps.filter((o) => waitingStatuses.has(textOr(o.status, ''))).length;
+    const count = maps.filter((o) => isWaiting(textOr(o.status, ''))).length;
     if (storedCount > 0 && count > storedCount) {
       const minutes = Math.floor(this.now() / 60_000);
       await this._showSafely(
@@ -436,7 +434,7 @@ export class OrderBackgroundWorker {
     const reply = await request('GET', ApiConfig.orders, token, limits.orders);
     if (reply === null) return;
     const orders = Array.isArray(reply.orders) ? reply.orders : [];
-    const active = orders.find((o): o is JsonMap => isJsonMap(o) && activeStatuses.has(textOr(o.status, '')));
+    const active = orders.find((o): o is JsonMap => isJsonMap(o) && isRunning(textOr(o.status, '')));
     if (active === undefined) {
       this._busyWithOrder = false;
       this._trackingActive = false;
