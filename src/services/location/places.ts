@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../config/api_config';
-import { isJsonMap, realFromText, textForm } from '../../models/json_read';
+import { isJsonMap, realFromText, textOr } from '../../models/json_read';
 import { debugLog } from '../../utils/log';
 import { ApiService } from '../api/api_service';
 import type { LatLng } from './device_location';
@@ -13,7 +13,7 @@ export interface ReverseGeocodeParts {
 
 const nothing = (): ReverseGeocodeParts => ({ display: '', state: '' });
 
-const trimmedText = (value: unknown) => (value === undefined || value === null ? '' : textForm(value).trim());
+const trimmedText = (value: unknown) => textOr(value, '').trim();
 
 function inRange(lat: number, lng: number): boolean {
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 && !(lat === 0 && lng === 0);
