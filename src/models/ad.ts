@@ -1,4 +1,4 @@
-import { parseWholeText, textForm, textOr, type JsonMap } from './json_read';
+import { isAbsent, isOn, lenientWhole, textForm, textOr, type JsonMap } from './json_read';
 
 export type AdMediaType = 'image' | 'video';
 
@@ -14,24 +14,11 @@ export interface AdFields {
   showText: boolean;
 }
 
-/** A whole number from a number (cut) or from its text form; 0 when that does not read. */
-function adInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
-  return parseWholeText(textOr(value, '')) ?? 0;
-}
-
 /** Trimmed text form; blank or absent is no text. */
 function clean(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
+  if (isAbsent(value)) return undefined;
   const t = textForm(value).trim();
   return t === '' ? undefined : t;
-}
-
-/** The ad's switches are on unless the back end says otherwise. */
-function adFlag(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (value === undefined || value === null) return true;
-  return textForm(value) === '1';
 }
 
 /** One advertisement of the ads banner. */
@@ -65,15 +52,16 @@ export class Ad {
   static fromJson(json: JsonMap): Ad {
     const rotation = json.rotation_seconds;
     return new Ad({
-      id: adInt(json.id),
+      id: lenientWhole(json.id, 0),
       title: textOr(json.title, '').trim(),
       body: clean(json.body),
       imageUrl: clean(json.image_url),
       linkUrl: clean(json.link_url),
       mediaType: textOr(json.media_type, '') === 'video' ? 'video' : 'image',
-      rotationSeconds: rotation === undefined || rotation === null ? undefined : adInt(rotation),
-      showBadge: adFlag(json.show_badge),
-      showText: adFlag(json.show_text),
+      rotationSeconds: isAbsent(rotation) ? undefined : lenientWhole(rotation, 0),
+      // The ad's switches are on unless the back end says otherwise.
+      showBadge: isOn(json.show_badge, { absent: true }),
+      showText: isOn(json.show_text, { absent: true }),
     });
   }
 

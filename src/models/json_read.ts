@@ -1,4 +1,6 @@
-// Shared readers for the records built from back-end JSON.
+// The app's one set of readers for values from back-end JSON: flags, whole and real numbers, and
+// text forms. Records, services, state and screens all read through these; where a key has kept a
+// reading of its own, an explicit option names the difference instead of a private copy.
 //
 // Numbers and flags are read leniently (the back end sends them as numbers or as text, depending
 // on the endpoint), but a key a record keeps as text must hold text when present: a wrong type
@@ -6,6 +8,11 @@
 // showing made-up values. A key holding null counts as absent everywhere.
 
 export type JsonMap = Record<string, unknown>;
+
+/** An absent key, or one holding null. */
+export function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
 
 /** A plain JSON object (not a list, not null). */
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -46,10 +53,14 @@ export function optTextForm(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : textForm(value);
 }
 
+function kindOf(value: unknown): string {
+  return Array.isArray(value) ? 'list' : typeof value;
+}
+
 /** A value that must be text when present; anything else fails the parse. */
 export function strictText(value: unknown, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text`);
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${kindOf(value)}`);
   return value;
 }
 
@@ -70,32 +81,58 @@ export function strictList(value: unknown, key: string): unknown[] | undefined {
 }
 
 const wholeText = /^[+-]?\d+$/;
+const hexText = /^([+-]?)0x([0-9a-f]+)$/i;
 const realText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const nonFiniteText = /^[+-]?(?:NaN|Infinity)$/;
 
-/** A text read as a whole number (optional sign and digits only), or undefined. */
-export function parseWholeText(text: string): number | undefined {
+/**
+ * How a whole-number reader treats what is not plainly whole. By default a number must be whole, a
+ * text must be digits with an optional sign, and both must lie within ±(2^53 − 1), where every whole
+ * number still has its own value: anything else is unreadable. A value that is not finite never reads.
+ */
+export interface WholeReading {
+  /**
+   * "numbers": a number with a fraction is cut toward zero (4.9 gives 4), while a text must still be
+   * whole ("4.9" does not read). "all": texts in any real form are cut too ("7.9" gives 7, "1.5e3" 1500).
+   */
+  cut?: 'numbers' | 'all';
+  /** Texts in hexadecimal ("0x2A", "-0x2a") read too. */
+  hex?: boolean;
+  /** Values past the safe range still read, as the nearest double: numbers as sent, or also texts. */
+  beyondSafe?: 'numbers' | 'all';
+}
+
+/** A text read as a whole number (by default an optional sign and digits only), or undefined. */
+export function parseWholeText(text: string, reading: WholeReading = {}): number | undefined {
   const t = text.trim();
-  if (!wholeText.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n || 0 : undefined;
+  let n: number | undefined;
+  const hex = reading.hex === true ? hexText.exec(t) : null;
+  if (hex !== null) {
+    const magnitude = parseInt(hex[2] ?? '', 16);
+    n = hex[1] === '-' ? -magnitude : magnitude;
+  } else if (wholeText.test(t)) {
+    n = Number(t);
+  } else if (reading.cut === 'all' && realText.test(t)) {
+    n = Math.trunc(Number(t));
+  }
+  if (n === undefined || !Number.isFinite(n)) return undefined;
+  if (reading.beyondSafe !== 'all' && !Number.isSafeInteger(n)) return undefined;
+  // `|| 0` turns -0 ("-0", or "-0.5" cut) into a plain 0.
+  return n || 0;
 }
 
-/** A text read as a finite real number, or undefined. */
-export function parseRealText(text: string): number | undefined {
-  const t = text.trim();
-  if (!realText.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** The text form of a present value read as a whole number; undefined when absent or unreadable. */
-export function wholeFromText(value: unknown): number | undefined {
-  return value === undefined || value === null ? undefined : parseWholeText(textForm(value));
-}
-
-/** The text form of a present value read as a real number; undefined when absent or unreadable. */
-export function realFromText(value: unknown): number | undefined {
-  return value === undefined || value === null ? undefined : parseRealText(textForm(value));
+/**
+ * A present value read as a whole number: a number as it is, anything else by its text form ("12"
+ * reads, "12abc", "12.5", true and lists do not); undefined when absent or unreadable.
+ */
+export function wholeFromText(value: unknown, reading: WholeReading = {}): number | undefined {
+  if (isAbsent(value)) return undefined;
+  if (typeof value !== 'number') return parseWholeText(textForm(value), reading);
+  if (!Number.isFinite(value)) return undefined;
+  const n = reading.cut === undefined ? value : Math.trunc(value);
+  if (!Number.isInteger(n)) return undefined;
+  if (reading.beyondSafe === undefined && !Number.isSafeInteger(n)) return undefined;
+  return n || 0;
 }
 
 /**
@@ -103,13 +140,80 @@ export function realFromText(value: unknown): number | undefined {
  * ("12" reads, "12.5" does not), and `fallback` when that fails.
  */
 export function lenientWhole(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : fallback;
-  return wholeFromText(value) ?? fallback;
+  return wholeFromText(value, { cut: 'numbers', beyondSafe: 'numbers' }) ?? fallback;
 }
 
-/** The app's one lenient reading of a back-end flag: true, 1 and "1" are on. */
-export function isOn(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
+/**
+ * A number, or a text in any real form, cut toward zero to a whole number of any size ("7.9" gives
+ * 7, "1.5e3" 1500); `fallback` when it does not read or is not finite ("NaN", "1e400").
+ */
+export function cutToWhole(value: unknown, fallback = 0): number {
+  return wholeFromText(value, { cut: 'all', beyondSafe: 'all' }) ?? fallback;
+}
+
+/** How a real-number reader treats values that are not finite. */
+export interface RealReading {
+  /**
+   * Not-finite values read as such instead of being unreadable: NaN and the infinities as sent, and
+   * "NaN", "Infinity" or an overflowing exponent ("1e400") in texts. Only for the few callers that
+   * have always taken them so; everywhere else a number that is not finite is unreadable.
+   */
+  nonFinite?: boolean;
+}
+
+/** A text read as a real number (decimal or exponent form), finite unless `reading` says so, or undefined. */
+export function parseRealText(text: string, reading: RealReading = {}): number | undefined {
+  const t = text.trim();
+  if (reading.nonFinite === true && nonFiniteText.test(t)) return Number(t);
+  if (!realText.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) || reading.nonFinite === true ? n : undefined;
+}
+
+/**
+ * A present value read as a real number: a finite number as it is, anything else by its text form;
+ * undefined when absent or unreadable.
+ */
+export function realFromText(value: unknown, reading: RealReading = {}): number | undefined {
+  if (isAbsent(value)) return undefined;
+  if (typeof value !== 'number') return parseRealText(textForm(value), reading);
+  if (!Number.isFinite(value) && reading.nonFinite !== true) return undefined;
+  // A plain 0 for -0, as its text form would read.
+  return value === 0 ? 0 : value;
+}
+
+/**
+ * How a flag is read where a key has a long-standing reading of its own. By default a flag is read
+ * the app's one lenient way (true, 1 and "1" are on, everything else and an absent key are off).
+ */
+export interface FlagReading {
+  /** What an absent (or null) key reads as. */
+  absent?: boolean;
+  /**
+   * "typed": only true and 1 are on, no text ("is_read", which the notification list and the
+   * worker read alike). "loose": also any other non-zero number, and "1" or "true" in any case
+   * with blanks around (the nurse maps, whose older answers write them so).
+   */
+  forms?: 'lenient' | 'typed' | 'loose';
+}
+
+/** The app's one reading of a back-end flag: true, 1 and "1" are on, unless `reading` says more. */
+export function isOn(value: unknown, reading: FlagReading = {}): boolean {
+  if (value === undefined || value === null) return reading.absent ?? false;
+  if (value === true || value === 1) return true;
+  switch (reading.forms ?? 'lenient') {
+    case 'lenient':
+      return value === '1';
+    case 'typed':
+      return false;
+    case 'loose':
+      if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+      if (typeof value === 'string') {
+        const t = value.trim().toLowerCase();
+        return t === '1' || t === 'true';
+      }
+      return false;
+  }
 }
 
 /** A shallow copy of a JSON object into a fresh map. */

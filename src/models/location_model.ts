@@ -1,6 +1,5 @@
-import { asDouble } from '../utils/num_parse';
 import { parseServerDateTime } from '../utils/server_time';
-import { parseRealText, type JsonMap } from './json_read';
+import { parseRealText, realFromText, type JsonMap, type RealReading } from './json_read';
 
 export interface LocationExtras {
   accuracy?: number | undefined;
@@ -29,6 +28,9 @@ function readCoordinate(value: unknown, what: string): number {
   }
   throw new TypeError(`the ${what} must be a number`);
 }
+
+/** What a fix says about itself is kept as sent, "NaN" and "Infinity" included. */
+const asSent: RealReading = { nonFinite: true };
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -77,10 +79,10 @@ export class LocationModel {
     }
     const timestamp = parseServerDateTime(rawTime);
     return new LocationModel(readCoordinate(lat, 'latitude'), readCoordinate(lng, 'longitude'), {
-      accuracy: asDouble(json.accuracy, 0),
-      altitude: asDouble(json.altitude, 0),
-      speed: asDouble(json.speed, 0),
-      heading: asDouble(json.heading, 0),
+      accuracy: realFromText(json.accuracy, asSent) ?? 0,
+      altitude: realFromText(json.altitude, asSent) ?? 0,
+      speed: realFromText(json.speed, asSent) ?? 0,
+      heading: realFromText(json.heading, asSent) ?? 0,
       timestamp: timestamp ?? undefined,
     });
   }

@@ -1,4 +1,4 @@
-import { isJsonMap, strictText, strictWhole, type JsonMap } from './json_read';
+import { isJsonMap, isOn, strictText, strictWhole, type JsonMap } from './json_read';
 
 export interface AppNotificationFields {
   id: number;
@@ -46,7 +46,7 @@ export class AppNotification {
       title: strictText(json.title, 'title') ?? '',
       message: strictText(json.message, 'message') ?? '',
       data: data === undefined || data === null ? undefined : AppNotification.parseData(data),
-      isRead: json.is_read === true || json.is_read === 1,
+      isRead: isOn(json.is_read, { forms: 'typed' }),
       createdAt: strictText(json.created_at, 'created_at'),
     });
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, it, expect, vi } from 'vitest';
 import { AppTheme } from '../config/theme';
-import { Order, OrderServiceItem, type JsonMap, type OrderInit } from './order';
+import type { JsonMap } from './json_read';
+import { Order, OrderServiceItem, type OrderInit } from './order';
 
 // One order as the back end's order endpoints send it: numbers partly as text, flags as 0/1/"1",
 // the report details as JSON text and the negotiation messages as a list.

@@ -1,35 +1,26 @@
 import { currentAccent } from '../config/accent';
 import { parseServerDateTime } from '../utils/server_time';
-import { isAbsent, readReal, readWhole, textFormOf } from './value_text';
+import {
+  firstPresent,
+  isAbsent,
+  isJsonMap,
+  isOn,
+  optTextForm,
+  realFromText,
+  strictText,
+  textOr,
+  wholeFromText,
+  type JsonMap,
+  type WholeReading,
+} from './json_read';
+import { isWaiting, type OrderStatusText } from './order_status';
 
 // The order object comes from several endpoints of different ages, so numbers and flags are read
 // leniently. Keys kept as text must hold text, though: a number in "status" means the payload is
 // not an order as the screens understand it, and building one anyway would show invented states.
 
-export type JsonMap = Record<string, unknown>;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A value that must be text when present; anything else fails the parse. */
-function readText(json: JsonMap, key: string): string | undefined {
-  const value = json[key];
-  if (isAbsent(value)) return undefined;
-  if (typeof value !== 'string') {
-    throw new TypeError(`Order "${key}" must be text, got ${Array.isArray(value) ? 'list' : typeof value}`);
-  }
-  return value;
-}
-
-function readTextForm(value: unknown): string | undefined {
-  return isAbsent(value) ? undefined : textFormOf(value);
-}
-
-/** The app's one reading of a back-end flag: true, 1 and "1" are on. */
-function readFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
-}
+/** Whole numbers of orders and quotes also read in hexadecimal ("0x2A"); other records take decimals only. */
+export const orderWhole: WholeReading = { hex: true };
 
 function mapsOf(list: readonly unknown[]): JsonMap[] {
   return list.filter(isJsonMap).map((e) => ({ ...e }));
@@ -93,12 +84,11 @@ export class OrderServiceItem {
   }
 
   static fromJson(json: JsonMap): OrderServiceItem {
-    const name = isAbsent(json.name) ? json.item : json.name;
     return new OrderServiceItem({
-      id: readWhole(json.id) ?? 0,
-      name: isAbsent(name) ? '' : textFormOf(name).trim(),
-      price: readReal(json.price) ?? 0,
-      qty: readWhole(json.qty) ?? 1,
+      id: wholeFromText(json.id, orderWhole) ?? 0,
+      name: textOr(firstPresent(json, 'name', 'item'), '').trim(),
+      price: realFromText(json.price) ?? 0,
+      qty: wholeFromText(json.qty, orderWhole) ?? 1,
     });
   }
 
@@ -120,7 +110,7 @@ export interface OrderFields {
   patientId: number;
   nurseId: number | undefined;
   serviceId: number;
-  status: string;
+  status: OrderStatusText;
   totalAmount: number;
   paymentType: string;
   walletAmount: number;
@@ -226,7 +216,7 @@ export interface OrderChanges {
   rating?: number | null;
   review?: string | null;
   startedAt?: string | null;
-  status?: string | null;
+  status?: OrderStatusText | null;
   totalAmount?: number | null;
 }
 
@@ -241,7 +231,7 @@ export class Order implements OrderFields {
   readonly nurseId: number | undefined;
   readonly serviceId: number;
   /** "pending", "searching", "accepted", "nurse_arrived", "in_progress", "completed", "cancelled", "rejected". */
-  readonly status: string;
+  readonly status: OrderStatusText;
   /** Money amounts are Egyptian pounds. */
   readonly totalAmount: number;
   /** "cash" or "wallet". */
@@ -413,89 +403,88 @@ export class Order implements OrderFields {
 
   /** Builds an order from one decoded order object; throws a TypeError when a text key holds something else. */
   static fromJson(json: JsonMap): Order {
-    const consentAt = json.live_location_consent_at;
     return new Order({
-      id: readWhole(json.id) ?? 0,
-      orderNumber: readTextForm(json.order_number) ?? '',
-      patientId: readWhole(json.patient_id) ?? 0,
-      nurseId: readWhole(json.nurse_id),
-      serviceId: readWhole(json.service_id) ?? 0,
-      status: readText(json, 'status') ?? 'pending',
-      totalAmount: readReal(json.total_amount) ?? 0,
-      paymentType: readText(json, 'payment_type') ?? 'cash',
-      walletAmount: readReal(json.wallet_amount) ?? 0,
-      cashAmount: readReal(json.cash_amount) ?? 0,
-      commissionAmount: readReal(json.commission_amount) ?? 0,
-      nurseAmount: readReal(json.nurse_amount) ?? 0,
-      address: readText(json, 'address') ?? '',
-      latitude: readReal(json.latitude),
-      longitude: readReal(json.longitude),
-      notes: readText(json, 'notes'),
-      nurseReport: readTextForm(json.nurse_report),
-      completionReportText: readTextForm(json.completion_report_text),
+      id: wholeFromText(json.id, orderWhole) ?? 0,
+      orderNumber: optTextForm(json.order_number) ?? '',
+      patientId: wholeFromText(json.patient_id, orderWhole) ?? 0,
+      nurseId: wholeFromText(json.nurse_id, orderWhole),
+      serviceId: wholeFromText(json.service_id, orderWhole) ?? 0,
+      status: strictText(json.status, 'status') ?? 'pending',
+      totalAmount: realFromText(json.total_amount) ?? 0,
+      paymentType: strictText(json.payment_type, 'payment_type') ?? 'cash',
+      walletAmount: realFromText(json.wallet_amount) ?? 0,
+      cashAmount: realFromText(json.cash_amount) ?? 0,
+      commissionAmount: realFromText(json.commission_amount) ?? 0,
+      nurseAmount: realFromText(json.nurse_amount) ?? 0,
+      address: strictText(json.address, 'address') ?? '',
+      latitude: realFromText(json.latitude),
+      longitude: realFromText(json.longitude),
+      notes: strictText(json.notes, 'notes'),
+      nurseReport: optTextForm(json.nurse_report),
+      completionReportText: optTextForm(json.completion_report_text),
       nurseReportDetails: Order.decodeReportDetails(json.nurse_report_details),
-      verificationCode: readText(json, 'verification_code'),
-      completionCode: readText(json, 'completion_code'),
-      cancellationReason: readText(json, 'cancellation_reason'),
-      cancellationType: readText(json, 'cancellation_type'),
-      cancelledBy: readWhole(json.cancelled_by),
-      scheduledDate: readText(json, 'scheduled_date') ?? '',
-      scheduledTime: readText(json, 'scheduled_time') ?? '',
-      createdAt: readText(json, 'created_at'),
-      startedAt: readText(json, 'started_at'),
-      completedAt: readText(json, 'completed_at'),
-      nurseName: readText(json, 'nurse_name'),
-      nursePhone: readText(json, 'nurse_phone'),
-      nurseSpecialization: readText(json, 'nurse_specialization'),
-      nurseImage: readText(json, 'nurse_image'),
-      serviceName: readText(json, 'service_name'),
+      verificationCode: strictText(json.verification_code, 'verification_code'),
+      completionCode: strictText(json.completion_code, 'completion_code'),
+      cancellationReason: strictText(json.cancellation_reason, 'cancellation_reason'),
+      cancellationType: strictText(json.cancellation_type, 'cancellation_type'),
+      cancelledBy: wholeFromText(json.cancelled_by, orderWhole),
+      scheduledDate: strictText(json.scheduled_date, 'scheduled_date') ?? '',
+      scheduledTime: strictText(json.scheduled_time, 'scheduled_time') ?? '',
+      createdAt: strictText(json.created_at, 'created_at'),
+      startedAt: strictText(json.started_at, 'started_at'),
+      completedAt: strictText(json.completed_at, 'completed_at'),
+      nurseName: strictText(json.nurse_name, 'nurse_name'),
+      nursePhone: strictText(json.nurse_phone, 'nurse_phone'),
+      nurseSpecialization: strictText(json.nurse_specialization, 'nurse_specialization'),
+      nurseImage: strictText(json.nurse_image, 'nurse_image'),
+      serviceName: strictText(json.service_name, 'service_name'),
       services: OrderServiceItem.listFromJson(json),
-      nurseLevel: readWhole(json.nurse_level),
-      patientName: readText(json, 'patient_name'),
-      patientPhone: readText(json, 'patient_phone'),
-      patientImage: readText(json, 'patient_image'),
-      patientAddress: readText(json, 'patient_address'),
-      patientLat: readReal(json.patient_lat),
-      patientLng: readReal(json.patient_lng),
-      rating: readWhole(json.rating),
-      review: readText(json, 'review'),
-      patientRating: readWhole(json.patient_rating),
-      patientReview: readText(json, 'patient_review'),
-      patientCaseUrgency: readText(json, 'patient_case_urgency'),
-      orderType: readText(json, 'order_type') ?? 'normal',
-      recurrencePattern: readText(json, 'recurrence_pattern'),
-      billingPeriod: readTextForm(json.billing_period),
-      subscriptionEndDate: readTextForm(json.subscription_end_date),
-      feedPostId: readWhole(json.feed_post_id),
-      negotiable: readFlag(json.negotiable),
-      negotiatedPrice: readReal(json.negotiated_price),
-      negotiationStatus: readText(json, 'negotiation_status'),
-      negotiationAttempts: readWhole(json.negotiation_attempts) ?? 0,
+      nurseLevel: wholeFromText(json.nurse_level, orderWhole),
+      patientName: strictText(json.patient_name, 'patient_name'),
+      patientPhone: strictText(json.patient_phone, 'patient_phone'),
+      patientImage: strictText(json.patient_image, 'patient_image'),
+      patientAddress: strictText(json.patient_address, 'patient_address'),
+      patientLat: realFromText(json.patient_lat),
+      patientLng: realFromText(json.patient_lng),
+      rating: wholeFromText(json.rating, orderWhole),
+      review: strictText(json.review, 'review'),
+      patientRating: wholeFromText(json.patient_rating, orderWhole),
+      patientReview: strictText(json.patient_review, 'patient_review'),
+      patientCaseUrgency: strictText(json.patient_case_urgency, 'patient_case_urgency'),
+      orderType: strictText(json.order_type, 'order_type') ?? 'normal',
+      recurrencePattern: strictText(json.recurrence_pattern, 'recurrence_pattern'),
+      billingPeriod: optTextForm(json.billing_period),
+      subscriptionEndDate: optTextForm(json.subscription_end_date),
+      feedPostId: wholeFromText(json.feed_post_id, orderWhole),
+      negotiable: isOn(json.negotiable),
+      negotiatedPrice: realFromText(json.negotiated_price),
+      negotiationStatus: strictText(json.negotiation_status, 'negotiation_status'),
+      negotiationAttempts: wholeFromText(json.negotiation_attempts, orderWhole) ?? 0,
       negotiationMessages: readNegotiationMessages(json.negotiation_messages),
-      nurseCancelledBy: readWhole(json.nurse_cancelled_by),
-      nurseCancelCount: readWhole(json.nurse_cancel_count) ?? 0,
-      patientCompensation: readReal(json.patient_compensation) ?? 0,
-      nurseCancelledByName: readText(json, 'nurse_cancelled_by_name'),
-      myCancelReason: readTextForm(json.my_cancel_reason),
-      blockedForNurse: readFlag(json.blocked_for_nurse),
-      isCustomOrder: readFlag(json.is_custom_order),
-      customBudgetMin: readReal(json.custom_budget_min),
-      customBudgetMax: readReal(json.custom_budget_max),
-      customDetails: readTextForm(json.custom_details),
-      acceptedQuoteId: readWhole(json.accepted_quote_id),
-      quotesCount: readWhole(json.quotes_count) ?? 0,
-      myQuoteId: readWhole(json.my_quote_id),
-      myQuoteStatus: readTextForm(json.my_quote_status),
-      myQuotePrice: readReal(json.my_quote_price),
-      myCounterPrice: readReal(json.my_counter_price),
-      myCounterMessage: readTextForm(json.my_counter_message),
-      addressHidden: readFlag(json.address_hidden),
+      nurseCancelledBy: wholeFromText(json.nurse_cancelled_by, orderWhole),
+      nurseCancelCount: wholeFromText(json.nurse_cancel_count, orderWhole) ?? 0,
+      patientCompensation: realFromText(json.patient_compensation) ?? 0,
+      nurseCancelledByName: strictText(json.nurse_cancelled_by_name, 'nurse_cancelled_by_name'),
+      myCancelReason: optTextForm(json.my_cancel_reason),
+      blockedForNurse: isOn(json.blocked_for_nurse),
+      isCustomOrder: isOn(json.is_custom_order),
+      customBudgetMin: realFromText(json.custom_budget_min),
+      customBudgetMax: realFromText(json.custom_budget_max),
+      customDetails: optTextForm(json.custom_details),
+      acceptedQuoteId: wholeFromText(json.accepted_quote_id, orderWhole),
+      quotesCount: wholeFromText(json.quotes_count, orderWhole) ?? 0,
+      myQuoteId: wholeFromText(json.my_quote_id, orderWhole),
+      myQuoteStatus: optTextForm(json.my_quote_status),
+      myQuotePrice: realFromText(json.my_quote_price),
+      myCounterPrice: realFromText(json.my_counter_price),
+      myCounterMessage: optTextForm(json.my_counter_message),
+      addressHidden: isOn(json.address_hidden),
       liveLocationConsent:
-        !isAbsent(consentAt) && textFormOf(consentAt) !== '' && isAbsent(json.live_location_ended_at),
-      customBasePrice: readReal(json.custom_base_price),
-      customLowPrice: readFlag(json.custom_low_price),
-      customLowPriceNote: readTextForm(json.custom_low_price_note),
-      customAdminCreated: readFlag(json.custom_admin_created),
+        textOr(json.live_location_consent_at, '') !== '' && isAbsent(json.live_location_ended_at),
+      customBasePrice: realFromText(json.custom_base_price),
+      customLowPrice: isOn(json.custom_low_price),
+      customLowPriceNote: optTextForm(json.custom_low_price_note),
+      customAdminCreated: isOn(json.custom_admin_created),
     });
   }
 
@@ -622,7 +611,7 @@ export class Order implements OrderFields {
 
   /** Waiting again after a nurse dropped the order. */
   private get isWaitingAfterNurseCancel(): boolean {
-    return this.nurseCancelledBy !== undefined && (this.status === 'searching' || this.status === 'pending');
+    return this.nurseCancelledBy !== undefined && isWaiting(this.status);
   }
 
   get statusLabel(): string {
@@ -676,7 +665,7 @@ export class Order implements OrderFields {
     if (!isJsonMap(vitals)) return {};
     const filled: [string, string][] = [];
     for (const [key, value] of Object.entries(vitals)) {
-      const text = (isAbsent(value) ? '' : textFormOf(value)).trim();
+      const text = textOr(value, '').trim();
       if (text !== '') filled.push([key, text]);
     }
     return Object.fromEntries(filled);

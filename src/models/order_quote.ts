@@ -1,16 +1,11 @@
-import { isAbsent, readReal, readWhole, textFormOf } from './value_text';
+import { optTextForm, realFromText, wholeFromText, type JsonMap } from './json_read';
+import { orderWhole } from './order';
 
 // A nurse's price quote on a custom order. Every key is taken by its text form, so no value makes
 // the parse fail: the quotes endpoints mix numbers and texts freely.
 
-type JsonMap = Record<string, unknown>;
-
 /** Rounds of negotiation a quote may go through; the back end holds the same limit. */
 const maxNegotiationRounds = 3;
-
-function optText(value: unknown): string | undefined {
-  return isAbsent(value) ? undefined : textFormOf(value);
-}
 
 const statusLabels: ReadonlyMap<string, string> = new Map([
   ['pending', 'بانتظار المريض'],
@@ -71,18 +66,18 @@ export class OrderQuote {
 
   static fromJson(json: JsonMap): OrderQuote {
     return new OrderQuote({
-      id: readWhole(json.id) ?? 0,
-      nurseName: optText(json.nurse_name),
-      nurseImage: optText(json.nurse_image),
-      nurseSpecialization: optText(json.nurse_specialization),
-      price: readReal(json.price) ?? 0,
-      message: optText(json.message),
-      durationMinutes: readWhole(json.duration_minutes),
-      status: optText(json.status) ?? 'pending',
-      patientCounterPrice: readReal(json.patient_counter_price),
-      counterMessage: optText(json.counter_message),
-      adminNote: optText(json.admin_note),
-      negotiationRounds: readWhole(json.negotiation_rounds) ?? 0,
+      id: wholeFromText(json.id, orderWhole) ?? 0,
+      nurseName: optTextForm(json.nurse_name),
+      nurseImage: optTextForm(json.nurse_image),
+      nurseSpecialization: optTextForm(json.nurse_specialization),
+      price: realFromText(json.price) ?? 0,
+      message: optTextForm(json.message),
+      durationMinutes: wholeFromText(json.duration_minutes, orderWhole),
+      status: optTextForm(json.status) ?? 'pending',
+      patientCounterPrice: realFromText(json.patient_counter_price),
+      counterMessage: optTextForm(json.counter_message),
+      adminNote: optTextForm(json.admin_note),
+      negotiationRounds: wholeFromText(json.negotiation_rounds, orderWhole) ?? 0,
     });
   }
 

@@ -2,14 +2,12 @@ import {
   firstPresent,
   isOn,
   optTextForm,
-  parseRealText,
-  parseWholeText,
   realFromText,
   strictList,
   strictText,
   strictWhole,
-  textForm,
   textOr,
+  wholeFromText,
   type JsonMap,
 } from './json_read';
 
@@ -52,8 +50,7 @@ function readKind(value: unknown): ServiceKind {
 
 /** An old price counts only when it reads and is above 0. */
 function readOldPrice(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  const n = parseRealText(textForm(value));
+  const n = realFromText(value);
   return n !== undefined && n > 0 ? n : undefined;
 }
 
@@ -123,8 +120,7 @@ export class ServiceModel {
       durationMinutes:
         strictWhole(firstPresent(json, 'duration_minutes', 'durationMin'), 'duration_minutes') ?? 30,
       // Unreadable counts as on: only an explicit whole number other than 1 switches it off.
-      durationEnabled:
-        (durationEnabled === undefined ? 1 : (parseWholeText(textForm(durationEnabled)) ?? 1)) === 1,
+      durationEnabled: (wholeFromText(durationEnabled) ?? 1) === 1,
       category: strictText(json.category, 'category'),
       image: strictText(json.image, 'image'),
       // The same flags elsewhere arrive as "1" too; read them the one lenient way.

@@ -1,11 +1,11 @@
 import {
   optTextForm,
-  parseWholeText,
   realFromText,
   strictText,
   strictWhole,
-  textForm,
+  wholeFromText,
   type JsonMap,
+  type WholeReading,
 } from './json_read';
 
 export interface WalletTransactionFields {
@@ -30,11 +30,8 @@ const typeLabels: ReadonlyMap<string, string> = new Map([
 
 const percentInNotes = /(\d+(?:[.,]\d+)?)\s*%/;
 
-/** A whole order id is taken as it is; anything else must read as one from its text. */
-function readOrderId(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return parseWholeText(value === undefined || value === null ? '' : textForm(value));
-}
+/** A whole order id sent as a number is taken at any size; a text must read as one in the safe range. */
+const orderIdReading: WholeReading = { beyondSafe: 'numbers' };
 
 /** One entry of the wallet ledger. */
 export class WalletTransaction {
@@ -78,7 +75,7 @@ export class WalletTransaction {
       amount: realFromText(json.amount) ?? 0,
       status: strictText(json.status, 'status') ?? 'pending',
       notes: strictText(json.notes, 'notes'),
-      orderId: readOrderId(json.order_id),
+      orderId: wholeFromText(json.order_id, orderIdReading),
       orderNumber: optTextForm(json.order_number),
       createdAt: strictText(json.created_at, 'created_at'),
       balanceBefore: realFromText(json.balance_before),

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  flagToBool,
   hasNurseLocation,
   isNurseOnBreak,
   isNurseOnline,
@@ -14,26 +13,6 @@ import {
   nursePresence,
   nursePresenceLabel,
 } from './api_flags';
-
-describe('flagToBool', () => {
-  it.each([
-    [true, true],
-    [false, false],
-    ['TRUE ', true],
-    [' 1', true],
-    ['0', false],
-    ['yes', false],
-    [2, true],
-    [-1, true],
-    [0.0, false],
-    [null, false],
-    [undefined, false],
-    [[1], false],
-    [{ a: 1 }, false],
-  ])('%j is %s', (value, expected) => {
-    expect(flagToBool(value)).toBe(expected);
-  });
-});
 
 describe('nursePresence', () => {
   it.each([

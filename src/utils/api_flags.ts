@@ -1,73 +1,43 @@
 // Readers for the loose nurse maps of the directory, the checkout and the order tracking header.
 // None of them throws: odd values read as "no", "none" or "".
 
+import {
+  isAbsent,
+  isOn,
+  realFromText,
+  textForm,
+  wholeFromText,
+  type FlagReading,
+  type WholeReading,
+} from '../models/json_read';
 import { parseServerDateTime } from './server_time';
 
 type NurseMap = Readonly<Record<string, unknown>>;
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-/** Text form of a value as the back end would have written it. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (value === undefined || value === null) return 'null';
-  if (typeof value !== 'object') return '';
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-function wholeFrom(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : undefined;
-  if (typeof value === 'string') {
-    const t = value.trim();
-    return /^[+-]?\d+$/.test(t) ? Number(t) || 0 : undefined;
-  }
-  return undefined;
-}
-
-function finiteFrom(value: unknown): number | undefined {
-  if (!isPresent(value)) return undefined;
-  const t = asText(value).trim();
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
+/** Seconds are cut from numbers and taken at any size, but a text must be whole ("4.5" does not read). */
+const secondsReading: WholeReading = { cut: 'numbers', beyondSafe: 'all' };
 
 function roundHalfAwayFromZero(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n)) || 0;
 }
 
-/** A lenient flag: true, non-zero numbers, and the texts "1" and "true" in any case. */
-export function flagToBool(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (typeof value === 'string') {
-    const t = value.trim().toLowerCase();
-    return t === '1' || t === 'true';
-  }
-  return false;
-}
+/** The nurse maps' flags: besides true, 1 and "1", any non-zero number and "true" in any case. */
+const nurseFlag: FlagReading = { forms: 'loose' };
 
 export function isNurseAvailable(nurse: NurseMap): boolean {
-  return flagToBool(nurse.is_available);
+  return isOn(nurse.is_available, nurseFlag);
 }
 
 /** "is_online" decides whenever the key is there, even when null; older answers only have "is_available". */
 export function isNurseOnline(nurse: NurseMap): boolean {
-  if (Object.hasOwn(nurse, 'is_online')) return flagToBool(nurse.is_online);
+  if (Object.hasOwn(nurse, 'is_online')) return isOn(nurse.is_online, nurseFlag);
   return isNurseAvailable(nurse);
 }
 
 export type NurseDutyModeText = 'online' | 'break' | 'idle';
 
 export function nurseDutyMode(nurse: NurseMap): NurseDutyModeText {
-  const mode = asText(nurse.duty_mode).trim().toLowerCase();
+  const mode = textForm(nurse.duty_mode).trim().toLowerCase();
   return mode === 'online' || mode === 'break' ? mode : 'idle';
 }
 
@@ -115,36 +85,36 @@ export function nursePresenceLabel(nurse: NurseMap | NursePresence): string {
 }
 
 export function nurseLocationAgeSeconds(nurse: NurseMap): number | undefined {
-  return wholeFrom(nurse.location_age_seconds);
+  return wholeFromText(nurse.location_age_seconds, secondsReading);
 }
 
 /** Whole metres; a usable "distance_m" wins, else "distance_km". */
 export function nurseDistanceMeters(nurse: NurseMap): number | undefined {
-  const meters = finiteFrom(nurse.distance_m);
+  const meters = realFromText(nurse.distance_m);
   if (meters !== undefined) return roundHalfAwayFromZero(meters);
-  const km = finiteFrom(nurse.distance_km);
+  const km = realFromText(nurse.distance_km);
   if (km !== undefined) return roundHalfAwayFromZero(km * 1000);
   return undefined;
 }
 
 /** Both coordinates read, and not the 0, 0 that stands for "unknown". */
 export function hasNurseLocation(nurse: NurseMap): boolean {
-  const lat = finiteFrom(nurse.latitude);
-  const lng = finiteFrom(nurse.longitude);
+  const lat = realFromText(nurse.latitude);
+  const lng = realFromText(nurse.longitude);
   if (lat === undefined || lng === undefined) return false;
   return !(lat === 0 && lng === 0);
 }
 
 export function isNurseVerified(nurse: NurseMap): boolean {
-  return flagToBool(nurse.is_nurse_verified);
+  return isOn(nurse.is_nurse_verified, nurseFlag);
 }
 
 function secondsSinceLastSeen(nurse: NurseMap): number | undefined {
-  const seconds = wholeFrom(nurse.last_seen_seconds);
+  const seconds = wholeFromText(nurse.last_seen_seconds, secondsReading);
   if (seconds !== undefined) return seconds;
   const raw = nurse.last_seen_at;
-  if (!isPresent(raw)) return undefined;
-  const at = parseServerDateTime(asText(raw));
+  if (isAbsent(raw)) return undefined;
+  const at = parseServerDateTime(textForm(raw));
   if (at === null) return undefined;
   // A clock running ahead of ours still means "just now".
   return Math.max(0, Math.trunc((Date.now() - at.getTime()) / 1000));
@@ -163,8 +133,8 @@ export function lastSeenLabel(nurse: NurseMap): string {
 /** The last-seen time on the device's clock, "2025/03/07 — 09:05"; the raw text when it does not read. */
 export function lastSeenExact(nurse: NurseMap): string {
   const raw = nurse.last_seen_at;
-  if (!isPresent(raw)) return '';
-  const text = asText(raw);
+  if (isAbsent(raw)) return '';
+  const text = textForm(raw);
   const at = parseServerDateTime(text);
   if (at === null) return text;
   const two = (n: number) => String(n).padStart(2, '0');

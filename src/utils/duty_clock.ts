@@ -1,6 +1,8 @@
 // The nurse's duty mode and the shift clock of the nurse shell. The server owns the shift: the
 // clock only counts on from the last elapsed time the server reported.
 
+import { isJsonMap, wholeFromText } from '../models/json_read';
+
 export type DutyModeName = 'online' | 'breakMode' | 'idle';
 
 /** A nurse's duty mode, with its wire value and Arabic texts. */
@@ -40,14 +42,9 @@ export class DutyMode {
   }
 }
 
-function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
+/** Elapsed seconds: cut from numbers and taken at any size; a text must be whole. Never below 0. */
 function elapsedFrom(value: unknown): number {
-  let n: number | undefined;
-  if (typeof value === 'number' && Number.isFinite(value)) n = Math.trunc(value);
-  else if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) n = Number(value.trim());
+  const n = wholeFromText(value, { cut: 'numbers', beyondSafe: 'all' });
   return n !== undefined && n > 0 ? n : 0;
 }
 
@@ -63,7 +60,7 @@ export class DutyClock {
   /** Takes the server's duty status; false (and a stopped clock at 0) when it is not a map. */
   apply(payload: unknown): boolean {
     this.anchor = new Date();
-    if (!isMap(payload)) {
+    if (!isJsonMap(payload)) {
       this.elapsedSeconds = 0;
       this.paused = true;
       return false;
@@ -93,6 +90,6 @@ export class DutyClock {
  * on duty. A failed reply says nothing about duty.
  */
 export function heartbeatMeansOffDuty(reply: unknown): boolean {
-  if (!isMap(reply) || reply.success !== true) return false;
+  if (!isJsonMap(reply) || reply.success !== true) return false;
   return reply.duty === undefined || reply.duty === null;
 }

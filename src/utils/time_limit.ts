@@ -36,3 +36,16 @@ export async function answerWithin<T>(operation: Promise<T>, limitMs: number, fa
     throw error;
   }
 }
+
+/**
+ * The operation's answer, or undefined when it fails or does not answer within `limitMs`; never
+ * rejects. For best-effort steps (telling the back end on the way out) that must not hold up or
+ * break what follows, whatever becomes of them.
+ */
+export async function settleWithin<T>(operation: Promise<T>, limitMs: number): Promise<T | undefined> {
+  try {
+    return await withTimeLimit(operation, limitMs);
+  } catch {
+    return undefined;
+  }
+}

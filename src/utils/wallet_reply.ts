@@ -1,6 +1,5 @@
-import { isJsonMap, type JsonMap } from '../models/json_read';
+import { isAbsent, isJsonMap, realFromText, type JsonMap, type RealReading } from '../models/json_read';
 import { WalletTransaction } from '../models/wallet_transaction';
-import { asDouble } from './num_parse';
 import { parseRecordList } from './record_list';
 
 /** The wallet values the central state keeps. */
@@ -15,7 +14,11 @@ export interface WalletValues {
   withdrawalFeePercentage: number;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
+/**
+ * The wallet reads "NaN" and "Infinity" as such, as it always has (decision 22 would leave the old
+ * value instead: a change of its own); any other unreadable value gives 0, or keeps the rate.
+ */
+const asSent: RealReading = { nonFinite: true };
 
 /**
  * The wallet values after one wallet reply. Each key counts on its own: a failed request (no key
@@ -24,16 +27,20 @@ const present = (value: unknown) => value !== undefined && value !== null;
  */
 export function applyWalletReply(current: WalletValues, reply: JsonMap): WalletValues {
   const next = { ...current };
-  if (present(reply.balance)) {
-    next.balance = asDouble(reply.balance);
+  if (!isAbsent(reply.balance)) {
+    next.balance = realFromText(reply.balance, asSent) ?? 0;
     next.walletLoaded = true;
   }
-  if (present(reply.pending_withdrawal)) next.pendingWithdrawal = asDouble(reply.pending_withdrawal);
+  if (!isAbsent(reply.pending_withdrawal)) {
+    next.pendingWithdrawal = realFromText(reply.pending_withdrawal, asSent) ?? 0;
+  }
   if (Array.isArray(reply.transactions)) next.transactions = parseTransactions(reply.transactions);
   const rates = isJsonMap(reply.rates) ? reply.rates : reply;
-  next.commissionRate = asDouble(rates.commission_rate, current.commissionRate);
-  next.depositFeePercentage = asDouble(rates.deposit_fee_percentage, current.depositFeePercentage);
-  next.withdrawalFeePercentage = asDouble(rates.withdrawal_fee_percentage, current.withdrawalFeePercentage);
+  next.commissionRate = realFromText(rates.commission_rate, asSent) ?? current.commissionRate;
+  next.depositFeePercentage =
+    realFromText(rates.deposit_fee_percentage, asSent) ?? current.depositFeePercentage;
+  next.withdrawalFeePercentage =
+    realFromText(rates.withdrawal_fee_percentage, asSent) ?? current.withdrawalFeePercentage;
   return next;
 }
 

@@ -12,12 +12,11 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { ApiConfig } from '../config/api_config';
 import { AppTheme } from '../config/theme';
 import { css, withOpacity } from '../config/colors';
-import { isJsonMap, textForm, type JsonMap } from '../models/json_read';
+import { isJsonMap, parseRealText, textOr, type JsonMap } from '../models/json_read';
 import { ApiService } from '../services/api/api_service';
 import { getCurrentLocation, LocationError } from '../services/location/device_location';
 import type { ValueNotifier } from '../ui/change_notifier';
 import { useWatch } from '../ui/watch';
-import { asDouble } from '../utils/num_parse';
 import { debugLog } from '../utils/log';
 import { readCoordinate } from './location_choice_sheet';
 
@@ -63,15 +62,8 @@ export function coordinateText(value: number): string {
   return value.toFixed(7);
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
 function parseField(value: string): number | null {
-  const t = value.trim();
-  if (t === '') return null;
-  const n = asDouble(t, Number.NaN);
-  return Number.isFinite(n) ? n : null;
+  return parseRealText(value) ?? null;
 }
 
 interface FieldState {
@@ -173,7 +165,7 @@ export function AddressAutocompleteField(props: AddressAutocompleteFieldProps) {
   }, [addressCtrl]);
 
   const pick = (suggestion: JsonMap) => {
-    const label = text(suggestion.label).trim();
+    const label = textOr(suggestion.label, '').trim();
     if (label === '') return;
     const lat = readCoordinate(suggestion.latitude);
     const lng = readCoordinate(suggestion.longitude);
@@ -293,8 +285,8 @@ export function AddressAutocompleteField(props: AddressAutocompleteFieldProps) {
           }}
         >
           {state.suggestions.map((suggestion, index) => {
-            const title = text(suggestion.short ?? suggestion.label);
-            const second = text(suggestion.secondary).trim();
+            const title = textOr(suggestion.short ?? suggestion.label, '');
+            const second = textOr(suggestion.secondary, '').trim();
             return (
               <ButtonBase
                 key={index}

@@ -15,7 +15,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { ApiConfig } from '../config/api_config';
 import { AppTheme } from '../config/theme';
 import { css, withOpacity } from '../config/colors';
-import { isJsonMap, textForm, type JsonMap } from '../models/json_read';
+import { isJsonMap, realFromText, textOr, type JsonMap } from '../models/json_read';
 import { ApiService, type Envelope } from '../services/api/api_service';
 import { getCurrentLocation, LocationError, type LocationResult } from '../services/location/device_location';
 import { getIpBasedLocation, reverseGeocode } from '../services/location/places';
@@ -25,7 +25,6 @@ import { Directional } from '../ui/directional';
 import { pushPage, rootNavigator, type RouteHandle } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/sheets';
 import { showSnackBar } from '../ui/snack_bar';
-import { asDouble } from '../utils/num_parse';
 // The sheet's third road is the accounts area's map picker, which it opens as a full page.
 // eslint-disable-next-line no-restricted-imports
 import { AddressMapPickerScreen, type AddressMapPick } from '../screens/auth/address_map_picker_screen';
@@ -72,9 +71,7 @@ const historyStepWaitMs = 120;
  * or cannot be read: an unreadable coordinate must never become 0, a point in the ocean.
  */
 export function readCoordinate(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  const n = asDouble(value, Number.NaN);
-  return Number.isFinite(n) ? n : null;
+  return realFromText(value) ?? null;
 }
 
 /** The one notice a found position gets, if any: network-based first, then imprecise. */
@@ -89,10 +86,6 @@ export function imprecisionNotice(result: LocationResult, networkBased: boolean)
 /** Whether a saved entry is the default one: the number 1 or the text "1" only. */
 export function isDefaultAddress(entry: JsonMap): boolean {
   return entry.is_default === 1 || entry.is_default === '1';
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
 }
 
 /**
@@ -291,8 +284,7 @@ function SavedAddressesSheet(props: { entries: readonly JsonMap[]; onPick: (entr
           {props.entries.map((entry, index) => {
             const isDefault = isDefaultAddress(entry);
             const Icon = isDefault ? HomeIcon : PlaceIcon;
-            const label =
-              entry.label === undefined || entry.label === null ? locationTexts.untitled : text(entry.label);
+            const label = textOr(entry.label, locationTexts.untitled);
             return (
               <ButtonBase
                 key={index}
@@ -343,7 +335,7 @@ function SavedAddressesSheet(props: { entries: readonly JsonMap[]; onPick: (entr
                     )}
                   </span>
                   <span style={{ display: 'block', fontSize: 12.5, color: theme.palette.text.secondary }}>
-                    {text(entry.address)}
+                    {textOr(entry.address, '')}
                   </span>
                 </span>
                 <CheckCircleOutlinedIcon style={{ color: theme.palette.text.secondary, flex: 'none' }} />
@@ -423,7 +415,7 @@ async function _pickSaved(context: ScreenAlive | null): Promise<LocationChoice |
       { name: 'saved_addresses', initialChildSize: 0.6, minChildSize: 0.35, maxChildSize: 0.9 },
     );
     if (chosen === undefined) return null;
-    const address = text(chosen.address).trim();
+    const address = textOr(chosen.address, '').trim();
     if (address === '') return null;
     return {
       address,
@@ -446,7 +438,9 @@ async function _pickOnMap(
   });
   if (result === undefined || result === null) return null;
   const picked = result as unknown as JsonMap;
-  const address = [text(picked.label).trim(), text(picked.address).trim()].filter((t) => t !== '').join('، ');
+  const address = [textOr(picked.label, '').trim(), textOr(picked.address, '').trim()]
+    .filter((t) => t !== '')
+    .join('، ');
   return { address, latitude: readCoordinate(picked.latitude), longitude: readCoordinate(picked.longitude) };
 }
 

@@ -14,6 +14,7 @@ import { AppTheme } from '../../config/theme';
 import { css, withOpacity } from '../../config/colors';
 import type { JsonMap } from '../../models/json_read';
 import type { Order } from '../../models/order';
+import { isClosed } from '../../models/order_status';
 import { preferences } from '../../platform/preferences';
 import { ApiService } from '../../services/api/api_service';
 import { getCurrentLocation } from '../../services/location/device_location';
@@ -54,9 +55,6 @@ const tabCount = patientTabTitles.length;
 const ordersTab = 1;
 const walletTab = 4;
 const accountTab = 5;
-
-/** Orders whose chat can only be read. */
-const closedStatuses: ReadonlySet<string> = new Set(['completed', 'cancelled', 'rejected']);
 
 /** What the account tab reaches of the shell around it. */
 export interface PatientShellState {
@@ -209,7 +207,8 @@ export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
     selectTab(ordersTab);
     const order: Order | undefined = app.orders.orders.find((o) => o.id === orderId);
     if (order === undefined) return;
-    const readOnly = closedStatuses.has(order.status);
+    // A closed order's chat can only be read.
+    const readOnly = isClosed(order.status);
     if (chat) {
       const nurseId = order.nurseId ?? 0;
       const me = app.session.user;

@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../config/api_config';
-import { firstPresent, isJsonMap, textForm } from '../../models/json_read';
+import { firstPresent, isJsonMap, textOr } from '../../models/json_read';
 import type { HttpClient } from '../../platform/http_client';
 import { secureStore } from '../../platform/secure_store';
 import { debugLog } from '../../utils/log';
@@ -485,7 +485,7 @@ class BackendClient {
   }
 
   _toStr(value: unknown): string {
-    return value === undefined || value === null ? '' : textForm(value);
+    return textOr(value, '');
   }
 
   _trackResult(address: string, envelope: Envelope, elapsedMs: number): void {

@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../config/api_config';
-import { textForm } from '../../models/json_read';
+import { textOr } from '../../models/json_read';
 import { ApiService, type Envelope } from './api_service';
 
 /** A stored upload: its path as the back end returned it (for example "uploads/...") and its type. */
@@ -29,8 +29,7 @@ function nonEmptyText(value: unknown): string | null {
 }
 
 function errorOf(envelope: Envelope): string {
-  const error = envelope.error;
-  return error === undefined || error === null ? '' : textForm(error);
+  return textOr(envelope.error, '');
 }
 
 /** Uploads through the two upload endpoints; unlike the rest of the client, failures throw. */

@@ -4,6 +4,7 @@ import { e2eDevice } from '../../platform/e2e_device';
 import { kalunTracking } from '../../platform/kalun_tracking';
 import { localNotifications, type ChannelSpec } from '../../platform/local_notifications';
 import { debugLog } from '../../utils/log';
+import { settleWithin } from '../../utils/time_limit';
 import { LocalNotificationHelper } from '../notifications/local_notification_helper';
 import {
   _onStart,
@@ -82,19 +83,6 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The host's answer, or false when it fails or does not come within the wait. */
-async function answerWithin(call: () => Promise<boolean>, ms: number): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), ms);
-  });
-  try {
-    return await Promise.race([call().catch(() => false), late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /**
  * A tap on a notification, heard beside the app's own tap handling: a payload naming an order
  * is passed on to the worker as "openOrder". Anything else, or a payload that is not JSON, is
@@ -163,7 +151,7 @@ async function start(): Promise<void> {
 async function stop(): Promise<void> {
   _generation += 1;
   const generation = _generation;
-  await answerWithin(() => kalunTracking().stop(), trackingStopWaitMs);
+  await settleWithin(kalunTracking().stop(), trackingStopWaitMs);
   try {
     backgroundRunner().invoke('stopService');
   } catch (error) {

@@ -294,12 +294,21 @@ describe('a nurse on duty', () => {
     expect(await requestsTo(uploadPath)).toHaveLength(0);
   });
 
-  it('reads "is_available" when the reply has no duty mode', async () => {
+  // "1" is on as everywhere else in the app: it used to end a working nurse's tracking.
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    [null, false],
+  ])('reads "is_available" %j when the reply has no duty mode (on: %s)', async (available, on) => {
     await signIn('nurse');
-    await backend.script({ path: statusPath, body: { success: true, is_available: 1 }, times: 1 });
+    await backend.script({ path: statusPath, body: { success: true, is_available: available }, times: 1 });
     await worker()._pollOnce();
-    expect(service.alive).toBe(true);
-    expect(await requestsTo(uploadPath)).toHaveLength(1);
+    expect(service.alive).toBe(on);
+    expect(service.text).toBe(on ? availableText : notOnDutyText);
+    expect(await requestsTo(uploadPath)).toHaveLength(on ? 1 : 0);
   });
 
   it('never asks for the location permission and posts nothing without it', async () => {

@@ -1,12 +1,22 @@
 import { ApiConfig } from '../../config/api_config';
-import { isJsonMap, textForm, type JsonMap } from '../../models/json_read';
+import {
+  cutToWhole,
+  isAbsent,
+  isJsonMap,
+  isOn,
+  realFromText,
+  textOr,
+  type JsonMap,
+  type RealReading,
+} from '../../models/json_read';
+import { isRunning, isWaiting } from '../../models/order_status';
 import type { ServiceInstance } from '../../platform/background_runner';
 import { localNotifications, type ChannelSpec, type NoticeLook } from '../../platform/local_notifications';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
 import { debugLog } from '../../utils/log';
-import { asDouble, asInt } from '../../utils/num_parse';
 import { parseServerDateTime } from '../../utils/server_time';
+import { withTimeLimit } from '../../utils/time_limit';
 import { createApiHttpClient } from '../api/secure_http_io';
 
 /*
@@ -56,9 +66,6 @@ const summaryIdBase = 900_000;
 const assignedIdBase = 950_000;
 const statusIdBase = 960_000;
 const approachingIdBase = 961_000;
-
-const activeStatuses = new Set(['accepted', 'nurse_arrived', 'in_progress']);
-const waitingStatuses = new Set(['pending', 'searching']);
 
 const stageLabels: Record<string, string> = {
   accepted: 'تم القبول',
@@ -153,40 +160,8 @@ async function request(
   }
 }
 
-function withinMs<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
-/** A real number read from the text form of a value; null when absent or unreadable. */
-function realFromText(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  const n = asDouble(textForm(value), Number.NaN);
-  return Number.isFinite(n) ? n : null;
-}
-
-function absent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
-function isOn(value: unknown): boolean {
-  return value === true || value === 1;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : textForm(value);
-}
+/** The nurse track's position has always been taken as sent, "NaN" included; an unreadable one is 0. */
+const asSent: RealReading = { nonFinite: true };
 
 /** The bearer token from the secure store; none when it is absent or cannot be read. */
 export async function _getToken(): Promise<string | null> {
@@ -347,8 +322,8 @@ export class OrderBackgroundWorker {
     let cursor = start;
     for (const item of list) {
       if (!isJsonMap(item)) continue;
-      const id = asInt(item.id, 0);
-      const unread = !isOn(item.is_read);
+      const id = cutToWhole(item.id, 0);
+      const unread = !isOn(item.is_read, { forms: 'typed' });
       if (!seeded) {
         if (!unread || id <= start || outsideSeedingWindow(item.created_at, now)) {
           cursor = Math.max(cursor, id);
@@ -359,11 +334,11 @@ export class OrderBackgroundWorker {
         // The interface may have shown it meanwhile: the shared cursor says so.
         const shared = (await prefs.getInt(bgLastNotifIdKey)) ?? 0;
         if (shared >= id) continue;
-        const type = textOf(item.type);
-        const title = textOf(item.title);
+        const type = textOr(item.type, '');
+        const title = textOr(item.title, '');
         const data = item.data;
         await this._showSafely(
-          textOf(item.message),
+          textOr(item.message, ''),
           type === 'order_status' ? ordersChannelId : backgroundChannelId,
           id,
           title === '' ? 'إشعار جديد' : title,
@@ -388,7 +363,7 @@ export class OrderBackgroundWorker {
     const meUser = me?.user;
     const myId = isJsonMap(meUser) && Number.isInteger(meUser.id) ? (meUser.id as number) : 0;
     const maps = orders.filter(isJsonMap);
-    const count = maps.filter((o) => waitingStatuses.has(textOf(o.status))).length;
+    const count = maps.filter((o) => isWaiting(textOr(o.status, ''))).length;
     if (storedCount > 0 && count > storedCount) {
       const minutes = Math.floor(this.now() / 60_000);
       await this._showSafely(
@@ -400,17 +375,17 @@ export class OrderBackgroundWorker {
       );
     }
     for (const order of maps) {
-      if (!belongsTo(order, myId) || textOf(order.status) !== 'pending' || storedCount <= 0) continue;
-      const orderId = asInt(order.id, 0);
+      if (!belongsTo(order, myId) || textOr(order.status, '') !== 'pending' || storedCount <= 0) continue;
+      const orderId = cutToWhole(order.id, 0);
       if (this._announcedAssignments.has(orderId)) continue;
       this._announcedAssignments.add(orderId);
       const number = order.order_number ?? order.id;
-      const service = textOf(order.service_name);
+      const service = textOr(order.service_name, '');
       await this._showSafely(
         `${service === '' ? 'خدمة' : service} — اضغط لعرض التفاصيل`,
         ordersChannelId,
         orderId + assignedIdBase,
-        `طلب مُسنَد إليك #${textOf(number)}`,
+        `طلب مُسنَد إليك #${textOr(number, '')}`,
         JSON.stringify({ order_id: order.id }),
       );
     }
@@ -427,7 +402,7 @@ export class OrderBackgroundWorker {
     this._lastDutyCheck = this.now();
     const reply = await request('GET', ApiConfig.nurseStatus, token, limits.duty);
     if (reply === null) return;
-    const mode = textOf(reply.duty_mode);
+    const mode = textOr(reply.duty_mode, '');
     this._dutyMode = mode !== '' ? mode : isOn(reply.is_available) ? 'online' : 'idle';
   }
 
@@ -440,7 +415,7 @@ export class OrderBackgroundWorker {
   async _updateMyLocation(token: string): Promise<void> {
     try {
       if (!(await this.service.locationUsable())) return;
-      const fix = await withinMs(this.service.currentPosition(limits.deviceFix), limits.position);
+      const fix = await withTimeLimit(this.service.currentPosition(limits.deviceFix), limits.position);
       this._myLat = fix.latitude;
       this._myLng = fix.longitude;
       await request('POST', ApiConfig.updateLocation, token, limits.locationPost, {
@@ -459,7 +434,7 @@ export class OrderBackgroundWorker {
     const reply = await request('GET', ApiConfig.orders, token, limits.orders);
     if (reply === null) return;
     const orders = Array.isArray(reply.orders) ? reply.orders : [];
-    const active = orders.find((o): o is JsonMap => isJsonMap(o) && activeStatuses.has(textOf(o.status)));
+    const active = orders.find((o): o is JsonMap => isJsonMap(o) && isRunning(textOr(o.status, '')));
     if (active === undefined) {
       this._busyWithOrder = false;
       this._trackingActive = false;
@@ -470,12 +445,12 @@ export class OrderBackgroundWorker {
       this._lastAnnouncedKm = 100.0;
       return;
     }
-    const id = asInt(active.id, 0);
-    const status = textOf(active.status);
+    const id = cutToWhole(active.id, 0);
+    const status = textOr(active.status, '');
     if (role === 'nurse') this._busyWithOrder = true;
     const orderLat = realFromText(active.latitude);
     const orderLng = realFromText(active.longitude);
-    if (orderLat === null || orderLng === null) return;
+    if (orderLat === undefined || orderLng === undefined) return;
 
     let fromLat: number;
     let fromLng: number;
@@ -489,9 +464,9 @@ export class OrderBackgroundWorker {
         order_id: String(id),
       });
       const current = track?.current;
-      if (!isJsonMap(current) || absent(current.latitude) || absent(current.longitude)) return;
-      fromLat = asDouble(current.latitude);
-      fromLng = asDouble(current.longitude);
+      if (!isJsonMap(current) || isAbsent(current.latitude) || isAbsent(current.longitude)) return;
+      fromLat = realFromText(current.latitude, asSent) ?? 0;
+      fromLng = realFromText(current.longitude, asSent) ?? 0;
     }
 
     const distance = _distanceKm(fromLat, fromLng, orderLat, orderLng);
@@ -580,7 +555,7 @@ export class OrderBackgroundWorker {
 function belongsTo(order: JsonMap, nurseId: number): boolean {
   if (nurseId <= 0) return false;
   return [order.assigned_to, order.nurse_id].some(
-    (v) => v !== undefined && v !== null && asInt(v, -1) === nurseId,
+    (v) => v !== undefined && v !== null && cutToWhole(v, -1) === nurseId,
   );
 }
 

@@ -1,6 +1,5 @@
 import { ApiConfig } from '../../config/api_config';
-import { isJsonMap, textForm } from '../../models/json_read';
-import { asDouble } from '../../utils/num_parse';
+import { isJsonMap, realFromText, textOr } from '../../models/json_read';
 import { debugLog } from '../../utils/log';
 import { ApiService } from '../api/api_service';
 import type { LatLng } from './device_location';
@@ -14,7 +13,7 @@ export interface ReverseGeocodeParts {
 
 const nothing = (): ReverseGeocodeParts => ({ display: '', state: '' });
 
-const trimmedText = (value: unknown) => (value === undefined || value === null ? '' : textForm(value).trim());
+const trimmedText = (value: unknown) => textOr(value, '').trim();
 
 function inRange(lat: number, lng: number): boolean {
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 && !(lat === 0 && lng === 0);
@@ -60,8 +59,8 @@ export async function getIpBasedLocation(): Promise<LatLng | null> {
     const reply = await ApiService.get(ApiConfig.ipLocation);
     const location = reply.location;
     if (!isJsonMap(location)) return null;
-    const lat = asDouble(location.lat, 0);
-    const lng = asDouble(location.lng, 0);
+    const lat = realFromText(location.lat) ?? 0;
+    const lng = realFromText(location.lng) ?? 0;
     return inRange(lat, lng) ? { lat, lng } : null;
   } catch (error) {
     debugLog('getIpBasedLocation error: ', error);

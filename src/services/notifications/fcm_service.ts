@@ -2,6 +2,7 @@ import { ApiConfig } from '../../config/api_config';
 import { isJsonMap, textForm, type JsonMap } from '../../models/json_read';
 import { push, type PushMessage } from '../../platform/push';
 import { debugLog, describeError } from '../../utils/log';
+import { settleWithin } from '../../utils/time_limit';
 import { ApiService } from '../api/api_service';
 import {
   chatChannelId,
@@ -47,22 +48,6 @@ export function _payloadFrom(data: JsonMap): string | null {
   if (Object.keys(copy).length === 0) return null;
   if (!Object.hasOwn(copy, 'type')) copy.type = _safeData(copy.notification_type) ?? 'general';
   return JSON.stringify(copy);
-}
-
-function withinMs(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    work.then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-    );
-  });
 }
 
 interface FcmState {
@@ -145,7 +130,7 @@ export const FcmService = {
     try {
       const token = await FcmService._currentToken();
       const body = token !== null && token !== '' ? { fcm_token: token } : {};
-      await withinMs(ApiService.post(ApiConfig.unregisterDevice, { body }), unregisterWaitMs);
+      await settleWithin(ApiService.post(ApiConfig.unregisterDevice, { body }), unregisterWaitMs);
       await push().deleteToken();
     } catch (error) {
       debugLog(`FcmService: unregister failed (${describeError(error)})`);

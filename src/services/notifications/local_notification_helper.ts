@@ -1,4 +1,4 @@
-import { isJsonMap, textForm, type JsonMap } from '../../models/json_read';
+import { isJsonMap, textForm, textOr, type JsonMap } from '../../models/json_read';
 import { defaultHttpClient } from '../../platform/http_client';
 import {
   localNotifications,
@@ -220,10 +220,7 @@ export class LocalNotificationHelper {
 
   /** Applies the notification look of the public settings; never fails. */
   static async applyRemoteSettings(settings: JsonMap): Promise<void> {
-    const read = (key: string): string => {
-      const value = settings[key];
-      return value === undefined || value === null ? '' : textForm(value).trim();
-    };
+    const read = (key: string): string => textOr(settings[key], '').trim();
     try {
       const color = read('notification_color');
       const smallIcon = read('notification_small_icon');

@@ -1,4 +1,4 @@
-import { isJsonMap, parseWholeText, textForm, type JsonMap } from '../../models/json_read';
+import { isJsonMap, optTextForm, parseWholeText, wholeFromText, type JsonMap } from '../../models/json_read';
 import { debugLog } from '../../utils/log';
 import { isShellTab, NavRequest } from '../nav_request';
 
@@ -20,13 +20,7 @@ function containsAny(type: string, words: readonly string[]): boolean {
 
 /** A whole number as it came, another number cut toward zero, else its text read as a whole number. */
 function asInt(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : undefined;
-  return parseWholeText(textForm(value));
-}
-
-function textOf(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textForm(value);
+  return wholeFromText(value, { cut: 'numbers', beyondSafe: 'numbers' });
 }
 
 function roleClassOf(role: string | null | undefined): RoleClass {
@@ -134,7 +128,7 @@ export const NotificationDeepLink = {
     const roleClass = roleClassOf(role);
     const orderId = asInt(merged.order_id) ?? NotificationDeepLink._extractOrderIdFromPayload(payload);
     const conversationId = asInt(merged.conversation_id);
-    const type = (args.type ?? textOf(merged.type) ?? '').toLowerCase();
+    const type = (args.type ?? optTextForm(merged.type) ?? '').toLowerCase();
 
     const goToTab = (row: TabRow): boolean => {
       const index = row[roleClass];
@@ -151,7 +145,7 @@ export const NotificationDeepLink = {
       type === 'message' ||
       type.includes('chat') ||
       (payload ?? '').startsWith('chat:') ||
-      textOf(merged.channel_id) === 'kalun_chat';
+      optTextForm(merged.channel_id) === 'kalun_chat';
     if (isChat) {
       if (orderId !== undefined && orderId > 0) {
         NavRequest.goToOrderChat(orderId);

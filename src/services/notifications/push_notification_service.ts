@@ -1,6 +1,5 @@
 import { ApiConfig } from '../../config/api_config';
-import { isJsonMap, isOn, parseWholeText, textForm, textOr } from '../../models/json_read';
-import { asInt } from '../../utils/num_parse';
+import { cutToWhole, isJsonMap, isOn, parseWholeText, textForm, textOr } from '../../models/json_read';
 import { debugLog } from '../../utils/log';
 import { ApiService } from '../api/api_service';
 import { FcmService } from './fcm_service';
@@ -132,7 +131,7 @@ export const PushNotificationService = {
       await LocalNotificationHelper.cancelAllMedications();
       let count = 0;
       for (const medication of medications) {
-        const id = asInt(medication.id);
+        const id = cutToWhole(medication.id);
         if (!isOn(medication.is_active) || !isOn(medication.reminder_enabled) || id < 1) continue;
         const times = Array.isArray(medication.reminder_times)
           ? (medication.reminder_times as unknown[])
