@@ -1,5 +1,6 @@
 import { ApiConfig } from '../config/api_config';
 import {
+  cutToWhole,
   firstPresent,
   isJsonMap,
   optTextForm,
@@ -17,7 +18,6 @@ import {
 } from '../services/notifications/notification_dispatcher';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { debugLog } from '../utils/log';
-import { asInt } from '../utils/num_parse';
 import { parseRecordList } from '../utils/record_list';
 import { parseServerDateTime } from '../utils/server_time';
 import { AccountStore } from './account_store';
@@ -73,7 +73,7 @@ export class NotificationsStore extends AccountStore {
       );
     }
     if (reply.unread_count !== undefined && reply.unread_count !== null) {
-      this._unreadCount = asInt(reply.unread_count, this._unreadCount);
+      this._unreadCount = cutToWhole(reply.unread_count, this._unreadCount);
     }
     this.notifyListeners();
   }
@@ -87,7 +87,7 @@ export class NotificationsStore extends AccountStore {
       const countedUnread = items.filter((n) => !n.isRead).length;
       const unread =
         reply.unread_count !== undefined && reply.unread_count !== null
-          ? asInt(reply.unread_count, countedUnread)
+          ? cutToWhole(reply.unread_count, countedUnread)
           : countedUnread;
       const changed = items.length !== this._notifications.length || unread !== this._unreadCount;
       this._notifications = items;
@@ -181,7 +181,7 @@ export class NotificationsStore extends AccountStore {
     const newOrder = (data: Record<string, unknown>) => {
       const named = firstPresent(data, 'order_id', 'id');
       if (!isNurse || named === undefined) return;
-      const orderId = asInt(named);
+      const orderId = cutToWhole(named);
       return PushNotificationService.showNewOrderNotification({
         orderRef: orderRef(data, orderId),
         orderId,
@@ -203,7 +203,7 @@ export class NotificationsStore extends AccountStore {
       notifications_state: () => this.fetchNotifications(),
       notification: (data) =>
         this._consumeRealtimeNotification(
-          asInt(data.id),
+          cutToWhole(data.id),
           textOr(data.title, 'إشعار جديد'),
           optTextForm(data.body) ?? optTextForm(data.message) ?? '',
           data.payload,
@@ -213,7 +213,7 @@ export class NotificationsStore extends AccountStore {
       order_status_changed: newOrder,
       order_accepted: (data) => {
         if (!isPatient) return;
-        const orderId = asInt(data.order_id);
+        const orderId = cutToWhole(data.order_id);
         return PushNotificationService.showOrderAcceptedNotification({
           orderRef: orderRef(data, orderId),
           orderId,
@@ -234,7 +234,7 @@ export class NotificationsStore extends AccountStore {
       rating_received: (data) =>
         PushNotificationService.showRatingNotification({
           senderName: strictText(data.from_name, 'from_name') ?? 'مستخدم',
-          rating: asInt(data.rating, 5),
+          rating: cutToWhole(data.rating, 5),
         }),
     };
   }

@@ -1,6 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { firstPresent, isJsonMap, textOr, type JsonMap } from '../models/json_read';
 import { Order } from '../models/order';
+import { isWaiting } from '../models/order_status';
 import type { Envelope } from '../services/api/api_service';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { ordersFingerprint } from '../utils/list_fingerprints';
@@ -177,7 +178,7 @@ export class OrdersStore extends AccountStore {
   /** Nurses: a notice when more orders are open to take than at the last check. */
   _checkNewOrders(): void {
     if (this.user?.isNurse !== true) return;
-    const count = this._orders.filter((o) => o.status === 'pending' || o.status === 'searching').length;
+    const count = this._orders.filter((o) => isWaiting(o.status)).length;
     // The first check after the start only records the count.
     if (this._lastAvailableCount > 0 && count > this._lastAvailableCount) {
       void PushNotificationService.showNotification(

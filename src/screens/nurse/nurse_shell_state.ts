@@ -4,8 +4,9 @@
 
 import { ApiConfig } from '../../config/api_config';
 import type { Argb } from '../../config/colors';
-import { firstPresent, isJsonMap, realFromText, textOr, wholeFromText } from '../../models/json_read';
+import { firstPresent, isJsonMap, lenientWhole, realFromText, textOr } from '../../models/json_read';
 import type { Order } from '../../models/order';
+import { isClosed, isRunning } from '../../models/order_status';
 import { onLifecycleChange, type LifecycleState } from '../../platform/app_lifecycle';
 import { preferences } from '../../platform/preferences';
 import type { AppProvider } from '../../state/app_provider';
@@ -18,6 +19,7 @@ import { ChangeNotifier } from '../../ui/change_notifier';
 import { DutyClock, DutyMode, heartbeatMeansOffDuty } from '../../utils/duty_clock';
 import { debugLog } from '../../utils/log';
 import { parseServerDateTime } from '../../utils/server_time';
+import { settleWithin } from '../../utils/time_limit';
 import { NurseFormat } from './nurse_format';
 
 export const nurseTabKey = 'nurse_tab';
@@ -45,9 +47,6 @@ const heartbeatPeriodMs = 60_000;
 const clockPeriodMs = 1_000;
 const locationLimitMs = 12_000;
 const endDutyLimitMs = 2_000;
-
-const runningStatuses = new Set(['accepted', 'nurse_arrived', 'in_progress']);
-const closedStatuses = new Set(['completed', 'cancelled', 'rejected']);
 
 /** What the state asks of the screen: modal steps, messages and pushed pages. */
 export interface NurseShellUi {
@@ -79,11 +78,6 @@ function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-function whole(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
-  return wholeFromText(value) ?? 0;
-}
-
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
@@ -106,17 +100,17 @@ export function readDutyHistory(
     const start = parseServerDateTime(textOf(entry.started_at));
     if (start === null) continue;
     const end = parseServerDateTime(textOf(entry.ended_at)) ?? start;
-    const credited = whole(entry.credited_seconds);
+    const credited = lenientWhole(entry.credited_seconds);
     if (sameLocalDay(start, now)) todaySecs += credited;
     rows.push({
       start: localIsoText(start),
       end: localIsoText(end),
       seconds: credited,
-      elapsed: whole(entry.elapsed_seconds),
-      idle_deducted: whole(entry.idle_deducted),
+      elapsed: lenientWhole(entry.elapsed_seconds),
+      idle_deducted: lenientWhole(entry.idle_deducted),
       reason: textOf(entry.end_reason) ?? 'manual',
       end_mode: textOf(entry.end_mode) ?? 'online',
-      paused_seconds: whole(entry.paused_seconds),
+      paused_seconds: lenientWhole(entry.paused_seconds),
     });
   }
   return { rows, todaySecs };
@@ -149,22 +143,6 @@ export function applyDebt(target: DebtFields, debt: unknown): void {
   target._debtReason = textOr(debt.reason, '');
   target._debtBalance = realFromText(debt.balance) ?? target._debtBalance;
   target._debtThreshold = realFromText(debt.threshold) ?? target._debtThreshold;
-}
-
-function withinMs<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(undefined);
-      },
-    );
-  });
 }
 
 async function safeGet(address: string): Promise<Envelope | null> {
@@ -411,7 +389,7 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
     void this._saveTab(0);
     const order = this.app.orders.orders.find((o) => o.id === id);
     if (order === undefined) return;
-    const closed = closedStatuses.has(order.status);
+    const closed = isClosed(order.status);
     if (asChat) {
       if (!(order.patientId >= 1) || this.app.user === null) return;
       this.ui.openChat(order, closed);
@@ -472,7 +450,7 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
       if (syncTracking) this._syncTrackingService();
       const closed = reply.duty_last_closed;
       if (this.mounted && before !== DutyMode.idle && this._dutyMode === DutyMode.idle && isJsonMap(closed)) {
-        const deducted = whole(closed.idle_deducted);
+        const deducted = lenientWhole(closed.idle_deducted);
         this.ui.showSnack(
           deducted < 1
             ? autoClosedText
@@ -614,7 +592,7 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
   // ---- position ----
 
   async _detectLocation(): Promise<void> {
-    const result = await withinMs(getCurrentLocation(), locationLimitMs);
+    const result = await settleWithin(getCurrentLocation(), locationLimitMs);
     const position = result?.position;
     if (position === undefined) return;
     const lat = realFromText(position.lat);
@@ -667,7 +645,7 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
         Accept: 'application/json',
       };
       if (this._bearer !== null) headers.Authorization = `Bearer ${this._bearer}`;
-      void withinMs(
+      void settleWithin(
         fetch(address, {
           method: 'POST',
           keepalive: true,
@@ -725,7 +703,7 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
   }
 
   _hasActiveOrder({ exceptId }: { exceptId?: number | null } = {}): boolean {
-    return this.app.orders.orders.some((o) => o.id !== exceptId && runningStatuses.has(o.status));
+    return this.app.orders.orders.some((o) => o.id !== exceptId && isRunning(o.status));
   }
 
   get _effectiveCommissionPct(): number {
