@@ -10,7 +10,7 @@ import {
   removeStoredToken,
   writeStoredToken,
 } from './auth_token';
-import { BugReporter } from './bug_reporter';
+import { BugReporter, setBugReportSender } from './bug_reporter';
 import { classifyNetworkFailure, FormatError, NetworkFailureKind, TimeLimitError } from './network_error';
 import { NetworkStatus } from './network_status';
 import { PerformanceMetrics } from './performance_metrics';
@@ -547,6 +547,9 @@ export type { BackendClient };
 
 /** The process-wide client; only `resetForTests` replaces it. */
 export let ApiService = new BackendClient(defaultTimeLimits);
+
+// Reports go out through whichever client is current, a fresh one after `resetForTests` too.
+setBugReportSender((body) => ApiService.post(ApiConfig.bugReport, { body, idempotent: true }));
 
 /** A fresh client (no cached token, no callbacks) for the next test, with shorter limits if given. */
 export function resetForTests(limits: Partial<TimeLimits> = {}): void {
