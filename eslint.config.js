@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import eslintComments from '@eslint-community/eslint-plugin-eslint-comments';
 import globals from 'globals';
 
 // Names that must never reach a log line: a value holding one of these is a secret or personal.
@@ -27,6 +28,39 @@ const secretLogRules = [logCallee, consoleCallee].flatMap((callee) => [
   },
 ]);
 
+// Only src/platform talks to the network: everything else goes through its HTTP client.
+const fetchMessage =
+  'Only src/platform calls fetch; use its HTTP client (the token path lives in services/api).';
+const fetchMemberRules = [
+  {
+    selector: "MemberExpression[object.name=/^(globalThis|window|self)$/][property.name='fetch']",
+    message: fetchMessage,
+  },
+];
+
+// The bearer header is built in one place, so the token goes to the API origin only.
+const authorizationMessage =
+  'Only src/services/api builds an "Authorization" header: use bearerHeadersFor or the ApiService requests.';
+const authorizationRules = [
+  { selector: 'Identifier[name=/^authorization$/i]', message: authorizationMessage },
+  { selector: 'Literal[value=/^authorization$/i]', message: authorizationMessage },
+  { selector: 'TemplateElement[value.raw=/^authorization$/i]', message: authorizationMessage },
+];
+
+// Server texts are text: nothing is rendered or run as HTML or code.
+const htmlMessage = 'Server texts are text: no HTML injection and no code built from strings.';
+const htmlRules = [
+  { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: htmlMessage },
+  { selector: "Property[key.name='dangerouslySetInnerHTML']", message: htmlMessage },
+];
+const htmlProperties = ['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property) => ({
+  property,
+  message: htmlMessage,
+}));
+
+/** `no-restricted-syntax` with the given selector groups (a later block replaces, never adds). */
+const restrictedSyntax = (...groups) => ['error', ...groups.flat()];
+
 const noReact = {
   group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*', '**/config/theme'],
   message: 'Models, utils and providers stay free of React (read the accent from config/accent).',
@@ -47,6 +81,18 @@ const noCapacitor = {
   ],
   message: 'Only src/platform talks to the device.',
 };
+const noPlatform = {
+  group: ['**/platform/**'],
+  message: 'Models and utils stay pure: the platform is reached from services and state.',
+};
+const noTestSupport = {
+  group: ['**/test_support/**', '**/standin/**'],
+  message: 'Shipped code never imports test helpers or the stand-in back end.',
+};
+const restrictedImports = (...patterns) => ['error', { patterns: [...patterns, noTestSupport] }];
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+const toolFiles = ['e2e/**', 'bench/**', 'standin/**', 'scripts/**'];
 
 export default tseslint.config(
   {
@@ -68,8 +114,9 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, '@eslint-community/eslint-comments': eslintComments },
     rules: {
+      '@eslint-community/eslint-comments/require-description': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
@@ -78,27 +125,72 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-redundant-type-constituents': 'off',
-      'no-restricted-syntax': ['error', ...secretLogRules],
+      'no-restricted-syntax': restrictedSyntax(
+        secretLogRules,
+        fetchMemberRules,
+        authorizationRules,
+        htmlRules,
+      ),
+      'no-restricted-globals': ['error', { name: 'fetch', message: fetchMessage }],
+      'no-restricted-properties': ['error', ...htmlProperties],
+      'no-eval': 'error',
+      'no-new-func': 'error',
     },
   },
   {
-    files: ['src/models/**', 'src/utils/**', 'src/state/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noReact, noScreens, noCapacitor] }] },
+    files: ['src/**'],
+    rules: { 'no-restricted-imports': restrictedImports() },
+  },
+  {
+    files: ['src/models/**', 'src/utils/**'],
+    rules: { 'no-restricted-imports': restrictedImports(noReact, noScreens, noCapacitor, noPlatform) },
+  },
+  {
+    files: ['src/state/**'],
+    rules: { 'no-restricted-imports': restrictedImports(noReact, noScreens, noCapacitor) },
   },
   {
     files: ['src/services/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noScreens, noState, noCapacitor] }] },
+    rules: { 'no-restricted-imports': restrictedImports(noScreens, noState, noCapacitor) },
   },
   {
     files: ['src/ui/**', 'src/widgets/**', 'src/config/**', 'src/l10n/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noScreens, noCapacitor] }] },
+    rules: { 'no-restricted-imports': restrictedImports(noScreens, noCapacitor) },
   },
   {
     files: ['src/screens/**', 'src/main.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noCapacitor] }] },
+    rules: { 'no-restricted-imports': restrictedImports(noCapacitor) },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'standin/**', 'scripts/**'],
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-syntax': restrictedSyntax(secretLogRules, authorizationRules, htmlRules),
+      'no-restricted-globals': 'off',
+    },
+  },
+  {
+    files: ['src/services/api/**'],
+    rules: { 'no-restricted-syntax': restrictedSyntax(secretLogRules, fetchMemberRules, htmlRules) },
+  },
+  {
+    // The end-to-end pages may load what they mount on their own.
+    files: ['harness/**'],
+    rules: {
+      'no-restricted-syntax': restrictedSyntax(secretLogRules, authorizationRules, htmlRules),
+      'no-restricted-globals': 'off',
+    },
+  },
+  {
+    // Test helpers reach the stand-in directly, with their own headers.
+    files: ['src/test_support/**'],
+    rules: {
+      'no-restricted-syntax': restrictedSyntax(secretLogRules, htmlRules),
+      'no-restricted-globals': 'off',
+      'no-restricted-imports': 'off',
+    },
+  },
+  {
+    files: [...testFiles, ...toolFiles],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
@@ -108,8 +200,18 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/unbound-method': 'off',
       'no-restricted-syntax': 'off',
+      'no-restricted-globals': 'off',
       'no-restricted-imports': 'off',
     },
+  },
+  {
+    // Tests inside src keep the HTML rules: nothing in src renders HTML, a test included.
+    files: testFiles.map((pattern) => `src/${pattern}`),
+    rules: { 'no-restricted-syntax': restrictedSyntax(htmlRules) },
+  },
+  {
+    files: toolFiles,
+    rules: { 'no-restricted-properties': 'off' },
   },
   {
     files: ['**/*.js'],

@@ -16,6 +16,7 @@ import { useWatch } from '../src/ui/watch';
 import { AddressAutocompleteField } from '../src/widgets/address_autocomplete_field';
 import { MapController } from '../src/widgets/kalun_map';
 import { rasterSourceId } from '../src/widgets/kalun_tile_layer_io';
+import { pickAddressOnMap } from '../src/screens/auth/address_map_picker_screen';
 import { showLocationChoiceSheet, type LocationChoice } from '../src/widgets/location_choice_sheet';
 import { MapView } from '../src/widgets/map_view';
 import { useAliveRef } from '../src/widgets/screen_alive';
@@ -70,7 +71,16 @@ function ChoicePanel() {
   const [choice, setChoice] = useState<LocationChoice | null | undefined>(undefined);
   return (
     <section style={{ padding: 12 }}>
-      <button type="button" onClick={() => void showLocationChoiceSheet(alive, 30.05, 31.24).then(setChoice)}>
+      <button
+        type="button"
+        onClick={() =>
+          void showLocationChoiceSheet(alive, {
+            pickOnMap: pickAddressOnMap,
+            latitude: 30.05,
+            longitude: 31.24,
+          }).then(setChoice)
+        }
+      >
         اختيار المكان
       </button>
       {choice !== undefined && <p data-testid="choice">{JSON.stringify(choice)}</p>}

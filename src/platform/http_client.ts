@@ -2,10 +2,33 @@ import { Capacitor } from '@capacitor/core';
 
 /**
  * The transport under the back-end client: `fetch`'s shape, so the browser build can hand the
- * platform's own `fetch` through unchanged.
+ * platform's own `fetch` through unchanged. A transport honours `keepalive` (the request is
+ * finished after the page is gone) or refuses the request.
  */
 export interface HttpClient {
   request(url: string, init?: RequestInit): Promise<Response>;
+}
+
+export interface KeepAliveRequest {
+  headers: Record<string, string>;
+  body: string;
+  timeoutMs: number;
+}
+
+/**
+ * A POST that the platform finishes even when the page is torn down right after it leaves
+ * (a page being hidden cannot wait for an answer), given up after `timeoutMs`. It goes over
+ * `client`, so a client that refuses to send (the pinned one without the Android host's
+ * transport) refuses this too: a keep-alive request never falls back to an unpinned connection.
+ */
+export function sendKeepAlive(client: HttpClient, url: string, request: KeepAliveRequest): Promise<Response> {
+  return client.request(url, {
+    method: 'POST',
+    keepalive: true,
+    headers: request.headers,
+    body: request.body,
+    signal: AbortSignal.timeout(request.timeoutMs),
+  });
 }
 
 /** Settings of the pinned transport, for the Android host that provides it. */

@@ -5,7 +5,7 @@ import { createContext, useContext, type ReactNode } from 'react';
  * declared by the app root (an interface merged into `KalunStates`), so this
  * toolkit does not depend on the providers themselves.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- empty here, merged into by the app root
 export interface KalunStates {}
 
 const StatesContext = createContext<KalunStates | null>(null);

@@ -26,6 +26,7 @@ const fullHeader: AppHeaderProps = {
   showProfile: true,
   showNotifications: true,
   showSearch: true,
+  onOpenSearch: () => undefined,
 };
 
 const chip = () => screen.queryByRole('button', { name: 'حسابي' });
@@ -113,15 +114,36 @@ describe('notifications bell', () => {
 });
 
 describe('default actions', () => {
-  it('the search opens the service search as a page, and its back button closes it', () => {
-    const { nav } = renderFrame(new FrameSession().signIn('patient'), <AppHeader {...fullHeader} />);
+  it("the search runs the catalogue search it was handed; a screen's own search goes first", () => {
+    const onSearchTap = vi.fn();
+    const view = renderFrame(
+      new FrameSession().signIn('patient'),
+      <AppHeader {...fullHeader} onSearchTap={onSearchTap} />,
+    );
+    fireEvent.click(search()!);
+    expect(onSearchTap).toHaveBeenCalledTimes(1);
+    view.unmount();
+
+    const searchPage = () => <AppHeader title="بحث" isDark={false} showBack />;
+    const { nav } = renderFrame(
+      new FrameSession().signIn('patient'),
+      <AppHeader
+        {...fullHeader}
+        onOpenSearch={() => void nav.push({ name: 'search_services', build: searchPage })}
+      />,
+    );
     fireEvent.click(search()!);
     expect(nav.routeNames).toEqual(['search_services']);
-    // The search page's own header has a back button that closes it.
+    // The pushed page's header has a back button that closes it.
     const back = screen.getAllByRole('button', { name: 'رجوع' });
     expect(back).toHaveLength(1);
     fireEvent.click(back[0]!);
     expect(nav.routeNames).toEqual([]);
+  });
+
+  it('offers no search to a patient when it was handed none', () => {
+    renderFrame(new FrameSession().signIn('patient'), <AppHeader {...fullHeader} onOpenSearch={null} />);
+    expect(search()).toBeNull();
   });
 
   it.each([

@@ -8,9 +8,6 @@ import { AppTheme } from '../config/theme';
 import { css, withOpacity, type Argb } from '../config/colors';
 import { useTr } from '../l10n/l10n_context';
 import type { User } from '../models/user';
-// The default search leads to the catalogue's search page, the one screen the header opens.
-// eslint-disable-next-line no-restricted-imports
-import { SearchServicesScreen } from '../screens/shared/search_services_screen';
 import { NavRequest } from '../services/nav_request';
 import { imageProviderFor, loadImageUrl } from '../services/media/secured_image';
 import { ValueNotifier } from '../ui/change_notifier';
@@ -482,8 +479,13 @@ export interface AppHeaderProps {
   /** The screen's own buttons at the end edge. */
   actions?: readonly ReactNode[];
   showSearch?: boolean;
-  /** Without one, the search button opens the service search. */
+  /** A screen's own search; it goes before the catalogue search and is offered to everyone signed in. */
   onSearchTap?: (() => void) | null;
+  /**
+   * Opens the catalogue's service search, handed in by whoever renders the header (a widget
+   * opens no screen itself). It leads to the checkout, so only patients and administrators see it.
+   */
+  onOpenSearch?: (() => void) | null;
   showNotifications?: boolean;
   /** Without one, the bell opens the notifications panel. */
   onNotificationsTap?: (() => void) | null;
@@ -519,6 +521,7 @@ export function AppHeader({
   actions = [],
   showSearch = false,
   onSearchTap,
+  onOpenSearch,
   showNotifications = false,
   onNotificationsTap,
   showProfile = false,
@@ -541,7 +544,9 @@ export function AppHeader({
   const withBell = showNotifications && signedIn;
   // Someone else's search (a screen's own) is the screen's business; the catalogue search
   // leads to the checkout and is for the roles that place orders.
-  const withSearch = showSearch && signedIn && (onSearchTap != null || user.isPatient || user.isAdmin);
+  const searchTap =
+    onSearchTap ?? (signedIn && (user.isPatient || user.isAdmin) ? onOpenSearch : null) ?? null;
+  const withSearch = showSearch && signedIn && searchTap !== null;
 
   const username = user?.username ?? '';
   useEffect(() => {
@@ -556,16 +561,6 @@ export function AppHeader({
   const profileTap = () => {
     if (onProfileTap) onProfileTap();
     else defaultProfileTap(navigator ?? rootNavigator(), user?.isNurse ?? false);
-  };
-  const searchTap = () => {
-    if (onSearchTap) {
-      onSearchTap();
-      return;
-    }
-    void (navigator ?? rootNavigator())?.push({
-      name: 'search_services',
-      build: () => <SearchServicesScreen />,
-    });
   };
   const bellTap = () => {
     if (onNotificationsTap) onNotificationsTap();

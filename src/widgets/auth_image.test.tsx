@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { ApiService } from '../services/api/api_service';
 import { freshClient } from '../test_support/backend_test_support';
-import { AuthImage, authImageDecodeSize, scaledDecodeTarget, sendsTokenTo } from './auth_image';
+import { AuthImage, authImageDecodeSize, scaledDecodeTarget } from './auth_image';
 
 const API_PICTURE = 'http://127.0.0.1:8787/api/files/download.php?path=uploads%2Fchat%2Fa.png';
 const OTHER_HOST_PICTURE = 'http://localhost:8787/api/files/download.php?path=uploads%2Fchat%2Fa.png';
@@ -64,22 +64,6 @@ describe('scaledDecodeTarget', () => {
     ['no limit', { width: 2000, height: 1000 }, {}, 'cover', null],
   ] as const)('%s', (_, natural, limit, fit, expected) => {
     expect(scaledDecodeTarget(natural, limit, fit)).toEqual(expected);
-  });
-});
-
-describe('sendsTokenTo', () => {
-  it.each([
-    [API_PICTURE, true],
-    ['http://127.0.0.1:8787/uploads/x.png', true],
-    [OTHER_HOST_PICTURE, false],
-    ['https://127.0.0.1:8787/api/files/download.php', false],
-    ['http://127.0.0.1:9999/api/files/download.php', false],
-    ['http://127.0.0.1:8787.evil.example/x.png', false],
-    ['http://127.0.0.1:8787@evil.example/x.png', false],
-    ['uploads/chat/a.png', false],
-    ['data:image/png;base64,AAAA', false],
-  ])('%s: %s', (url, sends) => {
-    expect(sendsTokenTo(url)).toBe(sends);
   });
 });
 

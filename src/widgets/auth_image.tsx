@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { defaultHttpClient } from '../platform/http_client';
 import { ApiService } from '../services/api/api_service';
-import { authorizationFor } from '../services/media/secured_image';
+import { isApiOrigin } from '../services/api/auth_token';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -65,11 +64,6 @@ export function scaledDecodeTarget(
     width: Math.max(1, Math.round(natural.width * factor)),
     height: Math.max(1, Math.round(natural.height * factor)),
   };
-}
-
-/** The token goes only to the back end's own origin: a stored address may point anywhere. */
-export function sendsTokenTo(url: string): boolean {
-  return authorizationFor(url, 'token').Authorization !== undefined;
 }
 
 class ImageLoadError extends Error {
@@ -171,8 +165,7 @@ export function AuthImage({ url, width, height, fit = 'cover', placeholder, erro
       setFailure(null);
       return undefined;
     }
-    const headers = authorizationFor(url, token);
-    if (headers.Authorization === undefined) {
+    if (!isApiOrigin(url)) {
       // Another host gets no token; the browser loads the picture itself, without it.
       setFailure(null);
       show({ kind: 'address', src: url, owned: false });
@@ -180,11 +173,7 @@ export function AuthImage({ url, width, height, fit = 'cover', placeholder, erro
     }
     const controller = new AbortController();
     const load = async () => {
-      const reply = await defaultHttpClient().request(url, {
-        method: 'GET',
-        headers,
-        signal: controller.signal,
-      });
+      const reply = await ApiService.send(url, { method: 'GET', signal: controller.signal }, { token });
       if (!reply.ok) throw new ImageLoadError(`image request answered ${reply.status}`);
       const blob = await reply.blob();
       if (blob.size === 0) throw new ImageLoadError('image reply was empty');

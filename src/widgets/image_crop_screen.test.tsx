@@ -41,7 +41,7 @@ class FakeCanvas {
       vi.fn(async () => ({ width: 800, height: 600, close: () => {} })),
     );
     Object.assign(URL, { createObjectURL: () => 'blob:picked', revokeObjectURL: () => {} });
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the canvas stub needs its own `this` (the canvas) beside the fake
     const fake = this;
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
       this: HTMLCanvasElement,

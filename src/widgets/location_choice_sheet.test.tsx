@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Navigator, NavigatorState, useRoute } from '../ui/navigator';
+import { Navigator, NavigatorState, pushPage, useRoute } from '../ui/navigator';
 import { SnackBarHost, currentSnackBar, hideSnackBar } from '../ui/snack_bar';
 import { ApiService, type Envelope } from '../services/api/api_service';
 import { getCurrentLocation, type LocationResult } from '../services/location/device_location';
@@ -14,6 +14,8 @@ import {
   readCoordinate,
   showLocationChoiceSheet,
   type LocationChoice,
+  type MapPick,
+  type MapPicker,
 } from './location_choice_sheet';
 
 vi.mock('../services/location/device_location', async (original) => ({
@@ -26,24 +28,25 @@ vi.mock('../services/location/places', async (original) => ({
   reverseGeocode: vi.fn(),
 }));
 
-// The accounts area's picker, reduced to what the sheet relies on: its starting point and its result.
-interface PickerRecord {
-  opened: Array<{ latitude: unknown; longitude: unknown }>;
-  result: unknown;
+// A map picker as the sheet is handed one, reduced to what the sheet relies on: its starting
+// point and its result, on a page of its own.
+const picker: { opened: Array<{ latitude: unknown; longitude: unknown }>; result: unknown } = {
+  opened: [],
+  result: undefined,
+};
+function FakePickerPage() {
+  const route = useRoute();
+  return (
+    <div>
+      <button onClick={() => route?.pop(picker.result)}>confirm pick</button>
+      <button onClick={() => route?.pop(undefined)}>leave picker</button>
+    </div>
+  );
 }
-const picker = vi.hoisted((): PickerRecord => ({ opened: [], result: undefined }));
-vi.mock('../screens/auth/address_map_picker_screen', () => ({
-  AddressMapPickerScreen: (props: { latitude?: number | null; longitude?: number | null }) => {
-    const route = useRoute();
-    picker.opened.push({ latitude: props.latitude ?? null, longitude: props.longitude ?? null });
-    return (
-      <div>
-        <button onClick={() => route?.pop(picker.result)}>confirm pick</button>
-        <button onClick={() => route?.pop(undefined)}>leave picker</button>
-      </div>
-    );
-  },
-}));
+const pickOnMap: MapPicker = (latitude, longitude) => {
+  picker.opened.push({ latitude: latitude ?? null, longitude: longitude ?? null });
+  return pushPage<MapPick>({ name: 'address_map_picker', build: () => <FakePickerPage /> });
+};
 
 const located = vi.mocked(getCurrentLocation);
 const coarse = vi.mocked(getIpBasedLocation);
@@ -71,7 +74,7 @@ afterEach(() => hideSnackBar());
 function open(latitude?: number, longitude?: number): Promise<LocationChoice | null> {
   let result!: Promise<LocationChoice | null>;
   act(() => {
-    result = showLocationChoiceSheet(null, latitude, longitude);
+    result = showLocationChoiceSheet(null, { pickOnMap, latitude, longitude });
   });
   return result;
 }

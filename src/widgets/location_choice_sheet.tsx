@@ -22,12 +22,9 @@ import { getIpBasedLocation, reverseGeocode } from '../services/location/places'
 import { tr } from '../l10n/current_locale';
 import { showDialog } from '../ui/dialogs';
 import { Directional } from '../ui/directional';
-import { pushPage, rootNavigator, type RouteHandle } from '../ui/navigator';
+import { rootNavigator, type RouteHandle } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/sheets';
 import { showSnackBar } from '../ui/snack_bar';
-// The sheet's third road is the accounts area's map picker, which it opens as a full page.
-// eslint-disable-next-line no-restricted-imports
-import { AddressMapPickerScreen, type AddressMapPick } from '../screens/auth/address_map_picker_screen';
 import { showPermissionRationale } from './permissions_privacy';
 import { isScreenAlive, type ScreenAlive } from './screen_alive';
 
@@ -37,6 +34,24 @@ export interface LocationChoice {
   readonly latitude: number | null;
   readonly longitude: number | null;
 }
+
+/** What a map picker gives back; read leniently, key by key. */
+export interface MapPick {
+  readonly label?: unknown;
+  readonly address?: unknown;
+  readonly latitude?: unknown;
+  readonly longitude?: unknown;
+}
+
+/**
+ * Opens a map picker as a full page, starting at the given point when both coordinates are
+ * given, and gives the pick, or nothing when the patient leaves it. The picker is a screen of
+ * the accounts area, so the caller hands it in: a widget opens no screen itself.
+ */
+export type MapPicker = (
+  latitude: number | null | undefined,
+  longitude: number | null | undefined,
+) => Promise<MapPick | null | undefined>;
 
 const _Choice = { current: 'current', saved: 'saved', map: 'map' } as const;
 type _Choice = (typeof _Choice)[keyof typeof _Choice];
@@ -230,7 +245,10 @@ function openProgress(message: string): () => void {
 
 // ---- current location ----
 
-async function _resolveCurrent(context: ScreenAlive | null): Promise<LocationChoice | null> {
+async function _resolveCurrent(
+  context: ScreenAlive | null,
+  pickOnMap: MapPicker,
+): Promise<LocationChoice | null> {
   const close = openProgress(locationTexts.progress);
   let result: LocationResult;
   try {
@@ -263,7 +281,7 @@ async function _resolveCurrent(context: ScreenAlive | null): Promise<LocationCho
     result.error === LocationError.insecureContext ? locationTexts.insecureContext : locationTexts.noPosition,
     true,
   );
-  return _pickOnMap(context, null, null);
+  return _pickOnMap(pickOnMap, null, null);
 }
 
 // ---- saved addresses ----
@@ -428,16 +446,12 @@ async function _pickSaved(context: ScreenAlive | null): Promise<LocationChoice |
 // ---- on the map ----
 
 async function _pickOnMap(
-  _context: ScreenAlive | null,
+  pickOnMap: MapPicker,
   latitude: number | null | undefined,
   longitude: number | null | undefined,
 ): Promise<LocationChoice | null> {
-  const result = await pushPage<AddressMapPick>({
-    name: 'address_map_picker',
-    build: () => <AddressMapPickerScreen latitude={latitude} longitude={longitude} />,
-  });
-  if (result === undefined || result === null) return null;
-  const picked = result as unknown as JsonMap;
+  const picked = await pickOnMap(latitude, longitude);
+  if (picked === undefined || picked === null) return null;
   const address = [textOr(picked.label, '').trim(), textOr(picked.address, '').trim()]
     .filter((t) => t !== '')
     .join('، ');
@@ -446,14 +460,14 @@ async function _pickOnMap(
 
 /**
  * Asks the patient where the care takes place: the current position, a saved address, or a
- * point on the map (which starts at the given point when both coordinates are given). Gives
- * the choice, or null when the patient gives up.
+ * point on the map through `pickOnMap` (which starts at the given point when both coordinates
+ * are given). Gives the choice, or null when the patient gives up.
  */
 export async function showLocationChoiceSheet(
   context: ScreenAlive | null,
-  latitude?: number | null,
-  longitude?: number | null,
+  options: { pickOnMap: MapPicker; latitude?: number | null; longitude?: number | null },
 ): Promise<LocationChoice | null> {
+  const { pickOnMap, latitude, longitude } = options;
   const choice = await showModalBottomSheet<_Choice>(
     (route) => <LocationChoiceSheet onChoose={(picked) => route.pop(picked)} />,
     { name: 'location_choice' },
@@ -462,7 +476,7 @@ export async function showLocationChoiceSheet(
   await historySettled();
   switch (choice) {
     case _Choice.map:
-      return _pickOnMap(context, latitude, longitude);
+      return _pickOnMap(pickOnMap, latitude, longitude);
     case _Choice.saved:
       return _pickSaved(context);
     case _Choice.current: {
@@ -474,7 +488,7 @@ export async function showLocationChoiceSheet(
       );
       if (!go || !isScreenAlive(context)) return null;
       await historySettled();
-      return _resolveCurrent(context);
+      return _resolveCurrent(context, pickOnMap);
     }
   }
 }

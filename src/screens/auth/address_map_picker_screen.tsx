@@ -7,7 +7,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import PlaceIcon from '@mui/icons-material/Place';
 import { useTr } from '../../l10n/l10n_context';
 import { Directional } from '../../ui/directional';
-import { useRoute } from '../../ui/navigator';
+import { pushPage, useRoute } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { AppTheme } from '../../config/theme';
 import { MapConfig } from '../../config/map_config';
@@ -132,4 +132,18 @@ export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
       </div>
     </Directional>
   );
+}
+
+/**
+ * Opens the picker as a full page of the root navigator and gives the confirmed pick, or
+ * nothing when the user goes back: the map road the location choice sheet is handed.
+ */
+export function pickAddressOnMap(
+  latitude: number | null | undefined,
+  longitude: number | null | undefined,
+): Promise<AddressMapPick | null | undefined> {
+  return pushPage<AddressMapPick>({
+    name: 'address_map_picker',
+    build: () => <AddressMapPickerScreen latitude={latitude} longitude={longitude} />,
+  });
 }

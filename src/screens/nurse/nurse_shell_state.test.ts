@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Order } from '../../models/order';
 import { useMemoryPreferencesForTests, type MemoryPreferences } from '../../platform/preferences';
+import { installMemorySecureStoreForTests } from '../../platform/secure_store';
 import type { AppProvider } from '../../state/app_provider';
 import { ApiService, type Envelope } from '../../services/api/api_service';
 import { OrderBackgroundService } from '../../services/background/order_background_service';
@@ -369,12 +370,13 @@ describe('pages and navigation requests', () => {
 });
 
 describe('ending the shift as the page goes away', () => {
-  it('sends "end_duty" as a keep-alive request with the bearer token, only while on duty', () => {
+  it('sends "end_duty" as a keep-alive request with the bearer token, only while on duty', async () => {
     const fetchSpy = vi.fn(() => Promise.resolve(new Response('{}')));
     vi.stubGlobal('fetch', fetchSpy);
+    installMemorySecureStoreForTests();
+    await ApiService.saveToken('tok');
     try {
       const state = mountedState(fakeApp(), fakeUi());
-      (state as unknown as { _bearer: string })._bearer = 'tok';
       state._endDutyBestEffort();
       expect(fetchSpy).not.toHaveBeenCalled();
 
@@ -390,6 +392,7 @@ describe('ending the shift as the page goes away', () => {
       // The shell's own state is left as it was.
       expect(state._dutyMode).toBe(DutyMode.breakMode);
     } finally {
+      await ApiService.clearToken();
       vi.unstubAllGlobals();
     }
   });

@@ -197,8 +197,6 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
   mounted = false;
   /** A whole mode change (selfie, disclosure, request) is running: further taps are ignored. */
   private _modeChangeRunning = false;
-  /** The bearer token, kept so the shift can be ended while the page goes away. */
-  private _bearer: string | null = null;
   private _firstFrame: ReturnType<typeof setTimeout> | null = null;
   private readonly _navListeners: Array<() => void> = [];
 
@@ -222,12 +220,6 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
     this.mounted = true;
     void this._loadSavedTab();
     void this._loadSavedNearbyKm();
-    void ApiService.token.then(
-      (token) => {
-        this._bearer = token;
-      },
-      () => undefined,
-    );
 
     const requests = NavRequest;
     const onChannel = () => this._onNavRequest();
@@ -632,32 +624,15 @@ export class _NurseShellState extends ChangeNotifier implements DebtFields {
 
   /**
    * Ends a running shift while the page goes away. A page being torn down cannot wait for the
-   * usual client, so this is a keep-alive request that outlives the page, with the bearer token,
-   * to the API origin only.
+   * usual client, so this is a keep-alive request that outlives the page.
    */
   _endDutyBestEffort(): void {
     if (this._dutyMode === DutyMode.idle) return;
-    const address = ApiConfig.nurseStatus;
-    try {
-      if (new URL(address).origin !== new URL(ApiConfig.base).origin) return;
-      const headers: Record<string, string> = {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-      };
-      if (this._bearer !== null) headers.Authorization = `Bearer ${this._bearer}`;
-      void settleWithin(
-        fetch(address, {
-          method: 'POST',
-          keepalive: true,
-          headers,
-          body: JSON.stringify({ action: 'end_duty', reason: 'manual' }),
-          signal: AbortSignal.timeout(endDutyLimitMs),
-        }),
-        endDutyLimitMs,
-      );
-    } catch (error) {
-      debugLog('end_duty error: ', error);
-    }
+    void ApiService.postKeepAlive(
+      ApiConfig.nurseStatus,
+      { action: 'end_duty', reason: 'manual' },
+      endDutyLimitMs,
+    );
   }
 
   _dutyElapsedSecs(now: Date = new Date()): number {

@@ -284,12 +284,14 @@ export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
                 showProfile
                 onProfileTap={() => goToTab(accountTab)}
                 showSearch
-                onSearchTap={() =>
+                onOpenSearch={() => push('search_services', () => <SearchServicesScreen />)}
+                onSearchTap={
                   currentIndex === 0
-                    ? push('search_services', () => <SearchServicesScreen />)
-                    : push('search_users', () => (
-                        <SearchUsersScreen pickMode={false} myUserId={user?.id ?? 0} />
-                      ))
+                    ? null
+                    : () =>
+                        push('search_users', () => (
+                          <SearchUsersScreen pickMode={false} myUserId={user?.id ?? 0} />
+                        ))
                 }
               />
             </div>

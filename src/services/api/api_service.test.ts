@@ -500,6 +500,22 @@ describe('requests as sent', () => {
     // fetch drops the trailing blank of a header value on the wire.
     expect(request?.authorization).toMatch(/^Bearer ?$/);
   });
+
+  it('sends a keep-alive POST with the token to the API origin, and nothing to another host', async () => {
+    const statusPath = '/api/nurse/status.php';
+    const token = await signIn();
+    await backend.script({ path: statusPath, body: { success: true }, times: 1 });
+    const body = { action: 'end_duty', reason: 'manual' };
+    expect(await ApiService.postKeepAlive(ApiConfig.nurseStatus, body, 2000)).toBe(true);
+    const [sent] = await backend.requests(statusPath);
+    expect(sent?.authorization).toBe(`Bearer ${token}`);
+    expect(sent?.body).toEqual(body);
+
+    // The same stand-in under another name: it would log the request if one left.
+    const elsewhere = ApiConfig.nurseStatus.replace('127.0.0.1', 'localhost');
+    expect(await ApiService.postKeepAlive(elsewhere, body, 2000)).toBe(false);
+    expect(await backend.requests(statusPath)).toHaveLength(1);
+  });
 });
 
 describe('bearer token', () => {

@@ -1,9 +1,16 @@
 import { ApiConfig } from '../../config/api_config';
 import { firstPresent, isJsonMap, textOr } from '../../models/json_read';
-import type { HttpClient } from '../../platform/http_client';
-import { secureStore } from '../../platform/secure_store';
+import { sendKeepAlive, type HttpClient } from '../../platform/http_client';
 import { debugLog } from '../../utils/log';
-import { BugReporter } from './bug_reporter';
+import {
+  bearerHeadersFor,
+  isApiOrigin,
+  jsonHeadersFor,
+  readStoredToken,
+  removeStoredToken,
+  writeStoredToken,
+} from './auth_token';
+import { BugReporter, setBugReportSender } from './bug_reporter';
 import { classifyNetworkFailure, FormatError, NetworkFailureKind, TimeLimitError } from './network_error';
 import { NetworkStatus } from './network_status';
 import { PerformanceMetrics } from './performance_metrics';
@@ -15,8 +22,6 @@ import { createApiHttpClient } from './secure_http_io';
  * "unauthorized" on HTTP 401. Callers treat anything but "success" true as a failure.
  */
 export type Envelope = Record<string, unknown>;
-
-const tokenKey = 'auth_token';
 
 const sessionExpiredText = 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى';
 const technicalErrorText = 'حدث خطأ تقني في الخادم — أبلغنا وسيُحل قريباً';
@@ -208,7 +213,7 @@ class BackendClient {
       const reply = await timedRequest(
         this.http,
         url.href,
-        { method: 'GET', headers: this._authHeaders(token) },
+        { method: 'GET', headers: jsonHeadersFor(url.href, token) },
         this.limits.requestMs,
       );
       try {
@@ -238,7 +243,7 @@ class BackendClient {
         url.href,
         {
           method: 'POST',
-          headers: this._authHeaders(token),
+          headers: jsonHeadersFor(url.href, token),
           ...(body === null ? {} : { body: JSON.stringify(body) }),
         },
         this.limits.requestMs,
@@ -251,6 +256,48 @@ class BackendClient {
     }, false);
     this._trackResult(address, envelope, performance.now() - started);
     return envelope;
+  }
+
+  /**
+   * A request outside the JSON envelope (a secured download, a picture) on the client's own
+   * transport, so a native build without its pinned transport refuses it like every other
+   * request. The bearer header goes to the API origin only; `token` is the one the caller read
+   * (a picture reads it once), the current one when not given. No retry, no time limit of its
+   * own: the caller's signal decides.
+   */
+  async send(
+    address: string,
+    init: Omit<RequestInit, 'headers'> & { headers?: Record<string, string> } = {},
+    options: { token?: string | null } = {},
+  ): Promise<Response> {
+    const token = options.token === undefined ? await this.token : options.token;
+    return this.http.request(address, {
+      ...init,
+      headers: { ...init.headers, ...bearerHeadersFor(address, token) },
+    });
+  }
+
+  /**
+   * Posts `body` as a keep-alive request that the platform finishes after the page is gone
+   * (the shift ended as the page goes away). A page being torn down cannot wait for the secure
+   * store, so it leaves at once with the token held in memory, and only to the API origin.
+   * Never throws; true when a 2xx reply came back within `limitMs`.
+   */
+  postKeepAlive(address: string, body: Record<string, unknown>, limitMs: number): Promise<boolean> {
+    if (!isApiOrigin(address)) return Promise.resolve(false);
+    const failed = (error: unknown) => {
+      debugLog('keep-alive request error: ', error);
+      return false;
+    };
+    try {
+      return sendKeepAlive(this.http, address, {
+        headers: jsonHeadersFor(address, this._token),
+        body: JSON.stringify(body),
+        timeoutMs: limitMs,
+      }).then((reply) => reply.ok, failed);
+    } catch (error) {
+      return Promise.resolve(failed(error));
+    }
   }
 
   /** 32 lower-case hexadecimal characters from the platform's secure random source. */
@@ -285,12 +332,11 @@ class BackendClient {
       copy.set(bytes);
       form.append('file', new Blob([copy], { type: 'application/octet-stream' }), fileName);
 
-      const headers: Record<string, string> = {};
-      if (token !== null) headers.Authorization = `Bearer ${token}`;
-      headers.Accept = 'application/json';
+      const url = parseAddress(address).href;
+      const headers = { ...bearerHeadersFor(url, token), Accept: 'application/json' };
       const reply = await timedRequest(
         this.http,
-        parseAddress(address).href,
+        url,
         { method: 'POST', headers, body: form },
         this.limits.uploadMs,
         this.limits.uploadMs,
@@ -312,7 +358,7 @@ class BackendClient {
   get token(): Promise<string | null> {
     if (this._token !== null) return Promise.resolve(this._token);
     const generation = this.tokenGeneration;
-    return this._readToken().then((stored) => {
+    return readStoredToken().then((stored) => {
       // A sign-in or sign-out while the store was being read decides; the old value is stale.
       if (generation !== this.tokenGeneration) return this._token;
       this._token = stored;
@@ -325,7 +371,7 @@ class BackendClient {
     this.tokenGeneration += 1;
     this._sessionExpiryPending = false;
     try {
-      await secureStore().set(tokenKey, token);
+      await writeStoredToken(token);
     } catch {
       // The token stays in memory for this run; the next start asks for a sign-in again.
     }
@@ -335,7 +381,7 @@ class BackendClient {
     this._token = null;
     this.tokenGeneration += 1;
     try {
-      await secureStore().remove(tokenKey);
+      await removeStoredToken();
     } catch {
       // Nothing more to do: the memory copy is gone either way.
     }
@@ -354,7 +400,7 @@ class BackendClient {
       const reply = await timedRequest(
         this.http,
         ApiConfig.me,
-        { method: 'GET', headers: this._authHeaders(token) },
+        { method: 'GET', headers: jsonHeadersFor(ApiConfig.me, token) },
         this.limits.requestMs,
       );
       try {
@@ -375,14 +421,6 @@ class BackendClient {
   /** Addresses whose 401 means a wrong password or code, not an expired sign-in. */
   _isAuthEndpoint(address: string): boolean {
     return authEndpointFragments.some((fragment) => address.includes(fragment));
-  }
-
-  private async _readToken(): Promise<string | null> {
-    try {
-      return await secureStore().get(tokenKey);
-    } catch {
-      return null;
-    }
   }
 
   /** One signal per burst: later refusals wait until 2 s after the callback started, or a sign-in. */
@@ -495,15 +533,6 @@ class BackendClient {
     else NetworkStatus.instance.reportSuccess();
     PerformanceMetrics.instance.recordApi(elapsedMs, !networkFailed);
   }
-
-  _authHeaders(token: string | null): Record<string, string> {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-    return headers;
-  }
 }
 
 function parseAddress(address: string): URL {
@@ -518,6 +547,9 @@ export type { BackendClient };
 
 /** The process-wide client; only `resetForTests` replaces it. */
 export let ApiService = new BackendClient(defaultTimeLimits);
+
+// Reports go out through whichever client is current, a fresh one after `resetForTests` too.
+setBugReportSender((body) => ApiService.post(ApiConfig.bugReport, { body, idempotent: true }));
 
 /** A fresh client (no cached token, no callbacks) for the next test, with shorter limits if given. */
 export function resetForTests(limits: Partial<TimeLimits> = {}): void {

@@ -1,11 +1,13 @@
-import { ApiConfig } from '../../config/api_config';
 import { describeError } from '../../utils/log';
-import { ApiService } from './api_service';
 
 /**
  * Sends client-side errors (server errors as the app met them, and the app's own crashes) to
  * the back end. A burst of the same error is sent once: a signature blocks its repeats for
  * 3 minutes.
+ *
+ * The back-end client reports its server errors here and is also the way reports go out, so
+ * the client hands in its sender (`setBugReportSender`) instead of being imported: the two
+ * modules do not import each other.
  */
 
 const repeatBlockMinutes = 3;
@@ -17,6 +19,16 @@ const maxSignatureBytes = 128;
 const lastSent = new Map<string, number>();
 let lastSweep: number | null = null;
 const sending = new Set<Promise<void>>();
+
+/** Posts one report body to the bug-report endpoint; answers every failure, never throws. */
+export type BugReportSender = (body: Record<string, unknown>) => Promise<unknown>;
+
+let sender: BugReportSender | null = null;
+
+/** Installed by the back-end client as it loads; until then a report goes nowhere. */
+export function setBugReportSender(send: BugReportSender): void {
+  sender = send;
+}
 
 function errorText(error: unknown): string {
   return typeof error === 'string' ? error : describeError(error);
@@ -85,17 +97,14 @@ export const BugReporter = {
     screen: string | null,
   ): Promise<void> {
     try {
-      await ApiService.post(ApiConfig.bugReport, {
-        body: {
-          level: fatal ? 'fatal' : 'error',
-          message: errorText(error).slice(0, maxMessageLength),
-          stack: stack ?? '',
-          screen: screen ?? '',
-          app_version: __APP_VERSION__,
-          platform: 'android',
-          platform_version: 'android',
-        },
-        idempotent: true,
+      await sender?.({
+        level: fatal ? 'fatal' : 'error',
+        message: errorText(error).slice(0, maxMessageLength),
+        stack: stack ?? '',
+        screen: screen ?? '',
+        app_version: __APP_VERSION__,
+        platform: 'android',
+        platform_version: 'android',
       });
     } catch {
       // The request client answers every failure with an envelope; nothing to add here.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pinnedHttpClient } from '../../platform/http_client';
+import { pinnedHttpClient, sendKeepAlive } from '../../platform/http_client';
 import { classifyNetworkFailure, NetworkFailureKind } from './network_error';
 import { createApiHttpClient, pinningActive, pinsOrigin } from './secure_http_io';
 
@@ -24,15 +24,23 @@ describe('pinning', () => {
     expect(fetchSpy).toHaveBeenCalledTimes(1);
   });
 
-  it('has no pinned transport without the Android host: it refuses without sending anything', async () => {
-    const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    const failure: unknown = await pinnedHttpClient(['-----BEGIN CERTIFICATE-----'])
-      .request('https://kalun.example/api')
-      .then(
+  const pinned = pinnedHttpClient(['-----BEGIN CERTIFICATE-----']);
+  it.each([
+    ['a request', () => pinned.request('https://kalun.example/api')],
+    [
+      'a keep-alive request',
+      () => sendKeepAlive(pinned, 'https://kalun.example/api', { headers: {}, body: '{}', timeoutMs: 2000 }),
+    ],
+  ])(
+    'has no pinned transport without the Android host: %s is refused without sending anything',
+    async (_what, send) => {
+      const fetchSpy = vi.spyOn(globalThis, 'fetch');
+      const failure: unknown = await send().then(
         () => null,
         (error: unknown) => error,
       );
-    expect(classifyNetworkFailure(failure).kind).toBe(NetworkFailureKind.unexpected);
-    expect(fetchSpy).not.toHaveBeenCalled();
-  });
+      expect(classifyNetworkFailure(failure).kind).toBe(NetworkFailureKind.unexpected);
+      expect(fetchSpy).not.toHaveBeenCalled();
+    },
+  );
 });

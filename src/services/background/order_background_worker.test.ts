@@ -21,7 +21,6 @@ import type { MemorySecureStore } from '../../platform/secure_store';
 import { freshClient, startBackendForTests, type TestBackend } from '../../test_support/backend_test_support';
 import {
   _distanceKm,
-  _headersFor,
   _stageLabel,
   availableText,
   bgLastNotifIdKey,
@@ -188,14 +187,6 @@ describe('labels and distances', () => {
     ['no time at all', undefined, false],
   ])('a notification created %s is outside the seeding window: %s', (_name, createdAt, outside) => {
     expect(outsideSeedingWindow(createdAt, at)).toBe(outside);
-  });
-
-  it('sends the bearer token to the API origin only', () => {
-    expect(_headersFor(ApiConfig.orders, 'T').Authorization).toBe('Bearer T');
-    expect(_headersFor('https://elsewhere.example/api/orders/list.php', 'T')).not.toHaveProperty(
-      'Authorization',
-    );
-    expect(_headersFor('not an address', 'T')).not.toHaveProperty('Authorization');
   });
 });
 

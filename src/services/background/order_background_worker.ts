@@ -13,10 +13,10 @@ import { isRunning, isWaiting } from '../../models/order_status';
 import type { ServiceInstance } from '../../platform/background_runner';
 import { localNotifications, type ChannelSpec, type NoticeLook } from '../../platform/local_notifications';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure_store';
 import { debugLog } from '../../utils/log';
 import { parseServerDateTime } from '../../utils/server_time';
 import { withTimeLimit } from '../../utils/time_limit';
+import { jsonHeadersFor, readStoredToken } from '../api/auth_token';
 import { createApiHttpClient } from '../api/secure_http_io';
 
 /*
@@ -30,8 +30,6 @@ import { createApiHttpClient } from '../api/secure_http_io';
 export const bgLastNotifIdKey = 'bg_last_notif_id';
 export const bgNotifSeededKey = 'bg_notif_seeded';
 export const bgLastOrderCountKey = 'bg_last_order_count';
-
-const tokenKey = 'auth_token';
 
 export const foregroundNotificationId = 888;
 export const foregroundChannelId = 'kalun_bg_fg';
@@ -105,30 +103,6 @@ export function outsideSeedingWindow(createdAt: unknown, now: Date): boolean {
   return wholeHours > seedingWindowHours;
 }
 
-/** The worker's request headers for the given token. */
-export function _headers(token: string): Record<string, string> {
-  return {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-    Authorization: `Bearer ${token}`,
-  };
-}
-
-/** The headers for one address: the bearer token goes to the API's own origin only. */
-export function _headersFor(address: string, token: string): Record<string, string> {
-  const headers = _headers(token);
-  if (!sameOrigin(address, ApiConfig.base)) delete headers.Authorization;
-  return headers;
-}
-
-function sameOrigin(address: string, base: string): boolean {
-  try {
-    return new URL(address).origin === new URL(base).origin;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * One request of the worker on the same transport as the back-end client, under its own time
  * limit. Gives the reply's JSON object on HTTP 200, else null; never throws.
@@ -145,7 +119,7 @@ async function request(
   try {
     const response = await createApiHttpClient().request(address, {
       method,
-      headers: _headersFor(address, token),
+      headers: jsonHeadersFor(address, token),
       signal: controller.signal,
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
@@ -162,16 +136,6 @@ async function request(
 
 /** The nurse track's position has always been taken as sent, "NaN" included; an unreadable one is 0. */
 const asSent: RealReading = { nonFinite: true };
-
-/** The bearer token from the secure store; none when it is absent or cannot be read. */
-export async function _getToken(): Promise<string | null> {
-  try {
-    return await secureStore().get(tokenKey);
-  } catch {
-    // No other store holds the token: without the secure one the worker has no sign-in.
-    return null;
-  }
-}
 
 const look: Omit<NoticeLook, 'bigText'> = {
   smallIcon: 'ic_stat_kalun',
@@ -246,7 +210,9 @@ export class OrderBackgroundWorker {
   }
 
   async _pollOnce(): Promise<void> {
-    const token = await _getToken();
+    // Read afresh every cycle: the worker shares no memory with the interface, so a sign-out
+    // there reaches it only through the secure store.
+    const token = await readStoredToken();
     if (token === null || token === '') {
       this._stopWith(notSignedInText);
       return;

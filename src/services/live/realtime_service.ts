@@ -1,7 +1,9 @@
 import { ApiConfig } from '../../config/api_config';
-import { defaultHttpClient, type HttpClient } from '../../platform/http_client';
+import type { HttpClient } from '../../platform/http_client';
 import { preferences } from '../../platform/preferences';
 import { ApiService } from '../api/api_service';
+import { bearerHeadersFor } from '../api/auth_token';
+import { createApiHttpClient } from '../api/secure_http_io';
 import { SseParser } from './sse_parser';
 
 /** One live event: its name and its data. The same function counts as one listener. */
@@ -56,8 +58,9 @@ async function readNotifCursor(): Promise<number> {
  * listener; the stream reopens by itself, 150 ms after the server said "done" and otherwise
  * after a random 0-749 ms plus a back-off of 2, 4, 8, 16, 32 and then 60 s.
  *
- * The token travels only in the "Authorization" header, never in the address, so it stays out
- * of server and proxy logs; a refused token just backs off like any other failure.
+ * The token travels only in the bearer header, never in the address, so it stays out of server
+ * and proxy logs; a refused token just backs off like any other failure. The stream goes over
+ * the back-end client's transport: a native build without its pinned transport refuses it.
  *
  * Every stream that opens takes a new generation, and `stop` starts one too. An attempt only
  * touches the shared state while its generation is current, so an attempt interrupted by
@@ -66,7 +69,7 @@ async function readNotifCursor(): Promise<number> {
  */
 export class RealtimeService {
   private static _current: RealtimeService | null = null;
-  private static _clientFactory: () => HttpClient = defaultHttpClient;
+  private static _clientFactory: () => HttpClient = createApiHttpClient;
   private static _random: () => number = Math.random;
 
   private readonly _listeners: RealtimeListener[] = [];
@@ -89,7 +92,7 @@ export class RealtimeService {
   static resetForTests(options: RealtimeTestOptions = {}): void {
     RealtimeService._current?.stop();
     RealtimeService._current = null;
-    RealtimeService._clientFactory = options.httpClient ?? defaultHttpClient;
+    RealtimeService._clientFactory = options.httpClient ?? createApiHttpClient;
     RealtimeService._random = options.random ?? Math.random;
   }
 
@@ -195,15 +198,16 @@ export class RealtimeService {
     const mine = this._generation;
     const current = () => mine === this._generation;
 
+    const address = this._streamAddress(notifCursor);
     const headers: Record<string, string> = {
       Accept: 'text/event-stream',
-      Authorization: `Bearer ${token}`,
+      ...bearerHeadersFor(address, token),
     };
     if (this._lastEventId !== null) headers['Last-Event-ID'] = this._lastEventId;
 
     let sawDone = false;
     try {
-      const reply = await client.http.request(this._streamAddress(notifCursor), {
+      const reply = await client.http.request(address, {
         method: 'GET',
         headers,
         cache: 'no-store',

@@ -14,7 +14,6 @@ import { imageCacheFolder } from './image_cache_io';
 import {
   _fetch,
   _stableHash,
-  authorizationFor,
   clearImageMemory,
   imageProviderFor,
   installImageCacheClearing,
@@ -152,28 +151,6 @@ describe('sensitive paths', () => {
     ['uploads/feed/post.jpg', false],
   ])('%s: %s', (path, sensitive) => {
     expect(isSensitivePath(path)).toBe(sensitive);
-  });
-});
-
-describe('authorizationFor', () => {
-  it.each([
-    [
-      'the API origin',
-      'http://127.0.0.1:8787/api/files/download.php?path=x',
-      { Authorization: 'Bearer t0k' },
-    ],
-    ['another host', 'https://elsewhere.test/api/files/download.php?path=x', {}],
-    ['the API host on another port', 'http://127.0.0.1:9999/api/x', {}],
-    ['the API host under https', 'https://127.0.0.1:8787/api/x', {}],
-    ['a host that merely begins like the API', 'http://127.0.0.1:8787.evil.test/x', {}],
-    ['an address that does not parse', 'not a url', {}],
-  ])('%s', (_name, address, headers) => {
-    expect(authorizationFor(address, 't0k')).toEqual(headers);
-  });
-
-  it('sends nothing without a token', () => {
-    expect(authorizationFor('http://127.0.0.1:8787/api/x', null)).toEqual({});
-    expect(authorizationFor('http://127.0.0.1:8787/api/x', '')).toEqual({});
   });
 });
 

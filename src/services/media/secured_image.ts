@@ -1,5 +1,4 @@
 import { ApiConfig } from '../../config/api_config';
-import { defaultHttpClient, type HttpClient } from '../../platform/http_client';
 import { debugLog } from '../../utils/log';
 import { ApiService, type BackendClient } from '../api/api_service';
 import { clearCachedImages, readCachedImage, writeCachedImage } from './image_cache_io';
@@ -131,30 +130,7 @@ export function imageProviderFor(
 
 // ---- the secured download ----
 
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The "Authorization" header for a request the app sends itself, only when the address is on
- * the API's own origin: a stored media path may point anywhere, and the token must never go
- * to another host.
- */
-export function authorizationFor(address: string, token: string | null): Record<string, string> {
-  if (token === null || token === '') return {};
-  const target = originOf(address);
-  if (target === null || target !== originOf(ApiConfig.base)) return {};
-  return { Authorization: `Bearer ${token}` };
-}
-
 export const securedDownloadLimitMs = 20_000;
-
-let transport: HttpClient | null = null;
-const http = () => (transport ??= defaultHttpClient());
 
 interface Download {
   status: number;
@@ -162,15 +138,18 @@ interface Download {
   bytes: Uint8Array;
 }
 
-/** The ordinary client (not the pinned one), with a 20 s limit for reply and body, no retry. */
-async function download(address: string, headers: Record<string, string>): Promise<Download> {
+/**
+ * The back-end client's transport with the token (sent to the API origin only), a 20 s limit
+ * for reply and body, no retry.
+ */
+async function download(address: string): Promise<Download> {
   const controller = new AbortController();
   const timer = setTimeout(
     () => controller.abort(new Error('secured download timed out')),
     securedDownloadLimitMs,
   );
   try {
-    const response = await http().request(address, { method: 'GET', headers, signal: controller.signal });
+    const response = await ApiService.send(address, { method: 'GET', signal: controller.signal });
     return {
       status: response.status,
       contentType: response.headers.get('content-type')?.split(';')[0]?.trim() ?? '',
@@ -198,7 +177,7 @@ export async function _fetch(path: string, width: number | undefined): Promise<I
 
   let address = ApiConfig.securedUrl(path);
   if (width !== undefined && width >= 1) address += `&w=${width}`;
-  const reply = await download(address, authorizationFor(address, await ApiService.token));
+  const reply = await download(address);
   if (reply.status !== 200 || reply.bytes.length === 0) {
     throw new Error(`فشل تحميل الصورة (${path}): ${reply.status}`);
   }
@@ -333,8 +312,3 @@ export function installImageCacheClearing(client: BackendClient = ApiService): v
 }
 
 installImageCacheClearing();
-
-/** Swaps the download transport (a fake in tests); null goes back to the platform's client. */
-export function useSecuredImageClientForTests(client: HttpClient | null): void {
-  transport = client;
-}

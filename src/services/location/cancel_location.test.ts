@@ -5,7 +5,7 @@ import {
   resetForTests,
   useMemoryLocationForTests,
   type MemoryLocationPlatform,
-} from '../platform/location';
+} from '../../platform/location';
 import { getCancelLocation } from './cancel_location';
 
 let device: MemoryLocationPlatform;

@@ -1,5 +1,5 @@
-import { locationPlatform } from '../platform/location';
-import { withTimeLimit } from './time_limit';
+import { locationPlatform } from '../../platform/location';
+import { withTimeLimit } from '../../utils/time_limit';
 
 /** The position sent with a cancellation. */
 export interface CancelLocation {
