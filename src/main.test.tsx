@@ -116,6 +116,19 @@ describe('screen choice', () => {
     expect(screen.getByText('mona')).toBeInTheDocument();
   });
 
+  it('leaves the splash for the sign-in screen when a slow automatic sign-in is refused', async () => {
+    store.entries.set('auth_token', 'stored');
+    const me = deferred<Envelope>();
+    answer('/auth/me.php', () => me.promise);
+    render(<KalunApp />);
+    await advance(1500);
+    expect(shownName()).toBe('splash');
+    // Nobody signs in: only the end of the check tells the root to move on.
+    me.resolve({ success: false, error: 'expired' });
+    await until(() => shownName() === 'login');
+    expect(shownName()).toBe('login');
+  });
+
   it('shows the sign-in screen after the reveal when no sign-in is stored', async () => {
     render(<KalunApp />);
     await advance(1000);

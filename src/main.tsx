@@ -38,7 +38,7 @@ import { Navigator, useBackGuard } from './ui/navigator';
 import { OverlayHost } from './ui/overlay';
 import { SnackBarHost } from './ui/snack_bar';
 import { StatesProvider } from './ui/states_context';
-import { useWatch } from './ui/watch';
+import { useSelect, useWatch } from './ui/watch';
 import { setAppInForeground } from './utils/app_foreground';
 import { debugLog, describeError } from './utils/log';
 import { KalunLogoReveal } from './widgets/kalun_logo_reveal';
@@ -318,7 +318,11 @@ const noop = (): void => undefined;
 /** The first page: never left by the back button; shows the splash, the sign-in or the role's shell. */
 function RootPage(props: { root: KalunAppState }) {
   const root = useWatch(props.root);
-  const app = useWatch(root.states.app);
+  const session = root.states.app.session;
+  // The splash waits for the automatic sign-in; the shells change with who is signed in.
+  useSelect(session, (s) => s.authChecked);
+  const user = useSelect(session, (s) => s.user);
+  const epoch = useSelect(session, (s) => s.sessionEpoch);
   // A back press on the root page does nothing: the app is not closed by it.
   useBackGuard(() => false);
 
@@ -329,10 +333,9 @@ function RootPage(props: { root: KalunAppState }) {
       </PartErrorBoundary>
     );
   }
-  const epoch = app.sessionEpoch;
   // While a screen's code loads, the splash stays on its last frame.
   const loading = <KalunLogoReveal isDark={root.isDark} onCompleted={noop} atRest />;
-  if (app.user === null) {
+  if (user === null) {
     return (
       <PartErrorBoundary key="login">
         <Suspense fallback={loading}>
@@ -341,7 +344,7 @@ function RootPage(props: { root: KalunAppState }) {
       </PartErrorBoundary>
     );
   }
-  if (app.isNurse) {
+  if (user.isNurse) {
     return (
       <PartErrorBoundary key={`page_${epoch}`}>
         <Suspense fallback={loading}>
