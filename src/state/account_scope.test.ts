@@ -64,6 +64,7 @@ function storesOf(scope: AccountScope): Record<string, ChangeNotifier> {
     feed: scope.feed,
     jobs: scope.jobs,
     nurseProfile: scope.nurseProfile,
+    nurseDuty: scope.nurseDuty,
     location: scope.location,
   };
 }

@@ -14,6 +14,7 @@ import { JobsStore } from './jobs';
 import { KycStore } from './kyc';
 import { LocationProvider } from './location_provider';
 import { NotificationsStore } from './notifications';
+import { NurseDutyStore } from './nurse_duty';
 import { NurseProfileStore } from './nurse_profile';
 import { OrdersStore } from './orders';
 import { WalletStore } from './wallet';
@@ -33,6 +34,7 @@ export class AccountScope implements AccountContext {
   readonly feed: FeedStore;
   readonly jobs: JobsStore;
   readonly nurseProfile: NurseProfileStore;
+  readonly nurseDuty: NurseDutyStore;
   readonly location: LocationProvider;
   private _unroute: (() => void) | null = null;
 
@@ -49,6 +51,7 @@ export class AccountScope implements AccountContext {
     this.feed = new FeedStore(this);
     this.jobs = new JobsStore(this);
     this.nurseProfile = new NurseProfileStore(this);
+    this.nurseDuty = new NurseDutyStore(this, this.orders, this.wallet);
     this.wallet.profile = this.nurseProfile;
     this.notifications.orders = this.orders;
     this.location = new LocationProvider(this.orders, { api: () => client });
@@ -110,6 +113,7 @@ export class AccountScope implements AccountContext {
       this.feed,
       this.jobs,
       this.nurseProfile,
+      this.nurseDuty,
     ]) {
       store.dispose();
     }

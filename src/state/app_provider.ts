@@ -120,6 +120,9 @@ export class AppProvider extends ChangeNotifier {
   get nurseProfile() {
     return this._account.nurseProfile;
   }
+  get nurseDuty() {
+    return this._account.nurseDuty;
+  }
   get location() {
     return this._account.location;
   }

@@ -24,8 +24,9 @@ import { AppHeader } from '../../widgets/app_header';
 import { showTopToastError } from '../../widgets/top_toast';
 import { ChatScreen } from '../shared/chat_screen';
 import { NurseSelfieScreen } from '../shared/nurse_selfie_scanner';
-import { NurseFormat, _fmtMoney } from './nurse_format';
-import { _NurseShellState, dutyColors, type NurseShellUi } from './nurse_shell_state';
+import { NurseFormat, _fmtMoney } from '../../utils/nurse_format';
+import { dutyColors, type NurseDutyStore } from '../../state/nurse_duty';
+import { _NurseShellState, type NurseShellUi } from './nurse_shell_state';
 import { useApp, useSession } from '../../widgets/use_stores';
 
 export interface NurseShellProps {
@@ -210,13 +211,13 @@ function PageSwitcher({ switchKey, render }: { switchKey: string; render: (key: 
 // ---- the notice bars ----
 
 function DutyNoticeBar({ shell, isDark }: { shell: _NurseShellState; isDark: boolean }) {
-  const mode = shell._dutyMode;
+  const mode = shell.duty._dutyMode;
   const onBreak = mode === DutyMode.breakMode;
   const color = dutyColor(mode);
   const title = onBreak ? 'أنت في استراحة' : 'أنت خامل';
   const text =
-    shell._dutyMessage !== ''
-      ? shell._dutyMessage
+    shell.duty._dutyMessage !== ''
+      ? shell.duty._dutyMessage
       : onBreak
         ? 'الطلبات ظهرة، لكن القبول مقفول حتى تعود أونلاين'
         : 'عد أونلاين لتستقبل الطلبات وتقبلها';
@@ -276,11 +277,11 @@ function DutyNoticeBar({ shell, isDark }: { shell: _NurseShellState; isDark: boo
           {text}
         </span>
       </span>
-      {shell._dutyBusy ? (
+      {shell.duty._dutyBusy ? (
         <CircularProgress size={22} sx={{ color: css(green) }} aria-label="جارٍ تغيير الوضع" />
       ) : (
         <ButtonBase
-          onClick={() => void shell._setDutyMode(DutyMode.online)}
+          onClick={() => void shell.duty._setDutyMode(DutyMode.online)}
           sx={{
             borderRadius: 14,
             px: 1.5,
@@ -302,18 +303,18 @@ function DutyNoticeBar({ shell, isDark }: { shell: _NurseShellState; isDark: boo
 
 /** The debt bar's text: the back end's reason, else the balance against the limit. */
 export function debtBarText(
-  shell: Pick<_NurseShellState, '_debtBlocked' | '_debtReason' | '_debtBalance' | '_debtThreshold'>,
+  duty: Pick<NurseDutyStore, '_debtBlocked' | '_debtReason' | '_debtBalance' | '_debtThreshold'>,
 ): string {
-  if (shell._debtReason !== '') return shell._debtReason;
-  const balance = _fmtMoney(shell._debtBalance);
-  const threshold = _fmtMoney(shell._debtThreshold);
-  return shell._debtBlocked
+  if (duty._debtReason !== '') return duty._debtReason;
+  const balance = _fmtMoney(duty._debtBalance);
+  const threshold = _fmtMoney(duty._debtThreshold);
+  return duty._debtBlocked
     ? `قبول الطلبات موقوف: رصيدك ${balance} ج.م تجاوز الحد المسموح ${threshold} ج.م.`
     : `تنبيه: رصيدك ${balance} ج.م ويقترب من حد إيقاف القبول ${threshold} ج.م.`;
 }
 
 function DebtNoticeBar({ shell }: { shell: _NurseShellState }) {
-  const blocked = shell._debtBlocked;
+  const blocked = shell.duty._debtBlocked;
   const color = blocked ? rose : amber;
   const Icon = blocked ? LockRounded : WarningAmberRounded;
   return (
@@ -336,7 +337,7 @@ function DebtNoticeBar({ shell }: { shell: _NurseShellState }) {
       }}
     >
       <Icon fontSize="small" />
-      <span style={{ flex: 1, fontSize: 13, fontWeight: 600 }}>{debtBarText(shell)}</span>
+      <span style={{ flex: 1, fontSize: 13, fontWeight: 600 }}>{debtBarText(shell.duty)}</span>
       <ChevronLeftRounded fontSize="small" />
     </ButtonBase>
   );
@@ -362,11 +363,11 @@ function Identity() {
 function OrdersPage({ shell, isDark }: { shell: _NurseShellState; isDark: boolean }) {
   return (
     <Box data-page="orders" sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
-      {(shell._debtBlocked || shell._debtWarning) && <DebtNoticeBar shell={shell} />}
+      {(shell.duty._debtBlocked || shell.duty._debtWarning) && <DebtNoticeBar shell={shell} />}
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
         <Identity />
       </Box>
-      {!shell._canAccept && <DutyNoticeBar shell={shell} isDark={isDark} />}
+      {!shell.duty._canAccept && <DutyNoticeBar shell={shell} isDark={isDark} />}
     </Box>
   );
 }
@@ -404,19 +405,19 @@ function ProfilePage({ shell, onToggleTheme }: { shell: _NurseShellState; onTogg
         {DutyMode.values.map((mode) => (
           <Button
             key={mode.mode}
-            variant={shell._dutyMode === mode ? 'contained' : 'outlined'}
-            disabled={shell._dutyBusy}
-            aria-pressed={shell._dutyMode === mode}
-            onClick={() => void shell._setDutyMode(mode)}
+            variant={shell.duty._dutyMode === mode ? 'contained' : 'outlined'}
+            disabled={shell.duty._dutyBusy}
+            aria-pressed={shell.duty._dutyMode === mode}
+            onClick={() => void shell.duty._setDutyMode(mode)}
             sx={{ borderColor: css(dutyColor(mode)) }}
           >
             {mode.label}
           </Button>
         ))}
       </Box>
-      <Typography data-testid="shift-clock">{NurseFormat.duration(shell._dutyElapsedSecs())}</Typography>
+      <Typography data-testid="shift-clock">{NurseFormat.duration(shell.duty._dutyElapsedSecs())}</Typography>
       <Typography data-testid="today-total" color="text.secondary">
-        {NurseFormat.duration(shell._dutyTotalTodaySecs())}
+        {NurseFormat.duration(shell.duty._dutyTotalTodaySecs())}
       </Typography>
       <Button variant="text" onClick={onToggleTheme}>
         {tr('nav_account_nurse')}
@@ -439,6 +440,8 @@ export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
   const [alive] = useState(() => ({ current: false }));
   const [shell] = useState(() => new _NurseShellState(app, shellUi(navigator, alive, app)));
   useWatch(shell);
+  // The duty bars and buttons follow the nurse's duty as it changes.
+  useWatch(shell.duty);
 
   useEffect(() => {
     alive.current = true;
@@ -473,9 +476,9 @@ export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
     <IconButton
       key="duty"
       aria-label="تبديل وضع العمل"
-      disabled={shell._dutyBusy}
-      onClick={() => void shell._toggleDuty()}
-      sx={{ color: css(dutyColor(shell._dutyMode)) }}
+      disabled={shell.duty._dutyBusy}
+      onClick={() => void shell.duty._toggleDuty()}
+      sx={{ color: css(dutyColor(shell.duty._dutyMode)) }}
     >
       <PowerSettingsNewRounded />
     </IconButton>
@@ -487,7 +490,7 @@ export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
       dir={isArabic ? 'rtl' : 'ltr'}
       data-screen="nurse-shell"
       data-selected-tab={tab}
-      data-duty-mode={shell._dutyMode.mode}
+      data-duty-mode={shell.duty._dutyMode.mode}
       sx={{
         position: 'absolute',
         inset: 0,

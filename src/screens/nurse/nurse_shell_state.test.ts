@@ -6,119 +6,11 @@ import type { AppProvider } from '../../state/app_provider';
 import { ApiService, type Envelope } from '../../services/api/api_service';
 import { OrderBackgroundService } from '../../services/background/order_background_service';
 import { DutyMode } from '../../utils/duty_clock';
-import {
-  _NurseShellState,
-  applyDebt,
-  heartbeatClosedText,
-  readDutyHistory,
-  selfieRequiredFrom,
-  type DebtFields,
-  type NurseShellUi,
-} from './nurse_shell_state';
-
-describe('readDutyHistory', () => {
-  // Local (Cairo) wall-clock times, sent as the back end does: UTC with a zone.
-  const at = (y: number, mo: number, d: number, h: number, mi: number) =>
-    new Date(y, mo - 1, d, h, mi).toISOString();
-  const now = new Date(2026, 2, 10, 10, 0);
-
-  it('counts only sessions that started today, even when one ran across midnight', () => {
-    const read = readDutyHistory(
-      [
-        { started_at: at(2026, 3, 9, 23, 30), ended_at: at(2026, 3, 10, 0, 30), credited_seconds: 3600 },
-        { started_at: at(2026, 3, 10, 8, 0), ended_at: at(2026, 3, 10, 8, 30), credited_seconds: '1800' },
-        { started_at: at(2026, 3, 10, 9, 0), credited_seconds: 'x' },
-      ],
-      now,
-    );
-    expect(read?.todaySecs).toBe(1800);
-    expect(read?.rows.map((r) => [r.start, r.end, r.seconds])).toEqual([
-      ['2026-03-09T23:30:00.000', '2026-03-10T00:30:00.000', 3600],
-      ['2026-03-10T08:00:00.000', '2026-03-10T08:30:00.000', 1800],
-      ['2026-03-10T09:00:00.000', '2026-03-10T09:00:00.000', 0],
-    ]);
-  });
-
-  it('reads an entry whose end reason or mode is not text without them, keeping the rest', () => {
-    const read = readDutyHistory(
-      [
-        'not an entry',
-        { started_at: 'garbage', credited_seconds: 60 },
-        {
-          started_at: at(2026, 3, 10, 7, 0),
-          credited_seconds: 120,
-          elapsed_seconds: 150,
-          idle_deducted: 30,
-          paused_seconds: '5',
-          end_reason: 7,
-          end_mode: { mode: 'break' },
-        },
-        { started_at: at(2026, 3, 10, 7, 30), end_reason: 'timeout', end_mode: 'break' },
-      ],
-      now,
-    );
-    expect(read?.rows).toEqual([
-      expect.objectContaining({
-        seconds: 120,
-        elapsed: 150,
-        idle_deducted: 30,
-        paused_seconds: 5,
-        reason: 'manual',
-        end_mode: 'online',
-      }),
-      expect.objectContaining({ seconds: 0, reason: 'timeout', end_mode: 'break' }),
-    ]);
-    expect(read?.todaySecs).toBe(120);
-  });
-
-  it('drops a reply whose sessions are not a list; no sessions is an empty history', () => {
-    expect(readDutyHistory({ started_at: 'x' }, now)).toBeNull();
-    expect(readDutyHistory(undefined, now)).toEqual({ rows: [], todaySecs: 0 });
-  });
-});
-
-describe('selfieRequiredFrom', () => {
-  it.each<[string, Envelope | null, boolean]>([
-    ['"  OFF "', { success: true, settings: { staff_selfie_required: '  OFF ' } }, false],
-    ['the number 0', { success: true, settings: { staff_selfie_required: 0 } }, false],
-    ['false at the top', { success: true, staff_selfie_required: false }, false],
-    ['"no"', { success: true, settings: { staff_selfie_required: 'no' } }, false],
-    ['"yes"', { success: true, settings: { staff_selfie_required: 'yes' } }, true],
-    ['absent', { success: true, settings: {} }, true],
-    ['a failed request', { success: false, error: 'x', settings: { staff_selfie_required: '0' } }, true],
-    ['no reply', null, true],
-  ])('%s', (_name, reply, expected) => {
-    expect(selfieRequiredFrom(reply)).toBe(expected);
-  });
-});
-
-describe('applyDebt', () => {
-  const fresh = (): DebtFields => ({
-    _debtBlocked: false,
-    _debtWarning: false,
-    _debtReason: 'old',
-    _debtBalance: 0,
-    _debtThreshold: -100,
-  });
-  it.each<[string, unknown, Partial<DebtFields>]>([
-    ['blocked as the number 1', { blocked: 1, balance: -20 }, { _debtBlocked: false, _debtBalance: -20 }],
-    [
-      'blocked with a text balance',
-      { blocked: true, balance: '-120.5', threshold: '-100' },
-      { _debtBlocked: true, _debtBalance: -120.5, _debtThreshold: -100, _debtReason: '' },
-    ],
-    [
-      'a balance that is no number',
-      { warning: true, balance: 'abc' },
-      { _debtWarning: true, _debtBalance: 0 },
-    ],
-    ['not an object', 'blocked', { _debtReason: 'old' }],
-  ])('%s', (_name, debt, expected) => {
-    const target = fresh();
-    applyDebt(target, debt);
-    expect(target).toMatchObject(expected);
-  });
-});
+import { AccountClient, AccountLife } from '../../state/account_store';
+import type { OrdersStore } from '../../state/orders';
+import type { WalletStore } from '../../state/wallet';
+import { heartbeatClosedText, NurseDutyStore } from '../../state/nurse_duty';
+import { _NurseShellState, type NurseShellUi } from './nurse_shell_state';
 
 // ---- the state with its back end replaced ----
 
@@ -127,11 +19,20 @@ function order(id: number, status: string): Order {
 }
 
 function fakeApp(orders: Order[] = [], commissionRate = 0): AppProvider {
+  const life = new AccountLife();
+  const ordersStore = { orders, fetchOrders: vi.fn(() => Promise.resolve()) };
+  const walletStore = { commissionRate, fetchWallet: vi.fn(() => Promise.resolve()) };
+  const nurseDuty = new NurseDutyStore(
+    { user: null, life, api: new AccountClient(ApiService, life) },
+    ordersStore as unknown as OrdersStore,
+    walletStore as unknown as WalletStore,
+  );
   return {
     user: null,
-    orders: { orders, fetchOrders: vi.fn(() => Promise.resolve()) },
-    wallet: { commissionRate, fetchWallet: vi.fn(() => Promise.resolve()) },
+    orders: ordersStore,
+    wallet: walletStore,
     nurseProfile: { fetchNurseProfile: vi.fn(() => Promise.resolve()) },
+    nurseDuty,
   } as unknown as AppProvider;
 }
 
@@ -151,6 +52,7 @@ function fakeUi(overrides: Partial<NurseShellUi> = {}): NurseShellUi {
 function mountedState(app: AppProvider, ui: NurseShellUi): _NurseShellState {
   const state = new _NurseShellState(app, ui);
   state.mounted = true;
+  state.duty.ui = ui;
   return state;
 }
 
@@ -189,11 +91,11 @@ afterEach(() => {
 describe('gates', () => {
   it('_hasActiveOrder leaves out the order it is asked about', () => {
     const state = mountedState(fakeApp([order(7, 'in_progress'), order(8, 'pending')]), fakeUi());
-    expect(state._hasActiveOrder({ exceptId: 7 })).toBe(false);
-    expect(state._hasActiveOrder({ exceptId: 8 })).toBe(true);
-    expect(state._hasActiveOrder()).toBe(true);
+    expect(state.duty._hasActiveOrder({ exceptId: 7 })).toBe(false);
+    expect(state.duty._hasActiveOrder({ exceptId: 8 })).toBe(true);
+    expect(state.duty._hasActiveOrder()).toBe(true);
     const none = mountedState(fakeApp([order(3, 'completed'), order(4, 'rejected')]), fakeUi());
-    expect(none._hasActiveOrder()).toBe(false);
+    expect(none.duty._hasActiveOrder()).toBe(false);
   });
 
   it.each([
@@ -202,8 +104,8 @@ describe('gates', () => {
     [0, 0, 0],
   ])('commission %d with wallet rate %d is %d', (own, wallet, expected) => {
     const state = mountedState(fakeApp([], wallet), fakeUi());
-    state._commissionPct = own;
-    expect(state._effectiveCommissionPct).toBe(expected);
+    state.duty._commissionPct = own;
+    expect(state.duty._effectiveCommissionPct).toBe(expected);
   });
 });
 
@@ -212,11 +114,11 @@ describe('heartbeat', () => {
     answer({ heartbeat: { success: true, duty: null }, duty_history: { success: true, sessions: [] } });
     const ui = fakeUi();
     const state = mountedState(fakeApp(), ui);
-    state._dutyMode = DutyMode.online;
-    state._startHeartbeatIfNeeded();
-    await state._sendDutyHeartbeat();
-    expect(state._dutyMode).toBe(DutyMode.idle);
-    expect(state._heartbeatTimer).toBeNull();
+    state.duty._dutyMode = DutyMode.online;
+    state.duty._startHeartbeatIfNeeded();
+    await state.duty._sendDutyHeartbeat();
+    expect(state.duty._dutyMode).toBe(DutyMode.idle);
+    expect(state.duty._heartbeatTimer).toBeNull();
     expect(stop).toHaveBeenCalled();
     expect(ui.showSnack).toHaveBeenCalledWith(heartbeatClosedText, 0xff64748b);
     await vi.waitFor(() => expect(posts.map((p) => p.action)).toContain('duty_history'));
@@ -232,14 +134,14 @@ describe('heartbeat', () => {
       },
     });
     const state = mountedState(fakeApp(), fakeUi());
-    state._dutyMode = DutyMode.online;
-    await state._sendDutyHeartbeat();
-    expect(state._commissionPct).toBe(12.5);
-    expect(state._cancelPenalty).toBe(50);
+    state.duty._dutyMode = DutyMode.online;
+    await state.duty._sendDutyHeartbeat();
+    expect(state.duty._commissionPct).toBe(12.5);
+    expect(state.duty._cancelPenalty).toBe(50);
     // A server time without a zone is UTC: 08:00 in Cairo.
-    expect(state._dutyStartedAt?.getTime()).toBe(Date.UTC(2026, 2, 10, 6, 0, 0));
-    expect(state._dutyElapsedSecs()).toBeGreaterThanOrEqual(90);
-    state._stopHeartbeat();
+    expect(state.duty._dutyStartedAt?.getTime()).toBe(Date.UTC(2026, 2, 10, 6, 0, 0));
+    expect(state.duty._dutyElapsedSecs()).toBeGreaterThanOrEqual(90);
+    state.duty._stopHeartbeat();
   });
 });
 
@@ -255,29 +157,29 @@ describe('mode changes', () => {
     let accept: (v: boolean) => void = () => undefined;
     const disclosure = vi.fn(() => new Promise<boolean>((resolve) => (accept = resolve)));
     const state = mountedState(fakeApp(), fakeUi({ showLocationDisclosure: disclosure }));
-    const first = state._setDutyMode(DutyMode.online);
+    const first = state.duty._setDutyMode(DutyMode.online);
     await vi.waitFor(() => expect(disclosure).toHaveBeenCalledTimes(1));
-    await state._setDutyMode(DutyMode.online);
-    await state._toggleDuty();
+    await state.duty._setDutyMode(DutyMode.online);
+    await state.duty._toggleDuty();
     accept(true);
     await first;
     expect(disclosure).toHaveBeenCalledTimes(1);
     expect(posts.filter((p) => p.action === 'set_duty_mode')).toEqual([
       { action: 'set_duty_mode', mode: 'online' },
     ]);
-    expect(state._dutyMode).toBe(DutyMode.online);
+    expect(state.duty._dutyMode).toBe(DutyMode.online);
     expect(start).toHaveBeenCalled();
-    state._stopHeartbeat();
+    state.duty._stopHeartbeat();
   });
 
   it('a success without "duty_mode" leaves the nurse idle, stops the heartbeat and reloads the history', async () => {
     answer({ set_duty_mode: { success: true }, duty_history: { success: true, sessions: [] } });
     const state = mountedState(fakeApp(), fakeUi());
-    state._dutyMode = DutyMode.breakMode;
-    state._startHeartbeatIfNeeded();
-    await state._setDutyMode(DutyMode.idle);
-    expect(state._dutyMode).toBe(DutyMode.idle);
-    expect(state._heartbeatTimer).toBeNull();
+    state.duty._dutyMode = DutyMode.breakMode;
+    state.duty._startHeartbeatIfNeeded();
+    await state.duty._setDutyMode(DutyMode.idle);
+    expect(state.duty._dutyMode).toBe(DutyMode.idle);
+    expect(state.duty._heartbeatTimer).toBeNull();
     expect(posts.map((p) => p.action)).toContain('duty_history');
   });
 
@@ -285,17 +187,17 @@ describe('mode changes', () => {
     answer({ set_duty_mode: { success: false, error: 'حسابك موقوف' } });
     const ui = fakeUi();
     const state = mountedState(fakeApp(), ui);
-    await state._setDutyMode(DutyMode.online);
+    await state.duty._setDutyMode(DutyMode.online);
     expect(ui.showErrorToast).toHaveBeenCalledWith('حسابك موقوف');
-    expect(state._dutyMode).toBe(DutyMode.idle);
-    expect(state._dutyBusy).toBe(false);
+    expect(state.duty._dutyMode).toBe(DutyMode.idle);
+    expect(state.duty._dutyBusy).toBe(false);
 
     posts = [];
     const declined = mountedState(
       fakeApp(),
       fakeUi({ showLocationDisclosure: () => Promise.resolve(false) }),
     );
-    await declined._setDutyMode(DutyMode.online);
+    await declined.duty._setDutyMode(DutyMode.online);
     expect(posts).toEqual([]);
   });
 
@@ -305,7 +207,7 @@ describe('mode changes', () => {
       { success: true, settings: { staff_selfie_required: '1' } },
     );
     const refused = fakeUi({ showSelfieCheck: vi.fn(() => Promise.resolve(false)) });
-    await mountedState(fakeApp(), refused)._setDutyMode(DutyMode.online);
+    await mountedState(fakeApp(), refused).duty._setDutyMode(DutyMode.online);
     expect(refused.showSelfieCheck).toHaveBeenCalledTimes(1);
     expect(refused.showLocationDisclosure).not.toHaveBeenCalled();
     expect(posts).toEqual([]);
@@ -316,8 +218,8 @@ describe('radius', () => {
   it('stores the choice and sends only real radii', async () => {
     answer({});
     const state = mountedState(fakeApp(), fakeUi());
-    state._selectNearbyKm(0);
-    state._selectNearbyKm(4);
+    state.duty._selectNearbyKm(0);
+    state.duty._selectNearbyKm(4);
     await vi.waitFor(async () => expect(await prefs.getInt('nurse_nearby_km_limit')).toBe(4));
     expect(posts).toEqual([{ action: 'set_radius', radius_km: 25.0 }]);
   });
@@ -325,8 +227,8 @@ describe('radius', () => {
   it('restores a stored 9 as the widest radius', async () => {
     await prefs.setInt('nurse_nearby_km_limit', 9);
     const state = mountedState(fakeApp(), fakeUi());
-    await state._loadSavedNearbyKm();
-    expect(state._nearbyKmIndex).toBe(4);
+    await state.duty._loadSavedNearbyKm();
+    expect(state.duty._nearbyKmIndex).toBe(4);
   });
 });
 
@@ -377,12 +279,12 @@ describe('ending the shift as the page goes away', () => {
     await ApiService.saveToken('tok');
     try {
       const state = mountedState(fakeApp(), fakeUi());
-      state._endDutyBestEffort();
+      state.duty._endDutyBestEffort();
       expect(fetchSpy).not.toHaveBeenCalled();
 
-      state._dutyMode = DutyMode.breakMode;
-      state._onLifecycle('detached');
-      expect(state._appActive).toBe(false);
+      state.duty._dutyMode = DutyMode.breakMode;
+      state.duty._onLifecycle('detached');
+      expect(state.duty._appActive).toBe(false);
       expect(fetchSpy).toHaveBeenCalledTimes(1);
       const [address, init] = fetchSpy.mock.calls[0] as unknown as [string, RequestInit];
       expect(address).toMatch(/\/api\/nurse\/status\.php$/);
@@ -390,7 +292,7 @@ describe('ending the shift as the page goes away', () => {
       expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok');
       expect(JSON.parse(init.body as string)).toEqual({ action: 'end_duty', reason: 'manual' });
       // The shell's own state is left as it was.
-      expect(state._dutyMode).toBe(DutyMode.breakMode);
+      expect(state.duty._dutyMode).toBe(DutyMode.breakMode);
     } finally {
       await ApiService.clearToken();
       vi.unstubAllGlobals();
@@ -399,10 +301,10 @@ describe('ending the shift as the page goes away', () => {
 
   it('a pause cancels the heartbeat', () => {
     const state = mountedState(fakeApp(), fakeUi());
-    state._startHeartbeatIfNeeded();
-    state._onLifecycle('paused');
-    expect(state._heartbeatTimer).toBeNull();
-    expect(state._appActive).toBe(false);
+    state.duty._startHeartbeatIfNeeded();
+    state.duty._onLifecycle('paused');
+    expect(state.duty._heartbeatTimer).toBeNull();
+    expect(state.duty._appActive).toBe(false);
   });
 });
 
@@ -410,11 +312,11 @@ describe('status', () => {
   it('reads the mode from "status" when "duty_mode" is absent', async () => {
     answer({}, { success: true, status: 'break', duty: { elapsed_seconds: 5, duty_mode: 'break' } });
     const state = mountedState(fakeApp(), fakeUi());
-    await state._fetchStatus();
-    expect(state._dutyMode).toBe(DutyMode.breakMode);
+    await state.duty._fetchStatus();
+    expect(state.duty._dutyMode).toBe(DutyMode.breakMode);
     // Not idle: the heartbeat runs.
-    expect(state._heartbeatTimer).not.toBeNull();
-    state._stopHeartbeat();
+    expect(state.duty._heartbeatTimer).not.toBeNull();
+    state.duty._stopHeartbeat();
   });
 
   it.each([
@@ -427,9 +329,9 @@ describe('status', () => {
     );
     const ui = fakeUi();
     const state = mountedState(fakeApp(), ui);
-    state._dutyMode = DutyMode.online;
-    await state._fetchStatus();
-    expect(state._dutyMode).toBe(DutyMode.idle);
+    state.duty._dutyMode = DutyMode.online;
+    await state.duty._fetchStatus();
+    expect(state.duty._dutyMode).toBe(DutyMode.idle);
     expect(ui.showSnack).toHaveBeenCalledWith(text, 0xff64748b);
     expect(stop).toHaveBeenCalled();
   });
@@ -438,12 +340,12 @@ describe('status', () => {
     answer({}, { success: false, error: 'لا يوجد اتصال', network_error: true });
     const app = fakeApp();
     const state = mountedState(app, fakeUi());
-    state._dutyMode = DutyMode.online;
-    state._debtBlocked = true;
-    await state._fetchStatus();
-    expect(state._dutyMode).toBe(DutyMode.online);
-    expect(state._debtBlocked).toBe(true);
+    state.duty._dutyMode = DutyMode.online;
+    state.duty._debtBlocked = true;
+    await state.duty._fetchStatus();
+    expect(state.duty._dutyMode).toBe(DutyMode.online);
+    expect(state.duty._debtBlocked).toBe(true);
     expect(app.orders.fetchOrders).toHaveBeenCalled();
-    state._stopHeartbeat();
+    state.duty._stopHeartbeat();
   });
 });

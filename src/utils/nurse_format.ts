@@ -1,8 +1,8 @@
 // Short Arabic texts of the nurse screens (relative times, clock times, durations, experience
 // periods, distances) and the great-circle distance between the nurse and an order.
 
-import { textOr } from '../../models/json_read';
-import type { Order } from '../../models/order';
+import { textOr } from '../models/json_read';
+import type { Order } from '../models/order';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
