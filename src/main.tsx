@@ -28,10 +28,8 @@ import { CrashReporting } from './services/crash_reporting';
 import { NetworkStatus } from './services/api/network_status';
 import { PerformanceMetrics } from './services/api/performance_metrics';
 import { PushNotificationService } from './services/notifications/push_notification_service';
-import { fetchRatingReviewRequired } from './services/rating_flags';
 import { EventRouter } from './services/live/event_router';
 import { RealtimeTransport } from './services/live/realtime_transport';
-import { fetchTrackingMode } from './services/tracking_mode';
 import { ChangeNotifier } from './ui/change_notifier';
 import { Directional } from './ui/directional';
 import { Navigator, useBackGuard } from './ui/navigator';
@@ -193,8 +191,7 @@ export class KalunAppState extends ChangeNotifier {
     this._mounted = true;
     this._stopLifecycle = onLifecycleChange(this._onLifecycle);
     void this._loadPrefs();
-    void fetchTrackingMode();
-    void fetchRatingReviewRequired();
+    void this.states.app.settings.loadPublicFlags();
     void AppUpdateService.instance.maybePrompt();
   }
 

@@ -41,7 +41,6 @@ export class AppProvider extends ChangeNotifier {
     this.session = new SessionStore(this._api, {
       opened: (user, options) => this._openAccount(user, options),
       closing: () => this._closeAccount(),
-      closed: () => undefined,
     });
     this.session.addListener(this._onSession);
     this._api.onSessionExpired = () => this.session._handleSessionExpired();

@@ -18,6 +18,8 @@ import { RealtimeService } from '../services/live/realtime_service';
 import { RealtimeTransport } from '../services/live/realtime_transport';
 import { AppProvider } from './app_provider';
 import { EventRouter } from '../services/live/event_router';
+import { resetForTests as resetRatingFlags } from '../services/rating_flags';
+import { resetForTests as resetTrackingMode } from '../services/tracking_mode';
 
 const paths = {
   notifications: '/api/notifications/list.php',
@@ -292,6 +294,20 @@ describe('app configuration and verification status', () => {
     await control('/__standin/kyc/status', { user_id: 1, kyc_status: 'pending' });
     await app.kyc.refreshKyc();
     expect(app.kyc.kycStatus).toBe('pending');
+  });
+
+  it('takes the tracking mode and the review rule from the public settings', async () => {
+    resetTrackingMode();
+    resetRatingFlags();
+    await backend.script({
+      path: '/api/public/settings.php',
+      body: { success: true, settings: { tracking_mode: 'duty', rating_review_required: '1' } },
+    });
+    const told = vi.fn();
+    app.settings.addListener(told);
+    await app.settings.loadPublicFlags();
+    expect([app.settings.trackingMode, app.settings.ratingReviewRequired]).toEqual(['duty', true]);
+    expect(told).toHaveBeenCalledTimes(1);
   });
 
   it('stores the wish to hide the balance', async () => {

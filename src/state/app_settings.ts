@@ -2,6 +2,8 @@ import { ApiConfig } from '../config/api_config';
 import { optTextForm, parseWholeText } from '../models/json_read';
 import { preferences } from '../platform/preferences';
 import type { BackendClient } from '../services/api/api_service';
+import { fetchRatingReviewRequired } from '../services/rating_flags';
+import { fetchTrackingMode, type TrackingMode } from '../services/tracking_mode';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { debugLog } from '../utils/log';
 import { NurseReportConfig } from '../utils/nurse_report_policy';
@@ -17,6 +19,8 @@ export class AppSettingsStore extends ChangeNotifier {
   private _headerGreetingSeconds = 10;
   private _nurseReportConfig = new NurseReportConfig();
   private _balanceHidden = false;
+  private _trackingMode: TrackingMode = 'order';
+  private _ratingReviewRequired = false;
 
   constructor(private readonly _api: () => BackendClient) {
     super();
@@ -39,6 +43,26 @@ export class AppSettingsStore extends ChangeNotifier {
   }
   get balanceHidden(): boolean {
     return this._balanceHidden;
+  }
+  /** The public settings' tracking mode, "order" until the server has said otherwise. */
+  get trackingMode(): TrackingMode {
+    return this._trackingMode;
+  }
+  /** Whether a rating needs a written review, false until the server has said so. */
+  get ratingReviewRequired(): boolean {
+    return this._ratingReviewRequired;
+  }
+
+  /**
+   * The tracking mode and the review rule of the public settings, asked once per app run by
+   * their readers (a failed read is asked again by the next caller).
+   */
+  async loadPublicFlags(): Promise<void> {
+    const [mode, reviewRequired] = await Promise.all([fetchTrackingMode(), fetchRatingReviewRequired()]);
+    if (mode === this._trackingMode && reviewRequired === this._ratingReviewRequired) return;
+    this._trackingMode = mode;
+    this._ratingReviewRequired = reviewRequired;
+    this.notifyListeners();
   }
 
   /** The app configuration: each accepted value that changes is stored and announced at once. */

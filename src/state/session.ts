@@ -58,11 +58,10 @@ function opensSession(reply: Envelope): boolean {
   return has(reply, 'token') && has(reply, 'user') && reply.success !== false;
 }
 
-/** What the session tells its owner: an account opened, is about to close, has closed. */
+/** What the session tells its owner: an account opened, or is about to close. */
 export interface SessionHooks {
   opened(user: User, options: { syncReminders: boolean }): void;
   closing(): void;
-  closed(): void;
 }
 
 /**
@@ -297,7 +296,6 @@ export class SessionStore extends ChangeNotifier {
     this._user = null;
     this._sessionEpoch += 1;
     this._resetSignInState();
-    this._hooks.closed();
     this.notifyListeners();
     try {
       rootNavigatorKey.current?.popUntilFirst();
