@@ -9,7 +9,6 @@ import { css, withOpacity, type Argb } from '../config/colors';
 import { useTr } from '../l10n/l10n_context';
 import type { User } from '../models/user';
 import { NavRequest } from '../services/nav_request';
-import { imageProviderFor, loadImageUrl } from '../services/media/secured_image';
 import { ValueNotifier } from '../ui/change_notifier';
 import { rootNavigator, useRoute, type NavigatorState } from '../ui/navigator';
 import { useWatch } from '../ui/watch';
@@ -17,6 +16,7 @@ import { useAvailableWidth, useNearestNavigator } from './frame_hooks';
 import { IconButtonBox } from './icon_button_box';
 import { showAppNotificationsPanel } from './notifications_panel';
 import { useApp, useAppSettings, useNotifications, useSession } from './use_stores';
+import { useImageAddress } from './use_image_address';
 
 const WHITE: Argb = 0xffffffff;
 const GREY: Argb = 0xff9e9e9e;
@@ -307,24 +307,6 @@ export function chipInitial(username: string | null | undefined): string {
   const trimmed = (username ?? '').trim();
   if (trimmed === '') return '؟';
   return Array.from(trimmed)[0] ?? '؟';
-}
-
-function useImageAddress(path: string): string | null {
-  const [loaded, setLoaded] = useState<{ path: string; url: string } | null>(null);
-  useEffect(() => {
-    if (path === '') return undefined;
-    let alive = true;
-    loadImageUrl(imageProviderFor(path)).then(
-      (url) => {
-        if (alive) setLoaded({ path, url });
-      },
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [path]);
-  return loaded !== null && loaded.path === path ? loaded.url : null;
 }
 
 function ProfileChip({ isDark, scale, onTap }: { isDark: boolean; scale: number; onTap: () => void }) {

@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, resetStandin, scriptReply, standinRequests } from './support/standin';
+
+const patient = { email: 'patient@kalun.test', password: 'Patient#2026' };
+const directoryPath = '/api/nurse/directory.php';
+// The centre of Cairo: the stand-in's coordinates-only nurse is about 12.3 km north of it.
+test.use({ geolocation: { latitude: 30.0444, longitude: 31.2357 }, permissions: ['geolocation'] });
+
+test.beforeEach(async () => {
+  await resetStandin();
+});
+
+const shell = (page: Page) => page.locator('[data-screen="patient-shell"]');
+const directory = (page: Page) => page.locator('[data-screen="nurse-directory"]');
+const tiles = (page: Page) => directory(page).locator('[data-nurse-tile]');
+
+async function openDirectory(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill(patient.email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(patient.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await expect(shell(page)).toBeVisible();
+  await shell(page).locator('[data-footer]').getByRole('button', { name: 'الكادر الطبي' }).click();
+  await expect(shell(page)).toHaveAttribute('data-selected-tab', '3');
+}
+
+test('the directory asks twice at start, the second time from where the patient is, and sorts by distance', async ({
+  page,
+}) => {
+  await openDirectory(page);
+  await expect.poll(async () => (await standinRequests(directoryPath)).length).toBeGreaterThanOrEqual(2);
+  const [first, second] = await standinRequests(directoryPath);
+  expect(first?.query).toEqual({ search: '', sort_by: 'distance' });
+  expect(second?.query).toMatchObject({ search: '', sort_by: 'distance', lat: '30.0444', lng: '31.2357' });
+
+  // The back end's own 850 m comes before the 12.3 km the app worked out, unknown ones last.
+  await expect(tiles(page).first()).toContainText('850 م');
+  await expect(tiles(page).nth(1)).toContainText('12.3 كم');
+  await expect(tiles(page).last()).toContainText('سجّل موقعه');
+  // Online now: one live nurse and one with an open shift and no "is_online" key.
+  await expect(directory(page).locator('[data-hero-stat="متاح الآن"]')).toContainText('2');
+});
+
+test('a staff chip narrows the list and a second tap widens it again; an empty result offers to clear', async ({
+  page,
+}) => {
+  await openDirectory(page);
+  await expect(tiles(page)).toHaveCount(4);
+  const nursing = directory(page).locator('[data-chip="تمريض"]');
+
+  await nursing.click();
+  await expect(nursing).toHaveAttribute('aria-pressed', 'true');
+  await expect(tiles(page)).toHaveCount(2);
+  expect((await standinRequests(directoryPath)).at(-1)?.query).toMatchObject({ staff_type: 'nurse' });
+
+  await nursing.click();
+  await expect(tiles(page)).toHaveCount(4);
+  expect((await standinRequests(directoryPath)).at(-1)?.query).not.toHaveProperty('staff_type');
+
+  await scriptReply({ path: directoryPath, body: { success: true, nurses: [], total: 0 } });
+  await directory(page).locator('[data-chip="فنيين"]').click();
+  const empty = directory(page).locator('[data-empty-state]');
+  await expect(empty).toContainText('لا يوجد كادر مطابق للفلترة');
+  await expect(empty.getByRole('button', { name: 'مسح كل الفلاتر' })).toBeVisible();
+});
