@@ -3,8 +3,11 @@ import Paper from '@mui/material/Paper';
 import { rootNavigator, type NavigatorState, type RouteHandle } from './navigator';
 
 export interface DialogOptions {
-  /** A tap on the barrier closes the dialog (with no result). Default true. */
-  barrierDismissible?: boolean;
+  /**
+   * A tap on the barrier closes the dialog (with no result). Default true. A function is asked
+   * at each tap, for a dialog that becomes closable while it is open.
+   */
+  barrierDismissible?: boolean | (() => boolean);
   /** CSS colour of the barrier. */
   barrierColor?: string;
   /** Draw the builder's content bare, without the dialog card. */
@@ -37,7 +40,8 @@ function DialogFrame(props: { route: RouteHandle; options: DialogOptions; childr
       <div
         data-testid="dialog-barrier"
         onClick={() => {
-          if (options.barrierDismissible !== false) route.pop(undefined);
+          const dismissible = options.barrierDismissible;
+          if (typeof dismissible === 'function' ? dismissible() : dismissible !== false) route.pop(undefined);
         }}
         style={{ position: 'absolute', inset: 0, background: options.barrierColor ?? 'rgba(0,0,0,0.54)' }}
       />

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
 import { rootNavigator, type NavigatorState, type RouteHandle } from './navigator';
 
 export interface SheetOptions {
@@ -14,7 +15,8 @@ export interface SheetOptions {
   /** A tap on the barrier or a drag down closes it. Default true. */
   isDismissible?: boolean;
   enableDrag?: boolean;
-  backgroundColor?: string;
+  /** CSS colour of the panel; a function picks it by the theme's brightness when the sheet opens. */
+  backgroundColor?: string | ((isDark: boolean) => string);
   barrierColor?: string;
   name?: string;
   navigator?: NavigatorState | null;
@@ -50,6 +52,10 @@ function SheetFrame(props: { route: RouteHandle; options: SheetOptions; children
   const drag = useRef<{ y: number; start: number; last: number } | null>(null);
   const dismissible = options.isDismissible !== false;
   const dragEnabled = options.enableDrag !== false;
+  const isDark = useTheme().palette.mode === 'dark';
+  const [background] = useState(() =>
+    typeof options.backgroundColor === 'function' ? options.backgroundColor(isDark) : options.backgroundColor,
+  );
 
   const viewport = () => (typeof window !== 'undefined' ? window.innerHeight || 800 : 800);
 
@@ -103,7 +109,7 @@ function SheetFrame(props: { route: RouteHandle; options: SheetOptions; children
           maxHeight: draggable ? undefined : maxHeight,
           display: 'flex',
           flexDirection: 'column',
-          background: options.backgroundColor ?? 'var(--kalun-surface, #fff)',
+          background: background ?? 'var(--kalun-surface, #fff)',
           borderTopLeftRadius: 20,
           borderTopRightRadius: 20,
           overflow: 'hidden',

@@ -136,6 +136,47 @@ describe('orders', () => {
     });
     expect(beneficiary.success).toBe(false);
   });
+
+  it("records the nurse's rating of order 55 once, with its review and urgency", async () => {
+    const nurse = await signIn('nurse');
+    const rate = (extra: Reply) =>
+      call(nurse, '/api/orders/process.php', {
+        order_id: '55',
+        action: 'add_patient_rating',
+        patient_rating: '4',
+        patient_review: 'مريضة متعاونة',
+        ...extra,
+      });
+    expect((await rate({ case_urgency: 'panic' })).success).toBe(false);
+    expect(await rate({ case_urgency: 'urgent' })).toMatchObject({ success: true });
+    expect(await rate({ case_urgency: 'normal' })).toMatchObject({ success: false });
+    const listed = ((await call(nurse, '/api/orders/list.php')).orders as Reply[]).find((o) => o.id === 55);
+    expect(listed).toMatchObject({
+      status: 'completed',
+      patient_rating: 4,
+      patient_review: 'مريضة متعاونة',
+      patient_case_urgency: 'urgent',
+    });
+  });
+
+  it.each([
+    ['the nurse rating as the patient', 'nurse', { action: 'add_rating', rating: '5' }],
+    ['the patient rating as the nurse', 'patient', { action: 'add_patient_rating', patient_rating: '5' }],
+    ['a rating of 0 stars', 'nurse', { action: 'add_patient_rating', patient_rating: '0' }],
+    ['a rating the patient already gave', 'patient', { action: 'add_rating', rating: '3' }],
+  ] as const)('refuses %s', async (_, role, request) => {
+    const token = await signIn(role);
+    const reply = await call(token, '/api/orders/process.php', { order_id: 55, ...request });
+    expect(reply.success).toBe(false);
+    expect(typeof reply.error).toBe('string');
+  });
+
+  it('refuses to rate an order still under way', async () => {
+    const patient = await signIn('patient');
+    const created = await call(patient, '/api/orders/create.php', body);
+    const rate = { order_id: created.order.id, action: 'add_rating', rating: '5', review: '' };
+    expect((await call(patient, '/api/orders/process.php', rate)).success).toBe(false);
+  });
 });
 
 describe('feed, jobs and nurse profile', () => {
@@ -191,6 +232,6 @@ describe('feed, jobs and nurse profile', () => {
     });
     expect((deleted.experiences as Reply[]).map((e) => e.id)).toEqual([2]);
     const profile = await call(token, '/api/nurse/profile.php');
-    expect(profile.nurse).toMatchObject({ full_name: 'سارة محمود', completed_orders: 2 });
+    expect(profile.nurse).toMatchObject({ full_name: 'سارة محمود', completed_orders: 3 });
   });
 });

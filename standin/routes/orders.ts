@@ -73,6 +73,9 @@ function baseOrder(id: number, patient: StandinUser | undefined, service: Standi
     patient_lng: null,
     rating: null,
     review: null,
+    patient_rating: null,
+    patient_review: null,
+    patient_case_urgency: null,
     order_type: 'normal',
     billing_period: null,
     subscription_end_date: null,
@@ -126,7 +129,58 @@ function seedOrders(state: StandinState): OrdersArea {
     });
     orders.push(subscription);
   }
-  return { orders, nextId: 3, answered: new Map(), refusals: [], beneficiaries: new Map() };
+  const injection = serviceById(state, 2) ?? visit;
+  if (injection) {
+    // Rated by the patient, not yet by the nurse: the order a nurse is asked to rate first.
+    const unratedByNurse = baseOrder(55, patient, injection);
+    assignNurse(unratedByNurse, nurse);
+    Object.assign(unratedByNurse, {
+      status: 'completed',
+      address: 'الدقي، الجيزة',
+      created_at: serverTime(new Date(Date.now() - 3 * 86_400_000)),
+      started_at: serverTime(new Date(Date.now() - 3 * 86_400_000 + 1_200_000)),
+      completed_at: serverTime(new Date(Date.now() - 3 * 86_400_000 + 3_900_000)),
+      rating: 5,
+      review: 'شكراً',
+    });
+    orders.push(unratedByNurse);
+  }
+  // New orders come after every seeded one, so the newest is always listed first.
+  const nextId = Math.max(0, ...orders.map((o) => num(o.id))) + 1;
+  return { orders, nextId, answered: new Map(), refusals: [], beneficiaries: new Map() };
+}
+
+const caseUrgencies = new Set(['normal', 'moderate', 'urgent', 'critical']);
+
+const isSet = (v: unknown) => v !== null && v !== undefined;
+
+/**
+ * "add_rating" (the patient rates the nurse) and "add_patient_rating" (the nurse rates the
+ * client and grades the case): only the order's own party, only once the order is completed,
+ * and only once.
+ */
+function addRating(user: StandinUser, order: Json, action: string, body: Json): Json {
+  const byPatient = action === 'add_rating';
+  const party = byPatient ? order.patient_id : order.nurse_id;
+  if (party !== user.id) return { success: false, error: 'غير مسموح' };
+  if (order.status !== 'completed') return { success: false, error: 'لا يمكن تقييم طلب لم يكتمل' };
+  const stars = num(byPatient ? body.rating : body.patient_rating, NaN);
+  if (!Number.isInteger(stars) || stars < 1 || stars > 5)
+    return { success: false, error: 'التقييم غير صحيح' };
+  if (isSet(byPatient ? order.rating : order.patient_rating)) {
+    return { success: false, error: 'تم تقييم هذا الطلب من قبل' };
+  }
+  if (byPatient) {
+    order.rating = stars;
+    order.review = text(body.review).trim() || null;
+  } else {
+    const urgency = text(body.case_urgency) || 'normal';
+    if (!caseUrgencies.has(urgency)) return { success: false, error: 'درجة الحالة غير صحيحة' };
+    order.patient_rating = stars;
+    order.patient_review = text(body.patient_review).trim() || null;
+    order.patient_case_urgency = urgency;
+  }
+  return { success: true, message: 'تم تسجيل التقييم' };
 }
 
 function ordersArea(state: StandinState): OrdersArea {
@@ -329,6 +383,9 @@ function processOrder(state: StandinState, user: StandinUser, body: Json): Json 
       if (Object.keys(details).length > 0) order.nurse_report_details = details;
       return { success: true, message: 'تم حفظ التقرير' };
     }
+    case 'add_rating':
+    case 'add_patient_rating':
+      return addRating(user, order, action, body);
     case 'get_nurse_track': {
       const nurseId = order.nurse_id;
       if (typeof nurseId !== 'number') return { success: false, error: 'لم يُسند الطلب إلى ممرض بعد' };
