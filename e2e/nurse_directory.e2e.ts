@@ -63,3 +63,44 @@ test('a staff chip narrows the list and a second tap widens it again; an empty r
   await expect(empty).toContainText('لا يوجد كادر مطابق للفلترة');
   await expect(empty.getByRole('button', { name: 'مسح كل الفلاتر' })).toBeVisible();
 });
+
+test('a tile opens the nurse’s sheet with her level, reviews and chat; a summary mode hides who wrote them', async ({
+  page,
+}) => {
+  await openDirectory(page);
+  const sheet = page.locator('[data-nurse-detail]');
+
+  await tiles(page).filter({ hasText: 'د. منى السيد' }).click();
+  await expect(sheet.locator('[data-detail-chip="أسطورة"]')).toBeVisible();
+  await expect(sheet.locator('[data-info="آخر اتصال"]')).toContainText('2026/03/01');
+  await expect(sheet.locator('[data-reviews]')).toContainText('لا توجد تقييمات بعد');
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+
+  await tiles(page).filter({ hasText: 'سارة محمود' }).click();
+  await expect(sheet.locator('[data-detail-chip="خبير"]')).toBeVisible();
+  await expect(sheet.locator('[data-review-row]')).toHaveCount(3);
+  await expect(sheet.locator('[data-review-row]').first()).toContainText('منى أحمد');
+  await sheet.getByRole('button', { name: 'ابدأ محادثة' }).click();
+  await expect(page.locator('[data-screen="chat"]')).toHaveAttribute('data-other-user-id', '2');
+  await page.goBack();
+
+  await scriptReply({
+    path: '/api/users/profile.php',
+    body: {
+      success: true,
+      reviews_mode: 'summary',
+      reviews: [
+        { name: 'منى أحمد', rating: 5, comment: 'سر', date: '2026-03-01' },
+        { name: 'خالد', rating: 3, comment: 'سر آخر' },
+      ],
+      stats: {},
+    },
+  });
+  await tiles(page).filter({ hasText: 'سارة محمود' }).click();
+  const rows = sheet.locator('[data-review-row]');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('تقييم مجهول');
+  await expect(sheet).not.toContainText('منى أحمد');
+  await expect(sheet).not.toContainText('سر');
+});

@@ -22,6 +22,7 @@ import { tileRoutes } from './tiles';
 import { addressRoutes } from './addresses';
 import { devicesMedicationsRoutes } from './devices_medications';
 import { directoryRoutes } from './directory';
+import { userRoutes } from './users';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -48,4 +49,5 @@ export const routeModules: RouteModule[] = [
   addressRoutes,
   devicesMedicationsRoutes,
   directoryRoutes,
+  userRoutes,
 ];

@@ -4,16 +4,15 @@ import {
   directoryParams,
   filledStars,
   haversineKm,
-  hexToColor,
   initialQuery,
   kmText,
-  levelNameOf,
   pickAttribute,
   readDirectoryEntries,
   shortError,
   tapChip,
   type DirectoryQuery,
 } from './nurse_directory_query';
+import { levelNameOf } from '../../utils/nurse_levels';
 
 describe('kmText', () => {
   it.each<[Record<string, unknown>, string]>([
@@ -160,17 +159,6 @@ describe('distances and order of a reply', () => {
 });
 
 describe('texts and colours of a tile', () => {
-  it.each<[string, number | null]>([
-    ['#10B981', 0xff10b981],
-    ['10B981', 0xff10b981],
-    ['8010B981', 0x8010b981],
-    ['10B98', null],
-    ['GG10B981', null],
-    ['  ', null],
-  ])('colour text %j', (text, colour) => {
-    expect(hexToColor(text)).toBe(colour);
-  });
-
   it.each<[Record<string, unknown>, string]>([
     [{ level_name: 'خبير', level: 1 }, 'خبير'],
     [{ level: 4 }, 'متقدم'],

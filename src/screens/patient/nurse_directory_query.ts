@@ -2,8 +2,9 @@
 // state makes, and what the client adds to a reply (distances, the order by distance). Pure, so
 // the screen and the tests share one reading of every rule.
 
-import { cutToWhole, isJsonMap, realFromText, textOr, type JsonMap } from '../../models/json_read';
+import { isJsonMap, realFromText, type JsonMap } from '../../models/json_read';
 import { nurseDistanceMeters } from '../../utils/api_flags';
+import { levelNames } from '../../utils/nurse_levels';
 
 export type StaffType = 'all' | 'nurse' | 'technician' | 'doctor';
 export type AttributeKey = 'specialization' | 'category' | 'level' | 'city' | 'governorate';
@@ -70,16 +71,6 @@ export const attributeChips: Readonly<Record<string, AttributeKey>> = {
   'حسب المدينة': 'city',
   'حسب المحافظة': 'governorate',
 };
-
-export const levelNames = ['ممرض جديد', 'متوسط', 'خبير', 'متقدم', 'أسطورة'] as const;
-
-/** The level name of an entry: "level_name" wins; a number outside 1 to 5 is a new nurse. */
-export function levelNameOf(entry: JsonMap): string {
-  const named = entry.level_name;
-  if (named !== undefined && named !== null) return textOr(named, '');
-  const level = cutToWhole(entry.level, 0);
-  return levelNames[level - 1] ?? levelNames[0];
-}
 
 // ---- filter transitions ----
 
@@ -224,16 +215,6 @@ export function shortError(text: string | null | undefined): string {
   if (text === null || text === undefined || text.trim() === '') return 'تأكد من اتصالك بالإنترنت';
   const line = text.replace(/[\r\n]+/g, ' ').trim();
   return line.length <= 140 ? line : `${line.slice(0, 140)}…`;
-}
-
-/** A category colour text ("#RRGGBB", "RRGGBB" or "AARRGGBB") as a colour, or none. */
-export function hexToColor(text: string): number | null {
-  let t = text.trim();
-  if (t === '') return null;
-  if (t.startsWith('#')) t = t.slice(1);
-  if (t.length === 6) t = `FF${t}`;
-  if (t.length !== 8 || !/^[0-9a-fA-F]{8}$/.test(t)) return null;
-  return Number.parseInt(t, 16) >>> 0;
 }
 
 /** How many of five stars are filled: the rating rounded, halves away from zero. */

@@ -34,11 +34,16 @@ import { AppTheme } from '../../config/theme';
 import { cutToWhole, isJsonMap, realFromText, textOr, type JsonMap } from '../../models/json_read';
 import { ApiService } from '../../services/api/api_service';
 import { getCurrentLocation } from '../../services/location/device_location';
+import { rootNavigator } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/sheets';
 import { isNurseOnline } from '../../utils/api_flags';
 import { debugLog } from '../../utils/log';
 import { settleWithin } from '../../utils/time_limit';
+import { useNearestNavigator } from '../../widgets/frame_hooks';
 import { useAliveRef } from '../../widgets/screen_alive';
+import { useSession } from '../../widgets/use_stores';
+import { ChatScreen } from '../shared/chat_screen';
+import { showDirectoryNurseDetail } from './nurse_directory_detail';
 import {
   attributeChips,
   chipLabels,
@@ -46,7 +51,6 @@ import {
   directoryParams,
   initialQuery,
   isFiltered,
-  levelNames,
   pickAttribute,
   readDirectoryEntries,
   shortError,
@@ -57,6 +61,7 @@ import {
   type DirectoryQuery,
 } from './nurse_directory_query';
 import { NurseTile } from './nurse_directory_tile';
+import { levelNames } from '../../utils/nurse_levels';
 
 type Position = { lat: number; lng: number };
 
@@ -214,6 +219,8 @@ export function NurseDirectoryScreen({
   const isDark = useTheme().palette.mode === 'dark';
   const alive = useAliveRef();
   const accent = AppTheme.accent;
+  const navigator = useNearestNavigator();
+  const myUserId = useSession((u) => u.user?.id ?? 0);
 
   const [query, setQuery] = useState<DirectoryQuery>(initialQuery);
   const [field, setField] = useState('');
@@ -329,6 +336,23 @@ export function NurseDirectoryScreen({
     if (shown !== showTop) setShowTop(shown);
   };
 
+  const openDetail = async (entry: JsonMap) => {
+    const chat = await showDirectoryNurseDetail(entry, isDark);
+    if (chat === undefined || !alive.current) return;
+    void (navigator ?? rootNavigator())?.push({
+      name: 'chat',
+      build: () => (
+        <ChatScreen
+          otherUserId={chat.otherUserId}
+          otherName={chat.otherName}
+          {...(chat.otherImage === undefined ? {} : { otherImage: chat.otherImage })}
+          myUserId={myUserId}
+          readOnly={false}
+        />
+      ),
+    });
+  };
+
   const availableNow = nurses.filter((n) => isNurseOnline(n)).length;
   const secondary = isDark ? '#94A3B8' : '#64748B';
   const title = isDark ? '#F1F5F9' : '#1E293B';
@@ -377,7 +401,7 @@ export function NurseDirectoryScreen({
         entry={entry}
         isDark={isDark}
         categoryColors={categoryColors}
-        onTap={() => void showNurseDetail(entry, isDark)}
+        onTap={() => void openDetail(entry)}
       />
     ));
   }
@@ -705,28 +729,5 @@ function PlaceholderCard({ isDark }: { isDark: boolean }) {
         <Box sx={{ width: 100, height: 12, borderRadius: 1, bgcolor: tint }} />
       </Box>
     </Box>
-  );
-}
-
-/** The directory's detail sheet comes with its own screen; until then the entry's name and role. */
-function showNurseDetail(entry: JsonMap, isDark: boolean): Promise<unknown> {
-  return showModalBottomSheet(
-    () => (
-      <Box
-        data-nurse-detail="1"
-        sx={{
-          bgcolor: isDark ? '#1A1D2E' : '#ffffff',
-          borderRadius: '32px 32px 0 0',
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
-        <Box sx={{ width: 48, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
-        <Box component="h2" sx={{ m: 0, fontSize: '1.25rem', fontWeight: 800 }}>
-          {textOr(entry.full_name, '')}
-        </Box>
-      </Box>
-    ),
-    { backgroundColor: 'transparent', barrierColor: barrier, name: 'nurse_detail' },
   );
 }

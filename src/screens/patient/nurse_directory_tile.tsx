@@ -18,26 +18,12 @@ import { isNurseVerified, lastSeenExact, lastSeenLabel } from '../../utils/api_f
 import { NursePresenceChip, NursePresenceDot } from '../../widgets/nurse_presence';
 import { useImageAddress } from '../../widgets/use_image_address';
 import { badgeColor, VerifiedBadge } from '../../widgets/verified_badge';
-import { filledStars, hexToColor, kmText, levelNameOf } from './nurse_directory_query';
+import { levelColor, levelNameOf } from '../../utils/nurse_levels';
+import { colorFromHex } from '../../utils/hex_color';
+import { filledStars, kmText } from './nurse_directory_query';
 
 const amber: Argb = 0xfff59e0b;
 const green: Argb = 0xff10b981;
-
-/** Level colours by name; another name is drawn in the accent. */
-export function levelColor(name: string): Argb {
-  switch (name) {
-    case 'ممرض جديد':
-      return 0xff10b981;
-    case 'متوسط':
-      return 0xfff59e0b;
-    case 'متقدم':
-      return 0xffff497c;
-    case 'أسطورة':
-      return 0xffd97706;
-    default:
-      return AppTheme.accent;
-  }
-}
 
 /** The word for a staff type; anything but a technician or a doctor is nursing. */
 export function staffWord(type: string): string {
@@ -50,7 +36,7 @@ export function staffWord(type: string): string {
 export function categoryColorOf(entry: JsonMap, colors: Readonly<Record<string, string>>): Argb {
   const category = textOr(entry.category, '');
   const text = category === '' ? undefined : colors[category];
-  return (text === undefined ? null : hexToColor(text)) ?? AppTheme.accent;
+  return (text === undefined ? undefined : colorFromHex(text)) ?? AppTheme.accent;
 }
 
 export function Stars({ rating, size }: { rating: number; size: number }) {
@@ -203,7 +189,7 @@ export const NurseTile = memo(function NurseTile({ entry, isDark, categoryColors
               fontSize: '0.625rem',
               fontWeight: 700,
               color: '#ffffff',
-              bgcolor: css(levelColor(level)),
+              bgcolor: css(levelColor(level, AppTheme.accent)),
             }}
           >
             {level}
