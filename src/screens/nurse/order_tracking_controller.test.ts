@@ -163,6 +163,49 @@ describe('the status poll', () => {
   });
 });
 
+describe('the opener handing in its order again', () => {
+  it('an unchanged status does nothing; a changed one is taken, asked for, and runs or stops the clock', async () => {
+    const order = await seed({ id: 42, status: 'nurse_arrived' });
+    const c = controllerFor(order);
+    c.mount();
+    await vi.waitFor(async () => expect(await statusPolls()).toBe(1));
+
+    c.openerUpdated(order, order.copyWith({ totalAmount: 999 }));
+    expect(c.order.totalAmount).not.toBe(999);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await statusPolls()).toBe(1);
+
+    await seed({ id: 42, status: 'in_progress', started_at: minutesAgo(2) });
+    c.openerUpdated(order, order.copyWith({ status: 'in_progress', startedAt: minutesAgo(2) }));
+    expect(c.order.status).toBe('in_progress');
+    expect(c.clockRunning).toBe(true);
+    expect(c.serviceSeconds).toBeGreaterThanOrEqual(120);
+    await vi.waitFor(async () => expect(await statusPolls()).toBe(2));
+
+    c.openerUpdated(order, order.copyWith({ status: 'completed' }));
+    expect(c.clockRunning).toBe(false);
+  });
+});
+
+describe('who may ask for the status', () => {
+  it("a nurse not assigned to the order is refused, the order's patient is answered", async () => {
+    // An order on the market: every nurse sees it in the list, but its status is for its own people.
+    await seed({ id: 42, status: 'searching', nurse_id: null });
+    const refused = await ApiService.post(ApiConfig.processOrder, {
+      body: { order_id: '42', action: 'get_order_status' },
+    });
+    expect(refused.success).toBe(false);
+    const login = await ApiService.post(ApiConfig.login, {
+      body: { email: 'patient@kalun.test', password: DEMO_PASSWORDS.patient },
+    });
+    await ApiService.saveToken(login.token as string);
+    const answered = await ApiService.post(ApiConfig.processOrder, {
+      body: { order_id: '42', action: 'get_order_status' },
+    });
+    expect(answered).toMatchObject({ success: true, order: { id: 42 }, base_amount: expect.any(Number) });
+  });
+});
+
 describe('sharing the position for the order', () => {
   it('in the duty mode an active order shares once, tagged with the order, and stops when the screen goes', async () => {
     await useDutyMode();
