@@ -239,6 +239,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
         isDark={isDark}
         showBack
         showNotifications
+        showSearch
         showProfile
       />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px 24px' }}>
