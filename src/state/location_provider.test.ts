@@ -141,35 +141,54 @@ describe('nurse tracking', () => {
     expect(device.activeWatches).toBe(0);
   });
 
-  it('the two tracking starts exclude each other until tracking stops', async () => {
+  it('an order sharing wins over the general tracking, which resumes when the order ends', async () => {
     await signIn('nurse');
     const location = new LocationProvider(orders(null));
     location.startNurseTracking();
     device.emit(memoryFix(30.02, 31.2));
     await uploads(1);
+
+    // The order takes over: one watch, every position tagged with the order.
     location.startNurseOrderTracking(7);
+    expect(location.trackingOrderId).toBe(7);
     expect(device.activeWatches).toBe(1);
     device.emit(memoryFix(30.03, 31.2));
-    const bodies = await uploads(2);
-    expect(bodies.every((b) => !('order_id' in b))).toBe(true);
+    await vi.waitFor(async () => {
+      const all = (await backend.requests(uploadPath)).map((r) => r.body as Record<string, unknown>);
+      expect(all.filter((b) => b.order_id === '7').map((b) => b.lat)).toContain(30.03);
+    });
+
+    // A second order, and the nurse map asking again, change nothing while the order runs.
+    location.startNurseOrderTracking(8);
+    location.startNurseTracking();
+    expect(location.trackingOrderId).toBe(7);
+    expect(device.activeWatches).toBe(1);
+
+    // The order ends: the general tracking comes back, untagged.
+    location.stopNurseOrderTracking();
+    expect(location.trackingOrderId).toBeNull();
+    expect(location.isTracking).toBe(true);
+    expect(device.activeWatches).toBe(1);
+    const before = (await backend.requests(uploadPath)).length;
+    device.emit(memoryFix(30.04, 31.2));
+    const bodies = await uploads(before + 1);
+    expect(bodies.at(-1)).toMatchObject({ lat: 30.04 });
+    expect(bodies.at(-1)).not.toHaveProperty('order_id');
 
     location.stopNurseTracking();
     expect(location.isTracking).toBe(false);
     expect(device.activeWatches).toBe(0);
+    location.dispose();
+  });
 
-    // Now the order tracking runs, starting with the position already known, and blocks the other.
+  it('an order sharing started alone stops without starting the general tracking', async () => {
+    await signIn('nurse');
+    const location = new LocationProvider(orders(null));
     location.startNurseOrderTracking(7);
-    location.startNurseTracking();
     expect(device.activeWatches).toBe(1);
-    const withOrder = (
-      await vi.waitFor(async () => {
-        const all = (await backend.requests(uploadPath)).map((r) => r.body as Record<string, unknown>);
-        const tagged = all.filter((b) => b.order_id === '7');
-        expect(tagged.length).toBeGreaterThan(0);
-        return tagged;
-      })
-    )[0];
-    expect(withOrder).toMatchObject({ lat: 30.03, order_id: '7' });
+    location.stopNurseOrderTracking();
+    expect(location.isTracking).toBe(false);
+    expect(device.activeWatches).toBe(0);
     location.dispose();
   });
 });

@@ -49,6 +49,10 @@ export class LocationProvider extends ChangeNotifier {
   private _isLoading = false;
   private _error: string | null = null;
   private _isTracking = false;
+  /** The order whose sharing runs, or null while none (the general tracking may still run). */
+  private _orderTrackingId: number | null = null;
+  /** The nurse map's general tracking was asked for; it runs again when the order sharing ends. */
+  private _generalWanted = false;
   private _isApproximate = false;
   private _positionSubscription: PositionSubscription | null = null;
   private _nursePollTimer: ReturnType<typeof setInterval> | null = null;
@@ -81,6 +85,10 @@ export class LocationProvider extends ChangeNotifier {
   }
   get isTracking(): boolean {
     return this._isTracking;
+  }
+  /** The order the nurse's position is being shared for, or null. */
+  get trackingOrderId(): number | null {
+    return this._orderTrackingId;
   }
   /** Whether the last fix was worse than 300 m. */
   get isApproximate(): boolean {
@@ -115,8 +123,12 @@ export class LocationProvider extends ChangeNotifier {
     return false;
   }
 
-  /** The nurse map: every position of the stream is kept and uploaded without an order id. */
+  /**
+   * The nurse map: every position of the stream is kept and uploaded without an order id. While
+   * an order is shared, that sharing wins; this one starts once the order's sharing ends.
+   */
   startNurseTracking(): void {
+    this._generalWanted = true;
     if (this._isTracking) return;
     this._isTracking = true;
     this._positionSubscription = this._service.getPositionStream().listen(
@@ -132,10 +144,17 @@ export class LocationProvider extends ChangeNotifier {
     );
   }
 
-  /** The nurse's order screen: the known position at once, then every position, with the order id. */
+  /**
+   * The nurse's order screen: the known position at once, then every position, with the order id.
+   * A running general tracking gives way (the patient follows the order's positions) and comes
+   * back when the order's sharing stops; a second order's start is ignored.
+   */
   startNurseOrderTracking(orderId: number): void {
-    if (this._isTracking) return;
+    if (this._orderTrackingId !== null) return;
+    this._positionSubscription?.cancel();
+    this._positionSubscription = null;
     this._isTracking = true;
+    this._orderTrackingId = orderId;
     const known = this._currentLocation ?? this._service.lastLocation;
     if (known !== null) void this._service.sendInitialLocation(known, { orderId });
     this._service.startTrackingForOrder(
@@ -151,11 +170,27 @@ export class LocationProvider extends ChangeNotifier {
     );
   }
 
+  /** Ends the order's sharing; the nurse map's tracking resumes when it was asked for. */
+  stopNurseOrderTracking(): void {
+    if (this._orderTrackingId === null) return;
+    this._service.stopTracking();
+    this._orderTrackingId = null;
+    this._isTracking = false;
+    if (this._generalWanted) {
+      this.startNurseTracking();
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /** Ends every sharing of the nurse's position. */
   stopNurseTracking(): void {
     this._positionSubscription?.cancel();
     this._positionSubscription = null;
     this._service.stopTracking();
     this._isTracking = false;
+    this._orderTrackingId = null;
+    this._generalWanted = false;
     this.notifyListeners();
   }
 

@@ -249,6 +249,13 @@ export class OrdersStore extends AccountStore {
     return reply;
   }
 
+  /** The order screens' poll: the order as it stands, with its overtime rule and bill lines. */
+  fetchOrderStatus(orderId: number): Promise<Envelope> {
+    return this.api.post(ApiConfig.processOrder, {
+      body: { order_id: String(orderId), action: 'get_order_status' },
+    });
+  }
+
   /** Adds services to a running order; `extra` carries the details of a wallet transfer. */
   addServicesToOrder(
     orderId: number,

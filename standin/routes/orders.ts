@@ -22,7 +22,11 @@ interface OrdersArea {
   /** Refusals a test queued for the next creations. */
   refusals: Json[];
   beneficiaries: Map<number, Json>;
+  /** The overtime rule of an order as "get_order_status" reports it, by order id. */
+  overtime: Map<number, Json>;
 }
+
+const noOvertime: Json = { enabled: false, expected_minutes: 0, interval_minutes: 15, amount: 0 };
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -147,7 +151,7 @@ function seedOrders(state: StandinState): OrdersArea {
   }
   // New orders come after every seeded one, so the newest is always listed first.
   const nextId = Math.max(0, ...orders.map((o) => num(o.id))) + 1;
-  return { orders, nextId, answered: new Map(), refusals: [], beneficiaries: new Map() };
+  return { orders, nextId, answered: new Map(), refusals: [], beneficiaries: new Map(), overtime: new Map() };
 }
 
 const caseUrgencies = new Set(['normal', 'moderate', 'urgent', 'critical']);
@@ -357,6 +361,64 @@ function addServices(state: StandinState, user: StandinUser, order: Json, ids: n
   };
 }
 
+/** The status reply the order screens poll: the order, its overtime rule and its bill lines. */
+function orderStatus(state: StandinState, order: Json): Json {
+  const services = Array.isArray(order.services) ? (order.services as Json[]) : [];
+  const primary = services.find((s) => s.primary === true);
+  const added = services
+    .filter((s) => s !== primary)
+    .map((s) => ({
+      item: s.name,
+      qty: s.qty,
+      price: s.price,
+      line_total: round2(num(s.price) * num(s.qty, 1)),
+    }));
+  const addedTotal = round2(added.reduce((sum, s) => sum + s.line_total, 0));
+  return {
+    success: true,
+    order,
+    overtime: ordersArea(state).overtime.get(num(order.id)) ?? noOvertime,
+    added_services: added,
+    base_amount: primary ? num(primary.price) : round2(num(order.total_amount) - addedTotal),
+    added_total: addedTotal,
+    extra_charges: Array.isArray(order.extra_charges) ? order.extra_charges : [],
+  };
+}
+
+/**
+ * Creates or changes an order for a test: a new id starts as visit 1 of the demo patient taken
+ * by the demo nurse; the given keys then replace the record's, and "overtime" becomes its rule.
+ */
+function seedOrder(state: StandinState, body: Json): Json | null {
+  const id = num(body.id, NaN);
+  if (!Number.isInteger(id) || id < 1) return null;
+  const area = ordersArea(state);
+  let order = area.orders.find((o) => o.id === id);
+  if (!order) {
+    const service = serviceById(state, 1);
+    if (!service) return null;
+    order = baseOrder(
+      id,
+      state.users.find((u) => u.id === 1),
+      service,
+    );
+    assignNurse(
+      order,
+      state.users.find((u) => u.id === 2),
+    );
+    order.status = 'accepted';
+    area.orders.push(order);
+    area.nextId = Math.max(area.nextId, id + 1);
+  }
+  const { id: _id, overtime, ...keys } = body;
+  Object.assign(order, keys);
+  if (overtime !== undefined && overtime !== null && typeof overtime === 'object') {
+    area.overtime.set(id, overtime as Json);
+  }
+  publishOrderEvent(state, 'order_status_changed', order);
+  return order;
+}
+
 function processOrder(state: StandinState, user: StandinUser, body: Json): Json {
   const action = text(body.action);
   const order = allOrders(state).find((o) => o.id === num(body.order_id, NaN));
@@ -386,6 +448,12 @@ function processOrder(state: StandinState, user: StandinUser, body: Json): Json 
     case 'add_rating':
     case 'add_patient_rating':
       return addRating(user, order, action, body);
+    case 'get_order_status': {
+      if (order.nurse_id !== user.id && order.patient_id !== user.id) {
+        return { success: false, error: 'غير مسموح' };
+      }
+      return orderStatus(state, order);
+    }
     case 'get_nurse_track': {
       const nurseId = order.nurse_id;
       if (typeof nurseId !== 'number') return { success: false, error: 'لم يُسند الطلب إلى ممرض بعد' };
@@ -468,6 +536,11 @@ export const orderRoutes: RouteModule = {
         const count = Math.max(1, Math.trunc(num(times, 1)));
         for (let i = 0; i < count; i++) ordersArea(state).refusals.push(refusalKeys);
         return c.json({ success: true });
+      });
+      app.post('/__standin/orders/seed', async (c) => {
+        const order = seedOrder(state, await jsonBody(c));
+        if (!order) return c.json({ success: false, error: 'a whole "id" of 1 or more required' }, 400);
+        return c.json({ success: true, order });
       });
       app.get('/__standin/orders/beneficiaries', (c) =>
         c.json({ beneficiaries: Object.fromEntries(ordersArea(state).beneficiaries) }),

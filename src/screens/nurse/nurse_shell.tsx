@@ -13,7 +13,6 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppTheme } from '../../config/theme';
 import { css, withOpacity, type Argb } from '../../config/colors';
 import { useIsArabic, useTr } from '../../l10n/l10n_context';
-import type { Order } from '../../models/order';
 import { showDialog } from '../../ui/dialogs';
 import { useNavigator, type NavigatorState } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -26,6 +25,7 @@ import { ChatScreen } from '../shared/chat_screen';
 import { NurseSelfieScreen } from '../shared/nurse_selfie_scanner';
 import { NurseFormat, _fmtMoney } from '../../utils/nurse_format';
 import { dutyColors, type NurseDutyStore } from '../../state/nurse_duty';
+import { OrderTrackingScreen } from './order_tracking_screen';
 import { _NurseShellState, type NurseShellUi } from './nurse_shell_state';
 import { useApp, useSession } from '../../widgets/use_stores';
 
@@ -80,21 +80,6 @@ function LocationDisclosure({ onAnswer }: { onAnswer: (accepted: boolean) => voi
   );
 }
 
-/** The order screen in its first form, until the nurse's order screen is built. */
-function OrderStandIn({ order, onBack }: { order: Order; onBack: () => void }) {
-  return (
-    <Box
-      component="main"
-      data-screen="order-tracking"
-      data-order-id={order.id}
-      sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', p: 3 }}
-    >
-      <Typography variant="h6">{`الطلب #${order.id}`}</Typography>
-      <Button onClick={onBack}>رجوع</Button>
-    </Box>
-  );
-}
-
 function shellUi(
   navigator: NavigatorState,
   alive: { readonly current: boolean },
@@ -127,11 +112,10 @@ function shellUi(
     openOrder(order) {
       void navigator.push({
         name: 'order_tracking',
-        build: (route) => (
-          <OrderStandIn
+        build: () => (
+          <OrderTrackingScreen
             order={order}
-            onBack={() => {
-              route.pop();
+            onOrderChanged={() => {
               void app.orders.fetchOrders().catch(() => undefined);
             }}
           />

@@ -1,0 +1,460 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputBase from '@mui/material/InputBase';
+import { useTheme } from '@mui/material/styles';
+import type SvgIcon from '@mui/material/SvgIcon';
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import ChatRounded from '@mui/icons-material/ChatRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import DirectionsRounded from '@mui/icons-material/DirectionsRounded';
+import ListAltRounded from '@mui/icons-material/ListAltRounded';
+import MapRounded from '@mui/icons-material/MapRounded';
+import MedicalInformationOutlined from '@mui/icons-material/MedicalInformationOutlined';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import WavingHandRounded from '@mui/icons-material/WavingHandRounded';
+import { AppTheme, nameInitial } from '../../config/theme';
+import { css, withOpacity, type Argb } from '../../config/colors';
+import type { Order } from '../../models/order';
+import { openMap, openMapDirections, openPhoneCall } from '../../services/launcher';
+import { fetchTrackingMode } from '../../services/tracking_mode';
+import { showSnackBar } from '../../ui/snack_bar';
+import { useNavigator } from '../../ui/navigator';
+import { appInForeground } from '../../utils/app_foreground';
+import { AppFooter } from '../../widgets/app_footer';
+import { AppHeader } from '../../widgets/app_header';
+import { AuthImage } from '../../widgets/auth_image';
+import { OrderTimeline } from '../../widgets/order_timeline';
+import { PaymentStatusCard } from '../../widgets/payment_status_card';
+import {
+  ActionButtonGrid,
+  ActionGridButton,
+  CenteredActionGrid,
+  ServiceDurationCard,
+} from '../../widgets/service_ui_kit';
+import { useApp, useAppSettings, useSession } from '../../widgets/use_stores';
+import { ChatScreen } from '../shared/chat_screen';
+import { OrderTrackingController } from './order_tracking_controller';
+import {
+  AddedServiceRow,
+  CompletedRatingSection,
+  ExtraItemsBox,
+  GREEN,
+  AMBER,
+  PrimaryBtn,
+  ROSE,
+  Row,
+  Section,
+} from './order_tracking_blocks';
+import { actionBtnW, trackingActions, wholeMoney, type TrackingAction } from './order_tracking_rules';
+
+export interface OrderTrackingScreenProps {
+  order: Order;
+  /** Runs after each change this screen makes to the order; openers reload their lists. */
+  onOrderChanged: () => void;
+}
+
+/**
+ * Stand-in for the order actions that are still being built (arrival, start, completion,
+ * extra items, the visit report, cancellation, the client's profile and medical record).
+ */
+function actionComingSoon(alive: { readonly current: boolean }): void {
+  if (alive.current) showSnackBar({ message: 'هذه الميزة قادمة قريباً', backgroundColor: css(AMBER) });
+}
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 360 : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+const actionLooks: Record<TrackingAction, { label: string; icon: typeof SvgIcon; color: () => Argb }> = {
+  call: { label: 'اتصال', icon: PhoneRounded, color: () => AppTheme.accent },
+  chat: { label: 'محادثة', icon: ChatRounded, color: () => GREEN },
+  patient_profile: { label: 'ملف العميل', icon: AccountCircleOutlined, color: () => AppTheme.accent },
+  medical_record: { label: 'الملف الطبي', icon: MedicalInformationOutlined, color: () => ROSE },
+  patient_location: { label: 'موقع العميل', icon: MapRounded, color: () => AppTheme.accent },
+  directions: { label: 'الاتجاهات', icon: DirectionsRounded, color: () => AMBER },
+  cancel: { label: 'إلغاء', icon: CancelOutlined, color: () => ROSE },
+};
+
+/** The nurse's working screen for one order, from acceptance to completion. */
+export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScreenProps) {
+  const app = useApp();
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const isDark = theme.palette.mode === 'dark';
+  const me = useSession((s) => s.user);
+  // Read so that a changed report policy shows at once on a completed order.
+  const reportConfig = useAppSettings((s) => s.nurseReportConfig);
+  const screenWidth = useScreenWidth();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const alive = useRef(false);
+  const onChangedRef = useRef(onOrderChanged);
+  const [controller] = useState(
+    () =>
+      new OrderTrackingController(
+        order,
+        {
+          fetchStatus: (id) => app.orders.fetchOrderStatus(id),
+          trackingMode: fetchTrackingMode,
+          location: () => app.location,
+          inForeground: () => appInForeground,
+          now: () => new Date(),
+        },
+        rebuild,
+      ),
+  );
+  const [busy] = useState(false);
+  const [item, setItem] = useState('');
+  const [qty, setQty] = useState('1');
+  const [price, setPrice] = useState('');
+  const previousOrder = useRef(order);
+
+  useEffect(() => {
+    onChangedRef.current = onOrderChanged;
+  }, [onOrderChanged]);
+
+  useEffect(() => {
+    alive.current = true;
+    controller.mount();
+    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame);
+      controller.unmount();
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    const previous = previousOrder.current;
+    previousOrder.current = order;
+    if (previous !== order) controller.openerUpdated(previous, order);
+  }, [order, controller]);
+
+  const current = controller.order;
+  const data = controller.data;
+  const status = current.status;
+  const soon = () => actionComingSoon(alive);
+
+  const openChat = () => {
+    if (me === null) return;
+    void navigator.push({
+      name: 'chat',
+      build: () => (
+        <ChatScreen
+          orderId={current.id}
+          otherUserId={current.patientId}
+          otherName={current.patientName ?? ''}
+          otherImage={current.patientImage ?? undefined}
+          myUserId={me.id}
+          readOnly={status === 'completed' || status === 'cancelled'}
+        />
+      ),
+    });
+  };
+  const callPatient = () => {
+    const phone = (current.patientPhone ?? '').trim();
+    if (phone !== '') void openPhoneCall(phone);
+  };
+  const taps: Record<TrackingAction, () => void> = {
+    call: callPatient,
+    chat: openChat,
+    patient_profile: soon,
+    medical_record: soon,
+    patient_location: () => {
+      if (current.latitude !== undefined && current.longitude !== undefined) {
+        void openMap(current.latitude, current.longitude);
+      }
+    },
+    directions: () => {
+      if (current.latitude !== undefined && current.longitude !== undefined) {
+        void openMapDirections(current.latitude, current.longitude);
+      }
+    },
+    cancel: soon,
+  };
+
+  const actions = trackingActions(current, me?.id ?? null);
+  const width = actionBtnW(screenWidth);
+  const button = (action: TrackingAction) => {
+    const look = actionLooks[action];
+    return (
+      <ActionGridButton
+        key={action}
+        label={look.label}
+        icon={look.icon}
+        color={look.color()}
+        width={width}
+        onTap={taps[action]}
+        enabled={action !== 'cancel' || !busy}
+      />
+    );
+  };
+  let grid: ReactNode = null;
+  if (actions.length === 4 && actions.includes('cancel')) {
+    const sides = actions.filter((a) => a !== 'cancel').map(button);
+    grid = <CenteredActionGrid center={button('cancel')} sides={sides} spacing={8} />;
+  } else if (actions.length > 0) {
+    grid = <ActionButtonGrid buttons={actions.map(button)} columns={3} spacing={8} />;
+  }
+
+  const hasAdded = data.addedServiceLines.length > 0;
+  const closed = status === 'completed' || status === 'cancelled';
+  const reportEnabled = reportConfig.isEnabledFor(current.isScheduledOrder, current.isSubscriptionOrder);
+  const image = (current.patientImage ?? '').trim();
+  const initial = (
+    <span style={{ color: '#FFFFFF', fontWeight: 700, fontSize: 20 }}>
+      {nameInitial(current.patientName)}
+    </span>
+  );
+
+  return (
+    <Box
+      component="main"
+      dir="rtl"
+      data-screen="order-tracking"
+      data-order-id={current.id}
+      data-order-status={status}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <AppHeader
+        title={`متابعة الطلب #${current.orderNumber}`}
+        isDark={isDark}
+        showBack
+        showNotifications
+        showSearch
+        showProfile
+      />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px 24px' }}>
+        <OrderTimeline order={current} isDark={isDark} />
+        <PaymentStatusCard order={current} isDark={isDark} />
+
+        <Section title="بيانات المريض" isDark={isDark}>
+          <ButtonBase
+            onClick={soon}
+            sx={{
+              width: '100%',
+              display: 'flex',
+              gap: '12px',
+              justifyContent: 'flex-start',
+              textAlign: 'start',
+            }}
+          >
+            <span
+              style={{
+                width: 56,
+                height: 56,
+                borderRadius: '50%',
+                overflow: 'hidden',
+                flex: 'none',
+                background: AppTheme.accentCss,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {image !== '' ? (
+                <AuthImage
+                  url={image}
+                  width={56}
+                  height={56}
+                  placeholder={initial}
+                  errorBuilder={() => initial}
+                />
+              ) : (
+                initial
+              )}
+            </span>
+            <span style={{ flex: 1, minWidth: 0 }}>
+              <span style={{ display: 'block', fontWeight: 700, fontSize: 16 }}>
+                {current.patientName ?? 'غير معروف'}
+              </span>
+              {current.patientPhone !== undefined && (
+                <span
+                  style={{
+                    display: 'block',
+                    color: '#64748B',
+                    fontSize: 13,
+                    direction: 'ltr',
+                    textAlign: 'end',
+                  }}
+                >
+                  {current.patientPhone}
+                </span>
+              )}
+            </span>
+            <ChevronLeftRounded sx={{ color: '#94A3B8' }} />
+          </ButtonBase>
+          <Button
+            onClick={soon}
+            startIcon={<PersonRounded />}
+            sx={{ color: AppTheme.accentCss, mt: 1, fontFamily: 'inherit' }}
+          >
+            عرض ملف العميل
+          </Button>
+        </Section>
+
+        <Section title="تفاصيل الخدمة" isDark={isDark}>
+          <Row label="الخدمة الأساسية" value={current.serviceName ?? 'خدمة'} />
+          {hasAdded && (
+            <>
+              <Row label="قيمة الخدمة الأساسية" value={wholeMoney(data.baseAmount)} />
+              <div
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 6,
+                  marginTop: 6,
+                  fontSize: 13,
+                  fontWeight: 700,
+                }}
+              >
+                <ListAltRounded sx={{ fontSize: 18, color: AppTheme.accentCss }} />
+                <span style={{ flex: 1 }}>خدمات أضافها العميل</span>
+                <span>{`${data.addedServiceLines.length} خدمة`}</span>
+              </div>
+              {data.addedServiceLines.map((line, i) => (
+                <AddedServiceRow key={i} line={line} />
+              ))}
+              <Row label="إجمالي الخدمات المضافة" value={wholeMoney(data.addedTotal)} />
+            </>
+          )}
+          <Row
+            label={hasAdded ? 'إجمالي الخدمات المطلوبة' : 'السعر الإجمالي'}
+            value={wholeMoney(current.totalAmount)}
+          />
+          {current.commissionAmount > 0 && (
+            <Row label="عمولة المنصة" value={wholeMoney(current.commissionAmount)} valueColor={ROSE} />
+          )}
+          <Row label="عمولتك" value={wholeMoney(current.nurseAmount)} valueColor={GREEN} />
+          {current.address !== '' && <Row label="العنوان" value={current.address} />}
+        </Section>
+
+        <Section title="الإجراءات" isDark={isDark}>
+          {grid}
+          {ServiceDurationCard.shouldShow(status) && (
+            <ServiceDurationCard
+              elapsedSeconds={controller.serviceSeconds}
+              title="مدة الخدمة"
+              hint={controller.overtimeHint}
+            />
+          )}
+        </Section>
+
+        {!closed && status === 'accepted' && <PrimaryBtn label="وصلت" onTap={soon} busy={busy} />}
+        {!closed && status === 'nurse_arrived' && (
+          <div style={{ marginBottom: 12 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
+              <WavingHandRounded sx={{ color: AppTheme.accentCss, fontSize: 34 }} />
+              <span style={{ fontSize: 16, fontWeight: 800 }}>وصلت بنجاح! ابدأ الخدمة الآن</span>
+            </div>
+            <ButtonBase
+              onClick={busy ? undefined : soon}
+              aria-disabled={busy}
+              sx={{
+                width: '100%',
+                borderRadius: '18px',
+                padding: '16px',
+                gap: '8px',
+                background: AppTheme.accentCss,
+                boxShadow: `0 8px 18px ${css(withOpacity(AppTheme.accent, 0.3))}`,
+                color: '#FFFFFF',
+                fontSize: 17,
+                fontWeight: 900,
+                fontFamily: 'inherit',
+              }}
+            >
+              {busy && <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />}
+              <PlayArrowRounded sx={{ color: '#FFFFFF' }} />
+              بدء الخدمة الآن
+            </ButtonBase>
+            <div style={{ marginTop: 8, textAlign: 'center', color: '#64748B', fontSize: 12.5 }}>
+              سيبدأ احتساب مدة الخدمة تلقائياً
+            </div>
+          </div>
+        )}
+        {!closed && status === 'in_progress' && (
+          <>
+            <Section title="إنهاء الخدمة" isDark={isDark}>
+              <div style={{ textAlign: 'center', color: '#64748B', fontSize: 13 }}>
+                بعد انتهاء الخدمة اضغط إنهاء — سيظهر تقييم العميل تلقائياً.
+              </div>
+              <PrimaryBtn label="إنهاء الخدمة" onTap={soon} busy={busy} />
+            </Section>
+            <Section title="مصروفات إضافية" isDark={isDark}>
+              <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+                <InputBase
+                  value={item}
+                  onChange={(e) => setItem(e.target.value)}
+                  placeholder="اسم الصنف"
+                  inputProps={{ 'aria-label': 'اسم الصنف' }}
+                  sx={{ flex: 1, px: 1, borderRadius: 2, bgcolor: 'action.hover' }}
+                />
+                <InputBase
+                  value={qty}
+                  onChange={(e) => setQty(e.target.value)}
+                  placeholder="ك"
+                  inputProps={{ 'aria-label': 'ك', inputMode: 'numeric' }}
+                  sx={{ width: 50, px: 1, borderRadius: 2, bgcolor: 'action.hover' }}
+                />
+                <InputBase
+                  value={price}
+                  onChange={(e) => setPrice(e.target.value)}
+                  placeholder="السعر"
+                  inputProps={{ 'aria-label': 'السعر', inputMode: 'decimal' }}
+                  sx={{ width: 80, px: 1, borderRadius: 2, bgcolor: 'action.hover' }}
+                />
+                <ButtonBase
+                  aria-label="إضافة"
+                  onClick={soon}
+                  sx={{ width: 40, height: 40, borderRadius: '12px', background: AppTheme.accentCss }}
+                >
+                  <AddRounded sx={{ color: '#FFFFFF' }} />
+                </ButtonBase>
+              </div>
+              {data.extraItems.length > 0 && <ExtraItemsBox items={data.extraItems} />}
+            </Section>
+          </>
+        )}
+
+        {status === 'completed' && (
+          <>
+            <CompletedRatingSection order={current} isDark={isDark} />
+            {reportEnabled && (
+              <Section title="تقرير الممرض" isDark={isDark}>
+                <div style={{ textAlign: 'center', color: '#64748B', fontSize: 13 }}>
+                  {current.hasNurseInput
+                    ? 'تم حفظ تقريرك. تقدر تعدّله لو احتجت.'
+                    : 'اكتب تقرير الزيارة — هيتبعت لصاحب الحساب ويُضاف للتقرير الكامل.'}
+                </div>
+                <PrimaryBtn
+                  label={current.hasNurseInput ? 'تعديل تقرير الإتمام' : 'كتابة تقرير الإتمام'}
+                  onTap={soon}
+                  busy={busy}
+                />
+              </Section>
+            )}
+          </>
+        )}
+      </div>
+      <AppFooter isDark={isDark} selectedIndex={-1} />
+    </Box>
+  );
+}
