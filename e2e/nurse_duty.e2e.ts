@@ -87,7 +87,7 @@ test('the power button ends an open shift without the disclosure', async ({ page
   await control('/__standin/nurse/status', { user_id: nurse.id, duty_mode: 'online' });
   await signIn(page, nurse);
   await expect(shell(page)).toHaveAttribute('data-duty-mode', 'online');
-  await page.getByRole('button', { name: 'تبديل وضع العمل' }).click();
+  await page.getByRole('button', { name: 'حالة الاستلام' }).click();
   await expect(shell(page)).toHaveAttribute('data-duty-mode', 'idle');
   await expect(page.getByRole('heading', { name: 'الوصول إلى الموقع' })).toHaveCount(0);
   expect((await statusPosts()).filter((b) => b?.action === 'set_duty_mode')).toEqual([

@@ -55,6 +55,8 @@ test('splash, sign-in, a restored session, and a fresh one for the next account'
 
   await signIn(page, nurse);
   await expect(nurseShell(page)).toBeVisible();
+  // The orders page lists orders now; the nurse's name and role are on her account page.
+  await nurseShell(page).locator('[data-footer]').getByRole('button', { name: 'الحساب' }).click();
   await expect(nurseShell(page).locator('[data-user-name]')).toHaveText(nurse.name);
   await expect(nurseShell(page).locator('[data-user-role]')).toHaveText('ممرض');
   await expect(page.getByText(patient.name)).toHaveCount(0);

@@ -196,6 +196,28 @@ export function allOrders(state: StandinState): Json[] {
   return ordersArea(state).orders;
 }
 
+/**
+ * A custom-price order collects quotes from many nurses: until the patient accepts a quote,
+ * no nurse learns where the patient lives or how to call them.
+ */
+export function withheldForNurse(order: Json): Json {
+  if (order.is_custom_order !== true && order.is_custom_order !== 1) return order;
+  const accepted = order.accepted_quote_id;
+  if (accepted !== null && accepted !== undefined && accepted !== 0) return order;
+  return { ...order, address: '', patient_address: null, patient_phone: null, address_hidden: true };
+}
+
+/** A test's order: the seeded patient's record for the service, with the given keys over it. */
+function seededOrder(state: StandinState, keys: Json): Json {
+  const area = ordersArea(state);
+  const id = Number.isInteger(keys.id) ? num(keys.id) : area.nextId;
+  area.nextId = Math.max(area.nextId, id + 1);
+  const patient = state.users.find((u) => u.id === num(keys.patient_id, 1));
+  const service = serviceById(state, num(keys.service_id, 1)) ?? serviceById(state, 1);
+  const base = service ? baseOrder(id, patient, service) : { id, order_number: orderNumber(id) };
+  return { ...base, ...keys, id };
+}
+
 function visibleTo(user: StandinUser, order: Json): boolean {
   if (user.role === 'admin') return true;
   if (user.role === 'nurse') {
@@ -483,6 +505,7 @@ export const orderRoutes: RouteModule = {
       if (user instanceof Response) return user;
       const orders = allOrders(state)
         .filter((o) => visibleTo(user, o))
+        .map((o) => (user.role === 'nurse' ? withheldForNurse(o) : o))
         .sort((a, b) => num(b.id) - num(a.id));
       return ok(c, { orders });
     });
@@ -537,10 +560,26 @@ export const orderRoutes: RouteModule = {
         for (let i = 0; i < count; i++) ordersArea(state).refusals.push(refusalKeys);
         return c.json({ success: true });
       });
+      // One order by id with any keys ({"id", ...keys, "overtime"}), or a list of orders laid over
+      // seeded records ({"orders": [...], "replace"}; "replace" true drops the seeded ones first).
       app.post('/__standin/orders/seed', async (c) => {
-        const order = seedOrder(state, await jsonBody(c));
-        if (!order) return c.json({ success: false, error: 'a whole "id" of 1 or more required' }, 400);
-        return c.json({ success: true, order });
+        const body = await jsonBody(c);
+        if (!Array.isArray(body.orders)) {
+          const order = seedOrder(state, body);
+          if (!order) return c.json({ success: false, error: 'a whole "id" of 1 or more required' }, 400);
+          return c.json({ success: true, order });
+        }
+        const area = ordersArea(state);
+        if (body.replace === true) area.orders.splice(0);
+        const added = (body.orders as unknown[])
+          .filter((o): o is Json => typeof o === 'object' && o !== null && !Array.isArray(o))
+          .map((keys) => seededOrder(state, keys));
+        for (const order of added) {
+          const at = area.orders.findIndex((o) => o.id === order.id);
+          if (at >= 0) area.orders[at] = order;
+          else area.orders.push(order);
+        }
+        return c.json({ success: true, ids: added.map((o) => o.id) });
       });
       app.get('/__standin/orders/beneficiaries', (c) =>
         c.json({ beneficiaries: Object.fromEntries(ordersArea(state).beneficiaries) }),

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
@@ -19,7 +18,6 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { useWatch } from '../../ui/watch';
 import { DutyMode } from '../../utils/duty_clock';
 import { AppFooter } from '../../widgets/app_footer';
-import { AppHeader } from '../../widgets/app_header';
 import { showTopToastError } from '../../widgets/top_toast';
 import { ChatScreen } from '../shared/chat_screen';
 import { NurseSelfieScreen } from '../shared/nurse_selfie_scanner';
@@ -27,6 +25,8 @@ import { NurseFormat, _fmtMoney } from '../../utils/nurse_format';
 import { dutyColors, type NurseDutyStore } from '../../state/nurse_duty';
 import { OrderTrackingScreen } from './order_tracking_screen';
 import { _NurseShellState, type NurseShellUi } from './nurse_shell_state';
+import { NurseShellHeader } from './nurse_shell_header';
+import { NurseOrdersPage } from './nurse_shell_orders';
 import { useApp, useSession } from '../../widgets/use_stores';
 
 export interface NurseShellProps {
@@ -344,18 +344,6 @@ function Identity() {
   );
 }
 
-function OrdersPage({ shell, isDark }: { shell: _NurseShellState; isDark: boolean }) {
-  return (
-    <Box data-page="orders" sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
-      {(shell.duty._debtBlocked || shell.duty._debtWarning) && <DebtNoticeBar shell={shell} />}
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-        <Identity />
-      </Box>
-      {!shell.duty._canAccept && <DutyNoticeBar shell={shell} isDark={isDark} />}
-    </Box>
-  );
-}
-
 function PlainPage({ name, label }: { name: string; label: string }) {
   return (
     <Box data-page={name} sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
@@ -444,7 +432,14 @@ export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
     const index = Number(key.split('-')[0]);
     switch (index) {
       case 0:
-        return <OrdersPage shell={shell} isDark={isDark} />;
+        return (
+          <NurseOrdersPage
+            shell={shell}
+            isDark={isDark}
+            debtBar={<DebtNoticeBar shell={shell} />}
+            dutyBar={<DutyNoticeBar shell={shell} isDark={isDark} />}
+          />
+        );
       case 1:
         return <PlainPage name="groups" label={labels[1] ?? ''} />;
       case 2:
@@ -455,18 +450,6 @@ export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
         return <PlainPage name="jobs" label={labels[4] ?? ''} />;
     }
   };
-
-  const dutyButton = (
-    <IconButton
-      key="duty"
-      aria-label="تبديل وضع العمل"
-      disabled={shell.duty._dutyBusy}
-      onClick={() => void shell.duty._toggleDuty()}
-      sx={{ color: css(dutyColor(shell.duty._dutyMode)) }}
-    >
-      <PowerSettingsNewRounded />
-    </IconButton>
-  );
 
   return (
     <Box
@@ -484,15 +467,7 @@ export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      {!subPageShown && (
-        <AppHeader
-          title={labels[tab] ?? labels[4] ?? ''}
-          isDark={isDark}
-          showProfile
-          showNotifications
-          actions={[dutyButton]}
-        />
-      )}
+      {!subPageShown && <NurseShellHeader shell={shell} isDark={isDark} />}
       <PageSwitcher switchKey={`${tab}-${subPageShown}`} render={renderPage} />
       <AppFooter isDark={isDark} selectedIndex={tab} onSelect={(i) => shell._onTabSelected(i)} />
     </Box>

@@ -226,6 +226,11 @@ export class _NurseShellState extends ChangeNotifier {
     }
   }
 
+  /** Opens an order's screen; closing it refreshes the orders. */
+  _openOrder(order: Order): void {
+    if (this.mounted) this.ui.openOrder(order);
+  }
+
   // ---- messages of the accept gates ----
 
   _showBusyMessage(): void {

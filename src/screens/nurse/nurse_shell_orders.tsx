@@ -1,0 +1,447 @@
+// The nurse's orders page: available, current, scheduled and past orders under one top block
+// (ads, sub-tabs, sort, distance and type chips). The lists are views of the account's orders;
+// the page itself sends nothing but the refreshes.
+
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import type SvgIcon from '@mui/material/SvgIcon';
+import CategoryRounded from '@mui/icons-material/CategoryRounded';
+import EventRounded from '@mui/icons-material/EventRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import InboxRounded from '@mui/icons-material/InboxRounded';
+import NearMeRounded from '@mui/icons-material/NearMeRounded';
+import SortRounded from '@mui/icons-material/SortRounded';
+import { AppTheme } from '../../config/theme';
+import { css, withOpacity } from '../../config/colors';
+import type { Order } from '../../models/order';
+import { showSnackBar } from '../../ui/snack_bar';
+import { useWatch } from '../../ui/watch';
+import { DutyMode } from '../../utils/duty_clock';
+import { AdsBanner } from '../../widgets/ads_banner';
+import { FitDown } from '../../widgets/fit_down';
+import { NurseOrderCard } from '../../widgets/nurse_order_card';
+import { useOrders } from '../../widgets/use_stores';
+import {
+  availableOrders,
+  currentOrders,
+  pastOrders,
+  scheduledOrders,
+  subTabCounts,
+} from './nurse_orders_lists';
+import type { _NurseShellState } from './nurse_shell_state';
+
+export const soonText = 'قريباً';
+
+/** Operations whose screens come later answer with a short notice meanwhile. */
+function soon(): void {
+  showSnackBar({ message: soonText, backgroundColor: css(0xfff59e0b) });
+}
+
+const slate = 0xff64748b;
+
+function ChipPill({
+  icon: Icon,
+  label,
+  selected,
+  onTap,
+}: {
+  icon: typeof SvgIcon;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        flexShrink: 0,
+        height: 26,
+        px: 1.25,
+        gap: 0.5,
+        borderRadius: '11px',
+        fontSize: 10.5,
+        fontWeight: selected ? 800 : 600,
+        color: selected ? '#fff' : css(slate),
+        background: selected
+          ? `linear-gradient(90deg, ${AppTheme.accentCss}, ${css(withOpacity(AppTheme.accent, 0.65))})`
+          : 'rgba(148, 163, 184, 0.12)',
+        border: selected ? '1px solid transparent' : '1px solid rgba(148, 163, 184, 0.3)',
+        transition: 'all 160ms ease',
+      }}
+    >
+      <Icon sx={{ fontSize: 12 }} />
+      {label}
+    </ButtonBase>
+  );
+}
+
+function ChipRow({
+  label,
+  icon,
+  chips,
+  value,
+  onPick,
+}: {
+  label: string;
+  icon: typeof SvgIcon;
+  chips: readonly string[];
+  value: number;
+  onPick: (i: number) => void;
+}) {
+  return (
+    <div
+      role="group"
+      aria-label={label}
+      style={{
+        height: 30,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        overflowX: 'auto',
+        padding: '0 16px',
+      }}
+    >
+      <strong style={{ fontSize: 11, flexShrink: 0 }}>{label}</strong>
+      {chips.map((chip, i) => (
+        <ChipPill key={chip} icon={icon} label={chip} selected={i === value} onTap={() => onPick(i)} />
+      ))}
+    </div>
+  );
+}
+
+function SubTabBar({ shell, orders }: { shell: _NurseShellState; orders: readonly Order[] }) {
+  const counts = subTabCounts(orders);
+  const labels = [
+    'المتاحة',
+    `الجارية (${counts.current})`,
+    `المجدولة (${counts.scheduled})`,
+    `السابقة (${counts.past})`,
+  ];
+  return (
+    <div
+      role="tablist"
+      style={{
+        margin: '0 16px',
+        padding: 4,
+        display: 'flex',
+        gap: 4,
+        borderRadius: 14,
+        background: 'rgba(148, 163, 184, 0.14)',
+      }}
+    >
+      {labels.map((label, i) => {
+        const chosen = shell._ordersSubTab === i;
+        return (
+          <ButtonBase
+            key={i}
+            role="tab"
+            aria-selected={chosen}
+            aria-label={label}
+            onClick={() =>
+              shell.setState(() => {
+                shell._ordersSubTab = i;
+              })
+            }
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              height: 36,
+              px: 0.5,
+              borderRadius: '11px',
+              fontSize: 12.5,
+              fontWeight: 700,
+              color: chosen ? '#fff' : 'text.primary',
+              bgcolor: chosen ? AppTheme.accentCss : 'transparent',
+            }}
+          >
+            <FitDown>{label}</FitDown>
+          </ButtonBase>
+        );
+      })}
+    </div>
+  );
+}
+
+function PageTop({ shell, orders }: { shell: _NurseShellState; orders: readonly Order[] }) {
+  const tab = shell._ordersSubTab;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingBottom: 8 }}>
+      <AdsBanner placement="home" height={150} />
+      <SubTabBar shell={shell} orders={orders} />
+      {tab === 0 && (
+        <>
+          <ChipRow
+            label="ترتيب"
+            icon={SortRounded}
+            chips={['الأحدث', 'الأعلى سعراً', 'الأقل سعراً']}
+            value={shell._availableSort}
+            onPick={(i) =>
+              shell.setState(() => {
+                shell._availableSort = i;
+              })
+            }
+          />
+          <ChipRow
+            label="المسافة"
+            icon={NearMeRounded}
+            chips={['الكل', '5 كم', '10 كم', '15 كم', '25 كم']}
+            value={shell.duty._nearbyKmIndex}
+            onPick={(i) => shell.duty._selectNearbyKm(i)}
+          />
+        </>
+      )}
+      {tab === 3 && (
+        <ChipRow
+          label="النوع"
+          icon={CategoryRounded}
+          chips={['الكل', 'خدمات', 'جدولة']}
+          value={shell._pastFilter}
+          onPick={(i) =>
+            shell.setState(() => {
+              shell._pastFilter = i;
+            })
+          }
+        />
+      )}
+    </div>
+  );
+}
+
+const pullThreshold = 70;
+
+/** A list that runs `onRefresh` when pulled down from its top; null makes it a plain list. */
+function PullList({
+  onRefresh,
+  children,
+}: {
+  onRefresh: (() => Promise<unknown>) | null;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    if (onRefresh === null || refreshing) return;
+    setRefreshing(true);
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
+  return (
+    <div
+      ref={ref}
+      data-testid="orders-list"
+      data-refreshing={refreshing ? '1' : '0'}
+      onTouchStart={(e) => {
+        start.current =
+          onRefresh !== null && (ref.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+      }}
+      onTouchMove={(e) => {
+        if (start.current === null) return;
+        setPull(Math.max(0, Math.min(120, (e.touches[0]?.clientY ?? start.current) - start.current)));
+      }}
+      onTouchEnd={() => {
+        if (start.current !== null && pull >= pullThreshold) refresh();
+        start.current = null;
+        setPull(0);
+      }}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 4, paddingBottom: 100 }}
+    >
+      {(refreshing || pull > 0) && (
+        <div style={{ display: 'flex', justifyContent: 'center', height: refreshing ? 36 : pull / 2 }}>
+          <CircularProgress
+            size={22}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={(pull / pullThreshold) * 100}
+          />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+function Empty({
+  icon: Icon,
+  title,
+  children,
+}: {
+  icon?: typeof SvgIcon;
+  title: string;
+  children?: ReactNode;
+}) {
+  return (
+    <div data-testid="orders-empty" style={{ textAlign: 'center', padding: '40px 24px', color: css(slate) }}>
+      {Icon && <Icon sx={{ fontSize: 48, opacity: 0.6 }} />}
+      <div style={{ fontWeight: 700, fontSize: 15, marginTop: 8 }}>{title}</div>
+      {children}
+    </div>
+  );
+}
+
+export interface NurseOrdersPageProps {
+  shell: _NurseShellState;
+  isDark: boolean;
+  /** The shell's debt and duty bars, laid out by this page. */
+  debtBar: ReactNode;
+  dutyBar: ReactNode;
+}
+
+/** The shell's first page. */
+export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrdersPageProps) {
+  const orders = useOrders((o) => o.orders);
+  const loading = useOrders((o) => o.ordersLoading);
+  const duty = useWatch(shell.duty);
+  const app = shell.app;
+  const tab = shell._ordersSubTab;
+
+  const fetchOrders = () => app.orders.fetchOrders();
+  const refreshAndRebuild = async () => {
+    await fetchOrders();
+    shell.setState();
+  };
+
+  // Stable callbacks keep the memoized cards from redrawing when nothing of theirs changed.
+  const [{ hasActiveOrder, showBlocked, showBusy, openOrder }] = useState(() => ({
+    hasActiveOrder: (q: { exceptId: number }) => shell.duty._hasActiveOrder(q),
+    showBlocked: () => shell._showBlockedMessage(),
+    showBusy: () => shell._showBusyMessage(),
+    openOrder: (order: Order) => shell._openOrder(order),
+  }));
+
+  const card = (order: Order, inAvailableList: boolean) => (
+    <NurseOrderCard
+      key={order.id}
+      order={order}
+      isDark={isDark}
+      inAvailableList={inAvailableList}
+      isOnline={duty._dutyMode === DutyMode.online}
+      dutyMode={duty._dutyMode}
+      nurseLat={duty._myLat}
+      nurseLng={duty._myLng}
+      reportEnabled={app.orders.nurseReportEnabledFor(order)}
+      hasActiveOrder={hasActiveOrder}
+      onAccept={soon}
+      onOpenMap={soon}
+      onChat={soon}
+      onOpenProfile={soon}
+      onRatePatient={soon}
+      onNegotiate={soon}
+      onQuote={soon}
+      onBlocked={showBlocked}
+      onBusy={showBusy}
+      onDutyBlocked={soon}
+      onOpenOrder={openOrder}
+      onOpenReport={soon}
+    />
+  );
+  const cards = (list: readonly Order[], inAvailableList: boolean) => (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
+      {list.map((o) => card(o, inAvailableList))}
+    </div>
+  );
+
+  let content: ReactNode;
+  if (tab >= 1 && tab <= 3 && loading && orders.length === 0) {
+    content = (
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="جارٍ التحميل" />
+      </div>
+    );
+  } else if (tab === 1) {
+    const list = currentOrders(orders);
+    content = (
+      <PullList onRefresh={list.length > 0 ? refreshAndRebuild : null}>
+        <PageTop shell={shell} orders={orders} />
+        {list.length > 0 ? (
+          cards(list, false)
+        ) : (
+          <Empty title="لا توجد طلبات جارية">
+            <Button variant="text" onClick={() => void fetchOrders().catch(() => undefined)}>
+              تحديث
+            </Button>
+          </Empty>
+        )}
+      </PullList>
+    );
+  } else if (tab === 2) {
+    const list = scheduledOrders(orders);
+    content = (
+      <PullList onRefresh={list.length > 0 ? refreshAndRebuild : null}>
+        <PageTop shell={shell} orders={orders} />
+        {list.length > 0 ? (
+          cards(list, false)
+        ) : (
+          <Empty icon={EventRounded} title="لا توجد طلبات مجدولة">
+            <div style={{ fontSize: 12, marginTop: 6, color: AppTheme.accentCss }}>
+              الطلبات المجدولة (زيارات مستقبلية) تظهر هنا منفصلة عن المتاحة
+            </div>
+          </Empty>
+        )}
+      </PullList>
+    );
+  } else if (tab === 3) {
+    const list = pastOrders(orders, shell._pastFilter);
+    content = (
+      <PullList onRefresh={refreshAndRebuild}>
+        <PageTop shell={shell} orders={orders} />
+        {list.length > 0 ? cards(list, false) : <Empty icon={HistoryRounded} title="لا توجد طلبات سابقة" />}
+      </PullList>
+    );
+  } else {
+    const list = availableOrders(orders, {
+      sort: shell._availableSort,
+      nearbyKmIndex: duty._nearbyKmIndex,
+      lat: duty._myLat,
+      lng: duty._myLng,
+    });
+    const running = currentOrders(orders).length > 0;
+    content = (
+      <PullList onRefresh={list.length > 0 ? fetchOrders : null}>
+        <PageTop shell={shell} orders={orders} />
+        {list.length > 0 ? (
+          cards(list, true)
+        ) : (
+          <Empty icon={InboxRounded} title="لا توجد طلبات متاحة">
+            {running ? (
+              <>
+                <div style={{ fontSize: 12.5, marginTop: 6 }}>
+                  لديك طلب جارٍ بالفعل — تابع تفاصيله من تبويب «الجارية»
+                </div>
+                <Button
+                  variant="text"
+                  onClick={() =>
+                    shell.setState(() => {
+                      shell._ordersSubTab = 1;
+                    })
+                  }
+                >
+                  فتح طلبي الجاري
+                </Button>
+              </>
+            ) : (
+              <div style={{ fontSize: 12.5, marginTop: 6 }}>يتم التحديث تلقائياً</div>
+            )}
+          </Empty>
+        )}
+      </PullList>
+    );
+  }
+
+  return (
+    <Box
+      data-page="orders"
+      data-sub-tab={tab}
+      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {(duty._debtBlocked || duty._debtWarning) && debtBar}
+      {content}
+      {!duty._canAccept && dutyBar}
+    </Box>
+  );
+}
