@@ -591,6 +591,7 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
             variant="contained"
             onClick={() => void applyDiscount()}
             aria-disabled={checkingCode || discountApplied}
+            aria-label={checkingCode ? 'تفعيل' : undefined}
             sx={{
               minWidth: 88,
               bgcolor: discountApplied ? GREEN : accent,
