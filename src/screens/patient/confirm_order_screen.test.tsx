@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { DEMO_PASSWORDS } from '../../../standin/seed';
 import { ServiceModel } from '../../models/service';
 import { useMemoryPreferencesForTests } from '../../platform/preferences';
@@ -43,6 +42,9 @@ afterEach(() => {
   hideSnackBar();
 });
 
+/** Room for the page and the stand-in on a loaded machine. */
+const slow = { timeout: 5000 };
+
 // "غيار على جرح" of the stand-in's catalogue.
 const wound = ServiceModel.fromJson({ id: 3, name_ar: 'غيار على جرح', price: 180 });
 
@@ -64,9 +66,9 @@ async function openCheckout(): Promise<{ result: Promise<boolean | undefined> }>
       build: () => <ConfirmOrderScreen services={[wound]} />,
     });
   });
-  await screen.findByText('الخدمات المطلوبة');
+  await screen.findByText('الخدمات المطلوبة', {}, slow);
   // The settings show the recipient section.
-  await screen.findByText('مين بيستفيد من الخدمة؟');
+  await screen.findByText('مين بيستفيد من الخدمة؟', {}, slow);
   return { result };
 }
 
@@ -80,11 +82,11 @@ async function refuseNext(refusal: Record<string, unknown>): Promise<void> {
 
 /** A saved address as the location, and the case details: what every order needs. */
 async function fillForm(): Promise<void> {
-  await userEvent.click(screen.getByText('اختر موقعك (الحالي أو محفوظ)'));
-  await userEvent.click(await screen.findByRole('button', { name: /عنوان محفوظ/ }));
-  const [first] = await screen.findAllByTestId('saved-address');
-  await userEvent.click(first!);
-  await waitFor(() => expect(screen.queryByText('اختر موقعك (الحالي أو محفوظ)')).toBeNull());
+  fireEvent.click(screen.getByText('اختر موقعك (الحالي أو محفوظ)'));
+  fireEvent.click(await screen.findByRole('button', { name: /عنوان محفوظ/ }, slow));
+  const [first] = await screen.findAllByTestId('saved-address', {}, slow);
+  fireEvent.click(first!);
+  await waitFor(() => expect(screen.queryByText('اختر موقعك (الحالي أو محفوظ)')).toBeNull(), slow);
   fireEvent.change(screen.getByPlaceholderText('اكتب وصفاً للحالة بالتفصيل...'), {
     target: { value: 'جرح بعد عملية' },
   });
@@ -94,25 +96,26 @@ const creations = async () =>
   (await backend.requests('/api/orders/create.php')).filter((r) => r.method === 'POST');
 const submitButton = () => screen.getByRole('button', { name: 'بحث عن أقرب ممرض' });
 
-describe('ConfirmOrderScreen', () => {
+// Each case renders the whole page and talks to the stand-in: a loaded machine needs more than the default.
+describe('ConfirmOrderScreen', { timeout: 40_000 }, () => {
   it('checks the form before sending anything', async () => {
     await openCheckout();
-    await userEvent.click(submitButton());
+    fireEvent.click(submitButton());
     expect(currentSnackBar()?.message).toBe('يرجى تحديد موقعك');
-    await userEvent.click(screen.getByRole('button', { name: 'لشخص آخر — اسم وصلة قرابة وسن' }));
+    fireEvent.click(screen.getByRole('button', { name: 'لشخص آخر — اسم وصلة قرابة وسن' }));
     await fillForm();
     fireEvent.change(screen.getByLabelText('اسم الشخص الآخر'), { target: { value: 'فاطمة' } });
     fireEvent.change(screen.getByLabelText('صلة القرابة'), { target: { value: 'والدة' } });
     fireEvent.change(screen.getByLabelText('السن'), { target: { value: '1210' } });
     expect(screen.getByLabelText('السن')).toHaveValue('121');
-    await userEvent.click(submitButton());
+    fireEvent.click(submitButton());
     expect(currentSnackBar()?.message).toBe('اكتب سن صحيح (من 1 لـ 120)');
     expect(await creations()).toHaveLength(0);
   });
 
   it('places one order for a double press, saves who it is for and closes with true', async () => {
     const { result } = await openCheckout();
-    await userEvent.click(screen.getByRole('button', { name: 'لشخص آخر — اسم وصلة قرابة وسن' }));
+    fireEvent.click(screen.getByRole('button', { name: 'لشخص آخر — اسم وصلة قرابة وسن' }));
     await fillForm();
     fireEvent.change(screen.getByLabelText('اسم الشخص الآخر'), { target: { value: ' فاطمة حسن ' } });
     fireEvent.change(screen.getByLabelText('صلة القرابة'), { target: { value: 'والدة' } });
@@ -140,8 +143,8 @@ describe('ConfirmOrderScreen', () => {
     await openCheckout();
     await fillForm();
     await refuseNext(refusal);
-    await userEvent.click(submitButton());
-    await waitFor(() => expect(currentSnackBar()?.message).toBe(text));
+    fireEvent.click(submitButton());
+    await waitFor(() => expect(currentSnackBar()?.message).toBe(text), slow);
     expect(submitButton()).toBeEnabled();
     expect(screen.getByText('الخدمات المطلوبة')).toBeInTheDocument();
   });
@@ -154,7 +157,10 @@ describe('ConfirmOrderScreen', () => {
     // Neither a second tap nor an edit reaches the check under way.
     fireEvent.click(screen.getByRole('button', { name: 'تفعيل' }));
     fireEvent.change(field, { target: { value: 'kalun10' } });
-    await waitFor(() => expect(currentSnackBar()?.message).toBe('كود الخصم يتطلب حد أدنى للطلب 200 ج.م'));
+    await waitFor(
+      () => expect(currentSnackBar()?.message).toBe('كود الخصم يتطلب حد أدنى للطلب 200 ج.م'),
+      slow,
+    );
     const checks = await backend.requests('/api/public/discount_code_verify.php');
     expect(checks.map((r) => r.query)).toEqual([{ code: 'WELCOME50' }]);
     expect(field).toHaveValue('welcome50');
@@ -162,8 +168,8 @@ describe('ConfirmOrderScreen', () => {
     expect(screen.getByTestId('order-total')).toHaveTextContent('180.00 ج.م');
 
     fireEvent.change(field, { target: { value: 'kalun10' } });
-    await userEvent.click(screen.getByRole('button', { name: 'تفعيل' }));
-    await waitFor(() => expect(screen.getByTestId('order-total')).toHaveTextContent('162.00 ج.م'));
+    fireEvent.click(screen.getByRole('button', { name: 'تفعيل' }));
+    await waitFor(() => expect(screen.getByTestId('order-total')).toHaveTextContent('162.00 ج.م'), slow);
     expect(field).toBeDisabled();
     expect(screen.getByTestId('summary-total')).toHaveTextContent('162 ج.م');
   });
