@@ -149,6 +149,42 @@ describe('ConfirmOrderScreen', { timeout: 40_000 }, () => {
     expect(screen.getByText('الخدمات المطلوبة')).toBeInTheDocument();
   });
 
+  it('schedules within the next 30 days, from tomorrow at 09:00', async () => {
+    await openCheckout();
+    fireEvent.click(screen.getByRole('button', { name: 'جدولة' }));
+    const dateBox = () => document.querySelector('[data-date-box]')!;
+    expect(dateBox()).toHaveTextContent('اختر التاريخ');
+    expect(document.querySelector('[data-time-box]')).toHaveTextContent('اختر الوقت');
+
+    const day = (offset: number) => {
+      const d = new Date(Date.now() + offset * 86_400_000);
+      return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, '0'));
+    };
+    fireEvent.click(dateBox());
+    const input = await screen.findByLabelText('اختر التاريخ', { selector: 'input' }, slow);
+    expect(input).toHaveValue(day(1).join('-'));
+    expect(input).toHaveAttribute('min', day(0).join('-'));
+    expect(input).toHaveAttribute('max', day(30).join('-'));
+    // A day past the range is not taken.
+    fireEvent.change(input, { target: { value: day(31).join('-') } });
+    fireEvent.click(screen.getByRole('button', { name: 'تم' }));
+    await waitFor(
+      () => expect(screen.queryByLabelText('اختر التاريخ', { selector: 'input' })).toBeNull(),
+      slow,
+    );
+    expect(dateBox()).toHaveTextContent('اختر التاريخ');
+
+    fireEvent.click(dateBox());
+    fireEvent.change(await screen.findByLabelText('اختر التاريخ', { selector: 'input' }, slow), {
+      target: { value: day(3).join('-') },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'تم' }));
+    await waitFor(() => expect(dateBox()).toHaveTextContent(day(3).join('/')), slow);
+
+    fireEvent.click(document.querySelector('[data-time-box]')!);
+    expect(await screen.findByLabelText('اختر الوقت', { selector: 'input' }, slow)).toHaveValue('09:00');
+  });
+
   it('checks the code in upper case, once, and refuses one below its minimum order', async () => {
     await openCheckout();
     const field = screen.getByRole('textbox', { name: 'كود الخصم' });
