@@ -12,10 +12,12 @@ import PeopleAltOutlinedIcon from '@mui/icons-material/PeopleAltOutlined';
 import PersonAddAlt1OutlinedIcon from '@mui/icons-material/PersonAddAlt1Outlined';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { imageProviderFor, loadImageUrl } from '../../services/media/secured_image';
-import { boostAmountOf, percentSteps } from './confirm_order_rules';
+import type { ServiceModel } from '../../models/service';
+import { boostAmountOf, percentSteps, plainPriceText } from './confirm_order_rules';
 
 const GREY = '#94A3B8';
 
@@ -43,6 +45,50 @@ export function useImageUrl(
     };
   }, [text, width]);
   return state;
+}
+
+// ---- page pieces ----
+
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, mt: 3, mb: 1.25 }}>
+      {children}
+    </Typography>
+  );
+}
+
+export function ServiceRow({ service }: { service: ServiceModel }) {
+  const { url, failed } = useImageUrl(service.image, 120);
+  const picture = url !== null && !failed;
+  return (
+    <Box data-service-row={service.id} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
+      {picture ? (
+        <Box
+          component="img"
+          src={url}
+          alt="صورة الخدمة"
+          sx={{ width: 40, height: 40, borderRadius: '10px', objectFit: 'cover' }}
+        />
+      ) : (
+        <Box
+          role="img"
+          aria-label="صورة الخدمة"
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '10px',
+            bgcolor: '#F1F5F9',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <MedicalServicesIcon sx={{ color: '#64748B' }} />
+        </Box>
+      )}
+      <Typography sx={{ flex: 1, fontWeight: 700 }}>{service.nameAr}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{`${plainPriceText(service.price)} ج.م`}</Typography>
+    </Box>
+  );
 }
 
 // ---- price ----

@@ -16,14 +16,12 @@ import DiscountOutlinedIcon from '@mui/icons-material/DiscountOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
-import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import { ApiConfig } from '../../config/api_config';
 import type { JsonMap } from '../../models/json_read';
 import type { ServiceModel } from '../../models/service';
 import { ApiService } from '../../services/api/api_service';
-import { showDialog } from '../../ui/dialogs';
 import { useRoute } from '../../ui/navigator';
 import { AppFooter } from '../../widgets/app_footer';
 import { AppHeader } from '../../widgets/app_header';
@@ -39,17 +37,17 @@ import {
   ConfirmOrderRecipientCard,
   ConfirmOrderSummaryStrip,
   ConfirmOrderTimeOption,
-  useImageUrl,
+  SectionTitle,
+  ServiceRow,
 } from './confirm_order_parts';
+import { pickDate, pickTime } from './confirm_order_pickers';
 import {
   beneficiaryAge,
   buildOrderBody,
   dayBoxText,
-  dayText,
   defaultCheckoutSettings,
   discountFromReply,
   firstFormProblem,
-  plainPriceText,
   readCheckoutSettings,
   subtotalOf,
   timeText,
@@ -66,122 +64,6 @@ export interface ConfirmOrderScreenProps {
 }
 
 const GREEN = '#10B981';
-
-function SectionTitle({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, mt: 3, mb: 1.25 }}>
-      {children}
-    </Typography>
-  );
-}
-
-function ServiceRow({ service }: { service: ServiceModel }) {
-  const { url, failed } = useImageUrl(service.image, 120);
-  const picture = url !== null && !failed;
-  return (
-    <Box data-service-row={service.id} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
-      {picture ? (
-        <Box
-          component="img"
-          src={url}
-          alt="صورة الخدمة"
-          sx={{ width: 40, height: 40, borderRadius: '10px', objectFit: 'cover' }}
-        />
-      ) : (
-        <Box
-          role="img"
-          aria-label="صورة الخدمة"
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '10px',
-            bgcolor: '#F1F5F9',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <MedicalServicesIcon sx={{ color: '#64748B' }} />
-        </Box>
-      )}
-      <Typography sx={{ flex: 1, fontWeight: 700 }}>{service.nameAr}</Typography>
-      <Typography sx={{ fontWeight: 700 }}>{`${plainPriceText(service.price)} ج.م`}</Typography>
-    </Box>
-  );
-}
-
-/** A date between today and today + 30 days; null when the patient cancels. */
-function pickDate(initial: Date): Promise<Date | null> {
-  const today = new Date();
-  const last = new Date(today.getTime() + 2_592_000_000);
-  return showDialog<Date | null>(
-    (route) => {
-      let value = dayText(initial);
-      return (
-        <Box dir="rtl" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TextField
-            type="date"
-            label="اختر التاريخ"
-            defaultValue={value}
-            onChange={(e) => (value = e.target.value)}
-            slotProps={{
-              inputLabel: { shrink: true },
-              htmlInput: { min: dayText(today), max: dayText(last) },
-            }}
-          />
-          <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
-            <Button onClick={() => route.pop(null)}>إلغاء</Button>
-            <Button
-              variant="contained"
-              onClick={() => {
-                const [y, m, d] = value.split('-').map(Number);
-                const picked = new Date(y ?? 0, (m ?? 1) - 1, d ?? 1);
-                const inRange =
-                  !Number.isNaN(picked.getTime()) && value >= dayText(today) && value <= dayText(last);
-                route.pop(inRange ? picked : null);
-              }}
-            >
-              تم
-            </Button>
-          </Box>
-        </Box>
-      );
-    },
-    { name: 'order_date_picker' },
-  ).then((d) => d ?? null);
-}
-
-function pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
-  return showDialog<TimeOfDay | null>(
-    (route) => {
-      let value = timeText(initial);
-      return (
-        <Box dir="rtl" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <TextField
-            type="time"
-            label="اختر الوقت"
-            defaultValue={value}
-            onChange={(e) => (value = e.target.value)}
-            slotProps={{ inputLabel: { shrink: true } }}
-          />
-          <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
-            <Button onClick={() => route.pop(null)}>إلغاء</Button>
-            <Button
-              variant="contained"
-              onClick={() => {
-                const [h, m] = value.split(':').map(Number);
-                const ok = h !== undefined && m !== undefined && Number.isInteger(h) && Number.isInteger(m);
-                route.pop(ok ? { hour: h, minute: m } : null);
-              }}
-            >
-              تم
-            </Button>
-          </Box>
-        </Box>
-      );
-    },
-    { name: 'order_time_picker' },
-  ).then((t) => t ?? null);
-}
 
 /**
  * The checkout: price, recipient, discount code, location, supplies, payment, case details and
