@@ -198,6 +198,31 @@ describe('order creation', () => {
     expect(app.orders.orders.map((o) => o.id)).toContain(app.orders.lastCreatedOrderId);
   });
 
+  it("re-sends the unanswered attempt's request id only when the body is unchanged", async () => {
+    await signIn();
+    await backend.script({ path: paths.create, drop: true, times: 1 });
+    expect(await app.orders.createOrder(body)).toBe(false);
+    // The same press again: the same attempt as far as the back end can tell.
+    expect(await app.orders.createOrder({ ...body })).toBe(true);
+    // A refusal is an answer: the next attempt is a new one.
+    await backend.script({ path: paths.create, body: { success: false, error: 'لا' }, times: 1 });
+    expect(await app.orders.createOrder(body)).toBe(false);
+    expect(await app.orders.createOrder(body)).toBe(false);
+    // A changed body after a lost reply is a different order.
+    await backend.script({ path: paths.create, drop: true, times: 1 });
+    expect(await app.orders.createOrder(body)).toBe(false);
+    expect(await app.orders.createOrder({ ...body, notes: 'غيّرت رأيي' })).toBe(false);
+
+    const ids = (await backend.requests(paths.create)).map(
+      (r) => (r.body as Record<string, unknown>).client_request_id,
+    );
+    expect(ids).toHaveLength(6);
+    expect(ids.every((id) => typeof id === 'string' && /^[0-9a-f]{32}$/.test(id))).toBe(true);
+    expect(ids[1]).toBe(ids[0]);
+    expect(new Set([ids[1], ids[2], ids[3], ids[4]]).size).toBe(4);
+    expect(ids[5]).not.toBe(ids[4]);
+  });
+
   it('keeps every refusal field until the next creation or until cleared', async () => {
     await signIn();
     await backend.script({

@@ -2,7 +2,7 @@ import { ApiConfig } from '../config/api_config';
 import { firstPresent, isJsonMap, textOr, type JsonMap } from '../models/json_read';
 import { Order } from '../models/order';
 import { isWaiting } from '../models/order_status';
-import type { Envelope } from '../services/api/api_service';
+import { ApiService, type Envelope } from '../services/api/api_service';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { ordersFingerprint } from '../utils/list_fingerprints';
 import { debugLog } from '../utils/log';
@@ -60,6 +60,11 @@ export class OrdersStore extends AccountStore {
   private _rateRole: string | null = null;
   private _lastOrdersRefresh = 0;
   private _lastAvailableCount = 0;
+  /**
+   * The body and request id of a creation whose reply never arrived: the back end may have made
+   * the order, so a second press with the same body must be recognisable as the same attempt.
+   */
+  private _unansweredCreation: { body: string; requestId: string } | null = null;
 
   constructor(
     account: AccountContext,
@@ -190,14 +195,23 @@ export class OrdersStore extends AccountStore {
   }
 
   /**
-   * Sends a new order once (a repeat of the same attempt carries the same "client_request_id").
+   * Sends a new order. Each attempt has its own "client_request_id", except that a press after
+   * a transport failure with the body unchanged re-sends the id of the unanswered attempt.
    * On refusal the refusal fields tell the checkout what to do next.
    */
   async createOrder(body: JsonMap): Promise<boolean> {
     this._ordersLoading = true;
     this._clearOrderRefusal();
     this.notifyListeners();
-    const reply = await this.api.post(`${ApiConfig.apiBase}/orders/create.php`, { body, idempotent: true });
+    const bodyText = JSON.stringify(body);
+    const earlier = this._unansweredCreation;
+    const requestId =
+      earlier !== null && earlier.body === bodyText ? earlier.requestId : ApiService.newRequestId();
+    const reply = await this.api.post(`${ApiConfig.apiBase}/orders/create.php`, {
+      body: { ...body, client_request_id: requestId },
+      idempotent: true,
+    });
+    this._unansweredCreation = reply.network_error === true ? { body: bodyText, requestId } : null;
     this._ordersLoading = false;
     const created = isJsonMap(reply.order) ? this._readOrder(reply.order) : null;
     if (created !== null) {

@@ -69,6 +69,31 @@ describe('orders', () => {
     expect(list[0]).toMatchObject({ id: first.order.id, status: 'searching', address: 'المعادي، القاهرة' });
   });
 
+  it('verifies discount codes as sent and prices the order with the code and the boost', async () => {
+    const verify = (code: string) => call(null, `/api/public/discount_code_verify.php?code=${code}`);
+    expect(await verify('KALUN10')).toMatchObject({
+      success: true,
+      code: { code: 'KALUN10', discount_type: 'percentage', discount_value: 10 },
+    });
+    expect((await verify('KALUN10')).code).not.toHaveProperty('active');
+    for (const refused of ['kalun10', 'OLD2025', 'NOPE']) expect((await verify(refused)).success).toBe(false);
+
+    const token = await signIn('patient');
+    // 180 + 250 = 430, less 10 % = 387, plus 20 % of that = 464.40.
+    const created = await call(token, '/api/orders/create.php', {
+      ...body,
+      service_ids: [3, 2],
+      discount_code: 'KALUN10',
+      price_boost_percent: 20,
+    });
+    expect(created.order).toMatchObject({
+      total_amount: 464.4,
+      discount_amount: 43,
+      price_boost_amount: 77.4,
+      discount_code: 'KALUN10',
+    });
+  });
+
   it('refuses a second order under way until the patient insists', async () => {
     const token = await signIn('patient');
     const first = await call(token, '/api/orders/create.php', body);

@@ -7,6 +7,7 @@ import type { RouteModule } from '../route_module';
 import { publishOrderEvent } from '../realtime_bus';
 import { locationSamples } from './location';
 import { serviceById, type StandinService } from './services';
+import { activeDiscountCode } from './public';
 import { recordTransaction, walletOf, walletRates } from './wallet';
 
 /** Statuses of an order that is still under way (it blocks a second one unless the patient insists). */
@@ -275,6 +276,17 @@ function serviceIdsOf(body: Json): number[] {
   return list.map((v) => num(v, NaN)).filter((n) => Number.isInteger(n));
 }
 
+/** What a code sent with the order takes off (an unknown code, or one below its minimum, nothing). */
+function discountOn(state: StandinState, code: string, subtotal: number): number {
+  if (code === '') return 0;
+  const record = activeDiscountCode(state, code);
+  if (!record) return 0;
+  const value = num(record.discount_value);
+  if (num(record.min_amount) > subtotal) return 0;
+  const discount = record.discount_type === 'percentage' ? (subtotal * value) / 100 : value;
+  return round2(Math.max(0, Math.min(discount, subtotal)));
+}
+
 function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
   const area = ordersArea(state);
   const queued = area.refusals.shift();
@@ -294,7 +306,11 @@ function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
   const unrated = mine.find((o) => o.status === 'completed' && (o.rating === null || o.rating === undefined));
   if (unrated) return refusal(state, user, 'rating_required', { pending_order_id: unrated.id });
 
-  const total = round2(services.reduce((sum, s) => sum + s.price, 0));
+  const subtotal = round2(services.reduce((sum, s) => sum + s.price, 0));
+  const discount = discountOn(state, text(body.discount_code), subtotal);
+  const boostPercent = Math.max(0, Math.trunc(num(body.price_boost_percent, 0)));
+  const boost = round2(((subtotal - discount) * boostPercent) / 100);
+  const total = round2(subtotal - discount + boost);
   const paymentType = text(body.payment_type) === 'wallet' ? 'wallet' : 'cash';
   if (paymentType === 'wallet' && walletOf(state, user.id).balance < total) {
     return refusal(state, user, 'insufficient_wallet', { required: total });
@@ -317,6 +333,13 @@ function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
     patient_lat: typeof body.latitude === 'number' ? body.latitude : null,
     patient_lng: typeof body.longitude === 'number' ? body.longitude : null,
     notes: text(body.notes) || null,
+    address_details: text(body.address_details),
+    supplies_option: text(body.supplies_option) || 'my_supplies',
+    discount_code: text(body.discount_code),
+    discount_amount: discount,
+    price_boost_percent: boostPercent,
+    price_boost_amount: boost,
+    catalog_kind: text(body.catalog_kind) || null,
     scheduled_date: scheduled ? text(body.scheduled_date) : '',
     scheduled_time: scheduled ? text(body.scheduled_time) : '',
     order_type: text(body.order_type) === 'scheduled_service' ? 'scheduled_service' : 'normal',

@@ -1,10 +1,25 @@
-import { jsonBody, ok, text, type Json } from '../envelope';
+import { fail, jsonBody, ok, text, type Json } from '../envelope';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
 
 /** Bug reports received, in arrival order; a repeat of the same "client_request_id" is kept once. */
 export function bugReports(state: StandinState): Json[] {
   return state.area('public.bug_reports', () => [] as Json[]);
+}
+
+/** The discount codes the back end knows, kept upper-case as the checkout sends them. */
+export function discountCodes(state: StandinState): Json[] {
+  return state.area('public.discount_codes', () => [
+    { code: 'KALUN10', discount_type: 'percentage', discount_value: 10, min_amount: 0, active: true },
+    { code: 'WELCOME50', discount_type: 'fixed', discount_value: '50', min_amount: '200', active: true },
+    { code: 'ZERO', discount_type: 'fixed', discount_value: 0, min_amount: 0, active: true },
+    { code: 'OLD2025', discount_type: 'percentage', discount_value: 20, min_amount: 0, active: false },
+  ]);
+}
+
+/** The active code record for a code exactly as sent, if any. */
+export function activeDiscountCode(state: StandinState, code: string): Json | undefined {
+  return discountCodes(state).find((d) => d.active === true && d.code === code);
 }
 
 export const publicRoutes: RouteModule = {
@@ -16,6 +31,14 @@ export const publicRoutes: RouteModule = {
       const reports = bugReports(state);
       if (requestId === '' || !reports.some((r) => r.client_request_id === requestId)) reports.push(body);
       return ok(c);
+    });
+
+    app.get('/api/public/discount_code_verify.php', (c) => {
+      const record = activeDiscountCode(state, c.req.query('code') ?? '');
+      if (!record) return fail(c, 'الكود غير موجود أو انتهت صلاحيته');
+      const code = { ...record };
+      delete code.active;
+      return ok(c, { code });
     });
   },
 };
