@@ -328,6 +328,23 @@ describe('_safeError', () => {
     expect(result).toBe(`${'ب'.repeat(180)}…`);
     expect(result).toHaveLength(181);
   });
+
+  it.each([
+    ['2 MB of letters without "@"', 'a'.repeat(2_000_000), `${'a'.repeat(180)}…`],
+    ['2 MB of blanks before the text', `${' '.repeat(2_000_000)}رصيد`, 'رصيد'],
+    [
+      'an address that begins in the shown part and ends beyond it',
+      `${'م'.repeat(170)} someone.long@example.org ${'b'.repeat(2_000_000)}`,
+      `${'م'.repeat(170)} بريد محجو…`,
+    ],
+    [
+      'an internal far beyond the shown part',
+      `${'ن'.repeat(2_000_000)} SQLSTATE[42S02]`,
+      `${'ن'.repeat(180)}…`,
+    ],
+  ])('looks only at the start of a huge text: %s', (_label, value, expected) => {
+    expect(ApiService._safeError(value)).toBe(expected);
+  });
 });
 
 describe('session expiry', () => {
