@@ -18,6 +18,7 @@ import {
 } from '../services/notifications/notification_dispatcher';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { debugLog } from '../utils/log';
+import { cursorAfterListing, isCursorId, newestListedId } from '../utils/notification_cursor';
 import { parseRecordList } from '../utils/record_list';
 import { parseServerDateTime } from '../utils/server_time';
 import { AccountStore } from './account_store';
@@ -94,6 +95,10 @@ export class NotificationsStore extends AccountStore {
       this._unreadCount = unread;
 
       const dispatcher = NotificationDispatcher.instance;
+      const newest = newestListedId(items.map((n) => n.id));
+      this._lastNotifId = cursorAfterListing(this._lastNotifId, newest);
+      await dispatcher.settleAfterListing(newest);
+      if (!this.live) return;
       const cursor = dispatcher.cursor;
       // Before anything was shown for this user, only the last hour counts: an old unread
       // backlog is not a burst of fresh alerts.
@@ -116,7 +121,9 @@ export class NotificationsStore extends AccountStore {
         if (pollOrderWords.some((word) => type.includes(word))) ordersTouched = true;
       }
       if (ordersTouched) void this.orders?.refreshOrdersRealtime();
-      for (const item of items) if (item.id > this._lastNotifId) this._lastNotifId = item.id;
+      for (const item of items) {
+        if (isCursorId(item.id) && item.id > this._lastNotifId) this._lastNotifId = item.id;
+      }
       if (changed) this.notifyListeners();
     } catch (error) {
       debugLog('_pollNotifications error: ', error);
@@ -130,7 +137,7 @@ export class NotificationsStore extends AccountStore {
     body: string,
     payload: unknown,
   ): Promise<void> {
-    if (id <= 0 || id < this._lastNotifId) return;
+    if (!isCursorId(id) || id < this._lastNotifId) return;
     this._lastNotifId = id;
     await this._syncBgCursor(id);
     // Signed out meanwhile: the notification belongs to the account that has left.
@@ -141,7 +148,7 @@ export class NotificationsStore extends AccountStore {
 
   /** Raises the background worker's cursor, so the worker does not show this one again. */
   async _syncBgCursor(id: number): Promise<void> {
-    if (id <= 0) return;
+    if (!isCursorId(id)) return;
     try {
       const prefs = preferences();
       const current = (await prefs.getInt(bgLastNotifIdKey)) ?? 0;
