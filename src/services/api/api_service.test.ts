@@ -70,6 +70,20 @@ describe('GET attempts', () => {
     expect(PerformanceMetrics.instance.apiCalls).toBe(1);
   });
 
+  it('shows the offline gate after the first failed attempt, and lifts it when a later one answers', async () => {
+    await backend.script({ path: walletPath, body: { success: true, balance: 12 }, times: 1 });
+    await backend.script({ path: walletPath, drop: true, times: 1 });
+    const seen: boolean[] = [];
+    NetworkStatus.instance.addListener(() => seen.push(NetworkStatus.instance.online));
+
+    const envelope = await ApiService.get(ApiConfig.wallet);
+
+    expect(envelope).toEqual({ success: true, balance: 12 });
+    // Offline while the request was still being tried, online again with its answer.
+    expect(seen).toEqual([false, true]);
+    expect(NetworkStatus.instance.failureCount).toBe(0);
+  });
+
   it('repeats after time-outs too, and ends with the last failure as a network error', async () => {
     freshClient({ requestMs: 300 });
     await backend.script({ path: walletPath, drop: true, times: 1 });

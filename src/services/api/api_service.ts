@@ -461,6 +461,7 @@ class BackendClient {
         if (kind === NetworkFailureKind.parsing) return this._errorResponse(message);
         if (kind === NetworkFailureKind.unexpected) debugLog('ApiService unexpected error: ', failure);
         if (n >= attempts) return this._errorResponse(message, { network: true });
+        NetworkStatus.instance.reportAttemptFailed();
         await sleep(retryWaitsMs[n - 1] ?? 2000);
       }
     }
