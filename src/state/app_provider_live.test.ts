@@ -195,6 +195,21 @@ describe('server notifications', () => {
     },
   );
 
+  it.each<[string, number, Record<string, unknown>]>([
+    ['a 500', 500, { notifications: [], unread_count: 99 }],
+    ['a refusal', 200, { success: false, notifications: [], unread_count: 99 }],
+  ])('keeps the list and the count after %s that carries them', async (_label, status, body) => {
+    await signIn();
+    await stored(1, 'قائمة');
+    await app.notifications.fetchNotifications();
+    const before = [app.notifications.notifications, app.notifications.unreadCount];
+    expect(before[1]).toBe(1);
+    await backend.script({ path: paths.notifications, status, body });
+    await app.notifications.fetchNotifications();
+    await app.notifications._pollNotifications();
+    expect([app.notifications.notifications, app.notifications.unreadCount]).toEqual(before);
+  });
+
   it('brings back a cursor that one absurd id sent far ahead, so later notifications show again', async () => {
     await signIn();
     const absurd = Number.MAX_SAFE_INTEGER;

@@ -18,6 +18,7 @@ import {
 } from '../services/notifications/notification_dispatcher';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { debugLog } from '../utils/log';
+import { isRefused } from '../utils/reply_error';
 import { cursorAfterListing, isCursorId, newestListedId } from '../utils/notification_cursor';
 import { parseRecordList } from '../utils/record_list';
 import { parseServerDateTime } from '../utils/server_time';
@@ -65,7 +66,8 @@ export class NotificationsStore extends AccountStore {
 
   async fetchNotifications(): Promise<void> {
     const reply = await this.api.get(ApiConfig.notifications);
-    if (!this.live) return;
+    // A refused or non-2xx reply changes neither the list nor the count, whatever it carries.
+    if (!this.live || isRefused(reply)) return;
     if (Array.isArray(reply.notifications)) {
       this._notifications = parseRecordList(
         reply.notifications,
@@ -83,7 +85,7 @@ export class NotificationsStore extends AccountStore {
   async _pollNotifications(): Promise<void> {
     try {
       const reply = await this.api.get(ApiConfig.notifications);
-      if (!this.live || !Array.isArray(reply.notifications)) return;
+      if (!this.live || isRefused(reply) || !Array.isArray(reply.notifications)) return;
       const items = parseRecordList(reply.notifications, readNotification, '_pollNotifications: skipped: ');
       const countedUnread = items.filter((n) => !n.isRead).length;
       const unread =
