@@ -6,8 +6,10 @@ export default defineConfig({
   define: {
     __KALUN_ORIGIN__: JSON.stringify('http://127.0.0.1:8787'),
     __KALUN_E2E__: 'false',
-    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),
-    __APP_BUILD__: JSON.stringify('1'),
+    // Unlike package.json's version and the default build number, so that a version read from
+    // anywhere but the build's define shows in the tests.
+    __APP_VERSION__: JSON.stringify('7.3.1-test'),
+    __APP_BUILD__: JSON.stringify('417'),
   },
   test: {
     environment: 'jsdom',

@@ -178,3 +178,23 @@ test('signing out removes the device from the account', async ({ page }) => {
   expect(removals[0]?.authorization).toMatch(/^Bearer \S+/);
   expect(await device(page).then((d) => d.pushToken)).toBeNull();
 });
+
+test('signing out cancels the medication reminders, so they never ring for the next account', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect.poll(() => device(page).then((d) => d.alarms.length)).toBe(3);
+
+  await shell(page).locator('[data-footer]').getByRole('button', { name: 'حسابي' }).click();
+  await shell(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  await expect.poll(() => device(page).then((d) => d.alarms)).toEqual([]);
+
+  // The nurse has no medications of her own: nothing of the patient's comes back.
+  await page.getByLabel('البريد الإلكتروني أو الهاتف').fill('nurse@kalun.test');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('Nurse#2026');
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(page.locator('[data-screen$="-shell"]')).toBeVisible();
+  await expect.poll(async () => (await standinRequests('/api/devices/register.php')).length).toBe(2);
+  expect(await device(page).then((d) => d.alarms)).toEqual([]);
+});

@@ -203,20 +203,26 @@ describe('app root timers and lifecycle', () => {
     return root;
   }
 
-  it('refetches the brand every 300 s until the first pause; "brand_changed" still refreshes it', async () => {
+  it('refetches the brand every 300 s while in the foreground, again after each resume; "brand_changed" too', async () => {
     const root = await startedRoot();
     const fetchBrand = vi.spyOn(root.states.brand, 'fetchBrand');
     await advance(300_000);
     expect(fetchBrand).toHaveBeenCalledTimes(1);
 
     root._onLifecycle('paused');
-    root._onLifecycle('resumed');
     await advance(900_000);
     expect(fetchBrand).toHaveBeenCalledTimes(1);
+    root._onLifecycle('resumed');
+    root._onLifecycle('resumed');
+    await advance(600_000);
+    // One timer, however many resumes.
+    expect(fetchBrand).toHaveBeenCalledTimes(3);
 
     EventRouter.instance.dispatch('brand_changed', {});
-    expect(fetchBrand).toHaveBeenCalledTimes(2);
+    expect(fetchBrand).toHaveBeenCalledTimes(4);
     root.dispose();
+    await advance(600_000);
+    expect(fetchBrand).toHaveBeenCalledTimes(4);
   });
 
   it('sweeps the event stream every 30 s while someone is signed in', async () => {

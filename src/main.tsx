@@ -225,6 +225,13 @@ export class KalunAppState extends ChangeNotifier {
     void locale.load();
     app.addListener(this._signInWatcher);
     this._unrouteBrand ??= EventRouter.instance.register({ brand_changed: () => brand.fetchBrand() });
+    this._startBrandTimer();
+  }
+
+  /** The 300 s brand refetch; stopped at a pause, started again at the resume. */
+  private _startBrandTimer(): void {
+    if (!this._startupScheduled || this._disposed) return;
+    const brand = this.states.brand;
     this._brandTimer ??= setInterval(() => {
       if (!this._disposed) void brand.fetchBrand();
     }, brandEveryMs);
@@ -264,6 +271,8 @@ export class KalunAppState extends ChangeNotifier {
     setAppInForeground(state === 'resumed' || state === 'inactive');
     const app = this.states.app;
     if (state === 'resumed') {
+      // The brand belongs to everyone, signed in or not.
+      this._startBrandTimer();
       if (app.user === null) return;
       app.startAutoRefresh();
       this._connectRealtimeServices();

@@ -23,6 +23,11 @@ function requestValue(name: NavRequestChange['name']): ValueNotifier<number | nu
   return notifier;
 }
 
+/** An order a request may name: a positive safe whole number. */
+function isOrderId(id: number): boolean {
+  return Number.isSafeInteger(id) && id > 0;
+}
+
 /**
  * Navigation requests for the role's shell: a tab to show, an order to open, an order whose chat
  * to open. Each value notifies only when it changes, so a shell clears a request once it has
@@ -43,11 +48,11 @@ class NavRequestState {
   }
 
   goToOrder(id: number): void {
-    if (id > 0) this.openOrderId.value = id;
+    if (isOrderId(id)) this.openOrderId.value = id;
   }
 
   goToOrderChat(id: number): void {
-    if (id > 0) this.openChatOrderId.value = id;
+    if (isOrderId(id)) this.openChatOrderId.value = id;
   }
 
   clearOrderRequest(): void {

@@ -132,6 +132,18 @@ describe('login: the reply is read in a fixed order', () => {
       error: 'تعذر تسجيل الدخول، حاول مرة أخرى',
     },
     {
+      label: 'a token of blanks is a broken reply',
+      reply: { success: true, token: ' \t ', user: patientUser },
+      outcome: 'error',
+      error: 'تعذر تسجيل الدخول، حاول مرة أخرى',
+    },
+    ...[{}, { id: 0 }, { id: 'abc' }, { id: 2 ** 53 }].map((user) => ({
+      label: `a user without a usable id (${JSON.stringify(user)}) is a broken reply`,
+      reply: { success: true, token: 'tok-1', user: { ...patientUser, ...user, id: user.id } },
+      outcome: 'error' as const,
+      error: 'تعذر تسجيل الدخول، حاول مرة أخرى',
+    })),
+    {
       label: 'a user that is not an object is a broken reply',
       reply: { success: true, token: 'tok-1', user: 'mona' },
       outcome: 'error',

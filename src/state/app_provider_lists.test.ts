@@ -88,18 +88,41 @@ describe('loud orders load', () => {
     expect(app.orders.ordersLoading).toBe(false);
   });
 
-  it.each<[string, Envelope, string]>([
+  it.each<[string, Envelope, string, number?]>([
     ["the reply's error", { success: false, error: 'الخادم مشغول' }, 'الخادم مشغول'],
     ['the fallback', { success: false }, 'تعذّر تحميل الطلبات'],
-    ['a failure', { success: true, orders: 'none' }, '"orders" must be a list'],
-  ])('keeps the orders and shows %s when the list does not come', async (_label, reply, error) => {
+    // The developer text ('"orders" must be a list') goes to the log only.
+    ['the fallback for a list that is not one', { success: true, orders: {} }, 'تعذّر تحميل الطلبات'],
+    ['the error of a 500 that carries a list', { error: 'عطل', orders: [order(9)] }, 'عطل', 500],
+    [
+      'the error of a refusal that carries a list',
+      { success: false, error: 'مرفوض', orders: [order(9)] },
+      'مرفوض',
+    ],
+  ])('keeps the orders and shows %s when the list does not come', async (_label, reply, error, status) => {
     await signIn();
     await backend.script({ path: paths.orders, body: { success: true, orders: [order(1)] }, times: 1 });
     await app.orders.fetchOrders();
-    await backend.script({ path: paths.orders, body: reply });
+    await backend.script({ path: paths.orders, body: reply, status });
     await app.orders.fetchOrders();
     expect(app.orders.orders.map((o) => o.id)).toEqual([1]);
     expect(app.orders.ordersError).toBe(error);
+  });
+
+  it.each<[string, (app: AppProvider) => Promise<void>]>([
+    ['the event refresh', (a) => a.orders.refreshOrdersRealtime()],
+    ['the 60 s check', (a) => a.orders._silentRefresh()],
+  ])('%s keeps the orders when a refused reply carries a list', async (_label, refresh) => {
+    await signIn();
+    await backend.script({ path: paths.orders, body: { success: true, orders: [order(1)] }, times: 1 });
+    await app.orders.fetchOrders();
+    await backend.script({ path: paths.orders, status: 500, body: { orders: [order(9)] }, times: 1 });
+    await backend.script({ path: paths.orders, body: { success: false, orders: [order(9)] } });
+    await refresh(app);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 5000);
+    await refresh(app);
+    expect(app.orders.orders.map((o) => o.id)).toEqual([1]);
   });
 });
 
@@ -410,6 +433,28 @@ describe('wallet', () => {
     await app.wallet.fetchWallet();
     expect(loading).toEqual([false]);
     expect(app.wallet.balance).toBe(350);
+  });
+
+  it.each<[string, number, Record<string, unknown>]>([
+    ['a 500 with a balance', 500, { balance: 999, pending_withdrawal: 5, transactions: [] }],
+    ['a refusal with a balance', 200, { success: false, balance: 5, commission_rate: 50 }],
+    ['a balance of "NaN"', 200, { success: true, balance: 'NaN' }],
+    ['a balance of "Infinity"', 200, { success: true, balance: 'Infinity' }],
+    ['a balance of 1e400', 200, { success: true, balance: '1e400' }],
+    ['a balance of "12abc"', 200, { success: true, balance: '12abc' }],
+    ['a balance that is a map', 200, { success: true, balance: {} }],
+    ['a balance that is a list', 200, { success: true, balance: [] }],
+    ['a balance of true', 200, { success: true, balance: true }],
+  ])('keeps the balance, its cache and the rates after %s', async (_label, status, body) => {
+    await signIn();
+    await app.wallet.fetchWallet();
+    await backend.script({ path: paths.wallet, status, body });
+    await app.wallet.fetchWallet();
+    expect([app.wallet.balance, app.wallet.pendingWithdrawal, app.wallet.commissionRate]).toEqual([
+      350, 0, 15,
+    ]);
+    expect(prefs.entries.get('wallet_balance_cache')).toBe('d:350');
+    expect(app.wallet.walletLoading).toBe(false);
   });
 
   it('sends a withdrawal with a request id, then reloads the wallet and the profile', async () => {

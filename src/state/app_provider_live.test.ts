@@ -185,6 +185,51 @@ describe('server notifications', () => {
     expect(shownBodies()).toEqual(['الأحدث']);
   });
 
+  it.each([2 ** 53, 1e300, -3])(
+    'neither shows nor takes into a cursor the id %s from the stream',
+    async (id) => {
+      await signIn();
+      await app.notifications._consumeRealtimeNotification(id, 'عنوان', 'غريب', null);
+      await settle();
+      expect(shownBodies()).toEqual([]);
+      expect(await prefs.getInt('bg_last_notif_id')).toBeNull();
+      expect(NotificationDispatcher.instance.cursor).toBe(0);
+    },
+  );
+
+  it.each<[string, number, Record<string, unknown>]>([
+    ['a 500', 500, { notifications: [], unread_count: 99 }],
+    ['a refusal', 200, { success: false, notifications: [], unread_count: 99 }],
+  ])('keeps the list and the count after %s that carries them', async (_label, status, body) => {
+    await signIn();
+    await stored(1, 'قائمة');
+    await app.notifications.fetchNotifications();
+    const before = [app.notifications.notifications, app.notifications.unreadCount];
+    expect(before[1]).toBe(1);
+    await backend.script({ path: paths.notifications, status, body });
+    await app.notifications.fetchNotifications();
+    await app.notifications._pollNotifications();
+    expect([app.notifications.notifications, app.notifications.unreadCount]).toEqual(before);
+  });
+
+  it('brings back a cursor that one absurd id sent far ahead, so later notifications show again', async () => {
+    await signIn();
+    const absurd = Number.MAX_SAFE_INTEGER;
+    await app.notifications._consumeRealtimeNotification(absurd, 'عنوان', 'من خادم معطوب', null);
+    await settle();
+    expect(await prefs.getInt('kalun_notif_cursor_1')).toBe(absurd);
+    const listed = await stored(1, 'الأقدم المعروض');
+    await app.notifications._pollNotifications();
+    await settle();
+    expect(await prefs.getInt('kalun_notif_cursor_1')).toBe(listed);
+    expect(await prefs.getInt('bg_last_notif_id')).toBe(listed);
+    const next = await stored(1, 'إشعار جديد بعده');
+    await app.notifications._pollNotifications();
+    await settle();
+    expect(shownBodies()).toEqual(['من خادم معطوب', 'إشعار جديد بعده']);
+    expect(await prefs.getInt('kalun_notif_cursor_1')).toBe(next);
+  });
+
   it('forgets the notification cursor at sign-out, so the next account’s notifications are shown', async () => {
     await signIn('patient');
     await stored(1, 'أ');

@@ -18,6 +18,8 @@ import {
 } from '../services/notifications/notification_dispatcher';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { debugLog } from '../utils/log';
+import { isRefused } from '../utils/reply_error';
+import { cursorAfterListing, isCursorId, newestListedId } from '../utils/notification_cursor';
 import { parseRecordList } from '../utils/record_list';
 import { parseServerDateTime } from '../utils/server_time';
 import { AccountStore } from './account_store';
@@ -64,7 +66,8 @@ export class NotificationsStore extends AccountStore {
 
   async fetchNotifications(): Promise<void> {
     const reply = await this.api.get(ApiConfig.notifications);
-    if (!this.live) return;
+    // A refused or non-2xx reply changes neither the list nor the count, whatever it carries.
+    if (!this.live || isRefused(reply)) return;
     if (Array.isArray(reply.notifications)) {
       this._notifications = parseRecordList(
         reply.notifications,
@@ -82,7 +85,7 @@ export class NotificationsStore extends AccountStore {
   async _pollNotifications(): Promise<void> {
     try {
       const reply = await this.api.get(ApiConfig.notifications);
-      if (!this.live || !Array.isArray(reply.notifications)) return;
+      if (!this.live || isRefused(reply) || !Array.isArray(reply.notifications)) return;
       const items = parseRecordList(reply.notifications, readNotification, '_pollNotifications: skipped: ');
       const countedUnread = items.filter((n) => !n.isRead).length;
       const unread =
@@ -94,6 +97,10 @@ export class NotificationsStore extends AccountStore {
       this._unreadCount = unread;
 
       const dispatcher = NotificationDispatcher.instance;
+      const newest = newestListedId(items.map((n) => n.id));
+      this._lastNotifId = cursorAfterListing(this._lastNotifId, newest);
+      await dispatcher.settleAfterListing(newest);
+      if (!this.live) return;
       const cursor = dispatcher.cursor;
       // Before anything was shown for this user, only the last hour counts: an old unread
       // backlog is not a burst of fresh alerts.
@@ -116,7 +123,9 @@ export class NotificationsStore extends AccountStore {
         if (pollOrderWords.some((word) => type.includes(word))) ordersTouched = true;
       }
       if (ordersTouched) void this.orders?.refreshOrdersRealtime();
-      for (const item of items) if (item.id > this._lastNotifId) this._lastNotifId = item.id;
+      for (const item of items) {
+        if (isCursorId(item.id) && item.id > this._lastNotifId) this._lastNotifId = item.id;
+      }
       if (changed) this.notifyListeners();
     } catch (error) {
       debugLog('_pollNotifications error: ', error);
@@ -130,7 +139,7 @@ export class NotificationsStore extends AccountStore {
     body: string,
     payload: unknown,
   ): Promise<void> {
-    if (id <= 0 || id < this._lastNotifId) return;
+    if (!isCursorId(id) || id < this._lastNotifId) return;
     this._lastNotifId = id;
     await this._syncBgCursor(id);
     // Signed out meanwhile: the notification belongs to the account that has left.
@@ -141,7 +150,7 @@ export class NotificationsStore extends AccountStore {
 
   /** Raises the background worker's cursor, so the worker does not show this one again. */
   async _syncBgCursor(id: number): Promise<void> {
-    if (id <= 0) return;
+    if (!isCursorId(id)) return;
     try {
       const prefs = preferences();
       const current = (await prefs.getInt(bgLastNotifIdKey)) ?? 0;

@@ -8,7 +8,7 @@ import { ordersFingerprint } from '../utils/list_fingerprints';
 import { debugLog } from '../utils/log';
 import { readOrderRefusal } from '../utils/order_refusal';
 import { parseRecordList } from '../utils/record_list';
-import { replyError } from '../utils/reply_error';
+import { isRefused, replyError } from '../utils/reply_error';
 import { AccountStore, type AccountContext } from './account_store';
 import type { AppSettingsStore } from './app_settings';
 import type { LiveRoutes } from './live_routes';
@@ -124,15 +124,16 @@ export class OrdersStore extends AccountStore {
     this.notifyListeners();
     try {
       const reply = await this.api.get(ApiConfig.orders);
-      if (has(reply, 'orders')) {
+      if (has(reply, 'orders') && !isRefused(reply)) {
         if (!Array.isArray(reply.orders)) throw new TypeError('"orders" must be a list');
         this._orders = parseRecordList(reply.orders, readOrder, 'fetchOrders: skipped malformed order: ');
       } else {
         this._ordersError = replyError(reply, ordersLoadFailedText);
       }
     } catch (error) {
+      // What went wrong is for the log; the user reads the screen's own failure text.
       debugLog('fetchOrders failed: ', error);
-      this._ordersError = error instanceof Error ? error.message : String(error);
+      this._ordersError = ordersLoadFailedText;
     }
     this._ordersLoading = false;
     this.notifyListeners();
@@ -149,7 +150,7 @@ export class OrdersStore extends AccountStore {
     if (now - this._lastOrdersRefresh < ordersRefreshSpacingMs) return;
     this._lastOrdersRefresh = now;
     const reply = await this.api.get(ApiConfig.orders);
-    if (!Array.isArray(reply.orders)) return;
+    if (isRefused(reply) || !Array.isArray(reply.orders)) return;
     // A malformed order is skipped here as in the loud load: giving up on the whole list would
     // freeze every later refresh until that order is mended.
     const orders = parseRecordList(
@@ -170,7 +171,7 @@ export class OrdersStore extends AccountStore {
     if (user === null) return;
     const reply = await this.api.get(ApiConfig.orders);
     if (!this.live) return;
-    if (Array.isArray(reply.orders)) {
+    if (!isRefused(reply) && Array.isArray(reply.orders)) {
       const orders = parseRecordList(reply.orders, readOrder, '_silentRefresh: skipped malformed order: ');
       if (ordersFingerprint(orders) !== ordersFingerprint(this._orders)) {
         this._orders = orders;

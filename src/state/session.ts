@@ -48,9 +48,14 @@ function has(reply: Envelope, key: string): boolean {
 function sessionOf(reply: Envelope): { token: string; user: User } {
   const token = reply.token;
   const user = reply.user;
-  if (typeof token !== 'string' || token === '') throw new TypeError('"token" must be a non-empty text');
+  // Blanks alone are no token: the back end would refuse every request made with them.
+  if (typeof token !== 'string' || token.trim() === '')
+    throw new TypeError('"token" must be a non-empty text');
   if (!isJsonMap(user)) throw new TypeError('"user" must be an object');
-  return { token, user: User.fromJson(user) };
+  const signedIn = User.fromJson(user);
+  // A user without an id is nobody: every per-account key (the held order, the cursors) needs one.
+  if (!Number.isSafeInteger(signedIn.id) || signedIn.id <= 0) throw new TypeError('"user" must have an id');
+  return { token, user: signedIn };
 }
 
 /** Whether a reply opens a session: a token, a user, and no explicit refusal. */
@@ -240,7 +245,7 @@ export class SessionStore extends ChangeNotifier {
     let signedIn = false;
     try {
       const token = await this._api.token;
-      if (token !== null && token !== '' && seq === this._authSeq) {
+      if (token !== null && token.trim() !== '' && seq === this._authSeq) {
         const reply = await this._api.post(ApiConfig.me);
         // A manual sign-in or a sign-out started meanwhile decides; this answer is stale.
         if (seq === this._authSeq) {

@@ -4,7 +4,7 @@ import type { WalletTransaction } from '../models/wallet_transaction';
 import { preferences } from '../platform/preferences';
 import { debugLog } from '../utils/log';
 import { replyError } from '../utils/reply_error';
-import { applyWalletReply } from '../utils/wallet_reply';
+import { applyWalletReply, replyBalance } from '../utils/wallet_reply';
 import { AccountStore, type AccountContext } from './account_store';
 import type { LiveRoutes } from './live_routes';
 
@@ -67,7 +67,7 @@ export class WalletStore extends AccountStore {
   async loadCachedBalance(): Promise<void> {
     try {
       const cached = await preferences().getDouble(walletBalanceCacheKey);
-      if (cached !== null && !this._walletLoaded && this.live) {
+      if (cached !== null && Number.isFinite(cached) && !this._walletLoaded && this.live) {
         this._balance = cached;
         this._walletLoaded = true;
         this.notifyListeners();
@@ -108,7 +108,7 @@ export class WalletStore extends AccountStore {
     this._commissionRate = next.commissionRate;
     this._depositFeePercentage = next.depositFeePercentage;
     this._withdrawalFeePercentage = next.withdrawalFeePercentage;
-    if (reply.balance !== undefined && reply.balance !== null) {
+    if (replyBalance(reply) !== undefined) {
       // Shown at the next start before the first reply; losing it costs only that.
       preferences()
         .setDouble(walletBalanceCacheKey, next.balance)

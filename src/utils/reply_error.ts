@@ -8,3 +8,12 @@ export function replyError(reply: JsonMap, fallback: string): string {
   const text = textForm(error);
   return text.trim() === '' ? fallback : text;
 }
+
+/**
+ * The back end refused the request, or it failed: "success" is false (the client sets it so for
+ * every reply whose HTTP status is not 2xx). Such a reply changes no list, balance, count or flag,
+ * whatever else it carries; a reply without "success" keeps its screen's own reading.
+ */
+export function isRefused(reply: JsonMap): boolean {
+  return reply.success === false;
+}

@@ -1,6 +1,7 @@
-import { isAbsent, isJsonMap, realFromText, type JsonMap, type RealReading } from '../models/json_read';
+import { isJsonMap, realFromText, type JsonMap } from '../models/json_read';
 import { WalletTransaction } from '../models/wallet_transaction';
 import { parseRecordList } from './record_list';
+import { isRefused } from './reply_error';
 
 /** The wallet values the central state keeps. */
 export interface WalletValues {
@@ -15,33 +16,33 @@ export interface WalletValues {
 }
 
 /**
- * The wallet reads "NaN" and "Infinity" as such, as it always has (decision 22 would leave the old
- * value instead: a change of its own); any other unreadable value gives 0, or keeps the rate.
- */
-const asSent: RealReading = { nonFinite: true };
-
-/**
- * The wallet values after one wallet reply. Each key counts on its own: a failed request (no key
- * at all) changes nothing, and a reply without "balance" still updates what it does carry. The
- * rates come from "rates" when it is a map, else from the top level; a missing rate keeps its value.
+ * The wallet values after one wallet reply. A refused or failed reply ("success" false, which every
+ * non-2xx reply is) changes nothing, whatever keys it carries. Otherwise each key counts on its
+ * own: a reply without "balance" still updates what it does carry, and a value that is not a
+ * finite number ("NaN", "Infinity", 1e400, "12abc", {}, [], true) is unreadable and keeps the
+ * value before it. The rates come from "rates" when it is a map, else from the top level.
  */
 export function applyWalletReply(current: WalletValues, reply: JsonMap): WalletValues {
+  if (isRefused(reply)) return current;
   const next = { ...current };
-  if (!isAbsent(reply.balance)) {
-    next.balance = realFromText(reply.balance, asSent) ?? 0;
+  const balance = realFromText(reply.balance);
+  if (balance !== undefined) {
+    next.balance = balance;
     next.walletLoaded = true;
   }
-  if (!isAbsent(reply.pending_withdrawal)) {
-    next.pendingWithdrawal = realFromText(reply.pending_withdrawal, asSent) ?? 0;
-  }
+  next.pendingWithdrawal = realFromText(reply.pending_withdrawal) ?? current.pendingWithdrawal;
   if (Array.isArray(reply.transactions)) next.transactions = parseTransactions(reply.transactions);
   const rates = isJsonMap(reply.rates) ? reply.rates : reply;
-  next.commissionRate = realFromText(rates.commission_rate, asSent) ?? current.commissionRate;
-  next.depositFeePercentage =
-    realFromText(rates.deposit_fee_percentage, asSent) ?? current.depositFeePercentage;
+  next.commissionRate = realFromText(rates.commission_rate) ?? current.commissionRate;
+  next.depositFeePercentage = realFromText(rates.deposit_fee_percentage) ?? current.depositFeePercentage;
   next.withdrawalFeePercentage =
-    realFromText(rates.withdrawal_fee_percentage, asSent) ?? current.withdrawalFeePercentage;
+    realFromText(rates.withdrawal_fee_percentage) ?? current.withdrawalFeePercentage;
   return next;
+}
+
+/** The balance a reply makes known, or undefined when it brings none (refused, absent or unreadable). */
+export function replyBalance(reply: JsonMap): number | undefined {
+  return isRefused(reply) ? undefined : realFromText(reply.balance);
 }
 
 /** One unreadable entry must not hide the whole ledger (nor leave the wallet loading): it is skipped. */

@@ -32,6 +32,9 @@ function targetOf(body: Json): EventTarget | null {
 export const realtimeRoutes: RouteModule = {
   name: 'realtime',
   register(app, { state, testMode }) {
+    // Open streams by user, so a test can freeze them as a proxy would: held open, passing nothing.
+    const live = new Map<number, Set<{ frozen: boolean }>>();
+
     // A reset starts a new world: streams of the old one end, and their clients reconnect.
     state.onReset((s) => closeStreams(s, null, false));
 
@@ -47,9 +50,13 @@ export const realtimeRoutes: RouteModule = {
         const ended = new Promise<boolean>((resolve) => {
           finish = resolve;
         });
-        // Writes go out one after another, in the order they were asked for.
+        const handle = { frozen: false };
+        const handles = live.get(user.id) ?? new Set();
+        live.set(user.id, handles.add(handle));
+        // Writes go out one after another, in the order they were asked for; none while frozen.
         let chain: Promise<unknown> = Promise.resolve();
         const write = (work: () => Promise<unknown>) => {
+          if (handle.frozen) return;
           chain = chain.then(work).catch(() => undefined);
         };
 
@@ -76,6 +83,7 @@ export const realtimeRoutes: RouteModule = {
         const done = await ended;
         clearInterval(heartbeat);
         unsubscribe();
+        handles.delete(handle);
         if (done) write(() => stream.writeSSE({ event: 'done', data: '{}' }));
         await chain;
       });
@@ -110,6 +118,15 @@ export const realtimeRoutes: RouteModule = {
         return c.json({ success: true, order });
       });
       app.get('/__standin/realtime/streams', (c) => c.json({ streams: openStreamUsers(state) }));
+      // Freezes the user's open streams: they stay open but carry no event and no heartbeat.
+      // Streams opened later are not frozen.
+      app.post('/__standin/realtime/freeze', async (c) => {
+        const userId = num((await jsonBody(c)).user_id, NaN);
+        if (!Number.isInteger(userId)) return c.json({ success: false }, 400);
+        const handles = [...(live.get(userId) ?? [])];
+        for (const handle of handles) handle.frozen = true;
+        return c.json({ success: true, frozen: handles.length });
+      });
     }
   },
 };

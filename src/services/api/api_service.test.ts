@@ -70,6 +70,20 @@ describe('GET attempts', () => {
     expect(PerformanceMetrics.instance.apiCalls).toBe(1);
   });
 
+  it('shows the offline gate after the first failed attempt, and lifts it when a later one answers', async () => {
+    await backend.script({ path: walletPath, body: { success: true, balance: 12 }, times: 1 });
+    await backend.script({ path: walletPath, drop: true, times: 1 });
+    const seen: boolean[] = [];
+    NetworkStatus.instance.addListener(() => seen.push(NetworkStatus.instance.online));
+
+    const envelope = await ApiService.get(ApiConfig.wallet);
+
+    expect(envelope).toEqual({ success: true, balance: 12 });
+    // Offline while the request was still being tried, online again with its answer.
+    expect(seen).toEqual([false, true]);
+    expect(NetworkStatus.instance.failureCount).toBe(0);
+  });
+
   it('repeats after time-outs too, and ends with the last failure as a network error', async () => {
     freshClient({ requestMs: 300 });
     await backend.script({ path: walletPath, drop: true, times: 1 });
@@ -327,6 +341,23 @@ describe('_safeError', () => {
     const result = ApiService._safeError('ب'.repeat(200));
     expect(result).toBe(`${'ب'.repeat(180)}…`);
     expect(result).toHaveLength(181);
+  });
+
+  it.each([
+    ['2 MB of letters without "@"', 'a'.repeat(2_000_000), `${'a'.repeat(180)}…`],
+    ['2 MB of blanks before the text', `${' '.repeat(2_000_000)}رصيد`, 'رصيد'],
+    [
+      'an address that begins in the shown part and ends beyond it',
+      `${'م'.repeat(170)} someone.long@example.org ${'b'.repeat(2_000_000)}`,
+      `${'م'.repeat(170)} بريد محجو…`,
+    ],
+    [
+      'an internal far beyond the shown part',
+      `${'ن'.repeat(2_000_000)} SQLSTATE[42S02]`,
+      `${'ن'.repeat(180)}…`,
+    ],
+  ])('looks only at the start of a huge text: %s', (_label, value, expected) => {
+    expect(ApiService._safeError(value)).toBe(expected);
   });
 });
 

@@ -51,8 +51,15 @@ const technicalLeak = new RegExp(
   ].join('|'),
   'i',
 );
-const emailAddress = /[A-Za-z0-9_.+-]+@[A-Za-z0-9_-]+\.[A-Za-z0-9_.-]+/g;
+// Every repetition is bounded (local part 64, domain 255, as mail addresses are), so masking
+// costs a bounded amount per character even over a long run of letters without "@".
+const emailAddress = /[A-Za-z0-9_.+-]{1,64}@[A-Za-z0-9_-]{1,63}\.[A-Za-z0-9_.-]{1,190}/g;
 const maxErrorLength = 180;
+/**
+ * How much of a server text is looked at: the shown part plus room for an address or an internal
+ * that begins inside it and ends beyond, so the cut cannot leave half of one unmasked.
+ */
+const examinedLength = maxErrorLength + 320;
 
 const authEndpointFragments = [
   '/auth/login',
@@ -454,6 +461,7 @@ class BackendClient {
         if (kind === NetworkFailureKind.parsing) return this._errorResponse(message);
         if (kind === NetworkFailureKind.unexpected) debugLog('ApiService unexpected error: ', failure);
         if (n >= attempts) return this._errorResponse(message, { network: true });
+        NetworkStatus.instance.reportAttemptFailed();
         await sleep(retryWaitsMs[n - 1] ?? 2000);
       }
     }
@@ -516,7 +524,8 @@ class BackendClient {
 
   /** A server text fit to show: internals replaced, e-mail addresses masked, at most 180 characters. */
   _safeError(value: unknown): string {
-    const text = this._toStr(value).trim();
+    // Cut before any pattern runs: a hostile reply may carry megabytes of text.
+    const text = this._toStr(value).trimStart().slice(0, examinedLength).trimEnd();
     if (technicalLeak.test(text)) return technicalErrorText;
     const masked = text.replace(emailAddress, 'بريد محجوب');
     return masked.length > maxErrorLength ? `${masked.slice(0, maxErrorLength)}…` : masked;

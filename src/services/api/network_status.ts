@@ -38,6 +38,17 @@ export class NetworkStatus extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * One attempt of a request that will be tried again failed on the transport: the gate shows at
+   * once rather than after every attempt has run out (a GET's three can take a minute). Not a
+   * failure in the count, which is of whole requests; the request's own end reports that.
+   */
+  reportAttemptFailed(): void {
+    if (!this.onlineValue) return;
+    this.onlineValue = false;
+    this.notifyListeners();
+  }
+
   requestRetry(): void {
     this.onRetry?.();
   }

@@ -17,7 +17,10 @@ import {
 } from '../../platform/local_notifications';
 import { useMemoryPreferencesForTests } from '../../platform/preferences';
 import { installMemorySecureStoreForTests } from '../../platform/secure_store';
-import { resetForTests as resetHelper } from '../notifications/local_notification_helper';
+import {
+  LocalNotificationHelper,
+  resetForTests as resetHelper,
+} from '../notifications/local_notification_helper';
 import { NavRequest, resetForTests as resetNavRequest } from '../nav_request';
 import {
   OrderBackgroundService,
@@ -163,6 +166,7 @@ describe('notification taps', () => {
     ['not json', [], null],
   ])('a tap with %s forwards %j and still reaches the app', async (payload, forwarded, opened) => {
     await OrderBackgroundService.initNotifications();
+    LocalNotificationHelper.setTapRole('nurse');
     await device.show({
       id: 5,
       title: 't',

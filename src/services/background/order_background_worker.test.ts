@@ -390,6 +390,21 @@ describe('server notifications', () => {
     expect(await prefs.getInt(bgLastNotifIdKey)).toBe(20);
   });
 
+  it('brings back a shared cursor far ahead of the newest listed id, and skips ids that are not safe', async () => {
+    await signIn('patient');
+    await prefs.setBool(bgNotifSeededKey, true);
+    await prefs.setInt(bgLastNotifIdKey, Number.MAX_SAFE_INTEGER);
+    await listReply([notice(7), notice(6)]);
+    await worker()._pollOnce();
+    expect(shown).toEqual([]);
+    expect(await prefs.getInt(bgLastNotifIdKey)).toBe(7);
+
+    await listReply([notice(1e300), notice(8), notice(7)]);
+    await worker()._pollOnce();
+    expect(shown.map((n) => n.id)).toEqual([8]);
+    expect(await prefs.getInt(bgLastNotifIdKey)).toBe(8);
+  });
+
   it('a notice the device refuses does not end the step: the cursor still moves on', async () => {
     await signIn('patient');
     await prefs.setBool(bgNotifSeededKey, true);

@@ -14,6 +14,7 @@ import type { ServiceInstance } from '../../platform/background_runner';
 import { localNotifications, type ChannelSpec, type NoticeLook } from '../../platform/local_notifications';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { debugLog } from '../../utils/log';
+import { cursorAfterListing, isCursorId, newestListedId } from '../../utils/notification_cursor';
 import { parseServerDateTime } from '../../utils/server_time';
 import { withTimeLimit } from '../../utils/time_limit';
 import { jsonHeadersFor, readStoredToken } from '../api/auth_token';
@@ -285,10 +286,15 @@ export class OrderBackgroundWorker {
     if (!Array.isArray(list) || list.length === 0) return;
     const seeded = (await prefs.getBool(bgNotifSeededKey)) ?? false;
     const now = new Date(this.now());
+    const idOf = (item: unknown) => (isJsonMap(item) ? cutToWhole(item.id, 0) : 0);
+    const newest = newestListedId(list.map(idOf));
+    // A cursor far ahead of the newest listed id would keep every later notification hidden.
+    start = cursorAfterListing(start, newest);
     let cursor = start;
     for (const item of list) {
       if (!isJsonMap(item)) continue;
-      const id = cutToWhole(item.id, 0);
+      const id = idOf(item);
+      if (!isCursorId(id)) continue;
       const unread = !isOn(item.is_read, { forms: 'typed' });
       if (!seeded) {
         if (!unread || id <= start || outsideSeedingWindow(item.created_at, now)) {
@@ -298,7 +304,7 @@ export class OrderBackgroundWorker {
       }
       if (id > start && unread) {
         // The interface may have shown it meanwhile: the shared cursor says so.
-        const shared = (await prefs.getInt(bgLastNotifIdKey)) ?? 0;
+        const shared = cursorAfterListing((await prefs.getInt(bgLastNotifIdKey)) ?? 0, newest);
         if (shared >= id) continue;
         const type = textOr(item.type, '');
         const title = textOr(item.title, '');
@@ -313,9 +319,11 @@ export class OrderBackgroundWorker {
       }
       cursor = Math.max(cursor, id);
     }
-    // Only ever raised: a higher value the interface wrote meanwhile stands.
+    // Only ever raised: a higher value the interface wrote meanwhile stands, unless it is far
+    // ahead of anything listed.
     const shared = (await prefs.getInt(bgLastNotifIdKey)) ?? 0;
-    if (cursor > shared) await prefs.setInt(bgLastNotifIdKey, cursor);
+    const next = Math.max(cursor, cursorAfterListing(shared, newest));
+    if (next !== shared) await prefs.setInt(bgLastNotifIdKey, next);
     if (!seeded) await prefs.setBool(bgNotifSeededKey, true);
   }
 

@@ -123,6 +123,14 @@ async function advance(ms: number): Promise<void> {
   await settle();
 }
 
+/** Moves the clock with a heartbeat on this stream every 15 s, as the back end sends them. */
+async function advanceWithHeartbeats(stream: PendingRequest, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 15_000) {
+    await advance(Math.min(left, 15_000));
+    stream.send(': heartbeat\n\n');
+  }
+}
+
 const service = () => RealtimeService.instance;
 
 beforeEach(async () => {
@@ -272,6 +280,40 @@ describe('RealtimeService: reconnecting', () => {
     expect(transport.requests).toHaveLength(4);
   });
 
+  it.each([
+    ['a transport that honours the abort', true],
+    ['a frozen transport that ignores it', false],
+  ])(
+    'takes a stream silent for 45 s as down and reopens it after the last event (%s)',
+    async (_name, honourAbort) => {
+      transport.honourAbort = honourAbort;
+      void service().ensureStarted();
+      await settle();
+      const first = transport.last;
+      first.open();
+      await settle();
+      first.send('id: 7\nevent: order_updated\ndata: {}\n\n');
+      // Heartbeats keep it up however long it lasts.
+      for (let i = 0; i < 4; i++) {
+        await advance(15_000);
+        first.send(': heartbeat\n\n');
+      }
+      await advance(44_999);
+      expect([RealtimeTransport.isStreamingActive, first.aborted, transport.requests.length]).toEqual([
+        true,
+        false,
+        1,
+      ]);
+      await advance(1);
+      expect([RealtimeTransport.isStreamingActive, first.aborted]).toEqual([false, true]);
+      await advance(2000);
+      expect(transport.requests).toHaveLength(2);
+      expect(transport.last.query.get('last_event_id')).toBe('7');
+      expect(transport.last.headers['Last-Event-ID']).toBe('7');
+      expect(RealtimeTransport.isStreamingActive).toBe(true);
+    },
+  );
+
   it('keeps a fired reconnect recorded, so sweep leaves the stream alone until a wake', async () => {
     void service().ensureStarted();
     await settle();
@@ -330,7 +372,7 @@ describe('RealtimeService: one stream at a time', () => {
     old.send('event: order_created\ndata: {"order_id":1}\n\n');
     await settle();
     old.end();
-    await advance(120_000);
+    await advanceWithHeartbeats(fresh, 120_000);
     expect(listener).not.toHaveBeenCalled();
     expect(service().connected).toBe(true);
     expect(service().hasReconnectTimer).toBe(false);
@@ -349,9 +391,10 @@ describe('RealtimeService: one stream at a time', () => {
     service().stop();
     void service().wake();
     await settle();
-    transport.last.open();
+    const fresh = transport.last;
+    fresh.open();
     old.status(500);
-    await advance(120_000);
+    await advanceWithHeartbeats(fresh, 120_000);
     expect(service().connected).toBe(true);
     expect(service().hasReconnectTimer).toBe(false);
     expect(transport.requests).toHaveLength(2);

@@ -4,6 +4,7 @@ import { preferences } from '../../platform/preferences';
 import { ApiService } from '../api/api_service';
 import { bearerHeadersFor } from '../api/auth_token';
 import { createApiHttpClient } from '../api/secure_http_io';
+import { debugLog } from '../../utils/log';
 import { SseParser } from './sse_parser';
 
 /** One live event: its name and its data. The same function counts as one listener. */
@@ -15,6 +16,8 @@ const afterDoneMs = 150;
 const jitterSpanMs = 750;
 const minBackoffSeconds = 2;
 const maxBackoffSeconds = 60;
+/** The back end sends a heartbeat every 15 s; three missed in a row mean the stream is dead. */
+export const idleLimitMs = 45_000;
 
 interface StreamClient {
   http: HttpClient;
@@ -42,6 +45,22 @@ function decodeData(text: string): Record<string, unknown> {
     // Data that is not JSON reaches the listeners as an empty map.
   }
   return {};
+}
+
+/** The next read of the stream, or null when nothing at all came within `limitMs`. */
+async function readWithin<T>(
+  reader: ReadableStreamDefaultReader<T>,
+  limitMs: number,
+): Promise<ReadableStreamReadResult<T> | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silence = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), limitMs);
+  });
+  try {
+    return await Promise.race([reader.read(), silence]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function readNotifCursor(): Promise<number> {
@@ -227,7 +246,19 @@ export class RealtimeService {
       const decoder = new TextDecoder('utf-8', { fatal: true });
       const reader = reply.body.getReader();
       for (;;) {
-        const { done, value } = await reader.read();
+        const read = await readWithin(reader, idleLimitMs);
+        if (read === null) {
+          // Neither an event nor a heartbeat for 45 s: a proxy may hold the connection open
+          // while nothing passes. The stream counts as down (the loops poll faster) and opens
+          // again after the last event seen.
+          if (!current()) return;
+          debugLog('event stream: silent for 45 s; reconnecting');
+          reader.cancel().catch(() => undefined);
+          this._endAttempt(client);
+          this._scheduleReconnect();
+          return;
+        }
+        const { done, value } = read;
         if (!current() || this._stopped) break;
         const text = done ? decoder.decode() : decoder.decode(value, { stream: true });
         for (const event of parser.addChunk(text)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SseEvent, SseParser } from './sse_parser';
+import { maxLineLength, SseEvent, SseParser } from './sse_parser';
 
 type Seen = [id: string | null, event: string, data: string];
 
@@ -74,6 +74,33 @@ describe('SseParser', () => {
       for (let i = 0; i < stream.length; i += size) pieces.push(stream.slice(i, i + size));
       expect(parse(pieces)).toEqual(whole);
     }
+  });
+
+  describe('a line over 1 MiB is dropped and the stream goes on', () => {
+    const long = 'x'.repeat(maxLineLength);
+    it.each<[string, string[]]>([
+      ['in one chunk', [`data: a\n\ndata: ${long}\ndata: b\n\nevent: after\n\n`]],
+      [
+        'grown over many chunks',
+        [
+          'data: a\n\ndata: ',
+          ...Array<string>(64).fill(long.slice(0, maxLineLength / 32)),
+          '\ndata: b\n\nevent: after\n\n',
+        ],
+      ],
+      ['ended by the chunk that overflows it', ['data: a\n\ndata: ', long, 'y\ndata: b\n\nevent: after\n\n']],
+    ])('%s', (_name, chunks) => {
+      expect(parse(chunks)).toEqual([
+        [null, 'message', 'a'],
+        [null, 'message', 'b'],
+        [null, 'after', ''],
+      ]);
+    });
+
+    it('keeps a line of exactly the limit', () => {
+      const data = 'z'.repeat(maxLineLength - 'data: '.length);
+      expect(parse(['data: ', data.slice(0, 10), data.slice(10), '\n\n'])).toEqual([[null, 'message', data]]);
+    });
   });
 
   it('keeps the escape mark of the data intact', () => {

@@ -1,4 +1,8 @@
 import { createParser, type EventSourceParser } from 'eventsource-parser';
+import { debugLog } from '../../utils/log';
+
+/** A longer line is dropped (1 MiB of text): no event of this back end comes near it. */
+export const maxLineLength = 1024 * 1024;
 
 /** One event of the stream as the back end framed it. */
 export class SseEvent {
@@ -39,7 +43,11 @@ function unescapeText(text: string): string {
  * their one leading blank; names, ids and the line splitting are kept here.
  */
 export class SseParser {
-  private _buffer = '';
+  /** The start of the line being received, in pieces: joined once, when its end arrives. */
+  private _pending: string[] = [];
+  private _pendingLength = 0;
+  /** The line being received outgrew the limit: everything up to its end is dropped. */
+  private _dropping = false;
   private _eventName = '';
   private _id: string | null = null;
   /** How many "data:" lines the event being collected has (their text is in the parser). */
@@ -51,21 +59,62 @@ export class SseParser {
     },
   });
 
-  /** The events that this chunk completes, in order (often none). */
+  /**
+   * The events that this chunk completes, in order (often none). Each character is looked at
+   * a bounded number of times however the stream is cut into chunks: only the new chunk is
+   * searched for a line end, and an unfinished line is kept in pieces.
+   */
   addChunk(chunk: string): SseEvent[] {
     const events: SseEvent[] = [];
-    if (chunk === '') return events;
-    this._buffer += chunk;
-    let lineEnd = this._buffer.indexOf('\n');
+    let start = 0;
+    let lineEnd = chunk.indexOf('\n');
     while (lineEnd >= 0) {
-      let line = this._buffer.slice(0, lineEnd);
-      this._buffer = this._buffer.slice(lineEnd + 1);
-      if (line.endsWith('\r')) line = line.slice(0, -1);
-      const event = this._readLine(line);
-      if (event !== null) events.push(event);
-      lineEnd = this._buffer.indexOf('\n');
+      const line = this._takeLine(chunk.slice(start, lineEnd));
+      if (line !== null) {
+        const event = this._readLine(line.endsWith('\r') ? line.slice(0, -1) : line);
+        if (event !== null) events.push(event);
+      }
+      start = lineEnd + 1;
+      lineEnd = chunk.indexOf('\n', start);
     }
+    if (start < chunk.length) this._keep(chunk.slice(start));
     return events;
+  }
+
+  /** The whole line that `tail` ends, or null when that line was too long and is dropped. */
+  private _takeLine(tail: string): string | null {
+    if (this._dropping) {
+      this._dropping = false;
+      return null;
+    }
+    if (this._pendingLength + tail.length > maxLineLength) {
+      this._dropLine();
+      this._dropping = false;
+      return null;
+    }
+    if (this._pending.length === 0) return tail;
+    this._pending.push(tail);
+    const line = this._pending.join('');
+    this._pending = [];
+    this._pendingLength = 0;
+    return line;
+  }
+
+  private _keep(piece: string): void {
+    if (this._dropping) return;
+    if (this._pendingLength + piece.length > maxLineLength) {
+      this._dropLine();
+      return;
+    }
+    this._pending.push(piece);
+    this._pendingLength += piece.length;
+  }
+
+  private _dropLine(): void {
+    debugLog(`event stream: a line over ${maxLineLength} characters was dropped`);
+    this._pending = [];
+    this._pendingLength = 0;
+    this._dropping = true;
   }
 
   private _readLine(line: string): SseEvent | null {

@@ -47,6 +47,8 @@ describe('init', () => {
       ['orders', 'Kalun - الطلبات', 'max'],
     ]);
     expect(device.permissionRequests).toBe(1);
+    // Taps lead somewhere only while someone is signed in.
+    LocalNotificationHelper.setTapRole('patient');
     await LocalNotificationHelper.showKalunNotification('t', 'b', { payload: 'order:3' });
     device.tap(device.tray[0]!.id);
     expect(NavRequest.openOrderId.value).toBe(3);
@@ -349,6 +351,7 @@ describe('taps', () => {
 
   it('an added observer hears every tap without taking it from the app', async () => {
     await LocalNotificationHelper.init();
+    LocalNotificationHelper.setTapRole('patient');
     const forwarded: Array<string | null> = [];
     const remove = LocalNotificationHelper.addTapObserver((tap) => forwarded.push(tap.payload));
     // An observer that fails disturbs neither the navigation nor the other observers.

@@ -100,7 +100,31 @@ describe('handle', () => {
     ['verification for a nurse', 'nurse', null, null, 'kyc_verification', 3, null, null],
     ['job for a nurse', 'nurse', null, null, 'job_posted', 4, null, null],
     ['job for a patient', 'patient', null, null, 'job_posted', 0, null, null],
-    ['nurse arriving for a patient', null, null, null, 'nurse_arrived', 1, null, null],
+    ['nurse arriving for a patient', 'patient', null, null, 'nurse_arrived', 1, null, null],
+    ['nothing while signed out', null, null, 'order:12', 'order_status', null, null, null],
+    ['nothing while signed out, for a tab either', null, null, null, 'wallet', null, null, null],
+    [
+      'an order id beyond safe numbers: the orders tab',
+      'patient',
+      { order_id: 1e300 },
+      null,
+      'order',
+      1,
+      null,
+      null,
+    ],
+    [
+      'an order id 2^53 as text: the orders tab',
+      'patient',
+      null,
+      'order:9007199254740992',
+      'order_status',
+      1,
+      null,
+      null,
+    ],
+    ['a chat of order 1e300: the chat tab', 'patient', { order_id: 1e300 }, null, 'chat', 1, null, null],
+    ['a fractional order id is cut', 'patient', { order_id: 7.9 }, null, null, null, 7, null],
     ['medication reminder', 'patient', null, 'medication:900010', null, 0, null, null],
     ['nothing at all', 'patient', null, null, null, 0, null, null],
     ['the given type wins over the data', 'patient', { type: 'wallet' }, null, 'job', 0, null, null],
@@ -153,9 +177,12 @@ describe('NavRequest', () => {
     expect(calls).toBe(3);
   });
 
-  it('ignores orders and chats without a positive id; the clears reset them', () => {
+  it('ignores orders and chats without a positive safe id; the clears reset them', () => {
     NavRequest.goToOrder(0);
     NavRequest.goToOrderChat(-3);
+    NavRequest.goToOrder(1e300);
+    NavRequest.goToOrderChat(Number.NaN);
+    NavRequest.goToOrder(2.5);
     expect(requested()).toEqual({ tab: null, order: null, chat: null });
     NavRequest.goToOrder(8);
     NavRequest.goToOrderChat(9);

@@ -23,6 +23,12 @@ function asInt(value: unknown): number | undefined {
   return wholeFromText(value, { cut: 'numbers', beyondSafe: 'numbers' });
 }
 
+/** An id a link may lead to: a positive safe whole number (1e300 names no order). */
+function asId(value: unknown): number | undefined {
+  const id = asInt(value);
+  return id !== undefined && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
 function roleClassOf(role: string | null | undefined): RoleClass {
   if (role === 'nurse') return 'nurse';
   if (role === 'admin' || role === 'support') return 'staff';
@@ -121,12 +127,17 @@ export const NotificationDeepLink = {
     type?: string | null;
   }): boolean {
     const { data, payload, role } = args;
+    // Nobody is signed in: the tap must not become a request the next account's shell takes.
+    if (role === null || role === undefined || role === '') {
+      debugLog('NotificationDeepLink: tapped while signed out; dropped');
+      return false;
+    }
     const merged: JsonMap = { ...(data ?? {}) };
     for (const [key, value] of Object.entries(NotificationDeepLink._parsePayload(payload) ?? {})) {
       if (!Object.hasOwn(merged, key)) merged[key] = value;
     }
     const roleClass = roleClassOf(role);
-    const orderId = asInt(merged.order_id) ?? NotificationDeepLink._extractOrderIdFromPayload(payload);
+    const orderId = asId(merged.order_id) ?? asId(NotificationDeepLink._extractOrderIdFromPayload(payload));
     const conversationId = asInt(merged.conversation_id);
     const type = (args.type ?? optTextForm(merged.type) ?? '').toLowerCase();
 
@@ -147,13 +158,13 @@ export const NotificationDeepLink = {
       (payload ?? '').startsWith('chat:') ||
       optTextForm(merged.channel_id) === 'kalun_chat';
     if (isChat) {
-      if (orderId !== undefined && orderId > 0) {
+      if (orderId !== undefined) {
         NavRequest.goToOrderChat(orderId);
         return true;
       }
       return goToTab(chatRow);
     }
-    if (orderId !== undefined && orderId > 0) {
+    if (orderId !== undefined) {
       NavRequest.goToOrder(orderId);
       return true;
     }

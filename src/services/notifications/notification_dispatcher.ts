@@ -1,5 +1,6 @@
 import { preferences } from '../../platform/preferences';
 import { debugLog } from '../../utils/log';
+import { cursorAfterListing, isCursorId } from '../../utils/notification_cursor';
 import { PushNotificationService } from './push_notification_service';
 
 /** The per-user cursor: the highest server notification id the interface has shown. */
@@ -59,7 +60,7 @@ export class NotificationDispatcher {
     payload?: string | null;
   }): Promise<boolean> {
     const { id } = args;
-    if (id <= 0) return false;
+    if (!isCursorId(id)) return false;
     if (!this._loaded && this._userId > 0) await this.init(this._userId);
     // From here to the raise of the cursor nothing waits, so a second road with the same id
     // sees the raised cursor.
@@ -81,6 +82,28 @@ export class NotificationDispatcher {
       debugLog('NotificationDispatcher.present error: ', error);
     }
     return true;
+  }
+
+  /**
+   * The server has listed `newest` as its newest notification: a cursor, in memory or stored,
+   * that is far ahead of it came from an id no server hands out and is brought back to it.
+   */
+  async settleAfterListing(newest: number | null): Promise<void> {
+    const userId = this._userId;
+    if (newest === null || userId <= 0) return;
+    if (!this._loaded) await this.init(userId);
+    if (userId !== this._userId) return;
+    this._cursor = cursorAfterListing(this._cursor, newest);
+    try {
+      const prefs = preferences();
+      const key = cursorKeyPrefix + String(userId);
+      const stored = (await prefs.getInt(key)) ?? 0;
+      if (cursorAfterListing(stored, newest) !== stored) await prefs.setInt(key, newest);
+      const bg = (await prefs.getInt(bgLastNotifIdKey)) ?? 0;
+      if (cursorAfterListing(bg, newest) !== bg) await prefs.setInt(bgLastNotifIdKey, newest);
+    } catch (error) {
+      debugLog('NotificationDispatcher settle error: ', error);
+    }
   }
 
   private async _persist(): Promise<void> {
