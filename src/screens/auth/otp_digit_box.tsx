@@ -1,4 +1,11 @@
-import { useEffect, useRef, type ChangeEvent, type FocusEvent, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  type ChangeEvent,
+  type FocusEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import { css, withOpacity } from '../../config/colors';
 import { AppTheme } from '../../config/theme';
@@ -71,6 +78,8 @@ export function OtpDigitBox(props: {
         event.target.select();
         props.onFocusChange(true);
       }}
+      // A tap into the box already focused would only move the caret; the digit still replaces.
+      onClick={(event: MouseEvent<HTMLInputElement>) => event.currentTarget.select()}
       onBlur={() => props.onFocusChange(false)}
       sx={{
         width: 46,
