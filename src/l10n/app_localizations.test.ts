@@ -30,6 +30,7 @@ const expectedKeys = [
   'otp_backspace_hint',
   // Password reset
   'reset_title', 'reset_new_password', 'reset_confirm_password', 'reset_min6', 'reset_mismatch', 'reset_success',
+  'reset_failed',
   // Pasting codes
   'paste_code', 'clipboard_no_code', 'clipboard_no_digits',
   // Account activation
@@ -220,13 +221,13 @@ describe('isArabic and supported languages', () => {
 
 describe('the tables', () => {
   it('Arabic holds exactly the app keys, in order by area', () => {
-    expect(expectedKeys).toHaveLength(255);
+    expect(expectedKeys).toHaveLength(256);
     expect(Object.keys(arStrings)).toEqual(expectedKeys);
   });
 
   it('English holds every key but the Arabic-only ones, in the same order', () => {
     expect(Object.keys(enStrings)).toEqual(expectedKeys.filter((k) => !arabicOnlyKeys.includes(k)));
-    expect(Object.keys(enStrings)).toHaveLength(240);
+    expect(Object.keys(enStrings)).toHaveLength(241);
   });
 
   it('no text is empty', () => {

@@ -187,6 +187,7 @@ export const arStrings = Object.freeze({
   reset_min6: '8 أحرف على الأقل',
   reset_mismatch: 'غير متطابقة',
   reset_success: 'تم تغيير كلمة المرور بنجاح',
+  reset_failed: 'تعذر تغيير كلمة المرور — حاول مرة أخرى',
   // Pasting codes
   paste_code: 'لصق الرمز',
   clipboard_no_code: 'لا يوجد كود في الحافظة — انسخ الكود أولاً',
@@ -459,6 +460,8 @@ export const enStrings: Readonly<Partial<Record<L10nKey, string>>> = Object.free
   register_success_footer: 'Keep your credentials safe — support is available inside the app.',
   // One-time code boxes
   otp_backspace_hint: 'Backspace clears the current digit, press again for the previous one',
+  // Password reset
+  reset_failed: 'Could not change the password — try again',
   // Pasting codes
   paste_code: 'Paste code',
   clipboard_no_code: 'No code in the clipboard — copy the code first',

@@ -6,14 +6,15 @@ import { publicUser, type StandinState } from '../state';
 import type { StandinUser } from '../seed';
 import type { RouteModule } from '../route_module';
 
-function sameIdentifier(a: string, b: string): boolean {
+/** Whether two identifiers name the same account: e-mail addresses by letters, phones by digits. */
+export function sameIdentifier(a: string, b: string): boolean {
   const digits = (s: string) => s.replace(/\D/g, '').replace(/^(?:0020|20)(?=1)/, '0');
   if (a.includes('@') || b.includes('@')) return a.trim().toLowerCase() === b.trim().toLowerCase();
   const da = digits(a);
   return da !== '' && da === digits(b);
 }
 
-function findUser(state: StandinState, identifier: string): StandinUser | undefined {
+export function findUser(state: StandinState, identifier: string): StandinUser | undefined {
   return state.users.find((u) => sameIdentifier(u.email, identifier) || sameIdentifier(u.phone, identifier));
 }
 
@@ -268,13 +269,6 @@ export const authRoutes: RouteModule = {
       pendingArea(state).delete(text(body.pending));
       const token = state.issueToken(user.id);
       return ok(c, { token, user: publicUser(user) });
-    });
-
-    app.post('/api/auth/request_password_reset.php', async (c) => {
-      const body = await jsonBody(c);
-      if (text(body.identifier).trim() === '') return fail(c, 'أدخل البريد الإلكتروني أو رقم الهاتف');
-      // The same answer whether or not the account exists, as a real back end gives.
-      return ok(c, { message: 'إذا كان الحساب موجوداً فسيصلك رمز إعادة التعيين' });
     });
 
     app.post('/api/auth/delete_account.php', async (c) => {

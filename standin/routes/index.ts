@@ -23,6 +23,7 @@ import { addressRoutes } from './addresses';
 import { devicesMedicationsRoutes } from './devices_medications';
 import { directoryRoutes } from './directory';
 import { userRoutes } from './users';
+import { otpRoutes } from './otp';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -50,4 +51,5 @@ export const routeModules: RouteModule[] = [
   devicesMedicationsRoutes,
   directoryRoutes,
   userRoutes,
+  otpRoutes,
 ];

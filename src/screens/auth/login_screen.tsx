@@ -34,8 +34,8 @@ const Admin2faScreen = lazy(() => import('./admin_2fa_screen').then((m) => ({ de
 const BlockedAccountScreen = lazy(() =>
   import('./blocked_account_screen').then((m) => ({ default: m.BlockedAccountScreen })),
 );
-const ForgotPasswordPage = lazy(() =>
-  import('./pending_auth_pages').then((m) => ({ default: m.ForgotPasswordPage })),
+const ForgotPasswordScreen = lazy(() =>
+  import('./forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })),
 );
 const RegisterPage = lazy(() => import('./pending_auth_pages').then((m) => ({ default: m.RegisterPage })));
 
@@ -238,7 +238,7 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
                 onClick={() =>
                   void navigator.push({
                     name: 'forgot_password',
-                    build: () => loaded(<ForgotPasswordPage isDark={isDark} />),
+                    build: () => loaded(<ForgotPasswordScreen isDark={isDark} />),
                   })
                 }
               >

@@ -5,8 +5,8 @@ import { Directional } from '../../ui/directional';
 import { useRoute } from '../../ui/navigator';
 import { AuthTopBar } from './auth_top_bar';
 
-// The password reset and the patient registration open from the sign-in screen; until their own
-// screens exist, these pages hold their places in the road (title and a way back).
+// The patient registration opens from the sign-in screen; until its own screen exists, this
+// page holds its place in the road (title and a way back).
 
 function TitledPage(props: { screen: string; titleKey: string }) {
   const tr = useTr();
@@ -23,10 +23,6 @@ function TitledPage(props: { screen: string; titleKey: string }) {
       </Box>
     </Directional>
   );
-}
-
-export function ForgotPasswordPage(_props: { isDark: boolean }) {
-  return <TitledPage screen="forgot-password" titleKey="forgot_title" />;
 }
 
 export function RegisterPage(_props: { onToggleTheme: () => void; isDark: boolean }) {

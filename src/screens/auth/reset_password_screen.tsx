@@ -1,0 +1,166 @@
+import { useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import { ApiConfig } from '../../config/api_config';
+import { css, lerpColor } from '../../config/colors';
+import { AppTheme } from '../../config/theme';
+import { useIsArabic, useTr } from '../../l10n/l10n_context';
+import { isJsonMap } from '../../models/json_read';
+import { Directional } from '../../ui/directional';
+import { useNavigator, useRoute } from '../../ui/navigator';
+import { validatePasswordRule } from '../../utils/password_rules';
+import { replyError } from '../../utils/reply_error';
+import { showAppSnackBar } from '../../widgets/app_snackbar';
+import { useAliveRef } from '../../widgets/screen_alive';
+import { AuthTopBar } from './auth_top_bar';
+import { plainJsonRequest } from './plain_json_request';
+
+const resetLimitMs = 45_000;
+
+/** The accent's gradient of the main buttons of the code and reset screens. */
+export function accentGradient(): string {
+  return `linear-gradient(90deg, ${AppTheme.accentCss}, ${css(lerpColor(AppTheme.accent, 0xff000000, 0.18))})`;
+}
+
+interface FieldErrors {
+  password: string | null;
+  confirmation: string | null;
+}
+
+/**
+ * The new password after a verified reset code. Only the code screen opens it. Both passwords
+ * go exactly as typed: a blank at the end is part of the password, so it must match too.
+ */
+export function ResetPasswordScreen(props: { phone: string; code: string }) {
+  const tr = useTr();
+  const isArabic = useIsArabic();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const alive = useAliveRef();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({ password: null, confirmation: null });
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const checked: FieldErrors = {
+      password: validatePasswordRule(password),
+      confirmation: confirmation === password ? null : tr('reset_mismatch'),
+    };
+    setErrors(checked);
+    if (checked.password !== null || checked.confirmation !== null) return;
+    busyRef.current = true;
+    setBusy(true);
+    let message: string;
+    try {
+      const reply = await plainJsonRequest(ApiConfig.resetPassword, {
+        method: 'POST',
+        body: { phone: props.phone, code: props.code, password, confirm_password: confirmation },
+        timeLimitMs: resetLimitMs,
+      });
+      if (!alive.current) return;
+      const answer = isJsonMap(reply) ? reply : {};
+      if (answer.success === true) {
+        showAppSnackBar(null, tr('reset_success'));
+        navigator.popUntilFirst();
+        return;
+      }
+      message = replyError(answer, tr('reset_failed'));
+    } catch {
+      if (!alive.current) return;
+      message = tr('otp_verify_error');
+    }
+    busyRef.current = false;
+    setBusy(false);
+    showAppSnackBar(alive, message, { isError: true });
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void submit();
+  };
+
+  const lock = {
+    input: {
+      startAdornment: (
+        <InputAdornment position="start">
+          <LockOutlinedIcon />
+        </InputAdornment>
+      ),
+    },
+  };
+
+  return (
+    <Directional dir={isArabic ? 'rtl' : 'ltr'} lang={isArabic ? 'ar' : 'en'} theme={theme}>
+      <Box
+        data-screen="reset-password"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+        }}
+      >
+        <AuthTopBar title={tr('reset_title')} backTooltip={tr('back')} onBack={() => route?.pop()} />
+        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={onSubmit}
+            sx={{ p: 3, maxWidth: 520, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
+          >
+            <TextField
+              type="password"
+              label={tr('reset_new_password')}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              error={errors.password !== null}
+              helperText={errors.password ?? undefined}
+              autoComplete="new-password"
+              fullWidth
+              slotProps={lock}
+            />
+            <TextField
+              type="password"
+              label={tr('reset_confirm_password')}
+              value={confirmation}
+              onChange={(e) => setConfirmation(e.target.value)}
+              error={errors.confirmation !== null}
+              helperText={errors.confirmation ?? undefined}
+              autoComplete="new-password"
+              fullWidth
+              slotProps={lock}
+            />
+            <Button
+              type="submit"
+              disabled={busy}
+              aria-label={tr('save')}
+              fullWidth
+              sx={{
+                mt: 1,
+                height: 56,
+                borderRadius: '16px',
+                background: accentGradient(),
+                color: '#FFFFFF',
+                fontWeight: 700,
+                fontSize: 16,
+                '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.7 },
+              }}
+            >
+              {busy ? <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} /> : tr('save')}
+            </Button>
+          </Box>
+        </Box>
+      </Box>
+    </Directional>
+  );
+}
