@@ -21,6 +21,7 @@ import { notificationRoutes } from './notifications';
 import { tileRoutes } from './tiles';
 import { addressRoutes } from './addresses';
 import { devicesMedicationsRoutes } from './devices_medications';
+import { legalPolicyRoutes } from './legal_policy';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -46,4 +47,5 @@ export const routeModules: RouteModule[] = [
   tileRoutes,
   addressRoutes,
   devicesMedicationsRoutes,
+  legalPolicyRoutes,
 ];
