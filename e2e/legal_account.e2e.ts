@@ -110,3 +110,23 @@ test('delete account: code, confirmation, and back at the sign-in screen for goo
   await expect(byScreen(page, 'patient-shell')).toHaveCount(0);
   await expect(byScreen(page, 'login')).toBeVisible();
 });
+
+test("the directory's verify chip opens the policy in a full-height sheet, closed by its back button", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill(patient.email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(patient.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  const shell = byScreen(page, 'patient-shell');
+  await shell.locator('[data-footer]').getByRole('button', { name: 'الكادر الطبي' }).click();
+  await byScreen(page, 'nurse-directory')
+    .getByRole('button', { name: 'شروط ووثائق توثيق الكادر الطبي' })
+    .click();
+  const sheet = page.getByTestId('sheet');
+  await expect(sheet.locator('[data-screen="verification-policy"]')).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: 'مزايا التوثيق' })).toBeVisible();
+  await sheet.locator('[data-header]').getByRole('button', { name: 'رجوع' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(byScreen(page, 'nurse-directory')).toBeVisible();
+});

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_PASSWORDS } from '../../../standin/seed';
 import { AUTH_DEMO } from '../../../standin/routes/auth';
+import { RealtimeService } from '../../services/live/realtime_service';
 import { AppProvider } from '../../state/app_provider';
 import { currentSnackBar } from '../../ui/snack_bar';
 import type { TestBackend } from '../../test_support/backend_test_support';
@@ -44,10 +45,21 @@ describe('DeleteAccountScreen against the back end', { timeout: 45_000 }, () => 
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
 
+  let app: AppProvider | null = null;
+  afterEach(() => {
+    // A test's account must not answer for the next one: its loops and stream end here.
+    app?.dispose();
+    app = null;
+    RealtimeService.resetForTests();
+  });
+
   /** The patient signed in, with the screen pushed above a first page. */
   async function open() {
-    const app = new AppProvider();
+    app = new AppProvider();
     expect(await app.session.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
+    // Only the screen's own requests from here: no loops, and the loads of the sign-in answered.
+    app.stopAutoRefresh();
+    await new Promise((resolve) => setTimeout(resolve, 150));
     const world = renderAuth(<p>first</p>, app);
     await act(async () => {
       void world.navigator.push({ name: 'delete', build: () => <DeleteAccountScreen isDark={false} /> });
@@ -57,11 +69,19 @@ describe('DeleteAccountScreen against the back end', { timeout: 45_000 }, () => 
   const sent = async () => (await backend.requests(deletePath)).map((r) => r.body);
   const press = async (name: string) => {
     const button = await screen.findByRole('button', { name }, patience);
+    // The screen re-enables its buttons on its own render after a reply.
+    await waitFor(() => expect(button).toBeEnabled(), patience);
     await act(async () => fireEvent.click(button));
   };
   const codeField = () => screen.getByLabelText('كود التأكيد');
   const typeCode = (code: string) => fireEvent.change(codeField(), { target: { value: code } });
   const snack = () => currentSnackBar()?.message;
+
+  async function confirmInDialog() {
+    const dialog = await screen.findByRole('dialog', {}, patience);
+    const button = within(dialog).getByRole('button', { name: 'تأكيد حذف الحساب نهائيًا' });
+    await act(async () => fireEvent.click(button));
+  }
 
   async function toStepOne() {
     await press('إرسال كود التأكيد');
@@ -121,18 +141,14 @@ describe('DeleteAccountScreen against the back end', { timeout: 45_000 }, () => 
     await toStepOne();
     typeCode('1357');
     await press('تأكيد حذف الحساب نهائيًا');
-    await act(async () =>
-      fireEvent.click(screen.getAllByRole('button', { name: 'تأكيد حذف الحساب نهائيًا' })[1]!),
-    );
+    await confirmInDialog();
     await waitFor(() => expect(snack()).toBe('الرمز غير صحيح'), patience);
     expect(codeField()).toHaveValue('1357');
     expect(app.user).not.toBeNull();
 
     typeCode(AUTH_DEMO.deletionCode);
     await press('تأكيد حذف الحساب نهائيًا');
-    await act(async () =>
-      fireEvent.click(screen.getAllByRole('button', { name: 'تأكيد حذف الحساب نهائيًا' })[1]!),
-    );
+    await confirmInDialog();
     await waitFor(() => expect(app.user).toBeNull(), patience);
     expect(navigator.routeNames).toEqual([]);
     expect(screen.queryByTestId('delete-account')).toBeNull();

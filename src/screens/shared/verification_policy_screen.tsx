@@ -15,6 +15,7 @@ import { AppTheme } from '../../config/theme';
 import { isAbsent, isOn, textOr } from '../../models/json_read';
 import { ApiService, type Envelope } from '../../services/api/api_service';
 import { Directional } from '../../ui/directional';
+import { showModalBottomSheet } from '../../ui/sheets';
 import { debugLog } from '../../utils/log';
 import { AppFooter } from '../../widgets/app_footer';
 import { AppHeader } from '../../widgets/app_header';
@@ -285,5 +286,27 @@ export function VerificationPolicyScreen({ isDark }: { isDark: boolean }) {
         <AppFooter isDark={isDark} selectedIndex={-1} />
       </Box>
     </Directional>
+  );
+}
+
+/**
+ * The policy in a bottom sheet that may take the whole height, the way the nurse directory and
+ * the about page show it; dismissible, over a slate barrier. Nothing comes back.
+ */
+export async function showVerificationPolicySheet(isDark: boolean): Promise<void> {
+  await showModalBottomSheet(
+    () => (
+      // The screen fills its parent, and a sheet sizes itself to its content: give it the height.
+      <Box sx={{ position: 'relative', height: '100dvh' }}>
+        <VerificationPolicyScreen isDark={isDark} />
+      </Box>
+    ),
+    {
+      name: 'verification-policy',
+      isScrollControlled: true,
+      isDismissible: true,
+      backgroundColor: 'transparent',
+      barrierColor: css(0x660f172a),
+    },
   );
 }
