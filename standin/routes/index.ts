@@ -24,6 +24,7 @@ import { devicesMedicationsRoutes } from './devices_medications';
 import { directoryRoutes } from './directory';
 import { userRoutes } from './users';
 import { otpRoutes } from './otp';
+import { legalPolicyRoutes } from './legal_policy';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -52,4 +53,5 @@ export const routeModules: RouteModule[] = [
   directoryRoutes,
   userRoutes,
   otpRoutes,
+  legalPolicyRoutes,
 ];

@@ -43,6 +43,7 @@ import { useNearestNavigator } from '../../widgets/frame_hooks';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useSession } from '../../widgets/use_stores';
 import { ChatScreen } from '../shared/chat_screen';
+import { showVerificationPolicySheet } from '../shared/verification_policy_screen';
 import { showDirectoryNurseDetail } from './nurse_directory_detail';
 import {
   attributeChips,
@@ -211,11 +212,7 @@ function showOptionsSheet(
  * filters, five sorts and distances from the patient's position. Only the newest request's
  * answer is applied, so a slow reply to an older query never replaces a newer result.
  */
-export function NurseDirectoryScreen({
-  onOpenVerificationPolicy,
-}: {
-  onOpenVerificationPolicy?: () => void;
-}) {
+export function NurseDirectoryScreen() {
   const isDark = useTheme().palette.mode === 'dark';
   const alive = useAliveRef();
   const accent = AppTheme.accent;
@@ -424,7 +421,7 @@ export function NurseDirectoryScreen({
         <Box sx={{ display: 'flex', justifyContent: 'flex-start', my: 1 }}>
           <ButtonBase
             data-verify-chip="1"
-            onClick={() => onOpenVerificationPolicy?.()}
+            onClick={() => void showVerificationPolicySheet(isDark)}
             sx={{
               gap: 0.5,
               px: 1.5,

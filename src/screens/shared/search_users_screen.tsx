@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useRoute } from '../../ui/navigator';
+import { useTheme } from '@mui/material/styles';
+import { pushPage, useRoute } from '../../ui/navigator';
+import { VerificationPolicyScreen } from './verification_policy_screen';
 
 export interface SearchUsersScreenProps {
   /** A tap on a match closes the screen with it when true. */
@@ -13,6 +16,9 @@ export interface SearchUsersScreenProps {
 /** The search of people in its first form: its title and the way back. */
 export function SearchUsersScreen({ pickMode, title, myUserId }: SearchUsersScreenProps) {
   const route = useRoute();
+  const isDark = useTheme().palette.mode === 'dark';
+  const openPolicy = () =>
+    void pushPage({ name: 'verification-policy', build: () => <VerificationPolicyScreen isDark={isDark} /> });
   return (
     <Box
       component="main"
@@ -27,6 +33,9 @@ export function SearchUsersScreen({ pickMode, title, myUserId }: SearchUsersScre
       <Button variant="outlined" onClick={() => route?.pop()}>
         رجوع
       </Button>
+      <Link component="button" type="button" sx={{ display: 'block', mt: 2 }} onClick={openPolicy}>
+        شروط ووثائق توثيق الممرضين
+      </Link>
     </Box>
   );
 }
