@@ -75,7 +75,7 @@ test('the patient browses the catalogue, filters it, picks three services and ke
   // Three picks, two of them from this tab; the bar counts them across the filters.
   await card(page, 'غيار على جرح').click();
   await card(page, 'فك غرز').click();
-  await expect(count(page)).toHaveText('2 خدمة');
+  await expect(count(page)).toHaveText('خدمتان');
   await categoryTab(page, 'الكل').click();
   await expect(cards(page)).toHaveCount(12);
   await card(page, 'قياس العلامات الحيوية').click();
