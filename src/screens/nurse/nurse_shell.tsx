@@ -25,6 +25,7 @@ import { showTopToastError } from '../../widgets/top_toast';
 import { ChatScreen } from '../shared/chat_screen';
 import { NurseSelfieScreen } from '../shared/nurse_selfie_scanner';
 import { NurseFormat, _fmtMoney } from './nurse_format';
+import { amountText } from '../../utils/number_text';
 import { _NurseShellState, dutyColors, type NurseShellUi } from './nurse_shell_state';
 import { useApp, useSession } from '../../widgets/use_stores';
 
@@ -305,11 +306,11 @@ export function debtBarText(
   shell: Pick<_NurseShellState, '_debtBlocked' | '_debtReason' | '_debtBalance' | '_debtThreshold'>,
 ): string {
   if (shell._debtReason !== '') return shell._debtReason;
-  const balance = _fmtMoney(shell._debtBalance);
-  const threshold = _fmtMoney(shell._debtThreshold);
+  const balance = amountText(_fmtMoney(shell._debtBalance), 'ج.م');
+  const threshold = amountText(_fmtMoney(shell._debtThreshold), 'ج.م');
   return shell._debtBlocked
-    ? `قبول الطلبات موقوف: رصيدك ${balance} ج.م تجاوز الحد المسموح ${threshold} ج.م.`
-    : `تنبيه: رصيدك ${balance} ج.م ويقترب من حد إيقاف القبول ${threshold} ج.م.`;
+    ? `قبول الطلبات موقوف: رصيدك ${balance} تجاوز الحد المسموح ${threshold}.`
+    : `تنبيه: رصيدك ${balance} ويقترب من حد إيقاف القبول ${threshold}.`;
 }
 
 function DebtNoticeBar({ shell }: { shell: _NurseShellState }) {
