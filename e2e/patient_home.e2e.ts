@@ -81,6 +81,12 @@ test('the patient browses the catalogue, filters it, picks three services and ke
   await card(page, 'قياس العلامات الحيوية').click();
   await expect(count(page)).toHaveText('3 خدمات');
   await expect(card(page, 'غيار على جرح')).toHaveAttribute('aria-pressed', 'true');
+  // Back to the top first, as a finger would: the search field comes back on the way up and
+  // would move the tabs under a tap made mid-scroll.
+  await home(page)
+    .locator('[data-home-scroll]')
+    .evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(home(page).getByPlaceholder('ابحث عن خدمة طبية...')).toBeVisible();
   await categoryTab(page, 'التحاليل').click();
   await expect(cards(page)).toHaveCount(1);
   await expect(count(page)).toHaveText('3 خدمات');

@@ -35,6 +35,7 @@ import { useStates } from '../../ui/states_context';
 import { countedNoun, nouns } from '../../utils/counted_noun';
 import { debugLog } from '../../utils/log';
 import { AdsBanner } from '../../widgets/ads_banner';
+import { currentTextScale } from '../../widgets/app_footer';
 import { useNearestNavigator } from '../../widgets/frame_hooks';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { SelectedServicesBar } from '../../widgets/selected_services_bar';
@@ -229,11 +230,61 @@ interface CareTileProps {
   title: string;
   subtitle: string;
   rtl: boolean;
+  /** Too narrow for the texts beside the icon: the icon and the arrow go on a line above them. */
+  stacked: boolean;
   onTap: () => void;
 }
 
-function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, onTap }: CareTileProps) {
+/** Below this width per unit of text scale a tile puts its texts under its icon. */
+const careTileSideBySideWidth = 400;
+
+function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, stacked, onTap }: CareTileProps) {
   const Forward = rtl ? ArrowBackIosNewRounded : ArrowForwardIosRounded;
+  const iconBox = (
+    <span
+      style={{
+        width: 30,
+        height: 30,
+        flexShrink: 0,
+        borderRadius: 9,
+        background: 'rgba(255, 255, 255, 0.2)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon sx={{ fontSize: 18, color: iconColor }} />
+    </span>
+  );
+  const arrow = <Forward sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.85)', flexShrink: 0 }} />;
+  const texts = (
+    <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <span
+        style={{
+          color: '#fff',
+          fontWeight: 800,
+          fontSize: '0.8125rem',
+          lineHeight: 1.25,
+          ...(stacked ? {} : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
+        }}
+      >
+        {title}
+      </span>
+      <span
+        style={{
+          color: 'rgba(255, 255, 255, 0.82)',
+          fontSize: '0.65625rem',
+          lineHeight: 1.3,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {subtitle}
+      </span>
+    </span>
+  );
   return (
     <ButtonBase
       onClick={onTap}
@@ -242,55 +293,31 @@ function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, onTap }: CareT
         minWidth: 0,
         borderRadius: '14px',
         padding: '8px',
-        gap: '8px',
+        gap: stacked ? '6px' : '8px',
+        flexDirection: stacked ? 'column' : 'row',
         justifyContent: 'flex-start',
-        alignItems: 'center',
+        alignItems: stacked ? 'stretch' : 'center',
         background: 'rgba(255, 255, 255, 0.14)',
         border: '1px solid rgba(255, 255, 255, 0.3)',
         fontFamily: 'inherit',
         textAlign: 'start',
       }}
     >
-      <span
-        style={{
-          width: 30,
-          height: 30,
-          flexShrink: 0,
-          borderRadius: 9,
-          background: 'rgba(255, 255, 255, 0.2)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 18, color: iconColor }} />
-      </span>
-      <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span
-          style={{
-            color: '#fff',
-            fontWeight: 800,
-            fontSize: '0.8125rem',
-            lineHeight: 1.25,
-          }}
-        >
-          {title}
-        </span>
-        <span
-          style={{
-            color: 'rgba(255, 255, 255, 0.82)',
-            fontSize: '0.65625rem',
-            lineHeight: 1.3,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {subtitle}
-        </span>
-      </span>
-      <Forward sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.85)', flexShrink: 0 }} />
+      {stacked ? (
+        <>
+          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            {iconBox}
+            {arrow}
+          </span>
+          {texts}
+        </>
+      ) : (
+        <>
+          {iconBox}
+          {texts}
+          {arrow}
+        </>
+      )}
     </ButtonBase>
   );
 }
@@ -298,6 +325,7 @@ function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, onTap }: CareT
 function _buildCareBanner(
   endingSoon: readonly Order[],
   rtl: boolean,
+  stacked: boolean,
   open: (which: 'scheduled' | 'subscriptions') => void,
 ): ReactNode {
   const accent = AppTheme.accent;
@@ -334,6 +362,7 @@ function _buildCareBanner(
           title="خدمات مجدولة"
           subtitle="مواعيد متكررة تحددها أنت"
           rtl={rtl}
+          stacked={stacked}
           onTap={() => open('scheduled')}
         />
         {first === undefined ? (
@@ -343,6 +372,7 @@ function _buildCareBanner(
             title="اشتراكات الرعاية"
             subtitle="أسبوعي حتى سنوي — بالسعر والخصم"
             rtl={rtl}
+            stacked={stacked}
             onTap={() => open('subscriptions')}
           />
         ) : (
@@ -352,6 +382,7 @@ function _buildCareBanner(
             title="اشتراكك قرب يخلص"
             subtitle={endingSoonSubtitle(days)}
             rtl={rtl}
+            stacked={stacked}
             onTap={() => open('subscriptions')}
           />
         )}
@@ -705,7 +736,12 @@ export function PatientHome() {
         onTouchCancel={onTouchEnd}
         style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
-        {_buildCareBanner(endingSoon, rtl, openCare)}
+        {_buildCareBanner(
+          endingSoon,
+          rtl,
+          screenWidth / currentTextScale() < careTileSideBySideWidth,
+          openCare,
+        )}
         {searchShown && _buildSearchBar(isDark, query, setQuery)}
         {_buildCategoryTabs(categories, shownIndex, isDark, setCategoryIndex)}
         <div style={{ height: 16 }} />
