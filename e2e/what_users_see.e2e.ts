@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetStandin } from './support/standin';
+import { openApp, resetStandin, scriptReply } from './support/standin';
 import {
   clippedTexts,
   expectNone,
@@ -196,3 +196,85 @@ for (const english of [false, true]) {
     expectNone(await seriousAxeFindings(page, '[data-screen="nurse-shell"]'), 'axe on the nurse shell');
   });
 }
+
+test('while the catalogue loads, the greeting and the tab title never show at the same time', async ({
+  page,
+}) => {
+  await scriptReply({ path: '/api/services/list.php', delay_ms: 3000, times: 2 });
+  await openApp(page);
+  await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill(patient.email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(patient.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  // Sampled every frame from the moment the shell appears until the greeting has come in.
+  const mostAtOnce = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let most = 0;
+        let sawGreeting = false;
+        const started = performance.now();
+        const seen = () => {
+          const header = document.querySelector('[data-header]');
+          if (header === null) return 0;
+          const pills = [
+            ...header.querySelectorAll('[data-testid^="header_title_"], [data-testid="header_greeting"]'),
+          ];
+          let visible = 0;
+          for (const pill of pills) {
+            let opacity = 1;
+            for (let el: Element | null = pill; el && el !== header; el = el.parentElement) {
+              opacity *= Number(getComputedStyle(el).opacity);
+            }
+            if (opacity > 0.05) visible++;
+            if (pill.getAttribute('data-testid') === 'header_greeting' && opacity > 0.95) sawGreeting = true;
+          }
+          return visible;
+        };
+        const frame = () => {
+          most = Math.max(most, seen());
+          if ((sawGreeting && performance.now() - started > 1200) || performance.now() - started > 8000)
+            resolve(most);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  expect(mostAtOnce).toBe(1);
+  await expect(page.locator(home).locator('[data-home-end-space]')).toHaveCount(1);
+});
+
+test('the empty notifications sheet says so, with its handle on the sheet, and passes axe', async ({
+  page,
+}) => {
+  await signIn(page, patient);
+  await page.locator('[data-header]').first().getByRole('button', { name: 'الإشعارات' }).click();
+  const sheet = page.getByTestId('sheet');
+  await expect(sheet.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
+  await expect(sheet.getByText('لا توجد إشعارات')).toBeVisible();
+  const [sheetColour, panelColour] = await Promise.all([
+    sheet.evaluate((el) => getComputedStyle(el).backgroundColor),
+    sheet.locator('[data-notifications-panel]').evaluate((el) => getComputedStyle(el).backgroundColor),
+  ]);
+  expect(sheetColour).toBe(panelColour);
+  const [handle, panel] = await Promise.all([
+    sheet.getByTestId('sheet-drag-handle').boundingBox(),
+    sheet.boundingBox(),
+  ]);
+  expect(handle).not.toBeNull();
+  expect(handle?.y ?? -1).toBeGreaterThanOrEqual(panel?.y ?? 0);
+  expectNone(await seriousAxeFindings(page, '[data-testid="sheet"]'), 'axe on the sheet');
+});
+
+test('in the dark theme the bar takes the dark surface', async ({ page }) => {
+  await openApp(page);
+  await page.getByLabel('الوضع الداكن').click();
+  await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill(patient.email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(patient.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await catalogueSettled(page);
+  await page.locator(`${home} [data-service-id="1"]`).getByRole('button', { name: 'اختيار الخدمة' }).click();
+  const background = await page
+    .locator(`${home} [data-selected-bar]`)
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).toMatch(/^rgba?\(26, 29, 46(, 0\.9\d+)?\)$/);
+  expectNone(await seriousAxeFindings(page, home), 'axe on the dark catalogue');
+});

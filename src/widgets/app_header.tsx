@@ -90,8 +90,9 @@ interface SwitchChild {
 }
 
 /**
- * Shows its child; when the child's key changes, the new one rises, fades and swells in while
- * the old one runs the same backwards, both for 420 ms.
+ * Shows its child; when the child's key changes, the old one runs the entrance backwards, then
+ * the new one rises, fades and swells in: 420 ms in all. One after the other, never both at
+ * once: two capsules drawn over each other (the greeting over a tab title) read as neither.
  */
 function CrossSwitch({ childKey, children }: { childKey: string; children: ReactNode }) {
   // The key and look of the content shown now, kept so it can play its way out on a change.
@@ -125,7 +126,7 @@ function CrossSwitch({ childKey, children }: { childKey: string; children: React
           style={{
             ...layer,
             pointerEvents: 'none',
-            animation: `kalun-header-switch ${switchMs}ms ease-out reverse forwards`,
+            animation: `kalun-header-switch ${switchMs / 2}ms ease-in reverse forwards`,
           }}
         >
           {c.node}
@@ -133,7 +134,12 @@ function CrossSwitch({ childKey, children }: { childKey: string; children: React
       ))}
       <div
         key={`in_${current.key}`}
-        style={{ ...layer, animation: animated ? `kalun-header-switch ${switchMs}ms ease-out` : 'none' }}
+        style={{
+          ...layer,
+          animation: animated
+            ? `kalun-header-switch ${switchMs / 2}ms ease-out ${switchMs / 2}ms both`
+            : 'none',
+        }}
       >
         {children}
       </div>
