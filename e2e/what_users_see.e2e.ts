@@ -29,6 +29,7 @@ test.beforeEach(async () => {
 const login = '[data-screen="login"]';
 const home = '[data-screen="patient-home"]';
 const footer = '[data-screen="patient-shell"] [data-footer]';
+const header = '[data-screen="patient-shell"] [data-header]';
 
 async function switchToEnglish(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'تبديل اللغة' }).click();
@@ -123,6 +124,8 @@ for (const phone of phones) {
       expectNone(await clippedTexts(page, home), 'clipped texts in the catalogue');
       expectNone(await clippedTexts(page, footer), 'clipped texts in the footer');
       expectNone(await smallTargets(page, home), 'small targets');
+      expectNone(await smallTargets(page, header), 'small targets in the header');
+      expectNone(await smallTargets(page, footer), 'small targets in the footer');
       expectNone(await seriousAxeFindings(page, home), 'axe');
     });
   });

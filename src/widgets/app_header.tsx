@@ -14,7 +14,7 @@ import { ValueNotifier } from '../ui/change_notifier';
 import { rootNavigator, useRoute, type NavigatorState } from '../ui/navigator';
 import { useWatch } from '../ui/watch';
 import { useAvailableWidth, useNearestNavigator } from './frame_hooks';
-import { IconButtonBox } from './icon_button_box';
+import { IconButtonBox, minTouchTarget } from './icon_button_box';
 import { showAppNotificationsPanel } from './notifications_panel';
 import { useApp, useAppSettings, useNotifications, useSession } from './use_stores';
 
@@ -337,44 +337,65 @@ function ProfileChip({ isDark, scale, onTap }: { isDark: boolean; scale: number;
   const user = useSession((s) => s.user);
   const accent = AppTheme.accent;
   const size = 34 * scale;
+  const target = Math.max(size, minTouchTarget);
   const picture = useImageAddress((user?.profileImage ?? '').trim());
   const ring = isDark
     ? `linear-gradient(135deg, #ffffff, ${css(withOpacity(WHITE, 0.55))})`
     : `linear-gradient(135deg, #ffffff, ${css(withOpacity(accent, 0.25))})`;
   return (
+    // The ring stays 34 px; the button around it takes taps over 48 and gives the extra back
+    // to the row through negative margins, so the header keeps its layout.
     <ButtonBase
       aria-label="حسابي"
       data-testid="header_profile_avatar"
       onClick={onTap}
-      sx={{ width: size, height: size, flexShrink: 0, borderRadius: '50%', padding: '2px', background: ring }}
+      sx={{
+        width: target,
+        height: target,
+        margin: `${-(target - size) / 2}px`,
+        flexShrink: 0,
+        borderRadius: '50%',
+      }}
     >
       <span
         style={{
-          width: '100%',
-          height: '100%',
+          width: size,
+          height: size,
+          boxSizing: 'border-box',
+          padding: 2,
           borderRadius: '50%',
-          overflow: 'hidden',
+          background: ring,
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: css(isDark ? withOpacity(WHITE, 0.25) : withOpacity(accent, 0.08)),
         }}
       >
-        {picture !== null ? (
-          <img src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-        ) : (
-          <span
-            data-chip-initial="1"
-            style={{
-              fontSize: 0.38 * size,
-              fontWeight: 800,
-              color: css(isDark ? WHITE : SLATE_INK),
-              lineHeight: 1,
-            }}
-          >
-            {chipInitial(user?.username)}
-          </span>
-        )}
+        <span
+          style={{
+            width: '100%',
+            height: '100%',
+            borderRadius: '50%',
+            overflow: 'hidden',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: css(isDark ? withOpacity(WHITE, 0.25) : withOpacity(accent, 0.08)),
+          }}
+        >
+          {picture !== null ? (
+            <img src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : (
+            <span
+              data-chip-initial="1"
+              style={{
+                fontSize: 0.38 * size,
+                fontWeight: 800,
+                color: css(isDark ? WHITE : SLATE_INK),
+                lineHeight: 1,
+              }}
+            >
+              {chipInitial(user?.username)}
+            </span>
+          )}
+        </span>
       </span>
     </ButtonBase>
   );
