@@ -196,6 +196,29 @@ for (const english of [false, true]) {
     expect((amount?.minus.x ?? 0) + (amount?.minus.width ?? 0)).toBeLessThanOrEqual(
       (amount?.digit.x ?? 0) + 0.5,
     );
+    // The shift clock ("0ث", later "3د 0ث") reads right to left in both languages: its first
+    // figure stands at the right end, its last unit at the left.
+    const profile = page.locator('[data-screen="nurse-shell"] [data-page="profile"]');
+    for (let i = 0; i < 6 && (await profile.count()) === 0; i++) {
+      await page.locator('[data-screen="nurse-shell"] [data-footer] button').nth(i).click();
+    }
+    await expect(profile).toBeVisible();
+    const ends = await page.getByTestId('shift-clock').evaluate((el) => {
+      const node = el.firstChild;
+      const text = node?.textContent ?? '';
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(node as Text, i);
+        range.setEnd(node as Text, i + 1);
+        return range.getBoundingClientRect().x;
+      };
+      const shown = [...text].map((ch, i) => ({ ch, i })).filter(({ ch }) => /[0-9\u0600-\u06ff]/.test(ch));
+      const first = shown[0];
+      const last = shown.at(-1);
+      return first && last ? { first: at(first.i), last: at(last.i), text } : null;
+    });
+    expect(ends).not.toBeNull();
+    expect(ends?.first ?? 0).toBeGreaterThan(ends?.last ?? 0);
     expectNone(await seriousAxeFindings(page, '[data-screen="nurse-shell"]'), 'axe on the nurse shell');
   });
 }
