@@ -77,9 +77,12 @@ test('a nurse goes on duty through the disclosure, and a heartbeat that finds th
 
 test('a nurse blocked by debt sees her balance against the limit', async ({ page }) => {
   await signIn(page, debtNurse);
-  await expect(page.getByTestId('debt-bar')).toHaveText(
-    'قبول الطلبات موقوف: رصيدك -150.50 ج.م تجاوز الحد المسموح -100 ج.م.',
-  );
+  // The amounts travel in direction isolates; the words read the same without them.
+  await expect
+    .poll(async () =>
+      ((await page.getByTestId('debt-bar').textContent()) ?? '').replace(/[\u2066-\u2069]/g, ''),
+    )
+    .toBe('قبول الطلبات موقوف: رصيدك -150.50 ج.م تجاوز الحد المسموح -100 ج.م.');
   await expect(page.getByTestId('debt-bar')).toHaveAttribute('data-blocked', '1');
 });
 

@@ -75,12 +75,18 @@ test('the patient browses the catalogue, filters it, picks three services and ke
   // Three picks, two of them from this tab; the bar counts them across the filters.
   await card(page, 'غيار على جرح').click();
   await card(page, 'فك غرز').click();
-  await expect(count(page)).toHaveText('2 خدمة');
+  await expect(count(page)).toHaveText('خدمتان');
   await categoryTab(page, 'الكل').click();
   await expect(cards(page)).toHaveCount(12);
   await card(page, 'قياس العلامات الحيوية').click();
   await expect(count(page)).toHaveText('3 خدمات');
   await expect(card(page, 'غيار على جرح')).toHaveAttribute('aria-pressed', 'true');
+  // Back to the top first, as a finger would: the search field comes back on the way up and
+  // would move the tabs under a tap made mid-scroll.
+  await home(page)
+    .locator('[data-home-scroll]')
+    .evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(home(page).getByPlaceholder('ابحث عن خدمة طبية...')).toBeVisible();
   await categoryTab(page, 'التحاليل').click();
   await expect(cards(page)).toHaveCount(1);
   await expect(count(page)).toHaveText('3 خدمات');

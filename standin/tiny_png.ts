@@ -27,14 +27,18 @@ export function solidPng(
   height: number,
   rgb: [number, number, number],
 ): Uint8Array<ArrayBuffer> {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
+  return encodePng(width, height, Buffer.concat(Array.from({ length: height }, () => row)));
+}
+
+/** Rows of truecolour pixels, each led by its filter byte, as a PNG file. */
+function encodePng(width: number, height: number, pixels: Buffer): Uint8Array<ArrayBuffer> {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bits per channel
   header[9] = 2; // truecolour
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
   const png = Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -44,4 +48,18 @@ export function solidPng(
   const out = new Uint8Array(png.length);
   out.set(png);
   return out;
+}
+
+/** A small PNG drawn pixel by pixel: `paint` gives the colour of each pixel. */
+export function paintedPng(
+  width: number,
+  height: number,
+  paint: (x: number, y: number) => [number, number, number],
+): Uint8Array<ArrayBuffer> {
+  const rows = Array.from({ length: height }, (_, y) => {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) row.set(paint(x, y), 1 + x * 3);
+    return row;
+  });
+  return encodePng(width, height, Buffer.concat(rows));
 }

@@ -97,6 +97,14 @@ function neutralScheme(accent: Argb, dark: boolean): NeutralScheme {
   };
 }
 
+/**
+ * A size given in pixels at text scale 1, written in rem so that every text follows the root
+ * font size that carries the user's (capped) text scale.
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 function buildTheme(accent: Argb, dark: boolean): Theme {
   const s = neutralScheme(accent, dark);
   const text = dark ? 0xfff1f5f9 : 0xff1e293b;
@@ -123,15 +131,15 @@ function buildTheme(accent: Argb, dark: boolean): Theme {
     shape: { borderRadius: 12 },
     typography: {
       fontFamily: family,
-      h1: { fontSize: 28, fontWeight: 800, color: css(text) },
-      h2: { fontSize: 22, fontWeight: 700, color: css(text) },
-      h3: { fontSize: 18, fontWeight: 600, color: css(text) },
-      h4: { fontSize: 16, fontWeight: 600, color: css(text) },
-      h5: { fontSize: 18, fontWeight: 600, color: css(text) },
-      h6: { fontSize: 16, fontWeight: 600, color: css(text) },
-      body1: { fontSize: 15, fontWeight: 400, color: css(text) },
-      body2: { fontSize: 13, fontWeight: 400, color: css(secondaryText) },
-      button: { fontSize: 14, fontWeight: 600, textTransform: 'none' },
+      h1: { fontSize: rem(28), fontWeight: 800, color: css(text) },
+      h2: { fontSize: rem(22), fontWeight: 700, color: css(text) },
+      h3: { fontSize: rem(18), fontWeight: 600, color: css(text) },
+      h4: { fontSize: rem(16), fontWeight: 600, color: css(text) },
+      h5: { fontSize: rem(18), fontWeight: 600, color: css(text) },
+      h6: { fontSize: rem(16), fontWeight: 600, color: css(text) },
+      body1: { fontSize: rem(15), fontWeight: 400, color: css(text) },
+      body2: { fontSize: rem(13), fontWeight: 400, color: css(secondaryText) },
+      button: { fontSize: rem(14), fontWeight: 600, textTransform: 'none' },
     },
     components: {
       MuiCssBaseline: {
@@ -142,6 +150,8 @@ function buildTheme(accent: Argb, dark: boolean): Theme {
         },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      // However small the icon, the button around it takes taps over 48 by 48.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: css(s.surface) } },

@@ -19,6 +19,8 @@ export interface SheetOptions {
   backgroundColor?: string | ((isDark: boolean) => string);
   barrierColor?: string;
   name?: string;
+  /** What a screen reader announces for the sheet as a dialog. */
+  label?: string;
   navigator?: NavigatorState | null;
 }
 
@@ -100,6 +102,7 @@ function SheetFrame(props: { route: RouteHandle; options: SheetOptions; children
       <div
         role="dialog"
         aria-modal="true"
+        aria-label={options.label}
         data-testid="sheet"
         style={{
           position: 'absolute',

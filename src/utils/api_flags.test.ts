@@ -110,14 +110,14 @@ describe('last seen', () => {
 
   it.each([
     [59, 'منذ لحظات'],
-    [60, 'منذ 1 دقيقة'],
-    [3599, 'منذ 59 دقيقة'],
-    [3600, 'منذ 1 ساعة'],
-    [86399, 'منذ 23 ساعة'],
-    [86400, 'منذ 1 يوم'],
-    [3 * 86400 + 5, 'منذ 3 يوم'],
-    ['125', 'منذ 2 دقيقة'],
-    [125.9, 'منذ 2 دقيقة'],
+    [60, 'منذ دقيقة'],
+    [3599, 'منذ 59 دقيقةً'],
+    [3600, 'منذ ساعة'],
+    [86399, 'منذ 23 ساعةً'],
+    [86400, 'منذ يوم'],
+    [3 * 86400 + 5, 'منذ 3 أيام'],
+    ['125', 'منذ دقيقتين'],
+    [125.9, 'منذ دقيقتين'],
     [-30, 'منذ لحظات'],
   ])('last_seen_seconds %j reads %s', (seconds, label) => {
     expect(lastSeenLabel({ last_seen_seconds: seconds })).toBe(label);
@@ -125,10 +125,10 @@ describe('last seen', () => {
 
   it.each([
     // Without a zone the server's time is UTC.
-    ['2025-03-07 09:30:00', 'منذ 30 دقيقة'],
-    ['2025-03-07T07:00:00Z', 'منذ 3 ساعة'],
+    ['2025-03-07 09:30:00', 'منذ 30 دقيقةً'],
+    ['2025-03-07T07:00:00Z', 'منذ 3 ساعات'],
     ['2025-03-07T10:02:00Z', 'منذ لحظات'],
-    ['2025-03-05 10:00:00', 'منذ 2 يوم'],
+    ['2025-03-05 10:00:00', 'منذ يومين'],
     ['soon', ''],
     [undefined, ''],
   ])('last_seen_at %j reads %s', (at, label) => {
@@ -137,7 +137,9 @@ describe('last seen', () => {
 
   it('prefers the seconds over the time, and falls back to the time when the seconds do not read', () => {
     expect(lastSeenLabel({ last_seen_seconds: 10, last_seen_at: '2025-03-07 07:00:00' })).toBe('منذ لحظات');
-    expect(lastSeenLabel({ last_seen_seconds: 'x', last_seen_at: '2025-03-07 07:00:00' })).toBe('منذ 3 ساعة');
+    expect(lastSeenLabel({ last_seen_seconds: 'x', last_seen_at: '2025-03-07 07:00:00' })).toBe(
+      'منذ 3 ساعات',
+    );
   });
 
   it.each([

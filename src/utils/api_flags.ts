@@ -11,6 +11,7 @@ import {
   type WholeReading,
 } from '../models/json_read';
 import { parseServerDateTime } from './server_time';
+import { countedNoun, nouns, type CountedNoun } from './counted_noun';
 
 type NurseMap = Readonly<Record<string, unknown>>;
 
@@ -120,14 +121,15 @@ function secondsSinceLastSeen(nurse: NurseMap): number | undefined {
   return Math.max(0, Math.trunc((Date.now() - at.getTime()) / 1000));
 }
 
-/** "منذ 5 دقيقة" and the like, or "" when the map says nothing usable. */
+/** "منذ 5 دقائق" and the like, or "" when the map says nothing usable. */
 export function lastSeenLabel(nurse: NurseMap): string {
   const s = secondsSinceLastSeen(nurse);
   if (s === undefined) return '';
   if (s < 60) return 'منذ لحظات';
-  if (s < 3600) return `منذ ${Math.trunc(s / 60)} دقيقة`;
-  if (s >= 86400) return `منذ ${Math.trunc(s / 86400)} يوم`;
-  return `منذ ${Math.trunc(s / 3600)} ساعة`;
+  const since = (n: number, noun: CountedNoun) => `منذ ${countedNoun(n, noun, { oblique: true })}`;
+  if (s < 3600) return since(Math.trunc(s / 60), nouns.minute);
+  if (s >= 86400) return since(Math.trunc(s / 86400), nouns.day);
+  return since(Math.trunc(s / 3600), nouns.hour);
 }
 
 /** The last-seen time on the device's clock, "2025/03/07 — 09:05"; the raw text when it does not read. */

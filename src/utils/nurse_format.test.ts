@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { NurseFormat, NurseGeo, _fmtMoney } from './nurse_format';
+import { withoutIsolates } from './number_text';
 
 describe('NurseFormat.timeAgo', () => {
   const now = new Date(2025, 2, 20, 12, 0, 0);
   const ago = (ms: number) => new Date(now.getTime() - ms);
   it.each([
     ['59 s ago', ago(59_000), 'الآن'],
-    ['60 s ago', ago(60_000), 'منذ 1 دقيقة'],
-    ['60 min ago', ago(60 * 60_000), 'منذ 1 ساعة'],
-    ['23 h 59 min ago', ago((23 * 60 + 59) * 60_000), 'منذ 23 ساعة'],
-    ['24 h ago', ago(24 * 3_600_000), 'منذ 1 يوم'],
+    ['60 s ago', ago(60_000), 'منذ دقيقة'],
+    ['2 min ago', ago(2 * 60_000), 'منذ دقيقتين'],
+    ['5 min ago', ago(5 * 60_000), 'منذ 5 دقائق'],
+    ['60 min ago', ago(60 * 60_000), 'منذ ساعة'],
+    ['23 h 59 min ago', ago((23 * 60 + 59) * 60_000), 'منذ 23 ساعةً'],
+    ['24 h ago', ago(24 * 3_600_000), 'منذ يوم'],
+    ['2 days ago', ago(48 * 3_600_000), 'منذ يومين'],
     ['ten minutes ahead', ago(-10 * 60_000), 'الآن'],
     ['a week and more', new Date(2025, 2, 5, 9, 30), '5/3/2025'],
   ])('%s', (_name, t, expected) => {
@@ -30,7 +34,11 @@ describe('NurseFormat.clock and duration', () => {
     [3725, '1س 2د 5ث'],
     [-5, '0ث'],
   ])('duration(%d) is %s', (seconds, expected) => {
-    expect(NurseFormat.duration(seconds)).toBe(expected);
+    expect(withoutIsolates(NurseFormat.duration(seconds))).toBe(expected);
+  });
+
+  it('keeps a duration in one right-to-left run, so an English screen shows it in the same order', () => {
+    expect(NurseFormat.duration(180)).toBe('\u20673د 0ث\u2069');
   });
 });
 

@@ -3,6 +3,8 @@
 
 import { textOr } from '../models/json_read';
 import type { Order } from '../models/order';
+import { countedNoun, nouns, type CountedNoun } from './counted_noun';
+import { durationText } from './number_text';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -16,11 +18,12 @@ export const NurseFormat = {
     const ms = now.getTime() - t.getTime();
     const minutes = Math.trunc(ms / 60_000);
     if (minutes < 1) return 'الآن';
-    if (minutes < 60) return `منذ ${minutes} دقيقة`;
+    const since = (n: number, noun: CountedNoun) => `منذ ${countedNoun(n, noun, { oblique: true })}`;
+    if (minutes < 60) return since(minutes, nouns.minute);
     const hours = Math.trunc(minutes / 60);
-    if (hours < 24) return `منذ ${hours} ساعة`;
+    if (hours < 24) return since(hours, nouns.hour);
     const days = Math.trunc(hours / 24);
-    if (days < 7) return `منذ ${days} يوم`;
+    if (days < 7) return since(days, nouns.day);
     return `${t.getDate()}/${t.getMonth() + 1}/${t.getFullYear()}`;
   },
 
@@ -29,15 +32,23 @@ export const NurseFormat = {
     return `${pad2(t.getHours())}:${pad2(t.getMinutes())}:${pad2(t.getSeconds())}`;
   },
 
-  /** A short duration such as "1س 2د 5ث"; negative seconds count as none. */
+  /** A short duration such as "1س 2د 5ث", kept in one right-to-left run; negative seconds count as none. */
   duration(seconds: number): string {
     const s = Math.max(0, Math.trunc(seconds) || 0);
     const h = Math.trunc(s / 3600);
     const m = Math.trunc((s % 3600) / 60);
     const r = s % 60;
-    if (h === 0 && m === 0) return `${r}ث`;
-    if (h === 0) return `${m}د ${r}ث`;
-    return `${h}س ${m}د ${r}ث`;
+    if (h === 0 && m === 0) return durationText([[r, 'ث']]);
+    if (h === 0)
+      return durationText([
+        [m, 'د'],
+        [r, 'ث'],
+      ]);
+    return durationText([
+      [h, 'س'],
+      [m, 'د'],
+      [r, 'ث'],
+    ]);
   },
 
   /** The period of one work experience; only the number 1 marks the current one. */

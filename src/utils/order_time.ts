@@ -1,5 +1,6 @@
 import type { Order } from '../models/order';
 import { parseLocalDateTime, parseServerDateTime } from './server_time';
+import { countedNoun, nouns, type CountedNoun } from './counted_noun';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -46,13 +47,6 @@ export function formatOrderCardTime(
   return label === 'اليوم' ? clock(created) : `${label} — ${clock(created)}`;
 }
 
-function arabicCount(n: number, singular: string, dual: string, plural: string): string {
-  if (n === 1) return singular;
-  if (n === 2) return dual;
-  if (n >= 3 && n <= 10) return `${n} ${plural}`;
-  return `${n} ${singular}`;
-}
-
 /** How long ago: "الآن" under ten seconds (or in the future), else "منذ " and the largest unit that fits. */
 export function formatOrderAge(time: Date | null | undefined): string {
   if (time == null) return '';
@@ -61,14 +55,15 @@ export function formatOrderAge(time: Date | null | undefined): string {
   const m = Math.trunc(s / 60);
   const h = Math.trunc(s / 3600);
   const d = Math.trunc(s / 86_400);
+  const since = (n: number, noun: CountedNoun) => countedNoun(n, noun, { oblique: true });
   let text: string;
-  if (s < 60) text = arabicCount(s, 'ثانية', 'ثانيتين', 'ثوانٍ');
-  else if (m < 60) text = arabicCount(m, 'دقيقة', 'دقيقتين', 'دقائق');
-  else if (h < 24) text = arabicCount(h, 'ساعة', 'ساعتين', 'ساعات');
-  else if (d < 30) text = arabicCount(d, 'يوم', 'يومين', 'أيام');
+  if (s < 60) text = since(s, nouns.second);
+  else if (m < 60) text = since(m, nouns.minute);
+  else if (h < 24) text = since(h, nouns.hour);
+  else if (d < 30) text = since(d, nouns.day);
   // From 360 to 364 days the age holds twelve 30-day months but no whole 365-day year yet:
   // it stays in months rather than reading "0 years".
-  else if (Math.trunc(d / 30) < 12 || d < 365) text = arabicCount(Math.trunc(d / 30), 'شهر', 'شهرين', 'أشهر');
-  else text = arabicCount(Math.trunc(d / 365), 'سنة', 'سنتين', 'سنوات');
+  else if (Math.trunc(d / 30) < 12 || d < 365) text = since(Math.trunc(d / 30), nouns.month);
+  else text = since(Math.trunc(d / 365), nouns.year);
   return `منذ ${text}`;
 }

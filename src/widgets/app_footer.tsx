@@ -16,6 +16,7 @@ import { NavRequest } from '../services/nav_request';
 import { rootNavigator } from '../ui/navigator';
 import { useAvailableWidth, useNearestNavigator } from './frame_hooks';
 import { useSession } from './use_stores';
+import { FitDown } from './fit_down';
 
 export interface FooterMetrics {
   /** Corner radius of the capsule. */
@@ -164,7 +165,7 @@ function AppFooterButton({ icon: Icon, label, selected, isDark, onTap, metrics }
             flexDirection: 'column',
             alignItems: 'center',
             minWidth: 0,
-            maxWidth: '100%',
+            width: '100%',
             animation: selected ? `kalun-footer-pop 400ms ${easeOutBack}` : 'none',
           }}
         >
@@ -176,22 +177,21 @@ function AppFooterButton({ icon: Icon, label, selected, isDark, onTap, metrics }
               transition: `transform 320ms ${elasticOut}, color ${transition}`,
             }}
           />
-          <span
-            style={{
-              marginTop: 2,
-              maxWidth: '100%',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              lineHeight: 1.05,
-              fontSize: `${metrics.labelSize / 16}rem`,
-              fontWeight: selected ? 800 : 600,
-              color: ink,
-              transition: `color ${transition}, font-size ${transition}, font-weight ${transition}`,
-            }}
-          >
-            {label}
-          </span>
+          {/* Six labels share a small phone's width: at large text a long one shrinks to its
+              slot instead of losing its end to an ellipsis. */}
+          <FitDown style={{ marginTop: 2, maxWidth: '100%' }}>
+            <span
+              style={{
+                lineHeight: 1.05,
+                fontSize: `${metrics.labelSize / 16}rem`,
+                fontWeight: selected ? 800 : 600,
+                color: ink,
+                transition: `color ${transition}, font-size ${transition}, font-weight ${transition}`,
+              }}
+            >
+              {label}
+            </span>
+          </FitDown>
         </span>
       </span>
     </ButtonBase>

@@ -13,7 +13,7 @@ import { ValueNotifier } from '../ui/change_notifier';
 import { rootNavigator, useRoute, type NavigatorState } from '../ui/navigator';
 import { useWatch } from '../ui/watch';
 import { useAvailableWidth, useNearestNavigator } from './frame_hooks';
-import { IconButtonBox } from './icon_button_box';
+import { IconButtonBox, minTouchTarget } from './icon_button_box';
 import { showAppNotificationsPanel } from './notifications_panel';
 import { useApp, useAppSettings, useNotifications, useSession } from './use_stores';
 import { useImageAddress } from './use_image_address';
@@ -90,8 +90,9 @@ interface SwitchChild {
 }
 
 /**
- * Shows its child; when the child's key changes, the new one rises, fades and swells in while
- * the old one runs the same backwards, both for 420 ms.
+ * Shows its child; when the child's key changes, the old one runs the entrance backwards, then
+ * the new one rises, fades and swells in: 420 ms in all. One after the other, never both at
+ * once: two capsules drawn over each other (the greeting over a tab title) read as neither.
  */
 function CrossSwitch({ childKey, children }: { childKey: string; children: ReactNode }) {
   // The key and look of the content shown now, kept so it can play its way out on a change.
@@ -125,7 +126,7 @@ function CrossSwitch({ childKey, children }: { childKey: string; children: React
           style={{
             ...layer,
             pointerEvents: 'none',
-            animation: `kalun-header-switch ${switchMs}ms ease-out reverse forwards`,
+            animation: `kalun-header-switch ${switchMs / 2}ms ease-in reverse forwards`,
           }}
         >
           {c.node}
@@ -133,7 +134,12 @@ function CrossSwitch({ childKey, children }: { childKey: string; children: React
       ))}
       <div
         key={`in_${current.key}`}
-        style={{ ...layer, animation: animated ? `kalun-header-switch ${switchMs}ms ease-out` : 'none' }}
+        style={{
+          ...layer,
+          animation: animated
+            ? `kalun-header-switch ${switchMs / 2}ms ease-out ${switchMs / 2}ms both`
+            : 'none',
+        }}
       >
         {children}
       </div>
@@ -313,44 +319,65 @@ function ProfileChip({ isDark, scale, onTap }: { isDark: boolean; scale: number;
   const user = useSession((s) => s.user);
   const accent = AppTheme.accent;
   const size = 34 * scale;
+  const target = Math.max(size, minTouchTarget);
   const picture = useImageAddress((user?.profileImage ?? '').trim());
   const ring = isDark
     ? `linear-gradient(135deg, #ffffff, ${css(withOpacity(WHITE, 0.55))})`
     : `linear-gradient(135deg, #ffffff, ${css(withOpacity(accent, 0.25))})`;
   return (
+    // The ring stays 34 px; the button around it takes taps over 48 and gives the extra back
+    // to the row through negative margins, so the header keeps its layout.
     <ButtonBase
       aria-label="حسابي"
       data-testid="header_profile_avatar"
       onClick={onTap}
-      sx={{ width: size, height: size, flexShrink: 0, borderRadius: '50%', padding: '2px', background: ring }}
+      sx={{
+        width: target,
+        height: target,
+        margin: `${-(target - size) / 2}px`,
+        flexShrink: 0,
+        borderRadius: '50%',
+      }}
     >
       <span
         style={{
-          width: '100%',
-          height: '100%',
+          width: size,
+          height: size,
+          boxSizing: 'border-box',
+          padding: 2,
           borderRadius: '50%',
-          overflow: 'hidden',
+          background: ring,
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: css(isDark ? withOpacity(WHITE, 0.25) : withOpacity(accent, 0.08)),
         }}
       >
-        {picture !== null ? (
-          <img src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-        ) : (
-          <span
-            data-chip-initial="1"
-            style={{
-              fontSize: 0.38 * size,
-              fontWeight: 800,
-              color: css(isDark ? WHITE : SLATE_INK),
-              lineHeight: 1,
-            }}
-          >
-            {chipInitial(user?.username)}
-          </span>
-        )}
+        <span
+          style={{
+            width: '100%',
+            height: '100%',
+            borderRadius: '50%',
+            overflow: 'hidden',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: css(isDark ? withOpacity(WHITE, 0.25) : withOpacity(accent, 0.08)),
+          }}
+        >
+          {picture !== null ? (
+            <img src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : (
+            <span
+              data-chip-initial="1"
+              style={{
+                fontSize: 0.38 * size,
+                fontWeight: 800,
+                color: css(isDark ? WHITE : SLATE_INK),
+                lineHeight: 1,
+              }}
+            >
+              {chipInitial(user?.username)}
+            </span>
+          )}
+        </span>
       </span>
     </ButtonBase>
   );

@@ -46,12 +46,12 @@ describe('LiveRelativeTime', () => {
     expect(vi.getTimerCount()).toBe(0);
 
     view.rerender(<Age time={ago(30)} />);
-    expect(text()).toBe('منذ 30 ثانية');
+    expect(text()).toBe('منذ 30 ثانيةً');
     expect(vi.getTimerCount()).toBe(1);
     act(() => {
       vi.advanceTimersByTime(1000);
     });
-    expect(text()).toBe('منذ 31 ثانية');
+    expect(text()).toBe('منذ 31 ثانيةً');
     expect(vi.getTimerCount()).toBe(1);
 
     view.unmount();
@@ -84,6 +84,6 @@ describe('LiveRelativeTime', () => {
     act(() => {
       vi.advanceTimersByTime(1000);
     });
-    expect(text()).toBe('منذ 21 ثانية');
+    expect(text()).toBe('منذ 21 ثانيةً');
   });
 });

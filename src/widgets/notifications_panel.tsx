@@ -1,4 +1,5 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import type { AppProvider } from '../state/app_provider';
 import { css } from '../config/colors';
 import { showModalBottomSheet } from '../ui/sheets';
@@ -21,7 +22,7 @@ export interface NotificationPanelProps {
 export function NotificationPanel({ appProvider, isDark, onClose }: NotificationPanelProps) {
   const account = useSelect(appProvider, (a) => a.account);
   const notifications = useSelect(account.notifications, (n) => n.notifications);
-  const surface = isDark ? '#141928' : '#ffffff';
+  const surface = panelSurface(isDark);
   const ink = isDark ? '#f1f5f9' : '#1e293b';
   return (
     <div
@@ -40,6 +41,25 @@ export function NotificationPanel({ appProvider, isDark, onClose }: Notification
           onTap={onClose}
         />
       </div>
+      {notifications.length === 0 && (
+        <div
+          data-notifications-empty="1"
+          role="status"
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 8,
+            padding: '32px 0 24px',
+            color: isDark ? '#94a3b8' : '#64748b',
+            textAlign: 'center',
+          }}
+        >
+          <NotificationsNoneRounded sx={{ fontSize: 44 }} aria-hidden />
+          <div style={{ fontWeight: 700, fontSize: '0.9375rem' }}>لا توجد إشعارات</div>
+          <div style={{ fontSize: '0.8125rem' }}>ستظهر هنا إشعارات طلباتك ومحفظتك</div>
+        </div>
+      )}
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {notifications.map((n) => (
           <li
@@ -55,6 +75,11 @@ export function NotificationPanel({ appProvider, isDark, onClose }: Notification
       </ul>
     </div>
   );
+}
+
+/** The sheet's own surface: the drag handle and the panel stand on the same colour. */
+function panelSurface(isDark: boolean): string {
+  return isDark ? '#141928' : '#ffffff';
 }
 
 /** Where the panel is opened from: the caller's theme and, when it has one, its navigator. */
@@ -86,9 +111,10 @@ export async function showAppNotificationsPanel(
       ),
       {
         isScrollControlled: true,
-        backgroundColor: 'transparent',
+        backgroundColor: panelSurface(context.isDark),
         barrierColor: css(0x660f172a),
         name: 'notifications_panel',
+        label: 'الإشعارات',
         navigator: context.navigator ?? null,
       },
     );

@@ -21,11 +21,11 @@ describe('selectedBarIsCompact', () => {
 
 describe('SelectedServicesBar', () => {
   it.each([
-    [1, '1 خدمة'],
-    [2, '2 خدمة'],
+    [1, 'خدمة واحدة'],
+    [2, 'خدمتان'],
     [3, '3 خدمات'],
     [10, '10 خدمات'],
-    [11, '11 خدمة'],
+    [11, '11 خدمةً'],
   ])('counts %d as %j', (count, text) => {
     render(<SelectedServicesBar count={count} isDark={false} onCancel={vi.fn()} onConfirm={vi.fn()} />);
     expect(screen.getByTestId('selected-count')).toHaveTextContent(text);

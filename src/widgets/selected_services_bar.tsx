@@ -9,6 +9,7 @@ import { serviceCountLabel } from '../utils/service_count_label';
 import { currentTextScale } from './app_footer';
 import { FitDown } from './fit_down';
 import { useAvailableWidth } from './frame_hooks';
+import { minTouchTarget } from './icon_button_box';
 
 const DANGER: Argb = 0xffff497c;
 const WHITE: Argb = 0xffffffff;
@@ -41,7 +42,7 @@ function _countBadge(count: number) {
         }}
       >
         <FitDown align="start">
-          <span style={{ color: css(accent), fontSize: 13, fontWeight: 600 }}>
+          <span style={{ color: css(accent), fontSize: '0.8125rem', fontWeight: 600 }}>
             {serviceCountLabel(count)}
           </span>
         </FitDown>
@@ -56,11 +57,12 @@ function _cancelButton(onCancel: () => void) {
       onClick={onCancel}
       sx={{
         flexShrink: 0,
+        minHeight: minTouchTarget,
         padding: '8px 16px',
         borderRadius: '20px',
         border: `1px solid ${css(withOpacity(DANGER, 0.3))}`,
         color: css(DANGER),
-        fontSize: 13,
+        fontSize: '0.8125rem',
         fontWeight: 600,
         fontFamily: 'inherit',
       }}
@@ -79,11 +81,12 @@ function _confirmButton(onConfirm: () => void, fullWidth: boolean, rtl: boolean)
       sx={{
         flexShrink: 0,
         width: fullWidth ? '100%' : undefined,
+        minHeight: minTouchTarget,
         padding: '14px 28px',
         borderRadius: '24px',
         background: css(accent),
         color: css(WHITE),
-        fontSize: 15,
+        fontSize: '0.9375rem',
         fontWeight: 700,
         fontFamily: 'inherit',
         display: 'flex',
@@ -94,7 +97,7 @@ function _confirmButton(onConfirm: () => void, fullWidth: boolean, rtl: boolean)
       }}
     >
       تأكيد
-      <Arrow sx={{ fontSize: 18 }} aria-hidden />
+      <Arrow sx={{ fontSize: '1.125rem' }} aria-hidden />
     </ButtonBase>
   );
 }
@@ -108,7 +111,8 @@ export interface SelectedServicesBarProps {
 
 /**
  * The strip over the bottom of the catalogue while services are picked: how many, drop them
- * all, or go on to the order.
+ * all, or go on to the order. It stands on its own surface: a fade to transparent let the
+ * cards' prices and buttons show through its texts.
  */
 export function SelectedServicesBar({ count, isDark, onCancel, onConfirm }: SelectedServicesBarProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -120,10 +124,15 @@ export function SelectedServicesBar({ count, isDark, onCancel, onConfirm }: Sele
   return (
     <div
       data-selected-bar={compact ? 'compact' : 'row'}
+      role="region"
+      aria-label={serviceCountLabel(count)}
       style={{
         boxSizing: 'border-box',
         padding: '12px 20px calc(12px + env(safe-area-inset-bottom, 0px))',
-        background: `linear-gradient(to top, ${css(withOpacity(surface, 0.95))}, ${css(withOpacity(surface, 0))})`,
+        background: css(withOpacity(surface, 0.98)),
+        borderTop: `1px solid ${isDark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(148, 163, 184, 0.25)'}`,
+        borderRadius: '20px 20px 0 0',
+        boxShadow: `0 -6px 18px ${isDark ? 'rgba(0, 0, 0, 0.45)' : 'rgba(15, 23, 42, 0.12)'}`,
       }}
     >
       <div

@@ -16,8 +16,17 @@ import {
   serviceCategoryArtIcon,
   serviceCategoryStyle,
   serviceOldPriceText,
+  serviceDurationText,
   servicePriceText,
 } from './service_card';
+import { withoutIsolates } from '../utils/number_text';
+
+/** The leaf element whose text reads `text` once the direction isolates are taken out. */
+function leafReading(root: HTMLElement, text: string): HTMLElement {
+  return within(root).getByText(
+    (_, el) => el !== null && el.children.length === 0 && withoutIsolates(el.textContent) === text,
+  );
+}
 
 afterEach(() => AppTheme.resetForTests());
 
@@ -113,7 +122,12 @@ describe('entrance and price texts', () => {
     [0, '0 جنيه'],
     [1250.25, '1250.25 جنيه'],
   ])('price %d reads %j', (price, text) => {
-    expect(servicePriceText(price)).toBe(text);
+    expect(withoutIsolates(servicePriceText(price))).toBe(text);
+  });
+
+  it('keeps each number with its sign and unit in its own run', () => {
+    expect(servicePriceText(-150.5)).toBe('\u2067\u2066-150.5\u2069 جنيه\u2069');
+    expect(serviceDurationText(45)).toBe('\u206745 دقيقةً\u2069');
   });
 
   it.each([
@@ -121,7 +135,7 @@ describe('entrance and price texts', () => {
     [199.6, '200 جنيه'],
     [199.4, '199 جنيه'],
   ])('old price %d reads %j', (old, text) => {
-    expect(serviceOldPriceText(old)).toBe(text);
+    expect(withoutIsolates(serviceOldPriceText(old))).toBe(text);
   });
 });
 
@@ -131,10 +145,10 @@ describe('ServiceCard', () => {
     renderCard(s);
     const price = screen.getByTestId('service-price');
     expect(within(price).getByText('بدلاً من')).toBeInTheDocument();
-    expect(within(price).getByText('200 جنيه')).toHaveStyle({ textDecoration: 'line-through' });
-    expect(within(price).getByText('150 جنيه')).toBeInTheDocument();
-    expect(within(price).getByText('-25%')).toBeInTheDocument();
-    expect(serviceCardLabel(s)).toBe('غيار على جرح، 150 جنيه، بدلاً من 200 جنيه، خصم 25%');
+    expect(leafReading(price, '200 جنيه')).toHaveStyle({ textDecoration: 'line-through' });
+    expect(leafReading(price, '150 جنيه')).toBeInTheDocument();
+    expect(leafReading(price, '-25%')).toBeInTheDocument();
+    expect(withoutIsolates(serviceCardLabel(s))).toBe('غيار على جرح، 150 جنيه، بدلاً من 200 جنيه، خصم 25%');
     expect(screen.getByRole('button', { name: serviceCardLabel(s) })).toHaveAttribute(
       'aria-pressed',
       'false',
@@ -150,20 +164,22 @@ describe('ServiceCard', () => {
     const s = service(fields);
     renderCard(s);
     const price = screen.getByTestId('service-price');
-    expect(price).toHaveTextContent(/^200 جنيه$/);
-    expect(serviceCardLabel(s)).toBe('غيار على جرح، 200 جنيه');
+    expect(withoutIsolates(price.textContent)).toBe('200 جنيه');
+    expect(withoutIsolates(serviceCardLabel(s))).toBe('غيار على جرح، 200 جنيه');
   });
 
   it.each([
     [45, 0, ''],
     [0, 1, ''],
-    [45, 1, '45 دقيقة'],
-    [1, 1, '1 دقيقة'],
+    [45, 1, '45 دقيقةً'],
+    [10, 1, '10 دقائق'],
+    [2, 1, 'دقيقتان'],
+    [1, 1, 'دقيقة واحدة'],
   ])('duration %d with the flag %d shows %j in its slot', (minutes, enabled, text) => {
     renderCard(service({ duration_minutes: minutes, duration_enabled: enabled }));
     const slot = screen.getByTestId('service-duration');
     expect(slot).toHaveStyle({ height: '24px' });
-    expect(slot.textContent).toBe(text);
+    expect(withoutIsolates(slot.textContent)).toBe(text);
   });
 
   it.each([

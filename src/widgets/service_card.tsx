@@ -1,4 +1,4 @@
-import { useEffect, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type SvgIcon from '@mui/material/SvgIcon';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Biotech from '@mui/icons-material/Biotech';
@@ -24,7 +24,10 @@ import { AppTheme } from '../config/theme';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
 import type { ServiceModel } from '../models/service';
 import { imageProviderFor, loadImageUrl } from '../services/media/secured_image';
+import { countedNoun, nouns } from '../utils/counted_noun';
+import { amountText, arabicRun, percentText } from '../utils/number_text';
 import { FitDown } from './fit_down';
+import { minTouchTarget } from './icon_button_box';
 
 export type CategoryIcon = typeof SvgIcon;
 
@@ -79,12 +82,12 @@ export function serviceCardEntranceMs(index: number): number {
 
 /** A price in its own decimal form: 150 stays 150, 99.5 stays 99.5, 100.10 reads 100.1. */
 export function servicePriceText(price: number): string {
-  return `${String(price)} جنيه`;
+  return amountText(price, 'جنيه');
 }
 
 /** The struck-through price, to the nearest whole pound. */
 export function serviceOldPriceText(oldPrice: number): string {
-  return `${Math.round(oldPrice).toFixed(0)} جنيه`;
+  return amountText(Math.round(oldPrice).toFixed(0), 'جنيه');
 }
 
 /** Whether the card shows the old price and the discount. */
@@ -96,7 +99,12 @@ export function serviceHasDiscount(service: ServiceModel): boolean {
 export function serviceCardLabel(service: ServiceModel): string {
   const base = `${service.nameAr}، ${servicePriceText(service.price)}`;
   if (!serviceHasDiscount(service)) return base;
-  return `${base}، بدلاً من ${serviceOldPriceText(service.oldPrice ?? 0)}، خصم ${service.discountPercent}%`;
+  return `${base}، بدلاً من ${serviceOldPriceText(service.oldPrice ?? 0)}، خصم ${percentText(service.discountPercent)}`;
+}
+
+/** The duration chip's text: "45 دقيقةً", "دقيقة واحدة", "10 دقائق". */
+export function serviceDurationText(minutes: number): string {
+  return arabicRun(countedNoun(minutes, { ...nouns.minute, one: 'دقيقة واحدة' }));
 }
 
 /** The name on the card: the Arabic one, else the English one. */
@@ -146,6 +154,8 @@ function ServiceArt({ service, main }: { service: ServiceModel; main: Argb }) {
   return (
     <div
       style={{
+        position: 'relative',
+        pointerEvents: 'none',
         flex: '1 1 auto',
         minHeight: 54,
         display: 'flex',
@@ -181,16 +191,19 @@ function ServiceArt({ service, main }: { service: ServiceModel; main: Argb }) {
 
 function PriceBox({ service, main, isDark }: { service: ServiceModel; main: Argb; isDark: boolean }) {
   const price = (
-    <span style={{ color: css(main), fontSize: 17, fontWeight: 800, lineHeight: 1.2 }}>
+    <span style={{ color: css(main), fontSize: '1.0625rem', fontWeight: 800, lineHeight: 1.2 }}>
       {servicePriceText(service.price)}
     </span>
   );
   return (
-    <div data-testid="service-price" style={{ padding: '0 10px 10px' }}>
+    <div
+      data-testid="service-price"
+      style={{ position: 'relative', pointerEvents: 'none', padding: '0 10px 10px' }}
+    >
       <FitDown>
         {serviceHasDiscount(service) ? (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: '0.6875rem' }}>
               <span style={{ color: isDark ? '#94a3b8' : '#64748b' }}>بدلاً من</span>
               <span style={{ color: css(DANGER), textDecoration: 'line-through', fontWeight: 600 }}>
                 {serviceOldPriceText(service.oldPrice ?? 0)}
@@ -204,11 +217,11 @@ function PriceBox({ service, main, isDark }: { service: ServiceModel; main: Argb
                   background: css(DANGER),
                   borderRadius: 10,
                   padding: '1px 6px',
-                  fontSize: 11,
+                  fontSize: '0.6875rem',
                   fontWeight: 800,
                 }}
               >
-                {`-${service.discountPercent}%`}
+                {percentText(`-${service.discountPercent}`)}
               </span>
             </div>
           </div>
@@ -230,9 +243,67 @@ export interface ServiceCardProps {
   onDetails: () => void;
 }
 
+/** One of the card's round controls: a small visible circle inside a full-size touch target. */
+function CardAction(props: {
+  label: string;
+  onPress: () => void;
+  side: number;
+  circle: CSSProperties;
+  children: ReactNode;
+}) {
+  const { label, onPress, side, circle, children } = props;
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={(event) => {
+        stop(event);
+        onPress();
+      }}
+      style={{
+        position: 'relative',
+        zIndex: 1,
+        width: minTouchTarget,
+        height: minTouchTarget,
+        flexShrink: 0,
+        padding: 0,
+        margin: 0,
+        border: 'none',
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          width: side,
+          height: side,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...circle,
+        }}
+      >
+        {children}
+      </span>
+    </button>
+  );
+}
+
 /**
  * One selectable catalogue service. The caller owns the selection: the card shows what it is
  * told and reports taps.
+ *
+ * The card's own button lies under its content as a sibling of the information and select
+ * buttons, not around them, so a screen reader meets three separate buttons. A tap anywhere
+ * on the frame reaches `onTap` through the frame's click handler; the two round controls stop
+ * their taps there.
  */
 export function ServiceCard({ service, isDark, selected, index, onTap, onDetails }: ServiceCardProps) {
   const [entranceMs] = useState(() => serviceCardEntranceMs(index));
@@ -252,14 +323,7 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
   const shadow = hovered
     ? `0 12px 26px ${css(withOpacity(main, 0.32))}`
     : `0 4px 12px ${css(withOpacity(main, isDark ? 0.12 : 0.1))}`;
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onTap();
-    }
-  };
+  const showDuration = service.durationEnabled && service.durationMinutes >= 1;
 
   return (
     <div
@@ -272,17 +336,13 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
         {entranceKeyframes}
       </style>
       <div
-        role="button"
-        tabIndex={0}
-        aria-pressed={selected}
-        aria-label={serviceCardLabel(service)}
         data-service-id={service.id}
         data-selected={selected ? '1' : undefined}
         onClick={onTap}
-        onKeyDown={onKeyDown}
         onMouseEnter={() => setHovered(true)}
         onMouseLeave={() => setHovered(false)}
         style={{
+          position: 'relative',
           height: '100%',
           boxSizing: 'border-box',
           borderRadius: 22,
@@ -299,46 +359,53 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
           WebkitTapHighlightColor: 'transparent',
         }}
       >
+        <button
+          type="button"
+          aria-pressed={selected}
+          aria-label={serviceCardLabel(service)}
+          className="kalun-card-cover"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 0,
+            margin: 0,
+            padding: 0,
+            border: 'none',
+            borderRadius: 'inherit',
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
+        />
         <div
           style={{
             position: 'relative',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
-            padding: '8px 8px 6px',
+            padding: '0 2px',
             background: `linear-gradient(135deg, ${css(withOpacity(main, 0.14))}, ${css(withOpacity(deep, 0.06))})`,
           }}
         >
-          <button
-            type="button"
-            aria-label="تفاصيل الخدمة"
-            onClick={(event) => {
-              stop(event);
-              onDetails();
-            }}
-            style={{
-              width: 28,
-              height: 28,
-              padding: 0,
-              borderRadius: '50%',
+          <CardAction
+            label="تفاصيل الخدمة"
+            onPress={onDetails}
+            side={28}
+            circle={{
               border: `1px solid ${css(withOpacity(main, 0.3))}`,
               background: isDark ? css(withOpacity(WHITE, 0.08)) : white,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
             }}
           >
             <InfoOutlined sx={{ fontSize: 17, color: css(main) }} />
-          </button>
+          </CardAction>
           {service.isFeatured && (
             <span
               style={{
                 position: 'absolute',
                 left: '50%',
                 transform: 'translateX(-50%)',
+                pointerEvents: 'none',
                 color: white,
-                fontSize: 10,
+                fontSize: '0.625rem',
                 fontWeight: 800,
                 padding: '2px 8px',
                 borderRadius: 10,
@@ -348,23 +415,11 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
               مميز
             </span>
           )}
-          <button
-            type="button"
-            aria-label={selected ? 'إزالة الخدمة' : 'اختيار الخدمة'}
-            onClick={(event) => {
-              stop(event);
-              onTap();
-            }}
-            style={{
-              width: 34,
-              height: 34,
-              padding: 0,
-              border: 'none',
-              borderRadius: '50%',
-              cursor: 'pointer',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+          <CardAction
+            label={selected ? 'إزالة الخدمة' : 'اختيار الخدمة'}
+            onPress={onTap}
+            side={34}
+            circle={{
               background: selected
                 ? 'linear-gradient(135deg, #34D399, #10B981 55%, #059669)'
                 : `linear-gradient(135deg, ${css(main)}, ${css(deep)})`,
@@ -377,14 +432,16 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
             ) : (
               <CategoryGlyph sx={{ fontSize: 18, color: white }} />
             )}
-          </button>
+          </CardAction>
         </div>
         <ServiceArt service={service} main={main} />
         <div
           style={{
+            position: 'relative',
+            pointerEvents: 'none',
             padding: '4px 10px 0',
             textAlign: 'center',
-            fontSize: 14,
+            fontSize: '0.875rem',
             fontWeight: 700,
             lineHeight: 1.3,
             color: isDark ? '#F1F5F9' : '#1E293B',
@@ -402,29 +459,35 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
         <div
           data-testid="service-duration"
           style={{
+            position: 'relative',
+            pointerEvents: 'none',
             height: 24,
             flexShrink: 0,
+            padding: '0 8px',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          {service.durationEnabled && service.durationMinutes >= 1 && (
+          {showDuration && (
             <span
               style={{
                 display: 'inline-flex',
                 alignItems: 'center',
                 gap: 3,
+                maxWidth: '100%',
+                boxSizing: 'border-box',
                 padding: '1px 8px',
                 borderRadius: 10,
                 background: css(withOpacity(main, 0.1)),
                 color: css(main),
-                fontSize: 11,
                 fontWeight: 700,
               }}
             >
               <AccessTime sx={{ fontSize: 12 }} />
-              {`${service.durationMinutes} دقيقة`}
+              <FitDown>
+                <span style={{ fontSize: '0.6875rem' }}>{serviceDurationText(service.durationMinutes)}</span>
+              </FitDown>
             </span>
           )}
         </div>

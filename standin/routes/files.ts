@@ -4,6 +4,7 @@ import { currentUser, requireUser } from '../auth_guard';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
 import { solidPng } from '../tiny_png';
+import { servicePicture } from './services';
 
 export interface StoredFile {
   path: string;
@@ -111,7 +112,12 @@ export const fileRoutes: RouteModule = {
     app.get('/api/files/download.php', (c) => {
       const user = requireUser(c, state);
       if (user instanceof Response) return user;
-      const stored = storedFiles(state).get(c.req.query('path') ?? '');
+      const path = c.req.query('path') ?? '';
+      const picture = storedFiles(state).has(path) ? null : servicePicture(state, path);
+      const stored: Pick<StoredFile, 'bytes' | 'mimeType' | 'draftToken'> | undefined =
+        picture === null
+          ? storedFiles(state).get(path)
+          : { bytes: picture, mimeType: 'image/png', draftToken: null };
       // Drafts belong to a sign-up in progress; they are read only through that sign-up.
       if (!stored || stored.draftToken !== null) return fail(c, 'الملف غير موجود', 404);
       // "w" asks for a display width; the stand-in cannot scale, so it checks it and serves the original.

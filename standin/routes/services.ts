@@ -1,3 +1,4 @@
+import { paintedPng } from '../tiny_png';
 import { ok } from '../envelope';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
@@ -225,7 +226,7 @@ function seedCatalogue(): StandinService[] {
     old_price: null,
     duration_minutes: 30,
     duration_enabled: 1,
-    image: `uploads/services/service_${s.id}.jpg`,
+    image: servicePicturePath(s.id),
     is_active: 1,
     is_featured: 0,
     service_kind: 'standard',
@@ -236,6 +237,45 @@ function seedCatalogue(): StandinService[] {
     auto_renew: 0,
     ...s,
   }));
+}
+
+/** Where a seeded service's picture is served from (through the secured download). */
+export function servicePicturePath(id: number): string {
+  return `uploads/services/service_${id}.png`;
+}
+
+const servicePicturePattern = /^uploads\/services\/service_([0-9]{1,6})\.png$/;
+
+/** The ground colour of a category's pictures; others share a neutral teal. */
+const pictureColours: ReadonlyMap<string, [number, number, number]> = new Map([
+  ['nursing', [249, 115, 22]],
+  ['lab', [6, 182, 212]],
+  ['care', [244, 63, 94]],
+  ['elderly', [190, 18, 60]],
+  ['حقن وأدوية ومحاليل', [8, 145, 178]],
+  ['جروح وغيارات وقرح', [234, 88, 12]],
+  ['قسطرة وأنابيب', [99, 102, 241]],
+  ['قياسات ومتابعة وتنفس', [5, 150, 105]],
+]);
+
+/**
+ * A small picture for a catalogue service, made on request: the category's colour with a white
+ * cross, and a stripe whose place follows the id, so no two services look the same.
+ */
+export function servicePicture(state: StandinState, path: string): Uint8Array<ArrayBuffer> | null {
+  const match = servicePicturePattern.exec(path);
+  const service = match ? serviceById(state, Number(match[1])) : undefined;
+  if (!service) return null;
+  const ground = pictureColours.get(service.category.trim()) ?? [13, 148, 136];
+  const side = 64;
+  const stripe = 6 + ((service.id * 7) % 44);
+  return paintedPng(side, side, (x, y) => {
+    const cross =
+      (Math.abs(x - 32) < 6 && Math.abs(y - 32) < 18) || (Math.abs(y - 32) < 6 && Math.abs(x - 32) < 18);
+    if (cross) return [255, 255, 255];
+    if (y >= stripe && y < stripe + 5) return [ground[0] / 2, ground[1] / 2, ground[2] / 2];
+    return ground;
+  });
 }
 
 /** The catalogue, every kind, in display order. */

@@ -173,12 +173,12 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
             </Box>
             <Typography
               aria-hidden="true"
-              sx={{ mt: 2, textAlign: 'center', fontSize: 32, fontWeight: 900, letterSpacing: '-1px' }}
+              sx={{ mt: 2, textAlign: 'center', fontSize: '2rem', fontWeight: 900, letterSpacing: '-1px' }}
               color="text.primary"
             >
               Kalun
             </Typography>
-            <Typography component="h1" sx={{ textAlign: 'center', fontSize: 14, color: grey, mb: 4 }}>
+            <Typography component="h1" sx={{ textAlign: 'center', fontSize: '0.875rem', color: grey, mb: 4 }}>
               {tr('login_subtitle')}
             </Typography>
 
@@ -234,7 +234,7 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
                 component="button"
                 type="button"
                 underline="hover"
-                sx={{ fontSize: 13, color: 'primary.main', fontFamily: 'inherit' }}
+                sx={{ ...textLink, color: 'primary.main' }}
                 onClick={() =>
                   void navigator.push({
                     name: 'forgot_password',
@@ -257,7 +257,7 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
                 background: `linear-gradient(90deg, ${css(primary)}, ${css(tertiary)})`,
                 color: '#FFFFFF',
                 fontWeight: 700,
-                fontSize: 16,
+                fontSize: '1rem',
                 '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.85 },
               }}
               fullWidth
@@ -269,15 +269,24 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
               )}
             </Button>
 
-            <Box sx={{ mt: 3, display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 0.5 }}>
-              <Typography component="span" sx={{ fontSize: 13, color: grey }}>
+            <Box
+              sx={{
+                mt: 3,
+                display: 'flex',
+                justifyContent: 'center',
+                alignItems: 'center',
+                flexWrap: 'wrap',
+                gap: 0.5,
+              }}
+            >
+              <Typography component="span" sx={{ fontSize: '0.8125rem', color: grey }}>
                 {tr('login_no_account')}
               </Typography>
               <Link
                 component="button"
                 type="button"
                 underline="hover"
-                sx={{ fontSize: 13, fontWeight: 700, color: 'primary.main', fontFamily: 'inherit' }}
+                sx={{ ...textLink, fontWeight: 700, color: 'primary.main' }}
                 onClick={() =>
                   void navigator.push({
                     name: 'register',
@@ -311,6 +320,18 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
     </Directional>
   );
 }
+
+/** A text link that a finger can hit: a full 48 px of height around its one line. */
+const textLink = {
+  fontSize: '0.8125rem',
+  fontFamily: 'inherit',
+  minHeight: 48,
+  minWidth: 48,
+  px: 0.5,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 function PasswordEye(props: { obscured: boolean; onFlip: () => void }) {
   const label = props.obscured ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور';

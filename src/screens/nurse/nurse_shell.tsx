@@ -27,6 +27,7 @@ import { OrderTrackingScreen } from './order_tracking_screen';
 import { _NurseShellState, type NurseShellUi } from './nurse_shell_state';
 import { NurseShellHeader } from './nurse_shell_header';
 import { NurseOrdersPage } from './nurse_shell_orders';
+import { amountText } from '../../utils/number_text';
 import { useApp, useSession } from '../../widgets/use_stores';
 
 export interface NurseShellProps {
@@ -290,11 +291,11 @@ export function debtBarText(
   duty: Pick<NurseDutyStore, '_debtBlocked' | '_debtReason' | '_debtBalance' | '_debtThreshold'>,
 ): string {
   if (duty._debtReason !== '') return duty._debtReason;
-  const balance = _fmtMoney(duty._debtBalance);
-  const threshold = _fmtMoney(duty._debtThreshold);
+  const balance = amountText(_fmtMoney(duty._debtBalance), 'ج.م');
+  const threshold = amountText(_fmtMoney(duty._debtThreshold), 'ج.م');
   return duty._debtBlocked
-    ? `قبول الطلبات موقوف: رصيدك ${balance} ج.م تجاوز الحد المسموح ${threshold} ج.م.`
-    : `تنبيه: رصيدك ${balance} ج.م ويقترب من حد إيقاف القبول ${threshold} ج.م.`;
+    ? `قبول الطلبات موقوف: رصيدك ${balance} تجاوز الحد المسموح ${threshold}.`
+    : `تنبيه: رصيدك ${balance} ويقترب من حد إيقاف القبول ${threshold}.`;
 }
 
 function DebtNoticeBar({ shell }: { shell: _NurseShellState }) {

@@ -320,7 +320,7 @@ describe('status', () => {
   });
 
   it.each([
-    [{ idle_deducted: 125 }, 'تم إغلاق ورديتك تلقائياً بعد عدم النشاط — خصم 2د 5ث من توقيتك'],
+    [{ idle_deducted: 125 }, 'تم إغلاق ورديتك تلقائياً بعد عدم النشاط — خصم \u20672د 5ث\u2069 من توقيتك'],
     [{ idle_deducted: 'x' }, 'تم إغلاق ورديتك تلقائياً بعد عدم النشاط'],
   ])('tells of a shift the back end closed (%j)', async (closed, text) => {
     answer(

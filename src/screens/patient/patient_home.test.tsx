@@ -101,7 +101,8 @@ describe('_gridSpec', () => {
 describe('endingSoonSubtitle', () => {
   it.each([
     [0, 'باقي 0 أيام — جدّد بطلب منك'],
-    [1, 'باقي 1 يوم — جدّد بطلب منك'],
+    [1, 'باقي يوم — جدّد بطلب منك'],
+    [2, 'باقي يومان — جدّد بطلب منك'],
     [3, 'باقي 3 أيام — جدّد بطلب منك'],
   ])('%d days read %j', (days, text) => {
     expect(endingSoonSubtitle(days)).toBe(text);
@@ -224,7 +225,7 @@ describe('PatientHome', () => {
     pick('تحليل دم');
     pick('تحليل بول');
     pick('تحليل دم');
-    expect(count()).toBe('1 خدمة');
+    expect(count()).toBe('خدمة واحدة');
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
     expect(count()).toBeNull();
   });
@@ -238,11 +239,11 @@ describe('PatientHome', () => {
     const { app } = await renderHome();
     pick('تحليل دم');
     pick('مرافقة');
-    expect(count()).toBe('2 خدمة');
+    expect(count()).toBe('خدمتان');
 
     backend.services = [service(2, 'lab', 'تحليل بول'), service(3, 'care', 'مرافقة')];
     await act(() => app.catalogue.fetchServices());
-    expect(count()).toBe('1 خدمة');
+    expect(count()).toBe('خدمة واحدة');
     fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
     await act(async () => {});
     expect(document.querySelector('[data-screen="confirm-order"]')).toHaveAttribute('data-service-ids', '3');
@@ -272,7 +273,7 @@ describe('PatientHome', () => {
     vi.useFakeTimers();
     await renderHome();
     expect(backend.serviceReads).toBe(1);
-    expect(screen.getByText('لا توجد خدمات مطابقة')).toBeInTheDocument();
+    expect(screen.getByText('لا توجد خدمات متاحة حالياً')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(699));
     expect(backend.serviceReads).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
@@ -304,6 +305,20 @@ describe('PatientHome', () => {
     expect(field()).not.toBeNull();
   });
 
+  it('offers to clear a query that matches nothing, without fetching again', async () => {
+    backend.services = [service(1, 'lab', 'تحليل دم'), service(2, 'lab', 'حقنة')];
+    await renderHome();
+    const reads = backend.serviceReads;
+    fireEvent.change(screen.getByPlaceholderText('ابحث عن خدمة طبية...'), { target: { value: 'أشعة' } });
+    expect(shownNames()).toEqual([]);
+    expect(screen.getByText('لا توجد خدمات مطابقة')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
+    expect(shownNames()).toEqual([1, 2]);
+    expect(screen.getByPlaceholderText('ابحث عن خدمة طبية...')).toHaveValue('');
+    expect(backend.serviceReads).toBe(reads);
+  });
+
   it('clears the query with the close button of the field', async () => {
     backend.services = [service(1, 'lab', 'تحليل دم'), service(2, 'lab', 'حقنة')];
     await renderHome();
@@ -316,7 +331,7 @@ describe('PatientHome', () => {
 
   it.each([
     [0, 'اشتراكك قرب يخلص', 'باقي 0 أيام — جدّد بطلب منك'],
-    [1, 'اشتراكك قرب يخلص', 'باقي 1 يوم — جدّد بطلب منك'],
+    [1, 'اشتراكك قرب يخلص', 'باقي يوم — جدّد بطلب منك'],
     [4, 'اشتراكات الرعاية', 'أسبوعي حتى سنوي — بالسعر والخصم'],
   ])('a subscription ending in %d days gives the tile %j', async (days, title, subtitle) => {
     const end = new Date();

@@ -1,10 +1,12 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
   type TouchEvent,
   type UIEvent,
 } from 'react';
@@ -30,8 +32,10 @@ import type { Order } from '../../models/order';
 import type { ServiceModel } from '../../models/service';
 import { rootNavigator } from '../../ui/navigator';
 import { useStates } from '../../ui/states_context';
+import { countedNoun, nouns } from '../../utils/counted_noun';
 import { debugLog } from '../../utils/log';
 import { AdsBanner } from '../../widgets/ads_banner';
+import { currentTextScale } from '../../widgets/app_footer';
 import { useNearestNavigator } from '../../widgets/frame_hooks';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { SelectedServicesBar } from '../../widgets/selected_services_bar';
@@ -120,7 +124,7 @@ export function _gridSpec(screenWidth: number): number {
 
 /** The subtitle of the subscriptions tile while a subscription ends within three days. */
 export function endingSoonSubtitle(days: number): string {
-  return `باقي ${days} ${days === 1 ? 'يوم' : 'أيام'} — جدّد بطلب منك`;
+  return `باقي ${countedNoun(days, nouns.day)} — جدّد بطلب منك`;
 }
 
 function useScreenWidth(): number {
@@ -133,7 +137,71 @@ function useScreenWidth(): number {
   return width;
 }
 
+/** The height of the element behind `ref` while `present`, followed as it changes; 0 otherwise. */
+function useElementHeight(ref: RefObject<HTMLElement | null>, present: boolean): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!present || el === null) {
+      setHeight(0);
+      return undefined;
+    }
+    const measure = () => setHeight(el.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, present]);
+  return height;
+}
+
 // ---- sections ----
+
+function _EmptyState(props: {
+  isDark: boolean;
+  icon: typeof SvgIcon;
+  text: string;
+  action: string;
+  actionIcon: typeof SvgIcon;
+  onAction: () => void;
+}) {
+  const { isDark, icon: Icon, text, action, actionIcon: ActionIcon, onAction } = props;
+  return (
+    <div
+      data-empty-state="1"
+      style={{
+        margin: '40px 16px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: 12,
+        color: isDark ? '#94A3B8' : '#64748B',
+      }}
+    >
+      <Icon sx={{ fontSize: 48 }} />
+      <span style={{ fontSize: '0.875rem', fontWeight: 600 }}>{text}</span>
+      <ButtonBase
+        onClick={onAction}
+        sx={{
+          gap: '6px',
+          minHeight: 48,
+          padding: '10px 20px',
+          borderRadius: '24px',
+          background: css(AppTheme.accent),
+          color: '#fff',
+          fontFamily: 'inherit',
+          fontWeight: 700,
+          fontSize: '0.8125rem',
+        }}
+      >
+        <ActionIcon sx={{ fontSize: 18 }} />
+        {action}
+      </ButtonBase>
+    </div>
+  );
+}
 
 function _HeroPattern() {
   const white = 'rgba(255, 255, 255, 0.08)';
@@ -162,11 +230,61 @@ interface CareTileProps {
   title: string;
   subtitle: string;
   rtl: boolean;
+  /** Too narrow for the texts beside the icon: the icon and the arrow go on a line above them. */
+  stacked: boolean;
   onTap: () => void;
 }
 
-function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, onTap }: CareTileProps) {
+/** Below this width per unit of text scale a tile puts its texts under its icon. */
+const careTileSideBySideWidth = 400;
+
+function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, stacked, onTap }: CareTileProps) {
   const Forward = rtl ? ArrowBackIosNewRounded : ArrowForwardIosRounded;
+  const iconBox = (
+    <span
+      style={{
+        width: 30,
+        height: 30,
+        flexShrink: 0,
+        borderRadius: 9,
+        background: 'rgba(255, 255, 255, 0.2)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon sx={{ fontSize: 18, color: iconColor }} />
+    </span>
+  );
+  const arrow = <Forward sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.85)', flexShrink: 0 }} />;
+  const texts = (
+    <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <span
+        style={{
+          color: '#fff',
+          fontWeight: 800,
+          fontSize: '0.8125rem',
+          lineHeight: 1.25,
+          ...(stacked ? {} : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
+        }}
+      >
+        {title}
+      </span>
+      <span
+        style={{
+          color: 'rgba(255, 255, 255, 0.82)',
+          fontSize: '0.65625rem',
+          lineHeight: 1.3,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {subtitle}
+      </span>
+    </span>
+  );
   return (
     <ButtonBase
       onClick={onTap}
@@ -175,57 +293,31 @@ function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, onTap }: CareT
         minWidth: 0,
         borderRadius: '14px',
         padding: '8px',
-        gap: '8px',
+        gap: stacked ? '6px' : '8px',
+        flexDirection: stacked ? 'column' : 'row',
         justifyContent: 'flex-start',
-        alignItems: 'center',
+        alignItems: stacked ? 'stretch' : 'center',
         background: 'rgba(255, 255, 255, 0.14)',
         border: '1px solid rgba(255, 255, 255, 0.3)',
         fontFamily: 'inherit',
         textAlign: 'start',
       }}
     >
-      <span
-        style={{
-          width: 30,
-          height: 30,
-          flexShrink: 0,
-          borderRadius: 9,
-          background: 'rgba(255, 255, 255, 0.2)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 18, color: iconColor }} />
-      </span>
-      <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span
-          style={{
-            color: '#fff',
-            fontWeight: 800,
-            fontSize: 13,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </span>
-        <span
-          style={{
-            color: 'rgba(255, 255, 255, 0.82)',
-            fontSize: 10.5,
-            lineHeight: 1.3,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {subtitle}
-        </span>
-      </span>
-      <Forward sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.85)', flexShrink: 0 }} />
+      {stacked ? (
+        <>
+          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            {iconBox}
+            {arrow}
+          </span>
+          {texts}
+        </>
+      ) : (
+        <>
+          {iconBox}
+          {texts}
+          {arrow}
+        </>
+      )}
     </ButtonBase>
   );
 }
@@ -233,6 +325,7 @@ function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, onTap }: CareT
 function _buildCareBanner(
   endingSoon: readonly Order[],
   rtl: boolean,
+  stacked: boolean,
   open: (which: 'scheduled' | 'subscriptions') => void,
 ): ReactNode {
   const accent = AppTheme.accent;
@@ -243,7 +336,7 @@ function _buildCareBanner(
       data-care-banner="1"
       style={{
         position: 'relative',
-        height: 126,
+        minHeight: 126,
         margin: '8px 16px 0',
         borderRadius: 20,
         overflow: 'hidden',
@@ -259,8 +352,8 @@ function _buildCareBanner(
       <_HeroPattern />
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 6, color: '#fff' }}>
         <AutoAwesome sx={{ fontSize: 15, color: AMBER }} />
-        <span style={{ fontWeight: 800, fontSize: 13 }}>الرعاية الدورية</span>
-        <span style={{ marginInlineStart: 'auto', fontSize: 11, opacity: 0.9 }}>اختر ما يناسبك</span>
+        <span style={{ fontWeight: 800, fontSize: '0.8125rem' }}>الرعاية الدورية</span>
+        <span style={{ marginInlineStart: 'auto', fontSize: '0.6875rem', opacity: 0.9 }}>اختر ما يناسبك</span>
       </div>
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', gap: 8 }}>
         <_CareTile
@@ -269,6 +362,7 @@ function _buildCareBanner(
           title="خدمات مجدولة"
           subtitle="مواعيد متكررة تحددها أنت"
           rtl={rtl}
+          stacked={stacked}
           onTap={() => open('scheduled')}
         />
         {first === undefined ? (
@@ -278,6 +372,7 @@ function _buildCareBanner(
             title="اشتراكات الرعاية"
             subtitle="أسبوعي حتى سنوي — بالسعر والخصم"
             rtl={rtl}
+            stacked={stacked}
             onTap={() => open('subscriptions')}
           />
         ) : (
@@ -287,6 +382,7 @@ function _buildCareBanner(
             title="اشتراكك قرب يخلص"
             subtitle={endingSoonSubtitle(days)}
             rtl={rtl}
+            stacked={stacked}
             onTap={() => open('subscriptions')}
           />
         )}
@@ -332,7 +428,8 @@ function _buildSearchBar(isDark: boolean, query: string, onChange: (text: string
           inputProps={{ 'aria-label': 'ابحث عن خدمة طبية...', enterKeyHint: 'search' }}
           sx={{
             flex: '1 1 auto',
-            fontSize: 14,
+            minWidth: 0,
+            fontSize: '0.875rem',
             fontFamily: 'inherit',
             color: isDark ? '#F1F5F9' : '#1E293B',
           }}
@@ -341,7 +438,7 @@ function _buildSearchBar(isDark: boolean, query: string, onChange: (text: string
           <ButtonBase
             aria-label="إغلاق"
             onClick={() => onChange('')}
-            sx={{ width: 34, height: 34, borderRadius: '50%', flexShrink: 0 }}
+            sx={{ width: 48, height: 48, marginInlineEnd: '-6px', borderRadius: '50%', flexShrink: 0 }}
           >
             <CloseRounded sx={{ fontSize: 19, color: isDark ? '#94A3B8' : '#64748B' }} />
           </ButtonBase>
@@ -367,6 +464,7 @@ function _CategoryChip(props: {
   const Icon = style.icon;
   const grey = isDark ? '#94A3B8' : '#64748B';
   const transition = `280ms ${easeOutCubic}`;
+  // The pill stays 38 px tall; the button around it takes taps over the full 48 px.
   return (
     <ButtonBase
       role="tab"
@@ -374,27 +472,38 @@ function _CategoryChip(props: {
       onClick={onTap}
       sx={{
         flexShrink: 0,
-        height: 38,
-        padding: '0 14px',
-        gap: '6px',
-        borderRadius: '19px',
+        minHeight: 48,
+        padding: 0,
+        borderRadius: '24px',
         fontFamily: 'inherit',
-        fontSize: 13,
-        fontWeight: selected ? 800 : 600,
-        whiteSpace: 'nowrap',
-        color: selected ? '#fff' : grey,
-        background: selected
-          ? `linear-gradient(135deg, ${css(style.main)}, ${css(style.deep)})`
-          : isDark
-            ? 'rgba(255, 255, 255, 0.04)'
-            : '#fff',
-        border: `1px solid ${selected ? 'transparent' : isDark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(148, 163, 184, 0.35)'}`,
-        boxShadow: selected ? `0 4px 12px ${css(withOpacity(style.main, 0.3))}` : 'none',
-        transition: `background ${transition}, color ${transition}, border-color ${transition}, box-shadow ${transition}`,
       }}
     >
-      <Icon sx={{ fontSize: 17, color: selected ? '#fff' : grey, transition: `color ${transition}` }} />
-      {label}
+      <span
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          boxSizing: 'border-box',
+          minHeight: 38,
+          padding: '4px 14px',
+          gap: 6,
+          borderRadius: 19,
+          fontSize: '0.8125rem',
+          fontWeight: selected ? 800 : 600,
+          whiteSpace: 'nowrap',
+          color: selected ? '#fff' : grey,
+          background: selected
+            ? `linear-gradient(135deg, ${css(style.main)}, ${css(style.deep)})`
+            : isDark
+              ? 'rgba(255, 255, 255, 0.04)'
+              : '#fff',
+          border: `1px solid ${selected ? 'transparent' : isDark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(148, 163, 184, 0.35)'}`,
+          boxShadow: selected ? `0 4px 12px ${css(withOpacity(style.main, 0.3))}` : 'none',
+          transition: `background ${transition}, color ${transition}, border-color ${transition}, box-shadow ${transition}`,
+        }}
+      >
+        <Icon sx={{ fontSize: 17, color: selected ? '#fff' : grey, transition: `color ${transition}` }} />
+        {label}
+      </span>
     </ButtonBase>
   );
 }
@@ -411,7 +520,7 @@ function _buildCategoryTabs(
       aria-label="التصنيفات"
       className="kalun-no-scrollbar"
       style={{
-        height: 46,
+        height: 48,
         display: 'flex',
         alignItems: 'center',
         gap: 8,
@@ -468,6 +577,8 @@ export function PatientHome() {
   const retried = useRef(false);
   const lastOffset = useRef(0);
   const pullStart = useRef<number | null>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const barHeight = useElementHeight(barRef, selectedIds.size > 0);
 
   const categories = _rebuildCategories(services);
   // A tab that no longer exists gives way to "all".
@@ -625,7 +736,12 @@ export function PatientHome() {
         onTouchCancel={onTouchEnd}
         style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
-        {_buildCareBanner(endingSoon, rtl, openCare)}
+        {_buildCareBanner(
+          endingSoon,
+          rtl,
+          screenWidth / currentTextScale() < careTileSideBySideWidth,
+          openCare,
+        )}
         {searchShown && _buildSearchBar(isDark, query, setQuery)}
         {_buildCategoryTabs(categories, shownIndex, isDark, setCategoryIndex)}
         <div style={{ height: 16 }} />
@@ -640,39 +756,32 @@ export function PatientHome() {
             </div>
           )}
         </div>
-        {loaded && filtered.length === 0 && (
-          <div
-            data-empty-state="1"
-            style={{
-              margin: '40px 0',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 12,
-              color: isDark ? '#94A3B8' : '#64748B',
-            }}
-          >
-            <SearchOff sx={{ fontSize: 48 }} />
-            <span style={{ fontSize: 14, fontWeight: 600 }}>لا توجد خدمات مطابقة</span>
-            <ButtonBase
-              onClick={() => void loadServices()}
-              sx={{
-                gap: '6px',
-                padding: '10px 20px',
-                borderRadius: '22px',
-                background: css(AppTheme.accent),
-                color: '#fff',
-                fontFamily: 'inherit',
-                fontWeight: 700,
-                fontSize: 13,
+        {loaded &&
+          filtered.length === 0 &&
+          (services.length === 0 ? (
+            <_EmptyState
+              isDark={isDark}
+              icon={SearchOff}
+              text="لا توجد خدمات متاحة حالياً"
+              action="إعادة المحاولة"
+              actionIcon={RefreshRounded}
+              onAction={() => void loadServices()}
+            />
+          ) : (
+            <_EmptyState
+              isDark={isDark}
+              icon={SearchOff}
+              text="لا توجد خدمات مطابقة"
+              action="مسح البحث"
+              actionIcon={CloseRounded}
+              onAction={() => {
+                setQuery('');
+                setCategoryIndex(0);
               }}
-            >
-              <RefreshRounded sx={{ fontSize: 18 }} />
-              إعادة المحاولة
-            </ButtonBase>
-          </div>
-        )}
-        <div style={{ height: 120 }} />
+            />
+          ))}
+        {/* Room under the last row for the selection bar, however tall the text makes it. */}
+        <div data-home-end-space="1" style={{ height: Math.max(120, barHeight + 12) }} />
       </div>
       {indicatorShown && (
         <div
@@ -704,7 +813,7 @@ export function PatientHome() {
         </div>
       )}
       {selectedIds.size > 0 && (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <div ref={barRef} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}>
           <SelectedServicesBar
             count={selectedIds.size}
             isDark={isDark}

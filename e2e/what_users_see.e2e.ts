@@ -1,0 +1,306 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, resetStandin, scriptReply } from './support/standin';
+import {
+  clippedTexts,
+  expectNone,
+  intersects,
+  minusAndFirstDigit,
+  seriousAxeFindings,
+  smallTargets,
+  useDeviceTextScale,
+} from './support/layout';
+
+// What a user sees on the screens of this round, measured on screen: boxes, computed styles
+// and axe-core's findings, at a large phone and a small one with the largest text.
+
+const patient = { email: 'patient@kalun.test', password: 'Patient#2026' };
+const debtNurse = { email: 'debt.nurse@kalun.test', password: 'Nurse#2026' };
+
+const phones = [
+  { name: '412 x 915 at text 1.0', width: 412, height: 915, textScale: 1 },
+  // The device asks for more than the app allows: the app caps it at 1.4.
+  { name: '320 x 640 at text 1.4', width: 320, height: 640, textScale: 1.6 },
+] as const;
+
+test.beforeEach(async () => {
+  await resetStandin();
+});
+
+const login = '[data-screen="login"]';
+const home = '[data-screen="patient-home"]';
+const footer = '[data-screen="patient-shell"] [data-footer]';
+const header = '[data-screen="patient-shell"] [data-header]';
+
+async function switchToEnglish(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'تبديل اللغة' }).click();
+  await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+  await expect.poll(() => page.locator(login).evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+}
+
+async function signIn(page: Page, who: { email: string; password: string }, english = false): Promise<void> {
+  await openApp(page);
+  await expect(page.locator(login)).toBeVisible();
+  if (english) {
+    await switchToEnglish(page);
+    await page.getByLabel('Email or phone', { exact: true }).fill(who.email);
+    await page.getByLabel('Password', { exact: true }).fill(who.password);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    return;
+  }
+  await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill(who.email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+}
+
+/** Waits until every card has risen into place and every picture has settled. */
+async function catalogueSettled(page: Page): Promise<void> {
+  await expect(page.locator(`${home} [data-service-id]`)).toHaveCount(12);
+  await expect
+    .poll(() =>
+      page
+        .locator(home)
+        .evaluate((el) =>
+          [...el.querySelectorAll('[data-art="image"] img')].every(
+            (img) => (img as HTMLImageElement).complete,
+          ),
+        ),
+    )
+    .toBe(true);
+  await page.waitForTimeout(1000);
+}
+
+for (const phone of phones) {
+  test.describe(phone.name, () => {
+    test.use({ viewport: { width: phone.width, height: phone.height } });
+
+    test('the sign-in screen fits its texts, has full-size targets and no serious axe finding, in both languages', async ({
+      page,
+    }) => {
+      await useDeviceTextScale(page, phone.textScale);
+      await openApp(page);
+      await expect(page.locator(login)).toBeVisible();
+      const rootSize = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+      expect(rootSize).toBe(`${16 * Math.min(phone.textScale, 1.4)}px`);
+      for (const language of ['ar', 'en']) {
+        if (language === 'en') await switchToEnglish(page);
+        expectNone(await clippedTexts(page, login), `clipped texts (${language})`);
+        expectNone(await smallTargets(page, login), `small targets (${language})`);
+        expectNone(await seriousAxeFindings(page, login), `axe (${language})`);
+      }
+    });
+
+    test('the catalogue fits its texts, has full-size targets, loads every picture and passes axe', async ({
+      page,
+    }) => {
+      const failed: string[] = [];
+      page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
+      page.on('response', (r) => {
+        if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+      });
+      await useDeviceTextScale(page, phone.textScale);
+      await signIn(page, patient);
+      await catalogueSettled(page);
+
+      // Pictures: the pictured services show their own, the others their art.
+      const sources = await page
+        .locator(`${home} [data-art="image"] img`)
+        .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth));
+      expect(sources.length).toBeGreaterThan(5);
+      expect(sources.every((w) => w > 0)).toBe(true);
+      expectNone(failed, 'failed requests');
+
+      // The text scale reaches the catalogue, not only the frame.
+      const titleSize = await page
+        .locator(`${home} [data-service-id]`)
+        .first()
+        .evaluate((card) =>
+          Number.parseFloat(
+            getComputedStyle(card.querySelector('[data-testid="service-duration"]')!.previousElementSibling!)
+              .fontSize,
+          ),
+        );
+      expect(titleSize).toBeCloseTo(14 * Math.min(phone.textScale, 1.4), 1);
+
+      expectNone(await clippedTexts(page, home), 'clipped texts in the catalogue');
+      expectNone(await clippedTexts(page, footer), 'clipped texts in the footer');
+      expectNone(await smallTargets(page, home), 'small targets');
+      expectNone(await smallTargets(page, header), 'small targets in the header');
+      expectNone(await smallTargets(page, footer), 'small targets in the footer');
+      expectNone(await seriousAxeFindings(page, home), 'axe');
+    });
+  });
+}
+
+test('the selection bar stands on its own surface and the last row scrolls clear of it', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await useDeviceTextScale(page, 1.4);
+  await signIn(page, patient);
+  await catalogueSettled(page);
+  for (const id of ['1', '2', '3']) {
+    await page
+      .locator(`${home} [data-service-id="${id}"]`)
+      .getByRole('button', { name: 'اختيار الخدمة' })
+      .click();
+  }
+  const bar = page.locator(`${home} [data-selected-bar]`);
+  await expect(page.locator(home).getByTestId('selected-count')).toHaveText('3 خدمات');
+  const background = await bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).toMatch(/^rgba?\(255, 255, 255(, 0\.9\d+)?\)$/);
+
+  await page.locator(`${home} [data-home-scroll]`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForTimeout(300);
+  const barBox = await bar.boundingBox();
+  expect(barBox).not.toBeNull();
+  const texts = await page.locator(`${home} [data-service-id]`).evaluateAll((cards) =>
+    cards.flatMap((card) =>
+      [...card.querySelectorAll('*')]
+        .filter((el) =>
+          [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+        )
+        .concat([...card.querySelectorAll('button[aria-label="تفاصيل الخدمة"]')])
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return {
+            text: (el.textContent ?? '').slice(0, 20),
+            x: r.x,
+            y: r.y,
+            width: r.width,
+            height: r.height,
+          };
+        }),
+    ),
+  );
+  const covered = texts.filter((t) => barBox !== null && t.height > 0 && intersects(t, barBox));
+  expect(covered.map((t) => t.text)).toEqual([]);
+});
+
+for (const english of [false, true]) {
+  test(`signed numbers keep their minus before the digits (${english ? 'English' : 'Arabic'})`, async ({
+    page,
+  }) => {
+    await signIn(page, patient, english);
+    await catalogueSettled(page);
+    // A discount pill reads "-N%".
+    const pill = await minusAndFirstDigit(page, `${home} [data-testid="service-price"]:has-text("%")`);
+    expect(pill).not.toBeNull();
+    expect((pill?.minus.x ?? 0) + (pill?.minus.width ?? 0)).toBeLessThanOrEqual((pill?.digit.x ?? 0) + 0.5);
+  });
+
+  test(`the nurse's debt amounts keep their minus before the digits (${english ? 'English' : 'Arabic'})`, async ({
+    page,
+  }) => {
+    await signIn(page, debtNurse, english);
+    await expect(page.getByTestId('debt-bar')).toBeVisible();
+    const amount = await minusAndFirstDigit(page, '[data-testid="debt-bar"]');
+    expect(amount).not.toBeNull();
+    expect((amount?.minus.x ?? 0) + (amount?.minus.width ?? 0)).toBeLessThanOrEqual(
+      (amount?.digit.x ?? 0) + 0.5,
+    );
+    // The shift clock ("0ث", later "3د 0ث") reads right to left in both languages: its first
+    // figure stands at the right end, its last unit at the left.
+    const profile = page.locator('[data-screen="nurse-shell"] [data-page="profile"]');
+    for (let i = 0; i < 6 && (await profile.count()) === 0; i++) {
+      await page.locator('[data-screen="nurse-shell"] [data-footer] button').nth(i).click();
+    }
+    await expect(profile).toBeVisible();
+    const ends = await page.getByTestId('shift-clock').evaluate((el) => {
+      const node = el.firstChild;
+      const text = node?.textContent ?? '';
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(node as Text, i);
+        range.setEnd(node as Text, i + 1);
+        return range.getBoundingClientRect().x;
+      };
+      const shown = [...text].map((ch, i) => ({ ch, i })).filter(({ ch }) => /[0-9\u0600-\u06ff]/.test(ch));
+      const first = shown[0];
+      const last = shown.at(-1);
+      return first && last ? { first: at(first.i), last: at(last.i), text } : null;
+    });
+    expect(ends).not.toBeNull();
+    expect(ends?.first ?? 0).toBeGreaterThan(ends?.last ?? 0);
+    expectNone(await seriousAxeFindings(page, '[data-screen="nurse-shell"]'), 'axe on the nurse shell');
+  });
+}
+
+test('while the catalogue loads, the greeting and the tab title never show at the same time', async ({
+  page,
+}) => {
+  await scriptReply({ path: '/api/services/list.php', delay_ms: 3000, times: 2 });
+  await openApp(page);
+  await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill(patient.email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(patient.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  // Sampled every frame from the moment the shell appears until the greeting has come in.
+  const mostAtOnce = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let most = 0;
+        let sawGreeting = false;
+        const started = performance.now();
+        const seen = () => {
+          const header = document.querySelector('[data-header]');
+          if (header === null) return 0;
+          const pills = [
+            ...header.querySelectorAll('[data-testid^="header_title_"], [data-testid="header_greeting"]'),
+          ];
+          let visible = 0;
+          for (const pill of pills) {
+            let opacity = 1;
+            for (let el: Element | null = pill; el && el !== header; el = el.parentElement) {
+              opacity *= Number(getComputedStyle(el).opacity);
+            }
+            if (opacity > 0.05) visible++;
+            if (pill.getAttribute('data-testid') === 'header_greeting' && opacity > 0.95) sawGreeting = true;
+          }
+          return visible;
+        };
+        const frame = () => {
+          most = Math.max(most, seen());
+          if ((sawGreeting && performance.now() - started > 1200) || performance.now() - started > 8000)
+            resolve(most);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  expect(mostAtOnce).toBe(1);
+  await expect(page.locator(home).locator('[data-home-end-space]')).toHaveCount(1);
+});
+
+test('the empty notifications sheet says so, with its handle on the sheet, and passes axe', async ({
+  page,
+}) => {
+  await signIn(page, patient);
+  await page.locator('[data-header]').first().getByRole('button', { name: 'الإشعارات' }).click();
+  const sheet = page.getByTestId('sheet');
+  await expect(sheet.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
+  await expect(sheet.getByText('لا توجد إشعارات')).toBeVisible();
+  const [sheetColour, panelColour] = await Promise.all([
+    sheet.evaluate((el) => getComputedStyle(el).backgroundColor),
+    sheet.locator('[data-notifications-panel]').evaluate((el) => getComputedStyle(el).backgroundColor),
+  ]);
+  expect(sheetColour).toBe(panelColour);
+  const [handle, panel] = await Promise.all([
+    sheet.getByTestId('sheet-drag-handle').boundingBox(),
+    sheet.boundingBox(),
+  ]);
+  expect(handle).not.toBeNull();
+  expect(handle?.y ?? -1).toBeGreaterThanOrEqual(panel?.y ?? 0);
+  expectNone(await seriousAxeFindings(page, '[data-testid="sheet"]'), 'axe on the sheet');
+});
+
+test('in the dark theme the bar takes the dark surface', async ({ page }) => {
+  await openApp(page);
+  await page.getByLabel('الوضع الداكن').click();
+  await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill(patient.email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(patient.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await catalogueSettled(page);
+  await page.locator(`${home} [data-service-id="1"]`).getByRole('button', { name: 'اختيار الخدمة' }).click();
+  const background = await page
+    .locator(`${home} [data-selected-bar]`)
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).toMatch(/^rgba?\(26, 29, 46(, 0\.9\d+)?\)$/);
+  expectNone(await seriousAxeFindings(page, home), 'axe on the dark catalogue');
+});

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { amountText, arabicRun, durationText, ltrNumber, percentText, withoutIsolates } from './number_text';
+
+const L = '\u2066';
+const R = '\u2067';
+const P = '\u2069';
+
+describe('number runs', () => {
+  it.each<[string, string, string]>([
+    ['a negative amount in Arabic pounds', amountText('-150.50', 'ج.م'), `${R}${L}-150.50${P} ج.م${P}`],
+    ['a number amount', amountText(-150.5, 'جنيه'), `${R}${L}-150.5${P} جنيه${P}`],
+    ['a Latin unit', amountText(12, 'km'), `${L}${L}12${P} km${P}`],
+    ['no unit', amountText(' 7 ', ' '), `${L}7${P}`],
+    ['minus zero and not a number', `${ltrNumber(-0)}${ltrNumber(Number.NaN)}`, `${L}0${P}${L}0${P}`],
+    ['a signed percentage', percentText('-17'), `${L}-17%${P}`],
+    ['a percentage', percentText(12.5), `${L}12.5%${P}`],
+    [
+      'a duration',
+      durationText([
+        [3, 'د'],
+        [0, 'ث'],
+      ]),
+      `${R}3د 0ث${P}`,
+    ],
+    ['an Arabic phrase', arabicRun('30 دقيقةً'), `${R}30 دقيقةً${P}`],
+  ])('%s', (_, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it('reads as the plain text once the isolates are taken out', () => {
+    expect(withoutIsolates(amountText('-150.50', 'ج.م'))).toBe('-150.50 ج.م');
+    expect(
+      withoutIsolates(
+        durationText([
+          [1, 'س'],
+          [2, 'د'],
+          [5, 'ث'],
+        ]),
+      ),
+    ).toBe('1س 2د 5ث');
+  });
+});
