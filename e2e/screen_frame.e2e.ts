@@ -91,7 +91,9 @@ test("the nurse's chip opens the account page; a nurse gets no catalogue search"
   await signIn(page, nurse);
   await expect(nurseShell(page)).toHaveAttribute('data-selected-tab', '0');
   await expect(header(page).getByRole('button', { name: 'الإشعارات' })).toBeVisible();
-  await expect(header(page).getByRole('button', { name: 'بحث' })).toHaveCount(0);
+  // The nurse's header searches for people, never the catalogue.
+  await expect(header(page).getByRole('button', { name: 'بحث', exact: true })).toHaveCount(0);
+  await expect(header(page).getByRole('button', { name: 'بحث عن مستخدمين' })).toBeVisible();
   await expect(nurseShell(page).locator('[data-footer]').getByRole('button')).toHaveText([
     'الطلبات',
     'الجروبات',
