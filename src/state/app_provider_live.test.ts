@@ -98,6 +98,9 @@ describe('the loops and the stream', () => {
   it('thins the 10 s loop while the stream is up, and stops the stream with the loops', async () => {
     expect(await app.session.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
     await vi.waitFor(() => expect(RealtimeTransport.isStreamingActive).toBe(true));
+    // The sign-in's own load and the poll the stream's greeting starts have both been answered,
+    // however slow the machine is.
+    await vi.waitFor(async () => expect(await count(paths.notifications)).toBeGreaterThanOrEqual(2));
     await settle();
     const before = { orders: await count(paths.orders), notifications: await count(paths.notifications) };
     app._pollTick(1);
