@@ -9,6 +9,7 @@ import { locationSamples } from './location';
 import { serviceById, type StandinService } from './services';
 import { activeDiscountCode } from './public';
 import { recordTransaction, walletOf, walletRates } from './wallet';
+import { orderActionNamed } from './order_actions';
 
 /** Statuses of an order that is still under way (it blocks a second one unless the patient insists). */
 const running = new Set(['pending', 'searching', 'accepted', 'nurse_arrived', 'in_progress']);
@@ -515,8 +516,11 @@ function processOrder(state: StandinState, user: StandinUser, body: Json): Json 
         current: latest ? { latitude: latest.lat, longitude: latest.lng } : null,
       };
     }
-    default:
+    default: {
+      const answer = orderActionNamed(action);
+      if (answer) return answer({ state, user, order, body, action });
       return { success: false, error: 'إجراء غير معروف' };
+    }
   }
 }
 
