@@ -11,7 +11,12 @@ export interface OrderActionRequest {
   action: string;
 }
 
-export type OrderAction = (request: OrderActionRequest) => Json;
+/**
+ * The answer to the action, or undefined to leave it to the next module: one name can mean different things
+ * to the two sides of a visit ("cancel_quote" previews the nurse's penalty or the patient's), and each side's
+ * module answers only for its own.
+ */
+export type OrderAction = (request: OrderActionRequest) => Json | undefined;
 
 /**
  * Actions of "process.php" by name, grouped by the side of the visit they belong to. Each group lives in a
@@ -20,12 +25,14 @@ export type OrderAction = (request: OrderActionRequest) => Json;
  */
 export type OrderActionTable = Readonly<Record<string, OrderAction>>;
 
-// One entry per module of actions; a name answered by two modules is a mistake the first one wins.
+// One entry per module of actions, asked in this order.
 const tables: readonly OrderActionTable[] = [];
 
-export function orderActionNamed(action: string): OrderAction | undefined {
+export function answerOrderAction(request: OrderActionRequest): Json | undefined {
   for (const table of tables) {
-    if (Object.hasOwn(table, action)) return table[action];
+    if (!Object.hasOwn(table, request.action)) continue;
+    const answer = table[request.action](request);
+    if (answer !== undefined) return answer;
   }
   return undefined;
 }

@@ -9,7 +9,7 @@ import { locationSamples } from './location';
 import { serviceById, type StandinService } from './services';
 import { activeDiscountCode } from './public';
 import { recordTransaction, walletOf, walletRates } from './wallet';
-import { orderActionNamed } from './order_actions';
+import { answerOrderAction } from './order_actions';
 
 /** Statuses of an order that is still under way (it blocks a second one unless the patient insists). */
 const running = new Set(['pending', 'searching', 'accepted', 'nurse_arrived', 'in_progress']);
@@ -517,8 +517,8 @@ function processOrder(state: StandinState, user: StandinUser, body: Json): Json 
       };
     }
     default: {
-      const answer = orderActionNamed(action);
-      if (answer) return answer({ state, user, order, body, action });
+      const answer = answerOrderAction({ state, user, order, body, action });
+      if (answer !== undefined) return answer;
       return { success: false, error: 'إجراء غير معروف' };
     }
   }
