@@ -30,8 +30,8 @@ const tables: readonly OrderActionTable[] = [];
 
 export function answerOrderAction(request: OrderActionRequest): Json | undefined {
   for (const table of tables) {
-    if (!Object.hasOwn(table, request.action)) continue;
-    const answer = table[request.action](request);
+    const act = Object.hasOwn(table, request.action) ? table[request.action] : undefined;
+    const answer = act?.(request);
     if (answer !== undefined) return answer;
   }
   return undefined;
