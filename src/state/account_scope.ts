@@ -15,6 +15,7 @@ import { KycStore } from './kyc';
 import { LocationProvider } from './location_provider';
 import { NotificationsStore } from './notifications';
 import { NurseDutyStore } from './nurse_duty';
+import { watchNurseMapTrackingDuty } from './nurse_map_tracking';
 import { NurseProfileStore } from './nurse_profile';
 import { OrdersStore } from './orders';
 import { WalletStore } from './wallet';
@@ -81,6 +82,9 @@ export class AccountScope implements AccountContext {
       this.feed.liveRoutes(),
       this.nurseProfile.liveRoutes(),
     ].map((routes) => router.register(routes));
+    if (this.user.role === 'nurse') {
+      removers.push(watchNurseMapTrackingDuty(this.nurseDuty, this.orders, this.location));
+    }
     this._unroute = () => removers.forEach((remove) => remove());
   }
 

@@ -181,6 +181,27 @@ describe('nurse tracking', () => {
     location.dispose();
   });
 
+  it("the map's own stop leaves an order's sharing running and keeps it from coming back", async () => {
+    await signIn('nurse');
+    const location = new LocationProvider(orders(null));
+    location.startNurseTracking();
+    location.startNurseOrderTracking(7);
+    location.stopGeneralNurseTracking();
+    expect(location.generalTrackingWanted).toBe(false);
+    expect(location.trackingOrderId).toBe(7);
+    expect(device.activeWatches).toBe(1);
+    location.stopNurseOrderTracking();
+    expect(location.isTracking).toBe(false);
+    expect(device.activeWatches).toBe(0);
+
+    location.startNurseTracking();
+    expect(device.activeWatches).toBe(1);
+    location.stopGeneralNurseTracking();
+    expect(location.isTracking).toBe(false);
+    expect(device.activeWatches).toBe(0);
+    location.dispose();
+  });
+
   it('an order sharing started alone stops without starting the general tracking', async () => {
     await signIn('nurse');
     const location = new LocationProvider(orders(null));
@@ -277,5 +298,26 @@ describe('the nurse position poll', () => {
     location.dispose();
     await vi.advanceTimersByTimeAsync(nursePollEveryMs * 2);
     expect(asked).toHaveLength(5);
+  });
+
+  it.each(['completed', 'cancelled'])('stops by itself once the refreshed order is %s', async (status) => {
+    vi.useFakeTimers();
+    let asked = 0;
+    const api = {
+      get: async () => {
+        asked += 1;
+        return { success: true, lat: 30.05, lng: 31.22 };
+      },
+    } as unknown as BackendClient;
+    const created = order({ id: 10, nurse_id: 4 });
+    const source = { currentOrder: created, orders: [created] as Order[] };
+    const location = new LocationProvider(source, { api: () => api });
+    location.startPollingNurseLocation();
+    await vi.advanceTimersByTimeAsync(nursePollEveryMs);
+    expect(asked).toBe(2);
+    source.orders = [order({ id: 10, nurse_id: 4, status })];
+    await vi.advanceTimersByTimeAsync(nursePollEveryMs * 3);
+    expect(asked).toBe(2);
+    location.dispose();
   });
 });

@@ -2,6 +2,7 @@ import { ApiConfig } from '../config/api_config';
 import { isJsonMap } from '../models/json_read';
 import { LocationModel } from '../models/location_model';
 import type { Order } from '../models/order';
+import { isClosed } from '../models/order_status';
 import { ApiService, type BackendClient } from '../services/api/api_service';
 import {
   LocationPermissionStatus,
@@ -131,6 +132,7 @@ export class LocationProvider extends ChangeNotifier {
     this._generalWanted = true;
     if (this._isTracking) return;
     this._isTracking = true;
+    this.notifyListeners();
     this._positionSubscription = this._service.getPositionStream().listen(
       (position) => {
         this._currentLocation = position;
@@ -183,6 +185,24 @@ export class LocationProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether the nurse map's own tracking was asked for (it may wait behind an order's sharing). */
+  get generalTrackingWanted(): boolean {
+    return this._generalWanted;
+  }
+
+  /**
+   * Ends only the nurse map's own tracking: an order's sharing runs on untouched, and the map's
+   * tracking no longer comes back when that sharing ends.
+   */
+  stopGeneralNurseTracking(): void {
+    this._generalWanted = false;
+    if (this._orderTrackingId !== null || !this._isTracking) return;
+    this._positionSubscription?.cancel();
+    this._positionSubscription = null;
+    this._isTracking = false;
+    this.notifyListeners();
+  }
+
   /** Ends every sharing of the nurse's position. */
   stopNurseTracking(): void {
     this._positionSubscription?.cancel();
@@ -194,7 +214,10 @@ export class LocationProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The patient map: asks now, then every 15 s while the app is in the foreground. */
+  /**
+   * The patient map: asks now, then every 15 s while the app is in the foreground. The poll ends
+   * by itself once the order is completed or cancelled: nobody is on the way any more.
+   */
   startPollingNurseLocation(): void {
     this.stopPollingNurseLocation();
     void this.fetchNurseLocation();
@@ -220,7 +243,19 @@ export class LocationProvider extends ChangeNotifier {
     return nurseOf(order) ?? (fresh === undefined ? null : nurseOf(fresh));
   }
 
+  /** The current order's latest status: the list's refreshed copy, else the creation reply's. */
+  private _currentOrderClosed(): boolean {
+    const order = this._appProvider.currentOrder;
+    if (order === null) return false;
+    const fresh = this._appProvider.orders.find((o) => o.id === order.id) ?? order;
+    return isClosed(fresh.status);
+  }
+
   async fetchNurseLocation(): Promise<void> {
+    if (this._currentOrderClosed()) {
+      this.stopPollingNurseLocation();
+      return;
+    }
     const nurseId = this._assignedNurseId();
     if (nurseId === null) return;
     try {

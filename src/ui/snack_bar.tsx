@@ -2,12 +2,16 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 
 export interface SnackBarSpec {
   message: ReactNode;
   /** CSS background; the theme's inverse surface when absent. */
   backgroundColor?: string;
   durationMs?: number;
+  /** Stays until its action is used or it is closed, whatever the duration. */
+  persist?: boolean;
   action?: { label: string; onPress: () => void };
 }
 
@@ -51,7 +55,7 @@ export function SnackBarHost() {
     () => current,
   );
   useEffect(() => {
-    if (!shown) return undefined;
+    if (!shown || shown.persist === true) return undefined;
     const timer = setTimeout(() => {
       if (current?.key === shown.key) hideSnackBar();
     }, shown.durationMs ?? 4000);
@@ -74,17 +78,26 @@ export function SnackBarHost() {
           ...(shown.backgroundColor ? { backgroundColor: shown.backgroundColor, color: '#fff' } : {}),
         }}
         action={
-          shown.action ? (
-            <Button
-              color="inherit"
-              size="small"
-              onClick={() => {
-                shown.action?.onPress();
-                hideSnackBar();
-              }}
-            >
-              {shown.action.label}
-            </Button>
+          shown.action || shown.persist === true ? (
+            <>
+              {shown.action && (
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    shown.action?.onPress();
+                    hideSnackBar();
+                  }}
+                >
+                  {shown.action.label}
+                </Button>
+              )}
+              {shown.persist === true && (
+                <IconButton color="inherit" size="small" aria-label="إغلاق" onClick={hideSnackBar}>
+                  <CloseRounded fontSize="small" />
+                </IconButton>
+              )}
+            </>
           ) : undefined
         }
       />

@@ -16,6 +16,7 @@ import type { SessionStore } from '../state/session';
 import type { WalletStore } from '../state/wallet';
 import { useStates } from '../ui/states_context';
 import { useSelect } from '../ui/watch';
+import type { LocationProvider } from '../state/location_provider';
 
 /** The state's root, read once: operations are reached through it without subscribing. */
 export function useApp(): AppProvider {
@@ -65,4 +66,8 @@ export function useKyc<R>(select: (kyc: KycStore) => R): R {
 
 export function useNurseProfile<R>(select: (profile: NurseProfileStore) => R): R {
   return useSelect(useAccount().nurseProfile, select);
+}
+
+export function useDeviceLocation<R>(select: (location: LocationProvider) => R): R {
+  return useSelect(useAccount().location, select);
 }

@@ -5,6 +5,7 @@ import type { StandinUser } from '../seed';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
 import { locationSamples, type LocationSample } from './location';
+import { publishOrderEvent } from '../realtime_bus';
 import { allOrders } from './orders';
 
 /** Statuses in which a patient may follow the nurse of the order. */
@@ -71,6 +72,8 @@ export const nurseLocationRoutes: RouteModule = {
           });
         }
         Object.assign(order, patch);
+        // The patient hears of it as of an acceptance, so the app's list names the nurse.
+        publishOrderEvent(state, 'order_status_changed', order);
         return c.json({ success: true, order });
       });
     }
