@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
+import { pinnedPemsForBuild } from './scripts/android/pins';
 import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -33,6 +34,8 @@ export default defineConfig(({ mode }) => {
       __KALUN_E2E__: JSON.stringify(mode === 'e2e'),
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.KALUN_BUILD_NUMBER ?? '1'),
+      // The same three authorities the Android host's network security config is written from.
+      __KALUN_PINNED_CAS__: JSON.stringify(pinnedPemsForBuild({ ...env, ...process.env })),
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -10,10 +10,11 @@ export default defineConfig({
     // anywhere but the build's define shows in the tests.
     __APP_VERSION__: JSON.stringify('7.3.1-test'),
     __APP_BUILD__: JSON.stringify('417'),
+    __KALUN_PINNED_CAS__: '[]',
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     env: { TZ: 'Africa/Cairo' },
     restoreMocks: true,

@@ -13,6 +13,7 @@ interface Step {
 const steps: Step[] = [
   { name: 'typecheck', command: 'npm run --silent typecheck' },
   { name: 'lint', command: 'npm run --silent lint' },
+  { name: 'android host', command: 'npm run --silent android:check' },
   {
     name: 'unit',
     command: 'npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json',

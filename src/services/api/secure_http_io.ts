@@ -8,10 +8,11 @@ import {
 
 /**
  * The certificate authorities that issue the back end's certificate, as PEM texts, in the
- * order they are trusted. They are build settings of the Android host's pinned transport; this
- * build carries none, so its pinned client refuses to send rather than trust the device.
+ * order they are trusted: the build settings KALUN_PIN_CA_1 to KALUN_PIN_CA_3, from which the
+ * Android host's network security config is written too. A build without them carries none,
+ * so its pinned client refuses to send rather than trust the device.
  */
-const pinnedAuthorities: readonly string[] = [];
+const pinnedAuthorities: readonly string[] = __KALUN_PINNED_CAS__;
 
 function hostOf(origin: string): string | null {
   try {
