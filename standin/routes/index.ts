@@ -25,6 +25,8 @@ import { directoryRoutes } from './directory';
 import { userRoutes } from './users';
 import { otpRoutes } from './otp';
 import { legalPolicyRoutes } from './legal_policy';
+import { nearestNurseRoutes } from './nearest_nurses';
+import { orderHoldRoutes } from './order_holds';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -54,4 +56,6 @@ export const routeModules: RouteModule[] = [
   userRoutes,
   otpRoutes,
   legalPolicyRoutes,
+  nearestNurseRoutes,
+  orderHoldRoutes,
 ];
