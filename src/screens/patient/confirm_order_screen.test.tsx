@@ -371,4 +371,72 @@ describe('ConfirmOrderScreen', { timeout: 40_000 }, () => {
     expect(asked.map((r) => r.query.lat)).toEqual(['30.0911', '30.0444']);
     expect(asked[1]!.query).toMatchObject({ lng: '31.2357', limit: '5', radius: '25' });
   });
+
+  it('adds to the running order, asking for the whole price when the back end says the wallet falls short', async () => {
+    await control('/__standin/orders/seed', { id: 42, status: 'accepted' });
+    await backend.script({
+      path: '/api/orders/process.php',
+      body: {
+        success: false,
+        code: 'insufficient_wallet',
+        error: 'رصيد غير كافٍ',
+        balance: 150,
+        required: 120,
+      },
+      times: 1,
+    });
+    const { result } = await openCheckout();
+    await fillForm();
+    fireEvent.click(submitButton());
+    await screen.findByText('لديك طلب قيد التنفيذ', {}, slow);
+    fireEvent.click(screen.getByRole('button', { name: 'أضفها للطلب الحالي' }));
+    // The balance covers the price, so the sheet asks for all of it.
+    await screen.findByText('رصيدك 150 ج.م — حوّل الباقي 120 ج.م ثم اضغط إرسال.', {}, slow);
+    fireEvent.change(screen.getByLabelText('رقم المحفظة المُحوّل منها'), { target: { value: '01012345678' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال — تم التحويل' }));
+    expect(await result).toBe(true);
+    expect(currentSnackBar()?.message).toBe('تمت إضافة الخدمة لطلبك الحالي');
+    const adds = (await backend.requests('/api/orders/process.php')).map((r) => r.body);
+    expect(adds).toEqual([
+      expect.objectContaining({ order_id: 42, service_ids: [3], payment_type: 'cash' }),
+      expect.objectContaining({
+        order_id: 42,
+        transfer_method: 'vodafone_cash',
+        transfer_phone: '01012345678',
+        transfer_amount: 120,
+      }),
+    ]);
+    expect(adds[0]).not.toHaveProperty('transfer_amount');
+  });
+
+  it('sends a held order once for two returns to the foreground close together', async () => {
+    const now = new Date();
+    const local = new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().slice(0, 19);
+    secure.entries.set(
+      heldKey,
+      JSON.stringify({
+        saved_at: local,
+        body: { time_option: 'now', service_ids: [3], service_id: 3, address: 'x' },
+      }),
+    );
+    await openCheckout();
+    // Not approved yet: the first check leaves it held.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await creations()).toHaveLength(0);
+    await control('/__standin/kyc/status', { user_id: 1, kyc_status: 'approved' });
+    // A store as slow as a phone's: both checks are past the status before either has read.
+    const read = secure.get.bind(secure);
+    vi.spyOn(secure, 'get').mockImplementation(async (key) => {
+      const value = await read(key);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return value;
+    });
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('تم التوثيق — تم إرسال طلبك'), slow);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await creations()).toHaveLength(1);
+  });
 });
