@@ -5,6 +5,8 @@
 export interface Clipboard {
   /** The clipboard's text, or null when there is none or it may not be read. */
   readText(): Promise<string | null>;
+  /** Puts plain text there; false when the clipboard refused it. */
+  writeText(text: string): Promise<boolean>;
 }
 
 class WebClipboard implements Clipboard {
@@ -17,6 +19,17 @@ class WebClipboard implements Clipboard {
       return null;
     }
   }
+
+  async writeText(text: string): Promise<boolean> {
+    try {
+      if (typeof navigator === 'undefined' || typeof navigator.clipboard?.writeText !== 'function')
+        return false;
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }
 
 /** Holds whatever a test puts there. */
@@ -25,6 +38,11 @@ export class MemoryClipboard implements Clipboard {
 
   async readText(): Promise<string | null> {
     return this.text;
+  }
+
+  async writeText(text: string): Promise<boolean> {
+    this.text = text;
+    return true;
   }
 }
 

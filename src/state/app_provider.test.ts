@@ -372,7 +372,7 @@ describe('session expiry', () => {
 });
 
 describe('sign-out', () => {
-  it('tells the back end, drops the token and the cached balance, and leaves every screen', async () => {
+  it('tells the back end, drops the token, the cached balance and the held order, and leaves every screen', async () => {
     const app = await signedInPatient();
     const token = store.entries.get('auth_token');
     await prefs.setDouble('wallet_balance_cache', 350);
@@ -384,9 +384,14 @@ describe('sign-out', () => {
       maybePop: async () => true,
     };
     rootNavigatorKey.current = navigator;
+    // An order held for identity verification, this account's and another's.
+    store.entries.set('kalun_pending_kyc_order.1', '{"saved_at":"2026-12-27T10:00:00","body":{}}');
+    store.entries.set('kalun_pending_kyc_order.9', '{"saved_at":"2026-12-27T10:00:00","body":{}}');
 
     await app.session.logout();
 
+    expect(store.entries.has('kalun_pending_kyc_order.1')).toBe(false);
+    expect(store.entries.has('kalun_pending_kyc_order.9')).toBe(true);
     const [logout] = await backend.requests('/api/auth/logout.php');
     expect(logout?.authorization).toBe(`Bearer ${token}`);
     expect(store.entries.has('auth_token')).toBe(false);

@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../ui/change_notifier';
 import { rootNavigatorKey } from '../utils/app_navigator';
 import { debugLog } from '../utils/log';
 import { answerWithin } from '../utils/time_limit';
+import { clearPendingKycOrder } from './pending_kyc_order';
 import { walletBalanceCacheKey } from './wallet';
 
 /** Details of a sign-in refused because the account is banned. */
@@ -270,6 +271,7 @@ export class SessionStore extends ChangeNotifier {
 
   /** Sign-out: never fails; the local reset always happens. */
   async logout(): Promise<void> {
+    const leaving = this._user;
     this._authSeq += 1;
     // From here on, replies for the leaving account change nothing.
     this._hooks.closing();
@@ -298,6 +300,8 @@ export class SessionStore extends ChangeNotifier {
     } catch {
       // A stale cached balance is replaced at the next wallet load.
     }
+    // An order held for identity verification belongs to the account that leaves.
+    if (leaving !== null) await clearPendingKycOrder(leaving.id);
     this._user = null;
     this._sessionEpoch += 1;
     this._resetSignInState();

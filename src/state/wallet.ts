@@ -1,4 +1,5 @@
 import { ApiConfig } from '../config/api_config';
+import { depositWalletsFromReply, type DepositWallet } from '../models/deposit_wallet';
 import { textOr, type JsonMap } from '../models/json_read';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import { preferences } from '../platform/preferences';
@@ -132,6 +133,19 @@ export class WalletStore extends AccountStore {
     this._error = replyError(reply, withdrawFailedText);
     this.notifyListeners();
     return false;
+  }
+
+  /**
+   * The platform's accounts for a top-up by transfer, from the public settings; empty when they
+   * cannot be had (refused, missing, malformed, no connection).
+   */
+  async fetchDepositWallets(): Promise<DepositWallet[]> {
+    try {
+      return depositWalletsFromReply(await this.api.get(ApiConfig.publicSettings));
+    } catch (error) {
+      debugLog('fetchDepositWallets error: ', error);
+      return [];
+    }
   }
 
   liveRoutes(): LiveRoutes {

@@ -26,6 +26,8 @@ import { userRoutes } from './users';
 import { otpRoutes } from './otp';
 import { legalPolicyRoutes } from './legal_policy';
 import { ratingRoutes } from './ratings';
+import { nearestNurseRoutes } from './nearest_nurses';
+import { orderHoldRoutes } from './order_holds';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -56,4 +58,6 @@ export const routeModules: RouteModule[] = [
   otpRoutes,
   legalPolicyRoutes,
   ratingRoutes,
+  nearestNurseRoutes,
+  orderHoldRoutes,
 ];

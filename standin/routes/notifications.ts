@@ -70,6 +70,10 @@ export function setKycStatus(state: StandinState, userId: number, status: string
   areaOf(state).kyc.set(userId, status);
 }
 
+export function kycStatusOf(state: StandinState, userId: number): string {
+  return areaOf(state).kyc.get(userId) ?? 'none';
+}
+
 /** The notifications panel, the notification poll and the identity-verification status. */
 export const notificationRoutes: RouteModule = {
   name: 'notifications',
@@ -102,7 +106,7 @@ export const notificationRoutes: RouteModule = {
     app.get('/api/kyc/status.php', (c) => {
       const user = requireUser(c, state);
       if (user instanceof Response) return user;
-      return ok(c, { kyc_status: areaOf(state).kyc.get(user.id) ?? 'none' });
+      return ok(c, { kyc_status: kycStatusOf(state, user.id) });
     });
 
     if (testMode) {

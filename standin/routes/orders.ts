@@ -10,6 +10,7 @@ import { serviceById, type StandinService } from './services';
 import { activeDiscountCode } from './public';
 import { recordTransaction, walletOf, walletRates } from './wallet';
 import { answerOrderAction } from './order_actions';
+import { coveringTransfer, kycHoldCode } from './order_holds';
 
 /** Statuses of an order that is still under way (it blocks a second one unless the patient insists). */
 const running = new Set(['pending', 'searching', 'accepted', 'nurse_arrived', 'in_progress']);
@@ -306,6 +307,8 @@ function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
   }
   const unrated = mine.find((o) => o.status === 'completed' && (o.rating === null || o.rating === undefined));
   if (unrated) return refusal(state, user, 'rating_required', { pending_order_id: unrated.id });
+  const held = kycHoldCode(state, user.id);
+  if (held !== null) return refusal(state, user, held);
 
   const subtotal = round2(services.reduce((sum, s) => sum + s.price, 0));
   const discount = discountOn(state, text(body.discount_code), subtotal);
@@ -313,9 +316,14 @@ function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
   const boost = round2(((subtotal - discount) * boostPercent) / 100);
   const total = round2(subtotal - discount + boost);
   const paymentType = text(body.payment_type) === 'wallet' ? 'wallet' : 'cash';
-  if (paymentType === 'wallet' && walletOf(state, user.id).balance < total) {
+  const balance = walletOf(state, user.id).balance;
+  // A shortfall may be covered by a transfer the patient announces; the wallet pays what it holds.
+  const transfer =
+    paymentType === 'wallet' && balance < total ? coveringTransfer(body, balance, total) : null;
+  if (paymentType === 'wallet' && balance < total && transfer === null) {
     return refusal(state, user, 'insufficient_wallet', { required: total });
   }
+  const fromWallet = paymentType === 'wallet' ? Math.min(total, Math.max(0, balance)) : 0;
 
   const id = area.nextId++;
   const order = baseOrder(id, user, first);
@@ -323,8 +331,9 @@ function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
   Object.assign(order, {
     total_amount: total,
     payment_type: paymentType,
-    wallet_amount: paymentType === 'wallet' ? total : 0,
+    wallet_amount: fromWallet,
     cash_amount: paymentType === 'wallet' ? 0 : total,
+    ...(transfer ?? {}),
     commission_amount: round2((total * walletRates.commission_rate) / 100),
     nurse_amount: round2((total * (100 - walletRates.commission_rate)) / 100),
     address: text(body.address),
@@ -347,10 +356,10 @@ function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
     billing_period: first.service_kind === 'subscription' ? first.billing_period : null,
     services: services.map((s, i) => itemOf(s, i === 0)),
   });
-  if (paymentType === 'wallet') {
+  if (fromWallet > 0) {
     recordTransaction(state, user.id, {
       type: 'payment',
-      delta: -total,
+      delta: -fromWallet,
       status: 'completed',
       notes: `دفع طلب ${text(order.order_number)}`,
       order_id: id,
@@ -373,7 +382,8 @@ function addServices(state: StandinState, user: StandinUser, order: Json, ids: n
   const fromWallet =
     paymentType === 'wallet' ? delta : paymentType === 'mixed' ? Math.min(delta, num(body.wallet_amount)) : 0;
   const wallet = walletOf(state, user.id);
-  if (fromWallet > wallet.balance) {
+  const transfer = fromWallet > wallet.balance ? coveringTransfer(body, wallet.balance, fromWallet) : null;
+  if (fromWallet > wallet.balance && transfer === null) {
     return {
       success: false,
       code: 'insufficient_wallet',
@@ -382,10 +392,13 @@ function addServices(state: StandinState, user: StandinUser, order: Json, ids: n
       required: fromWallet,
     };
   }
-  if (fromWallet > 0) {
+  // With a transfer the wallet pays what it holds; the transfer is recorded on the order.
+  const paid = transfer === null ? fromWallet : Math.max(0, wallet.balance);
+  if (transfer !== null) Object.assign(order, transfer);
+  if (paid > 0) {
     recordTransaction(state, user.id, {
       type: 'payment',
-      delta: -fromWallet,
+      delta: -paid,
       status: 'completed',
       notes: `خدمة إضافية لطلب ${text(order.order_number)}`,
       order_id: num(order.id),
@@ -395,7 +408,7 @@ function addServices(state: StandinState, user: StandinUser, order: Json, ids: n
   const added = services.map((s) => itemOf(s, false));
   order.services = [...(Array.isArray(order.services) ? order.services : []), ...added];
   order.total_amount = round2(num(order.total_amount) + delta);
-  order.wallet_amount = round2(num(order.wallet_amount) + fromWallet);
+  order.wallet_amount = round2(num(order.wallet_amount) + paid);
   order.cash_amount = round2(num(order.cash_amount) + delta - fromWallet);
   return {
     success: true,

@@ -1,6 +1,7 @@
 import { fail, jsonBody, ok, text, type Json } from '../envelope';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
+import { publicSettings } from './brand_settings';
 
 /** Bug reports received, in arrival order; a repeat of the same "client_request_id" is kept once. */
 export function bugReports(state: StandinState): Json[] {
@@ -24,7 +25,18 @@ export function activeDiscountCode(state: StandinState, code: string): Json | un
 
 export const publicRoutes: RouteModule = {
   name: 'public',
-  register(app, { state }) {
+  register(app, { state, testMode }) {
+    if (testMode) {
+      // Lays keys over the public settings ({"nurse_assignment_mode": "choose", ...}); null removes one.
+      app.post('/__standin/public/settings', async (c) => {
+        const settings = publicSettings(state);
+        for (const [key, value] of Object.entries(await jsonBody(c))) {
+          if (value === null) delete settings[key];
+          else settings[key] = value;
+        }
+        return c.json({ success: true, settings });
+      });
+    }
     app.post('/api/public/bug_report.php', async (c) => {
       const body = await jsonBody(c);
       const requestId = text(body.client_request_id);

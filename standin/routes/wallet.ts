@@ -1,5 +1,5 @@
 import { serverTime } from '../clock';
-import { ok, type Json } from '../envelope';
+import { jsonBody, num, ok, type Json } from '../envelope';
 import { requireUser } from '../auth_guard';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
@@ -99,7 +99,18 @@ export function recordTransaction(state: StandinState, userId: number, entry: Le
 
 export const walletRoutes: RouteModule = {
   name: 'wallet',
-  register(app, { state }) {
+  register(app, { state, testMode }) {
+    if (testMode) {
+      // Sets a user's balance outright ({"user_id", "balance"}), for a shortfall at checkout.
+      app.post('/__standin/wallet/balance', async (c) => {
+        const body = await jsonBody(c);
+        const userId = num(body.user_id, NaN);
+        const balance = num(body.balance, NaN);
+        if (!Number.isInteger(userId) || !Number.isFinite(balance)) return c.json({ success: false }, 400);
+        walletOf(state, userId).balance = balance;
+        return c.json({ success: true });
+      });
+    }
     app.get('/api/wallet/index.php', (c) => {
       const user = requireUser(c, state);
       if (user instanceof Response) return user;

@@ -19,7 +19,6 @@ import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutl
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import { ApiConfig } from '../../config/api_config';
-import type { JsonMap } from '../../models/json_read';
 import type { ServiceModel } from '../../models/service';
 import { ApiService } from '../../services/api/api_service';
 import { useRoute } from '../../ui/navigator';
@@ -27,8 +26,7 @@ import { AppFooter } from '../../widgets/app_footer';
 import { AppHeader } from '../../widgets/app_header';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { showLocationChoiceSheet } from '../../widgets/location_choice_sheet';
-import { showOrdersFrozenSheet } from '../../widgets/orders_frozen_sheet';
-import { resolveRatingRequired } from '../../widgets/required_rating';
+import { NurseDetailSheet } from '../../widgets/nurse_detail_sheet';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useApp, useSession, useWallet } from '../../widgets/use_stores';
 import { pickAddressOnMap } from '../auth/address_map_picker_screen';
@@ -40,10 +38,11 @@ import {
   SectionTitle,
   ServiceRow,
 } from './confirm_order_parts';
+import { useKycHold } from './confirm_order_kyc_hold';
+import { NearestNursesSection, useNearestNurses } from './confirm_order_nurse_choice';
 import { pickDate, pickTime } from './confirm_order_pickers';
+import { placeOrder } from './confirm_order_submission';
 import {
-  beneficiaryAge,
-  buildOrderBody,
   dayBoxText,
   defaultCheckoutSettings,
   discountFromReply,
@@ -106,6 +105,14 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
   const nameRef = useRef<HTMLInputElement>(null);
   const relationRef = useRef<HTMLInputElement>(null);
   const ageRef = useRef<HTMLInputElement>(null);
+
+  const chooseMode = settings.showNearestNurses && settings.assignmentMode === 'choose';
+  const nearest = useNearestNurses(latitude, longitude, chooseMode);
+  const stopSubmitting = () => {
+    submittingRef.current = false;
+    if (alive.current) setSubmitting(false);
+  };
+  const kycHold = useKycHold(app, alive, isDark, stopSubmitting);
 
   const subtotal = subtotalOf(services);
   const total = totalOf(subtotal, discountValue, priceBoostPercent);
@@ -186,9 +193,9 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
     scheduledTime,
     latitude,
     longitude,
-    assignmentMode: settings.assignmentMode,
-    // The nurse choice comes with the nearest-nurses section.
-    selectedNurseId: null,
+    // Only choose mode means anything to the form; with the section hidden no nurse is required or sent.
+    assignmentMode: chooseMode ? 'choose' : 'random',
+    selectedNurseId: nearest.selectedNurseId,
     negotiationEnabled: settings.negotiationEnabled,
     priceBoostPercent,
     forOther: settings.beneficiaryChoiceEnabled && recipient === 'other',
@@ -197,86 +204,26 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
     age,
   });
 
-  const stopSubmitting = () => {
-    submittingRef.current = false;
-    if (alive.current) setSubmitting(false);
-  };
-
-  const finishSuccess = (notice: string | null = null) => {
+  const finishSuccess = ({
+    addedToExisting = false,
+    notice = null,
+  }: { addedToExisting?: boolean; notice?: string | null } = {}) => {
     if (!alive.current) return;
     stopSubmitting();
-    showAppSnackBar(alive, 'تم تقديم الطلب بنجاح');
+    kycHold.forget();
+    const text = !addedToExisting
+      ? 'تم تقديم الطلب بنجاح'
+      : services.length === 1
+        ? 'تمت إضافة الخدمة لطلبك الحالي'
+        : 'تمت إضافة الخدمات لطلبك الحالي';
+    showAppSnackBar(alive, text);
     route?.pop(true);
     // Shown over the page below: it is about the order just made.
     if (notice !== null) showAppSnackBar(null, notice, { isError: true });
   };
 
-  /** Every order this page creates is followed by the beneficiary's record, then the way out. */
-  const afterCreated = async (sent: CheckoutForm) => {
-    const orderId = app.orders.lastCreatedOrderId;
-    let notice: string | null = null;
-    if (sent.forOther && orderId !== null) {
-      const saved = await app.orders.saveOrderBeneficiary(
-        beneficiaryAge(sent.age) ?? 0,
-        sent.otherName.trim(),
-        orderId,
-        sent.relation.trim(),
-      );
-      if (!alive.current) return;
-      if (!saved)
-        notice = 'تم إنشاء الطلب، لكن تعذّر حفظ بيانات الشخص الآخر — بياناته محفوظة داخل تفاصيل الطلب';
-    }
-    finishSuccess(notice);
-    void app.wallet.fetchWallet();
-  };
-
-  const answerRefusal = async (body: JsonMap, sent: CheckoutForm) => {
-    const orders = app.orders;
-    const code = orders.orderErrorCode;
-    if (code === 'orders_frozen') {
-      await showOrdersFrozenSheet(alive, orders.frozenReason ?? '', orders.frozenUntil);
-      stopSubmitting();
-      return;
-    }
-    if (code === 'rating_required') {
-      const pendingId = orders.pendingOrderId ?? 0;
-      const pending = pendingId >= 1 ? (orders.orders.find((o) => o.id === pendingId) ?? null) : null;
-      const label =
-        pending === null
-          ? 'الطلب السابق'
-          : `طلب #${pending.orderNumber}${pending.serviceName ? ` — ${pending.serviceName}` : ''}`;
-      const resent = await resolveRatingRequired(
-        alive,
-        isDark,
-        async () => {
-          const created = await orders.createOrder(body);
-          if (created && alive.current) await afterCreated(sent);
-          return created;
-        },
-        pendingId,
-        orders.rateRole ?? 'nurse',
-        app.settings.patientCaseInRating !== 'hide',
-        label,
-        { pendingOrder: pending },
-      );
-      if (resent !== true && alive.current) {
-        stopSubmitting();
-        showError(orders.error ?? 'يجب تقييم الطلب السابق أولاً');
-      }
-      return;
-    }
-    stopSubmitting();
-    if (code === 'OUTSIDE_SERVICE_AREA') {
-      showError(orders.error ?? 'خدمة Kalun غير متاحة حاليًا في محافظتك');
-      return;
-    }
-    // The wallet shortfall, the running order and the identity hold have answers of their own
-    // to come; until then they are refusals like any other, never a silent success.
-    showError(orders.error ?? 'حدث خطأ في إنشاء الطلب');
-  };
-
   const submit = async () => {
-    if (submittingRef.current) return;
+    if (submittingRef.current || kycHold.retryRunning) return;
     const sent = form();
     const problem = firstFormProblem(sent);
     if (problem !== null) {
@@ -285,13 +232,20 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
     }
     submittingRef.current = true;
     setSubmitting(true);
-    await app.kyc.refreshKyc();
-    if (!alive.current) return;
-    const body = buildOrderBody(sent, new Date());
-    const created = await app.orders.createOrder(body);
-    if (!alive.current) return;
-    if (created) await afterCreated(sent);
-    else await answerRefusal(body, sent);
+    await placeOrder(
+      {
+        alive,
+        app,
+        isDark,
+        services,
+        catalogKind,
+        total,
+        stopSubmitting,
+        finishSuccess,
+        holdForKyc: kycHold.hold,
+      },
+      sent,
+    );
   };
 
   const pickOrderDate = async () => {
@@ -512,6 +466,17 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
           onChange={(e) => setAddressDetails(e.target.value)}
         />
 
+        {settings.showNearestNurses && latitude !== null && longitude !== null && (
+          <NearestNursesSection
+            state={nearest}
+            assignmentMode={settings.assignmentMode}
+            chooseMode={chooseMode}
+            accent={accent}
+            isDark={isDark}
+            onOpenNurse={(nurse) => NurseDetailSheet.show(alive, nurse, { isDark })}
+          />
+        )}
+
         <SectionTitle>المستلزمات الطبية</SectionTitle>
         <Box sx={{ display: 'flex', gap: 1 }}>
           {suppliesCard(
@@ -581,8 +546,8 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
         <ButtonBase
           data-submit
           aria-label="بحث عن أقرب ممرض"
-          aria-busy={submitting}
-          disabled={submitting}
+          aria-busy={submitting || kycHold.retryRunning}
+          disabled={submitting || kycHold.retryRunning}
           onClick={() => void submit()}
           sx={{
             mt: 3,
@@ -596,7 +561,7 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
             background: `linear-gradient(135deg, ${accent}, ${accent}CC)`,
           }}
         >
-          {submitting ? (
+          {submitting || kycHold.retryRunning ? (
             <CircularProgress size={22} sx={{ color: '#fff' }} />
           ) : (
             <>
