@@ -106,6 +106,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
       ),
   );
   const route = useRoute();
+  const isDarkRef = useRef(isDark);
   const [actions] = useState(
     () =>
       new NurseVisitActions({
@@ -122,7 +123,6 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
         rebuild,
       }),
   );
-  const isDarkRef = useRef(isDark);
   const previousOrder = useRef(order);
 
   useEffect(() => {
