@@ -65,6 +65,8 @@ export class OrdersStore extends AccountStore {
    * the order, so a second press with the same body must be recognisable as the same attempt.
    */
   private _unansweredCreation: { body: string; requestId: string } | null = null;
+  /** The same for the order actions that move money, by order and action. */
+  private readonly _unansweredActions = new Map<string, { body: string; requestId: string }>();
 
   constructor(
     account: AccountContext,
@@ -261,6 +263,32 @@ export class OrdersStore extends AccountStore {
     });
     this._ordersLoading = false;
     this.notifyListeners();
+    return reply;
+  }
+
+  /**
+   * An action of the order screens, which name the order as text; the reply goes back unchanged.
+   * An `idempotent` action (one that moves money) carries a "client_request_id", and a press
+   * after a transport failure with the same body re-sends the id of the unanswered attempt.
+   */
+  async postOrderAction(
+    orderId: number,
+    action: string,
+    extra: JsonMap = {},
+    { idempotent = false }: { idempotent?: boolean } = {},
+  ): Promise<Envelope> {
+    const body: JsonMap = { order_id: String(orderId), action, ...extra };
+    if (!idempotent) return this.api.post(ApiConfig.processOrder, { body });
+    const key = `${orderId}:${action}`;
+    const bodyText = JSON.stringify(body);
+    const earlier = this._unansweredActions.get(key);
+    const requestId = earlier?.body === bodyText ? earlier.requestId : ApiService.newRequestId();
+    const reply = await this.api.post(ApiConfig.processOrder, {
+      body: { ...body, client_request_id: requestId },
+      idempotent: true,
+    });
+    if (reply.network_error === true) this._unansweredActions.set(key, { body: bodyText, requestId });
+    else this._unansweredActions.delete(key);
     return reply;
   }
 

@@ -64,3 +64,16 @@ export const settleBugReports = settleForTests;
 
 /** Lets microtasks scheduled by the client run (the session-expired signal is one). */
 export const flushMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * jsdom brings its own FormData, Blob and File, which Node's fetch cannot send and the in-process
+ * stand-in does not recognise: component tests that upload put Node's own back for their
+ * duration. Returns the undo.
+ */
+export async function useNodeMultipartForTests(): Promise<() => void> {
+  const { Blob: NodeBlob, File: NodeFile } = await import('node:buffer');
+  const NodeFormData = (await new Response(new URLSearchParams('a=1')).formData()).constructor;
+  const saved = { FormData: globalThis.FormData, Blob: globalThis.Blob, File: globalThis.File };
+  Object.assign(globalThis, { FormData: NodeFormData, Blob: NodeBlob, File: NodeFile });
+  return () => Object.assign(globalThis, saved);
+}

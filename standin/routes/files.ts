@@ -5,6 +5,8 @@ import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
 import { solidPng } from '../tiny_png';
 import { servicePicture } from './services';
+import { allOrders } from './orders';
+import { reportAttachmentPaths } from './order_visit_actions';
 
 export interface StoredFile {
   path: string;
@@ -12,6 +14,8 @@ export interface StoredFile {
   mimeType: string;
   ownerId: number | null;
   draftToken: string | null;
+  /** The upload's "hint" ("nurse_report" for a visit report's attachment), or null. */
+  hint?: string | null;
 }
 
 /** Uploaded files by stored path, kept in memory until the next reset. */
@@ -55,6 +59,18 @@ function store(
   return stored;
 }
 
+/**
+ * A visit report's attachment is health information: only the nurse who uploaded it and the
+ * patient of an order whose report holds it may read it. Other files are not limited here.
+ */
+function reportAttachmentReadable(state: StandinState, userId: number, path: string): boolean {
+  const stored = storedFiles(state).get(path);
+  if (stored?.hint !== 'nurse_report' || stored.ownerId === userId) return true;
+  return allOrders(state).some(
+    (order) => order.patient_id === userId && reportAttachmentPaths(order).includes(path),
+  );
+}
+
 /** A profile photo that exists from the start, so image loading can be tried without an upload. */
 export const demoProfilePhotoPath = 'uploads/profiles/demo_patient.png';
 
@@ -84,6 +100,7 @@ export const fileRoutes: RouteModule = {
         mimeType,
         ownerId: user.id,
         draftToken: null,
+        hint: upload.fields.get('hint') || null,
       });
       return ok(c, {
         path: stored.path,
@@ -120,6 +137,9 @@ export const fileRoutes: RouteModule = {
           : { bytes: picture, mimeType: 'image/png', draftToken: null };
       // Drafts belong to a sign-up in progress; they are read only through that sign-up.
       if (!stored || stored.draftToken !== null) return fail(c, 'الملف غير موجود', 404);
+      if (picture === null && !reportAttachmentReadable(state, user.id, path)) {
+        return fail(c, 'الملف غير موجود', 404);
+      }
       // "w" asks for a display width; the stand-in cannot scale, so it checks it and serves the original.
       const width = c.req.query('w');
       if (width !== undefined && !/^[1-9][0-9]{0,4}$/.test(width)) return fail(c, 'عرض غير صالح', 400);

@@ -13,6 +13,7 @@ import { nurseStatusRoutes } from './nurse_status';
 import { adRoutes } from './ads';
 import { nurseProfileRoutes } from './nurse_profile';
 import { orderRoutes } from './orders';
+import { orderVisitControls } from './order_visit_actions';
 import { placesRoutes } from './places';
 import { serviceRoutes } from './services';
 import { walletRoutes } from './wallet';
@@ -39,6 +40,7 @@ export const routeModules: RouteModule[] = [
   brandSettingsRoutes,
   serviceRoutes,
   orderRoutes,
+  orderVisitControls,
   walletRoutes,
   feedRoutes,
   jobRoutes,

@@ -4,7 +4,7 @@ import { requireUser } from '../auth_guard';
 import type { StandinUser } from '../seed';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
-import { publishOrderEvent } from '../realtime_bus';
+import { publishEvent, publishOrderEvent } from '../realtime_bus';
 import { locationSamples } from './location';
 import { serviceById, type StandinService } from './services';
 import { activeDiscountCode } from './public';
@@ -166,7 +166,7 @@ const isSet = (v: unknown) => v !== null && v !== undefined;
  * client and grades the case): only the order's own party, only once the order is completed,
  * and only once.
  */
-function addRating(user: StandinUser, order: Json, action: string, body: Json): Json {
+function addRating(state: StandinState, user: StandinUser, order: Json, action: string, body: Json): Json {
   const byPatient = action === 'add_rating';
   const party = byPatient ? order.patient_id : order.nurse_id;
   if (party !== user.id) return { success: false, error: 'غير مسموح' };
@@ -186,6 +186,14 @@ function addRating(user: StandinUser, order: Json, action: string, body: Json): 
     order.patient_rating = stars;
     order.patient_review = text(body.patient_review).trim() || null;
     order.patient_case_urgency = urgency;
+  }
+  const rated = byPatient ? order.nurse_id : order.patient_id;
+  if (typeof rated === 'number') {
+    publishEvent(state, { user_id: rated }, 'rating_received', {
+      order_id: order.id,
+      from_name: user.full_name,
+      rating: stars,
+    });
   }
   return { success: true, message: 'تم تسجيل التقييم' };
 }
@@ -208,6 +216,16 @@ export function withheldForNurse(order: Json): Json {
   const accepted = order.accepted_quote_id;
   if (accepted !== null && accepted !== undefined && accepted !== 0) return order;
   return { ...order, address: '', patient_address: null, patient_phone: null, address_hidden: true };
+}
+
+/**
+ * An order as a nurse receives it: withheld as above, without the completion code (the patient
+ * reads it out at the end of the visit), and marked when she may not take it again.
+ */
+export function forNurse(order: Json, nurse: StandinUser): Json {
+  const { completion_code: _code, blocked_nurse_ids: blocked, ...shown } = withheldForNurse(order);
+  const blockedForHer = Array.isArray(blocked) && blocked.includes(nurse.id);
+  return blockedForHer ? { ...shown, blocked_for_nurse: true } : shown;
 }
 
 /** A test's order: the seeded patient's record for the service, with the given keys over it. */
@@ -493,25 +511,14 @@ function processOrder(state: StandinState, user: StandinUser, body: Json): Json 
           : (Array.isArray(body.service_ids) ? body.service_ids : []).map((v) => num(v, NaN));
       return addServices(state, user, order, ids.filter(Number.isInteger), body);
     }
-    case 'save_nurse_report': {
-      if (order.nurse_id !== user.id) return { success: false, error: 'غير مسموح' };
-      const report = text(body.nurse_report).trim();
-      if (report === '' && body.vitals === undefined) return { success: false, error: 'اكتب التقرير أولًا' };
-      order.nurse_report = report;
-      const details: Json = {};
-      if (body.vitals !== undefined) details.vitals = body.vitals;
-      if (Array.isArray(body.attachments)) details.attachments = body.attachments;
-      if (Object.keys(details).length > 0) order.nurse_report_details = details;
-      return { success: true, message: 'تم حفظ التقرير' };
-    }
     case 'add_rating':
     case 'add_patient_rating':
-      return addRating(user, order, action, body);
+      return addRating(state, user, order, action, body);
     case 'get_order_status': {
       if (order.nurse_id !== user.id && order.patient_id !== user.id) {
         return { success: false, error: 'غير مسموح' };
       }
-      return orderStatus(state, order);
+      return orderStatus(state, user.role === 'nurse' ? forNurse(order, user) : order);
     }
     case 'get_nurse_track': {
       const nurseId = order.nurse_id;
@@ -545,7 +552,7 @@ export const orderRoutes: RouteModule = {
       if (user instanceof Response) return user;
       const orders = allOrders(state)
         .filter((o) => visibleTo(user, o))
-        .map((o) => (user.role === 'nurse' ? withheldForNurse(o) : o))
+        .map((o) => (user.role === 'nurse' ? forNurse(o, user) : o))
         .sort((a, b) => num(b.id) - num(a.id));
       return ok(c, { orders });
     });

@@ -124,6 +124,13 @@ export class OrderTrackingController {
     this._changed();
   }
 
+  /** The extra items an action's reply listed; like an order change, earlier polls may not undo it. */
+  replaceExtraItems(items: readonly JsonMap[]): void {
+    this._localChangeAt = this._requestNo;
+    this._data = { ...this._data, extraItems: items };
+    this._changed();
+  }
+
   async fetchOrderStatus(): Promise<void> {
     const requestNo = ++this._requestNo;
     let reply: JsonMap;

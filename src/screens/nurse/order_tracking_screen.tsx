@@ -22,10 +22,8 @@ import WavingHandRounded from '@mui/icons-material/WavingHandRounded';
 import { AppTheme, nameInitial } from '../../config/theme';
 import { css, withOpacity, type Argb } from '../../config/colors';
 import type { Order } from '../../models/order';
-import { openMap, openMapDirections, openPhoneCall } from '../../services/launcher';
 import { fetchTrackingMode } from '../../services/tracking_mode';
-import { showSnackBar } from '../../ui/snack_bar';
-import { useNavigator } from '../../ui/navigator';
+import { useNavigator, useRoute } from '../../ui/navigator';
 import { appInForeground } from '../../utils/app_foreground';
 import { AppFooter } from '../../widgets/app_footer';
 import { AppHeader } from '../../widgets/app_header';
@@ -39,8 +37,8 @@ import {
   ServiceDurationCard,
 } from '../../widgets/service_ui_kit';
 import { useApp, useAppSettings, useSession } from '../../widgets/use_stores';
-import { ChatScreen } from '../shared/chat_screen';
 import { OrderTrackingController } from './order_tracking_controller';
+import { NurseVisitActions } from './order_visit_actions';
 import {
   AddedServiceRow,
   CompletedRatingSection,
@@ -58,14 +56,6 @@ export interface OrderTrackingScreenProps {
   order: Order;
   /** Runs after each change this screen makes to the order; openers reload their lists. */
   onOrderChanged: () => void;
-}
-
-/**
- * Stand-in for the order actions that are still being built (arrival, start, completion,
- * extra items, the visit report, cancellation, the client's profile and medical record).
- */
-function actionComingSoon(alive: { readonly current: boolean }): void {
-  if (alive.current) showSnackBar({ message: 'هذه الميزة قادمة قريباً', backgroundColor: css(AMBER) });
 }
 
 function useScreenWidth(): number {
@@ -115,15 +105,30 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
         rebuild,
       ),
   );
-  const [busy] = useState(false);
-  const [item, setItem] = useState('');
-  const [qty, setQty] = useState('1');
-  const [price, setPrice] = useState('');
+  const route = useRoute();
+  const isDarkRef = useRef(isDark);
+  const [actions] = useState(
+    () =>
+      new NurseVisitActions({
+        controller,
+        orders: app.orders,
+        settings: app.settings,
+        navigator,
+        signedInUserId: () => app.session.user?.id ?? null,
+        isDark: () => isDarkRef.current,
+        onOrderChanged: () => onChangedRef.current(),
+        closeScreen: () => {
+          if (alive.current) route?.pop();
+        },
+        rebuild,
+      }),
+  );
   const previousOrder = useRef(order);
 
   useEffect(() => {
     onChangedRef.current = onOrderChanged;
-  }, [onOrderChanged]);
+    isDarkRef.current = isDark;
+  }, [onOrderChanged, isDark]);
 
   useEffect(() => {
     alive.current = true;
@@ -145,47 +150,18 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
   const current = controller.order;
   const data = controller.data;
   const status = current.status;
-  const soon = () => actionComingSoon(alive);
-
-  const openChat = () => {
-    if (me === null) return;
-    void navigator.push({
-      name: 'chat',
-      build: () => (
-        <ChatScreen
-          orderId={current.id}
-          otherUserId={current.patientId}
-          otherName={current.patientName ?? ''}
-          otherImage={current.patientImage ?? undefined}
-          myUserId={me.id}
-          readOnly={status === 'completed' || status === 'cancelled'}
-        />
-      ),
-    });
-  };
-  const callPatient = () => {
-    const phone = (current.patientPhone ?? '').trim();
-    if (phone !== '') void openPhoneCall(phone);
-  };
+  const busy = actions.busy;
   const taps: Record<TrackingAction, () => void> = {
-    call: callPatient,
-    chat: openChat,
-    patient_profile: soon,
-    medical_record: soon,
-    patient_location: () => {
-      if (current.latitude !== undefined && current.longitude !== undefined) {
-        void openMap(current.latitude, current.longitude);
-      }
-    },
-    directions: () => {
-      if (current.latitude !== undefined && current.longitude !== undefined) {
-        void openMapDirections(current.latitude, current.longitude);
-      }
-    },
-    cancel: soon,
+    call: () => actions.callPatient(),
+    chat: () => actions.openChat(),
+    patient_profile: () => actions.openPatientProfile(),
+    medical_record: () => actions.openMedicalRecord(),
+    patient_location: () => actions.openPatientLocation(),
+    directions: () => actions.openDirections(),
+    cancel: () => void actions.cancelOrder(),
   };
 
-  const actions = trackingActions(current, me?.id ?? null);
+  const shownActions = trackingActions(current, me?.id ?? null);
   const width = actionBtnW(screenWidth);
   const button = (action: TrackingAction) => {
     const look = actionLooks[action];
@@ -202,11 +178,11 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
     );
   };
   let grid: ReactNode = null;
-  if (actions.length === 4 && actions.includes('cancel')) {
-    const sides = actions.filter((a) => a !== 'cancel').map(button);
+  if (shownActions.length === 4 && shownActions.includes('cancel')) {
+    const sides = shownActions.filter((a) => a !== 'cancel').map(button);
     grid = <CenteredActionGrid center={button('cancel')} sides={sides} spacing={8} />;
-  } else if (actions.length > 0) {
-    grid = <ActionButtonGrid buttons={actions.map(button)} columns={3} spacing={8} />;
+  } else if (shownActions.length > 0) {
+    grid = <ActionButtonGrid buttons={shownActions.map(button)} columns={3} spacing={8} />;
   }
 
   const hasAdded = data.addedServiceLines.length > 0;
@@ -248,7 +224,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
 
         <Section title="بيانات المريض" isDark={isDark}>
           <ButtonBase
-            onClick={soon}
+            onClick={() => actions.openPatientProfile()}
             sx={{
               width: '100%',
               display: 'flex',
@@ -303,7 +279,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
             <ChevronLeftRounded sx={{ color: '#94A3B8' }} />
           </ButtonBase>
           <Button
-            onClick={soon}
+            onClick={() => actions.openPatientProfile()}
             startIcon={<PersonRounded />}
             sx={{ color: AppTheme.accentCss, mt: 1, fontFamily: 'inherit' }}
           >
@@ -358,7 +334,9 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
           )}
         </Section>
 
-        {!closed && status === 'accepted' && <PrimaryBtn label="وصلت" onTap={soon} busy={busy} />}
+        {!closed && status === 'accepted' && (
+          <PrimaryBtn label="وصلت" onTap={() => void actions.generateArrivalCode()} busy={busy} />
+        )}
         {!closed && status === 'nurse_arrived' && (
           <div style={{ marginBottom: 12 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
@@ -366,7 +344,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
               <span style={{ fontSize: 16, fontWeight: 800 }}>وصلت بنجاح! ابدأ الخدمة الآن</span>
             </div>
             <ButtonBase
-              onClick={busy ? undefined : soon}
+              onClick={busy ? undefined : () => void actions.startService()}
               aria-disabled={busy}
               sx={{
                 width: '100%',
@@ -396,34 +374,35 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
               <div style={{ textAlign: 'center', color: '#64748B', fontSize: 13 }}>
                 بعد انتهاء الخدمة اضغط إنهاء — سيظهر تقييم العميل تلقائياً.
               </div>
-              <PrimaryBtn label="إنهاء الخدمة" onTap={soon} busy={busy} />
+              <PrimaryBtn label="إنهاء الخدمة" onTap={() => void actions.completeService()} busy={busy} />
             </Section>
             <Section title="مصروفات إضافية" isDark={isDark}>
               <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
                 <InputBase
-                  value={item}
-                  onChange={(e) => setItem(e.target.value)}
+                  value={actions.item}
+                  onChange={(e) => actions.setItem(e.target.value)}
                   placeholder="اسم الصنف"
                   inputProps={{ 'aria-label': 'اسم الصنف' }}
                   sx={{ flex: 1, px: 1, borderRadius: 2, bgcolor: 'action.hover' }}
                 />
                 <InputBase
-                  value={qty}
-                  onChange={(e) => setQty(e.target.value)}
+                  value={actions.qty}
+                  onChange={(e) => actions.setQty(e.target.value)}
                   placeholder="ك"
                   inputProps={{ 'aria-label': 'ك', inputMode: 'numeric' }}
                   sx={{ width: 50, px: 1, borderRadius: 2, bgcolor: 'action.hover' }}
                 />
                 <InputBase
-                  value={price}
-                  onChange={(e) => setPrice(e.target.value)}
+                  value={actions.price}
+                  onChange={(e) => actions.setPrice(e.target.value)}
                   placeholder="السعر"
                   inputProps={{ 'aria-label': 'السعر', inputMode: 'decimal' }}
                   sx={{ width: 80, px: 1, borderRadius: 2, bgcolor: 'action.hover' }}
                 />
                 <ButtonBase
                   aria-label="إضافة"
-                  onClick={soon}
+                  aria-disabled={busy}
+                  onClick={busy ? undefined : () => void actions.addExtraCharge()}
                   sx={{ width: 40, height: 40, borderRadius: '12px', background: AppTheme.accentCss }}
                 >
                   <AddRounded sx={{ color: '#FFFFFF' }} />
@@ -446,7 +425,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
                 </div>
                 <PrimaryBtn
                   label={current.hasNurseInput ? 'تعديل تقرير الإتمام' : 'كتابة تقرير الإتمام'}
-                  onTap={soon}
+                  onTap={() => void actions.saveNurseReportAfterCompletion()}
                   busy={busy}
                 />
               </Section>
