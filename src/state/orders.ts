@@ -271,6 +271,18 @@ export class OrdersStore extends AccountStore {
     });
   }
 
+  /** The patient's view of the assigned nurse on her way: her recent points and position. */
+  fetchNurseTrack(orderId: number): Promise<Envelope> {
+    return this.api.post(ApiConfig.processOrder, {
+      body: { order_id: String(orderId), action: 'get_nurse_track' },
+    });
+  }
+
+  /** The assigned nurse's entry of the staff directory (presence and profile). */
+  fetchAssignedNurseEntry(nurseId: number): Promise<Envelope> {
+    return this.api.get(ApiConfig.nurseDirectory, { params: { user_id: String(nurseId) } });
+  }
+
   /** Adds services to a running order; `extra` carries the details of a wallet transfer. */
   addServicesToOrder(
     orderId: number,
