@@ -1,5 +1,12 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { openApp, resetStandin, scriptReply, STANDIN, standinRequests } from './support/standin';
+import {
+  clearScripts,
+  openApp,
+  resetStandin,
+  scriptReply,
+  STANDIN,
+  standinRequests,
+} from './support/standin';
 
 const APP_PORT = Number(process.env.KALUN_E2E_APP_PORT ?? 4173);
 const patient = { email: 'patient@kalun.test', password: 'Patient#2026' };
@@ -35,6 +42,11 @@ async function nurseSends(position: { latitude: number; longitude: number }, spe
     login.token as string,
   );
   expect(reply.success).toBe(true);
+}
+
+async function patientAuth(): Promise<Record<string, string>> {
+  const login = await post('/api/auth/login.php', patient);
+  return { authorization: `Bearer ${login.token as string}` };
 }
 
 /** A server time as the back end writes it (UTC, no zone), `minutes` before now. */
@@ -159,4 +171,121 @@ test('31 seconds without a track answer show that the last update is old', async
   await expect(liveCard(page).getByTestId('live-chip')).toHaveText('آخر تحديث قبل فترة');
   // What was known of her stays on the card.
   await expect(stat(page, 'المسافة المتبقية')).toContainText('1.2 كم');
+});
+
+const processRequests = async (action: string) =>
+  (await standinRequests('/api/orders/process.php')).filter(
+    (r) => (r.body as { action?: string } | null)?.action === action,
+  );
+
+test('a service paid from a short wallet is added with the balance and the rest in cash', async ({
+  page,
+}) => {
+  await seedOrder({ id: 42, status: 'accepted', total_amount: 150 });
+  await signIn(page, patient);
+  await openByDeepLink(page, 42);
+  await expect(tracking(page)).toHaveAttribute('data-order-id', '42');
+
+  await tracking(page).getByRole('button', { name: 'إضافة خدمة لهذا الطلب' }).click();
+  await expect(page.getByText('اختر خدمة لإضافتها')).toBeVisible();
+  await page.getByRole('button', { name: /تركيب كانيولا ومحلول/ }).click();
+  await expect(
+    page.getByText('إضافة «تركيب كانيولا ومحلول» (250 ج.م) على الطلب — تدفعها إزاي؟'),
+  ).toBeVisible();
+
+  await scriptReply({
+    path: '/api/orders/process.php',
+    body: { success: false, code: 'insufficient_wallet', balance: 50, error: 'رصيد المحفظة غير كافٍ' },
+  });
+  await page.getByRole('button', { name: 'من المحفظة' }).click();
+  await expect(page.getByText('المحفظة غير كافية')).toBeVisible();
+  await expect(
+    page.getByText('رصيد محفظتك 50 ج.م أقل من سعر «تركيب كانيولا ومحلول». نستخدم المتاح وتدفع الباقي كاش؟'),
+  ).toBeVisible();
+  await clearScripts();
+  await page.getByRole('button', { name: 'موافق' }).click();
+
+  await expect(page.getByText('زاد إجمالي الطلب 250 ج.م بإضافة «تركيب كانيولا ومحلول»')).toBeVisible();
+  await expect(tracking(page).getByTestId('current-total')).toHaveText('400 ج.م');
+  await expect(tracking(page).locator('[data-added-service]')).toContainText('تركيب كانيولا ومحلول');
+  const adds = (await processRequests('add_service_to_order')).map((r) => r.body as Record<string, unknown>);
+  expect(adds.map(({ client_request_id: _id, ...rest }) => rest)).toEqual([
+    { order_id: 42, action: 'add_service_to_order', service_id: 2, payment_type: 'wallet' },
+    { order_id: 42, action: 'add_service_to_order', service_id: 2, payment_type: 'mixed', wallet_amount: 50 },
+  ]);
+});
+
+test('cancelling an accepted order shows the fine of the preview, cancels and closes the screen', async ({
+  page,
+}) => {
+  await seedOrder({ id: 42, status: 'accepted', total_amount: 150 });
+  await signIn(page, patient);
+  await openByDeepLink(page, 42);
+  await expect(tracking(page)).toHaveAttribute('data-order-id', '42');
+
+  await tracking(page).getByRole('button', { name: 'إلغاء' }).click();
+  await expect(page.getByTestId('cancel-warning')).toHaveText(
+    'سيتم تطبيق غرامة عند إلغاء الطلب بعد قبول الممرض',
+  );
+  await page.getByRole('button', { name: 'تأكيد الإلغاء' }).click();
+  await expect(page.getByText('يرجى اختيار سبب')).toBeVisible();
+  await page.getByRole('radio', { name: 'السعر غير مناسب' }).click();
+  await page.getByRole('button', { name: 'تأكيد الإلغاء' }).click();
+
+  await expect(page.getByTestId('penalty-box')).toContainText('37.50 ج.م');
+  await expect(page.getByTestId('penalty-box')).toContainText('لإلغاء الطلب بعد قبول الممرض');
+  await page.getByRole('button', { name: 'موافق' }).click();
+
+  await expect(page.getByText('تم الإلغاء - غرامة 37.5 ج.م')).toBeVisible();
+  await expect(tracking(page)).toHaveCount(0);
+  const [preview] = await processRequests('cancel_quote');
+  expect(preview!.body).toEqual({
+    order_id: '42',
+    action: 'cancel_quote',
+    cancel_type: 'price_not_suitable',
+  });
+  const cancels = (await standinRequests('/api/orders/process.php')).filter(
+    (r) => r.query.action === 'cancel',
+  );
+  expect(cancels).toHaveLength(1);
+  expect(cancels[0]!.body).toMatchObject({ order_id: 42, cancel_type: 'price_not_suitable', reason: '' });
+  expect((cancels[0]!.body as Record<string, unknown>).action).toBeUndefined();
+  expect((cancels[0]!.body as Record<string, unknown>).client_request_id).toMatch(/^[0-9a-f]{32}$/);
+  const orders = await (
+    await fetch(`${STANDIN}/api/orders/list.php`, { headers: await patientAuth() })
+  ).json();
+  const order = (orders as { orders: Array<Record<string, unknown>> }).orders.find((o) => o.id === 42);
+  expect(order).toMatchObject({ status: 'cancelled', cancelled_by: 1, penalty: 37.5 });
+});
+
+test('a completed visit opens the completion dialog, and five stars are sent and thanked for', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await seedOrder({
+    id: 42,
+    status: 'in_progress',
+    total_amount: 150,
+    payment_type: 'wallet',
+    started_at: minutesAgo(20),
+  });
+  await signIn(page, patient);
+  await openByDeepLink(page, 42);
+  await expect(tracking(page)).toHaveAttribute('data-order-status', 'in_progress');
+
+  await seedOrder({ id: 42, status: 'completed', completed_at: minutesAgo(0) });
+  await page.clock.runFor(5_000);
+  const dialog = page.getByTestId('completion-dialog');
+  await expect(dialog).toContainText('تم إكمال الخدمة');
+  await expect(dialog).toContainText('تم الدفع من المحفظة');
+  await expect(dialog.getByTestId('completion-total')).toHaveText('150.0 ج.م');
+  await expect(dialog.getByTestId('completion-extras')).toHaveCount(0);
+
+  await dialog.locator('[data-star="5"]').click();
+  await dialog.getByRole('textbox', { name: 'رأيك عن الخدمة' }).fill(' ممتازة ');
+  await dialog.getByRole('button', { name: 'إرسال التقييم' }).click();
+  await expect(page.getByText('شكراً لتقييمك!')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  const [rating] = await processRequests('add_rating');
+  expect(rating!.body).toEqual({ order_id: '42', action: 'add_rating', rating: '5', review: 'ممتازة' });
 });

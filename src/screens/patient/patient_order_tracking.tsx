@@ -17,7 +17,7 @@ import { ApiService } from '../../services/api/api_service';
 import { openMap, openMapDirections, openPhoneCall } from '../../services/launcher';
 import { LocalNotificationHelper } from '../../services/notifications/local_notification_helper';
 import { fetchRatingReviewRequired } from '../../services/rating_flags';
-import { useNavigator } from '../../ui/navigator';
+import { useNavigator, useRoute } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { appInForeground } from '../../utils/app_foreground';
 import { AppFooter } from '../../widgets/app_footer';
@@ -29,7 +29,9 @@ import { useAliveRef } from '../../widgets/screen_alive';
 import { useApp, useSession } from '../../widgets/use_stores';
 import { ChatScreen } from '../shared/chat_screen';
 import { actionBtnW } from '../nurse/order_tracking_rules';
+import { showCompleteDialog } from './patient_completion_dialog';
 import { PatientTrackingController } from './patient_tracking_controller';
+import { showAddServiceSheet, showCancelDialog, type TrackingFlowContext } from './patient_tracking_flows';
 import {
   AMBER,
   CompletionCodeBox,
@@ -73,7 +75,7 @@ const actionLooks: Record<PatientAction, { label: string; icon: typeof SvgIcon; 
   cancel: { label: 'إلغاء', icon: CancelOutlined, color: () => ROSE },
 };
 
-/** Soon-to-come parts of the screen (the medical record) say so instead of doing nothing. */
+/** The medical record is not in this app yet: its button says so instead of doing nothing. */
 function comingSoon(): void {
   showSnackBar({ message: 'هذه الميزة قادمة قريباً', backgroundColor: css(AMBER) });
 }
@@ -82,6 +84,7 @@ function comingSoon(): void {
 export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrackingProps) {
   const app = useApp();
   const navigator = useNavigator();
+  const route = useRoute();
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
   const me = useSession((s) => s.user);
@@ -89,6 +92,9 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
   const alive = useAliveRef();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const onChangedRef = useRef(onOrderChanged);
+  const completedRef = useRef<() => void>(() => undefined);
+  const review = useRef('');
+  const cancelling = useRef(false);
   const [controller] = useState(
     () =>
       new PatientTrackingController(
@@ -106,7 +112,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
         {
           changed: rebuild,
           orderChanged: () => onChangedRef.current(),
-          completed: () => undefined,
+          completed: () => completedRef.current(),
         },
       ),
   );
@@ -128,6 +134,25 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
     }
     controller.openerUpdated(order);
   }, [order, controller]);
+
+  const flow: TrackingFlowContext = {
+    controller,
+    app,
+    alive,
+    onOrderChanged: () => onChangedRef.current(),
+    closeScreen: () => route?.pop(),
+  };
+  completedRef.current = () => showCompleteDialog({ ...flow, review, isDark });
+  const cancel = async () => {
+    // One cancellation at a time: taps wait until its request has ended.
+    if (cancelling.current) return;
+    cancelling.current = true;
+    try {
+      await showCancelDialog(flow);
+    } finally {
+      cancelling.current = false;
+    }
+  };
 
   const current = controller.order;
   const status = current.status;
@@ -183,7 +208,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
         void openMapDirections(current.latitude, current.longitude);
       }
     },
-    cancel: comingSoon,
+    cancel: () => void cancel(),
   };
 
   const actions: PatientAction[] = [];
@@ -312,7 +337,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
             addedServices={controller.addedServices}
             adding={controller.addingService}
             isDark={isDark}
-            onAdd={comingSoon}
+            onAdd={() => void showAddServiceSheet(flow)}
           />
         )}
         {status === 'cancelled' && (
