@@ -213,7 +213,8 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
 
   const actions: PatientAction[] = [];
   if (current.nursePhone !== undefined) actions.push('call');
-  actions.push('chat', 'medical_record');
+  if (!controller.nurseLeft) actions.push('chat');
+  actions.push('medical_record');
   if (hasPlace) actions.push('nurse_location', 'directions');
   if (canShowCancelButton(status, controller.cancelAfterAcceptDisabled)) actions.push('cancel');
   const width = actionBtnW(screenWidth);

@@ -261,6 +261,10 @@ describe('the status poll', () => {
     expect(c.nurseInfo).toBeNull();
     expect(c.nursePosition).toBeNull();
     expect(c.trackPoints).toEqual([]);
+    expect(c.nurseLeft).toBe(true);
+    // The opener's refreshed list brings the next nurse.
+    c.openerUpdated(c.order.copyWith({ nurseId: 11, status: 'accepted' }));
+    expect(c.nurseLeft).toBe(false);
   });
 
   it('closing the screen while a request is in flight drops its answer', async () => {

@@ -76,6 +76,8 @@ export class PatientTrackingController {
   private _loadingNurseInfo = false;
   private _reviewRequired = false;
   private _cancelAfterAcceptDisabled = false;
+  /** The nurse left the order (it is searching again): her card, call and chat wait for the next. */
+  private _nurseLeft = false;
 
   private _alive = false;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -153,6 +155,9 @@ export class PatientTrackingController {
   get cancelAfterAcceptDisabled(): boolean {
     return this._cancelAfterAcceptDisabled;
   }
+  get nurseLeft(): boolean {
+    return this._nurseLeft;
+  }
   get alive(): boolean {
     return this._alive;
   }
@@ -200,11 +205,13 @@ export class PatientTrackingController {
     const previous = current.status;
     if (next.status === previous) {
       this._order = next;
+      if (next.nurseId !== undefined) this._nurseLeft = false;
       if (next.status === 'in_progress' && this._clockTimer === null) this._startTimer();
       this._hooks.changed();
       return;
     }
     this._order = next;
+    if (next.nurseId !== undefined) this._nurseLeft = false;
     const code = next.completionCode ?? null;
     if (code !== null && code !== '') this._completionCode = code;
     this._hooks.changed();
@@ -358,6 +365,7 @@ export class PatientTrackingController {
 
   private _adoptOtherOrder(next: Order): void {
     this._order = next;
+    this._nurseLeft = false;
     this._completionCode = next.completionCode ?? null;
     this._clearTrack();
     this._trackResetAt = this._trackNo;
@@ -376,6 +384,7 @@ export class PatientTrackingController {
   }
 
   private _forgetNurse(): void {
+    this._nurseLeft = true;
     this._clearTrack();
     this._trackResetAt = this._trackNo;
     this._nurseInfo = null;
