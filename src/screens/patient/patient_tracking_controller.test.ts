@@ -107,12 +107,11 @@ function controllerFor(order: Order, settings?: JsonMap): PatientTrackingControl
 }
 
 /** One poll tick of the screen: the interval fires, then its requests are answered. */
-async function tick(c: PatientTrackingController, expectStatusPolls: number): Promise<void> {
+async function tick(expectStatusPolls: number): Promise<void> {
   vi.advanceTimersByTime(pollEveryMs);
   await vi.waitFor(async () => expect(await actions('get_order_status')).toBe(expectStatusPolls));
   // Both answers applied (or dropped) before the test looks.
   await new Promise((resolve) => setTimeout(resolve, 30));
-  void c;
 }
 
 describe('opening', () => {
@@ -129,7 +128,7 @@ describe('opening', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await actions('get_order_status')).toBe(0);
     foreground = true;
-    await tick(c, 1);
+    await tick(1);
     expect(await actions('get_nurse_track')).toBe(1);
   });
 
@@ -168,16 +167,16 @@ describe('the status poll', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const c = controllerFor(await seed({ id: 42, status: 'nurse_arrived' }));
     c.mount();
-    await tick(c, 1);
+    await tick(1);
     offsetMs += 5_000;
-    await tick(c, 2);
+    await tick(2);
     offsetMs += 5_000;
-    await tick(c, 3);
+    await tick(3);
     expect(told.orderChanged).toBe(3);
     // The forced one at opening only: 10 s later is still within 20 s.
     expect(await backend.requests(directoryPath)).toHaveLength(1);
     offsetMs += 10_000;
-    await tick(c, 4);
+    await tick(4);
     expect(await backend.requests(directoryPath)).toHaveLength(2);
     expect(c.nurseInfo).toMatchObject({ id: 2, full_name: 'سارة محمود' });
   });
@@ -192,13 +191,27 @@ describe('the status poll', () => {
       completed_at: secondsAgo(0),
       extra_charges: [{ item: 'شاش', qty: 2, price: 50 }],
     });
-    await tick(c, 1);
+    await tick(1);
     expect(c.order.status).toBe('completed');
     expect(c.clockRunning).toBe(false);
     expect(c.polling).toBe(false);
     expect(told).toMatchObject({ orderChanged: 1, completed: 1 });
     expect(c.extraCharges).toEqual([{ item: 'شاش', qty: 2, price: 50 }]);
     vi.advanceTimersByTime(pollEveryMs * 3);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await actions('get_order_status')).toBe(1);
+  });
+
+  it('the change to cancelled stops the clock without a dialog, and the polls idle', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const c = controllerFor(await seed({ id: 42, status: 'in_progress', started_at: secondsAgo(60) }));
+    c.mount();
+    await seed({ id: 42, status: 'cancelled' });
+    await tick(1);
+    expect(c.order.status).toBe('cancelled');
+    expect(c.clockRunning).toBe(false);
+    expect(told).toMatchObject({ orderChanged: 0, completed: 0 });
+    vi.advanceTimersByTime(pollEveryMs * 2);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await actions('get_order_status')).toBe(1);
   });
@@ -212,13 +225,13 @@ describe('the status poll', () => {
       body: { success: false, order: { status: 'cancelled' }, extra_charges: [{ item: 'x' }] },
       times: 2,
     });
-    await tick(c, 1);
+    await tick(1);
     await backend.script({
       path: processPath,
       body: { success: true, extra_charges: [{ item: 'x' }] },
       times: 2,
     });
-    await tick(c, 2);
+    await tick(2);
     expect(c.order.status).toBe('accepted');
     expect(c.extraCharges).toEqual([]);
     expect(c.polling).toBe(true);
@@ -237,7 +250,7 @@ describe('the status poll', () => {
     });
     vi.advanceTimersByTime(pollEveryMs);
     await seed({ id: 42, status: 'completed' });
-    await tick(c, 1);
+    await tick(1);
     vi.advanceTimersByTime(pollEveryMs);
     await vi.waitFor(() => expect(c.order.status).toBe('completed'));
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -251,10 +264,10 @@ describe('the status poll', () => {
     await nurseAt(30.05, 31.23);
     const c = controllerFor(await seed({ id: 42, status: 'accepted', latitude: 30.04, longitude: 31.23 }));
     c.mount();
-    await tick(c, 1);
+    await tick(1);
     expect(c.liveActive).toBe(true);
     await seed({ id: 42, status: 'searching' });
-    await tick(c, 2);
+    await tick(2);
     expect(c.order.status).toBe('searching');
     expect(c.order.nurseId).toBeUndefined();
     expect(c.order.nurseName).toBeUndefined();
@@ -294,7 +307,7 @@ describe('the track poll', () => {
     await nurseAt(30.03, 31.2, 2);
     const c = controllerFor(await seed({ id: 42, status: 'accepted' }));
     c.mount();
-    await tick(c, 1);
+    await tick(1);
     expect(c.trackPoints.map((p) => p.lat)).toEqual([30.01, 30.02, 30.03]);
     expect(c.nursePosition).toEqual({ lat: 30.03, lng: 31.2 });
     expect(c.nurseSpeed).toBe(2);
@@ -305,13 +318,13 @@ describe('the track poll', () => {
 
     const offline = { success: true, live: false, points: [{ latitude: 30.04, longitude: 31.2 }] };
     await backend.script({ path: processPath, body: offline, times: 4 });
-    await tick(c, 2);
+    await tick(2);
     expect(c.liveActive).toBe(false);
     expect(c.nursePosition).toBeNull();
     expect(c.trackPoints).toEqual([]);
     expect(c.nurseSpeed).toBeNull();
     // A second such answer takes its points without clearing anything more.
-    await tick(c, 3);
+    await tick(3);
     expect(c.trackPoints).toEqual([{ lat: 30.04, lng: 31.2 }]);
     expect(c.liveActive).toBe(false);
   });
@@ -320,7 +333,7 @@ describe('the track poll', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const c = controllerFor(await seed({ id: 42, status: 'searching', nurse_id: null }));
     c.mount();
-    await tick(c, 1);
+    await tick(1);
     expect(await actions('get_nurse_track')).toBe(0);
   });
 });
@@ -337,7 +350,7 @@ describe('the opener handing in an order', () => {
     });
     const c = controllerFor(first);
     c.mount();
-    await tick(c, 1);
+    await tick(1);
     expect(c.extraCharges).toHaveLength(1);
     expect(c.nursePosition).not.toBeNull();
 
