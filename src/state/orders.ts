@@ -299,6 +299,48 @@ export class OrdersStore extends AccountStore {
     });
   }
 
+  /** The patient's view of the assigned nurse on her way: her recent points and position. */
+  fetchNurseTrack(orderId: number): Promise<Envelope> {
+    return this.api.post(ApiConfig.processOrder, {
+      body: { order_id: String(orderId), action: 'get_nurse_track' },
+    });
+  }
+
+  /** The assigned nurse's entry of the staff directory (presence and profile). */
+  fetchAssignedNurseEntry(nurseId: number): Promise<Envelope> {
+    return this.api.get(ApiConfig.nurseDirectory, { params: { user_id: String(nurseId) } });
+  }
+
+  /** What cancelling would cost the patient for this reason ("patient_penalty"). */
+  previewPatientCancel(orderId: number, cancelType: string): Promise<Envelope> {
+    return this.api.post(ApiConfig.processOrder, {
+      body: { order_id: String(orderId), action: 'cancel_quote', cancel_type: cancelType },
+    });
+  }
+
+  /**
+   * The patient's cancellation; its action goes in the query. It may move money (the fine), so
+   * it carries a "client_request_id" and a repeat is recognisable.
+   */
+  cancelOrderByPatient(
+    orderId: number,
+    cancelType: string,
+    reason: string,
+    position: { cancel_lat: number; cancel_lng: number } | null,
+  ): Promise<Envelope> {
+    return this.api.post(`${ApiConfig.processOrder}?action=cancel`, {
+      body: { order_id: orderId, cancel_type: cancelType, reason, ...(position ?? {}) },
+      idempotent: true,
+    });
+  }
+
+  /** The patient's stars and review for the nurse of a completed order. */
+  addRating(orderId: number, rating: number, review: string): Promise<Envelope> {
+    return this.api.post(ApiConfig.processOrder, {
+      body: { order_id: String(orderId), action: 'add_rating', rating: String(rating), review },
+    });
+  }
+
   /** Adds services to a running order; `extra` carries the details of a wallet transfer. */
   addServicesToOrder(
     orderId: number,

@@ -96,6 +96,8 @@ export const directoryRoutes: RouteModule = {
       let list = directory.filter((entry) =>
         filterKeys.every((key) => query[key] === undefined || text(entry[key]) === query[key]),
       );
+      // The patient's tracking asks for the assigned nurse's own entry.
+      if (query.user_id !== undefined) list = list.filter((entry) => text(entry.id) === query.user_id);
       if (query.level !== undefined) {
         list = list.filter((entry) => text(entry.level) === query.level);
       }

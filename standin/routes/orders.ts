@@ -431,7 +431,8 @@ function addServices(state: StandinState, user: StandinUser, order: Json, ids: n
   return {
     success: true,
     message: 'تمت إضافة الخدمة',
-    added_services: added,
+    // Every service added so far, in the lines the status poll sends: the tracking shows this list.
+    added_services: orderStatus(state, order).added_services,
     pricing: { delta, total_amount: order.total_amount },
     total_amount: order.total_amount,
     balance: wallet.balance,
@@ -576,7 +577,10 @@ export const orderRoutes: RouteModule = {
     app.post('/api/orders/process.php', async (c) => {
       const user = requireUser(c, state);
       if (user instanceof Response) return user;
-      return c.json(processOrder(state, user, await jsonBody(c)));
+      // The patient's cancellation names its action in the query ("?action=cancel"), not the body.
+      const queryAction = c.req.query('action');
+      const body = await jsonBody(c);
+      return c.json(processOrder(state, user, queryAction ? { ...body, action: queryAction } : body));
     });
 
     app.post('/api/orders/beneficiary.php', async (c) => {

@@ -1,8 +1,52 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type SvgIcon from '@mui/material/SvgIcon';
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import ChatRounded from '@mui/icons-material/ChatRounded';
+import DirectionsRounded from '@mui/icons-material/DirectionsRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import MapRounded from '@mui/icons-material/MapRounded';
+import MedicalInformationOutlined from '@mui/icons-material/MedicalInformationOutlined';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import { AppTheme } from '../../config/theme';
+import { css, withOpacity, type Argb } from '../../config/colors';
 import type { Order } from '../../models/order';
-import { useRoute } from '../../ui/navigator';
+import { ApiConfig } from '../../config/api_config';
+import { ApiService } from '../../services/api/api_service';
+import { openMap, openMapDirections, openPhoneCall } from '../../services/launcher';
+import { LocalNotificationHelper } from '../../services/notifications/local_notification_helper';
+import { fetchRatingReviewRequired } from '../../services/rating_flags';
+import { useNavigator, useRoute } from '../../ui/navigator';
+import { showSnackBar } from '../../ui/snack_bar';
+import { appInForeground } from '../../utils/app_foreground';
+import { AppFooter } from '../../widgets/app_footer';
+import { AppHeader } from '../../widgets/app_header';
+import { NurseDetailSheet } from '../../widgets/nurse_detail_sheet';
+import { OrderTimeline } from '../../widgets/order_timeline';
+import { ActionButtonGrid, ActionGridButton, ServiceDurationCard } from '../../widgets/service_ui_kit';
+import { useAliveRef } from '../../widgets/screen_alive';
+import { useApp, useSession } from '../../widgets/use_stores';
+import { ChatScreen } from '../shared/chat_screen';
+import { actionBtnW } from '../nurse/order_tracking_rules';
+import { showCompleteDialog } from './patient_completion_dialog';
+import { PatientTrackingController } from './patient_tracking_controller';
+import { showAddServiceSheet, showCancelDialog, type TrackingFlowContext } from './patient_tracking_flows';
+import {
+  AMBER,
+  CompletionCodeBox,
+  ExtraChargesCard,
+  GREEN,
+  LiveTrackingCard,
+  NurseCard,
+  PriceCard,
+  ReportCard,
+  ROSE,
+  Row,
+  Section,
+} from './patient_tracking_blocks';
+import { canShowCancelButton, wholeAmount } from './patient_tracking_rules';
+import { openReportAttachment } from './report_attachment_viewer';
 
 export interface PatientOrderTrackingProps {
   order: Order;
@@ -10,25 +54,302 @@ export interface PatientOrderTrackingProps {
   onOrderChanged: () => void;
 }
 
-/** The tracking of one order in its first form: which order it is, and the way back. */
-export function PatientOrderTracking({ order }: PatientOrderTrackingProps) {
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 360 : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+type PatientAction = 'call' | 'chat' | 'medical_record' | 'nurse_location' | 'directions' | 'cancel';
+
+const actionLooks: Record<PatientAction, { label: string; icon: typeof SvgIcon; color: () => Argb }> = {
+  call: { label: 'اتصال', icon: PhoneRounded, color: () => AppTheme.accent },
+  chat: { label: 'محادثة', icon: ChatRounded, color: () => GREEN },
+  medical_record: { label: 'ملفي الطبي', icon: MedicalInformationOutlined, color: () => ROSE },
+  nurse_location: { label: 'موقع الممرض', icon: MapRounded, color: () => AppTheme.accent },
+  directions: { label: 'الاتجاهات', icon: DirectionsRounded, color: () => AMBER },
+  cancel: { label: 'إلغاء', icon: CancelOutlined, color: () => ROSE },
+};
+
+/** The medical record is not in this app yet: its button says so instead of doing nothing. */
+function comingSoon(): void {
+  showSnackBar({ message: 'هذه الميزة قادمة قريباً', backgroundColor: css(AMBER) });
+}
+
+/** The patient's screen for one order: its steps, the nurse on the way, the bill and the actions. */
+export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrackingProps) {
+  const app = useApp();
+  const navigator = useNavigator();
   const route = useRoute();
+  const theme = useTheme();
+  const isDark = theme.palette.mode === 'dark';
+  const me = useSession((s) => s.user);
+  const screenWidth = useScreenWidth();
+  const alive = useAliveRef();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const onChangedRef = useRef(onOrderChanged);
+  const completedRef = useRef<() => void>(() => undefined);
+  const review = useRef('');
+  const cancelling = useRef(false);
+  const [controller] = useState(
+    () =>
+      new PatientTrackingController(
+        order,
+        {
+          fetchStatus: (id) => app.orders.fetchOrderStatus(id),
+          fetchTrack: (id) => app.orders.fetchNurseTrack(id),
+          fetchNurseEntry: (id) => app.orders.fetchAssignedNurseEntry(id),
+          reviewRequired: fetchRatingReviewRequired,
+          fetchSettings: () => ApiService.get(ApiConfig.publicSettings),
+          applyRemoteSettings: (settings) => LocalNotificationHelper.applyRemoteSettings(settings),
+          inForeground: () => appInForeground,
+          now: () => new Date(),
+        },
+        {
+          changed: rebuild,
+          orderChanged: () => onChangedRef.current(),
+          completed: () => completedRef.current(),
+        },
+      ),
+  );
+
+  useEffect(() => {
+    onChangedRef.current = onOrderChanged;
+  }, [onOrderChanged]);
+
+  useEffect(() => {
+    controller.mount();
+    return () => controller.unmount();
+  }, [controller]);
+
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    controller.openerUpdated(order);
+  }, [order, controller]);
+
+  const flow: TrackingFlowContext = {
+    controller,
+    app,
+    alive,
+    onOrderChanged: () => onChangedRef.current(),
+    closeScreen: () => route?.pop(),
+  };
+  completedRef.current = () => showCompleteDialog({ ...flow, review, isDark });
+  const cancel = async () => {
+    // One cancellation at a time: taps wait until its request has ended.
+    if (cancelling.current) return;
+    cancelling.current = true;
+    try {
+      await showCancelDialog(flow);
+    } finally {
+      cancelling.current = false;
+    }
+  };
+
+  const current = controller.order;
+  const status = current.status;
+  const nurseId = current.nurseId;
+  const running = status === 'accepted' || status === 'nurse_arrived' || status === 'in_progress';
+  const hasPlace = current.latitude !== undefined && current.longitude !== undefined;
+
+  const openChat = () => {
+    if (me === null) return;
+    void navigator.push({
+      name: 'chat',
+      build: () => (
+        <ChatScreen
+          orderId={current.id}
+          {...(nurseId === undefined ? {} : { otherUserId: nurseId })}
+          otherName={current.nurseName ?? ''}
+          {...(current.nurseImage === undefined ? {} : { otherImage: current.nurseImage })}
+          myUserId={me.id}
+          readOnly={false}
+        />
+      ),
+    });
+  };
+
+  const openNurseProfile = async () => {
+    if (nurseId === undefined) return;
+    if (!(await controller.ensureNurseInfo())) return;
+    NurseDetailSheet.show(
+      alive,
+      controller.nurseInfo ?? {
+        id: nurseId,
+        full_name: current.nurseName,
+        profile_image: current.nurseImage,
+        specialization: current.nurseSpecialization,
+      },
+      { isDark },
+    );
+  };
+
+  const taps: Record<PatientAction, () => void> = {
+    call: () => {
+      const phone = (current.nursePhone ?? '').trim();
+      if (phone !== '') void openPhoneCall(phone);
+    },
+    chat: openChat,
+    medical_record: comingSoon,
+    nurse_location: () => {
+      const at = controller.nursePosition ?? { lat: current.latitude ?? 0, lng: current.longitude ?? 0 };
+      void openMap(at.lat, at.lng);
+    },
+    directions: () => {
+      if (current.latitude !== undefined && current.longitude !== undefined) {
+        void openMapDirections(current.latitude, current.longitude);
+      }
+    },
+    cancel: () => void cancel(),
+  };
+
+  const actions: PatientAction[] = [];
+  if (current.nursePhone !== undefined) actions.push('call');
+  if (!controller.nurseLeft) actions.push('chat');
+  actions.push('medical_record');
+  if (hasPlace) actions.push('nurse_location', 'directions');
+  if (canShowCancelButton(status, controller.cancelAfterAcceptDisabled)) actions.push('cancel');
+  const width = actionBtnW(screenWidth);
+
   return (
     <Box
       component="main"
+      dir="rtl"
       data-screen="patient-order-tracking"
-      data-order-id={order.id}
-      sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', p: 3 }}
+      data-order-id={current.id}
+      data-order-status={status}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
-      <Typography variant="h6" component="h1" sx={{ fontWeight: 800, mb: 1 }}>
-        {`طلب #${order.orderNumber === '' ? order.id : order.orderNumber}`}
-      </Typography>
-      <Typography variant="body2" sx={{ mb: 2 }}>
-        {order.status}
-      </Typography>
-      <Button variant="outlined" onClick={() => route?.pop()}>
-        رجوع
-      </Button>
+      <AppHeader
+        title={`طلبي #${current.orderNumber}`}
+        isDark={isDark}
+        showBack
+        showNotifications
+        showSearch
+        showProfile
+      />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px 24px' }}>
+        <OrderTimeline order={current} isDark={isDark} />
+        <div style={{ height: 14 }} />
+
+        {running && <LiveTrackingCard controller={controller} isDark={isDark} />}
+
+        {current.nurseName !== undefined && (
+          <Section title="الممرض" isDark={isDark}>
+            <NurseCard
+              order={current}
+              nurseInfo={controller.nurseInfo}
+              loading={controller.loadingNurseInfo}
+              isDark={isDark}
+              onTap={() => void openNurseProfile()}
+            />
+          </Section>
+        )}
+
+        <Section title="تفاصيل الخدمة" isDark={isDark}>
+          <Row label="الخدمة" value={current.serviceName ?? 'خدمة'} />
+          <Row label="المبلغ" value={wholeAmount(current.totalAmount)} />
+          <Row label="الدفع" value={current.paymentType === 'cash' ? 'نقداً' : 'محفظة'} />
+          {current.scheduledDate !== '' && <Row label="التاريخ" value={current.scheduledDate} />}
+          {current.scheduledTime !== '' && <Row label="الوقت" value={current.scheduledTime} />}
+          {current.address !== '' && <Row label="العنوان" value={current.address} />}
+        </Section>
+
+        <Section title="الإجراءات" isDark={isDark}>
+          <ActionButtonGrid
+            buttons={actions.map((action) => {
+              const look = actionLooks[action];
+              return (
+                <ActionGridButton
+                  key={action}
+                  label={look.label}
+                  icon={look.icon}
+                  color={look.color()}
+                  width={width}
+                  onTap={taps[action]}
+                />
+              );
+            })}
+            columns={3}
+            spacing={8}
+          />
+          {ServiceDurationCard.shouldShow(status) && (
+            <ServiceDurationCard
+              elapsedSeconds={controller.elapsedSeconds}
+              title="مدة الخدمة"
+              hint={controller.overtimeHint}
+            />
+          )}
+        </Section>
+
+        {status === 'accepted' && (
+          <div style={{ textAlign: 'center', color: '#64748B', fontSize: 13, marginBottom: 14 }}>
+            بانتظار الممرض للوصول...
+          </div>
+        )}
+        {status === 'nurse_arrived' && (
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: 14,
+              marginBottom: 14,
+              borderRadius: 16,
+              background: css(withOpacity(AppTheme.accent, 0.1)),
+              fontWeight: 700,
+              fontSize: 13.5,
+            }}
+          >
+            <HourglassTopRounded sx={{ color: AppTheme.accentCss }} />
+            الممرض وصل — بانتظاره لبدء الخدمة الآن
+          </div>
+        )}
+        {status === 'in_progress' && controller.completionCode !== '' && (
+          <CompletionCodeBox code={controller.completionCode} />
+        )}
+        {status === 'in_progress' && controller.extraCharges.length > 0 && (
+          <ExtraChargesCard order={current} charges={controller.extraCharges} isDark={isDark} />
+        )}
+        {status === 'completed' && current.hasNurseReport && (
+          <ReportCard
+            order={current}
+            isDark={isDark}
+            onOpenAttachment={(path, name) => void openReportAttachment(path, name, alive)}
+          />
+        )}
+        {(status === 'pending' || status === 'searching' || running) && (
+          <PriceCard
+            order={current}
+            addedServices={controller.addedServices}
+            adding={controller.addingService}
+            isDark={isDark}
+            onAdd={() => void showAddServiceSheet(flow)}
+          />
+        )}
+        {status === 'cancelled' && (
+          <Section title="تم الإلغاء" isDark={isDark}>
+            <div style={{ color: css(ROSE), fontSize: 13.5 }}>
+              {(current.cancellationReason ?? '').trim() || 'لم يتم تحديد سبب'}
+            </div>
+          </Section>
+        )}
+      </div>
+      <AppFooter isDark={isDark} selectedIndex={-1} />
     </Box>
   );
 }
