@@ -340,3 +340,33 @@ describe("the nurse's side", () => {
     expect(eventNames(nurseId)).toEqual(['orders_changed']);
   });
 });
+
+describe("the nurse's order list", () => {
+  it('tells each nurse where her own quote stands, and nothing of the others', async () => {
+    await seedQuotes({ quotes: [{ nurse_id: 7, price: 350 }] });
+    const nurse = await signIn('nurse');
+    expect(await orderOf(nurse)).not.toHaveProperty('my_quote_id');
+    await call(nurse, quotesPath, {
+      action: 'submit',
+      order_id: 60,
+      price: 420,
+      message: '',
+      duration_minutes: '',
+    });
+    await call(await signIn('patient'), quotesPath, {
+      action: 'counter',
+      order_id: 60,
+      quote_id: 2,
+      counter_price: 380,
+      message: 'ممكن أقل؟',
+    });
+    expect(await orderOf(nurse)).toMatchObject({
+      my_quote_id: 2,
+      my_quote_status: 'countered',
+      my_quote_price: 420,
+      my_counter_price: 380,
+      my_counter_message: 'ممكن أقل؟',
+      quotes_count: 2,
+    });
+  });
+});
