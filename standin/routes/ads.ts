@@ -70,6 +70,16 @@ const pictures: Record<string, [number, number, number]> = {
   'monthly_plan.png': [14, 165, 233],
 };
 
+/**
+ * An ad's picture by its stored path ("uploads/ads/home_offer.png"), for the secured download
+ * that the app's image loader uses for every "uploads/" path; null for any other path.
+ */
+export function adPicture(path: string): Uint8Array<ArrayBuffer> | null {
+  const match = /^uploads\/ads\/([^/]+)$/.exec(path);
+  const rgb = match?.[1] === undefined ? undefined : pictures[match[1]];
+  return rgb === undefined ? null : solidPng(320, 120, rgb);
+}
+
 export const adRoutes: RouteModule = {
   name: 'ads',
   register(app, { state }) {

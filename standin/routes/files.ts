@@ -4,6 +4,7 @@ import { currentUser, requireUser } from '../auth_guard';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
 import { solidPng } from '../tiny_png';
+import { adPicture } from './ads';
 import { servicePicture } from './services';
 import { allOrders } from './orders';
 import { reportAttachmentPaths } from './order_visit_actions';
@@ -130,7 +131,7 @@ export const fileRoutes: RouteModule = {
       const user = requireUser(c, state);
       if (user instanceof Response) return user;
       const path = c.req.query('path') ?? '';
-      const picture = storedFiles(state).has(path) ? null : servicePicture(state, path);
+      const picture = storedFiles(state).has(path) ? null : (servicePicture(state, path) ?? adPicture(path));
       const stored: Pick<StoredFile, 'bytes' | 'mimeType' | 'draftToken'> | undefined =
         picture === null
           ? storedFiles(state).get(path)

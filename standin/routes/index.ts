@@ -14,6 +14,7 @@ import { adRoutes } from './ads';
 import { nurseProfileRoutes } from './nurse_profile';
 import { orderRoutes } from './orders';
 import { orderVisitControls } from './order_visit_actions';
+import { quoteRoutes } from './quotes';
 import { placesRoutes } from './places';
 import { serviceRoutes } from './services';
 import { walletRoutes } from './wallet';
@@ -41,6 +42,7 @@ export const routeModules: RouteModule[] = [
   serviceRoutes,
   orderRoutes,
   orderVisitControls,
+  quoteRoutes,
   walletRoutes,
   feedRoutes,
   jobRoutes,

@@ -11,6 +11,7 @@ import { activeDiscountCode } from './public';
 import { recordTransaction, walletOf, walletRates } from './wallet';
 import { answerOrderAction } from './order_actions';
 import { coveringTransfer, kycHoldCode } from './order_holds';
+import { nurseQuoteKeys } from './quotes';
 
 /** Statuses of an order that is still under way (it blocks a second one unless the patient insists). */
 const running = new Set(['pending', 'searching', 'accepted', 'nurse_arrived', 'in_progress']);
@@ -553,7 +554,9 @@ export const orderRoutes: RouteModule = {
       if (user instanceof Response) return user;
       const orders = allOrders(state)
         .filter((o) => visibleTo(user, o))
-        .map((o) => (user.role === 'nurse' ? forNurse(o, user) : o))
+        .map((o) =>
+          user.role === 'nurse' ? { ...forNurse(o, user), ...nurseQuoteKeys(state, o, user.id) } : o,
+        )
         .sort((a, b) => num(b.id) - num(a.id));
       return ok(c, { orders });
     });

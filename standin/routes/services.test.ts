@@ -55,3 +55,14 @@ describe('service pictures', () => {
     expect(reply.status).toBe(401);
   });
 });
+
+describe('ad pictures', () => {
+  it.each([
+    ['uploads/ads/home_offer.png', 200],
+    ['uploads/ads/monthly_plan.png', 200],
+    ['uploads/ads/unknown.png', 404],
+    ['uploads/ads/../ads/home_offer.png', 404],
+  ])('the secured download answers %s with %d, as the image loader asks for it', async (path, status) => {
+    expect((await download(path)).status).toBe(status);
+  });
+});
