@@ -25,6 +25,7 @@ import { directoryRoutes } from './directory';
 import { userRoutes } from './users';
 import { otpRoutes } from './otp';
 import { legalPolicyRoutes } from './legal_policy';
+import { signupRoutes } from './signup';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -54,4 +55,5 @@ export const routeModules: RouteModule[] = [
   userRoutes,
   otpRoutes,
   legalPolicyRoutes,
+  signupRoutes,
 ];
