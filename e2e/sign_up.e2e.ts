@@ -156,3 +156,91 @@ test('an account the back end reviews first shows the review look and leads back
   await expect(byScreen(page, 'login')).toBeVisible();
   await expect(byScreen(page, 'register')).toHaveCount(0);
 });
+
+test.describe('with the device location granted', () => {
+  // Giza, Dokki: the stand-in names the nearest of its known places.
+  const dokki = { latitude: 30.0384, longitude: 31.2123, accuracy: 12 };
+  test.use({ geolocation: dokki, permissions: ['geolocation'] });
+
+  test('the form fills in "موقعي الحالي" and its governorate', async ({ page }) => {
+    const form = await openRegistration(page);
+    await expect(form.getByTestId('address-label')).toHaveText('موقعي الحالي');
+    await expect(form.getByTestId('address-text')).toHaveText('شارع التحرير، الدقي، الجيزة');
+    await expect(form.getByRole('combobox', { name: 'المحافظة' })).toHaveText('الجيزة');
+  });
+
+  test('a point moved and named on the map is what the registration carries', async ({ page }) => {
+    const form = await openRegistration(page);
+    await expect(form.getByTestId('address-label')).toHaveText('موقعي الحالي');
+    await form.getByTestId('address-tile').getByRole('button').first().click();
+
+    const picker = byScreen(page, 'address-map-picker');
+    await expect(picker).toBeVisible();
+    await expect(picker.getByTestId('locating-cover')).toHaveCount(0);
+    await expect(picker.getByTestId('picker-address')).toHaveText('شارع التحرير، الدقي، الجيزة');
+    const before = (await standinRequests('/api/places/reverse.php')).length;
+
+    // A drag moves the map under the pin; the address follows once the map rests.
+    const map = picker.getByTestId('kalun-map');
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 + 40, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await standinRequests('/api/places/reverse.php')).length).toBe(before + 1);
+    await expect(picker.getByTestId('picker-address')).toHaveText('شارع التحرير، الدقي، الجيزة');
+    const moved = (await standinRequests('/api/places/reverse.php')).at(-1)!.query;
+    expect(moved).not.toEqual({ lat: '30.038400', lng: '31.212300' });
+
+    await picker.getByLabel('اسم العنوان (المنزل / العمل)').fill(' العمل ');
+    await picker.getByRole('button', { name: 'تأكيد العنوان' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(form.getByTestId('address-label')).toHaveText('العمل');
+
+    await fillForm(page, { typedAddress: false });
+    await acceptConsent(page);
+    await send(page);
+    await typeCode(page, await sentCode(newPatient.phone));
+    await expect(byScreen(page, 'registration-success')).toBeVisible();
+
+    const [created] = await standinRequests('/api/auth/register.php');
+    const body = created?.body as Record<string, unknown>;
+    expect(body).toMatchObject({
+      governorate: 'الجيزة',
+      address_label: 'العمل',
+      address_text: 'شارع التحرير، الدقي، الجيزة',
+    });
+    // Decimal texts of the point under the pin, the one that was geocoded.
+    expect(body.address_latitude).toMatch(/^-?\d+\.\d+$/);
+    expect(Number(body.address_latitude)).toBeCloseTo(Number(moved.lat), 5);
+    expect(Number(body.address_longitude)).toBeCloseTo(Number(moved.lng), 5);
+  });
+});
+
+test('a user who left sign-up fields for later completes them once after signing in', async ({ page }) => {
+  await openApp(page);
+  await expect(byScreen(page, 'login')).toBeVisible();
+  await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill('forgot@kalun.test');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('Patient#2026');
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+
+  const complete = byScreen(page, 'complete-signup');
+  await expect(complete).toBeVisible();
+  await expect(complete.getByLabel('فصيلة الدم')).toHaveValue('A+');
+  await complete.getByLabel('رقم للطوارئ').fill(newPatient.emergency);
+  await complete.getByRole('button', { name: 'حفظ ومتابعة' }).click();
+  await expect(page.getByText('تم استكمال بياناتك بنجاح')).toBeVisible();
+  await expect(complete).toHaveCount(0);
+  await expect(byScreen(page, 'patient-shell')).toBeVisible();
+
+  const [update] = await standinRequests('/api/profile/update.php');
+  expect(update?.body).toEqual({
+    profile: { signup: { blood_type: 'A+', emergency_phone: newPatient.emergency }, signup_forgot: false },
+  });
+
+  // The next start signs in from the stored session: nothing is left to ask.
+  await page.reload();
+  await expect(byScreen(page, 'patient-shell')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(byScreen(page, 'complete-signup')).toHaveCount(0);
+});

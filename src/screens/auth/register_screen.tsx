@@ -36,7 +36,12 @@ import { pickAddressOnMap } from './address_map_picker_screen';
 import { TeamJoinPage } from './pending_auth_pages';
 import { AddressBlock, GovernorateBlock } from './register_address_block';
 import { ChoiceCard, ConsentRow, enterAddressManually, ExtraFieldControl } from './register_form_parts';
-import { emptySignupAddress, withMapPick, type SignupAddress } from './registration_address';
+import {
+  currentPositionAddress,
+  emptySignupAddress,
+  withMapPick,
+  type SignupAddress,
+} from './registration_address';
 import { useSendOtp, type FormTextKey as TextKey, type RegisterForm } from './register_send';
 import {
   baseEnabled,
@@ -113,6 +118,8 @@ export function RegisterScreen(props: RegisterScreenProps) {
   const [invite, setInvite] = useState({ valid: false, checking: false, message: '' });
   const [errors, setErrors] = useState<Partial<Record<TextKey, string>>>({});
   const [, setBrandTick] = useState(0);
+  // Set once the user picks, types or clears an address: the device's position then fills nothing.
+  const addressTouched = useRef(false);
 
   // The send step reads the form after each of its waits: always the newest values.
   const form = useRef<RegisterForm>(null as unknown as RegisterForm);
@@ -128,6 +135,19 @@ export function RegisterScreen(props: RegisterScreenProps) {
       if (!alive.current) return;
       setFields(fieldsForScope(all, 'patient'));
     })().catch(() => undefined);
+    const filled = (a: SignupAddress) => a.label !== '' && a.text !== '';
+    void (async () => {
+      const stillWanted = () => alive.current && !addressTouched.current && !filled(form.current.address);
+      const found = await currentPositionAddress(stillWanted);
+      if (found === null || !stillWanted()) return;
+      setAddress((a) => ({
+        governorate: a.governorate === '' ? found.governorate : a.governorate,
+        label: found.label,
+        text: found.text,
+        latitude: found.latitude,
+        longitude: found.longitude,
+      }));
+    })();
     void (async () => {
       await brand?.loadLocal();
       await brand?.fetchBrand();
@@ -162,6 +182,7 @@ export function RegisterScreen(props: RegisterScreenProps) {
     const current = form.current.address;
     const pick = await pickAddressOnMap(current.latitude, current.longitude);
     if (pick === null || pick === undefined || !alive.current) return;
+    addressTouched.current = true;
     setAddress((a) => withMapPick(a, pick));
   };
 
@@ -169,6 +190,7 @@ export function RegisterScreen(props: RegisterScreenProps) {
     const current = form.current.address;
     const typed = await enterAddressManually(props.isDark, current.label, current.text);
     if (typed === null || !alive.current) return;
+    addressTouched.current = true;
     setAddress((a) => ({ ...a, label: typed.label, text: typed.text, latitude: null, longitude: null }));
   };
 

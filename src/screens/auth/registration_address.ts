@@ -1,5 +1,7 @@
 // The governorate and address of a sign-up, without the screen: the fixed list of governorates,
 // the guess of a governorate from a place name, and the address texts made from a position.
+import { getCurrentLocation } from '../../services/location/device_location';
+import { reverseGeocodeParts } from '../../services/location/places';
 
 /** Egypt's 27 governorates; the order also breaks ties when a place name is matched. */
 export const egyptGovernorates: readonly string[] = [
@@ -96,4 +98,31 @@ export function withMapPick(
     latitude: real(pick.latitude),
     longitude: real(pick.longitude),
   };
+}
+
+/**
+ * The device's position as the sign-up's address: labelled "موقعي الحالي", its geocoded text
+ * (or the coordinates written out) and the governorate guessed from it. Null when the device
+ * gives no position or when `stillWanted` says no by the time an answer arrives (the screen
+ * is gone, or the user set an address meanwhile). Never throws.
+ */
+export async function currentPositionAddress(
+  stillWanted: () => boolean,
+): Promise<{ label: string; text: string; latitude: number; longitude: number; governorate: string } | null> {
+  try {
+    const { position } = await getCurrentLocation();
+    if (position === undefined || !stillWanted()) return null;
+    const parts = await reverseGeocodeParts(position.lat, position.lng);
+    if (!stillWanted()) return null;
+    const display = parts.display.trim();
+    return {
+      label: currentLocationLabel,
+      text: display !== '' ? display : coordinatesText(position.lat, position.lng),
+      latitude: position.lat,
+      longitude: position.lng,
+      governorate: matchGovernorate(parts.state),
+    };
+  } catch {
+    return null;
+  }
 }
