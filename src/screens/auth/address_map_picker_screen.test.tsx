@@ -142,4 +142,25 @@ describe('the address map picker', () => {
       longitude: 31.1313,
     });
   });
+
+  it('ignores a confirm while the address is looked up, and takes the next one', async () => {
+    await backend.script({
+      path: reversePath,
+      delay_ms: 500,
+      body: { success: true, result: { display: 'بيت العائلة', components: { state: 'الجيزة' } } },
+    });
+    const { pick } = await openPicker();
+    await locatingDone();
+    await waitFor(() => expect(addressLine()).toBe('جاري جلب وصف العنوان...'), { timeout: 2000 });
+    let picked: AddressMapPick | undefined;
+    void pick.then((value) => (picked = value));
+    await act(async () => fireEvent.click(confirmButton()));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(picked).toBeUndefined();
+
+    await waitFor(() => expect(addressLine()).toBe('بيت العائلة'));
+    await act(async () => fireEvent.click(confirmButton()));
+    await expect(pick).resolves.toMatchObject({ address: 'بيت العائلة', governorate: 'الجيزة' });
+    expect(await backend.requests(reversePath)).toHaveLength(1);
+  });
 });

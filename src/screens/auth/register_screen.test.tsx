@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SIGNUP_DEMO } from '../../../standin/routes/signup';
+import { memoryFix, useMemoryLocationForTests } from '../../platform/location';
 import { currentSnackBar } from '../../ui/snack_bar';
 import { startBackendForTests, type TestBackend } from '../../test_support/backend_test_support';
 import { otpPaths, pushOverFirstPage, resetOtpWorld, sentCode } from '../../test_support/otp_test_support';
@@ -246,5 +247,22 @@ describe('the form from the server settings', () => {
     await screen.findByTestId('invite-message');
     type('كود الدعوة (اختياري)', `${SIGNUP_DEMO.invite.code}X`);
     expect(screen.queryByTestId('invite-message')).toBeNull();
+  });
+
+  it("leaves an address typed while the device's position was coming alone", async () => {
+    const device = useMemoryLocationForTests();
+    let release!: () => void;
+    device.onGetCurrentPosition = () =>
+      new Promise((resolve) => (release = () => resolve(memoryFix(30.0384, 31.2123))));
+    await openForm({ withAddress: true });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'أو اكتب العنوان يدويًا' })));
+    fireEvent.change(screen.getByLabelText('اسم العنوان (المنزل / العمل)'), { target: { value: 'البيت' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'حفظ' })));
+    expect(screen.getByTestId('address-label').textContent).toBe('البيت');
+
+    await act(async () => release());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByTestId('address-label').textContent).toBe('البيت');
+    expect(await backend.requests('/api/places/reverse.php')).toEqual([]);
   });
 });
