@@ -143,19 +143,25 @@ test('the address field searches once after a pause in typing, and a pick fills 
   await expect(page.getByTestId('coordinates')).toHaveText('30.0561000,31.3301000');
 });
 
-test('"تحديد على الخريطة" opens the picker at the given point and gives the named place', async ({
+test('"تحديد على الخريطة" opens the picker, which finds the device and gives the named place', async ({
   page,
 }) => {
   await openChoice(page);
   await page.getByRole('button', { name: /تحديد على الخريطة/ }).click();
-  await page.getByRole('button', { name: 'تأكيد الموقع' }).click();
+  // The picker locates the device and names the point "موقعي الحالي" while the name is blank.
+  const name = page.getByRole('textbox', { name: 'اسم العنوان (المنزل / العمل)' });
+  await expect(name).toHaveValue('موقعي الحالي');
+  await expect(page.getByTestId('picker-address')).toHaveText('شارع التحرير، الدقي، الجيزة');
+
+  await name.fill('  ');
+  await page.getByRole('button', { name: 'تأكيد العنوان' }).click();
   await expect(page.getByText('اكتب اسم العنوان أولاً', { exact: false })).toBeVisible();
 
-  await page.getByRole('textbox', { name: 'اسم العنوان' }).fill(' البيت ');
-  await page.getByRole('button', { name: 'تأكيد الموقع' }).click();
+  await name.fill(' البيت ');
+  await page.getByRole('button', { name: 'تأكيد العنوان' }).click();
   await expect(page.getByTestId('choice')).toBeVisible();
   const picked = (await choice(page)) as { address: string; latitude: number; longitude: number };
-  expect(picked.address).toBe('البيت، ميدان التحرير، وسط البلد، القاهرة');
-  expect(picked.latitude).toBeCloseTo(30.05, 5);
-  expect(picked.longitude).toBeCloseTo(31.24, 5);
+  expect(picked.address).toBe('البيت، شارع التحرير، الدقي، الجيزة');
+  expect(picked.latitude).toBeCloseTo(dokki.latitude, 5);
+  expect(picked.longitude).toBeCloseTo(dokki.longitude, 5);
 });

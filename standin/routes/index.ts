@@ -30,6 +30,7 @@ import { legalPolicyRoutes } from './legal_policy';
 import { ratingRoutes } from './ratings';
 import { nearestNurseRoutes } from './nearest_nurses';
 import { orderHoldRoutes } from './order_holds';
+import { signupRoutes } from './signup';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -64,4 +65,5 @@ export const routeModules: RouteModule[] = [
   ratingRoutes,
   nearestNurseRoutes,
   orderHoldRoutes,
+  signupRoutes,
 ];

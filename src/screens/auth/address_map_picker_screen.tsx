@@ -1,21 +1,40 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import PlaceIcon from '@mui/icons-material/Place';
-import { useTr } from '../../l10n/l10n_context';
+import CheckIcon from '@mui/icons-material/Check';
+import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MapIcon from '@mui/icons-material/Map';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { css, withOpacity } from '../../config/colors';
+import { MapConfig } from '../../config/map_config';
+import { AppTheme } from '../../config/theme';
+import { useIsArabic, useTr } from '../../l10n/l10n_context';
+import { getCurrentLocation } from '../../services/location/device_location';
+import { parseGoogleMapsLink } from '../../services/location/map_links';
+import { getIpBasedLocation, reverseGeocodeParts } from '../../services/location/places';
+import { openGoogleMapsMarker } from '../../services/launcher';
 import { Directional } from '../../ui/directional';
 import { pushPage, useRoute } from '../../ui/navigator';
-import { showSnackBar } from '../../ui/snack_bar';
-import { AppTheme } from '../../config/theme';
-import { MapConfig } from '../../config/map_config';
-import { reverseGeocodeParts } from '../../services/location/places';
-import { KalunMap, MapController } from '../../widgets/kalun_map';
+import { hideSnackBar, showSnackBar } from '../../ui/snack_bar';
+import { KalunMap, MapController, MapMarker, type LatLng } from '../../widgets/kalun_map';
 import { KalunTileLayer } from '../../widgets/kalun_tile_layer';
 import { KalunMapAttribution } from '../../widgets/map_attribution_item';
 import { useAliveRef } from '../../widgets/screen_alive';
+import { askForMapLink, CentrePin, PickerMapEvents, pickerZoom } from './address_map_picker_parts';
+import { coordinatesText } from './registration_address';
 
 /** What a confirmed pick gives its caller. */
 export interface AddressMapPick {
@@ -28,115 +47,413 @@ export interface AddressMapPick {
 
 export interface AddressMapPickerScreenProps {
   /** The starting point; used only when both are given. */
-  latitude?: number | null;
-  longitude?: number | null;
+  initialLatitude?: number | null;
+  initialLongitude?: number | null;
 }
 
-function startingPoint(props: AddressMapPickerScreenProps) {
-  const { latitude, longitude } = props;
-  if (typeof latitude === 'number' && typeof longitude === 'number') return { lat: latitude, lng: longitude };
+const AMBER = '#F59E0B';
+const ORANGE = '#F97316';
+const RED = '#EF4444';
+const refreshDelayMs = 700;
+
+/** Whether the point needs geocoding again: nothing geocoded yet, or moved by more than 1e-7°. */
+export function isGeocodeStale(geocoded: LatLng | null, point: LatLng): boolean {
+  if (geocoded === null) return true;
+  return Math.abs(geocoded.lat - point.lat) > 1e-7 || Math.abs(geocoded.lng - point.lng) > 1e-7;
+}
+
+function startingPoint(props: AddressMapPickerScreenProps): LatLng {
+  const { initialLatitude: lat, initialLongitude: lng } = props;
+  if (typeof lat === 'number' && typeof lng === 'number') return { lat, lng };
   return { ...MapConfig.cairo };
 }
 
 /**
- * The place picker of the address book in its plain form: the user moves the map until the pin
- * in its middle sits on the spot, names the place and confirms. The page closes with the pick,
- * or with nothing when the user goes back.
+ * A place chosen on the map and named: the pin stays in the middle while the map moves under
+ * it, the device can locate the user (or the network roughly), or a link shared from the maps
+ * app sets the point. The page closes with the named point, or with nothing when left.
  */
 export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
   const tr = useTr();
+  const isArabic = useIsArabic();
   const theme = useTheme();
   const route = useRoute<AddressMapPick>();
   const alive = useAliveRef();
+  const dark = theme.kalun?.dark ?? theme.palette.mode === 'dark';
+  const accent = AppTheme.accentCss;
+
   const [controller] = useState(() => new MapController());
   const [start] = useState(() => startingPoint(props));
+  const [point, setPoint] = useState<LatLng>(start);
   const [label, setLabel] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [addressText, setAddressText] = useState('');
+  const [governorate, setGovernorate] = useState('');
+  const [locating, setLocating] = useState(true);
+  const [geocoding, setGeocoding] = useState(false);
+  const [approximate, setApproximate] = useState(false);
 
-  const confirm = async () => {
-    const name = label.trim();
-    if (name === '') {
-      showSnackBar({ message: tr('address_name_first'), backgroundColor: '#EF4444' });
-      return;
-    }
-    const camera = controller.camera ?? { ...start, zoom: MapConfig.defaultZoom };
-    setBusy(true);
-    const parts = await reverseGeocodeParts(camera.lat, camera.lng);
+  // Read after waits and from the map's signals: the newest values, not a render's.
+  const now = useRef({ point, label, addressText, governorate, locating, geocoding });
+  now.current = { point, label, addressText, governorate, locating, geocoding };
+  const geocodedPoint = useRef<LatLng | null>(null);
+  const requests = useRef(0);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const snack = (message: string, backgroundColor: string) => {
     if (!alive.current) return;
-    setBusy(false);
-    const address =
-      parts.display !== '' ? parts.display : `${camera.lat.toFixed(6)}, ${camera.lng.toFixed(6)}`;
-    route?.pop({
-      label: name,
-      address,
-      latitude: camera.lat,
-      longitude: camera.lng,
-      governorate: parts.state,
+    hideSnackBar();
+    showSnackBar({ message, backgroundColor });
+  };
+
+  const setCurrent = (next: LatLng) => {
+    now.current = { ...now.current, point: next };
+    setPoint(next);
+  };
+
+  const moveToCenter = () => {
+    requestAnimationFrame(() => {
+      try {
+        controller.move(now.current.point, pickerZoom.start);
+      } catch {
+        // The map is not drawn yet: it starts at the current point when it is.
+      }
     });
   };
 
+  const fillBlankLabel = (text: string) => {
+    if (now.current.label.trim() === '') setLabel(text);
+  };
+
+  const doRefresh = async (target: LatLng = now.current.point) => {
+    requests.current += 1;
+    const mine = requests.current;
+    if (alive.current && !now.current.geocoding) {
+      now.current = { ...now.current, geocoding: true };
+      setGeocoding(true);
+    }
+    const parts = await reverseGeocodeParts(target.lat, target.lng);
+    // Only the newest request's answer counts.
+    if (!alive.current || mine !== requests.current) return;
+    const text = parts.display !== '' ? parts.display : coordinatesText(target.lat, target.lng);
+    now.current = { ...now.current, geocoding: false, addressText: text, governorate: parts.state };
+    setGeocoding(false);
+    geocodedPoint.current = target;
+    setGovernorate(parts.state);
+    setAddressText(text);
+  };
+
+  const cancelRefresh = () => {
+    if (refreshTimer.current !== null) clearTimeout(refreshTimer.current);
+    refreshTimer.current = null;
+  };
+
+  const refreshAddressText = () => {
+    cancelRefresh();
+    refreshTimer.current = setTimeout(() => {
+      refreshTimer.current = null;
+      void doRefresh();
+    }, refreshDelayMs);
+  };
+
+  const locate = async () => {
+    setLocating(true);
+    now.current = { ...now.current, locating: true };
+    const result = await getCurrentLocation();
+    if (!alive.current) return;
+    const found = result.position;
+    if (found === undefined) {
+      const rough = await getIpBasedLocation();
+      if (!alive.current) return;
+      if (rough === null) {
+        setLocating(false);
+        snack(tr('locate_failed_manual'), AMBER);
+        return;
+      }
+      setCurrent(rough);
+      setLocating(false);
+      setApproximate(true);
+      fillBlankLabel(tr('loc_default_label'));
+      moveToCenter();
+      refreshAddressText();
+      snack(tr('ip_fallback_warning'), ORANGE);
+      return;
+    }
+    setCurrent(found);
+    setLocating(false);
+    setApproximate(false);
+    fillBlankLabel(tr('loc_default_label'));
+    moveToCenter();
+    refreshAddressText();
+    const imprecise = result.precise === false || (result.accuracy !== undefined && result.accuracy > 300);
+    if (imprecise) snack(tr('imprecise_warning'), ORANGE);
+  };
+
+  useEffect(() => {
+    void locate();
+    return cancelRefresh;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- locating once is the screen's opening move
+  }, []);
+
+  const onMapMove = (center: LatLng, gesture: boolean) => {
+    const current = now.current.point;
+    if (Math.abs(center.lat - current.lat) > 1e-9 || Math.abs(center.lng - current.lng) > 1e-9) {
+      setCurrent(center);
+      if (gesture) setApproximate(false);
+    }
+    if (gesture) refreshAddressText();
+  };
+
+  const onMapReady = () => {
+    if (!now.current.locating) moveToCenter();
+  };
+
+  const zoomBy = (step: number) => {
+    const camera = controller.camera;
+    if (controller.engineMap === null || camera === null) return;
+    try {
+      const zoom = Math.min(pickerZoom.max, Math.max(pickerZoom.min, camera.zoom + step));
+      controller.move(camera, zoom);
+    } catch {
+      // A map that cannot move now stays where it is.
+    }
+  };
+
+  const pickFromGoogleMaps = async () => {
+    await openGoogleMapsMarker(now.current.point.lat, now.current.point.lng);
+    if (!alive.current) return;
+    const link = await askForMapLink();
+    if (link === '' || !alive.current) return;
+    const parsed = parseGoogleMapsLink(link);
+    if (parsed === null) {
+      snack(tr('gmaps_parse_failed'), RED);
+      return;
+    }
+    setCurrent(parsed);
+    setLocating(false);
+    setApproximate(false);
+    fillBlankLabel(tr('loc_label_google'));
+    moveToCenter();
+    refreshAddressText();
+    snack(tr('gmaps_success'), accent);
+  };
+
+  const confirm = async () => {
+    // A second tap while the address is looked up would pair the old address with a new point.
+    if (now.current.geocoding) return;
+    const name = now.current.label.trim();
+    if (name === '') {
+      snack(tr('address_name_first'), RED);
+      return;
+    }
+    const camera = controller.camera;
+    const centre = camera === null ? now.current.point : { lat: camera.lat, lng: camera.lng };
+    cancelRefresh();
+    if (isGeocodeStale(geocodedPoint.current, centre)) {
+      setCurrent(centre);
+      await doRefresh(centre);
+      if (!alive.current) return;
+    }
+    route?.pop({
+      label: name,
+      address: now.current.addressText,
+      latitude: centre.lat,
+      longitude: centre.lng,
+      governorate: now.current.governorate,
+    });
+  };
+
+  const roundButton = {
+    bgcolor: dark ? css(0xff1a1d2e) : '#FFFFFF',
+    '&:hover': { bgcolor: dark ? css(0xff1a1d2e) : '#FFFFFF' },
+  };
+  const BackIcon = isArabic ? ArrowForwardIcon : ArrowBackIcon;
+
   return (
-    <Directional dir="rtl" theme={theme} lang="ar">
-      <div
-        style={{
+    <Directional dir={isArabic ? 'rtl' : 'ltr'} lang={isArabic ? 'ar' : 'en'} theme={theme}>
+      <Box
+        data-screen="address-map-picker"
+        data-locating={locating || undefined}
+        sx={{
+          position: 'absolute',
+          inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          height: '100%',
-          background: theme.palette.background.default,
+          bgcolor: 'background.default',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            px: 1,
+            pt: 'calc(env(safe-area-inset-top, 0px) + 6px)',
+            pb: 0.5,
+          }}
+        >
           <IconButton aria-label={tr('back')} onClick={() => route?.pop(undefined)}>
-            <ArrowForwardIcon />
+            <BackIcon />
           </IconButton>
-          <h1 style={{ margin: 0, fontSize: 18 }}>تحديد على الخريطة</h1>
-        </div>
-        <div style={{ position: 'relative', flex: 1, minHeight: 240, margin: '0 12px' }}>
+          <Typography
+            component="h1"
+            sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18, color: 'text.primary' }}
+          >
+            {tr('address_map_title')}
+          </Typography>
+          <Box sx={{ width: 40 }} />
+        </Box>
+
+        <Box
+          sx={{
+            position: 'relative',
+            flex: 1,
+            minHeight: 240,
+            mx: 1.5,
+            borderRadius: '24px',
+            overflow: 'hidden',
+          }}
+        >
           <KalunMap
             controller={controller}
             initialCenter={start}
-            initialZoom={MapConfig.defaultZoom}
+            initialZoom={pickerZoom.start}
             borderRadius={24}
+            style={{ background: css(dark ? 0xff1b2430 : 0xffe8eef2) }}
           >
             <KalunTileLayer />
+            <MapMarker point={point} width={42} height={42}>
+              <CentrePin />
+            </MapMarker>
             <KalunMapAttribution />
+            <PickerMapEvents onMove={onMapMove} onReady={onMapReady} />
           </KalunMap>
-          <PlaceIcon
-            aria-hidden
-            style={{
+
+          <Box
+            sx={{
               position: 'absolute',
-              left: '50%',
-              top: '50%',
-              transform: 'translate(-50%, -100%)',
-              fontSize: 40,
-              width: 40,
-              height: 40,
-              color: AppTheme.accentCss,
-              pointerEvents: 'none',
-              zIndex: 2,
+              left: 12,
+              bottom: 12,
+              zIndex: 3,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1,
             }}
-          />
-        </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
+          >
+            <Fab size="small" aria-label="تكبير" onClick={() => zoomBy(1)} sx={roundButton}>
+              <AddIcon />
+            </Fab>
+            <Fab size="small" aria-label="تصغير" onClick={() => zoomBy(-1)} sx={roundButton}>
+              <RemoveIcon />
+            </Fab>
+            <Fab
+              size="small"
+              data-hero="pick_map_recenter"
+              aria-label="توسيط الخريطة"
+              disabled={locating}
+              onClick={() => void locate()}
+              sx={roundButton}
+            >
+              {locating ? <CircularProgress size={18} /> : <MyLocationIcon sx={{ color: accent }} />}
+            </Fab>
+          </Box>
+
+          <ButtonBase
+            onClick={() => void confirm()}
+            sx={{
+              position: 'absolute',
+              right: 12,
+              bottom: 12,
+              zIndex: 3,
+              px: 2.25,
+              height: 46,
+              gap: 1,
+              borderRadius: '999px',
+              color: '#FFFFFF',
+              fontWeight: 700,
+              background: `linear-gradient(135deg, ${accent}, ${css(withOpacity(AppTheme.accent, 0.8))})`,
+              boxShadow: '0 6px 16px rgba(0,0,0,0.2)',
+            }}
+          >
+            <CheckIcon />
+            <Typography component="span" sx={{ fontWeight: 700, fontSize: 14, color: 'inherit' }}>
+              {tr('confirm_address')}
+            </Typography>
+          </ButtonBase>
+
+          {locating && (
+            <Box
+              data-testid="locating-cover"
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                zIndex: 5,
+                bgcolor: dark ? 'rgba(26, 29, 46, 0.92)' : 'rgba(255, 255, 255, 0.94)',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 1.5,
+                px: 3,
+                textAlign: 'center',
+              }}
+            >
+              <CircularProgress sx={{ color: accent }} />
+              <Typography sx={{ fontWeight: 700, color: 'text.primary' }}>
+                {tr(approximate ? 'locating_approx' : 'locating_current')}
+              </Typography>
+              <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{tr('locating_hint')}</Typography>
+            </Box>
+          )}
+        </Box>
+
+        <Box
+          sx={{
+            mt: 1.5,
+            p: 2,
+            pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+            borderTop: '1px solid rgba(148, 163, 184, 0.25)',
+            borderRadius: '24px 24px 0 0',
+            bgcolor: 'background.paper',
+          }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 1.5 }}>
+            <LocationOnIcon sx={{ color: accent }} />
+            <Typography data-testid="picker-address" sx={{ fontSize: 13.5, color: 'text.primary' }}>
+              {geocoding ? tr('geocoding_loading') : addressText !== '' ? addressText : tr('map_empty_hint')}
+            </Typography>
+          </Box>
           <TextField
-            label="اسم العنوان"
-            placeholder="المنزل / العمل"
+            label={tr('address_name_label')}
             value={label}
             onChange={(e) => setLabel(e.target.value)}
             fullWidth
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LabelOutlinedIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
           />
-          <Button variant="contained" disabled={busy} onClick={() => void confirm()}>
-            تأكيد الموقع
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<MapIcon />}
+            onClick={() => void pickFromGoogleMaps()}
+            sx={{ mt: 1.5, height: 46, borderRadius: '14px', fontWeight: 700 }}
+          >
+            {tr('gmaps_pick_button')}
           </Button>
-        </div>
-      </div>
+        </Box>
+      </Box>
     </Directional>
   );
 }
 
 /**
  * Opens the picker as a full page of the root navigator and gives the confirmed pick, or
- * nothing when the user goes back: the map road the location choice sheet is handed.
+ * nothing when the user goes back.
  */
 export function pickAddressOnMap(
   latitude: number | null | undefined,
@@ -144,6 +461,6 @@ export function pickAddressOnMap(
 ): Promise<AddressMapPick | null | undefined> {
   return pushPage<AddressMapPick>({
     name: 'address_map_picker',
-    build: () => <AddressMapPickerScreen latitude={latitude} longitude={longitude} />,
+    build: () => <AddressMapPickerScreen initialLatitude={latitude} initialLongitude={longitude} />,
   });
 }

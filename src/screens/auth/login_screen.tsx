@@ -37,7 +37,7 @@ const BlockedAccountScreen = lazy(() =>
 const ForgotPasswordScreen = lazy(() =>
   import('./forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })),
 );
-const RegisterPage = lazy(() => import('./pending_auth_pages').then((m) => ({ default: m.RegisterPage })));
+const RegisterScreen = lazy(() => import('./register_screen').then((m) => ({ default: m.RegisterScreen })));
 
 /** A pushed page while its code loads: the page's background, nothing else. */
 function loaded(page: ReactNode): ReactNode {
@@ -290,7 +290,7 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
                 onClick={() =>
                   void navigator.push({
                     name: 'register',
-                    build: () => loaded(<RegisterPage onToggleTheme={onToggleTheme} isDark={isDark} />),
+                    build: () => loaded(<RegisterScreen onToggleTheme={onToggleTheme} isDark={isDark} />),
                   })
                 }
               >

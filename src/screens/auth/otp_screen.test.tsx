@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryClipboardForTests, type MemoryClipboard } from '../../platform/clipboard';
+import { useMemoryLocalNotificationsForTests } from '../../platform/local_notifications';
 import { useMemoryUrlLauncherForTests, type MemoryUrlLauncher } from '../../platform/url_launcher';
 import { currentSnackBar } from '../../ui/snack_bar';
 import { startBackendForTests, type TestBackend } from '../../test_support/backend_test_support';
@@ -11,6 +12,7 @@ import {
   patientEmail,
   pushOverFirstPage,
   resetOtpWorld,
+  sentCode,
 } from '../../test_support/otp_test_support';
 import { OtpScreen, type OtpScreenProps } from './otp_screen';
 
@@ -234,5 +236,67 @@ describe('where the code went', () => {
     expect(screen.getByText('الكود لم يُرسل بعد — اضغط "إعادة إرسال" ثم افتح واتسابك')).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: 'افتح واتساب' }));
     await waitFor(() => expect(launcher.launched).toEqual(['https://wa.me/201012345678']));
+  });
+});
+
+describe('the account creation after a sign-up code', () => {
+  const phone = '01098765432';
+  const signUp: OtpScreenProps = {
+    phone,
+    purpose: 'verify_account',
+    email: 'laila@kalun.test',
+    password: 'Laila#2026',
+    fullName: 'ليلى حسن',
+    role: 'patient',
+    gender: 'female',
+    signupForgot: false,
+  };
+  const registerPath = '/api/auth/register.php';
+
+  /** The code screen of a sign-up whose code the stand-in sent, with the code typed in. */
+  async function typedSignUpCode() {
+    await fetch(`${backend.origin}${otpPaths.send}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone, email: signUp.email, purpose: 'verify_account' }),
+    });
+    const code = (await sentCode(backend, phone, 'verify_account')) ?? '';
+    const world = await openOtp(signUp);
+    fireEvent.change(box(0), { target: { value: code } });
+    return world;
+  }
+
+  it('welcomes a pending account with the review text and opens the pending look', async () => {
+    const tray = useMemoryLocalNotificationsForTests().tray;
+    await fetch(`${backend.origin}/__standin/signup/status`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ status: 'pending' }),
+    });
+    const { navigator } = await typedSignUpCode();
+    await act(async () => fireEvent.click(verifyButton()));
+    await waitFor(() => expect(navigator.routeNames).toEqual(['otp', 'registration_success']));
+    expect(screen.getByText('تم استلام طلبك بنجاح')).toBeTruthy();
+    // The tray puts the brand's name before the title.
+    await waitFor(() => expect(tray).toHaveLength(1));
+    expect(tray[0]?.title).toMatch(/أهلًا في Kalun$/);
+    expect(tray[0]?.body).toBe('تم استلام طلب انضمامك — هتراجعه الإدارة وهيسلمل إشعار القبول');
+    const [created] = await backend.requests(registerPath);
+    expect(created?.headers['content-type']).toBe('application/json');
+    expect(created?.authorization).toBeNull();
+  });
+
+  it.each([
+    { script: { body: { success: false, error: 'الحساب مسجل بالفعل' } }, banner: 'الحساب مسجل بالفعل' },
+    { script: { body: { success: false } }, banner: 'فشل إنشاء الحساب' },
+    { script: { drop: true }, banner: /^خطأ في إنشاء الحساب: / },
+  ])('stays with the digits for $script, showing $banner', async ({ script, banner }) => {
+    const { navigator } = await typedSignUpCode();
+    await backend.script({ path: registerPath, ...script });
+    await act(async () => fireEvent.click(verifyButton()));
+    expect(await screen.findByRole('alert')).toHaveTextContent(banner);
+    expect(navigator.routeNames).toEqual(['otp']);
+    expect(boxTexts().join('')).toHaveLength(6);
+    expect(verifyButton()).toBeEnabled();
   });
 });

@@ -19,6 +19,7 @@ import { useIsArabic, useTr } from '../../l10n/l10n_context';
 import { isJsonMap, type JsonMap } from '../../models/json_read';
 import { clipboard } from '../../platform/clipboard';
 import { openUrl } from '../../services/launcher';
+import { PushNotificationService } from '../../services/notifications/push_notification_service';
 import { Directional } from '../../ui/directional';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { hideSnackBar, showSnackBar } from '../../ui/snack_bar';
@@ -30,7 +31,15 @@ import { AuthTopBar } from './auth_top_bar';
 import { OtpDigitBox } from './otp_digit_box';
 import { webmailUrl, whatsappUrl } from './otp_links';
 import { failureText, plainJsonRequest } from './plain_json_request';
+import { RegistrationSuccessScreen } from './registration_success_screen';
 import { ResetPasswordScreen, accentGradient } from './reset_password_screen';
+import {
+  registeredStatus,
+  registrationPayload,
+  shouldAutoLoginAfterRegistration,
+  welcomeBody,
+  welcomeTitle,
+} from './signup_rules';
 
 /** Seconds before another code may be asked for. */
 export const otpResendSeconds = 60;
@@ -39,6 +48,7 @@ const codeLength = 6;
 const channelLimitMs = 8_000;
 const sendLimitMs = 30_000;
 const verifyLimitMs = 30_000;
+const registerLimitMs = 60_000;
 const AMBER = '#F59E0B';
 const RED = 0xffef4444;
 
@@ -76,12 +86,6 @@ function spread(digits: string): { boxes: string[]; focus: number } {
   for (let i = 0; i < taken.length; i += 1) boxes[i] = taken[i] ?? '';
   return { boxes, focus: Math.max(0, taken.length - 1) };
 }
-
-/**
- * Account creation after a verified sign-up code belongs to the sign-up screens, which come
- * with it; until then a verified sign-up code leaves the user on this screen.
- */
-async function completeRegistration(_props: OtpScreenProps, _code: string): Promise<void> {}
 
 /**
  * The six-digit one-time code of a sign-up or a password reset: typed, pasted or resent, then
@@ -180,6 +184,47 @@ export function OtpScreen(props: OtpScreenProps) {
     });
   };
 
+  /** Creates the account the verified code confirms, then shows how it came out. */
+  const completeRegistration = async (code: string) => {
+    busyRef.current = true;
+    setBusy(true);
+    let reply: unknown;
+    try {
+      reply = await plainJsonRequest(ApiConfig.register, {
+        method: 'POST',
+        body: registrationPayload(props, code),
+        timeLimitMs: registerLimitMs,
+      });
+    } catch (failure) {
+      if (!alive.current) return;
+      busyRef.current = false;
+      setBusy(false);
+      setError(tr('register_error_prefix', { error: failureText(failure) }));
+      return;
+    }
+    if (!alive.current) return;
+    busyRef.current = false;
+    setBusy(false);
+    const answer = isJsonMap(reply) ? reply : {};
+    if (answer.success !== true) {
+      setError(replyError(answer, tr('register_failed')));
+      return;
+    }
+    const status = registeredStatus(answer);
+    // A welcome that cannot be shown is no reason to hold the new account back.
+    PushNotificationService.showNotification(welcomeTitle, welcomeBody(status)).catch(() => undefined);
+    await navigator.push({
+      name: 'registration_success',
+      build: () => (
+        <RegistrationSuccessScreen
+          email={props.email}
+          password={props.password ?? null}
+          autoLogin={shouldAutoLoginAfterRegistration(status)}
+        />
+      ),
+    });
+  };
+
   const verify = async (typed: string = normalizeOtpCode(boxesRef.current.join(''))) => {
     if (busyRef.current) return;
     if (typed.length !== codeLength) {
@@ -200,7 +245,7 @@ export function OtpScreen(props: OtpScreenProps) {
       setBusy(false);
       const answer = isJsonMap(reply) ? reply : {};
       if (answer.success === true) {
-        if (props.purpose === 'verify_account') await completeRegistration(props, typed);
+        if (props.purpose === 'verify_account') await completeRegistration(typed);
         else showResetPassword(typed);
       } else {
         setError(replyError(answer, tr('otp_verify_error')));

@@ -5,10 +5,10 @@ import { Directional } from '../../ui/directional';
 import { useRoute } from '../../ui/navigator';
 import { AuthTopBar } from './auth_top_bar';
 
-// The patient registration opens from the sign-in screen; until its own screen exists, this
-// page holds its place in the road (title and a way back).
+// The staff sign-up opens from the patient registration's second role card; until its own
+// screen exists, this page holds its place in the road (title and a way back).
 
-function TitledPage(props: { screen: string; titleKey: string }) {
+function TitledPage(props: { screen: string; title: string }) {
   const tr = useTr();
   const theme = useTheme();
   const route = useRoute();
@@ -19,12 +19,12 @@ function TitledPage(props: { screen: string; titleKey: string }) {
         data-screen={props.screen}
         sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflowY: 'auto' }}
       >
-        <AuthTopBar title={tr(props.titleKey)} backTooltip={tr('back')} onBack={() => route?.pop()} />
+        <AuthTopBar title={props.title} backTooltip={tr('back')} onBack={() => route?.pop()} />
       </Box>
     </Directional>
   );
 }
 
-export function RegisterPage(_props: { onToggleTheme: () => void; isDark: boolean }) {
-  return <TitledPage screen="register" titleKey="register_title" />;
+export function TeamJoinPage() {
+  return <TitledPage screen="team-join" title="للانضمام للفريق" />;
 }

@@ -6,10 +6,23 @@ import { TimeLimitExceeded } from '../../utils/time_limit';
 // They still use the back-end client's transport, which the Android build pins.
 
 export interface PlainJsonRequest {
-  /** A GET sends no headers; a POST sends `body` as JSON. */
+  /** A GET sends only `headers`; a POST sends `body` as JSON. */
   method: 'GET' | 'POST';
   body?: unknown;
   timeLimitMs: number;
+  /** Sent besides the POST's "Content-Type" (the invite check and the code request ask for JSON). */
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** A reply whose body is not JSON; keeps the parser's words and the HTTP status for the log. */
+export class NotJsonReply extends SyntaxError {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'NotJsonReply';
+  }
 }
 
 /**
@@ -23,15 +36,20 @@ export async function plainJsonRequest(url: string, request: PlainJsonRequest): 
   try {
     const init: RequestInit =
       request.method === 'GET'
-        ? { method: 'GET', signal: controller.signal }
+        ? { method: 'GET', headers: { ...request.headers }, signal: controller.signal }
         : {
             method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
+            headers: { 'Content-Type': 'application/json', ...request.headers },
             body: JSON.stringify(request.body ?? {}),
             signal: controller.signal,
           };
     const reply = await createApiHttpClient().request(url, init);
-    return JSON.parse(await reply.text()) as unknown;
+    const body = await reply.text();
+    try {
+      return JSON.parse(body) as unknown;
+    } catch (error) {
+      throw new NotJsonReply(error instanceof Error ? error.message : String(error), reply.status);
+    }
   } catch (error) {
     throw controller.signal.aborted ? limit : error;
   } finally {
