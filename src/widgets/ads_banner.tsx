@@ -16,6 +16,7 @@ import { useWatch } from '../ui/watch';
 import { AdsRotation, adsTurnMs, isOpenableAdLink } from './ads_rotation';
 import { currentTextScale } from './app_footer';
 import { useImageAddress } from './use_image_address';
+import { minTouchTarget } from './icon_button_box';
 
 export interface AdsBannerProps {
   placement: string;
@@ -239,11 +240,13 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
                 toggleMute();
               }}
               sx={{
-                width: 30,
-                height: 30,
+                // A 30 px disc in a full-size touch target; the margin keeps the card's layout.
+                width: minTouchTarget,
+                height: minTouchTarget,
+                m: `${(30 - minTouchTarget) / 2}px`,
+                p: 0,
                 border: 0,
-                borderRadius: '50%',
-                bgcolor: 'rgba(0, 0, 0, 0.45)',
+                bgcolor: 'transparent',
                 color: '#fff',
                 display: 'flex',
                 alignItems: 'center',
@@ -251,7 +254,24 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
                 cursor: 'pointer',
               }}
             >
-              {muted ? <VolumeOffRounded sx={{ fontSize: 15 }} /> : <VolumeUpRounded sx={{ fontSize: 15 }} />}
+              <Box
+                component="span"
+                sx={{
+                  width: 30,
+                  height: 30,
+                  borderRadius: '50%',
+                  bgcolor: 'rgba(0, 0, 0, 0.45)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {muted ? (
+                  <VolumeOffRounded sx={{ fontSize: 15 }} />
+                ) : (
+                  <VolumeUpRounded sx={{ fontSize: 15 }} />
+                )}
+              </Box>
             </Box>
           )}
         </Box>

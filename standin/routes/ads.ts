@@ -71,13 +71,15 @@ const pictures: Record<string, [number, number, number]> = {
 };
 
 /**
- * An ad's picture by its stored path ("uploads/ads/home_offer.png"), for the secured download
- * that the app's image loader uses for every "uploads/" path; null for any other path.
+ * An ad's picture or clip by its stored path ("uploads/ads/home_offer.png"), for the secured
+ * download that the app uses for every "uploads/" path; null for any other path.
  */
-export function adPicture(path: string): Uint8Array<ArrayBuffer> | null {
-  const match = /^uploads\/ads\/([^/]+)$/.exec(path);
-  const rgb = match?.[1] === undefined ? undefined : pictures[match[1]];
-  return rgb === undefined ? null : solidPng(320, 120, rgb);
+export function adMedia(path: string): { bytes: Uint8Array<ArrayBuffer>; mimeType: string } | null {
+  const name = /^uploads\/ads\/([^/]+)$/.exec(path)?.[1];
+  if (name === undefined) return null;
+  if (name === 'how_it_works.webm') return { bytes: clipBytes(), mimeType: 'video/webm' };
+  const rgb = pictures[name];
+  return rgb === undefined ? null : { bytes: solidPng(320, 120, rgb), mimeType: 'image/png' };
 }
 
 export const adRoutes: RouteModule = {

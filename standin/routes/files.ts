@@ -4,7 +4,7 @@ import { currentUser, requireUser } from '../auth_guard';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
 import { solidPng } from '../tiny_png';
-import { adPicture } from './ads';
+import { adMedia } from './ads';
 import { servicePicture } from './services';
 import { allOrders } from './orders';
 import { reportAttachmentPaths } from './order_visit_actions';
@@ -131,11 +131,14 @@ export const fileRoutes: RouteModule = {
       const user = requireUser(c, state);
       if (user instanceof Response) return user;
       const path = c.req.query('path') ?? '';
-      const picture = storedFiles(state).has(path) ? null : (servicePicture(state, path) ?? adPicture(path));
+      const service = storedFiles(state).has(path) ? null : servicePicture(state, path);
+      const picture = storedFiles(state).has(path)
+        ? null
+        : service === null
+          ? adMedia(path)
+          : { bytes: service, mimeType: 'image/png' };
       const stored: Pick<StoredFile, 'bytes' | 'mimeType' | 'draftToken'> | undefined =
-        picture === null
-          ? storedFiles(state).get(path)
-          : { bytes: picture, mimeType: 'image/png', draftToken: null };
+        picture === null ? storedFiles(state).get(path) : { ...picture, draftToken: null };
       // Drafts belong to a sign-up in progress; they are read only through that sign-up.
       if (!stored || stored.draftToken !== null) return fail(c, 'الملف غير موجود', 404);
       if (picture === null && !reportAttachmentReadable(state, user.id, path)) {
