@@ -18,6 +18,7 @@ import { serviceRoutes } from './services';
 import { walletRoutes } from './wallet';
 import { realtimeRoutes } from './realtime';
 import { notificationRoutes } from './notifications';
+import { kycRoutes } from './kyc';
 import { tileRoutes } from './tiles';
 import { addressRoutes } from './addresses';
 import { devicesMedicationsRoutes } from './devices_medications';
@@ -44,6 +45,7 @@ export const routeModules: RouteModule[] = [
   locationRoutes,
   realtimeRoutes,
   notificationRoutes,
+  kycRoutes,
   nurseStatusRoutes,
   nurseLocationRoutes,
   adRoutes,
