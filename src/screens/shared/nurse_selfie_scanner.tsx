@@ -334,6 +334,8 @@ export function NurseSelfieScreen() {
             justifyContent: 'center',
             px: 3,
             py: 1,
+            // The picture keeps its 3 : 4 shape in whatever room is left: it is sized on this box.
+            containerType: 'size',
           }}
         >
           <Box
@@ -341,9 +343,7 @@ export function NurseSelfieScreen() {
             sx={{
               position: 'relative',
               aspectRatio: '3 / 4',
-              height: '100%',
-              maxWidth: '100%',
-              maxHeight: '100%',
+              width: 'min(100cqw, 75cqh)',
               borderRadius: '28px',
               overflow: 'hidden',
               bgcolor: '#111318',
