@@ -116,6 +116,9 @@ export const ApiConfig = {
   get kycConfirm(): string {
     return `${origin}/api/kyc/confirm.php`;
   },
+  get kycOnlineScan(): string {
+    return `${origin}/api/kyc/online_scan.php`;
+  },
   get kycRequirements(): string {
     return `${origin}/api/kyc/requirements.php`;
   },

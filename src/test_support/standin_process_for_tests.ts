@@ -90,3 +90,20 @@ export function freshClientWithoutStandin(): MemorySecureStore {
   resetBugReporter();
   return installMemorySecureStoreForTests();
 }
+
+/**
+ * Multipart uploads from a DOM test: the DOM environment's FormData and Blob are its own, which
+ * Node's HTTP client cannot send (the request never leaves), so uploads use Node's while a test
+ * file runs. Returns the undo.
+ */
+export async function useNodeMultipartForTests(): Promise<() => void> {
+  const probe = await new Response(new URLSearchParams('a=1')).formData();
+  const { Blob: NodeBlob } = await import('node:buffer');
+  const saved = { FormData: globalThis.FormData, Blob: globalThis.Blob };
+  globalThis.FormData = probe.constructor as typeof FormData;
+  globalThis.Blob = NodeBlob as unknown as typeof Blob;
+  return () => {
+    globalThis.FormData = saved.FormData;
+    globalThis.Blob = saved.Blob;
+  };
+}

@@ -187,4 +187,35 @@ describe('browser history', () => {
     expect(nav.depth).toBe(0);
     expect(window.history.state).toEqual({ kalun: 1 });
   });
+
+  it('leaves the history alone once it is gone, so a step it still had queued closes no later page', async () => {
+    const first = new NavigatorState();
+    const { unmount } = render(
+      <Navigator state={first}>
+        <p>home</p>
+      </Navigator>,
+    );
+    act(() => {
+      void first.push({ name: 'one', build: () => <p>one</p> });
+      void first.push({ name: 'two', build: () => <p>two</p> });
+    });
+    // Two closes: the second step waits behind the first, whose landing nobody hears.
+    act(() => {
+      first.pop();
+      first.pop();
+    });
+    unmount();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+
+    const next = setup();
+    act(() => {
+      void next.push({ name: 'page', build: () => <p>page</p> });
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 1300));
+    });
+    expect(next.depth).toBe(1);
+  });
 });

@@ -192,6 +192,12 @@ export class NavigatorState implements RootNavigator {
     return () => {
       window.removeEventListener('popstate', onPop);
       this.historyBound = false;
+      // A navigator that is gone moves the browser's history no more: a step still queued would
+      // land on whichever navigator is bound next and close its page.
+      this.historyQueue = [];
+      this.historyInFlight = false;
+      if (this.historyTimer) clearTimeout(this.historyTimer);
+      this.historyTimer = null;
     };
   }
 

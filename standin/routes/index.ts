@@ -20,6 +20,7 @@ import { serviceRoutes } from './services';
 import { walletRoutes } from './wallet';
 import { realtimeRoutes } from './realtime';
 import { notificationRoutes } from './notifications';
+import { kycRoutes } from './kyc';
 import { tileRoutes } from './tiles';
 import { addressRoutes } from './addresses';
 import { devicesMedicationsRoutes } from './devices_medications';
@@ -52,6 +53,7 @@ export const routeModules: RouteModule[] = [
   locationRoutes,
   realtimeRoutes,
   notificationRoutes,
+  kycRoutes,
   nurseStatusRoutes,
   nurseLocationRoutes,
   adRoutes,

@@ -60,12 +60,4 @@ describe('notifications', () => {
     await call(patient, '/api/notifications/mark_read.php', { notification_id: 'all' });
     expect((await call(patient, '/api/notifications/list.php')).unread_count).toBe(0);
   });
-
-  it('answers the identity-verification status, "none" until one is set', async () => {
-    const patient = await signIn('patient');
-    expect(await call(patient, '/api/kyc/status.php')).toEqual({ success: true, kyc_status: 'none' });
-    await call(null, '/__standin/kyc/status', { user_id: 1, kyc_status: 'pending' });
-    expect((await call(patient, '/api/kyc/status.php')).kyc_status).toBe('pending');
-    expect((await fetch(`${s.origin}/api/kyc/status.php`)).status).toBe(401);
-  });
 });

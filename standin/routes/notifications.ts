@@ -9,11 +9,10 @@ interface NotificationsArea {
   /** Every user's notifications, oldest first. */
   items: Json[];
   nextId: number;
-  kyc: Map<number, string>;
 }
 
 function areaOf(state: StandinState): NotificationsArea {
-  return state.area('notifications', () => ({ items: [], nextId: 1, kyc: new Map<number, string>() }));
+  return state.area('notifications', () => ({ items: [], nextId: 1 }));
 }
 
 export interface NewNotification {
@@ -65,16 +64,7 @@ export function notificationsOf(state: StandinState, userId: number): Json[] {
   return areaOf(state).items.filter((n) => n.user_id === userId);
 }
 
-/** The user's identity-verification status ("none" until something else is set). */
-export function setKycStatus(state: StandinState, userId: number, status: string): void {
-  areaOf(state).kyc.set(userId, status);
-}
-
-export function kycStatusOf(state: StandinState, userId: number): string {
-  return areaOf(state).kyc.get(userId) ?? 'none';
-}
-
-/** The notifications panel, the notification poll and the identity-verification status. */
+/** The notifications panel and the notification poll. */
 export const notificationRoutes: RouteModule = {
   name: 'notifications',
   register(app, { state, testMode }) {
@@ -103,12 +93,6 @@ export const notificationRoutes: RouteModule = {
       return ok(c, { marked: 1 });
     });
 
-    app.get('/api/kyc/status.php', (c) => {
-      const user = requireUser(c, state);
-      if (user instanceof Response) return user;
-      return ok(c, { kyc_status: kycStatusOf(state, user.id) });
-    });
-
     if (testMode) {
       // {user_id, title, message, type?, data?, created_at?, publish?: false}
       app.post('/__standin/notifications/add', async (c) => {
@@ -129,14 +113,6 @@ export const notificationRoutes: RouteModule = {
           { publish: body.publish !== false },
         );
         return c.json({ success: true, notification: item });
-      });
-      app.post('/__standin/kyc/status', async (c) => {
-        const body = await jsonBody(c);
-        const userId = num(body.user_id, NaN);
-        const status = text(body.kyc_status);
-        if (!Number.isInteger(userId) || status === '') return c.json({ success: false }, 400);
-        setKycStatus(state, userId, status);
-        return c.json({ success: true });
       });
     }
   },

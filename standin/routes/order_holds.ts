@@ -1,7 +1,7 @@
 import { jsonBody, num, text, type Json } from '../envelope';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
-import { kycStatusOf } from './notifications';
+import { kycStatusOf } from './kyc';
 
 /**
  * What the order road asks before it takes money or an order: whether a wallet transfer covers
