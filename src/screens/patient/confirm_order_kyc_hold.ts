@@ -14,7 +14,7 @@ import { isKycApproved } from '../../utils/kyc_state';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { isScreenAlive } from '../../widgets/screen_alive';
 import { showKycBlocked } from './confirm_order_dialogs';
-import { openKycScreen } from './kyc_entry';
+import { openKycScreen } from '../shared/kyc_screen';
 
 const resendFailedText = 'تم التوثيق، لكن تعذر إرسال الطلب المحفوظ الآن. حاول مرة أخرى من شاشة التأكيد.';
 /** The failure notice of one page comes at most once in this time. */
