@@ -13,6 +13,7 @@ import { nurseStatusRoutes } from './nurse_status';
 import { adRoutes } from './ads';
 import { nurseProfileRoutes } from './nurse_profile';
 import { orderRoutes } from './orders';
+import { orderTakingRoutes } from './order_taking_actions';
 import { placesRoutes } from './places';
 import { serviceRoutes } from './services';
 import { walletRoutes } from './wallet';
@@ -36,6 +37,7 @@ export const routeModules: RouteModule[] = [
   brandSettingsRoutes,
   serviceRoutes,
   orderRoutes,
+  orderTakingRoutes,
   walletRoutes,
   feedRoutes,
   jobRoutes,
