@@ -306,8 +306,7 @@ function DebtNoticeBar({ shell }: { shell: _NurseShellState }) {
     <ButtonBase
       data-testid="debt-bar"
       data-blocked={blocked ? '1' : '0'}
-      // The debt sheet comes with the accept flow; until then the bar only tells.
-      onClick={() => undefined}
+      onClick={() => shell.orderParts._showDebtBlocked()}
       sx={{
         mx: 2,
         mt: 1,

@@ -17,6 +17,7 @@ import { dutyColors, type NurseDutyStore, type NurseDutyUi } from '../../state/n
 import { ChangeNotifier } from '../../ui/change_notifier';
 import { DutyMode } from '../../utils/duty_clock';
 import { debugLog } from '../../utils/log';
+import { NurseShellOrdersParts } from './nurse_shell_order_parts';
 
 export const nurseTabKey = 'nurse_tab';
 
@@ -47,6 +48,8 @@ export class _NurseShellState extends ChangeNotifier {
   private readonly _navListeners: Array<() => void> = [];
   /** The signed-in nurse's duty, kept for the life of the shell (shells are made per session). */
   readonly duty: NurseDutyStore;
+  /** What the order cards' buttons do. */
+  readonly orderParts: NurseShellOrdersParts;
 
   constructor(
     readonly app: AppProvider,
@@ -54,6 +57,7 @@ export class _NurseShellState extends ChangeNotifier {
   ) {
     super();
     this.duty = app.nurseDuty;
+    this.orderParts = new NurseShellOrdersParts(this);
   }
 
   /** Applies `change` and rebuilds the shell, only while it is mounted. */
@@ -229,6 +233,11 @@ export class _NurseShellState extends ChangeNotifier {
   /** Opens an order's screen; closing it refreshes the orders. */
   _openOrder(order: Order): void {
     if (this.mounted) this.ui.openOrder(order);
+  }
+
+  /** Opens the order's chat with the patient; a finished or waiting order's chat is read-only. */
+  _openChat(order: Order, readOnly: boolean): void {
+    if (this.mounted && this.app.user !== null) this.ui.openChat(order, readOnly);
   }
 
   // ---- messages of the accept gates ----

@@ -1,0 +1,250 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { DEMO_PASSWORDS } from '../../../standin/seed';
+import { DEBT_NURSE } from '../../../standin/routes/nurse_status';
+import type { Order } from '../../models/order';
+import { useMemoryLocationForTests } from '../../platform/location';
+import { useMemoryPreferencesForTests } from '../../platform/preferences';
+import { EventRouter } from '../../services/live/event_router';
+import { RealtimeService } from '../../services/live/realtime_service';
+import { resetForTests as resetRatingFlags } from '../../services/rating_flags';
+import { resetForTests as resetTrackingMode } from '../../services/tracking_mode';
+import { AdsProvider } from '../../state/ads_provider';
+import { AppProvider } from '../../state/app_provider';
+import { freshClient, startBackendForTests, type TestBackend } from '../../test_support/backend_test_support';
+import { Navigator, NavigatorState } from '../../ui/navigator';
+import { currentSnackBar, hideSnackBar, showSnackBar, SnackBarHost } from '../../ui/snack_bar';
+import { StatesProvider, type KalunStates } from '../../ui/states_context';
+import { useWatch } from '../../ui/watch';
+import { withoutIsolates } from '../../utils/number_text';
+import { NurseOrdersPage } from './nurse_shell_orders';
+import { idleText, liveLocationOnText, onBreakText } from './nurse_shell_order_parts';
+import { _NurseShellState, blockedOrderText, busyText, type NurseShellUi } from './nurse_shell_state';
+
+const processPath = '/api/orders/process.php';
+let backend: TestBackend;
+let app: AppProvider;
+let opened: Order[];
+
+beforeAll(async () => {
+  backend = await startBackendForTests();
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  await backend.reset();
+  freshClient();
+  useMemoryPreferencesForTests();
+  useMemoryLocationForTests();
+  resetTrackingMode();
+  resetRatingFlags();
+  EventRouter.resetForTests();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  opened = [];
+});
+afterEach(() => {
+  cleanup();
+  hideSnackBar();
+  app.dispose();
+  RealtimeService.resetForTests();
+  vi.restoreAllMocks();
+});
+
+async function control(path: string, body: unknown): Promise<void> {
+  const r = await fetch(`${backend.origin}/__standin${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(r.ok).toBe(true);
+}
+
+/** The demo nurse's last visit rated, so nothing stands between her and a new order. */
+const rateLastVisit = () => control('/orders/seed', { id: 55, patient_rating: 5 });
+
+function Page({ shell }: { shell: _NurseShellState }) {
+  useWatch(shell);
+  return <NurseOrdersPage shell={shell} isDark={false} debtBar={null} dutyBar={null} />;
+}
+
+async function renderPage(
+  orders: unknown[],
+  { mode = 'online', email = 'nurse@kalun.test', password = DEMO_PASSWORDS.nurse } = {},
+): Promise<_NurseShellState> {
+  await control('/orders/seed', { orders });
+  app = new AppProvider();
+  expect(await app.session.login(email, password)).toBe(true);
+  app.stopAutoRefresh();
+  const user = app.user;
+  if (user === null) throw new Error('not signed in');
+  await control('/nurse/status', { user_id: user.id, duty_mode: mode });
+  const ui = {
+    openOrder: (order: Order) => void opened.push(order),
+    openChat: () => undefined,
+    showSnack: (message: string) => showSnackBar({ message }),
+    showErrorToast: () => undefined,
+    showSelfieCheck: () => Promise.resolve(false),
+    showLocationDisclosure: () => Promise.resolve(false),
+  } satisfies NurseShellUi;
+  const shell = new _NurseShellState(app, ui);
+  // Drawn as a mounted shell draws it, without the shell's loops.
+  shell.mounted = true;
+  shell.duty.ui = ui;
+  const states = { app, ads: new AdsProvider() } as unknown as KalunStates;
+  await act(async () => {
+    render(
+      <StatesProvider states={states}>
+        <Navigator state={new NavigatorState()}>
+          <Page shell={shell} />
+        </Navigator>
+        <SnackBarHost />
+      </StatesProvider>,
+    );
+    await shell.duty._fetchStatus();
+    await app.orders.fetchOrders();
+  });
+  return shell;
+}
+
+async function acceptsSent(): Promise<unknown[]> {
+  return (await backend.requests(processPath))
+    .map((r) => r.body as { action?: string })
+    .filter((b) => b.action === 'accept_by_nurse');
+}
+
+const snackText = () => {
+  const message = currentSnackBar()?.message;
+  return typeof message === 'string' ? withoutIsolates(message) : '';
+};
+const consent = () => screen.findByText('مشاركة الموقع المباشر');
+const consentShown = () => screen.queryAllByText('مشاركة الموقع المباشر').length;
+const card = (id: number) =>
+  within(screen.getAllByTestId('nurse-order-card').find((c) => c.dataset.orderId === String(id))!);
+
+describe('accepting an order', () => {
+  it('asks for consent with the commission and penalty, sends it once, and opens the order', async () => {
+    await rateLastVisit();
+    const shell = await renderPage([{ id: 60, status: 'pending', nurse_amount: 170 }]);
+    const accept = card(60).getByTestId('card-accept');
+    fireEvent.click(accept);
+    const dialog = (await consent()).closest('[data-dialog]') as HTMLElement;
+    expect(withoutIsolates(dialog.textContent ?? '')).toContain(
+      'إلغاء الطلب بعد القبول يترتب عليه غرامة 50 ج.م تُخصم من محفظتك.',
+    );
+    expect(dialog).toHaveTextContent('الطلب #K-1060');
+    // Turning it down sends nothing.
+    fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(consentShown()).toBe(0));
+    expect(await acceptsSent()).toEqual([]);
+
+    fireEvent.click(accept);
+    await consent();
+    // A second tap while the first acceptance waits opens no second dialog.
+    fireEvent.click(accept);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(consentShown()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'موافق، شارك موقعي' }));
+    await waitFor(() => expect(opened).toHaveLength(1));
+
+    expect(await acceptsSent()).toEqual([{ order_id: '60', action: 'accept_by_nurse', location_consent: 1 }]);
+    expect(opened[0]).toMatchObject({ id: 60, status: 'accepted', liveLocationConsent: true });
+    expect(shell._ordersSubTab).toBe(1);
+    expect(await screen.findByText(liveLocationOnText)).toBeInTheDocument();
+  });
+
+  it('with the tracking following the shift, sends the same consent without asking', async () => {
+    await rateLastVisit();
+    await backend.script({
+      path: '/api/public/settings.php',
+      method: 'GET',
+      body: { success: true, settings: { tracking_mode: 'duty' } },
+    });
+    await renderPage([{ id: 61, status: 'pending' }]);
+    fireEvent.click(card(61).getByTestId('card-accept'));
+    await waitFor(() => expect(opened).toHaveLength(1));
+    expect(consentShown()).toBe(0);
+    expect(await acceptsSent()).toEqual([{ order_id: '61', action: 'accept_by_nurse', location_consent: 1 }]);
+  });
+
+  it.each<[string, unknown[], string, string]>([
+    ['on break', [], 'break', onBreakText],
+    ['idle', [], 'idle', idleText],
+    ['after cancelling it before', [], 'online', blockedOrderText],
+    ['with another order under way', [{ id: 63, status: 'accepted', nurse_id: 2 }], 'online', busyText],
+  ])('is refused %s before anything is sent', async (name, others, mode, text) => {
+    const blocked = name === 'after cancelling it before';
+    const shell = await renderPage([{ id: 62, status: 'pending', blocked_for_nurse: blocked }, ...others], {
+      mode,
+    });
+    const order = app.orders.orders.find((o) => o.id === 62)!;
+    await act(() => shell.orderParts._acceptOrder(order));
+    expect(snackText()).toBe(text);
+    // Only the idle notice offers the way back, and stays until it is used.
+    expect(currentSnackBar()?.action?.label).toBe(mode === 'idle' ? 'عد أونلاين' : undefined);
+    expect(await acceptsSent()).toEqual([]);
+  });
+});
+
+describe('the answers to a refused acceptance', () => {
+  const agree = async () => {
+    await consent();
+    fireEvent.click(screen.getByRole('button', { name: 'موافق، شارك موقعي' }));
+  };
+
+  it("a debt past the limit shows the back end's figures, and paying leads to the earnings", async () => {
+    // The status the page loaded said nothing of the debt yet: the acceptance is asked for.
+    const shell = await renderPage([{ id: 70, status: 'pending' }], {
+      email: DEBT_NURSE.email,
+      password: DEBT_NURSE.password,
+    });
+    act(() => shell.duty.setState(() => (shell.duty._debtBlocked = false)));
+    fireEvent.click(card(70).getByTestId('card-accept'));
+    await agree();
+    const title = await screen.findByText('قبول الطلبات موقوف مؤقتاً');
+    const dialog = title.closest('[data-dialog]') as HTMLElement;
+    const row = (label: string) =>
+      withoutIsolates(dialog.querySelector(`[data-debt-row="${label}"]`)?.textContent ?? '');
+    expect(dialog).toHaveTextContent('رصيدك تجاوز الحد المسموح من المستحقات');
+    expect(row('رصيدك الحالي')).toBe('رصيدك الحالي-150.50 ج.م');
+    expect(row('الحد المسموح')).toBe('الحد المسموح-100 ج.م');
+    expect(row('المطلوب للسداد')).toBe('المطلوب للسداد150.50 ج.م');
+    expect(shell.duty._debtBlocked).toBe(true);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'سدد من المحفظة' }));
+    expect(shell._tabIndex).toBe(2);
+    expect(opened).toEqual([]);
+
+    // Known now, the block answers the next tap at once, without a request.
+    fireEvent.click(card(70).getByTestId('card-accept'));
+    expect(await screen.findByText('قبول الطلبات موقوف مؤقتاً')).toBeInTheDocument();
+    expect(await acceptsSent()).toHaveLength(1);
+  });
+
+  it('an unrated last client is rated first, then the acceptance runs again in full', async () => {
+    await renderPage([{ id: 71, status: 'pending' }]);
+    fireEvent.click(card(71).getByTestId('card-accept'));
+    await agree();
+    expect(await screen.findByText('الطلب #K-1055')).toBeInTheDocument();
+    fireEvent.click(screen.getAllByRole('button', { name: 'المفضلة' })[4]!);
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال التقييم والمتابعة' }));
+    // The retry asks for the consent again.
+    await agree();
+    await waitFor(() => expect(opened.map((o) => o.id)).toEqual([71]));
+    expect(await acceptsSent()).toHaveLength(2);
+  });
+
+  it('a frozen account gets the frozen sheet with the reason, and no order', async () => {
+    await rateLastVisit();
+    await control('/orders/freeze', {
+      user_id: 2,
+      reason: '  شكوى قيد المراجعة ',
+      until: '2027-01-02 10:00:00',
+    });
+    await renderPage([{ id: 72, status: 'pending' }]);
+    fireEvent.click(card(72).getByTestId('card-accept'));
+    await agree();
+    expect(await screen.findByText('شكوى قيد المراجعة')).toBeInTheDocument();
+    expect(opened).toEqual([]);
+    expect(snackText()).toBe('');
+  });
+});
