@@ -14,6 +14,7 @@ import { adRoutes } from './ads';
 import { nurseProfileRoutes } from './nurse_profile';
 import { orderRoutes } from './orders';
 import { orderTakingRoutes } from './order_taking_actions';
+import { quoteRoutes } from './quotes';
 import { placesRoutes } from './places';
 import { serviceRoutes } from './services';
 import { walletRoutes } from './wallet';
@@ -38,6 +39,7 @@ export const routeModules: RouteModule[] = [
   serviceRoutes,
   orderRoutes,
   orderTakingRoutes,
+  quoteRoutes,
   walletRoutes,
   feedRoutes,
   jobRoutes,
