@@ -17,6 +17,7 @@ import { currentSnackBar, hideSnackBar, showSnackBar, SnackBarHost } from '../..
 import { StatesProvider, type KalunStates } from '../../ui/states_context';
 import { useWatch } from '../../ui/watch';
 import { withoutIsolates } from '../../utils/number_text';
+import { invalidPriceText, missingMessageText } from './nurse_negotiate_sheet';
 import { NurseOrdersPage } from './nurse_shell_orders';
 import { idleText, liveLocationOnText, onBreakText } from './nurse_shell_order_parts';
 import { _NurseShellState, blockedOrderText, busyText, type NurseShellUi } from './nurse_shell_state';
@@ -246,5 +247,101 @@ describe('the answers to a refused acceptance', () => {
     expect(await screen.findByText('شكوى قيد المراجعة')).toBeInTheDocument();
     expect(opened).toEqual([]);
     expect(snackText()).toBe('');
+  });
+});
+
+describe('price negotiation', () => {
+  const typeIn = (label: string, value: string) =>
+    fireEvent.change(screen.getByLabelText(label), { target: { value } });
+  const proposalsSent = async () =>
+    (await backend.requests(processPath))
+      .map((r) => r.body as { action?: string })
+      .filter((b) => b.action === 'propose_price');
+
+  it('sends a price of 332.5 as "332.50" after the confirmation, and keeps a refused one', async () => {
+    await renderPage([{ id: 80, status: 'pending', negotiable: true, total_amount: 350 }]);
+    const negotiate = card(80).getByTestId('card-negotiate');
+    // The back end turns the first proposal down: what was typed is there at the next opening.
+    await backend.script({
+      path: processPath,
+      method: 'POST',
+      body: { success: false, error: 'تعذّر إرسال العرض الآن' },
+      times: 1,
+    });
+    fireEvent.click(negotiate);
+    expect(await screen.findByTestId('attempt-badge')).toHaveTextContent('1/3');
+    typeIn('السعر الذي تقترحه', 'abc');
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال العرض' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(invalidPriceText);
+    typeIn('السعر الذي تقترحه', '332.5');
+    typeIn('رسالتك للمريض', '   ');
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال العرض — 332.5 ج.م' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(missingMessageText);
+    typeIn('رسالتك للمريض', '  السعر يشمل المستلزمات ');
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال العرض — 332.5 ج.م' }));
+    expect(await screen.findByTestId('confirm-price')).toHaveTextContent('333 ج.م');
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال العرض' }));
+    await waitFor(() => expect(snackText()).toBe('تعذّر إرسال العرض الآن'));
+
+    fireEvent.click(negotiate);
+    expect(await screen.findByLabelText('السعر الذي تقترحه')).toHaveValue('332.5');
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال العرض — 332.5 ج.م' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'إرسال العرض' }));
+    await waitFor(() => expect(snackText()).toBe('تم اقتراح السعر: 333 ج.م'));
+    expect((await proposalsSent()).at(-1)).toEqual({
+      order_id: '80',
+      action: 'propose_price',
+      price: '332.50',
+      message: 'السعر يشمل المستلزمات',
+    });
+    // The proposal is on the order now: the card waits for the patient's answer.
+    expect(card(80).getByText('بانتظار الرد')).toBeInTheDocument();
+  });
+
+  it('backing out of the confirmation sends nothing', async () => {
+    await renderPage([{ id: 81, status: 'pending', negotiable: true, total_amount: 200 }]);
+    fireEvent.click(card(81).getByTestId('card-negotiate'));
+    const chips = await screen.findAllByTestId('price-suggestion');
+    expect(chips.map((c) => c.textContent)).toEqual(['180 ج.م', '190 ج.م', '200 ج.م', '210 ج.م']);
+    fireEvent.click(chips[1]!);
+    typeIn('رسالتك للمريض', 'خصم بسيط');
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال العرض — 190 ج.م' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'تراجع' }));
+    await waitFor(() => expect(screen.queryByTestId('confirm-price')).toBeNull());
+    expect(screen.queryByTestId('attempt-badge')).toBeNull();
+    expect(await proposalsSent()).toEqual([]);
+  });
+});
+
+describe('the quote sheet', () => {
+  it('refuses a price above the service maximum on the spot and sends one at the maximum', async () => {
+    await renderPage([]);
+    await control('/quotes/seed', {
+      order: { id: 90, custom_min_price: null, custom_max_price: 500, custom_base_price: 0 },
+      quotes: [],
+    });
+    await act(async () => {
+      await app.orders.fetchOrders();
+    });
+    fireEvent.click(card(90).getByTestId('card-quote'));
+    const price = await screen.findByLabelText('السعر (ج.م)');
+    expect(price).toHaveAttribute('placeholder', 'حتى 500');
+    fireEvent.change(price, { target: { value: '600' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال العرض' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('أعلى سعر تقبله الخدمة 500 ج.م');
+    expect((await backend.requests('/api/orders/quotes.php')).filter((r) => r.method === 'POST')).toEqual([]);
+
+    fireEvent.change(price, { target: { value: '500' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال العرض' }));
+    await waitFor(() => expect(screen.queryByLabelText('السعر (ج.م)')).toBeNull());
+    const posts = (await backend.requests('/api/orders/quotes.php')).filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.body)).toEqual([
+      { action: 'submit', order_id: 90, price: 500, message: '', duration_minutes: '' },
+    ]);
+    const kept = await fetch(`${backend.origin}/__standin/quotes?order_id=90`);
+    expect(((await kept.json()) as { quotes: unknown[] }).quotes).toEqual([
+      expect.objectContaining({ nurse_id: 2, price: 500, status: 'pending' }),
+    ]);
   });
 });
