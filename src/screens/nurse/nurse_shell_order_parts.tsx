@@ -5,7 +5,7 @@
 import ShareLocationRounded from '@mui/icons-material/ShareLocationRounded';
 import { AppTheme } from '../../config/theme';
 import { css, type Argb } from '../../config/colors';
-import { parseWholeText, realFromText, textForm, type JsonMap } from '../../models/json_read';
+import { optTextForm, parseWholeText, realFromText, textOr, type JsonMap } from '../../models/json_read';
 import type { Order } from '../../models/order';
 import { isRunning } from '../../models/order_status';
 import type { Envelope } from '../../services/api/api_service';
@@ -43,13 +43,13 @@ const locationWaitMs = 15_000;
 const untilDismissedMs = 24 * 3_600_000;
 
 function errorOf(reply: Envelope): string {
-  return textForm(reply.error) || genericErrorText;
+  return textOr(reply.error, '') || genericErrorText;
 }
 
 /** The reply's text under `key`, else its "error", else empty. */
 function reasonOf(reply: Envelope, key: string): string {
-  const reason = textForm(reply[key]);
-  return reason !== '' ? reason : textForm(reply.error);
+  const reason = textOr(reply[key], '');
+  return reason !== '' ? reason : textOr(reply.error, '');
 }
 
 export class NurseShellOrdersParts {
@@ -155,9 +155,9 @@ export class NurseShellOrdersParts {
       return;
     }
 
-    const code = textForm(reply.code);
+    const code = textOr(reply.code, '');
     if (code === 'orders_frozen') {
-      const until = reply.until === undefined || reply.until === null ? null : textForm(reply.until);
+      const until = optTextForm(reply.until) ?? null;
       await showOrdersFrozenSheet(this.context, reasonOf(reply, 'reason').trim(), until);
       return;
     }
@@ -172,7 +172,7 @@ export class NurseShellOrdersParts {
       return;
     }
     if (code === 'rating_required' && !retried) {
-      const pendingId = parseWholeText(textForm(reply.pending_order_id)) ?? 0;
+      const pendingId = parseWholeText(textOr(reply.pending_order_id, '')) ?? 0;
       const rated = await resolveRatingRequired(
         this.context,
         this.isDark,
@@ -183,7 +183,7 @@ export class NurseShellOrdersParts {
         pendingId,
         'patient',
         this.app.settings.patientCaseInRating !== 'hide',
-        `الطلب #${textForm(reply.pending_order_number)}`,
+        `الطلب #${textOr(reply.pending_order_number, '')}`,
       );
       if (rated || !this.mounted) return;
     }
@@ -228,7 +228,7 @@ export class NurseShellOrdersParts {
   _showDebtBlocked(reply?: JsonMap): void {
     const duty = this.duty;
     if (reply !== undefined) {
-      const reason = textForm(reply.reason).trim();
+      const reason = textOr(reply.reason, '').trim();
       duty.setState(() => {
         if (reason !== '') duty._debtReason = reason;
         duty._debtBalance = realFromText(reply.balance) ?? duty._debtBalance;

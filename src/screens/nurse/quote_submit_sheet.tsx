@@ -12,7 +12,7 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import GavelRounded from '@mui/icons-material/GavelRounded';
 import { AppTheme } from '../../config/theme';
 import { css, withOpacity } from '../../config/colors';
-import { isJsonMap, parseRealText, realFromText, textForm, type JsonMap } from '../../models/json_read';
+import { isJsonMap, parseRealText, realFromText, textOr, type JsonMap } from '../../models/json_read';
 import type { Order } from '../../models/order';
 import { OrderQuote } from '../../models/order_quote';
 import type { OrdersStore } from '../../state/orders';
@@ -136,7 +136,7 @@ export function NurseQuoteSheet({ order, orders, onChanged, route }: NurseQuoteS
     if (!alive.current) return;
     if (reply.success !== true) {
       setLoading(false);
-      setLoadError(textForm(reply.error) || 'تعذّر تحميل العرض');
+      setLoadError(textOr(reply.error, '') || 'تعذّر تحميل العرض');
       return;
     }
     const quote = isJsonMap(reply.my_quote) ? OrderQuote.fromJson(reply.my_quote) : null;
@@ -178,11 +178,11 @@ export function NurseQuoteSheet({ order, orders, onChanged, route }: NurseQuoteS
       setActionError(null);
       await onChanged();
       if (!alive.current) return;
-      showSnackBar({ message: textForm(reply.message) || 'تم بنجاح', backgroundColor: css(green) });
+      showSnackBar({ message: textOr(reply.message, '') || 'تم بنجاح', backgroundColor: css(green) });
       route.pop(true);
       return;
     }
-    setActionError(textForm(reply.error) || 'حدث خطأ');
+    setActionError(textOr(reply.error, '') || 'حدث خطأ');
   };
 
   const serviceBounds = boundsOf(bounds);
