@@ -345,3 +345,68 @@ describe('the quote sheet', () => {
     ]);
   });
 });
+
+describe('answering the patient in the quote sheet', () => {
+  it('with the rounds spent the update is inert, while the counter price can still be taken', async () => {
+    await renderPage([]);
+    await control('/quotes/seed', {
+      order: { id: 91 },
+      quotes: [
+        { nurse_id: 2, price: 480, status: 'countered', patient_counter_price: 420, negotiation_rounds: 3 },
+      ],
+    });
+    await act(async () => {
+      await app.orders.fetchOrders();
+    });
+    fireEvent.click(card(91).getByTestId('card-quote'));
+    const counter = await screen.findByTestId('quote-counter');
+    expect(counter).toHaveTextContent('المريض اقترح 420 ج.م بدل 480 ج.م');
+    expect(screen.getByTestId('quote-rounds')).toHaveTextContent(
+      'محاولة 3/3وصلت للحد الأقصى 3 مرات تفاوض — اقبل سعر العميل أو انسحب.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث العرض' }));
+    const posts = async () =>
+      (await backend.requests('/api/orders/quotes.php'))
+        .filter((r) => r.method === 'POST')
+        .map((r) => r.body);
+    expect(await posts()).toEqual([]);
+
+    fireEvent.click(within(counter).getByRole('button', { name: 'قبول السعر' }));
+    expect(await screen.findByText('الموافقة على 420 ج.م وتعيينك على الطلب؟')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(screen.queryByTestId('quote-counter')).toBeNull());
+    expect(await posts()).toEqual([
+      { action: 'accept_counter', order_id: 91, quote_id: expect.any(Number) as number },
+    ]);
+    expect(await app.orders.fetchOrderStatus(91)).toMatchObject({
+      order: { status: 'accepted', nurse_id: 2 },
+    });
+  });
+});
+
+describe('a refusal the page has no answer of its own for', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a plain refusal',
+      { success: false, error: 'تم قبول هذا الطلب من ممرض آخر' },
+      'تم قبول هذا الطلب من ممرض آخر',
+    ],
+    ['a refusal without a text', { success: false }, 'حدث خطأ'],
+    [
+      'a rating gate without an order to rate',
+      { success: false, code: 'rating_required', error: 'قيّم طلبك السابق أولًا' },
+      'قيّم طلبك السابق أولًا',
+    ],
+  ])('%s is told in the error snack', async (_, reply, text) => {
+    await backend.script({
+      path: '/api/public/settings.php',
+      method: 'GET',
+      body: { success: true, settings: { tracking_mode: 'duty' } },
+    });
+    await renderPage([{ id: 73, status: 'pending' }]);
+    await backend.script({ path: processPath, method: 'POST', body: reply, times: 1 });
+    fireEvent.click(card(73).getByTestId('card-accept'));
+    await waitFor(() => expect(snackText()).toBe(text));
+    expect(opened).toEqual([]);
+  });
+});
