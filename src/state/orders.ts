@@ -281,13 +281,6 @@ export class OrdersStore extends AccountStore {
     });
   }
 
-  /** The patient answers the nurse's current price proposal; a refusal may carry its reason. */
-  respondNegotiation(orderId: number, response: 'accept' | 'reject', reason?: string): Promise<Envelope> {
-    const body: JsonMap = { order_id: String(orderId), action: 'respond_negotiation', response };
-    if (response === 'reject' && reason !== undefined && reason !== '') body.message = reason;
-    return this.api.post(ApiConfig.processOrder, { body });
-  }
-
   /** The quotes of a custom-price order as the signed-in side sees them (a nurse: her own). */
   fetchOrderQuotes(orderId: number): Promise<Envelope> {
     return this.api.get(ApiConfig.orderQuotes, { params: { order_id: String(orderId) } });

@@ -123,10 +123,10 @@ function shellUi(
         ),
       });
     },
-    openChat(order, readOnly) {
+    async openChat(order, readOnly) {
       const me = app.user;
       if (me === null) return;
-      void navigator.push({
+      await navigator.push({
         name: 'chat',
         build: () => (
           <ChatScreen

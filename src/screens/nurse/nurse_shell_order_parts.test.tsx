@@ -26,6 +26,7 @@ const processPath = '/api/orders/process.php';
 let backend: TestBackend;
 let app: AppProvider;
 let opened: Order[];
+let chats: Array<[number, boolean]>;
 
 beforeAll(async () => {
   backend = await startBackendForTests();
@@ -43,6 +44,7 @@ beforeEach(async () => {
   EventRouter.resetForTests();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   opened = [];
+  chats = [];
 });
 afterEach(() => {
   cleanup();
@@ -82,7 +84,7 @@ async function renderPage(
   await control('/nurse/status', { user_id: user.id, duty_mode: mode });
   const ui = {
     openOrder: (order: Order) => void opened.push(order),
-    openChat: () => undefined,
+    openChat: (order: Order, readOnly: boolean) => void chats.push([order.id, readOnly]),
     showSnack: (message: string) => showSnackBar({ message }),
     showErrorToast: () => undefined,
     showSelfieCheck: () => Promise.resolve(false),
@@ -408,5 +410,32 @@ describe('a refusal the page has no answer of its own for', () => {
     fireEvent.click(card(73).getByTestId('card-accept'));
     await waitFor(() => expect(snackText()).toBe(text));
     expect(opened).toEqual([]);
+  });
+});
+
+describe("the order's chat with the patient", () => {
+  it('is writable only while the visit runs', async () => {
+    const statuses = [
+      'pending',
+      'searching',
+      'accepted',
+      'nurse_arrived',
+      'in_progress',
+      'completed',
+      'cancelled',
+    ];
+    const shell = await renderPage(statuses.map((status, i) => ({ id: 100 + i, status, nurse_id: 2 })));
+    for (const order of app.orders.orders.filter((o) => o.id >= 100).sort((a, b) => a.id - b.id)) {
+      await shell.orderParts._openPatientChat(order);
+    }
+    expect(chats).toEqual([
+      [100, true],
+      [101, true],
+      [102, false],
+      [103, false],
+      [104, false],
+      [105, true],
+      [106, true],
+    ]);
   });
 });

@@ -350,8 +350,9 @@ export class NurseShellOrdersParts {
     );
   }
 
-  _openPatientChat(order: Order): void {
-    this.shell._openChat(order, !isRunning(order.status));
+  /** The chat of an order that is waiting or finished opens read-only. */
+  _openPatientChat(order: Order): Promise<void> {
+    return this.shell._openChat(order, !isRunning(order.status));
   }
 
   _openMap(latitude: number, longitude: number): void {

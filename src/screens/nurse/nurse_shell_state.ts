@@ -29,7 +29,8 @@ const clockPeriodMs = 1_000;
 /** What the state asks of the screen: the duty's modal steps and messages, and pushed pages. */
 export interface NurseShellUi extends NurseDutyUi {
   openOrder(order: Order): void;
-  openChat(order: Order, readOnly: boolean): void;
+  /** Opens the order's chat; settles when the chat page closes. */
+  openChat(order: Order, readOnly: boolean): Promise<void> | void;
 }
 
 export class _NurseShellState extends ChangeNotifier {
@@ -207,7 +208,7 @@ export class _NurseShellState extends ChangeNotifier {
     const closed = isClosed(order.status);
     if (asChat) {
       if (!(order.patientId >= 1) || this.app.user === null) return;
-      this.ui.openChat(order, closed);
+      void this.ui.openChat(order, closed);
       return;
     }
     this.ui.openOrder(order);
@@ -235,9 +236,11 @@ export class _NurseShellState extends ChangeNotifier {
     if (this.mounted) this.ui.openOrder(order);
   }
 
-  /** Opens the order's chat with the patient; a finished or waiting order's chat is read-only. */
-  _openChat(order: Order, readOnly: boolean): void {
-    if (this.mounted && this.app.user !== null) this.ui.openChat(order, readOnly);
+  /** Opens the order's chat with the patient; the orders are refreshed once it closes. */
+  async _openChat(order: Order, readOnly: boolean): Promise<void> {
+    if (!this.mounted || this.app.user === null) return;
+    await this.ui.openChat(order, readOnly);
+    if (this.mounted) void this.app.orders.fetchOrders().catch(() => undefined);
   }
 
   // ---- messages of the accept gates ----
