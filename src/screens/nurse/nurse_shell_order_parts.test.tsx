@@ -156,6 +156,24 @@ describe('accepting an order', () => {
     expect(await screen.findByText(liveLocationOnText)).toBeInTheDocument();
   });
 
+  it('warns of a debt near the limit in the consent, and states no commission it does not know', async () => {
+    await rateLastVisit();
+    const status = {
+      success: true,
+      duty_mode: 'online',
+      debt: { blocked: false, warning: true, reason: '', balance: -70.5, threshold: -100 },
+    };
+    // The page's load and the acceptance's own refresh of the status.
+    await backend.script({ path: '/api/nurse/status.php', method: 'GET', body: status, times: 2 });
+    await renderPage([{ id: 65, status: 'pending' }]);
+    fireEvent.click(card(65).getByTestId('card-accept'));
+    const dialog = (await consent()).closest('[data-dialog]') as HTMLElement;
+    expect(withoutIsolates(screen.getByTestId('consent-debt-warning').textContent ?? '')).toBe(
+      'رصيدك الحالي -70.50 ج.م. إذا وصل إلى -100 ج.م سيتم إيقاف قبول الطلبات حتى تسدد المستحقات.',
+    );
+    expect(dialog).toHaveTextContent('نسبة المنصة 0% تُخصم من قيمة الطلب عند إتمامه، والباقي يُضاف لمحفظتك.');
+  });
+
   it('with the tracking following the shift, sends the same consent without asking', async () => {
     await rateLastVisit();
     await backend.script({
