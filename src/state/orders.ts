@@ -292,6 +292,33 @@ export class OrdersStore extends AccountStore {
     return reply;
   }
 
+  /**
+   * The nurse takes an order on the market. The consent to share her live location goes with
+   * every acceptance, whatever the tracking mode: the back end starts the sharing with it.
+   */
+  acceptByNurse(orderId: number): Promise<Envelope> {
+    return this.api.post(ApiConfig.processOrder, {
+      body: { order_id: String(orderId), action: 'accept_by_nurse', location_consent: 1 },
+    });
+  }
+
+  /** The nurse proposes another price for a fixed-price order; the price travels with two decimals. */
+  proposePrice(orderId: number, price: number, message: string): Promise<Envelope> {
+    return this.api.post(ApiConfig.processOrder, {
+      body: { order_id: String(orderId), action: 'propose_price', price: price.toFixed(2), message },
+    });
+  }
+
+  /** The quotes of a custom-price order as the signed-in side sees them (a nurse: her own). */
+  fetchOrderQuotes(orderId: number): Promise<Envelope> {
+    return this.api.get(ApiConfig.orderQuotes, { params: { order_id: String(orderId) } });
+  }
+
+  /** One step of a quote's exchange ("submit", "withdraw", "accept_counter", ...). */
+  postQuoteAction(orderId: number, action: string, fields: JsonMap = {}): Promise<Envelope> {
+    return this.api.post(ApiConfig.orderQuotes, { body: { action, order_id: orderId, ...fields } });
+  }
+
   /** The order screens' poll: the order as it stands, with its overtime rule and bill lines. */
   fetchOrderStatus(orderId: number): Promise<Envelope> {
     return this.api.post(ApiConfig.processOrder, {

@@ -35,6 +35,12 @@ describe('ordersFingerprint', () => {
     ['address', { address: 'المعادي، القاهرة' }],
     ['nurse name', { nurse_name: 'هبة علي' }],
     ['nurse name given for the first time', { nurse_name: null }],
+    ['answer to a proposed price', { negotiation_status: 'patient_accepted' }],
+    ['count of proposals', { negotiation_attempts: 2 }],
+    ['agreed price', { negotiated_price: 330 }],
+    ["state of the nurse's quote", { my_quote_status: 'countered' }],
+    ["patient's counter price", { my_counter_price: 410 }],
+    ['count of quotes', { quotes_count: 3 }],
   ])('changes with the %s', (_field, change) => {
     expect(ordersOf(change)).not.toBe(ordersOf({}));
   });

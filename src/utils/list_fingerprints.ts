@@ -9,7 +9,8 @@ import type { ServiceModel } from '../models/service';
 
 /**
  * Orders: what the order cards and tracking screens show, the address and the nurse's name
- * included, so a changed address or a newly named nurse reaches the screens.
+ * included, so a changed address or a newly named nurse reaches the screens, and a patient's
+ * answer to a proposed price or a quote reaches the nurse's card.
  */
 export function ordersFingerprint(orders: readonly Order[]): string {
   return JSON.stringify(
@@ -26,6 +27,14 @@ export function ordersFingerprint(orders: readonly Order[]): string {
       o.review ?? null,
       o.address,
       o.nurseName ?? null,
+      // Where a price negotiation or a quote stands decides the nurse card's buttons.
+      o.negotiationStatus ?? null,
+      o.negotiationAttempts,
+      o.negotiatedPrice ?? null,
+      o.myQuoteStatus ?? null,
+      o.myQuotePrice ?? null,
+      o.myCounterPrice ?? null,
+      o.quotesCount,
     ]),
   );
 }

@@ -14,6 +14,7 @@ import { adRoutes } from './ads';
 import { nurseProfileRoutes } from './nurse_profile';
 import { orderRoutes } from './orders';
 import { orderVisitControls } from './order_visit_actions';
+import { orderTakingRoutes } from './order_taking_actions';
 import { quoteRoutes } from './quotes';
 import { placesRoutes } from './places';
 import { serviceRoutes } from './services';
@@ -44,6 +45,7 @@ export const routeModules: RouteModule[] = [
   serviceRoutes,
   orderRoutes,
   orderVisitControls,
+  orderTakingRoutes,
   quoteRoutes,
   walletRoutes,
   feedRoutes,

@@ -129,7 +129,8 @@ export function setDutyMode(state: StandinState, userId: number, mode: DutyMode)
   return duty;
 }
 
-function debtOf(user: StandinUser): Debt {
+/** Where the nurse stands against the blocking limit, as the status and the acceptance report it. */
+export function debtOf(user: StandinUser): Debt {
   const balance = user.balance;
   return {
     blocked: balance <= threshold,

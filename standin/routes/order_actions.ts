@@ -2,6 +2,7 @@ import type { Json } from '../envelope';
 import type { StandinUser } from '../seed';
 import type { StandinState } from '../state';
 import { patientOrderActions } from './order_patient_actions';
+import { orderTakingActions } from './order_taking_actions';
 import { visitActions } from './order_visit_actions';
 
 /** What an action of "/api/orders/process.php" gets: the order is already found and visible to the user. */
@@ -27,11 +28,12 @@ export type OrderAction = (request: OrderActionRequest) => Json | undefined;
  */
 export type OrderActionTable = Readonly<Record<string, OrderAction>>;
 
-// One entry per module of actions, asked in this order.
-const tables: readonly OrderActionTable[] = [visitActions, patientOrderActions];
+// One entry per module of actions, asked in this order. Read at call time: the modules import the
+// orders module, which imports this one, so none of them may be needed while the modules load.
+const tables = (): readonly OrderActionTable[] => [visitActions, patientOrderActions, orderTakingActions];
 
 export function answerOrderAction(request: OrderActionRequest): Json | undefined {
-  for (const table of tables) {
+  for (const table of tables()) {
     const act = Object.hasOwn(table, request.action) ? table[request.action] : undefined;
     const answer = act?.(request);
     if (answer !== undefined) return answer;

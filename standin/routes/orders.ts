@@ -90,7 +90,8 @@ function baseOrder(id: number, patient: StandinUser | undefined, service: Standi
   };
 }
 
-function assignNurse(order: Json, nurse: StandinUser | undefined): void {
+/** Puts the nurse's name and contact on the order as the patient's side reads them. */
+export function assignNurse(order: Json, nurse: StandinUser | undefined): void {
   if (!nurse) return;
   order.nurse_id = nurse.id;
   order.nurse_name = nurse.full_name;

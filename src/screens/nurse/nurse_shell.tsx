@@ -123,10 +123,10 @@ function shellUi(
         ),
       });
     },
-    openChat(order, readOnly) {
+    async openChat(order, readOnly) {
       const me = app.user;
       if (me === null) return;
-      void navigator.push({
+      await navigator.push({
         name: 'chat',
         build: () => (
           <ChatScreen
@@ -306,8 +306,7 @@ function DebtNoticeBar({ shell }: { shell: _NurseShellState }) {
     <ButtonBase
       data-testid="debt-bar"
       data-blocked={blocked ? '1' : '0'}
-      // The debt sheet comes with the accept flow; until then the bar only tells.
-      onClick={() => undefined}
+      onClick={() => shell.orderParts._showDebtBlocked()}
       sx={{
         mx: 2,
         mt: 1,

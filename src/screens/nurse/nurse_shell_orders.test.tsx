@@ -11,7 +11,8 @@ import { currentSnackBar, hideSnackBar, SnackBarHost } from '../../ui/snack_bar'
 import { StatesProvider, type KalunStates } from '../../ui/states_context';
 import { useWatch } from '../../ui/watch';
 import type { Order } from '../../models/order';
-import { NurseOrdersPage, soonText } from './nurse_shell_orders';
+import { NurseOrdersPage } from './nurse_shell_orders';
+import { idleText } from './nurse_shell_order_parts';
 import { _NurseShellState, type NurseShellUi } from './nurse_shell_state';
 
 let backend: TestBackend;
@@ -128,13 +129,13 @@ describe('NurseOrdersPage', () => {
     expect(screen.getAllByTestId('nurse-order-card')).toHaveLength(1);
   });
 
-  it("an idle nurse's accept answers with the duty notice's stand-in, not with the order", async () => {
+  it("an idle nurse's accept answers with the duty notice, not with the order", async () => {
     await seed([{ id: 33, status: 'pending' }]);
     await renderPage();
     const accept = screen.getByTestId('card-accept');
     expect(accept).toHaveTextContent('عد أونلاين لتقبل');
     fireEvent.click(accept);
-    expect(currentSnackBar()?.message).toBe(soonText);
+    expect(currentSnackBar()?.message).toBe(idleText);
     expect(opened).toEqual([]);
   });
 });

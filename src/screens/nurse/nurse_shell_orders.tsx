@@ -2,7 +2,7 @@
 // (ads, sub-tabs, sort, distance and type chips). The lists are views of the account's orders;
 // the page itself sends nothing but the refreshes.
 
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -35,7 +35,7 @@ import type { _NurseShellState } from './nurse_shell_state';
 
 export const soonText = 'قريباً';
 
-/** Operations whose screens come later answer with a short notice meanwhile. */
+/** The patient's profile sheet comes with the people screens; until then it says so. */
 function soon(): void {
   showSnackBar({ message: soonText, backgroundColor: css(0xfff59e0b) });
 }
@@ -306,12 +306,24 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
     shell.setState();
   };
 
+  const parts = shell.orderParts;
+  useEffect(() => {
+    parts.isDark = isDark;
+  }, [parts, isDark]);
   // Stable callbacks keep the memoized cards from redrawing when nothing of theirs changed.
-  const [{ hasActiveOrder, showBlocked, showBusy, openOrder }] = useState(() => ({
+  const [on] = useState(() => ({
     hasActiveOrder: (q: { exceptId: number }) => shell.duty._hasActiveOrder(q),
     showBlocked: () => shell._showBlockedMessage(),
     showBusy: () => shell._showBusyMessage(),
     openOrder: (order: Order) => shell._openOrder(order),
+    accept: (order: Order) => parts._acceptOrder(order),
+    openMap: (lat: number, lng: number) => parts._openMap(lat, lng),
+    chat: (order: Order) => parts._openPatientChat(order),
+    ratePatient: (order: Order) => parts._ratePatient(order),
+    negotiate: (order: Order) => parts._showNegotiateDialog(order),
+    quote: (order: Order) => parts._openQuoteSheet(order),
+    dutyBlocked: () => parts._showDutyBlockedSnack(),
+    openReport: (order: Order) => parts._openCompletedReport(order),
   }));
 
   const card = (order: Order, inAvailableList: boolean) => (
@@ -325,19 +337,19 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
       nurseLat={duty._myLat}
       nurseLng={duty._myLng}
       reportEnabled={app.orders.nurseReportEnabledFor(order)}
-      hasActiveOrder={hasActiveOrder}
-      onAccept={soon}
-      onOpenMap={soon}
-      onChat={soon}
+      hasActiveOrder={on.hasActiveOrder}
+      onAccept={on.accept}
+      onOpenMap={on.openMap}
+      onChat={on.chat}
       onOpenProfile={soon}
-      onRatePatient={soon}
-      onNegotiate={soon}
-      onQuote={soon}
-      onBlocked={showBlocked}
-      onBusy={showBusy}
-      onDutyBlocked={soon}
-      onOpenOrder={openOrder}
-      onOpenReport={soon}
+      onRatePatient={on.ratePatient}
+      onNegotiate={on.negotiate}
+      onQuote={on.quote}
+      onBlocked={on.showBlocked}
+      onBusy={on.showBusy}
+      onDutyBlocked={on.dutyBlocked}
+      onOpenOrder={on.openOrder}
+      onOpenReport={on.openReport}
     />
   );
   const cards = (list: readonly Order[], inAvailableList: boolean) => (

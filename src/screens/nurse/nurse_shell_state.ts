@@ -17,6 +17,7 @@ import { dutyColors, type NurseDutyStore, type NurseDutyUi } from '../../state/n
 import { ChangeNotifier } from '../../ui/change_notifier';
 import { DutyMode } from '../../utils/duty_clock';
 import { debugLog } from '../../utils/log';
+import { NurseShellOrdersParts } from './nurse_shell_order_parts';
 
 export const nurseTabKey = 'nurse_tab';
 
@@ -28,7 +29,8 @@ const clockPeriodMs = 1_000;
 /** What the state asks of the screen: the duty's modal steps and messages, and pushed pages. */
 export interface NurseShellUi extends NurseDutyUi {
   openOrder(order: Order): void;
-  openChat(order: Order, readOnly: boolean): void;
+  /** Opens the order's chat; settles when the chat page closes. */
+  openChat(order: Order, readOnly: boolean): Promise<void> | void;
 }
 
 export class _NurseShellState extends ChangeNotifier {
@@ -47,6 +49,8 @@ export class _NurseShellState extends ChangeNotifier {
   private readonly _navListeners: Array<() => void> = [];
   /** The signed-in nurse's duty, kept for the life of the shell (shells are made per session). */
   readonly duty: NurseDutyStore;
+  /** What the order cards' buttons do. */
+  readonly orderParts: NurseShellOrdersParts;
 
   constructor(
     readonly app: AppProvider,
@@ -54,6 +58,7 @@ export class _NurseShellState extends ChangeNotifier {
   ) {
     super();
     this.duty = app.nurseDuty;
+    this.orderParts = new NurseShellOrdersParts(this);
   }
 
   /** Applies `change` and rebuilds the shell, only while it is mounted. */
@@ -203,7 +208,7 @@ export class _NurseShellState extends ChangeNotifier {
     const closed = isClosed(order.status);
     if (asChat) {
       if (!(order.patientId >= 1) || this.app.user === null) return;
-      this.ui.openChat(order, closed);
+      void this.ui.openChat(order, closed);
       return;
     }
     this.ui.openOrder(order);
@@ -229,6 +234,13 @@ export class _NurseShellState extends ChangeNotifier {
   /** Opens an order's screen; closing it refreshes the orders. */
   _openOrder(order: Order): void {
     if (this.mounted) this.ui.openOrder(order);
+  }
+
+  /** Opens the order's chat with the patient; the orders are refreshed once it closes. */
+  async _openChat(order: Order, readOnly: boolean): Promise<void> {
+    if (!this.mounted || this.app.user === null) return;
+    await this.ui.openChat(order, readOnly);
+    if (this.mounted) void this.app.orders.fetchOrders().catch(() => undefined);
   }
 
   // ---- messages of the accept gates ----
