@@ -193,6 +193,21 @@ describe('VoiceMessageBubble', () => {
     expect(audio.players.flatMap((p) => p.loads)).toEqual([]);
   });
 
+  it('sends no token for a clip stored on another host, which the audio element loads itself', async () => {
+    const elsewhere = ApiConfig.securedUrl(clipPath).replace('127.0.0.1', 'localhost');
+    await show(bubble({ id: 3, media_url: elsewhere }));
+    await userEvent.click(screen.getByRole('button', { name: 'تشغيل' }));
+    await screen.findByRole('button', { name: 'إيقاف مؤقت' });
+    expect(player().source).toEqual({ kind: 'url', url: elsewhere });
+    expect(await backend.requests(downloadPath)).toEqual([]);
+  });
+
+  it('draws bars no taller than the waveform', async () => {
+    await show(bubble({ id: 3, waveform: '14,86' }));
+    const bars = screen.getByTestId('voice-waveform').querySelectorAll('span');
+    expect([...bars].map((bar) => bar.style.height)).toEqual(['14px', '34px']);
+  });
+
   it('plays a local copy when the record has no stored path', async () => {
     await show(bubble({ _local_id: 'l1' }, { localSource: 'blob:http://127.0.0.1/recording' }));
     await userEvent.click(screen.getByRole('button', { name: 'تشغيل' }));

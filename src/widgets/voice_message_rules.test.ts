@@ -8,7 +8,6 @@ import {
   voiceClipKey,
   voiceDurationSec,
   voiceWaveformBars,
-  waveformWidth,
 } from './voice_message_rules';
 
 describe('voiceWaveformBars', () => {
@@ -67,13 +66,7 @@ describe('times', () => {
   });
 });
 
-describe('the waveform area', () => {
-  it('is as wide as its bars when there is room, and narrower when there is not', () => {
-    expect(waveformWidth(44, 400)).toBeCloseTo(235.4, 6);
-    expect(waveformWidth(3, 400)).toBe(150);
-    expect(waveformWidth(44, 200)).toBeCloseTo(105.4, 6);
-  });
-
+describe('the filled bars', () => {
   it.each([
     [0, 44, 0],
     [0.5, 44, 22],

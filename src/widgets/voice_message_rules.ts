@@ -64,11 +64,6 @@ export function formatVoiceTime(ms: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-/** The width of the waveform area for `n` bars when `available` pixels are free for it. */
-export function waveformWidth(n: number, available: number): number {
-  return Math.min(available - (n - 1) * barGap, Math.max(n * barWidth + (n - 1) * barGap, 150));
-}
-
 /** How many bars are filled at `progress` (0..1). */
 export function filledBarCount(progress: number, n: number): number {
   return Math.min(n, Math.max(0, Math.round(progress * n)));
