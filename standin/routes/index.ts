@@ -22,6 +22,7 @@ import { notificationRoutes } from './notifications';
 import { tileRoutes } from './tiles';
 import { addressRoutes } from './addresses';
 import { devicesMedicationsRoutes } from './devices_medications';
+import { medicalRoutes } from './medical';
 import { directoryRoutes } from './directory';
 import { userRoutes } from './users';
 import { otpRoutes } from './otp';
@@ -55,6 +56,7 @@ export const routeModules: RouteModule[] = [
   tileRoutes,
   addressRoutes,
   devicesMedicationsRoutes,
+  medicalRoutes,
   directoryRoutes,
   userRoutes,
   otpRoutes,
