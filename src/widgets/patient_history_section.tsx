@@ -128,7 +128,9 @@ function HistoryEntry({ entry, isDark }: { entry: JsonMap; isDark: boolean }) {
                 </Box>
               )}
             </Box>
-            {patientReview !== '' && <Typography sx={{ mt: '4px', fontSize: 12.5 }}>{patientReview}</Typography>}
+            {patientReview !== '' && (
+              <Typography sx={{ mt: '4px', fontSize: 12.5 }}>{patientReview}</Typography>
+            )}
           </>
         )}
       </Box>

@@ -90,7 +90,8 @@ function medicationKeys(body: Json): Json {
 function nextMedicationId(state: StandinState): number {
   const counter = state.area('medications.next_id', () => ({ value: 0 }));
   let highest = counter.value;
-  for (const list of medicationsByUser(state).values()) for (const m of list) highest = Math.max(highest, num(m.id));
+  for (const list of medicationsByUser(state).values())
+    for (const m of list) highest = Math.max(highest, num(m.id));
   counter.value = highest + 1;
   return counter.value;
 }

@@ -18,7 +18,11 @@ export function pickRecordDate(): Promise<Date | null> {
     (route) => {
       let value = recordDate(today);
       return (
-        <Box dir="rtl" data-testid="record-date-picker" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          dir="rtl"
+          data-testid="record-date-picker"
+          sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
           <TextField
             type="date"
             label="اختر التاريخ"
@@ -54,7 +58,11 @@ export function pickDoseTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
     (route) => {
       let value = `${two(initial.hour)}:${two(initial.minute)}`;
       return (
-        <Box dir="rtl" data-testid="dose-time-picker" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          dir="rtl"
+          data-testid="dose-time-picker"
+          sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
           <TextField
             type="time"
             label="اختر الوقت"

@@ -283,7 +283,11 @@ export function PhotosSection(props: {
                   bgcolor: 'rgba(148,163,184,0.15)',
                 }}
               >
-                <ButtonBase aria-label="صورة" onClick={() => openPhoto(url)} sx={{ width: '100%', height: '100%' }}>
+                <ButtonBase
+                  aria-label="صورة"
+                  onClick={() => openPhoto(url)}
+                  sx={{ width: '100%', height: '100%' }}
+                >
                   <AuthImage url={url} fit="cover" placeholder={<ImagePlaceholder />} />
                 </ButtonBase>
                 {!readOnly && (

@@ -32,7 +32,15 @@ import { PatientHistorySection } from '../../widgets/patient_history_section';
 import { formatServerMinute } from '../../widgets/patient_history_rules';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { pickRecordDate } from './health_pickers';
-import { BloodSection, FieldCard, PhotosSection, ProgressCard, SectionLabel, cardSx, customFieldIcon } from './medical_record_parts';
+import {
+  BloodSection,
+  FieldCard,
+  PhotosSection,
+  ProgressCard,
+  SectionLabel,
+  cardSx,
+  customFieldIcon,
+} from './medical_record_parts';
 import {
   countFilled,
   fileIdOf,
@@ -235,7 +243,9 @@ export function MedicalRecordScreen({ patientId, readOnly = false }: MedicalReco
         >
           <HealthAndSafetyRounded sx={{ fontSize: 30, color: css(AppTheme.accent) }} />
           <Box>
-            <Typography sx={{ fontWeight: 800 }}>{readOnly ? 'ملف المريض الطبي' : 'ملفي الطبي الآمن'}</Typography>
+            <Typography sx={{ fontWeight: 800 }}>
+              {readOnly ? 'ملف المريض الطبي' : 'ملفي الطبي الآمن'}
+            </Typography>
             <Typography sx={{ fontSize: 12.5, color: 'text.secondary', mt: '4px' }}>
               {readOnly
                 ? 'هذه معلومات المريض في الطلب الحالي — ساعد وفقها بأمان.'
@@ -266,7 +276,9 @@ export function MedicalRecordScreen({ patientId, readOnly = false }: MedicalReco
             inputMode={c.type === 'number' ? 'numeric' : 'text'}
             readOnly={readOnly}
             isDark={isDark}
-            onChange={(value) => setCustom((list) => list.map((f) => (f.key === c.key ? { ...f, value } : f)))}
+            onChange={(value) =>
+              setCustom((list) => list.map((f) => (f.key === c.key ? { ...f, value } : f)))
+            }
             {...(c.type === 'date' ? { onPickDate: () => void pickCustomDate(c.key) } : {})}
           />
         ))}
@@ -312,7 +324,13 @@ export function MedicalRecordScreen({ patientId, readOnly = false }: MedicalReco
       data-screen="medical-record"
       data-patient-id={patientId}
       data-read-only={readOnly ? '1' : '0'}
-      sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <AppHeader
         title={readOnly ? 'الملف الطبي للمريض' : 'ملفي الطبي'}
