@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { STANDIN, openApp, resetStandin, standinRequests } from './support/standin';
+import { STANDIN, openApp, resetStandin, scriptReply, standinRequests } from './support/standin';
 
 // The patient's account tab that opens these screens is not built yet: the harness page runs the
 // whole app with a bar that opens them on the root navigator instead.
@@ -204,4 +204,56 @@ test('a medication added in the editor rings, and is announced', async ({ page }
         ?.notificationTray ?? [],
   );
   expect(tray.map((n) => n.title)).toContain('🏥 Kalun - تم تفعيل تذكير الدواء');
+});
+
+test('a refused save reopens the editor with what was typed; a reminder saved off is not announced', async ({
+  page,
+}) => {
+  await control('medications', { user_id: 1, medications: [] });
+  await signIn(page, patient, 'patient-shell');
+  await page.getByRole('button', { name: 'فتح تذكير الأدوية' }).click();
+  const screen = page.locator('[data-screen="medication-reminders"]');
+  await expect(screen.getByTestId('medications-empty')).toBeVisible();
+
+  await scriptReply({
+    path: '/api/medications/index.php',
+    method: 'POST',
+    body: { success: false, error: 'الخادم مشغول' },
+    times: 1,
+  });
+  await screen.getByRole('button', { name: 'إضافة دواء' }).click();
+  const editor = page.getByTestId('medication-editor');
+  await editor.getByLabel('اسم الدواء').fill('أوميبرازول');
+  await editor.getByLabel('الجرعة').fill('20 مجم');
+  await editor.getByLabel('تفعيل التذكير').click();
+  await editor.getByRole('button', { name: 'حفظ' }).click();
+  await expect(page.getByText('الخادم مشغول')).toBeVisible();
+  await expect(page.getByTestId('medication-editor').getByLabel('اسم الدواء')).toHaveValue('أوميبرازول');
+  await expect(page.getByTestId('medication-editor').getByLabel('الجرعة')).toHaveValue('20 مجم');
+
+  await page.getByTestId('medication-editor').getByRole('button', { name: 'حفظ' }).click();
+  await expect(screen.getByTestId('medication-card')).toHaveCount(1);
+  const posts = (await standinRequests('/api/medications/index.php')).filter((r) => r.method === 'POST');
+  expect(posts.map((p) => (p.body as { reminder_enabled: string }).reminder_enabled)).toEqual(['0', '0']);
+  await expect.poll(() => medicationAlarms(page)).toEqual([]);
+  const tray = await page.evaluate(
+    () =>
+      (window as unknown as { __kalunDevice?: { notificationTray?: { title: string }[] } }).__kalunDevice
+        ?.notificationTray ?? [],
+  );
+  expect(tray.map((n) => n.title)).not.toContain('🏥 Kalun - تم تفعيل تذكير الدواء');
+});
+
+test('a record photo stored at another host is fetched without the token', async ({ page }) => {
+  const seen: Array<string | null> = [];
+  await page.route('https://elsewhere.example/**', async (route) => {
+    seen.push(route.request().headers().authorization ?? null);
+    await route.fulfill({ status: 404, body: '' });
+  });
+  await control('medical/record', { user_id: 1, files: ['https://elsewhere.example/leak.png'] });
+  await signIn(page, patient, 'patient-shell');
+  await page.getByRole('button', { name: 'فتح ملفي الطبي' }).click();
+  await expect(record(page).getByTestId('record-photo')).toHaveCount(1);
+  await expect.poll(() => seen.length).toBeGreaterThan(0);
+  expect(seen.every((h) => h === null)).toBe(true);
 });
