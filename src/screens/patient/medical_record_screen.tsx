@@ -133,8 +133,7 @@ export function MedicalRecordScreen({ patientId, readOnly = false }: MedicalReco
 
   useEffect(() => {
     void loadRecord(false);
-    // Loaded once per opening; the record's owner is fixed at construction.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one load when the screen opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one load per opening; whose record it is never changes
   }, []);
 
   const completion = useMemo(() => countFilled(bloodType, fields, custom), [bloodType, fields, custom]);
