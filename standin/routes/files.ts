@@ -8,6 +8,7 @@ import { adMedia } from './ads';
 import { servicePicture } from './services';
 import { allOrders } from './orders';
 import { reportAttachmentPaths } from './order_visit_actions';
+import { nurseMayReadRecord } from './medical';
 
 export interface StoredFile {
   path: string;
@@ -70,6 +71,13 @@ function reportAttachmentReadable(state: StandinState, userId: number, path: str
   return allOrders(state).some(
     (order) => order.patient_id === userId && reportAttachmentPaths(order).includes(path),
   );
+}
+
+/** A medical-record file: only its owner and a nurse who may read the owner's record. */
+function medicalFileReadable(state: StandinState, userId: number, path: string): boolean {
+  if (!path.startsWith('uploads/medical/')) return true;
+  const owner = storedFiles(state).get(path)?.ownerId ?? null;
+  return owner === userId || (owner !== null && nurseMayReadRecord(state, userId, owner));
 }
 
 /** A profile photo that exists from the start, so image loading can be tried without an upload. */
@@ -141,7 +149,10 @@ export const fileRoutes: RouteModule = {
         picture === null ? storedFiles(state).get(path) : { ...picture, draftToken: null };
       // Drafts belong to a sign-up in progress; they are read only through that sign-up.
       if (!stored || stored.draftToken !== null) return fail(c, 'الملف غير موجود', 404);
-      if (picture === null && !reportAttachmentReadable(state, user.id, path)) {
+      if (
+        picture === null &&
+        (!reportAttachmentReadable(state, user.id, path) || !medicalFileReadable(state, user.id, path))
+      ) {
         return fail(c, 'الملف غير موجود', 404);
       }
       // "w" asks for a display width; the stand-in cannot scale, so it checks it and serves the original.

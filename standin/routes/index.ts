@@ -25,6 +25,7 @@ import { kycRoutes } from './kyc';
 import { tileRoutes } from './tiles';
 import { addressRoutes } from './addresses';
 import { devicesMedicationsRoutes } from './devices_medications';
+import { medicalRoutes } from './medical';
 import { directoryRoutes } from './directory';
 import { userRoutes } from './users';
 import { otpRoutes } from './otp';
@@ -62,6 +63,7 @@ export const routeModules: RouteModule[] = [
   tileRoutes,
   addressRoutes,
   devicesMedicationsRoutes,
+  medicalRoutes,
   directoryRoutes,
   userRoutes,
   otpRoutes,

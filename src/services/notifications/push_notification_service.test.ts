@@ -90,6 +90,16 @@ describe('syncMedicationRemindersFromBackend', () => {
     ]);
   });
 
+  it('gives medication 7 the ids 900070 to 900072 in list order, and rings 9:5 at 09:05 but never 24:00', async () => {
+    await listReply([medication({ id: 7, reminder_times: ['08:00', '9:5', '24:00', '20:00'] })]);
+    expect(await PushNotificationService.syncMedicationRemindersFromBackend()).toBe(3);
+    expect(device.alarms.map((a) => [a.id, a.daily?.hour, a.daily?.minute])).toEqual([
+      [900070, 8, 0],
+      [900071, 9, 5],
+      [900073, 20, 0],
+    ]);
+  });
+
   it('skips a time that is not hours and minutes, keeping the index of the others', async () => {
     await listReply([medication({ reminder_times: ['08:00', '12:00:30', '20:15', 'noon', 7] })]);
     expect(await PushNotificationService.syncMedicationRemindersFromBackend()).toBe(2);

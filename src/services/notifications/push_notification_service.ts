@@ -1,5 +1,13 @@
 import { ApiConfig } from '../../config/api_config';
-import { cutToWhole, isJsonMap, isOn, parseWholeText, textForm, textOr } from '../../models/json_read';
+import {
+  cutToWhole,
+  isJsonMap,
+  isOn,
+  parseWholeText,
+  textForm,
+  textOr,
+  type JsonMap,
+} from '../../models/json_read';
 import { debugLog } from '../../utils/log';
 import { ApiService } from '../api/api_service';
 import { FcmService } from './fcm_service';
@@ -12,12 +20,45 @@ import {
 let started = false;
 
 /** A reminder time "HH:MM" as hour and minute; none unless exactly two whole numbers. */
-function reminderTime(entry: unknown): { hour: number; minute: number } | null {
+export function medicationReminderTime(entry: unknown): { hour: number; minute: number } | null {
   const parts = textForm(entry).split(':');
   if (parts.length !== 2) return null;
   const hour = parseWholeText(parts[0] ?? '');
   const minute = parseWholeText(parts[1] ?? '');
   return hour === undefined || minute === undefined ? null : { hour, minute };
+}
+
+/**
+ * Cancels every medication reminder, then schedules the whole list again: one daily notice for
+ * each readable time of a medication that is active with its reminder on. Gives how many the
+ * device took. The reminders screen and the sign-in re-sync both end here, so the ids agree.
+ */
+export async function scheduleMedicationReminders(medications: readonly JsonMap[]): Promise<number> {
+  await LocalNotificationHelper.cancelAllMedications();
+  let count = 0;
+  for (const medication of medications) {
+    const id = cutToWhole(medication.id);
+    if (!isOn(medication.is_active) || !isOn(medication.reminder_enabled) || id < 1) continue;
+    const times = Array.isArray(medication.reminder_times) ? (medication.reminder_times as unknown[]) : [];
+    for (const [index, entry] of times.entries()) {
+      // Each medication owns ten ids; an eleventh time would take the next medication's.
+      if (index >= remindersPerMedication) {
+        debugLog(`Medication ${id}: reminder times beyond ${remindersPerMedication} are not scheduled`);
+        break;
+      }
+      const time = medicationReminderTime(entry);
+      if (time === null) continue;
+      const scheduled = await LocalNotificationHelper.scheduleDailyMedication({
+        id: medicationIdBase + id * remindersPerMedication + index,
+        hour: time.hour,
+        minute: time.minute,
+        medicationName: textOr(medication.medication_name, 'دواء'),
+        dosage: textOr(medication.dosage, ''),
+      });
+      if (scheduled) count += 1;
+    }
+  }
+  return count;
 }
 
 /**
@@ -127,34 +168,7 @@ export const PushNotificationService = {
       const reply = await ApiService.get(ApiConfig.patientMedications);
       if (reply.success !== true) return 0;
       const list = Array.isArray(reply.medications) ? (reply.medications as unknown[]) : [];
-      const medications = list.filter(isJsonMap);
-      await LocalNotificationHelper.cancelAllMedications();
-      let count = 0;
-      for (const medication of medications) {
-        const id = cutToWhole(medication.id);
-        if (!isOn(medication.is_active) || !isOn(medication.reminder_enabled) || id < 1) continue;
-        const times = Array.isArray(medication.reminder_times)
-          ? (medication.reminder_times as unknown[])
-          : [];
-        for (const [index, entry] of times.entries()) {
-          // Each medication owns ten ids; an eleventh time would take the next medication's.
-          if (index >= remindersPerMedication) {
-            debugLog(`Medication ${id}: reminder times beyond ${remindersPerMedication} are not scheduled`);
-            break;
-          }
-          const time = reminderTime(entry);
-          if (time === null) continue;
-          const scheduled = await LocalNotificationHelper.scheduleDailyMedication({
-            id: medicationIdBase + id * remindersPerMedication + index,
-            hour: time.hour,
-            minute: time.minute,
-            medicationName: textOr(medication.medication_name, 'دواء'),
-            dosage: textOr(medication.dosage, ''),
-          });
-          if (scheduled) count += 1;
-        }
-      }
-      return count;
+      return await scheduleMedicationReminders(list.filter(isJsonMap));
     } catch (error) {
       debugLog('syncMedicationRemindersFromBackend error: ', error);
       return 0;
