@@ -1,6 +1,7 @@
 import type { Json } from '../envelope';
 import type { StandinUser } from '../seed';
 import type { StandinState } from '../state';
+import { negotiationAnswerActions } from './order_negotiation_answers';
 import { patientOrderActions } from './order_patient_actions';
 import { visitActions } from './order_visit_actions';
 
@@ -28,7 +29,7 @@ export type OrderAction = (request: OrderActionRequest) => Json | undefined;
 export type OrderActionTable = Readonly<Record<string, OrderAction>>;
 
 // One entry per module of actions, asked in this order.
-const tables: readonly OrderActionTable[] = [visitActions, patientOrderActions];
+const tables: readonly OrderActionTable[] = [visitActions, patientOrderActions, negotiationAnswerActions];
 
 export function answerOrderAction(request: OrderActionRequest): Json | undefined {
   for (const table of tables) {
