@@ -271,6 +271,31 @@ describe('the nurse position poll', () => {
     expect(location.nurseLocation?.lng).toBe(31.22);
   });
 
+  it("follows a given order's nurse rather than the current order's, and forgets the other nurse", async () => {
+    const asked: string[] = [];
+    const api = {
+      get: async (_address: string, options?: { params?: Record<string, string> }) => {
+        asked.push(options?.params?.nurse_id ?? '');
+        return { success: true, lat: 30.05, lng: 31.22 };
+      },
+    } as unknown as BackendClient;
+    const current = order({ id: 10, nurse_id: 4 });
+    const other = order({ id: 11, nurse_id: 7 });
+    const finished = order({ id: 12, nurse_id: 9, status: 'completed' });
+    const location = new LocationProvider(orders(current, [current, other, finished]), { api: () => api });
+    location.startPollingNurseLocation();
+    await vi.waitFor(() => expect(location.nurseLocation).not.toBeNull());
+    location.startPollingNurseLocation(11);
+    // The current order's nurse is not shown as the other order's while the first answer comes.
+    expect(location.nurseLocation).toBeNull();
+    await vi.waitFor(() => expect(asked).toEqual(['4', '7']));
+    // A finished order has nobody on the way: nothing is asked.
+    location.startPollingNurseLocation(12);
+    await location.fetchNurseLocation();
+    expect(asked).toEqual(['4', '7']);
+    location.dispose();
+  });
+
   it('asks at once, then every 15 s only while the app is in the foreground', async () => {
     vi.useFakeTimers();
     const asked: string[] = [];

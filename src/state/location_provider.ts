@@ -57,6 +57,8 @@ export class LocationProvider extends ChangeNotifier {
   private _isApproximate = false;
   private _positionSubscription: PositionSubscription | null = null;
   private _nursePollTimer: ReturnType<typeof setInterval> | null = null;
+  /** The order whose nurse the poll follows; null follows the order this run created. */
+  private _followedOrderId: number | null = null;
 
   constructor(
     private readonly _appProvider: CurrentOrderSource,
@@ -218,8 +220,14 @@ export class LocationProvider extends ChangeNotifier {
    * The patient map: asks now, then every 15 s while the app is in the foreground. The poll ends
    * by itself once the order is completed or cancelled: nobody is on the way any more.
    */
-  startPollingNurseLocation(): void {
+  startPollingNurseLocation(orderId: number | null = null): void {
     this.stopPollingNurseLocation();
+    if (orderId !== this._followedOrderId) {
+      // Another nurse: the last one's position would be a wrong place on the map.
+      this._followedOrderId = orderId;
+      this._nurseLocation = null;
+      this._distanceToNurse = null;
+    }
     void this.fetchNurseLocation();
     this._nursePollTimer = setInterval(() => {
       if (appInForeground) void this.fetchNurseLocation();
@@ -237,7 +245,7 @@ export class LocationProvider extends ChangeNotifier {
    * nurse when the creation copy names none.
    */
   private _assignedNurseId(): number | null {
-    const order = this._appProvider.currentOrder;
+    const order = this._followedOrder();
     if (order === null) return null;
     const fresh = this._appProvider.orders.find((o) => o.id === order.id);
     return nurseOf(order) ?? (fresh === undefined ? null : nurseOf(fresh));
@@ -245,10 +253,17 @@ export class LocationProvider extends ChangeNotifier {
 
   /** The current order's latest status: the list's refreshed copy, else the creation reply's. */
   private _currentOrderClosed(): boolean {
-    const order = this._appProvider.currentOrder;
+    const order = this._followedOrder();
     if (order === null) return false;
     const fresh = this._appProvider.orders.find((o) => o.id === order.id) ?? order;
     return isClosed(fresh.status);
+  }
+
+  /** The followed order as the list holds it, else the order this run created. */
+  private _followedOrder(): Order | null {
+    const id = this._followedOrderId;
+    if (id === null) return this._appProvider.currentOrder;
+    return this._appProvider.orders.find((o) => o.id === id) ?? null;
   }
 
   async fetchNurseLocation(): Promise<void> {

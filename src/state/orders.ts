@@ -60,6 +60,7 @@ export class OrdersStore extends AccountStore {
   private _rateRole: string | null = null;
   private _lastOrdersRefresh = 0;
   private _lastAvailableCount = 0;
+  private _ratingPromptShown = false;
   /**
    * The body and request id of a creation whose reply never arrived: the back end may have made
    * the order, so a second press with the same body must be recognisable as the same attempt.
@@ -359,6 +360,29 @@ export class OrdersStore extends AccountStore {
       body: { order_id: orderId, cancel_type: cancelType, reason, ...(position ?? {}) },
       idempotent: true,
     });
+  }
+
+  /** The patient's answer to the nurse's current price proposal; a rejection may carry its reason. */
+  respondNegotiation(orderId: number, response: 'accept' | 'reject', reason?: string): Promise<Envelope> {
+    const body: JsonMap = { order_id: String(orderId), action: 'respond_negotiation', response };
+    if (response === 'reject' && reason !== undefined && reason !== '') body.message = reason;
+    return this.api.post(ApiConfig.processOrder, { body });
+  }
+
+  /** Puts an order that someone else cancelled back into the search for a nurse. */
+  reopenOrder(orderId: number): Promise<Envelope> {
+    return this.api.post(ApiConfig.processOrder, { body: { order_id: orderId, action: 'reopen_order' } });
+  }
+
+  /**
+   * Whether the orders tab has asked this sign-in to rate a finished visit: once per signed-in
+   * account, so the next account on the phone is asked about its own orders.
+   */
+  get ratingPromptShown(): boolean {
+    return this._ratingPromptShown;
+  }
+  markRatingPromptShown(): void {
+    this._ratingPromptShown = true;
   }
 
   /** The patient's stars and review for the nurse of a completed order. */

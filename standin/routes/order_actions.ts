@@ -1,6 +1,7 @@
 import type { Json } from '../envelope';
 import type { StandinUser } from '../seed';
 import type { StandinState } from '../state';
+import { negotiationAnswerActions } from './order_negotiation_answers';
 import { patientOrderActions } from './order_patient_actions';
 import { orderTakingActions } from './order_taking_actions';
 import { visitActions } from './order_visit_actions';
@@ -30,7 +31,12 @@ export type OrderActionTable = Readonly<Record<string, OrderAction>>;
 
 // One entry per module of actions, asked in this order. Read at call time: the modules import the
 // orders module, which imports this one, so none of them may be needed while the modules load.
-const tables = (): readonly OrderActionTable[] => [visitActions, patientOrderActions, orderTakingActions];
+const tables = (): readonly OrderActionTable[] => [
+  visitActions,
+  patientOrderActions,
+  orderTakingActions,
+  negotiationAnswerActions,
+];
 
 export function answerOrderAction(request: OrderActionRequest): Json | undefined {
   for (const table of tables()) {

@@ -155,38 +155,9 @@ function proposePrice({ state, user, order, body }: OrderActionRequest): Json {
   return { success: true, message: 'تم إرسال العرض للمريض' };
 }
 
-function respondNegotiation({ state, user, order, body }: OrderActionRequest): Json {
-  if (order.patient_id !== user.id) return refused('غير مسموح');
-  if (text(order.negotiation_status) !== 'nurse_proposed') return refused('لا يوجد عرض سعر بانتظار ردك');
-  const response = text(body.response);
-  if (response !== 'accept' && response !== 'reject') return refused('رد غير معروف');
-  const entries = messagesOf(order);
-  const current = entries.find((e) => e.round === order.negotiation_attempts);
-  if (!current) return refused('لا يوجد عرض سعر بانتظار ردك');
-
-  const reason = text(body.message).trim();
-  const answered: Json = { ...current, patient_response: response };
-  if (reason !== '') answered.patient_message = reason;
-  order.negotiation_messages = entries.map((e) => (e === current ? answered : e));
-  order.negotiation_status = response === 'accept' ? 'patient_accepted' : 'patient_rejected';
-  if (response === 'accept') order.negotiated_price = current.price;
-  const nurseId = num(order.negotiation_nurse_id, -1);
-  addNotification(state, nurseId, {
-    type: 'price_negotiation',
-    title: response === 'accept' ? 'وافق المريض على سعرك' : 'رفض المريض السعر المقترح',
-    message:
-      response === 'accept'
-        ? `يمكنك الآن قبول الطلب #${text(order.order_number)} بالسعر المتفق عليه`
-        : reason || `الطلب #${text(order.order_number)}`,
-    data: { order_id: order.id },
-  });
-  return { success: true, message: response === 'accept' ? 'تم قبول السعر' : 'تم رفض السعر' };
-}
-
 export const orderTakingActions: OrderActionTable = {
   accept_by_nurse: acceptByNurse,
   propose_price: proposePrice,
-  respond_negotiation: respondNegotiation,
 };
 
 /** The control surface of taking orders: an administration's freeze of a nurse's acceptances. */

@@ -25,11 +25,16 @@ export const patientImpreciseText = 'الموقع اللي اتحدد تقريب
 export const noNurseYetText = 'لسه مفيش ممرض كلّف بطلب. الخريطة هتعرض موقعه أول ما يستلم طلب.';
 export const noNursePositionText = 'لسه مفيش موقع للممرض على الخريطة';
 
+export interface PatientMapScreenProps {
+  /** The order whose nurse is shown (an order card's); absent: the order this run created. */
+  orderId?: number;
+}
+
 /**
- * The patient's simple map of the nurse of the current order: both positions, the distance and
- * directions. The nurse's position is asked for while the screen is shown and the order runs.
+ * The patient's simple map of an order's nurse: both positions, the distance and directions.
+ * The nurse's position is asked for while the screen is shown and the order runs.
  */
-export function PatientMapScreen() {
+export function PatientMapScreen({ orderId }: PatientMapScreenProps = {}) {
   const app = useApp();
   const isDark = useTheme().palette.mode === 'dark';
   const alive = useAliveRef();
@@ -62,14 +67,14 @@ export function PatientMapScreen() {
           );
         }
       });
-      location.startPollingNurseLocation();
+      location.startPollingNurseLocation(orderId ?? null);
     });
     return () => {
       cancelAnimationFrame(frame);
       location.stopPollingNurseLocation();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the poll belongs to the screen's whole life
-  }, [location]);
+  }, [location, orderId]);
 
   const openDirections = () => {
     const at = location.nurseLocation;

@@ -108,8 +108,9 @@ async function renderShell() {
       </Navigator>
     </StatesProvider>,
   );
+  // The orders tab loads the orders after its first frame: that start-up load is not the cases'.
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   });
   calls = [];
   return { nav, app };

@@ -172,7 +172,8 @@ export async function addServiceToCurrentOrder(
 
 // ---- cancelling ----
 
-const cancelReasons: readonly { key: string; label: string }[] = [
+/** The patient's reasons for cancelling, in the order shown (the orders list sends the label). */
+export const cancelReasons: readonly { key: string; label: string }[] = [
   { key: 'changed_mind', label: 'غيرت رأيي' },
   { key: 'found_another', label: 'وجدت مقدم خدمة آخر' },
   { key: 'price_not_suitable', label: 'السعر غير مناسب' },
@@ -181,16 +182,19 @@ const cancelReasons: readonly { key: string; label: string }[] = [
   { key: 'other', label: 'سبب آخر' },
 ];
 
-interface CancelChoice {
+export interface CancelChoice {
   cancel_type: string;
   reason: string;
 }
 
-function ReasonDialog({
+/** The reason for a cancellation; the two cancel flows share it. */
+export function ReasonDialog({
   warning,
   onDone,
+  width = 340,
 }: {
   warning: string | null;
+  width?: number;
   onDone: (choice: CancelChoice | undefined) => void;
 }) {
   const [selected, setSelected] = useState<string | null>(null);
@@ -209,7 +213,7 @@ function ReasonDialog({
     onDone({ cancel_type: selected, reason: selected === 'other' ? reason : '' });
   };
   return (
-    <div dir="rtl" style={{ padding: 20, width: 340, maxWidth: '100%', boxSizing: 'border-box' }}>
+    <div dir="rtl" style={{ padding: 20, width, maxWidth: '100%', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
         <CancelRounded sx={{ color: rose }} />
         <span style={{ fontWeight: 800, fontSize: 17 }}>إلغاء الطلب</span>
