@@ -18,7 +18,6 @@ import { openMap, openMapDirections, openPhoneCall } from '../../services/launch
 import { LocalNotificationHelper } from '../../services/notifications/local_notification_helper';
 import { fetchRatingReviewRequired } from '../../services/rating_flags';
 import { useNavigator, useRoute } from '../../ui/navigator';
-import { showSnackBar } from '../../ui/snack_bar';
 import { appInForeground } from '../../utils/app_foreground';
 import { AppFooter } from '../../widgets/app_footer';
 import { AppHeader } from '../../widgets/app_header';
@@ -47,6 +46,7 @@ import {
 } from './patient_tracking_blocks';
 import { canShowCancelButton, wholeAmount } from './patient_tracking_rules';
 import { openReportAttachment } from './report_attachment_viewer';
+import { MedicalRecordScreen } from './medical_record_screen';
 
 export interface PatientOrderTrackingProps {
   order: Order;
@@ -74,11 +74,6 @@ const actionLooks: Record<PatientAction, { label: string; icon: typeof SvgIcon; 
   directions: { label: 'الاتجاهات', icon: DirectionsRounded, color: () => AMBER },
   cancel: { label: 'إلغاء', icon: CancelOutlined, color: () => ROSE },
 };
-
-/** The medical record is not in this app yet: its button says so instead of doing nothing. */
-function comingSoon(): void {
-  showSnackBar({ message: 'هذه الميزة قادمة قريباً', backgroundColor: css(AMBER) });
-}
 
 /** The patient's screen for one order: its steps, the nurse on the way, the bill and the actions. */
 export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrackingProps) {
@@ -198,7 +193,8 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
       if (phone !== '') void openPhoneCall(phone);
     },
     chat: openChat,
-    medical_record: comingSoon,
+    medical_record: () =>
+      void navigator.push({ name: 'medical_record', build: () => <MedicalRecordScreen /> }),
     nurse_location: () => {
       const at = controller.nursePosition ?? { lat: current.latitude ?? 0, lng: current.longitude ?? 0 };
       void openMap(at.lat, at.lng);
