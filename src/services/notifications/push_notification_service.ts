@@ -20,6 +20,9 @@ function reminderTime(entry: unknown): { hour: number; minute: number } | null {
   return hour === undefined || minute === undefined ? null : { hour, minute };
 }
 
+/** The medication sync in flight, which later callers join. */
+let medicationSync: Promise<number> | null = null;
+
 /**
  * The facade the rest of the app calls for push messaging and branded local notifications:
  * start-up, the role for deep links, the device token, and the patient's medication reminders.
@@ -120,9 +123,17 @@ export const PushNotificationService = {
 
   /**
    * Re-schedules the patient's reminders from the back end; gives how many were scheduled.
-   * A refused or failed list leaves the reminders on the device as they were.
+   * A refused or failed list leaves the reminders on the device as they were. Callers that ask
+   * while a sync runs (the sign-in asks from three places at once) share its one request.
    */
-  async syncMedicationRemindersFromBackend(): Promise<number> {
+  syncMedicationRemindersFromBackend(): Promise<number> {
+    medicationSync ??= PushNotificationService._syncMedicationReminders().finally(() => {
+      medicationSync = null;
+    });
+    return medicationSync;
+  },
+
+  async _syncMedicationReminders(): Promise<number> {
     try {
       const reply = await ApiService.get(ApiConfig.patientMedications);
       if (reply.success !== true) return 0;
