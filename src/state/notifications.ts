@@ -141,6 +141,11 @@ export class NotificationsStore extends AccountStore {
   ): Promise<void> {
     if (!isCursorId(id) || id < this._lastNotifId) return;
     this._lastNotifId = id;
+    // The bell lights with the event itself; the list that follows brings the true count.
+    if (this.live && !this._notifications.some((n) => n.id === id)) {
+      this._unreadCount += 1;
+      this.notifyListeners();
+    }
     // The list (and the bell's count) is asked for at once, beside the cursor and the banner, so
     // the screen shows the notification one round trip after the event rather than after both.
     const refreshed = this.fetchNotifications();
