@@ -218,7 +218,7 @@ export class OrderBackgroundWorker {
    * Android service (no page around it) always runs its cycle.
    */
   _standsDown(): boolean {
-    return typeof document !== 'undefined' && appInForeground && RealtimeTransport.isStreamingActive;
+    return typeof document !== 'undefined' && appInForeground && RealtimeTransport.isStreamOpen;
   }
 
   async _pollOnce(): Promise<void> {
