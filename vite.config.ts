@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { pinnedPemsForBuild } from './scripts/android/pins';
 import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -22,13 +22,28 @@ function harnessInputs(): Record<string, string> {
   return Object.fromEntries(pages.map((f) => [`harness_${f.replace(/\.html$/, '')}`, resolve(dir, f)]));
 }
 
+/**
+ * The font packages list a .woff copy after each .woff2; every engine the app runs in reads
+ * woff2, so the copies are dropped from the CSS and never reach the build.
+ */
+function woff2Only(): Plugin {
+  return {
+    name: 'kalun-woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/@fontsource[\\/].*\.css$/.test(id)) return null;
+      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'KALUN_');
   const e2eOrigin = `http://127.0.0.1:${process.env.KALUN_E2E_STANDIN_PORT ?? 8787}`;
   const origin =
     process.env.KALUN_ORIGIN ?? env.KALUN_ORIGIN ?? (mode === 'e2e' ? e2eOrigin : STANDIN_ORIGIN);
   return {
-    plugins: [react()],
+    plugins: [woff2Only(), react()],
     define: {
       __KALUN_ORIGIN__: JSON.stringify(origin.replace(/\/+$/, '')),
       __KALUN_E2E__: JSON.stringify(mode === 'e2e'),

@@ -61,6 +61,9 @@ test('a nurse on duty posts her position each cycle until the back end says she 
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(cairo);
   await control('/__standin/nurse/status', { user_id: 2, duty_mode: 'online' });
+  // With the page in front and its event stream up the in-page cycle leaves the work to the
+  // app's own loops; without the stream it runs as the Android service would.
+  await page.route('**/api/realtime/stream.php*', (route) => route.abort());
 
   // The page's timers follow the test's clock from the start: the nurse shell finds her online
   // at start-up and starts the worker itself.

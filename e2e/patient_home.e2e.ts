@@ -38,7 +38,11 @@ test('the patient browses the catalogue, filters it, picks three services and ke
 
   // The standard catalogue in two columns on a phone, the known categories' tabs first.
   await expect(grid(page)).toHaveAttribute('data-columns', '2');
-  await expect(cards(page)).toHaveCount(12);
+  // The grid holds twelve; it draws only the rows near the screen.
+  await expect(grid(page)).toHaveAttribute('data-count', '12');
+  const drawn = await cards(page).count();
+  expect(drawn).toBeGreaterThanOrEqual(4);
+  expect(drawn).toBeLessThan(12);
   await expect(home(page).getByRole('tablist').getByRole('tab')).toHaveText([
     'الكل',
     'التمريض المنزلي',
@@ -77,7 +81,11 @@ test('the patient browses the catalogue, filters it, picks three services and ke
   await card(page, 'فك غرز').click();
   await expect(count(page)).toHaveText('خدمتان');
   await categoryTab(page, 'الكل').click();
-  await expect(cards(page)).toHaveCount(12);
+  await expect(grid(page)).toHaveAttribute('data-count', '12');
+  // Further down the grid: its row is drawn once the list is scrolled to it.
+  await home(page)
+    .locator('[data-home-scroll]')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await card(page, 'قياس العلامات الحيوية').click();
   await expect(count(page)).toHaveText('3 خدمات');
   await expect(card(page, 'غيار على جرح')).toHaveAttribute('aria-pressed', 'true');

@@ -407,6 +407,8 @@ describe('catalogue', () => {
     vi.setSystemTime(new Date('2026-03-01T10:00:01.999Z'));
     app.catalogue._throttledFetchServices();
     expect(get).toHaveBeenCalledTimes(2);
+    // The first loads end before the next burst (one still in flight would be joined).
+    await new Promise((resolve) => setTimeout(resolve, 0));
     vi.setSystemTime(new Date('2026-03-01T10:00:04Z'));
     app.catalogue._throttledFetchServices();
     expect(get.mock.calls.map(([, options]) => options?.params?.kind ?? 'standard')).toEqual([
@@ -415,6 +417,39 @@ describe('catalogue', () => {
       'standard',
       'subscription',
     ]);
+  });
+});
+
+describe('catalogue requests in the sign-in burst', () => {
+  const standardLoads = async () =>
+    (await backend.requests('/api/services/list.php')).filter((r) => r.query.kind === undefined).length;
+
+  it("answers the first load after a sign-in from the sign-in's own request, and later loads ask again", async () => {
+    app.catalogue.prefetchServices();
+    // The home screen mounts while the prefetch is still on its way.
+    await app.catalogue.fetchServices();
+    expect(app.catalogue.services.length).toBeGreaterThan(0);
+    expect(await standardLoads()).toBe(1);
+    await app.catalogue.fetchServices();
+    expect(await standardLoads()).toBe(2);
+  });
+
+  it('shares one request between loads that overlap, and sends a new one after', async () => {
+    await Promise.all([app.catalogue.fetchServices(), app.catalogue.fetchServices({ silent: true })]);
+    expect(await standardLoads()).toBe(1);
+    expect(app.catalogue.servicesLoading).toBe(false);
+    await app.catalogue.fetchServices({ silent: true });
+    expect(await standardLoads()).toBe(2);
+  });
+
+  it('does not let an old prefetch stand in for a load long after it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    app.catalogue.prefetchServices();
+    await vi.waitFor(async () => expect(await standardLoads()).toBe(1));
+    vi.setSystemTime(new Date('2026-03-01T10:00:10.001Z'));
+    await app.catalogue.fetchServices();
+    expect(await standardLoads()).toBe(2);
   });
 });
 

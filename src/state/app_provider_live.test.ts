@@ -215,6 +215,22 @@ describe('server notifications', () => {
     expect([app.notifications.notifications, app.notifications.unreadCount]).toEqual(before);
   });
 
+  it('counts a notification from the stream at once, and takes the count of the list that follows', async () => {
+    await signIn();
+    await app.notifications.fetchNotifications();
+    expect(app.notifications.unreadCount).toBe(0);
+    await backend.script({
+      path: paths.notifications,
+      delay_ms: 200,
+      body: { success: true, notifications: [], unread_count: 3 },
+      times: 1,
+    });
+    const consumed = app.notifications._consumeRealtimeNotification(7, 'عنوان', 'جديد', null);
+    expect(app.notifications.unreadCount).toBe(1);
+    await consumed;
+    expect(app.notifications.unreadCount).toBe(3);
+  });
+
   it('brings back a cursor that one absurd id sent far ahead, so later notifications show again', async () => {
     await signIn();
     const absurd = Number.MAX_SAFE_INTEGER;

@@ -8,6 +8,8 @@ import { debugLog } from '../utils/log';
 import type { LiveRoutes } from './live_routes';
 
 const servicesRefreshSpacingMs = 2000;
+/** How long the sign-in's catalogue answer stands in for the first screen's own load. */
+const prefetchKeptMs = 10_000;
 
 /** A catalogue reply: every element must be a service object, or the whole list is refused. */
 function parseServiceList(value: unknown): ServiceModel[] {
@@ -27,6 +29,8 @@ export class CatalogueStore extends ChangeNotifier {
   private _subscriptionServices: ServiceModel[] = [];
   private _subscriptionLoading = false;
   private _lastServicesRefresh = 0;
+  private _servicesInFlight: Promise<void> | null = null;
+  private _prefetched: { at: number; done: Promise<void> } | null = null;
 
   constructor(private readonly _api: () => BackendClient) {
     super();
@@ -55,21 +59,44 @@ export class CatalogueStore extends ChangeNotifier {
     return servicesFingerprint(services);
   }
 
-  /** The standard catalogue; the list is replaced (and the screens told) only when it changed. */
+  /**
+   * The standard catalogue, asked as soon as a sign-in succeeds, while the shell's code is still
+   * on its way; the first load after it (the home screen's) takes this answer instead of asking
+   * again.
+   */
+  prefetchServices(): void {
+    this._prefetched = { at: Date.now(), done: (this._servicesInFlight ??= this._loadServices()) };
+  }
+
+  /**
+   * The standard catalogue; the list is replaced (and the screens told) only when it changed.
+   * A load while another is in flight shares its request.
+   */
   async fetchServices({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     if (!silent) {
       this._servicesLoading = true;
       this.notifyListeners();
     }
-    const reply = await this._api().get(ApiConfig.services);
-    const next = this._changedCatalogue(reply, this._services, 'fetchServices');
-    if (next !== null) {
-      this._services = next;
-      this.notifyListeners();
-    }
+    const prefetched = this._prefetched;
+    this._prefetched = null;
+    if (prefetched !== null && Date.now() - prefetched.at <= prefetchKeptMs) await prefetched.done;
+    else await (this._servicesInFlight ??= this._loadServices());
     if (!silent) {
       this._servicesLoading = false;
       this.notifyListeners();
+    }
+  }
+
+  private async _loadServices(): Promise<void> {
+    try {
+      const reply = await this._api().get(ApiConfig.services);
+      const next = this._changedCatalogue(reply, this._services, 'fetchServices');
+      if (next !== null) {
+        this._services = next;
+        this.notifyListeners();
+      }
+    } finally {
+      this._servicesInFlight = null;
     }
   }
 

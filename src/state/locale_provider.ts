@@ -1,4 +1,4 @@
-import type { AppLocale } from '../l10n/app_localizations';
+import { loadLanguageTable, type AppLocale } from '../l10n/app_localizations';
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../ui/change_notifier';
 
@@ -39,7 +39,9 @@ export class LocaleProvider extends ChangeNotifier {
   async load(): Promise<void> {
     try {
       const code = (await preferences().getString(languageKey)) ?? 'ar';
-      this._locale = this._localeFor(code);
+      const next = this._localeFor(code);
+      await loadLanguageTable(next.languageCode);
+      this._locale = next;
     } catch {
       // The language stays as it is.
     }
@@ -49,6 +51,11 @@ export class LocaleProvider extends ChangeNotifier {
   async setLanguage(code: string): Promise<void> {
     const next = this._localeFor(code);
     if (next.languageCode === this._locale.languageCode) return;
+    try {
+      await loadLanguageTable(next.languageCode);
+    } catch {
+      // Without its table the language shows the Arabic texts; the choice still holds.
+    }
     this._locale = next;
     this.notifyListeners();
     try {

@@ -141,11 +141,20 @@ export class NotificationsStore extends AccountStore {
   ): Promise<void> {
     if (!isCursorId(id) || id < this._lastNotifId) return;
     this._lastNotifId = id;
+    // The bell lights with the event itself; the list that follows brings the true count.
+    if (this.live && !this._notifications.some((n) => n.id === id)) {
+      this._unreadCount += 1;
+      this.notifyListeners();
+    }
+    // The list (and the bell's count) is asked for at once, beside the cursor and the banner, so
+    // the screen shows the notification one round trip after the event rather than after both.
+    const refreshed = this.fetchNotifications();
     await this._syncBgCursor(id);
     // Signed out meanwhile: the notification belongs to the account that has left.
-    if (!this.live) return;
-    await NotificationDispatcher.instance.present({ id, title, body, payload: payloadText(payload) });
-    void this.fetchNotifications();
+    if (this.live) {
+      await NotificationDispatcher.instance.present({ id, title, body, payload: payloadText(payload) });
+    }
+    await refreshed;
   }
 
   /** Raises the background worker's cursor, so the worker does not show this one again. */

@@ -27,8 +27,12 @@ export function FitDown({ children, align = 'center', style }: FitDownProps) {
       setScale(available > 0 && needed > available ? available / needed : 1);
       setRtl(getComputedStyle(box).direction !== 'ltr');
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    // Measured only when the observer reports (its first report comes before the first paint):
+    // a layout read per instance right here would make a grid of cards lay out once per card.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return undefined;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     observer.observe(content);

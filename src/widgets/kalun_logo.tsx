@@ -1,13 +1,13 @@
 import { useId, type ReactElement } from 'react';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
-import { AppTheme } from '../config/theme';
+import { currentAccent } from '../config/accent';
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
 
 /** The mark's three tones: the accent lightened 22 %, the accent, and the accent deepened 18 %. */
 export function brandColors(): Argb[] {
-  const accent = AppTheme.accent;
+  const accent = currentAccent();
   return [lerpColor(accent, WHITE, 0.22), accent, lerpColor(accent, BLACK, 0.18)];
 }
 

@@ -32,6 +32,32 @@ describe('splash reveal', () => {
     expect(onCompleted).toHaveBeenCalledTimes(1);
   });
 
+  it('drawn again with the start of an earlier splash, goes on from there and ends on time', () => {
+    const startedAt = performance.now();
+    const first = render(
+      <KalunLogoReveal isDark={false} onCompleted={() => undefined} startedAt={startedAt} />,
+    );
+    act(() => {
+      vi.advanceTimersByTime(800);
+    });
+    first.unmount();
+    const onCompleted = vi.fn();
+    const { container } = render(
+      <KalunLogoReveal isDark={false} onCompleted={onCompleted} startedAt={startedAt} />,
+    );
+    // The mark (fully shown after 504 ms) does not fade in again.
+    const mark = container.querySelector<HTMLElement>('[role="img"] svg')?.parentElement;
+    expect(mark?.style.opacity).toBe('1');
+    act(() => {
+      vi.advanceTimersByTime(399);
+    });
+    expect(onCompleted).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+  });
+
   it('never calls back when removed before the end', () => {
     const onCompleted = vi.fn();
     const { unmount } = render(<KalunLogoReveal isDark onCompleted={onCompleted} />);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
-import { AppTheme } from '../config/theme';
+import { currentAccent } from '../config/accent';
 import { KalunLogoMark } from './kalun_logo';
 
 const revealMs = 1200;
@@ -42,15 +42,21 @@ export function KalunLogoReveal(props: {
   onCompleted: () => void;
   /** Drawn at its last frame at once, without playing (a stand-in while a screen loads). */
   atRest?: boolean;
+  /**
+   * When the reveal began (performance.now()): a splash drawn again in another tree goes on
+   * from there instead of starting over. Now when absent.
+   */
+  startedAt?: number;
 }) {
   const atRest = props.atRest ?? false;
-  const [progress, setProgress] = useState(atRest ? 1 : 0);
+  const [startedAt] = useState(() => props.startedAt ?? now());
+  const [progress, setProgress] = useState(() => (atRest ? 1 : Math.min(1, (now() - startedAt) / revealMs)));
   const onCompleted = useRef(props.onCompleted);
   onCompleted.current = props.onCompleted;
 
   useEffect(() => {
     if (atRest) return undefined;
-    const started = now();
+    const started = startedAt;
     let frame: number | null = null;
     let done = false;
     const tick = () => {
@@ -60,21 +66,24 @@ export function KalunLogoReveal(props: {
     };
     if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(tick);
     // Frames stop while the page is hidden; the end still comes on time.
-    const end = setTimeout(() => {
-      if (done) return;
-      done = true;
-      setProgress(1);
-      onCompleted.current();
-    }, revealMs);
+    const end = setTimeout(
+      () => {
+        if (done) return;
+        done = true;
+        setProgress(1);
+        onCompleted.current();
+      },
+      Math.max(0, revealMs - (now() - started)),
+    );
     return () => {
       done = true;
       clearTimeout(end);
       if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
     };
-  }, [atRest]);
+  }, [atRest, startedAt]);
 
   const { m, h, w, l, t } = revealStages(progress);
-  const accent = AppTheme.accent;
+  const accent = currentAccent();
   const accentDeep = lerpColor(accent, BLACK, 0.18);
   const dark = props.isDark;
   return (

@@ -180,6 +180,8 @@ function ServiceArt({ service, main }: { service: ServiceModel; main: Argb }) {
           <img
             src={url}
             alt={service.nameAr}
+            loading="lazy"
+            decoding="async"
             onError={() => setFailed(true)}
             style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
           />

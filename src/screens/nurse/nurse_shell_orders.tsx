@@ -32,6 +32,7 @@ import {
   subTabCounts,
 } from './nurse_orders_lists';
 import type { _NurseShellState } from './nurse_shell_state';
+import { WindowedList } from '../../ui/windowed_list';
 
 export const soonText = 'قريباً';
 
@@ -352,9 +353,20 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
       onOpenReport={on.openReport}
     />
   );
+  // Only the cards near the screen are drawn; each is measured, as their heights differ.
   const cards = (list: readonly Order[], inAvailableList: boolean) => (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
-      {list.map((o) => card(o, inAvailableList))}
+    <div style={{ padding: '0 16px' }}>
+      <WindowedList
+        measureRows
+        count={list.length}
+        rowHeight={260}
+        gap={12}
+        itemKey={(index) => list[index]?.id ?? index}
+        renderItem={(index) => {
+          const order = list[index];
+          return order === undefined ? null : card(order, inAvailableList);
+        }}
+      />
     </div>
   );
 

@@ -51,6 +51,7 @@ import {
   type DirectoryQuery,
 } from './nurse_directory_query';
 import { NurseTile } from './nurse_directory_tile';
+import { WindowedList } from '../../ui/windowed_list';
 import {
   chipIcons,
   filterSheets,
@@ -280,15 +281,27 @@ export function NurseDirectoryScreen() {
       </Box>
     );
   } else {
-    content = nurses.map((entry, index) => (
-      <NurseTile
-        key={`${textOr(entry.id, '')}-${index}`}
-        entry={entry}
-        isDark={isDark}
-        categoryColors={categoryColors}
-        onTap={() => void openDetail(entry)}
+    // Only the tiles near the screen are drawn.
+    content = (
+      <WindowedList
+        measureRows
+        count={nurses.length}
+        rowHeight={120}
+        itemKey={(index) => `${textOr(nurses[index]?.id, '')}-${index}`}
+        renderItem={(index) => {
+          const entry = nurses[index];
+          if (entry === undefined) return null;
+          return (
+            <NurseTile
+              entry={entry}
+              isDark={isDark}
+              categoryColors={categoryColors}
+              onTap={() => void openDetail(entry)}
+            />
+          );
+        }}
       />
-    ));
+    );
   }
 
   return (

@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -40,6 +41,7 @@ import { useNearestNavigator } from '../../widgets/frame_hooks';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { SelectedServicesBar } from '../../widgets/selected_services_bar';
 import { ServiceCard, serviceCardHeight, serviceCategoryStyle } from '../../widgets/service_card';
+import { WindowedList } from '../../ui/windowed_list';
 import { showServiceDetailsSheet } from '../../widgets/service_details_sheet';
 import { ShimmerGrid } from '../../widgets/shimmer_loader';
 import { ConfirmOrderScreen } from './confirm_order_screen';
@@ -549,6 +551,28 @@ function _buildCategoryTabs(
 /** A downward pull past this many pixels at the top of the page refreshes it. */
 const pullThreshold = 64;
 
+/** One card of the grid, re-rendered only when its own service, choice or colours change. */
+const CatalogueCard = memo(function CatalogueCard(props: {
+  service: ServiceModel;
+  isDark: boolean;
+  selected: boolean;
+  index: number;
+  onToggle: (id: number) => void;
+  onDetails: (service: ServiceModel, isDark: boolean) => void;
+}) {
+  const { service, isDark, onToggle, onDetails } = props;
+  return (
+    <ServiceCard
+      service={service}
+      isDark={isDark}
+      selected={props.selected}
+      index={props.index}
+      onTap={() => onToggle(service.id)}
+      onDetails={() => onDetails(service, isDark)}
+    />
+  );
+});
+
 /**
  * The services tab: the catalogue as a grid of cards under the care banner, a quick search and
  * the category tabs. Cards are picked across filters and confirmed in the bar at the bottom.
@@ -656,14 +680,20 @@ export function PatientHome() {
     setPull(0);
   };
 
-  const toggle = (id: number) => {
+  // Stable, so that a tap re-renders the tapped card alone.
+  const toggle = useCallback((id: number) => {
     setSelectedIds((current) => {
       const next = new Set(current);
       if (next.has(id)) next.delete(id);
       else next.add(id);
       return next;
     });
-  };
+  }, []);
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  const openDetails = useCallback((service: ServiceModel, dark: boolean) => {
+    void showServiceDetailsSheet({ navigator: navigatorRef.current ?? rootNavigator() }, service, dark);
+  }, []);
 
   const selectedServices = services.filter((s) => selectedIds.has(s.id));
 
@@ -693,35 +723,32 @@ export function PatientHome() {
   const filtered = _filteredServices(services, query, chosenCategory);
   const columns = _gridSpec(screenWidth);
 
-  // One wrapping line of cards keyed by service id, so a card keeps its state (and does not
-  // replay its entrance) when a filter moves it; a short last row stands in the middle.
+  // Only the rows near the viewport are drawn; rows are keyed by their first service, cards by
+  // service id, so a card keeps its state (and does not replay its entrance) when a filter moves
+  // it; a short last row stands in the middle.
   const _servicesGrid = () => (
-    <div
-      data-services-grid="1"
-      data-columns={columns}
-      style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 12 }}
-    >
-      {filtered.map((service, index) => (
-        <div
-          key={service.id}
-          style={{
-            width: `calc((100% - ${(columns - 1) * 12}px) / ${columns})`,
-            height: serviceCardHeight,
-            contentVisibility: 'auto',
-            containIntrinsicSize: `auto ${serviceCardHeight}px`,
-          }}
-        >
-          <ServiceCard
+    <WindowedList
+      dataAttributes={{ 'data-services-grid': '1', 'data-columns': columns, 'data-count': filtered.length }}
+      count={filtered.length}
+      columns={columns}
+      gap={12}
+      rowHeight={serviceCardHeight}
+      itemKey={(index) => filtered[index]?.id ?? index}
+      renderItem={(index) => {
+        const service = filtered[index];
+        if (service === undefined) return null;
+        return (
+          <CatalogueCard
             service={service}
             isDark={isDark}
             selected={selectedIds.has(service.id)}
             index={index}
-            onTap={() => toggle(service.id)}
-            onDetails={() => void showServiceDetailsSheet({ navigator: navigatorOrRoot() }, service, isDark)}
+            onToggle={toggle}
+            onDetails={openDetails}
           />
-        </div>
-      ))}
-    </div>
+        );
+      }}
+    />
   );
 
   const indicatorShown = refreshing || pull > 0;

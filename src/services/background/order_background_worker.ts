@@ -13,7 +13,9 @@ import { isRunning, isWaiting } from '../../models/order_status';
 import type { ServiceInstance } from '../../platform/background_runner';
 import { localNotifications, type ChannelSpec, type NoticeLook } from '../../platform/local_notifications';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
+import { appInForeground } from '../../utils/app_foreground';
 import { debugLog } from '../../utils/log';
+import { RealtimeTransport } from '../live/realtime_transport';
 import { cursorAfterListing, isCursorId, newestListedId } from '../../utils/notification_cursor';
 import { parseServerDateTime } from '../../utils/server_time';
 import { withTimeLimit } from '../../utils/time_limit';
@@ -210,7 +212,17 @@ export class OrderBackgroundWorker {
     }
   }
 
+  /**
+   * Whether this cycle stands down: the worker runs inside the page, the page is in the
+   * foreground and its event stream is up, so the app's own loops already do this work. The
+   * Android service (no page around it) always runs its cycle.
+   */
+  _standsDown(): boolean {
+    return typeof document !== 'undefined' && appInForeground && RealtimeTransport.isStreamOpen;
+  }
+
   async _pollOnce(): Promise<void> {
+    if (this._standsDown()) return;
     // Read afresh every cycle: the worker shares no memory with the interface, so a sign-out
     // there reaches it only through the secure store.
     const token = await readStoredToken();

@@ -93,6 +93,7 @@ export class RealtimeService {
 
   private readonly _listeners: RealtimeListener[] = [];
   private _connected = false;
+  private _open = false;
   private _stopped = true;
   private _backoffSeconds = minBackoffSeconds;
   private _lastEventId: string | null = null;
@@ -113,6 +114,11 @@ export class RealtimeService {
     RealtimeService._current = null;
     RealtimeService._clientFactory = options.httpClient ?? createApiHttpClient;
     RealtimeService._random = options.random ?? Math.random;
+  }
+
+  /** While a stream's reply (200, with a body) is being read: the stream is up. */
+  get open(): boolean {
+    return this._open;
   }
 
   /** From just before a stream request is sent until it fails or its stream ends. */
@@ -164,6 +170,7 @@ export class RealtimeService {
   stop(): void {
     this._stopped = true;
     this._connected = false;
+    this._open = false;
     this._generation += 1;
     this._cancelTimer();
     this._closeClient();
@@ -242,6 +249,7 @@ export class RealtimeService {
         return;
       }
       this._backoffSeconds = minBackoffSeconds;
+      this._open = true;
       const parser = new SseParser();
       const decoder = new TextDecoder('utf-8', { fatal: true });
       const reader = reply.body.getReader();
@@ -281,6 +289,7 @@ export class RealtimeService {
   /** The attempt is over: the stream counts as down and its client is closed. */
   private _endAttempt(client: StreamClient): void {
     this._connected = false;
+    this._open = false;
     if (this._client === client) this._client = null;
     client.abort.abort();
   }

@@ -23,6 +23,11 @@ export class RealtimeTransport {
     if (!RealtimeService.instance.connected) RealtimeTransport.ensureActive();
   }
 
+  /** Whether a stream is open and being read (not merely being attempted). */
+  static get isStreamOpen(): boolean {
+    return RealtimeService.instance.open;
+  }
+
   static get isStreamingActive(): boolean {
     return RealtimeService.instance.connected;
   }

@@ -28,6 +28,9 @@ export function medicationReminderTime(entry: unknown): { hour: number; minute: 
   return hour === undefined || minute === undefined ? null : { hour, minute };
 }
 
+/** The medication sync in flight, which later callers join. */
+let medicationSync: Promise<number> | null = null;
+
 /**
  * Cancels every medication reminder, then schedules the whole list again: one daily notice for
  * each readable time of a medication that is active with its reminder on. Gives how many the
@@ -161,9 +164,17 @@ export const PushNotificationService = {
 
   /**
    * Re-schedules the patient's reminders from the back end; gives how many were scheduled.
-   * A refused or failed list leaves the reminders on the device as they were.
+   * A refused or failed list leaves the reminders on the device as they were. Callers that ask
+   * while a sync runs (the sign-in asks from three places at once) share its one request.
    */
-  async syncMedicationRemindersFromBackend(): Promise<number> {
+  syncMedicationRemindersFromBackend(): Promise<number> {
+    medicationSync ??= PushNotificationService._syncMedicationReminders().finally(() => {
+      medicationSync = null;
+    });
+    return medicationSync;
+  },
+
+  async _syncMedicationReminders(): Promise<number> {
     try {
       const reply = await ApiService.get(ApiConfig.patientMedications);
       if (reply.success !== true) return 0;

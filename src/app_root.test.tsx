@@ -16,7 +16,7 @@ import {
   createKalunStates,
   reportFrameworkError,
   reportUncaughtError,
-} from './main';
+} from './app_root';
 import { EventRouter } from './services/live/event_router';
 
 const user = (role: string, username = role) => ({

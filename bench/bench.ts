@@ -1,0 +1,170 @@
+/**
+ * `npm run bench`: builds the app and a minimal React page in one run, starts a test-mode
+ * stand-in, and measures in headless Chromium (CPU 4x slower, a mid-range phone) the roads a
+ * user feels: the first screen beside the minimal page, the JavaScript each screen loads, sign-in
+ * to the catalogue, a catalogue of 1,000 services, a live event, and the requests of an idle
+ * minute. Each figure is printed with its budget; a missed budget makes the exit code 1.
+ * Timings are noisy, so neither `npm test` nor CI runs it.
+ */
+import { execSync } from 'node:child_process';
+import { serve, type ServerType } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { createStandin } from '../standin/app';
+import { publishEvent } from '../standin/realtime_bus';
+import { addNotification } from '../standin/routes/notifications';
+import { setDutyMode } from '../standin/routes/nurse_status';
+import { BuildSizes, launch, serveDir } from './bench_support';
+import {
+  accounts,
+  bigCatalogueRoad,
+  firstScreen,
+  idleMinute,
+  liveEventRoad,
+  signInToCatalogue,
+} from './bench_scenarios';
+
+const budgets = {
+  firstScreenRatio: 1.3,
+  firstScreenKb: 90,
+  signInScreenKb: 160,
+  replyToCardsMs: 300,
+  tapToPaintMs: 100,
+  liveEventMs: 100,
+  nurseIdlePerMinute: 20,
+  requestsPerChange: 1,
+};
+
+let missed = 0;
+
+function line(name: string, value: string, budget: string | null, within: boolean | null): void {
+  const verdict = within === null ? '' : within ? 'ok' : 'MISSED';
+  if (within === false) missed++;
+  console.log(`  ${name.padEnd(44)} ${value.padStart(12)}   ${(budget ?? '').padEnd(14)} ${verdict}`);
+}
+
+const kb = (bytes: number) => bytes / 1024;
+
+async function startStandin() {
+  const standin = createStandin({ testMode: true });
+  let server: ServerType | null = null;
+  const port = await new Promise<number>((resolve) => {
+    server = serve({ fetch: standin.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
+      resolve(info.port),
+    );
+  });
+  return { ...standin, origin: `http://127.0.0.1:${port}`, server: server as ServerType | null };
+}
+
+async function main(): Promise<void> {
+  const standin = await startStandin();
+  console.log('Building the app and the minimal page...');
+  execSync('npx vite build --outDir bench/dist-app --emptyOutDir --manifest', {
+    stdio: 'ignore',
+    env: { ...process.env, KALUN_ORIGIN: standin.origin },
+  });
+  execSync('npx vite build bench/minimal --outDir ../dist-minimal --emptyOutDir --base ./ --manifest', {
+    stdio: 'ignore',
+  });
+  const appSizes = new BuildSizes('bench/dist-app');
+  const minimalSizes = new BuildSizes('bench/dist-minimal');
+  const app = await serveDir('bench/dist-app');
+  const minimal = await serveDir('bench/dist-minimal');
+  const browser = await launch();
+  const state = standin.state;
+  try {
+    console.log('\nKalun bench (headless Chromium, CPU 4x slower, 412x915)');
+    console.log(`  ${'figure'.padEnd(44)} ${'value'.padStart(12)}   ${'budget'.padEnd(14)}`);
+
+    const appMs = await firstScreen(browser, app.origin, 7);
+    const minimalMs = await firstScreen(browser, minimal.origin, 7);
+    const ratio = appMs / Math.max(1, minimalMs);
+    line(
+      'first screen: app / minimal page (median 7)',
+      `${ratio.toFixed(2)}x`,
+      `<= ${budgets.firstScreenRatio}x`,
+      ratio <= budgets.firstScreenRatio,
+    );
+    line('  app, minimal page', `${appMs.toFixed(0)}, ${minimalMs.toFixed(0)} ms`, null, null);
+    const bootKb = kb(appSizes.entryClosureGzip());
+    line(
+      'first screen JavaScript (gzip)',
+      `${bootKb.toFixed(1)} kB`,
+      `<= ${budgets.firstScreenKb} kB`,
+      bootKb <= budgets.firstScreenKb,
+    );
+    line(
+      '  minimal page JavaScript (gzip)',
+      `${kb(minimalSizes.entryClosureGzip()).toFixed(1)} kB`,
+      null,
+      null,
+    );
+
+    const signIn = await signInToCatalogue(browser, app.origin, state, appSizes, 3);
+    const signInKb = kb(signIn.signInScreenGzip);
+    line(
+      'sign-in screen JavaScript (gzip)',
+      `${signInKb.toFixed(1)} kB`,
+      `<= ${budgets.signInScreenKb} kB`,
+      signInKb <= budgets.signInScreenKb,
+    );
+    line('sign-in tap to first catalogue card (median 3)', `${signIn.tapToCardMs.toFixed(0)} ms`, null, null);
+    line('requests sent twice in the sign-in burst', `${signIn.duplicates.length}`, null, null);
+    for (const d of signIn.duplicates) console.log(`      ${d}`);
+
+    const publish = (event: string) => publishEvent(state, { user_id: accounts.patient.id }, event, {});
+    const catalogue = await bigCatalogueRoad(browser, app.origin, state, publish, 1000, 3);
+    line(
+      '1,000 services: reply to cards on screen',
+      `${catalogue.replyToCardsMs.toFixed(0)} ms`,
+      `<= ${budgets.replyToCardsMs} ms`,
+      catalogue.replyToCardsMs <= budgets.replyToCardsMs,
+    );
+    line(
+      '1,000 services: tap on a card to next paint',
+      `${catalogue.tapToPaintMs.toFixed(0)} ms`,
+      `<= ${budgets.tapToPaintMs} ms`,
+      catalogue.tapToPaintMs <= budgets.tapToPaintMs,
+    );
+    line(
+      'one "services_changed": standard catalogue requests',
+      `${catalogue.requestsPerChange}`,
+      `<= ${budgets.requestsPerChange}`,
+      catalogue.requestsPerChange <= budgets.requestsPerChange,
+    );
+
+    const notify = () =>
+      addNotification(state, accounts.patient.id, { title: 'تجربة', message: 'إشعار للقياس' });
+    const liveMs = await liveEventRoad(browser, app.origin, state, notify, 3);
+    line(
+      'live event: emit to the frame showing it',
+      `${liveMs.toFixed(0)} ms`,
+      `<= ${budgets.liveEventMs} ms`,
+      liveMs <= budgets.liveEventMs,
+    );
+
+    const idle = await idleMinute(browser, app.origin, state, () =>
+      setDutyMode(state, accounts.nurse.id, 'online'),
+    );
+    line('idle minute: patient requests', `${idle.patient}`, null, null);
+    line(
+      'idle minute: nurse on duty requests',
+      `${idle.nurse}`,
+      `<= ${budgets.nurseIdlePerMinute}`,
+      idle.nurse <= budgets.nurseIdlePerMinute,
+    );
+
+    console.log(missed === 0 ? '\nEvery budget met.' : `\n${missed} budget(s) missed.`);
+    if (missed > 0) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    app.server.close();
+    minimal.server.close();
+    (standin.server as unknown as { closeAllConnections?: () => void } | null)?.closeAllConnections?.();
+    standin.server?.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 2;
+});

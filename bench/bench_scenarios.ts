@@ -1,0 +1,332 @@
+/** The measured roads of `npm run bench`, each in a fresh phone-sized page. */
+import type { Browser, Page } from '@playwright/test';
+import type { StandinState } from '../standin/state';
+import { type BuildSizes, median, phonePage, sleep } from './bench_support';
+
+export const accounts = {
+  patient: { id: 1, email: 'patient@kalun.test', password: 'Patient#2026' },
+  nurse: { id: 2, email: 'nurse@kalun.test', password: 'Nurse#2026' },
+};
+
+const cardSelector = '[data-services-grid] [data-service-id]';
+
+/**
+ * An in-page recorder of the animation frame in which each watched selector first matches
+ * (`window.__benchMarks[key]`, in performance.now() time), and of the first tap.
+ */
+function installMarks(initial: Record<string, { selector: string; idAtLeast?: number }>): void {
+  type Watch = { selector: string; idAtLeast?: number };
+  const w = window as unknown as {
+    __benchMarks: Record<string, number>;
+    __benchWatch: (key: string, watch: Watch) => void;
+  };
+  const marks: Record<string, number> = {};
+  const pending = new Map<string, Watch>(Object.entries(initial));
+  let running = false;
+  const matches = (watch: Watch) => {
+    const all = document.querySelectorAll(watch.selector);
+    if (watch.idAtLeast === undefined) return all.length > 0;
+    for (const el of all) if (Number(el.getAttribute('data-service-id')) >= watch.idAtLeast) return true;
+    return false;
+  };
+  const tick = (at: number) => {
+    for (const [key, watch] of pending) {
+      if (matches(watch)) {
+        marks[key] = at;
+        pending.delete(key);
+      }
+    }
+    if (pending.size > 0) requestAnimationFrame(tick);
+    else running = false;
+  };
+  const start = () => {
+    if (running) return;
+    running = true;
+    requestAnimationFrame(tick);
+  };
+  w.__benchMarks = marks;
+  w.__benchWatch = (key, watch) => {
+    pending.set(key, watch);
+    start();
+  };
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      marks.tap ??= event.timeStamp;
+    },
+    { capture: true },
+  );
+  start();
+}
+
+async function mark(page: Page, key: string, timeoutMs = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (k) => (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks?.[k],
+    key,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function watch(page: Page, key: string, selector: string, idAtLeast?: number): Promise<void> {
+  await page.evaluate(
+    ([k, s, id]) =>
+      (
+        window as unknown as {
+          __benchWatch: (key: string, w: { selector: string; idAtLeast?: number }) => void;
+        }
+      ).__benchWatch(k, id === null ? { selector: s } : { selector: s, idAtLeast: id }),
+    [key, selector, idAtLeast ?? null] as const,
+  );
+}
+
+/** The first screen: the median time to its first frame over `runs` fresh loads. */
+export async function firstScreen(browser: Browser, origin: string, runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await phonePage(browser, { throttle: true });
+    await page.addInitScript(installMarks, { first: { selector: '[data-first-screen]' } });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    times.push(await mark(page, 'first'));
+    await context.close();
+  }
+  return median(times);
+}
+
+async function fillSignIn(page: Page, who: { email: string; password: string }): Promise<void> {
+  await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill(who.email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(who.password);
+}
+
+const tapSignIn = (page: Page) => page.getByRole('button', { name: 'دخول', exact: true }).click();
+
+export interface SignInFigures {
+  signInScreenGzip: number;
+  tapToCardMs: number;
+  /** Requests sent more than once in the first seconds after the tap ("GET /path ×3"). */
+  duplicates: string[];
+}
+
+/** Loads the sign-in screen, signs the patient in and waits for the first catalogue card. */
+export async function signInToCatalogue(
+  browser: Browser,
+  origin: string,
+  standin: StandinState,
+  sizes: BuildSizes,
+  runs: number,
+): Promise<SignInFigures> {
+  const taps: number[] = [];
+  const gzips: number[] = [];
+  let duplicates: string[] = [];
+  for (let run = 0; run < runs; run++) {
+    standin.reset();
+    const { context, page } = await phonePage(browser, { throttle: true });
+    await page.addInitScript(installMarks, {
+      login: { selector: '[data-screen="login"]' },
+      card: { selector: cardSelector },
+    });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const loginAt = await mark(page, 'login');
+    const scripts = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => e.name),
+      loginAt,
+    );
+    gzips.push(sizes.scriptsGzip(scripts));
+    await fillSignIn(page, accounts.patient);
+    const since = Date.now();
+    await tapSignIn(page);
+    const card = await mark(page, 'card');
+    const tap = await mark(page, 'tap');
+    taps.push(card - tap);
+    await sleep(6_000);
+    const counts = new Map<string, number>();
+    for (const r of standin.requests.filter((q) => q.at >= since)) {
+      const key = `${r.method} ${r.path}${Object.keys(r.query).length ? `?${new URLSearchParams(r.query)}` : ''}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    duplicates = [...counts].filter(([, n]) => n > 1).map(([k, n]) => `${k} ×${n}`);
+    await context.close();
+  }
+  return { signInScreenGzip: median(gzips), tapToCardMs: median(taps), duplicates };
+}
+
+function bigCatalogue(count: number): unknown[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: 1001 + i,
+    name_ar: `خدمة رقم ${i + 1}`,
+    name_en: `Service ${i + 1}`,
+    description_ar: 'وصف قصير للخدمة يكفي لسطرين من النص في البطاقة.',
+    description_en: 'A short description.',
+    price: 100 + (i % 50) * 5,
+    old_price: i % 3 === 0 ? 150 + (i % 50) * 5 : null,
+    duration_minutes: 30 + (i % 4) * 15,
+    duration_enabled: 1,
+    image: i % 2 === 0 ? `/uploads/services/s${i}.png` : null,
+    category: ['حقن وأدوية ومحاليل', 'جروح وغيارات وقرح', 'رعاية المسنين'][i % 3],
+    is_active: 1,
+    is_featured: i < 4 ? 1 : 0,
+    service_kind: 'standard',
+    custom_orders_enabled: 0,
+    custom_min_price: null,
+    custom_max_price: null,
+    billing_period: null,
+    auto_renew: 0,
+  }));
+}
+
+async function signedIn(
+  browser: Browser,
+  origin: string,
+  who: { email: string; password: string },
+  shell: string,
+  options: { throttle: boolean; userAgent?: string },
+) {
+  const opened = await phonePage(browser, options);
+  await opened.page.addInitScript(installMarks, {});
+  await opened.page.goto(`${origin}/`);
+  await opened.page.locator('[data-screen="login"]').waitFor({ timeout: 60_000 });
+  await fillSignIn(opened.page, who);
+  await tapSignIn(opened.page);
+  await opened.page.locator(`[data-screen="${shell}"]`).waitFor({ timeout: 60_000 });
+  return opened;
+}
+
+export interface CatalogueFigures {
+  replyToCardsMs: number;
+  tapToPaintMs: number;
+  requestsPerChange: number;
+}
+
+/**
+ * A catalogue of `count` services arriving through one "services_changed": from the reply to
+ * the frame with its cards, then a tap on a card to the next paint.
+ */
+export async function bigCatalogueRoad(
+  browser: Browser,
+  origin: string,
+  standin: StandinState,
+  publish: (event: string) => void,
+  count: number,
+  runs: number,
+): Promise<CatalogueFigures> {
+  const replies: number[] = [];
+  const taps: number[] = [];
+  const perChange: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    standin.reset();
+    const { context, page } = await signedIn(browser, origin, accounts.patient, 'patient-home', {
+      throttle: true,
+    });
+    await page.locator(cardSelector).first().waitFor();
+    await sleep(3_000);
+    standin.scripts.unshift({
+      path: '/api/services/list.php',
+      method: 'GET',
+      body: { success: true, services: bigCatalogue(count) },
+    });
+    await watch(page, 'big', cardSelector, 1001);
+    const since = Date.now();
+    publish('services_changed');
+    const shown = await mark(page, 'big');
+    const replyEnd = await page.evaluate(() =>
+      Math.max(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/api/services/list.php') && !e.name.includes('kind='))
+          .map((e) => (e as PerformanceResourceTiming).responseEnd),
+      ),
+    );
+    replies.push(shown - replyEnd);
+    await sleep(2_500);
+    perChange.push(
+      standin.requests.filter((r) => r.at >= since && r.path === '/api/services/list.php' && !r.query.kind)
+        .length,
+    );
+
+    await page.evaluate(() => {
+      const w = window as unknown as { __benchEvents: number[] };
+      w.__benchEvents = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__benchEvents.push(e.duration);
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    });
+    await page.locator('[data-services-grid] [data-service-id="1003"]').click();
+    await sleep(1_500);
+    const durations = await page.evaluate(
+      () => (window as unknown as { __benchEvents: number[] }).__benchEvents,
+    );
+    // Below 16 ms the browser reports no entry: the tap was answered within a frame.
+    taps.push(durations.length === 0 ? 16 : Math.max(...durations));
+    await context.close();
+  }
+  return {
+    replyToCardsMs: median(replies),
+    tapToPaintMs: median(taps),
+    requestsPerChange: Math.max(...perChange),
+  };
+}
+
+/** A notification event from the stand-in to the frame that lights the bell, median of `runs`. */
+export async function liveEventRoad(
+  browser: Browser,
+  origin: string,
+  standin: StandinState,
+  notify: () => void,
+  runs: number,
+): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    // A fresh account has nothing unread: the bell is out until the event comes.
+    standin.reset();
+    const { context, page } = await signedIn(browser, origin, accounts.patient, 'patient-home', {
+      throttle: true,
+    });
+    try {
+      await sleep(3_000);
+      await page.locator('[data-testid="header_unread_badge"]').waitFor({ state: 'detached' });
+      await watch(page, 'live', '[data-testid="header_unread_badge"]');
+      const sent = Date.now();
+      notify();
+      const shownAt = await mark(page, 'live', 20_000);
+      const origin0 = await page.evaluate(() => performance.timeOrigin);
+      times.push(origin0 + shownAt - sent);
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
+}
+
+/** Requests per idle minute of a signed-in patient and of a nurse on duty, measured side by side. */
+export async function idleMinute(
+  browser: Browser,
+  origin: string,
+  standin: StandinState,
+  putNurseOnDuty: () => void,
+): Promise<{ patient: number; nurse: number }> {
+  standin.reset();
+  putNurseOnDuty();
+  const patient = await signedIn(browser, origin, accounts.patient, 'patient-shell', {
+    throttle: false,
+    userAgent: 'kalun-bench-patient',
+  });
+  const nurse = await signedIn(browser, origin, accounts.nurse, 'nurse-shell', {
+    throttle: false,
+    userAgent: 'kalun-bench-nurse',
+  });
+  try {
+    await sleep(10_000);
+    const since = Date.now();
+    await sleep(60_000);
+    const count = (ua: string) =>
+      standin.requests.filter((r) => r.at >= since && r.headers['user-agent'] === ua).length;
+    return { patient: count('kalun-bench-patient'), nurse: count('kalun-bench-nurse') };
+  } finally {
+    await patient.context.close();
+    await nurse.context.close();
+  }
+}

@@ -1,0 +1,176 @@
+/** Serving builds, launching the browser and reading gzip sizes from a build, for `npm run bench`. */
+import { execFileSync } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+export interface Served {
+  server: Server;
+  origin: string;
+}
+
+/** Serves a build folder, with the single-page fallback to index.html. */
+export function serveDir(dir: string): Promise<Served> {
+  const root = resolve(dir);
+  const server = createServer((req, res) => {
+    void (async () => {
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      let file = join(root, path);
+      if (!file.startsWith(root) || !existsSync(file) || path.endsWith('/')) file = join(root, 'index.html');
+      try {
+        const body = await readFile(file);
+        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+        res.end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+    })();
+  });
+  return new Promise((r) =>
+    server.listen(0, '127.0.0.1', () =>
+      r({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
+    ),
+  );
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+}
+
+/** A phone-sized page; `throttle` slows its CPU four times, as a mid-range phone runs. */
+export async function phonePage(
+  browser: Browser,
+  options: { throttle: boolean; userAgent?: string },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'ar-EG',
+    timezoneId: 'Africa/Cairo',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  });
+  // tsx keeps function names through a helper that the page lacks; the functions this bench
+  // hands to the page need it.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  if (options.throttle) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
+  return { context, page };
+}
+
+/** The gzip size of each file of a build, by its path under the build folder ("/assets/x.js"). */
+export class BuildSizes {
+  private readonly cache = new Map<string, number>();
+  constructor(private readonly dir: string) {}
+
+  gzipOf(path: string): number {
+    const hit = this.cache.get(path);
+    if (hit !== undefined) return hit;
+    const file = join(resolve(this.dir), path);
+    const size = existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
+    this.cache.set(path, size);
+    return size;
+  }
+
+  /** The gzip size of the scripts the entry page loads before any dynamic import: the boot chunk. */
+  entryClosureGzip(): number {
+    const manifestFile = join(resolve(this.dir), '.vite', 'manifest.json');
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<
+      string,
+      { file: string; isEntry?: boolean; imports?: string[] }
+    >;
+    const seen = new Set<string>();
+    const visit = (key: string) => {
+      if (seen.has(key)) return;
+      seen.add(key);
+      for (const next of manifest[key]?.imports ?? []) visit(next);
+    };
+    for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+    return [...seen].reduce((sum, key) => sum + this.gzipOf(`/${manifest[key]?.file ?? ''}`), 0);
+  }
+
+  /** The gzip size of the scripts a page has fetched from this build so far. */
+  scriptsGzip(urls: Iterable<string>): number {
+    let sum = 0;
+    for (const url of urls) sum += this.gzipOf(new URL(url).pathname);
+    return sum;
+  }
+}
+
+/** Collects the script addresses a page fetches, in order. */
+export function recordScripts(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') urls.push(request.url());
+  });
+  return urls;
+}
+
+export interface Sought {
+  selector: string;
+  /** Only elements whose data-service-id is at least this count. */
+  serviceIdAtLeast?: number;
+}
+
+/**
+ * In-page: resolves with the time (performance.now()) of the first animation frame in which an
+ * element matching `sought` is in the document, i.e. the frame that paints it.
+ */
+export async function frameWhen(page: Page, sought: Sought, timeoutMs = 60_000): Promise<number> {
+  return page.evaluate(
+    ([s, limit]) =>
+      new Promise<number>((resolveFrame, reject) => {
+        const found = () => {
+          const all = document.querySelectorAll(s.selector);
+          if (s.serviceIdAtLeast === undefined) return all.length > 0;
+          for (const el of all)
+            if (Number(el.getAttribute('data-service-id')) >= (s.serviceIdAtLeast ?? 0)) return true;
+          return false;
+        };
+        const started = performance.now();
+        const tick = (at: number) => {
+          if (found()) resolveFrame(at);
+          else if (performance.now() - started > limit) reject(new Error(`timed out: ${s.selector}`));
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [sought, timeoutMs] as const,
+  );
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

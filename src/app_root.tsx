@@ -1,0 +1,534 @@
+import { Suspense, lazy, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
+import type { Root } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ApiConfig } from './config/api_config';
+import { AppTheme } from './config/theme';
+import { AppLocalizations, type AppLocale } from './l10n/app_localizations';
+import { setCurrentLocalizations } from './l10n/current_locale';
+import { L10nProvider } from './l10n/l10n_context';
+import { onLifecycleChange, type LifecycleState } from './platform/app_lifecycle';
+import { lockPortrait } from './platform/orientation';
+import { preferences } from './platform/preferences';
+import { applyRootTextScale, deviceTextScale } from './platform/text_scale';
+import { AdsProvider } from './state/ads_provider';
+import { AppProvider } from './state/app_provider';
+import { BrandProvider } from './state/brand_provider';
+import { LocaleProvider } from './state/locale_provider';
+import { SignupGate } from './screens/auth/signup_gate';
+import { ApiService } from './services/api/api_service';
+import { AppUpdateService } from './services/app_update_service';
+import { CrashReporting } from './services/crash_reporting';
+import { NetworkStatus } from './services/api/network_status';
+import { PerformanceMetrics } from './services/api/performance_metrics';
+import { PushNotificationService } from './services/notifications/push_notification_service';
+import { EventRouter } from './services/live/event_router';
+import { RealtimeTransport } from './services/live/realtime_transport';
+import { ChangeNotifier } from './ui/change_notifier';
+import { Directional } from './ui/directional';
+import { Navigator, useBackGuard } from './ui/navigator';
+import { OverlayHost } from './ui/overlay';
+import { SnackBarHost } from './ui/snack_bar';
+import { StatesProvider } from './ui/states_context';
+import { useSelect, useWatch } from './ui/watch';
+import { setAppInForeground } from './utils/app_foreground';
+import { debugLog, describeError } from './utils/log';
+import { KalunLogoReveal } from './widgets/kalun_logo_reveal';
+import { OfflineGate } from './widgets/offline_banner';
+import { PartErrorBoundary } from './widgets/part_error_boundary';
+import { WebUpdateBanner } from './widgets/web_update_banner';
+
+declare module './ui/states_context' {
+  interface KalunStates {
+    app: AppProvider;
+    brand: BrandProvider;
+    ads: AdsProvider;
+    locale: LocaleProvider;
+  }
+}
+
+/** The largest text scale the layouts are made for; a larger device setting is shown at this. */
+export const maxTextScale = 1.4;
+
+/** The text scale the app uses for a device setting (none: no scaling). */
+export function cappedTextScale(device: number | null): number {
+  if (device === null || !Number.isFinite(device) || device <= 0) return 1;
+  return Math.min(device, maxTextScale);
+}
+
+// The screens after the splash are loaded when they are needed: the first screen carries none
+// of them, and a signed-out start none of the shells.
+const LoginScreen = lazy(() =>
+  import('./screens/auth/login_screen').then((m) => ({ default: m.LoginScreen })),
+);
+const PatientShell = lazy(() =>
+  import('./screens/patient/patient_shell').then((m) => ({ default: m.PatientShell })),
+);
+const NurseShell = lazy(() => import('./screens/nurse/nurse_shell').then((m) => ({ default: m.NurseShell })));
+
+const sweepEveryMs = 30_000;
+const brandEveryMs = 300_000;
+const metricsEveryMs = 60_000;
+
+// ---- error sinks ----
+
+/** Whether a reported error is a layout overflow, which is only worth a debug line. */
+export function isLayoutOverflow(text: string): boolean {
+  return text.includes('overflows by') || /flex[^\n]*\boverflowed\b/i.test(text);
+}
+
+function stackOf(error: unknown): string | null {
+  return error instanceof Error && error.stack ? error.stack : null;
+}
+
+/** Errors the interface reports while rendering (caught by a part's boundary or not). */
+export function reportFrameworkError(error: unknown, context: string | null): void {
+  const text = describeError(error);
+  if (isLayoutOverflow(text)) {
+    debugLog(`Overflow guarded: ${text}`);
+    return;
+  }
+  console.error(error);
+  debugLog('Render error: ', error);
+  void CrashReporting.recordError(error, stackOf(error), context);
+}
+
+/** Errors of asynchronous work that nobody caught: recorded, and the app goes on. */
+export function reportUncaughtError(error: unknown): void {
+  debugLog('Uncaught error: ', error);
+  void CrashReporting.recordError(error, stackOf(error), 'platform');
+}
+
+/** The component that failed, from React's component stack ("at Header"), when it names one. */
+function contextOf(info: ErrorInfo): string | null {
+  const line = info.componentStack
+    ?.split('\n')
+    .map((l) => l.trim())
+    .find((l) => l !== '');
+  return line ?? null;
+}
+
+let sinksInstalled = false;
+
+function installErrorSinks(): void {
+  if (sinksInstalled || typeof window === 'undefined') return;
+  sinksInstalled = true;
+  window.addEventListener('error', (event) => {
+    reportUncaughtError(event.error ?? event.message);
+    event.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    reportUncaughtError(event.reason);
+    event.preventDefault();
+  });
+}
+
+// ---- the app root ----
+
+/** The shared state objects; the signed-in account's stores hang off `app`. */
+export interface KalunStatesSet {
+  app: AppProvider;
+  brand: BrandProvider;
+  ads: AdsProvider;
+  locale: LocaleProvider;
+}
+
+const arabicEgypt: AppLocale = { languageCode: 'ar', countryCode: 'EG' };
+
+export function createKalunStates(): KalunStatesSet {
+  const app = new AppProvider();
+  const brand = new BrandProvider((color) => AppTheme.setAccent(color));
+  const ads = new AdsProvider();
+  const locale = new LocaleProvider(arabicEgypt);
+  return { app, brand, ads, locale };
+}
+
+/**
+ * The app root's state: the dark-mode choice, the splash, the first-session start-up, the
+ * sign-in watcher, the lifecycle and the two timers (event-stream sweep and brand refetch).
+ * Kept outside React so that it runs once per process whatever React renders.
+ */
+export class KalunAppState extends ChangeNotifier {
+  private _isDark = false;
+  private _prefsLoaded = false;
+  private _revealDone = false;
+  private _startupScheduled = false;
+  private _wasSignedIn = false;
+  private _mounted = false;
+  private _disposed = false;
+  private _brandTimer: ReturnType<typeof setInterval> | null = null;
+  private _realtimeSweepTimer: ReturnType<typeof setInterval> | null = null;
+  private _stopLifecycle: (() => void) | null = null;
+  private _unrouteBrand: (() => void) | null = null;
+
+  /**
+   * @param revealStartedAt when the splash began (performance.now()), so that the splash the
+   *   boot chunk drew goes on where it is instead of starting again; now when absent.
+   */
+  constructor(
+    readonly states: KalunStatesSet,
+    readonly revealStartedAt?: number,
+  ) {
+    super();
+  }
+
+  get isDark(): boolean {
+    return this._isDark;
+  }
+  get prefsLoaded(): boolean {
+    return this._prefsLoaded;
+  }
+  get revealDone(): boolean {
+    return this._revealDone;
+  }
+  /** Whether the splash may give way: preferences, automatic sign-in and animation are done. */
+  get startupDone(): boolean {
+    return this._prefsLoaded && this.states.app.authChecked && this._revealDone;
+  }
+
+  /** Set-up of the root; runs once. */
+  mount(): void {
+    if (this._mounted) return;
+    this._mounted = true;
+    this._stopLifecycle = onLifecycleChange(this._onLifecycle);
+    void this._loadPrefs();
+    void this.states.app.settings.loadPublicFlags();
+    // The update check waits for the first frame: the splash comes before anything else.
+    afterFirstFrame(() => {
+      if (!this._disposed) void AppUpdateService.instance.maybePrompt();
+    });
+  }
+
+  private async _loadPrefs(): Promise<void> {
+    let dark = false;
+    try {
+      dark = (await preferences().getBool('isDark')) ?? false;
+    } catch (error) {
+      // An unreadable store must not keep the splash up for ever: start light.
+      debugLog('loadPrefs error: ', error);
+    }
+    if (this._disposed) return;
+    this._isDark = dark;
+    this._prefsLoaded = true;
+    this.notifyListeners();
+  }
+
+  /** Called once the first frame with the preferences loaded is on screen. */
+  scheduleStartup(): void {
+    if (!this._prefsLoaded || this._startupScheduled || this._disposed) return;
+    this._startupScheduled = true;
+    this._runFirstSessionStartup();
+  }
+
+  private _runFirstSessionStartup(): void {
+    const { app, brand, locale } = this.states;
+    void app.settings.loadBalanceHiddenPref();
+    void app.session.tryAutoLogin();
+    void brand.loadLocal();
+    void brand.fetchBrand();
+    void locale.load();
+    app.addListener(this._signInWatcher);
+    this._unrouteBrand ??= EventRouter.instance.register({ brand_changed: () => brand.fetchBrand() });
+    this._startBrandTimer();
+  }
+
+  /** The 300 s brand refetch; stopped at a pause, started again at the resume. */
+  private _startBrandTimer(): void {
+    if (!this._startupScheduled || this._disposed) return;
+    const brand = this.states.brand;
+    this._brandTimer ??= setInterval(() => {
+      if (!this._disposed) void brand.fetchBrand();
+    }, brandEveryMs);
+  }
+
+  private readonly _signInWatcher = (): void => {
+    const app = this.states.app;
+    const signedIn = app.user !== null;
+    if (signedIn !== this._wasSignedIn) {
+      this._wasSignedIn = signedIn;
+      this._onAuthChanged(signedIn);
+    }
+  };
+
+  private _onAuthChanged(signedIn: boolean): void {
+    if (!signedIn) {
+      PushNotificationService.setFcmUserRole(null);
+      RealtimeTransport.shutdown();
+      return;
+    }
+    // The catalogue is the patient's first screen: ask for it now, beside the shell's code.
+    const role = this.states.app.user?.role;
+    if (role === 'patient' || role === 'admin') this.states.app.catalogue.prefetchServices();
+    this._connectRealtimeServices();
+    PushNotificationService.setFcmUserRole(this.states.app.user?.role ?? null);
+    void PushNotificationService.syncFcmToken();
+    void PushNotificationService.syncMedicationRemindersFromBackend();
+  }
+
+  private _connectRealtimeServices(): void {
+    RealtimeTransport.ensureActive();
+    if (this._realtimeSweepTimer !== null) clearInterval(this._realtimeSweepTimer);
+    // Not cancelled at sign-out: with nobody signed in its ticks do nothing.
+    this._realtimeSweepTimer = setInterval(() => {
+      if (this.states.app.user !== null) RealtimeTransport.sweep();
+    }, sweepEveryMs);
+  }
+
+  readonly _onLifecycle = (state: LifecycleState): void => {
+    setAppInForeground(state === 'resumed' || state === 'inactive');
+    const app = this.states.app;
+    if (state === 'resumed') {
+      // The brand belongs to everyone, signed in or not.
+      this._startBrandTimer();
+      if (app.user === null) return;
+      app.startAutoRefresh();
+      this._connectRealtimeServices();
+      RealtimeTransport.wake();
+      void PushNotificationService.syncFcmToken();
+    } else if (state === 'paused' || state === 'detached') {
+      app.stopAutoRefresh();
+      this._cancelTimers();
+    }
+  };
+
+  private _cancelTimers(): void {
+    if (this._realtimeSweepTimer !== null) clearInterval(this._realtimeSweepTimer);
+    if (this._brandTimer !== null) clearInterval(this._brandTimer);
+    this._realtimeSweepTimer = null;
+    this._brandTimer = null;
+  }
+
+  readonly toggleTheme = (): void => {
+    this._isDark = !this._isDark;
+    this.notifyListeners();
+    preferences()
+      .setBool('isDark', this._isDark)
+      .catch((error: unknown) => debugLog('isDark save error: ', error));
+  };
+
+  readonly onRevealCompleted = (): void => {
+    if (this._revealDone || this._disposed) return;
+    this._revealDone = true;
+    this.notifyListeners();
+  };
+
+  override dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._cancelTimers();
+    this.states.app.removeListener(this._signInWatcher);
+    this._unrouteBrand?.();
+    this._unrouteBrand = null;
+    RealtimeTransport.shutdown();
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    super.dispose();
+  }
+}
+
+const noop = (): void => undefined;
+
+/** The first page: never left by the back button; shows the splash, the sign-in or the role's shell. */
+function RootPage(props: { root: KalunAppState }) {
+  const root = useWatch(props.root);
+  const session = root.states.app.session;
+  // The splash waits for the automatic sign-in; the shells change with who is signed in.
+  useSelect(session, (s) => s.authChecked);
+  const user = useSelect(session, (s) => s.user);
+  const epoch = useSelect(session, (s) => s.sessionEpoch);
+  // A back press on the root page does nothing: the app is not closed by it.
+  useBackGuard(() => false);
+
+  if (!root.startupDone) {
+    return (
+      <PartErrorBoundary>
+        <KalunLogoReveal
+          key="kalun-logo-reveal"
+          isDark={root.isDark}
+          onCompleted={root.onRevealCompleted}
+          startedAt={root.revealStartedAt}
+        />
+      </PartErrorBoundary>
+    );
+  }
+  // While a screen's code loads, the splash stays on its last frame.
+  const loading = <KalunLogoReveal isDark={root.isDark} onCompleted={noop} atRest />;
+  if (user === null) {
+    return (
+      <PartErrorBoundary key="login">
+        <Suspense fallback={loading}>
+          <LoginScreen onToggleTheme={root.toggleTheme} isDark={root.isDark} />
+        </Suspense>
+      </PartErrorBoundary>
+    );
+  }
+  if (user.isNurse) {
+    return (
+      <PartErrorBoundary key={`page_${epoch}`}>
+        <Suspense fallback={loading}>
+          <SignupGate key={`gate_${epoch}`}>
+            <NurseShell key={`nurse_${epoch}`} onToggleTheme={root.toggleTheme} isDark={root.isDark} />
+          </SignupGate>
+        </Suspense>
+      </PartErrorBoundary>
+    );
+  }
+  return (
+    <PartErrorBoundary key={`page_${epoch}`}>
+      <Suspense fallback={loading}>
+        <SignupGate key={`gate_${epoch}`}>
+          <PatientShell key={`patient_${epoch}`} onToggleTheme={root.toggleTheme} initialTab={0} />
+        </SignupGate>
+      </Suspense>
+    </PartErrorBoundary>
+  );
+}
+
+/**
+ * The scrolling look of every list: thin scrollbars, 3 wide with corners of 1.5, on a track that
+ * takes no colour of its own. (The WebView's overlay scrollbars fade out by themselves when idle.)
+ */
+export function AppScrollBehavior() {
+  return (
+    <style>
+      {'*::-webkit-scrollbar { width: 3px; height: 3px; }' +
+        '*::-webkit-scrollbar-thumb { background: rgba(127, 127, 127, 0.45); border-radius: 1.5px; }' +
+        '*::-webkit-scrollbar-track, *::-webkit-scrollbar-corner { background: transparent; }'}
+    </style>
+  );
+}
+
+/** The frame around every page: theme, language and direction, text scale, offline gate. */
+function AppFrame(props: { root: KalunAppState; children: ReactNode }) {
+  const root = useWatch(props.root);
+  const brand = useWatch(root.states.brand);
+  const localeState = useWatch(root.states.locale);
+  const locale = localeState.locale;
+  const title = brand.nameAr === '' ? 'Kalun' : brand.nameAr;
+  const theme = root.isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const arabic = locale.languageCode === 'ar';
+
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  useEffect(() => {
+    setCurrentLocalizations(new AppLocalizations(locale));
+    document.documentElement.lang = locale.languageCode;
+    document.documentElement.dir = arabic ? 'rtl' : 'ltr';
+  }, [locale, arabic]);
+
+  return (
+    <L10nProvider locale={locale}>
+      <Directional dir={arabic ? 'rtl' : 'ltr'} lang={locale.languageCode} theme={theme}>
+        <CssBaseline />
+        <AppScrollBehavior />
+        <style>{'body { transition: background-color 200ms ease, color 200ms ease; }'}</style>
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          <OfflineGate>{props.children}</OfflineGate>
+          <WebUpdateBanner />
+        </div>
+        <SnackBarHost />
+        <OverlayHost />
+      </Directional>
+    </L10nProvider>
+  );
+}
+
+/** The app root: offers the shared state objects and shows the right page for the session. */
+/** Every pushed page gets its own boundary: a failing page shows "تعذّر عرض هذا الجزء" alone. */
+function wrapInBoundary(content: ReactNode): ReactNode {
+  return <PartErrorBoundary>{content}</PartErrorBoundary>;
+}
+
+export function KalunApp(props: { root?: KalunAppState } = {}) {
+  const [root] = useState(() => props.root ?? new KalunAppState(createKalunStates()));
+  const prefsLoaded = useWatch(root).prefsLoaded;
+
+  useEffect(() => {
+    root.mount();
+    return () => root.dispose();
+  }, [root]);
+  // The first-session start-up waits for the first frame that has the preferences.
+  useEffect(() => {
+    if (prefsLoaded) root.scheduleStartup();
+  }, [root, prefsLoaded]);
+
+  return (
+    <StatesProvider states={root.states}>
+      <AppFrame root={root}>
+        <Navigator wrapRoute={wrapInBoundary}>
+          <RootPage root={root} />
+        </Navigator>
+      </AppFrame>
+    </StatesProvider>
+  );
+}
+
+// ---- process entry ----
+
+/** Runs `run` once the next frame is on screen, so start-up work never delays a frame. */
+export function afterFirstFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/** The offline pill's retry: any request's outcome tells the network status; then wake the stream. */
+export async function retryConnection(): Promise<void> {
+  await ApiService.get(ApiConfig.appConfig);
+  RealtimeTransport.wake();
+}
+
+/** The error handlers of the React root (created by the boot chunk before this module loads). */
+export function reportRootError(error: unknown, info: ErrorInfo | null): void {
+  reportFrameworkError(error, info === null ? null : contextOf(info));
+}
+
+export function reportRecoverableError(error: unknown): void {
+  debugLog('Recoverable render error: ', error);
+}
+
+/**
+ * The rest of the process entry, once the boot chunk has the splash on screen: error sinks, the
+ * app root in place of the splash, then the process-wide services after its first frame.
+ * Never fails.
+ */
+export function startApp(root: Root, revealStartedAt?: number): void {
+  try {
+    installErrorSinks();
+    void lockPortrait();
+    applyRootTextScale(cappedTextScale(deviceTextScale()));
+    root.render(<KalunApp root={new KalunAppState(createKalunStates(), revealStartedAt)} />);
+
+    const metrics = PerformanceMetrics.instance;
+    afterFirstFrame(() => metrics.markFirstFrame());
+    metrics.app = 'kalun';
+    metrics.build = '';
+    metrics.sender = (body) => ApiService.post(ApiConfig.metrics, { body });
+    NetworkStatus.instance.onRetry = () => {
+      void retryConnection();
+    };
+    setInterval(() => {
+      void metrics.flush();
+    }, metricsEveryMs);
+
+    // Crash reporting and push start after the first frame: neither may hold the screen up.
+    afterFirstFrame(() => void startServices());
+  } catch (error) {
+    debugLog('startApp error: ', error);
+  }
+}
+
+async function startServices(): Promise<void> {
+  try {
+    await CrashReporting.init();
+  } catch {
+    // Crash reporting is a help, never a condition for starting.
+  }
+  try {
+    await PushNotificationService.init();
+  } catch (error) {
+    debugLog('PushNotificationService.init failed: ', error);
+  }
+}
