@@ -230,6 +230,9 @@ export const ApiConfig = {
   get verificationPolicy(): string {
     return `${origin}/api/public/verification_policy.php`;
   },
+  get teamForms(): string {
+    return `${origin}/api/team/forms.php`;
+  },
   get ratingsMine(): string {
     return `${origin}/api/ratings/mine.php`;
   },
