@@ -77,6 +77,32 @@ async function acceptConsent(navigator: { routeNames: string[] }) {
   await waitFor(() => expect(navigator.routeNames.at(-1)).toBe('team_join'));
 }
 
+describe('loading the forms', () => {
+  it('shows the failure after three attempts, and the retry makes three more', async () => {
+    await backend.script({ path: paths.forms, status: 502, raw: 'bad gateway', times: 4 });
+    await pushOverFirstPage(() => <TeamJoinScreen />, 'team_join');
+    // Three attempts with 2 s and 4 s between them.
+    const failure = await screen.findByText(
+      'تعذر تحميل بيانات الفريق — تحقق من اتصالك وحاول مجدداً',
+      {},
+      { timeout: 9_000 },
+    );
+    expect(failure).toBeTruthy();
+    expect(await backend.requests(paths.forms)).toHaveLength(3);
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' })));
+    await screen.findByRole('button', { name: 'تمريض' }, { timeout: 4_000 });
+    expect(await backend.requests(paths.forms)).toHaveLength(5);
+    expect(screen.getByRole('button', { name: 'فني معمل' })).toBeTruthy();
+  }, 20_000);
+
+  it('says so when the back end offers no forms', async () => {
+    await backend.script({ path: paths.forms, body: { success: true } });
+    await pushOverFirstPage(() => <TeamJoinScreen />, 'team_join');
+    expect(await screen.findByText('لا توجد أنواع انضمام متاحة حالياً')).toBeTruthy();
+  });
+});
+
 describe('sending the join form', () => {
   it('checks the password, the fields, the consent and the governorate in that order, sending nothing', async () => {
     const { navigator } = await openForm('تمريض');
