@@ -230,9 +230,6 @@ export const ApiConfig = {
   get verificationPolicy(): string {
     return `${origin}/api/public/verification_policy.php`;
   },
-  get teamForms(): string {
-    return `${origin}/api/team/forms.php`;
-  },
   get ratingsMine(): string {
     return `${origin}/api/ratings/mine.php`;
   },
@@ -241,6 +238,9 @@ export const ApiConfig = {
   },
   get support(): string {
     return `${origin}/api/support/index.php`;
+  },
+  get teamForms(): string {
+    return `${origin}/api/team/forms.php`;
   },
   get friends(): string {
     return `${origin}/api/users/friends.php`;
