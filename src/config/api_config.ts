@@ -242,6 +242,9 @@ export const ApiConfig = {
   get support(): string {
     return `${origin}/api/support/index.php`;
   },
+  get teamForms(): string {
+    return `${origin}/api/team/forms.php`;
+  },
   get friends(): string {
     return `${origin}/api/users/friends.php`;
   },

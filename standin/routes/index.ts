@@ -34,6 +34,7 @@ import { ratingRoutes } from './ratings';
 import { nearestNurseRoutes } from './nearest_nurses';
 import { orderHoldRoutes } from './order_holds';
 import { signupRoutes } from './signup';
+import { teamRoutes } from './team';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -72,4 +73,5 @@ export const routeModules: RouteModule[] = [
   nearestNurseRoutes,
   orderHoldRoutes,
   signupRoutes,
+  teamRoutes,
 ];

@@ -4,6 +4,7 @@ import { publicUser, type StandinState } from '../state';
 import { DEMO_PASSWORDS, type StandinUser } from '../seed';
 import type { RouteModule } from '../route_module';
 import { findUser } from './auth';
+import { storedFiles } from './files';
 import { consumeOtpCodes, currentOtpCode } from './otp';
 
 /** Demo values of the sign-up road; local use only, listed here so tests can use them. */
@@ -116,6 +117,14 @@ export const signupRoutes: RouteModule = {
       if (expected === null || text(body.otp_code).trim() !== expected)
         return fail(c, 'رمز التحقق غير صحيح أو منتهي الصلاحية');
       if (!emailPattern.test(email)) return fail(c, 'البريد الإلكتروني غير صالح');
+      // A document must be a draft uploaded for this sign-up, named by its own draft token.
+      const documents: unknown[] = Array.isArray(body.documents) ? body.documents : [];
+      const genuine = (doc: unknown) => {
+        if (!isMap(doc)) return false;
+        const draft = storedFiles(state).get(text(doc.path));
+        return draft !== undefined && draft.draftToken !== null && draft.draftToken === text(doc.draft_token);
+      };
+      if (!documents.every(genuine)) return fail(c, 'مستند غير صالح — ارفعه مرة أخرى');
       if (findUser(state, email) || findUser(state, phone)) return fail(c, 'الحساب مسجل بالفعل');
       const role = text(body.role) === 'nurse' ? 'nurse' : 'patient';
       const status = area.newAccountStatus;

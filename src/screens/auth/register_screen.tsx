@@ -33,7 +33,6 @@ import { useStates } from '../../ui/states_context';
 import { KalunLogoMark } from '../../widgets/kalun_logo';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { pickAddressOnMap } from './address_map_picker_screen';
-import { TeamJoinPage } from './pending_auth_pages';
 import { AddressBlock, GovernorateBlock } from './register_address_block';
 import { ChoiceCard, ConsentRow, enterAddressManually, ExtraFieldControl } from './register_form_parts';
 import {
@@ -42,6 +41,7 @@ import {
   withMapPick,
   type SignupAddress,
 } from './registration_address';
+import { TeamJoinScreen } from './team_join_screen';
 import { useSendOtp, type FormTextKey as TextKey, type RegisterForm } from './register_send';
 import {
   baseEnabled,
@@ -273,7 +273,7 @@ export function RegisterScreen(props: RegisterScreenProps) {
               label="للانضمام للفريق"
               selected={false}
               isDark={props.isDark}
-              onClick={() => void navigator.push({ name: 'team_join', build: () => <TeamJoinPage /> })}
+              onClick={() => void navigator.push({ name: 'team_join', build: () => <TeamJoinScreen /> })}
             />
           </Box>
 

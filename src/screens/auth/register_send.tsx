@@ -13,6 +13,7 @@ import { confirmForgot } from './register_form_parts';
 import type { SignupAddress } from './registration_address';
 import {
   baseEnabled,
+  codeNotSent,
   confirmationError,
   emailError,
   inviteResult,
@@ -172,9 +173,7 @@ export function useSendOtp(deps: SendOtpDeps) {
     }
     if (reply.error !== undefined && reply.error !== null) return fail(textForm(reply.error));
 
-    const delivered = reply.whatsapp_sent === true || reply.email_sent === true;
-    // A refusal without words still leads on, but with nothing sent there is nothing to wait for.
-    const codeNotSent = !delivered && (reply.success === true || reply.success === false);
+    const notSent = codeNotSent(reply);
     const now = form.current;
     void deps.navigator.push({
       name: 'otp',
@@ -195,7 +194,7 @@ export function useSendOtp(deps: SendOtpDeps) {
           {...(inviteCode === '' ? {} : { inviteCode })}
           fields={signupValues(now.fields, now.extra)}
           signupForgot={forgotConfirmed.current}
-          codeNotSent={codeNotSent}
+          codeNotSent={notSent}
         />
       ),
     });

@@ -5,6 +5,7 @@ import {
   baseEnabled,
   baseLabel,
   baseRequired,
+  codeNotSent,
   confirmationError,
   decimalText,
   emailError,
@@ -243,5 +244,19 @@ describe('the created account', () => {
     expect(registeredStatus(reply)).toBe(status);
     expect(shouldAutoLoginAfterRegistration(status)).toBe(enters);
     expect(welcomeBody(status)).toBe(body);
+  });
+});
+
+describe('the code request reply', () => {
+  it.each([
+    [{ success: true, whatsapp_sent: true }, false],
+    [{ success: true, email_sent: true }, false],
+    [{ success: true }, true],
+    // A refusal without words still opens the code screen, marked not sent.
+    [{ success: false }, true],
+    [{ success: 'yes' }, false],
+    [{}, false],
+  ])('%o: not sent %s', (reply, notSent) => {
+    expect(codeNotSent(reply)).toBe(notSent);
   });
 });

@@ -190,6 +190,18 @@ export function inviteResult(reply: JsonMap): { valid: boolean; message: string 
   };
 }
 
+// ---- the code request ----
+
+/**
+ * Whether the code request's reply says nothing was delivered: a reply that answers "success"
+ * either way without a delivery has no code to wait for. A refusal without words still leads on
+ * to the code screen, but marked so, so that it offers a resend at once.
+ */
+export function codeNotSent(reply: JsonMap): boolean {
+  const delivered = reply.whatsapp_sent === true || reply.email_sent === true;
+  return !delivered && (reply.success === true || reply.success === false);
+}
+
 // ---- the account creation ----
 
 /**
