@@ -162,11 +162,12 @@ export interface WalletBalanceCardProps {
 export function WalletBalanceCard({ balance, onTopUp, onWithdraw, onTap, badges }: WalletBalanceCardProps) {
   const app = useApp();
   const hidden = useAppSettings((s) => s.balanceHidden);
-  const loading = useWallet((w) => w.walletLoading);
   const loaded = useWallet((w) => w.walletLoaded);
   const accent = currentAccent();
   const [c0, c1, c2, c3] = walletCardGradient();
-  const view = loading || !loaded ? 'loading' : hidden ? 'hidden' : 'shown';
+  // A known balance (the server's or the cached one) shows even while the first reply is on
+  // its way: the placeholder is only for a wallet never seen.
+  const view = !loaded ? 'loading' : hidden ? 'hidden' : 'shown';
   return (
     <Box
       data-testid="wallet-balance-card"
