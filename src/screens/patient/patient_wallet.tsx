@@ -15,6 +15,7 @@ import SouthWestIcon from '@mui/icons-material/SouthWest';
 import { currentAccent } from '../../config/accent';
 import { css, withOpacity } from '../../config/colors';
 import type { WalletTransaction } from '../../models/wallet_transaction';
+import { useBackGuard } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/sheets';
 import { formatWalletDate } from '../../utils/wallet_format';
 import { PullList } from '../../widgets/pull_list';
@@ -101,6 +102,12 @@ function StatCard({
   );
 }
 
+/** The statement in its sheet, which closes by a drag, never by the back button. */
+function DetailsSheet() {
+  useBackGuard(() => false);
+  return <WalletDetailsView />;
+}
+
 /** The patient shell's wallet tab: balance, sums, the ledger by day, top-up and statement. */
 export function PatientWallet() {
   const account = useAccount();
@@ -125,7 +132,7 @@ export function PatientWallet() {
   const filtered = transactions.filter(keeps);
 
   const openDetails = () =>
-    void showModalBottomSheet<void>(() => <WalletDetailsView />, {
+    void showModalBottomSheet<void>(() => <DetailsSheet />, {
       name: 'wallet_details',
       label: 'تفاصيل المحفظة',
       isScrollControlled: true,

@@ -24,6 +24,7 @@ import { WalletTransaction } from '../../models/wallet_transaction';
 import { replyError } from '../../utils/reply_error';
 import { debugLog } from '../../utils/log';
 import { percentText, walletAmountText } from '../../utils/wallet_format';
+import { PullList } from '../../widgets/pull_list';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useAccount, useSession } from '../../widgets/use_stores';
 import { walletCardGradient, WalletTransactionTile } from '../../widgets/wallet_widgets';
@@ -383,73 +384,73 @@ export function WalletDetailsView({ onOpenOrder }: WalletDetailsViewProps) {
     );
   }
   const history = statementHistory(listOf(statement.transactions), query, filter);
+  // Pulling down reloads: the content gives way to the spinner until the answer comes.
   return (
-    <Box data-testid="wallet-details" sx={{ px: 2, pb: 4 }}>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1 }}>
-        <Button size="small" onClick={() => void load()}>
-          تحديث
-        </Button>
-      </Box>
-      <VisaCard balance={statementNumber(statement.balance)} />
-      <RatesSection rates={mapOf(statement.rates)} isNurse={isNurse} />
-      <PendingSection pending={listOf(statement.pending)} />
-      <LifetimeSection lifetime={mapOf(statement.lifetime)} />
-      <Typography component="h3" sx={{ mt: 3, mb: 1.25, fontWeight: 900, fontSize: 15 }}>
-        السجل الكامل
-      </Typography>
-      <TextField
-        fullWidth
-        size="small"
-        value={query}
-        onChange={(e) => setQuery(e.target.value)}
-        placeholder="ابحث بالتاريخ (مثال 2026-11) أو بالملاحظة أو رقم الطلب"
-        slotProps={{
-          htmlInput: { 'aria-label': 'بحث في السجل' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-      <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', mt: 1.25, pb: 0.5 }}>
-        {statementFilters.map((f, i) => (
-          <ButtonBase
-            key={f.label}
-            aria-pressed={i === filter}
-            onClick={() => setFilter(i)}
-            sx={{
-              flexShrink: 0,
-              px: 1.75,
-              height: 34,
-              borderRadius: '17px',
-              fontWeight: 700,
-              fontSize: 13,
-              color: i === filter ? '#fff' : 'text.primary',
-              bgcolor: i === filter ? accent : 'transparent',
-              border: `1px solid ${i === filter ? accent : 'rgba(148,163,184,0.5)'}`,
+    <Box data-testid="wallet-details" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PullList onRefresh={load} bottomPadding={32}>
+        <Box sx={{ px: 2, minHeight: 'calc(100% + 1px)' }}>
+          <VisaCard balance={statementNumber(statement.balance)} />
+          <RatesSection rates={mapOf(statement.rates)} isNurse={isNurse} />
+          <PendingSection pending={listOf(statement.pending)} />
+          <LifetimeSection lifetime={mapOf(statement.lifetime)} />
+          <Typography component="h3" sx={{ mt: 3, mb: 1.25, fontWeight: 900, fontSize: 15 }}>
+            السجل الكامل
+          </Typography>
+          <TextField
+            fullWidth
+            size="small"
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            placeholder="ابحث بالتاريخ (مثال 2026-11) أو بالملاحظة أو رقم الطلب"
+            slotProps={{
+              htmlInput: { 'aria-label': 'بحث في السجل' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+              },
             }}
-          >
-            {f.label}
-          </ButtonBase>
-        ))}
-      </Box>
-      <Box data-testid="wallet-history" sx={{ mt: 1.5 }}>
-        {history.length === 0 ? (
-          <InfoBox text="لا توجد عمليات مطابقة." />
-        ) : (
-          history.map((t, i) => (
-            <WalletTransactionTile
-              key={`${t.id}-${i}`}
-              transaction={t}
-              isDark={isDark}
-              onTap={(t.orderId ?? 0) >= 1 ? () => openOrder(t.orderId!) : undefined}
-            />
-          ))
-        )}
-      </Box>
+          />
+          <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', mt: 1.25, pb: 0.5 }}>
+            {statementFilters.map((f, i) => (
+              <ButtonBase
+                key={f.label}
+                aria-pressed={i === filter}
+                onClick={() => setFilter(i)}
+                sx={{
+                  flexShrink: 0,
+                  px: 1.75,
+                  height: 34,
+                  borderRadius: '17px',
+                  fontWeight: 700,
+                  fontSize: 13,
+                  color: i === filter ? '#fff' : 'text.primary',
+                  bgcolor: i === filter ? accent : 'transparent',
+                  border: `1px solid ${i === filter ? accent : 'rgba(148,163,184,0.5)'}`,
+                }}
+              >
+                {f.label}
+              </ButtonBase>
+            ))}
+          </Box>
+          <Box data-testid="wallet-history" sx={{ mt: 1.5 }}>
+            {history.length === 0 ? (
+              <InfoBox text="لا توجد عمليات مطابقة." />
+            ) : (
+              history.map((t, i) => (
+                <WalletTransactionTile
+                  key={`${t.id}-${i}`}
+                  transaction={t}
+                  isDark={isDark}
+                  onTap={(t.orderId ?? 0) >= 1 ? () => openOrder(t.orderId!) : undefined}
+                />
+              ))
+            )}
+          </Box>
+        </Box>
+      </PullList>
     </Box>
   );
 }
