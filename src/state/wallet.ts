@@ -136,6 +136,33 @@ export class WalletStore extends AccountStore {
   }
 
   /**
+   * Files a top-up by transfer for an administrator to approve. It moves money, so it carries a
+   * "client_request_id"; the wallet is reloaded (not waited for) once the request is accepted.
+   */
+  async requestDeposit(deposit: {
+    amount: number;
+    paymentMethod: string;
+    transferPhone: string;
+  }): Promise<JsonMap> {
+    const reply = await this.api.post(ApiConfig.wallet, {
+      body: {
+        type: 'deposit',
+        amount: deposit.amount,
+        payment_method: deposit.paymentMethod,
+        transfer_phone: deposit.transferPhone,
+      },
+      idempotent: true,
+    });
+    if (reply.success === true && this.live) void this.fetchWallet();
+    return reply;
+  }
+
+  /** The full statement of "/wallet/details.php", as replied; the store's own values stay. */
+  fetchWalletDetails(): Promise<JsonMap> {
+    return this.api.get(ApiConfig.walletDetails);
+  }
+
+  /**
    * The platform's accounts for a top-up by transfer, from the public settings; empty when they
    * cannot be had (refused, missing, malformed, no connection).
    */

@@ -8,9 +8,13 @@ const GREEN = '#10B981';
 export function showAppSnackBar(
   context: ScreenAlive | null,
   message: string,
-  options: { isError?: boolean } = {},
+  options: { isError?: boolean; durationMs?: number } = {},
 ): void {
   if (!isScreenAlive(context)) return;
   hideSnackBar();
-  showSnackBar({ message, backgroundColor: options.isError === true ? RED : GREEN });
+  showSnackBar({
+    message,
+    backgroundColor: options.isError === true ? RED : GREEN,
+    ...(options.durationMs === undefined ? {} : { durationMs: options.durationMs }),
+  });
 }

@@ -1,5 +1,5 @@
 import { serverTime } from '../clock';
-import { jsonBody, num, ok, type Json } from '../envelope';
+import { jsonBody, num, ok, text, type Json } from '../envelope';
 import { requireUser } from '../auth_guard';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
@@ -14,15 +14,18 @@ export interface StandinWallet {
 interface WalletArea {
   accounts: Map<number, StandinWallet>;
   nextTransactionId: number;
+  /** The first answer to each top-up request, by user and "client_request_id". */
+  depositReplies: Map<string, Json>;
 }
 
 export const walletRates = { commission_rate: 15, deposit_fee_percentage: 0, withdrawal_fee_percentage: 2 };
 
 export interface LedgerEntry {
   type: 'deposit' | 'withdrawal' | 'payment' | 'refund' | 'commission';
-  /** Signed: what the entry adds to the balance once it is completed. */
+  /** Signed: what the entry adds to the balance once it is approved. */
   delta: number;
-  status: 'completed' | 'pending';
+  /** "completed" is the callers' older word for "approved", and is stored as that. */
+  status: 'completed' | 'approved' | 'pending' | 'rejected';
   notes?: string;
   order_id?: number;
   order_number?: string;
@@ -35,7 +38,8 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 function record(area: WalletArea, userId: number, entry: LedgerEntry, daysAgo = 0): Json {
   const wallet = accountIn(area, userId);
   const before = wallet.balance;
-  const after = entry.status === 'completed' ? round2(before + entry.delta) : before;
+  const approved = entry.status === 'completed' || entry.status === 'approved';
+  const after = approved ? round2(before + entry.delta) : before;
   const { delta, ...rest } = entry;
   const transaction: Json = {
     id: area.nextTransactionId++,
@@ -44,6 +48,7 @@ function record(area: WalletArea, userId: number, entry: LedgerEntry, daysAgo = 
     order_id: null,
     order_number: null,
     ...rest,
+    status: approved ? 'approved' : entry.status,
     amount: Math.abs(delta),
     balance_before: before,
     balance_after: after,
@@ -64,7 +69,7 @@ function accountIn(area: WalletArea, userId: number): StandinWallet {
 }
 
 function seedWallets(): WalletArea {
-  const area: WalletArea = { accounts: new Map(), nextTransactionId: 1 };
+  const area: WalletArea = { accounts: new Map(), nextTransactionId: 1, depositReplies: new Map() };
   // The patient ends at 350 and the nurse at 1240.5, the balances the demo accounts show.
   record(area, 1, { type: 'deposit', delta: 500, status: 'completed', notes: 'شحن عبر فودافون كاش' }, 20);
   record(
@@ -97,6 +102,59 @@ export function recordTransaction(state: StandinState, userId: number, entry: Le
   return record(walletArea(state), userId, entry);
 }
 
+const minDeposit = 20;
+const walletNumber = /^01[0125]\d{8}$/;
+const sum = (entries: Json[], pick: (t: Json) => boolean) =>
+  round2(entries.filter(pick).reduce((total, t) => total + num(t.amount), 0));
+
+/** A top-up by transfer: a pending deposit that an administrator approves later. */
+function fileDeposit(area: WalletArea, userId: number, body: Json): Json {
+  const amount = num(body.amount, NaN);
+  if (body.type !== 'deposit') return { success: false, error: 'نوع العملية غير مدعوم' };
+  if (!Number.isInteger(amount) || amount < minDeposit) {
+    return { success: false, error: `أقل مبلغ إيداع ${minDeposit} جنيه` };
+  }
+  const phone = text(body.transfer_phone).replace(/[^0-9]/g, '');
+  if (!walletNumber.test(phone)) return { success: false, error: 'رقم المحفظة غير صحيح' };
+  const method = text(body.payment_method).trim();
+  if (method === '') return { success: false, error: 'اختر طريقة الدفع' };
+  record(area, userId, {
+    type: 'deposit',
+    delta: amount,
+    status: 'pending',
+    notes: 'طلب شحن بانتظار المراجعة',
+    payment_method: method,
+    transfer_phone: text(body.transfer_phone),
+  });
+  return { success: true, message: 'تم إرسال طلب الشحن — بانتظار موافقة الإدارة' };
+}
+
+/** The full statement: balance, rates, open requests, lifetime totals and the whole ledger. */
+function statement(wallet: StandinWallet, memberSince: string): Json {
+  const all = wallet.transactions;
+  const approved = all.filter((t) => t.status === 'approved');
+  const debit = (t: Json) => num(t.balance_after) < num(t.balance_before);
+  return {
+    balance: wallet.balance,
+    rates: walletRates,
+    pending: all
+      .filter((t) => t.status === 'pending')
+      .map((t) => ({ type: t.type, amount: t.amount, reason: t.notes, verdict: null, reviewed_at: null })),
+    lifetime: {
+      member_since: memberSince,
+      cash_total: 0,
+      wallet_total: wallet.balance,
+      deposits: sum(approved, (t) => t.type === 'deposit'),
+      withdrawals: sum(approved, (t) => t.type === 'withdrawal'),
+      commission_debit: sum(approved, (t) => t.type === 'commission' && debit(t)),
+      commission_credit: sum(approved, (t) => t.type === 'commission' && !debit(t)),
+      payments: sum(approved, (t) => t.type === 'payment'),
+      orders_count: new Set(all.map((t) => t.order_id).filter((id) => id !== null)).size,
+    },
+    transactions: all,
+  };
+}
+
 export const walletRoutes: RouteModule = {
   name: 'wallet',
   register(app, { state, testMode }) {
@@ -121,6 +179,24 @@ export const walletRoutes: RouteModule = {
         transactions: wallet.transactions,
         rates: walletRates,
       });
+    });
+    app.post('/api/wallet/index.php', async (c) => {
+      const user = requireUser(c, state);
+      if (user instanceof Response) return user;
+      const body = await jsonBody(c);
+      const area = walletArea(state);
+      const requestId = text(body.client_request_id);
+      const key = `${user.id}:${requestId}`;
+      const earlier = requestId === '' ? undefined : area.depositReplies.get(key);
+      if (earlier) return c.json(earlier);
+      const reply = fileDeposit(area, user.id, body);
+      if (requestId !== '') area.depositReplies.set(key, reply);
+      return c.json(reply);
+    });
+    app.get('/api/wallet/details.php', (c) => {
+      const user = requireUser(c, state);
+      if (user instanceof Response) return user;
+      return ok(c, statement(walletOf(state, user.id), '2026-01-15 10:00:00'));
     });
   },
 };

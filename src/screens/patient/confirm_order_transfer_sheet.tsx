@@ -2,20 +2,17 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import type { DepositWallet } from '../../models/deposit_wallet';
 import type { JsonMap } from '../../models/json_read';
-import { clipboard } from '../../platform/clipboard';
 import type { WalletStore } from '../../state/wallet';
 import { showModalBottomSheet } from '../../ui/sheets';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
+import { DepositWalletLine } from '../../widgets/wallet_sheets';
 import { isScreenAlive, type ScreenAlive } from '../../widgets/screen_alive';
 import { isTransferPhone, needsTransfer, transferMethodLabel } from './confirm_order_extras_rules';
 
@@ -34,17 +31,12 @@ function TransferSheetBody(props: {
   onDone: (result: TransferResult) => void;
 }) {
   const { wallets, balance, amount } = props;
-  const accent = useTheme().palette.primary.main;
+  const theme = useTheme();
+  const accent = theme.palette.primary.main;
+  const isDark = theme.palette.mode === 'dark';
   const [method, setMethod] = useState(wallets[0]?.method ?? '');
   const [phone, setPhone] = useState('');
   const shown = wallets.find((w) => w.method === method) ?? wallets[0]!;
-  const number = shown.number.trim();
-
-  const copy = async () => {
-    if (number === '') return;
-    await clipboard().writeText(number);
-    showAppSnackBar(null, 'تم نسخ رقم التحويل');
-  };
 
   const send = () => {
     const sender = phone.trim();
@@ -85,25 +77,13 @@ function TransferSheetBody(props: {
         sx={{ mt: 2, p: 2, borderRadius: '16px', bgcolor: `${accent}14`, border: `1px solid ${accent}55` }}
       >
         <Typography sx={{ color: accent, fontWeight: 700 }}>{transferMethodLabel(shown.method)}</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-          <Typography
-            data-testid="transfer-number"
-            dir="ltr"
-            sx={{ flex: 1, fontSize: 20, fontWeight: 800, letterSpacing: 1.5, textAlign: 'start' }}
-          >
-            {number === '' ? 'لم يُضف رقم بعد' : number}
-          </Typography>
-          <Tooltip title="نسخ الرقم">
-            <span>
-              <IconButton aria-label="نسخ الرقم" disabled={number === ''} onClick={() => void copy()}>
-                <ContentCopyIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
-        {shown.name.trim() !== '' && (
-          <Typography sx={{ fontSize: 12, color: '#64748B' }}>{shown.name}</Typography>
-        )}
+        <DepositWalletLine
+          wallet={shown}
+          copiedText="تم نسخ رقم التحويل"
+          emptyText="لم يُضف رقم بعد"
+          numberTestId="transfer-number"
+          isDark={isDark}
+        />
         <Typography data-testid="transfer-amount" sx={{ fontWeight: 800, mt: 1 }}>
           {`المبلغ المطلوب تحويله: ${amount.toFixed(2)} ج.م`}
         </Typography>

@@ -1,0 +1,81 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { ApiConfig } from '../../config/api_config';
+import { isJsonMap } from '../../models/json_read';
+import { Order } from '../../models/order';
+import type { AccountScope } from '../../state/account_scope';
+import { showDialog } from '../../ui/dialogs';
+import { pushPage, type RouteHandle } from '../../ui/navigator';
+import { replyError } from '../../utils/reply_error';
+import { debugLog } from '../../utils/log';
+import { showAppSnackBar } from '../../widgets/app_snackbar';
+import { isScreenAlive, type ScreenAlive } from '../../widgets/screen_alive';
+import { OrderTrackingScreen } from '../nurse/order_tracking_screen';
+import { PatientOrderTracking } from '../patient/patient_order_tracking';
+
+const openFailedText = 'تعذّر فتح تفاصيل الطلب';
+
+/** A spinner over the page that a tap outside does not close; the caller closes it. */
+function showBlockingSpinner(): () => void {
+  const shown: { route: RouteHandle<void> | null } = { route: null };
+  let closed = false;
+  void showDialog<void>(
+    (handle) => {
+      shown.route = handle;
+      // Closed before it was first drawn: leave at once.
+      if (closed) queueMicrotask(() => handle.pop(undefined));
+      return <CircularProgress aria-label="جارٍ التحميل" />;
+    },
+    { barrierDismissible: false, bare: true, name: 'wallet_order_spinner' },
+  );
+  return () => {
+    if (closed) return;
+    closed = true;
+    shown.route?.pop(undefined);
+  };
+}
+
+/**
+ * Opens the order behind a wallet entry: the account's orders are read afresh and the entry's
+ * order is looked up in them; `asNurse` picks the nurse's order screen over the patient's.
+ */
+export async function openWalletOrder(
+  context: ScreenAlive,
+  account: AccountScope,
+  orderId: number,
+  asNurse: boolean,
+): Promise<void> {
+  const close = showBlockingSpinner();
+  try {
+    const reply = await account.api.get(ApiConfig.orders);
+    if (!isScreenAlive(context)) {
+      close();
+      return;
+    }
+    close();
+    if (reply.success !== true) {
+      showAppSnackBar(context, replyError(reply, openFailedText), { isError: true });
+      return;
+    }
+    const orders = Array.isArray(reply.orders) ? (reply.orders as unknown[]) : [];
+    const found = orders.find((o) => isJsonMap(o) && String(o.id) === String(orderId));
+    if (!isJsonMap(found)) {
+      showAppSnackBar(context, 'لم يتم العثور على تفاصيل هذا الطلب', { isError: true, durationMs: 4000 });
+      return;
+    }
+    const order = Order.fromJson(found);
+    const refresh = () => void account.orders.fetchOrders();
+    void pushPage({
+      name: 'order_tracking',
+      build: () =>
+        asNurse ? (
+          <OrderTrackingScreen order={order} onOrderChanged={refresh} />
+        ) : (
+          <PatientOrderTracking order={order} onOrderChanged={refresh} />
+        ),
+    });
+  } catch (error) {
+    debugLog('openWalletOrder failed: ', error);
+    close();
+    showAppSnackBar(context, openFailedText, { isError: true, durationMs: 4000 });
+  }
+}

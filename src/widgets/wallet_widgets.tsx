@@ -1,0 +1,419 @@
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import CurrencyExchangeIcon from '@mui/icons-material/CurrencyExchange';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
+import NorthEastIcon from '@mui/icons-material/NorthEast';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import ReplayIcon from '@mui/icons-material/Replay';
+import SouthWestIcon from '@mui/icons-material/SouthWest';
+import TouchAppIcon from '@mui/icons-material/TouchApp';
+import TrendingDownIcon from '@mui/icons-material/TrendingDown';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { currentAccent } from '../config/accent';
+import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
+import type { WalletTransaction } from '../models/wallet_transaction';
+import { formatWalletDate, formatWalletTime, walletAmountText } from '../utils/wallet_format';
+import { ShimmerLoader } from './shimmer_loader';
+import { useApp, useAppSettings, useWallet } from './use_stores';
+
+const AMBER: Argb = 0xfff59e0b;
+const GREEN: Argb = 0xff10b981;
+const PINK: Argb = 0xffff497c;
+const CYAN: Argb = 0xff06b6d4;
+const countUpMs = 250;
+
+/** The four colours of both wallet cards, from black to the accent: read at each build. */
+export function walletCardGradient(): [string, string, string, string] {
+  const accent = currentAccent();
+  const at = (t: number) => css(lerpColor(0xff000000, accent, t));
+  return [at(0.1), at(0.35), at(0.7), css(accent)];
+}
+
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/** The balance figure; a change while shown counts from the old value to the new one. */
+function CountingBalance({ value }: { value: number }) {
+  const [shown, setShown] = useState(value);
+  const from = useRef(value);
+  useEffect(() => {
+    const start = from.current;
+    from.current = value;
+    if (start === value) return;
+    const began = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - began) / countUpMs);
+      setShown(start + (value - start) * easeOutCubic(t));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [value]);
+  return <>{shown.toFixed(2)}</>;
+}
+
+/** A quiet decoration under the card's content; it carries no information. */
+function CardPattern({ accent }: { accent: Argb }) {
+  const blob = (color: Argb, style: React.CSSProperties) => (
+    <Box
+      sx={{
+        position: 'absolute',
+        borderRadius: '50%',
+        filter: 'blur(18px)',
+        background: css(withOpacity(color, 0.35)),
+        ...style,
+      }}
+    />
+  );
+  return (
+    <Box aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+      {blob(accent, { width: 140, height: 140, top: -30, insetInlineEnd: -30 })}
+      {blob(AMBER, { width: 120, height: 120, bottom: -40, insetInlineStart: -30 })}
+      {blob(PINK, { width: 90, height: 90, top: -60, left: '40%' })}
+      {[70, 110].map((size) => (
+        <Box
+          key={size}
+          sx={{
+            position: 'absolute',
+            top: 20 - size / 4,
+            insetInlineEnd: 20 - size / 4,
+            width: size,
+            height: size,
+            borderRadius: '50%',
+            border: '1px solid rgba(255,255,255,0.12)',
+          }}
+        />
+      ))}
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: 'linear-gradient(120deg, rgba(255,255,255,0.12) 0%, rgba(255,255,255,0) 45%)',
+        }}
+      />
+      <Box sx={{ position: 'absolute', bottom: 14, insetInlineEnd: 18, display: 'grid', gap: '6px' }}>
+        {[0, 1].map((row) => (
+          <Box key={row} sx={{ display: 'flex', gap: '6px' }}>
+            {Array.from({ length: 7 }, (_, i) => (
+              <Box
+                key={i}
+                sx={{ width: 4, height: 4, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.15)' }}
+              />
+            ))}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function CardButton(props: {
+  label: string;
+  icon: ReactNode;
+  from: string;
+  to: string;
+  onClick: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onClick();
+      }}
+      sx={{
+        flex: 1,
+        height: 46,
+        gap: 1,
+        borderRadius: '14px',
+        color: '#fff',
+        fontWeight: 800,
+        fontSize: 15,
+        background: `linear-gradient(135deg, ${props.from}, ${props.to})`,
+      }}
+    >
+      {props.icon}
+      {props.label}
+    </ButtonBase>
+  );
+}
+
+export interface WalletBalanceCardProps {
+  balance: number;
+  onTopUp: () => void;
+  /** Without it the card has no withdraw button. */
+  onWithdraw?: (() => void) | undefined;
+  /** A tap anywhere outside the card's buttons. */
+  onTap: () => void;
+  badges: readonly ReactNode[];
+}
+
+/**
+ * The balance at the top of a wallet screen. Hiding the figure holds for every card and every
+ * later start; until a balance is known (reply or cache) the card shows a placeholder.
+ */
+export function WalletBalanceCard({ balance, onTopUp, onWithdraw, onTap, badges }: WalletBalanceCardProps) {
+  const app = useApp();
+  const hidden = useAppSettings((s) => s.balanceHidden);
+  const loaded = useWallet((w) => w.walletLoaded);
+  const accent = currentAccent();
+  const [c0, c1, c2, c3] = walletCardGradient();
+  // A known balance (the server's or the cached one) shows even while the first reply is on
+  // its way: the placeholder is only for a wallet never seen.
+  const view = !loaded ? 'loading' : hidden ? 'hidden' : 'shown';
+  return (
+    <Box
+      data-testid="wallet-balance-card"
+      onClick={onTap}
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        cursor: 'pointer',
+        borderRadius: '28px',
+        p: 2.5,
+        color: '#fff',
+        background: `linear-gradient(135deg, ${c0} 0%, ${c1} 45%, ${c2} 80%, ${c3} 100%)`,
+        boxShadow: `0 14px 30px ${css(withOpacity(accent, 0.3))}`,
+      }}
+    >
+      <CardPattern accent={accent} />
+      <Box sx={{ position: 'relative' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Box
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.75,
+              px: 1.25,
+              py: 0.5,
+              borderRadius: '12px',
+              bgcolor: 'rgba(255,255,255,0.14)',
+            }}
+          >
+            <AccountBalanceWalletIcon sx={{ fontSize: 16 }} />
+            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>محفظة Kalun</Typography>
+          </Box>
+          <IconButton
+            aria-label="عرض"
+            aria-pressed={hidden}
+            onClick={(e) => {
+              e.stopPropagation();
+              void app.settings.setBalanceHidden(!hidden);
+            }}
+            sx={{ color: '#fff', bgcolor: 'rgba(255,255,255,0.14)', width: 36, height: 36 }}
+          >
+            {hidden ? <VisibilityOffIcon fontSize="small" /> : <VisibilityIcon fontSize="small" />}
+          </IconButton>
+        </Box>
+        <Typography sx={{ mt: 1.5, fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>الرصيد الحالي</Typography>
+        <Box
+          data-wallet-balance={view}
+          key={view}
+          sx={{
+            minHeight: 42,
+            display: 'flex',
+            alignItems: 'center',
+            animation: 'kalun-wallet-fade 250ms ease',
+            '@keyframes kalun-wallet-fade': { from: { opacity: 0 }, to: { opacity: 1 } },
+          }}
+        >
+          {view === 'loading' ? (
+            <ShimmerLoader width={140} height={34} radius={10} />
+          ) : (
+            <Typography dir="ltr" sx={{ fontSize: 34, fontWeight: 900, lineHeight: 1.2 }}>
+              {view === 'hidden' ? '••••••' : <CountingBalance value={balance} />}
+            </Typography>
+          )}
+        </Box>
+        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>جنيه مصري</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, color: 'rgba(255,255,255,0.7)' }}>
+          <TouchAppIcon sx={{ fontSize: 15 }} />
+          <Typography sx={{ fontSize: 11.5 }}>اضغط لعرض التفاصيل كاملة</Typography>
+        </Box>
+        {badges.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>{badges}</Box>}
+        <Box sx={{ display: 'flex', gap: 1.25, mt: 2 }}>
+          <CardButton label="شحن" icon={<AddIcon />} from="#10B981" to="#059669" onClick={onTopUp} />
+          {onWithdraw !== undefined && (
+            <CardButton
+              label="سحب"
+              icon={<ArrowUpwardIcon />}
+              from="#FF497C"
+              to="#BE185D"
+              onClick={onWithdraw}
+            />
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+interface TileLook {
+  color: Argb;
+  icon: ReactNode;
+}
+
+function tileLook(t: WalletTransaction, accent: Argb): TileLook {
+  if (t.status === 'pending' && t.type === 'withdrawal') return { color: AMBER, icon: <HourglassTopIcon /> };
+  switch (t.type) {
+    case 'deposit':
+      return { color: GREEN, icon: <SouthWestIcon /> };
+    case 'withdrawal':
+      return { color: PINK, icon: <NorthEastIcon /> };
+    case 'payment':
+      return { color: accent, icon: <ReceiptLongIcon /> };
+    case 'refund':
+      return { color: CYAN, icon: <ReplayIcon /> };
+    case 'commission':
+      return t.isCredit
+        ? { color: accent, icon: <TrendingUpIcon /> }
+        : { color: PINK, icon: <TrendingDownIcon /> };
+    default:
+      return { color: accent, icon: <CurrencyExchangeIcon /> };
+  }
+}
+
+const statusChips: ReadonlyMap<string, { label: string; color: Argb }> = new Map([
+  ['approved', { label: 'مقبول', color: GREEN }],
+  ['rejected', { label: 'مرفوض', color: PINK }],
+  ['pending', { label: 'قيد المراجعة', color: AMBER }],
+]);
+
+function detailLine(t: WalletTransaction): string | null {
+  const hasOrderId = (t.orderId ?? 0) >= 1;
+  const reference =
+    t.orderNumber !== undefined && t.orderNumber !== ''
+      ? `#${t.orderNumber}`
+      : hasOrderId
+        ? `#${t.orderId}`
+        : null;
+  if (t.isCommissionDebit) {
+    const percent = t.commissionPercentLabel;
+    const parts = [
+      ...(percent === undefined ? [] : [`نسبة ${percent}`]),
+      ...(reference === null ? [] : [`طلب ${reference}`]),
+    ];
+    return parts.length === 0 ? null : parts.join(' • ');
+  }
+  return hasOrderId && reference !== null ? `طلب ${reference}` : null;
+}
+
+export interface WalletTransactionTileProps {
+  transaction: WalletTransaction;
+  isDark: boolean;
+  /** Given only for an entry with an order behind it; it opens that order. */
+  onTap?: (() => void) | undefined;
+}
+
+/** One row of the wallet ledger. */
+export const WalletTransactionTile = memo(function WalletTransactionTile({
+  transaction: t,
+  isDark,
+  onTap,
+}: WalletTransactionTileProps) {
+  const accent = currentAccent();
+  const look = tileLook(t, accent);
+  const secondary = isDark ? '#94A3B8' : '#64748B';
+  const pendingWithdrawal = t.status === 'pending' && t.type === 'withdrawal';
+  const credit = t.isCredit;
+  const detail = detailLine(t);
+  const time = t.createdAt ?? '';
+  const tappable = onTap !== undefined && (t.orderId ?? 0) >= 1;
+  const chip = statusChips.get(t.status) ?? { label: t.status, color: AMBER };
+  const amountText = `${walletAmountText(t.amount)} جنيه`;
+  const content = (
+    <>
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          flexShrink: 0,
+          borderRadius: '14px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#fff',
+          background: `linear-gradient(135deg, ${css(withOpacity(look.color, 0.85))}, ${css(withOpacity(look.color, 0.55))})`,
+        }}
+      >
+        {look.icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{t.typeLabel}</Typography>
+        {detail !== null && (
+          <Typography data-testid="wallet-tile-detail" sx={{ fontSize: 12, color: secondary }}>
+            {detail}
+          </Typography>
+        )}
+        {!t.isCommissionDebit && t.notes !== undefined && t.notes !== '' && (
+          <Typography sx={{ fontSize: 12, color: secondary }} noWrap>
+            {t.notes}
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, minHeight: 16 }}>
+          <Typography sx={{ fontSize: 11, color: secondary }}>
+            {time === '' ? '' : `${formatWalletTime(time)} • ${formatWalletDate(time)}`}
+          </Typography>
+          {tappable && (
+            <Typography sx={{ fontSize: 11, fontWeight: 700, color: css(accent) }}>تفاصيل الطلب</Typography>
+          )}
+        </Box>
+      </Box>
+      <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
+        <Typography
+          data-testid="wallet-tile-amount"
+          sx={{
+            fontWeight: 900,
+            fontSize: 14,
+            color: css(pendingWithdrawal ? AMBER : credit ? GREEN : PINK),
+          }}
+        >
+          {pendingWithdrawal ? `معلّق ${amountText}` : `${credit ? '+' : '−'}${amountText}`}
+        </Typography>
+        <Box
+          component="span"
+          sx={{
+            display: 'inline-block',
+            mt: 0.5,
+            px: 1,
+            py: 0.25,
+            borderRadius: '8px',
+            fontSize: 10.5,
+            fontWeight: 700,
+            color: css(chip.color),
+            bgcolor: css(withOpacity(chip.color, 0.14)),
+          }}
+        >
+          {chip.label}
+        </Box>
+      </Box>
+    </>
+  );
+  const frame = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    width: '100%',
+    p: 1.5,
+    mb: 1,
+    borderRadius: '16px',
+    bgcolor: isDark ? '#1A1D2E' : '#FFFFFF',
+    color: isDark ? '#F1F5F9' : '#0F172A',
+  } as const;
+  return tappable ? (
+    <ButtonBase data-testid="wallet-tile" data-order-id={t.orderId} disableRipple onClick={onTap} sx={frame}>
+      {content}
+    </ButtonBase>
+  ) : (
+    <Box data-testid="wallet-tile" sx={frame}>
+      {content}
+    </Box>
+  );
+});
