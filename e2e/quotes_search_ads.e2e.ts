@@ -45,6 +45,15 @@ test('the header search finds "lab" and opens the checkout with that one service
 test("a card's information button shows the service's details with its quick facts", async ({ page }) => {
   await signIn(page);
   const card = home(page).locator('[data-services-grid] [data-service-id="9"]');
+  // The grid draws only the rows near the screen: scroll down until the card's row is drawn.
+  const scroller = home(page).locator('[data-home-scroll]');
+  await expect
+    .poll(async () => {
+      if ((await card.count()) > 0) return true;
+      await scroller.evaluate((el) => el.scrollBy({ top: 300 }));
+      return false;
+    })
+    .toBe(true);
   await card.getByRole('button', { name: 'تفاصيل الخدمة' }).click();
   const sheet = page.locator('[data-sheet="service-details"]');
   await expect(sheet.getByRole('heading', { name: 'تغيير أنبوب التغذية' })).toBeVisible();

@@ -52,9 +52,13 @@ async function signIn(page: Page, who: { email: string; password: string }, engl
   await page.getByRole('button', { name: 'دخول', exact: true }).click();
 }
 
-/** Waits until every card has risen into place and every picture has settled. */
+/**
+ * Waits until the drawn cards have risen into place and their pictures have settled. The grid
+ * holds all twelve and draws the rows near the screen.
+ */
 async function catalogueSettled(page: Page): Promise<void> {
-  await expect(page.locator(`${home} [data-service-id]`)).toHaveCount(12);
+  await expect(page.locator(`${home} [data-services-grid]`)).toHaveAttribute('data-count', '12');
+  await expect(page.locator(`${home} [data-service-id]`).first()).toBeVisible();
   await expect
     .poll(() =>
       page
@@ -101,11 +105,11 @@ for (const phone of phones) {
       await signIn(page, patient);
       await catalogueSettled(page);
 
-      // Pictures: the pictured services show their own, the others their art.
+      // Pictures: the pictured services among the drawn cards show their own, the others their art.
       const sources = await page
         .locator(`${home} [data-art="image"] img`)
         .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth));
-      expect(sources.length).toBeGreaterThan(5);
+      expect(sources.length).toBeGreaterThan(2);
       expect(sources.every((w) => w > 0)).toBe(true);
       expectNone(failed, 'failed requests');
 

@@ -2,7 +2,7 @@
 // (ads, sub-tabs, sort, distance and type chips). The lists are views of the account's orders;
 // the page itself sends nothing but the refreshes.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -33,6 +33,7 @@ import {
 } from './nurse_orders_lists';
 import type { _NurseShellState } from './nurse_shell_state';
 import { WindowedList } from '../../ui/windowed_list';
+import { PullList } from '../../widgets/pull_list';
 
 export const soonText = 'قريباً';
 
@@ -212,61 +213,6 @@ function PageTop({ shell, orders }: { shell: _NurseShellState; orders: readonly 
   );
 }
 
-const pullThreshold = 70;
-
-/** A list that runs `onRefresh` when pulled down from its top; null makes it a plain list. */
-function PullList({
-  onRefresh,
-  children,
-}: {
-  onRefresh: (() => Promise<unknown>) | null;
-  children: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = () => {
-    if (onRefresh === null || refreshing) return;
-    setRefreshing(true);
-    void onRefresh()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
-  };
-  return (
-    <div
-      ref={ref}
-      data-testid="orders-list"
-      data-refreshing={refreshing ? '1' : '0'}
-      onTouchStart={(e) => {
-        start.current =
-          onRefresh !== null && (ref.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(120, (e.touches[0]?.clientY ?? start.current) - start.current)));
-      }}
-      onTouchEnd={() => {
-        if (start.current !== null && pull >= pullThreshold) refresh();
-        start.current = null;
-        setPull(0);
-      }}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 4, paddingBottom: 100 }}
-    >
-      {(refreshing || pull > 0) && (
-        <div style={{ display: 'flex', justifyContent: 'center', height: refreshing ? 36 : pull / 2 }}>
-          <CircularProgress
-            size={22}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={(pull / pullThreshold) * 100}
-          />
-        </div>
-      )}
-      {children}
-    </div>
-  );
-}
-
 function Empty({
   icon: Icon,
   title,
@@ -380,7 +326,7 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
   } else if (tab === 1) {
     const list = currentOrders(orders);
     content = (
-      <PullList onRefresh={list.length > 0 ? refreshAndRebuild : null}>
+      <PullList testId="orders-list" onRefresh={list.length > 0 ? refreshAndRebuild : null}>
         <PageTop shell={shell} orders={orders} />
         {list.length > 0 ? (
           cards(list, false)
@@ -396,7 +342,7 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
   } else if (tab === 2) {
     const list = scheduledOrders(orders);
     content = (
-      <PullList onRefresh={list.length > 0 ? refreshAndRebuild : null}>
+      <PullList testId="orders-list" onRefresh={list.length > 0 ? refreshAndRebuild : null}>
         <PageTop shell={shell} orders={orders} />
         {list.length > 0 ? (
           cards(list, false)

@@ -267,7 +267,16 @@ function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, stacked, onTap
           fontWeight: 800,
           fontSize: '0.8125rem',
           lineHeight: 1.25,
-          ...(stacked ? {} : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
+          // Two lines rather than an ellipsis: "اشتراكك قرب يخلص" is a warning, and a narrow
+          // side-by-side tile would cut it.
+          ...(stacked
+            ? {}
+            : {
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }),
         }}
       >
         {title}
