@@ -2,37 +2,9 @@
 // the guess of a governorate from a place name, and the address texts made from a position.
 import { getCurrentLocation } from '../../services/location/device_location';
 import { reverseGeocodeParts } from '../../services/location/places';
+import { egyptGovernorates } from '../../models/egypt_governorates';
 
-/** Egypt's 27 governorates; the order also breaks ties when a place name is matched. */
-export const egyptGovernorates: readonly string[] = [
-  'القاهرة',
-  'الإسكندرية',
-  'الجيزة',
-  'الدقهلية',
-  'الشرقية',
-  'القليوبية',
-  'الغربية',
-  'المنوفية',
-  'البحيرة',
-  'كفر الشيخ',
-  'دمياط',
-  'الإسماعيلية',
-  'السويس',
-  'بورسعيد',
-  'مرسى مطروح',
-  'الفيوم',
-  'بني سويف',
-  'المنيا',
-  'أسيوط',
-  'سوهاج',
-  'قنا',
-  'الأقصر',
-  'أسوان',
-  'البحر الأحمر',
-  'الوادي الجديد',
-  'شمال سيناء',
-  'جنوب سيناء',
-];
+export { egyptGovernorates };
 
 // Place names from the geocoder are short; a longer text is no governorate's name anyway.
 const maxPlaceNameLength = 200;

@@ -17,6 +17,7 @@ import { AppTheme } from '../../config/theme';
 import { showModalBottomSheet } from '../../ui/sheets';
 import { levelNames } from '../../utils/nurse_levels';
 import type { AttributeKey } from './nurse_directory_query';
+import { egyptGovernorates } from '../../models/egypt_governorates';
 
 // The directory's fixed tables and its smaller pieces: the chips' icons, the attribute sheets,
 // the hero card and the loading placeholders.
@@ -35,35 +36,7 @@ export const chipIcons: Record<string, typeof AppsRounded> = {
   'حسب المحافظة': MapRounded,
 };
 
-export const governorates = [
-  'القاهرة',
-  'الإسكندرية',
-  'الجيزة',
-  'الدقهلية',
-  'الشرقية',
-  'القليوبية',
-  'الغربية',
-  'المنوفية',
-  'البحيرة',
-  'كفر الشيخ',
-  'دمياط',
-  'الإسماعيلية',
-  'السويس',
-  'بورسعيد',
-  'مرسى مطروح',
-  'الفيوم',
-  'بني سويف',
-  'المنيا',
-  'أسيوط',
-  'سوهاج',
-  'قنا',
-  'الأقصر',
-  'أسوان',
-  'البحر الأحمر',
-  'الوادي الجديد',
-  'شمال سيناء',
-  'جنوب سيناء',
-];
+export const governorates = egyptGovernorates;
 
 /** Each attribute chip's sheet: its title and options in order. */
 export const filterSheets: Record<AttributeKey, { title: string; options: readonly string[] }> = {
