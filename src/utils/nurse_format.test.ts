@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NurseFormat, NurseGeo, _fmtMoney } from './nurse_format';
+import { NurseFormat, NurseGeo, _fmtMoney, _fmtPct } from './nurse_format';
 import { withoutIsolates } from './number_text';
 
 describe('NurseFormat.timeAgo', () => {
@@ -90,5 +90,16 @@ describe('_fmtMoney', () => {
     [2.999, '3'],
   ])('%d is %s', (x, expected) => {
     expect(_fmtMoney(x)).toBe(expected);
+  });
+});
+
+describe('_fmtPct', () => {
+  it.each([
+    [15, '15'],
+    [0, '0'],
+    [12.5, '12.5'],
+    [7.26, '7.3'],
+  ])('%d is %s', (x, expected) => {
+    expect(_fmtPct(x)).toBe(expected);
   });
 });

@@ -104,3 +104,11 @@ export function _fmtMoney(x: number): string {
   if (Number.isInteger(rounded)) return String(rounded);
   return rounded.toFixed(2);
 }
+
+/**
+ * A percent without "%": no decimals when whole, else exactly one (12.5, 7.26 gives 7.3). The
+ * shell's consent dialog and its earnings page write the commission with it.
+ */
+export function _fmtPct(x: number): string {
+  return Number.isInteger(x) ? String(x) : x.toFixed(1);
+}

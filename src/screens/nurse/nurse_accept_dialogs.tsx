@@ -17,16 +17,11 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppTheme } from '../../config/theme';
 import { css, withOpacity } from '../../config/colors';
 import { amountText } from '../../utils/number_text';
-import { _fmtMoney } from '../../utils/nurse_format';
+import { _fmtMoney, _fmtPct } from '../../utils/nurse_format';
 
 const rose = 0xffff497c;
 const amber = 0xfff59e0b;
 const grey = 0xff64748b;
-
-/** A percent without decimals when whole, else with one. */
-export function _fmtPct(x: number): string {
-  return Number.isInteger(x) ? String(x) : x.toFixed(1);
-}
 
 const money = (x: number) => amountText(_fmtMoney(x), 'ج.م');
 

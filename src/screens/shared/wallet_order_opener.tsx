@@ -34,6 +34,12 @@ function showBlockingSpinner(): () => void {
   };
 }
 
+/** How a failure to open the order is told: by default a red snack bar. */
+export type WalletOrderErrorReport = (context: ScreenAlive, message: string) => void;
+
+const snackBarReport: WalletOrderErrorReport = (context, message) =>
+  showAppSnackBar(context, message, { isError: true, durationMs: 4000 });
+
 /**
  * Opens the order behind a wallet entry: the account's orders are read afresh and the entry's
  * order is looked up in them; `asNurse` picks the nurse's order screen over the patient's.
@@ -43,6 +49,7 @@ export async function openWalletOrder(
   account: AccountScope,
   orderId: number,
   asNurse: boolean,
+  reportError: WalletOrderErrorReport = snackBarReport,
 ): Promise<void> {
   const close = showBlockingSpinner();
   try {
@@ -53,13 +60,13 @@ export async function openWalletOrder(
     }
     close();
     if (reply.success !== true) {
-      showAppSnackBar(context, replyError(reply, openFailedText), { isError: true });
+      reportError(context, replyError(reply, openFailedText));
       return;
     }
     const orders = Array.isArray(reply.orders) ? (reply.orders as unknown[]) : [];
     const found = orders.find((o) => isJsonMap(o) && String(o.id) === String(orderId));
     if (!isJsonMap(found)) {
-      showAppSnackBar(context, 'لم يتم العثور على تفاصيل هذا الطلب', { isError: true, durationMs: 4000 });
+      reportError(context, 'لم يتم العثور على تفاصيل هذا الطلب');
       return;
     }
     const order = Order.fromJson(found);
@@ -76,6 +83,6 @@ export async function openWalletOrder(
   } catch (error) {
     debugLog('openWalletOrder failed: ', error);
     close();
-    showAppSnackBar(context, openFailedText, { isError: true, durationMs: 4000 });
+    reportError(context, openFailedText);
   }
 }
