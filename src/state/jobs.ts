@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/api_config';
-import { isOn } from '../models/json_read';
+import { isOn, type JsonMap } from '../models/json_read';
 import { JobApplication } from '../models/job_application_model';
 import { JobModel } from '../models/job_model';
 import { parseRecordList } from '../utils/record_list';
@@ -65,5 +65,18 @@ export class JobsStore extends AccountStore {
     else if (!saved && alreadySaved) this._savedJobs = this._savedJobs.filter((j) => j.id !== jobId);
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * The job details' own bookmark toggle: the reply as it came, the jobs list left as it is (the
+   * board takes the change at its next load).
+   */
+  saveJobFromDetails(jobId: number): Promise<JsonMap> {
+    return this.api.post(ApiConfig.jobs, { body: { action: 'save_job', job_id: jobId } });
+  }
+
+  /** Files an application for a posting; sent once, as the back end decides on repeats itself. */
+  applyForJob(jobId: number, fields: JsonMap): Promise<JsonMap> {
+    return this.api.post(ApiConfig.jobs, { body: { ...fields, action: 'apply', job_id: jobId } });
   }
 }

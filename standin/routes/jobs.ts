@@ -3,10 +3,12 @@ import { fail, jsonBody, num, ok, text, type Json } from '../envelope';
 import { requireUser } from '../auth_guard';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
+import { solidPng } from '../tiny_png';
 
 interface JobsArea {
   jobs: Json[];
   applications: Json[];
+  nextApplicationId: number;
   /** Saved job ids by user. */
   saved: Map<number, Set<number>>;
 }
@@ -52,6 +54,8 @@ function seedJobs(): JobsArea {
         salary_max: 9000,
         experience_years: 2,
         is_featured: 1,
+        // A name with a blank, as an administrator's upload may have.
+        image: 'home care.png',
         created_at: daysAgo(3),
       }),
       job(2, {
@@ -98,8 +102,49 @@ function seedJobs(): JobsArea {
         job_location: 'الجيزة — الدقي',
       },
     ],
+    nextApplicationId: 2,
     saved: new Map(),
   };
+}
+
+/** Statuses after which the same user may apply to the same posting again. */
+const closedStatuses = new Set(['rejected', 'cancelled']);
+
+/** A new pending application, or the reason it is refused. */
+function apply(area: JobsArea, user: { id: number }, body: Json): Json | string {
+  const jobId = num(body.job_id, NaN);
+  const posting = area.jobs.find((j) => j.id === jobId && j.is_active === 1);
+  if (!posting) return 'الوظيفة غير متاحة';
+  const name = text(body.applicant_name).trim();
+  const phone = text(body.applicant_phone).trim();
+  if (name === '' || phone === '') return 'الاسم ورقم الهاتف مطلوبان';
+  const open = area.applications.find(
+    (a) => a.user_id === user.id && a.job_id === jobId && !closedStatuses.has(text(a.status)),
+  );
+  if (open) return 'لديك طلب قائم لهذه الوظيفة';
+  const application: Json = {
+    id: area.nextApplicationId++,
+    job_id: jobId,
+    user_id: user.id,
+    applicant_name: name,
+    applicant_phone: phone,
+    applicant_email: text(body.applicant_email),
+    applicant_address: text(body.applicant_address),
+    years_of_experience: Math.max(0, Math.trunc(num(body.years_of_experience))),
+    cv_file: null,
+    profile_image: text(body.profile_image) || null,
+    additional_files: [],
+    cover_letter: null,
+    status: 'pending',
+    admin_notes: null,
+    created_at: serverTime(new Date()),
+    job_title: posting.title_ar,
+    job_type: posting.job_type,
+    job_location: posting.location,
+  };
+  // Newest first, as the back end lists them.
+  area.applications.unshift(application);
+  return application;
 }
 
 function jobsArea(state: StandinState): JobsArea {
@@ -109,6 +154,17 @@ function jobsArea(state: StandinState): JobsArea {
 export const jobRoutes: RouteModule = {
   name: 'jobs',
   register(app, { state }) {
+    // Job pictures are public files of the web origin: no token, no envelope.
+    app.get('/uploads/jobs/:name', (c) => {
+      const name = c.req.param('name');
+      const known = jobsArea(state).jobs.some((j) => j.image === name);
+      if (!known) return c.body(null, 404);
+      return new Response(solidPng(54, 54, [249, 115, 22]), {
+        status: 200,
+        headers: { 'content-type': 'image/png', 'cache-control': 'no-store' },
+      });
+    });
+
     app.get('/api/jobs/index.php', (c) => {
       const user = requireUser(c, state);
       if (user instanceof Response) return user;
@@ -137,6 +193,11 @@ export const jobRoutes: RouteModule = {
       if (user instanceof Response) return user;
       const body = await jsonBody(c);
       const area = jobsArea(state);
+      if (text(body.action) === 'apply') {
+        const result = apply(area, user, body);
+        if (typeof result === 'string') return fail(c, result);
+        return ok(c, { message: 'تم تقديم الطلب', application_id: result.id });
+      }
       if (text(body.action) !== 'save_job') return fail(c, 'إجراء غير معروف');
       const jobId = num(body.job_id, NaN);
       if (!area.jobs.some((j) => j.id === jobId)) return fail(c, 'الوظيفة غير موجودة');

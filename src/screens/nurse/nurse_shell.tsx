@@ -28,6 +28,7 @@ import { _NurseShellState, type NurseShellUi } from './nurse_shell_state';
 import { NurseShellHeader } from './nurse_shell_header';
 import { NurseOrdersPage } from './nurse_shell_orders';
 import { NurseEarningsPage } from './nurse_earnings_page';
+import { JobsListScreen } from './jobs_list_screen';
 import { amountText } from '../../utils/number_text';
 import { useApp, useSession } from '../../widgets/use_stores';
 
@@ -448,7 +449,7 @@ export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
       case 3:
         return <ProfilePage shell={shell} onToggleTheme={onToggleTheme} />;
       default:
-        return <PlainPage name="jobs" label={labels[4] ?? ''} />;
+        return <JobsListScreen />;
     }
   };
 
