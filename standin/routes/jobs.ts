@@ -94,7 +94,7 @@ function seedJobs(): JobsArea {
         applicant_address: 'الجيزة',
         years_of_experience: 4,
         cover_letter: null,
-        status: 'reviewing',
+        status: 'reviewed',
         admin_notes: null,
         created_at: daysAgo(5),
         job_title: 'ممرض عناية مركزة',

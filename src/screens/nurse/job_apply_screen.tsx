@@ -248,7 +248,8 @@ export function JobApplyScreen({ job }: { job: JobModel }) {
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800 }}>{job.titleAr}</Typography>
             <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-              {`${_jobTypeLabel(job.jobType)} | ${job.salaryText}`}
+              {`${_jobTypeLabel(job.jobType)} | `}
+              <bdi>{job.salaryText}</bdi>
             </Typography>
           </Box>
         </Box>

@@ -54,7 +54,9 @@ function QuickFact({ icon, caption, value }: { icon: ReactNode; caption: string;
     <Box data-fact={caption} sx={{ flex: 1, minWidth: 0, textAlign: 'center', px: 0.5 }}>
       <Box sx={{ color: css(currentAccent()) }}>{icon}</Box>
       <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{caption}</Typography>
-      <Typography sx={{ fontSize: 12.5, fontWeight: 800, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography dir="auto" sx={{ fontSize: 12.5, fontWeight: 800, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -224,12 +226,13 @@ export function JobDetailsScreen({ job }: { job: JobModel }) {
           <Section title="المزايا" body={_job.benefitsAr} />
         )}
         <Section title="معلومات إضافية">
-          {extraInfoLines(_job).map((line) => (
-            <Typography key={line} data-testid="job-extra-line" sx={{ mt: 0.5, fontSize: 13 }}>
+          {extraInfoLines(_job).map(([label, value]) => (
+            <Typography key={label} data-testid="job-extra-line" sx={{ mt: 0.5, fontSize: 13 }}>
               <Box component="span" sx={{ color: css(accent), fontWeight: 900 }}>
                 {'• '}
               </Box>
-              {line}
+              {label}
+              <bdi>{value}</bdi>
             </Typography>
           ))}
         </Section>

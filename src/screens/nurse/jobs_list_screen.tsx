@@ -55,8 +55,10 @@ const chipIcons: readonly (typeof SvgIcon)[] = [
 function HeroStat({ value, caption }: { value: number; caption: string }) {
   return (
     <Box data-hero-stat={caption} sx={{ textAlign: 'center', minWidth: 64 }}>
-      <Typography sx={{ fontWeight: 900, fontSize: 20, lineHeight: 1.2 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 11.5, opacity: 0.85 }}>{caption}</Typography>
+      <Typography sx={{ fontWeight: 900, fontSize: 20, lineHeight: 1.2, color: 'inherit' }}>
+        {value}
+      </Typography>
+      <Typography sx={{ fontSize: 11.5, opacity: 0.85, color: 'inherit' }}>{caption}</Typography>
     </Box>
   );
 }
@@ -96,12 +98,15 @@ function HeroCard({ shown, featured, saved }: { shown: number; featured: number;
         <WorkRounded sx={{ fontSize: 14 }} />
         فرص الفريق
       </Box>
-      <Typography component="h2" sx={{ mt: 1, fontWeight: 900, fontSize: 20, lineHeight: 1.3 }}>
+      <Typography
+        component="h2"
+        sx={{ mt: 1, fontWeight: 900, fontSize: 20, lineHeight: 1.3, color: 'inherit' }}
+      >
         وظايف للتمريض
         <br />
         والفنيين والأطباء
       </Typography>
-      <Typography sx={{ mt: 0.75, fontSize: 12.5, opacity: 0.9 }}>
+      <Typography sx={{ mt: 0.75, fontSize: 12.5, opacity: 0.9, color: 'inherit' }}>
         فرص شغل مميزة تقدّمها إدارة Kalun — تقدم عليها بكبسة واحدة.
       </Typography>
       <Box sx={{ display: 'flex', gap: 2, mt: 1.5 }}>
@@ -175,7 +180,8 @@ const JobCard = memo(function JobCard({ job, application, saving, onOpen, onTogg
           )}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: css(accent) }}>
             <PaymentsRounded sx={{ fontSize: 16 }} />
-            <Typography noWrap sx={{ fontSize: 12.5, fontWeight: 700 }}>
+            {/* A range in Latin digits and a currency code reads left to right; "من ..." right to left. */}
+            <Typography noWrap dir="auto" sx={{ fontSize: 12.5, fontWeight: 700, color: 'inherit' }}>
               {job.salaryText}
             </Typography>
           </Box>

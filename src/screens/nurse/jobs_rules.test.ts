@@ -109,7 +109,7 @@ describe('further facts of the details', () => {
       ['تاريخ النشر: 2026-12', 'بواسطة: '],
     ],
   ])('%s', (_name, keys, lines) => {
-    expect(extraInfoLines(job(keys))).toEqual(lines);
+    expect(extraInfoLines(job(keys)).map(([label, value]) => label + value)).toEqual(lines);
   });
 });
 

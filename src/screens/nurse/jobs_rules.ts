@@ -73,13 +73,16 @@ export function experienceText(years: number): string {
   return years < 1 ? 'بدون خبرة' : `${years}+ سنة`;
 }
 
-/** The bullet lines of the details' "معلومات إضافية", each only under its condition. */
-export function extraInfoLines(job: JobModel): string[] {
-  const lines: string[] = [];
-  if (job.createdAt !== '') lines.push(`تاريخ النشر: ${job.createdAt.slice(0, 10)}`);
-  if (job.createdByName !== undefined) lines.push(`بواسطة: ${job.createdByName}`);
-  if (job.positionsCount > 0) lines.push(`عدد الشواغر: ${job.positionsCount}`);
-  if (job.applicationCount > 0) lines.push(`عدد المتقدمين: ${job.applicationCount}`);
+/**
+ * The bullet lines of the details' "معلومات إضافية" as label and value, each only under its
+ * condition (the value is kept apart so a date keeps its left-to-right order in the line).
+ */
+export function extraInfoLines(job: JobModel): [string, string][] {
+  const lines: [string, string][] = [];
+  if (job.createdAt !== '') lines.push(['تاريخ النشر: ', job.createdAt.slice(0, 10)]);
+  if (job.createdByName !== undefined) lines.push(['بواسطة: ', job.createdByName]);
+  if (job.positionsCount > 0) lines.push(['عدد الشواغر: ', String(job.positionsCount)]);
+  if (job.applicationCount > 0) lines.push(['عدد المتقدمين: ', String(job.applicationCount)]);
   return lines;
 }
 

@@ -80,8 +80,7 @@ function EditField(props: {
       }}
       sx={{
         mt: 2,
-        '& .MuiOutlinedInput-root': { borderRadius: '14px' },
-        '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ROSE },
+        '& .MuiInputBase-root.Mui-error': { borderColor: ROSE },
         '& .MuiFormHelperText-root.Mui-error': { color: ROSE },
       }}
     />
