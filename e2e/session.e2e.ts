@@ -37,7 +37,6 @@ test('splash, sign-in, a restored session, and a fresh one for the next account'
   await signIn(page, patient);
   await expect(patientShell(page)).toBeVisible();
   await expect(patientShell(page).locator('[data-user-name]')).toHaveText(patient.name);
-  await expect(patientShell(page).locator('[data-user-role]')).toHaveText('عميل');
 
   // The stored session comes back after a reload, without passing through the sign-in screen.
   await page.reload();
@@ -87,6 +86,8 @@ test('a refused token that the session check confirms returns to the sign-in scr
     times: 1,
   });
   await signIn(page, patient);
+  // Choosing the account tab reads the profile.
+  await patientShell(page).locator('[data-footer]').getByRole('button', { name: 'حسابي' }).click();
 
   const sessionChecks = async () =>
     (await standinRequests('/api/auth/me.php')).filter((r) => r.method === 'GET').length;

@@ -10,6 +10,7 @@ import { serviceById, type StandinService } from './services';
 import { activeDiscountCode } from './public';
 import { recordTransaction, walletOf, walletRates } from './wallet';
 import { answerOrderAction } from './order_actions';
+import { patientStatsReply } from './patient_account';
 import { coveringTransfer, kycHoldCode } from './order_holds';
 import { nurseQuoteKeys } from './quotes';
 
@@ -553,6 +554,7 @@ export const orderRoutes: RouteModule = {
     app.get('/api/orders/list.php', (c) => {
       const user = requireUser(c, state);
       if (user instanceof Response) return user;
+      if (c.req.query('action') === 'stats') return c.json(patientStatsReply(state, user, allOrders(state)));
       const orders = allOrders(state)
         .filter((o) => visibleTo(user, o))
         .map((o) =>

@@ -1,6 +1,10 @@
 import { fail, num, ok, text, type Json } from '../envelope';
 import { requireUser } from '../auth_guard';
 import type { RouteModule } from '../route_module';
+import { allOrders } from './orders';
+import { loyaltyOf } from './patient_account';
+import type { StandinUser } from '../seed';
+import type { StandinState } from '../state';
 
 /**
  * Public profiles ("/users/profile.php"): a person's reviews and figures. Each review carries
@@ -33,6 +37,13 @@ const reviewsByUser: Record<number, Json[]> = {
 };
 const profileIds = new Set([1, 2, 3, 11, 12, 13]);
 
+function ownLoyalty(state: StandinState, user: StandinUser): Json {
+  const completed = allOrders(state).filter(
+    (o) => (o.patient_id === user.id || o.nurse_id === user.id) && o.status === 'completed',
+  ).length;
+  return loyaltyOf(state, user, completed);
+}
+
 export const userRoutes: RouteModule = {
   name: 'users',
   register(app, { state }) {
@@ -48,6 +59,8 @@ export const userRoutes: RouteModule = {
         user: { id, full_name: text(state.users.find((u) => u.id === id)?.username) },
         reviews: reviews.map((r) => ({ ...r })),
         reviews_mode: 'details',
+        // Someone's loyalty standing is theirs alone.
+        ...(viewer.id === id ? { loyalty: ownLoyalty(state, viewer) } : {}),
         stats: {
           rating: Math.round(rating * 10) / 10,
           ratings_count: reviews.length,

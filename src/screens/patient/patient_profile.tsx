@@ -1,10 +1,76 @@
-import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ChatIcon from '@mui/icons-material/Chat';
+import DarkModeIcon from '@mui/icons-material/DarkMode';
+import EditIcon from '@mui/icons-material/Edit';
+import FolderSharedIcon from '@mui/icons-material/FolderShared';
+import InfoIcon from '@mui/icons-material/Info';
+import LightModeIcon from '@mui/icons-material/LightMode';
+import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MedicationIcon from '@mui/icons-material/Medication';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import StarIcon from '@mui/icons-material/Star';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import { ApiConfig } from '../../config/api_config';
+import { isJsonMap } from '../../models/json_read';
+import { LoyaltySnapshot } from '../../models/loyalty';
+import { ApiService } from '../../services/api/api_service';
 import { useTr } from '../../l10n/l10n_context';
+import { showModalBottomSheet } from '../../ui/sheets';
+import { showSnackBar } from '../../ui/snack_bar';
+import { debugLog } from '../../utils/log';
+import { isKycApproved } from '../../utils/kyc_state';
+import { AppHeader } from '../../widgets/app_header';
+import { useNearestNavigator } from '../../widgets/frame_hooks';
+import { openProfileImageZoom } from '../../widgets/image_viewer';
+import { LoyaltyCard } from '../../widgets/loyalty_ladder';
+import { RatingsScreen } from '../../widgets/ratings_screen';
 import { useAliveRef } from '../../widgets/screen_alive';
-import { useApp, useSession } from '../../widgets/use_stores';
+import { useAppSettings, useApp, useKyc, useSession, useWallet } from '../../widgets/use_stores';
+import { openKycScreen } from '../shared/kyc_screen';
+import { SearchServicesScreen } from '../shared/search_services_screen';
+import { EditProfileScreen } from './edit_profile_screen';
+import { MedicalRecordScreen } from './medical_record_screen';
+import { MedicationRemindersScreen } from './medication_reminders_screen';
+import {
+  KycBanner,
+  MedicalCard,
+  MenuItemRow,
+  OrderStatsGrid,
+  ProfileHeaderCard,
+  QuickActions,
+  SectionLabel,
+  WalletCard,
+} from './patient_profile_parts';
+import { openChats, PatientProfileSubPage } from './patient_profile_links';
+import {
+  countOrderStats,
+  emptyMedicalSummary,
+  intStats,
+  medicalSummaryOf,
+  walletBalanceLine,
+  type MedicalSummary,
+  type OrderStats,
+} from './patient_profile_rules';
+import { usePatientShellState } from './patient_shell_context';
+
+const PINK = '#FF497C';
 
 /** What the shell reaches of the account tab. */
 export interface PatientProfileState {
@@ -18,52 +84,300 @@ export interface PatientProfileProps {
   onSubPageChanged: (title: string | null) => void;
 }
 
-/** The account tab in its first form: who is signed in, in which role, and the way out. */
-export function PatientProfile({ ref }: PatientProfileProps) {
+/** The sub-pages by index, with the string-table key of their title. */
+const subPageKeys: Readonly<Record<number, string>> = {
+  1: 'addresses',
+  2: 'invite_friends',
+  3: 'support',
+  4: 'about_app',
+};
+
+const servicesTab = 0;
+const ordersTab = 1;
+const walletTab = 4;
+
+/**
+ * The patient's account tab: who they are, the wallet, identity, statistics, the medical summary
+ * and the way to every account page. Four of those pages open inside the tab, in place of the
+ * main page, while the shell hides its own header.
+ */
+export function PatientProfile({ ref, onToggleTheme, onSubPageChanged }: PatientProfileProps) {
   const tr = useTr();
-  const session = useApp().session;
-  const user = useSession((s) => s.user);
+  const app = useApp();
+  const navigator = useNearestNavigator();
+  const shell = usePatientShellState();
   const alive = useAliveRef();
-  const [leaving, setLeaving] = useState(false);
+  const isDark = useTheme().palette.mode === 'dark';
+  const user = useSession((s) => s.user);
+  const kycStatus = useKyc((k) => k.kycStatus);
+  const balance = useWallet((w) => w.balance);
+  const walletLoading = useWallet((w) => w.walletLoading);
+  const walletLoaded = useWallet((w) => w.walletLoaded);
+  const balanceHidden = useAppSettings((s) => s.balanceHidden);
+  const [subPage, setSubPage] = useState(0);
+  const [stats, setStats] = useState<OrderStats>({});
+  const [loyalty, setLoyalty] = useState<LoyaltySnapshot>(LoyaltySnapshot.empty);
+  const [medical, setMedical] = useState<MedicalSummary>(emptyMedicalSummary);
+  const loyaltyRef = useRef(loyalty);
+  loyaltyRef.current = loyalty;
 
-  useImperativeHandle(ref, () => ({ refresh: () => undefined }), []);
-  useEffect(() => {
-    void session.fetchProfile();
-  }, [session]);
-
-  const roleLabel = user?.isPatient ? tr('role_patient') : (user?.role ?? '');
-  const signOut = async () => {
-    if (leaving) return;
-    setLeaving(true);
+  const loadLoyaltyFallback = useCallback(async () => {
+    const id = app.session.user?.id;
+    if (id === undefined) return;
     try {
-      await session.logout();
-    } finally {
-      if (alive.current) setLeaving(false);
+      const reply = await ApiService.get(ApiConfig.userProfile, { params: { user_id: String(id) } });
+      if (isJsonMap(reply.loyalty) && alive.current) setLoyalty(LoyaltySnapshot.fromJson(reply.loyalty));
+    } catch (error) {
+      debugLog('loyalty fallback error: ', error);
+    }
+  }, [app, alive]);
+
+  const loadOrderStats = useCallback(async () => {
+    try {
+      const reply = await ApiService.get(ApiConfig.orders, { params: { action: 'stats' } });
+      if (reply.success === true && isJsonMap(reply.stats)) {
+        if (!alive.current) return;
+        setStats(intStats(reply.stats));
+        setLoyalty(LoyaltySnapshot.fromJson(reply.loyalty));
+        return;
+      }
+    } catch (error) {
+      debugLog('order stats error: ', error);
+    }
+    let counted: OrderStats | undefined;
+    try {
+      counted = countOrderStats(await ApiService.get(ApiConfig.orders));
+    } catch (error) {
+      debugLog('order count error: ', error);
+      counted = {};
+    }
+    // Malformed list data keeps what the page showed, and then asks nothing more.
+    if (counted === undefined || !alive.current) return;
+    setStats(counted);
+    void loadLoyaltyFallback();
+  }, [alive, loadLoyaltyFallback]);
+
+  const loadMedicalSummary = useCallback(async () => {
+    try {
+      const reply = await ApiService.get(ApiConfig.medicalRecord);
+      if (!alive.current) return;
+      const summary = medicalSummaryOf(reply);
+      if (summary) setMedical(summary);
+    } catch (error) {
+      debugLog('medical summary error: ', error);
+    }
+  }, [alive]);
+
+  const refreshKyc = useCallback(() => {
+    if (alive.current) void app.account.kyc.refreshKyc();
+  }, [app, alive]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      refresh: () => {
+        if (!alive.current) return;
+        void loadOrderStats();
+        void loadMedicalSummary();
+        refreshKyc();
+      },
+    }),
+    [alive, loadOrderStats, loadMedicalSummary, refreshKyc],
+  );
+
+  useEffect(() => {
+    void loadOrderStats();
+    void loadMedicalSummary();
+    const frame = requestAnimationFrame(refreshKyc);
+    return () => cancelAnimationFrame(frame);
+  }, [loadOrderStats, loadMedicalSummary, refreshKyc]);
+
+  const push = (name: string, build: () => ReactNode) =>
+    navigator?.push({ name, build }) ?? Promise.resolve(undefined);
+  const openEditor = () => void push('edit_profile', () => <EditProfileScreen />);
+  const openMedical = () =>
+    void push('medical_record', () => <MedicalRecordScreen />).then(() => {
+      if (alive.current) void loadMedicalSummary();
+    });
+  const openKyc = () =>
+    void openKycScreen(isDark).then(() => {
+      if (alive.current) refreshKyc();
+    });
+  const switchTab = (index: number) => shell?.switchTab(index);
+  const openSubPage = (index: number) => {
+    setSubPage(index);
+    onSubPageChanged(tr(subPageKeys[index] ?? ''));
+  };
+  const goBack = () => {
+    onSubPageChanged(null);
+    setSubPage(0);
+  };
+  const showLoyaltyDetails = () => {
+    const snapshot = loyaltyRef.current;
+    const dark = isDark;
+    void showModalBottomSheet<void>(
+      () => (
+        <Box dir="rtl" sx={{ px: 2, pb: 3 }}>
+          <Box
+            sx={{
+              width: 44,
+              height: 5,
+              borderRadius: 3,
+              bgcolor: 'rgba(148,163,184,0.5)',
+              mx: 'auto',
+              my: 1.25,
+            }}
+          />
+          <LoyaltyCard loyalty={snapshot} isDark={dark} />
+        </Box>
+      ),
+      {
+        name: 'loyalty_details',
+        label: 'مستويات الولاء',
+        isScrollControlled: true,
+        initialChildSize: 0.72,
+        minChildSize: 0.45,
+        maxChildSize: 0.92,
+        backgroundColor: () => 'transparent',
+      },
+    );
+  };
+  const logout = async () => {
+    try {
+      await app.session.logout();
+    } catch (error) {
+      debugLog('logout error: ', error);
+      if (alive.current) showSnackBar({ message: tr('logout_error'), backgroundColor: PINK });
     }
   };
 
+  if (subPage !== 0) {
+    return (
+      <Box
+        data-screen="patient-profile"
+        data-sub-page-open={subPage}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <AppHeader
+          title={tr(subPageKeys[subPage] ?? '')}
+          isDark={isDark}
+          showBack
+          onBack={goBack}
+          showSearch
+          onOpenSearch={() => void push('search_services', () => <SearchServicesScreen />)}
+        />
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <PatientProfileSubPage index={subPage} />
+        </Box>
+      </Box>
+    );
+  }
+
+  const name = user ? user.username : tr('user_default');
+  const profileImage = user?.profileImage ?? '';
+  const bio = typeof user?.profile?.bio === 'string' ? user.profile.bio : '';
   return (
-    <Box
-      data-screen="patient-profile"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-      }}
-    >
-      <Typography variant="h5" component="h2" data-user-name="1" sx={{ fontWeight: 800 }}>
-        {user?.username ?? ''}
+    <Box data-screen="patient-profile" sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 900, fontSize: 22, mb: 1.25 }}>
+        {tr('account_title')}
       </Typography>
-      <Typography variant="body1" data-user-role="1" color="text.secondary">
-        {roleLabel}
-      </Typography>
-      <Button variant="outlined" color="error" disabled={leaving} onClick={() => void signOut()}>
+      <ProfileHeaderCard
+        name={name}
+        email={user?.email ?? ''}
+        image={profileImage}
+        bio={bio}
+        genderLabel={user?.genderLabel ?? ''}
+        kycApproved={isKycApproved(kycStatus)}
+        loyalty={loyalty}
+        editLabel={tr('edit')}
+        onAvatarTap={() => void openProfileImageZoom(profileImage, navigator)}
+        onEdit={openEditor}
+        onLevelTap={showLoyaltyDetails}
+      />
+      <Button
+        fullWidth
+        variant="contained"
+        startIcon={<EditIcon />}
+        onClick={openEditor}
+        sx={{ mt: 1.5, minHeight: 46, borderRadius: '14px', fontWeight: 800 }}
+      >
+        تعديل البروفايل
+      </Button>
+      <WalletCard
+        label={tr('wallet')}
+        line={walletBalanceLine({
+          hidden: balanceHidden,
+          loading: walletLoading,
+          loaded: walletLoaded,
+          balance,
+        })}
+        onOpen={() => switchTab(walletTab)}
+      />
+      {!isKycApproved(kycStatus) && <KycBanner onOpen={openKyc} />}
+      <QuickActions
+        actions={[
+          { label: 'اطلب خدمة', icon: <LocalHospitalIcon />, onTap: () => switchTab(servicesTab) },
+          { label: 'الملف الطبي', icon: <FolderSharedIcon />, onTap: openMedical },
+          {
+            label: 'تذكير الأدوية',
+            icon: <MedicationIcon />,
+            onTap: () => void push('medication_reminders', () => <MedicationRemindersScreen />),
+          },
+          { label: 'طلباتي', icon: <ReceiptLongIcon />, onTap: () => switchTab(ordersTab) },
+        ]}
+      />
+      <OrderStatsGrid stats={stats} />
+      <MedicalCard summary={medical} onOpen={openMedical} />
+      <SectionLabel>طلباتي</SectionLabel>
+      <MenuItemRow icon={<ReceiptLongIcon />} label={tr('my_orders')} onTap={() => switchTab(ordersTab)} />
+      <MenuItemRow
+        icon={<StarIcon />}
+        label={tr('ratings')}
+        onTap={() => void push('ratings', () => <RatingsScreen />)}
+      />
+      <SectionLabel>الحساب</SectionLabel>
+      <MenuItemRow icon={<LocationOnIcon />} label={tr('addresses')} onTap={() => openSubPage(1)} />
+      <MenuItemRow
+        icon={<ChatIcon />}
+        label={tr('chats')}
+        onTap={() => openChats(navigator, user?.id ?? 0)}
+      />
+      <MenuItemRow icon={<PersonAddIcon />} label={tr('invite_friends')} onTap={() => openSubPage(2)} />
+      <MenuItemRow icon={<VerifiedUserIcon />} label="توثيق الهوية" onTap={openKyc} />
+      <MenuItemRow icon={<PersonIcon />} label={tr('my_profile')} onTap={openEditor} />
+      <SectionLabel>الإعدادات</SectionLabel>
+      <MenuItemRow icon={<SupportAgentIcon />} label={tr('support')} onTap={() => openSubPage(3)} />
+      <MenuItemRow icon={<InfoIcon />} label={tr('about_app')} onTap={() => openSubPage(4)} />
+      <MenuItemRow
+        icon={isDark ? <LightModeIcon /> : <DarkModeIcon />}
+        label={tr(isDark ? 'light_mode' : 'dark_mode')}
+        onTap={onToggleTheme}
+        end={
+          <Box
+            component="span"
+            sx={{ px: 1, py: 0.25, borderRadius: '10px', fontSize: 12, bgcolor: 'action.hover' }}
+          >
+            {tr(isDark ? 'light' : 'dark')}
+          </Box>
+        }
+      />
+      <Button
+        fullWidth
+        variant="contained"
+        startIcon={<LogoutIcon />}
+        onClick={() => void logout()}
+        sx={{
+          mt: 2,
+          minHeight: 48,
+          borderRadius: '14px',
+          fontWeight: 800,
+          bgcolor: PINK,
+          '&:hover': { bgcolor: PINK },
+        }}
+      >
         {tr('logout')}
       </Button>
+      <Box sx={{ height: 100 }} />
     </Box>
   );
 }

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { ApiConfig } from '../../config/api_config';
 import { AppTheme } from '../../config/theme';
@@ -38,6 +29,7 @@ import { PatientHome } from './patient_home';
 import { PatientOrderTracking } from './patient_order_tracking';
 import { PatientOrders } from './patient_orders';
 import { PatientProfile, type PatientProfileState } from './patient_profile';
+import { PatientShellContext, type PatientShellState } from './patient_shell_context';
 import { PatientWallet } from './patient_wallet';
 import { useApp, useSession } from '../../widgets/use_stores';
 
@@ -56,20 +48,7 @@ const ordersTab = 1;
 const walletTab = 4;
 const accountTab = 5;
 
-/** What the account tab reaches of the shell around it. */
-export interface PatientShellState {
-  /** Shows a tab (0 services, 1 orders, 4 wallet ...) and remembers it; any other index is ignored. */
-  switchTab(index: number): void;
-  /** The title of the account tab's open sub-page, or null back on its main page. */
-  _onProfileSubChanged(title: string | null): void;
-}
-
-const PatientShellContext = createContext<PatientShellState | null>(null);
-
-/** The patient shell around the caller, or null outside one. */
-export function usePatientShellState(): PatientShellState | null {
-  return useContext(PatientShellContext);
-}
+export { usePatientShellState, type PatientShellState } from './patient_shell_context';
 
 /** The text of a default address made from a bare position: both coordinates with 5 decimals. */
 export function coordinatesText(lat: number, lng: number): string {

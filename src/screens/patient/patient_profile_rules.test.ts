@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { countOrderStats, intStats, medicalSummaryOf, walletBalanceLine } from './patient_profile_rules';
+
+describe('the order statistics', () => {
+  it('keeps only whole-number counts of the stats reply', () => {
+    expect(intStats({ total: '7', completed: 3, cancelled: 1.5, in_progress: null, active: 2 })).toEqual({
+      completed: 3,
+      active: 2,
+    });
+  });
+
+  it.each([
+    [
+      'counts by status, running ones also as active',
+      {
+        orders: [
+          { status: 'completed' },
+          { status: 'completed' },
+          { status: 'cancelled' },
+          { status: 'accepted' },
+        ],
+      },
+      { total: 4, completed: 2, cancelled: 1, accepted: 1, active: 1 },
+    ],
+    ['a failed request has no list: all zero', { success: false, error: 'x' }, {}],
+    ['rows that are not maps count under no status', { orders: [7, { id: 1 }] }, { total: 2, '': 2 }],
+    ['a list that is not a list is malformed', { orders: { a: 1 } }, undefined],
+    [
+      'a status that is not text is malformed',
+      { orders: [{ status: 'completed' }, { status: 5 }] },
+      undefined,
+    ],
+  ])('%s', (_, reply, expected) => {
+    expect(countOrderStats(reply)).toEqual(expected);
+  });
+});
+
+describe('the medical summary', () => {
+  it.each([
+    [
+      '"records" first, blanks are empty, the date as sent',
+      {
+        success: true,
+        records: { blood_type: '   ', updatedAt: '2026-03-01 10:00:00', allergies: ' بنسلين ' },
+        record: { blood_type: 'A+' },
+      },
+      { bloodType: '', updatedAt: '2026-03-01 10:00:00', allergies: 'بنسلين', currentMedications: '' },
+    ],
+    [
+      '"record" when there is no "records"',
+      { success: true, record: { blood_type: 'O-', last_updated: 5, current_medications: 'أسبرين' } },
+      { bloodType: 'O-', updatedAt: '5', allergies: '', currentMedications: 'أسبرين' },
+    ],
+    ['a refusal changes nothing', { success: false, records: { blood_type: 'A+' } }, undefined],
+  ])('%s', (_, reply, expected) => {
+    expect(medicalSummaryOf(reply)).toEqual(expected);
+  });
+});
+
+describe('the wallet card line', () => {
+  const base = { hidden: false, loading: false, loaded: true, balance: 0 };
+  it.each([
+    ['hidden wins over a debt', { hidden: true, balance: -12.5 }, { kind: 'hidden' }],
+    ['never loaded shows the placeholder', { loaded: false }, { kind: 'loading' }],
+    ['loading shows the placeholder', { loading: true, balance: 5 }, { kind: 'loading' }],
+    ['zero', {}, { kind: 'amount', text: '0.00 جنيه', negative: false }],
+    ['150', { balance: 150 }, { kind: 'amount', text: '150.00 جنيه', negative: false }],
+    [
+      'a debt rounds its owed line half away',
+      { balance: -12.5 },
+      { kind: 'amount', text: '-12.50 جنيه', negative: true, owed: 'عليك 13 جنيه' },
+    ],
+  ])('%s', (_, over, expected) => {
+    expect(walletBalanceLine({ ...base, ...over })).toEqual(expected);
+  });
+});
