@@ -105,7 +105,10 @@ test.describe('jobs', () => {
     await openJobs(page);
     await expect(cards(page)).toHaveCount(3);
     // The first posting's picture is a public file whose name holds a blank.
-    await expect(cards(page).first().locator('img[data-job-picture="image"]')).toHaveJSProperty('complete', true);
+    await expect(cards(page).first().locator('img[data-job-picture="image"]')).toHaveJSProperty(
+      'complete',
+      true,
+    );
     expect(
       await cards(page)
         .first()
@@ -131,7 +134,10 @@ test.describe('jobs', () => {
 
   test('details, then "قدم الآن", the form, the success dialog and the new status', async ({ page }) => {
     await openJobs(page);
-    await cards(page).filter({ hasText: 'ممرضة رعاية منزلية' }).getByRole('button', { name: 'ممرضة رعاية منزلية' }).click();
+    await cards(page)
+      .filter({ hasText: 'ممرضة رعاية منزلية' })
+      .getByRole('button', { name: 'ممرضة رعاية منزلية' })
+      .click();
     const details = page.locator('[data-screen="job-details"]');
     await expect(details.getByRole('heading', { name: 'ممرضة رعاية منزلية' })).toBeVisible();
     await expect(details.getByTestId('job-quick-facts')).toContainText('2+ سنة');
