@@ -272,6 +272,11 @@ export const ApiConfig = {
     return `${origin}/${path}`;
   },
 
+  /** The app's download page with an invitation code, as the invite page hands it out. */
+  inviteLink(code: string): string {
+    return `${origin}/download-apk.php?ref=${encodeQueryComponent(code)}&from=invite`;
+  },
+
   /** A stored private path as its download address; loading it needs the bearer token. */
   securedUrl(path: string | null | undefined): string {
     if (path === null || path === undefined || path === '') return '';

@@ -73,7 +73,7 @@ export class AccountScope implements AccountContext {
   start(router: EventRouter, options: { syncReminders: boolean }): void {
     if (!this.alive || this.user === null) return;
     void this.wallet.loadCachedBalance();
-    void this.notifications.fetchNotifications();
+    this.notifications.loadAtSignIn();
     if (options.syncReminders) void PushNotificationService.syncMedicationRemindersFromBackend();
     const removers = [
       this.orders.liveRoutes(),

@@ -180,6 +180,7 @@ export class AppProvider extends ChangeNotifier {
 
   stopAutoRefresh(): void {
     this._scheduler.stop();
+    this._account.notifications.cancelSignInLoad();
     RealtimeService.instance.stop();
   }
 }

@@ -17,6 +17,7 @@ import {
 import { RealtimeService } from '../services/live/realtime_service';
 import { RealtimeTransport } from '../services/live/realtime_transport';
 import { AppProvider } from './app_provider';
+import { signInLoadGraceMs } from './notifications';
 import { EventRouter } from '../services/live/event_router';
 import { resetForTests as resetRatingFlags } from '../services/rating_flags';
 import { resetForTests as resetTrackingMode } from '../services/tracking_mode';
@@ -98,10 +99,10 @@ describe('the loops and the stream', () => {
   it('thins the 10 s loop while the stream is up, and stops the stream with the loops', async () => {
     expect(await app.session.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
     await vi.waitFor(() => expect(RealtimeTransport.isStreamingActive).toBe(true));
-    // The sign-in's own load and the poll the stream's greeting starts have both been answered,
-    // however slow the machine is.
-    await vi.waitFor(async () => expect(await count(paths.notifications)).toBeGreaterThanOrEqual(2));
+    // The stream's greeting brings the sign-in's list: one request, not one for each.
+    await vi.waitFor(async () => expect(await count(paths.notifications)).toBe(1));
     await settle();
+    expect(await count(paths.notifications)).toBe(1);
     const before = { orders: await count(paths.orders), notifications: await count(paths.notifications) };
     app._pollTick(1);
     app._pollTick(2);
@@ -120,6 +121,25 @@ describe('the loops and the stream', () => {
     const streams = await backend.requests(paths.stream);
     expect(streams.map((r) => r.query)).toEqual([{ last_notif_id: '0' }]);
     expect(streams[0]?.authorization).toMatch(/^Bearer /);
+  });
+});
+
+describe('the sign-in load of the notifications', () => {
+  const graceOver = () => new Promise((resolve) => setTimeout(resolve, signInLoadGraceMs + 400));
+
+  it.each<[string, (app: AppProvider) => Promise<unknown> | void, number]>([
+    ['the list loads by itself, once', () => undefined, 1],
+    ['a load that came first serves it', (a) => a.notifications.fetchNotifications(), 1],
+    ['a sign-out drops it', (a) => a.session.logout(), 0],
+    ['the app going to the background drops it', (a) => a.stopAutoRefresh(), 0],
+  ])('without a greeting from the stream: %s', async (_case, meanwhile, expected) => {
+    // The stream is refused, so no greeting comes.
+    await backend.script({ path: paths.stream, status: 503, body: { success: false }, times: 50 });
+    expect(await app.session.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
+    expect(await count(paths.notifications)).toBe(0);
+    await meanwhile(app);
+    await graceOver();
+    expect(await count(paths.notifications)).toBe(expected);
   });
 });
 

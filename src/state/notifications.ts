@@ -27,6 +27,11 @@ import type { LiveRoutes } from './live_routes';
 import { pollOrderWords } from './orders';
 
 const hourMs = 3_600_000;
+/**
+ * How long the sign-in waits for the event stream's greeting before it loads the list itself.
+ * The greeting's poll loads it anyway, so asking at sign-in as well sent the same request twice.
+ */
+export const signInLoadGraceMs = 3_000;
 const readNotification = (json: JsonMap) => AppNotification.fromJson(json);
 
 /** A notification's tap payload: text as it is, a map as its JSON, anything else none. */
@@ -54,6 +59,7 @@ export class NotificationsStore extends AccountStore {
   private _notifications: AppNotification[] = [];
   private _unreadCount = 0;
   private _lastNotifId = 0;
+  #signInLoad: ReturnType<typeof setTimeout> | null = null;
   /** Set by the account once its orders store exists. */
   orders: OrdersRefresher | null = null;
 
@@ -64,7 +70,36 @@ export class NotificationsStore extends AccountStore {
     return this._unreadCount;
   }
 
+  /**
+   * The account's first load. The stream opened at the same sign-in greets at once and its poll
+   * brings the list, the count and whatever is new to show; only when no greeting (and no other
+   * load) comes within the grace does the list load by itself.
+   */
+  loadAtSignIn(): void {
+    if (!this.live || this.#signInLoad !== null) return;
+    this.#signInLoad = setTimeout(() => {
+      this.#signInLoad = null;
+      if (this.live) void this.fetchNotifications();
+    }, signInLoadGraceMs);
+  }
+
+  /**
+   * Any load of the list serves the sign-in's; stopping the loops (the app goes to the
+   * background) drops it too, since the resume's stream greets and loads the list then.
+   */
+  cancelSignInLoad(): void {
+    if (this.#signInLoad === null) return;
+    clearTimeout(this.#signInLoad);
+    this.#signInLoad = null;
+  }
+
+  override dispose(): void {
+    this.cancelSignInLoad();
+    super.dispose();
+  }
+
   async fetchNotifications(): Promise<void> {
+    this.cancelSignInLoad();
     const reply = await this.api.get(ApiConfig.notifications);
     // A refused or non-2xx reply changes neither the list nor the count, whatever it carries.
     if (!this.live || isRefused(reply)) return;
@@ -83,6 +118,7 @@ export class NotificationsStore extends AccountStore {
 
   /** The 10 s notification poll: the list and count, and the recent unread ones shown once. */
   async _pollNotifications(): Promise<void> {
+    this.cancelSignInLoad();
     try {
       const reply = await this.api.get(ApiConfig.notifications);
       if (!this.live || isRefused(reply) || !Array.isArray(reply.notifications)) return;

@@ -1,37 +1,176 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import ButtonBase from '@mui/material/ButtonBase';
+import { css, withOpacity } from '../config/colors';
+import { AppTheme } from '../config/theme';
+import type { AppNotification } from '../models/notification';
+import { NotificationDeepLink } from '../services/notifications/notification_deep_link';
 import type { AppProvider } from '../state/app_provider';
-import { css } from '../config/colors';
+import { rootNavigator, type NavigatorState, type RouteHandle } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/sheets';
-import type { NavigatorState } from '../ui/navigator';
 import { useSelect } from '../ui/watch';
+import { WindowedList } from '../ui/windowed_list';
 import { debugLog } from '../utils/log';
 import { IconButtonBox } from './icon_button_box';
+import { NotificationItem } from './notification_item';
+import { splitByRead, tapTarget } from './notification_panel_rules';
 
 export interface NotificationPanelProps {
   appProvider: AppProvider;
   isDark: boolean;
   onRefresh: () => void | Promise<void>;
+  /** Closes the sheet the panel stands in. */
   onClose: () => void;
+  /** Closes every page above the first one (a chat the panel was opened from, too). */
+  onCloseAll?: () => void;
 }
 
+/** Space between two rows of the list. */
+const rowGap = 10;
+
 /**
- * The notification centre in its first form: the title, the close button and the list that
- * `AppProvider` keeps. Its tabs and the mark-read actions come with the notifications area.
+ * The notification centre: the account's notifications in an unread and a read tab. It keeps no
+ * list of its own; every change goes through the notifications store, and the panel redraws
+ * from it, so a reload or a mark-read shows up while it is open.
  */
-export function NotificationPanel({ appProvider, isDark, onClose }: NotificationPanelProps) {
+export function NotificationPanel({
+  appProvider,
+  isDark,
+  onRefresh,
+  onClose,
+  onCloseAll,
+}: NotificationPanelProps) {
   const account = useSelect(appProvider, (a) => a.account);
-  const notifications = useSelect(account.notifications, (n) => n.notifications);
+  const store = account.notifications;
+  const notifications = useSelect(store, (n) => n.notifications);
+  const [tab, setTab] = useState<0 | 1>(0);
+  const { unread, read } = splitByRead(notifications);
+  const shown = tab === 0 ? unread : read;
+  const accent = AppTheme.accent;
   const surface = panelSurface(isDark);
   const ink = isDark ? '#f1f5f9' : '#1e293b';
+  const muted = isDark ? '#94a3b8' : '#64748b';
+
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // The latest of what the rows' callbacks use, so the callbacks themselves never change and the
+  // memoized rows redraw only when their own notification does.
+  const latest = useRef({ appProvider, store, onRefresh, onClose, onCloseAll });
+  latest.current = { appProvider, store, onRefresh, onClose, onCloseAll };
+  const opening = useRef(false);
+
+  const onOpen = useCallback((notification: AppNotification) => {
+    if (opening.current) return;
+    opening.current = true;
+    void (async () => {
+      try {
+        const now = latest.current;
+        if (!notification.isRead) await now.store.markNotificationAsRead(notification.id);
+        if (!alive.current) return;
+        now.onClose();
+        now.onCloseAll?.();
+        const { type, data } = tapTarget(notification);
+        NotificationDeepLink.handle({
+          data,
+          payload: JSON.stringify(data),
+          role: now.appProvider.user?.role ?? '',
+          type,
+        });
+        await now.onRefresh();
+      } catch (error) {
+        debugLog('NotificationPanel open error: ', error);
+      } finally {
+        opening.current = false;
+      }
+    })();
+  }, []);
+
+  const onSwiped = useCallback(async (notification: AppNotification) => {
+    const now = latest.current;
+    try {
+      if (notification.isRead) return;
+      await now.store.markNotificationAsRead(notification.id);
+      await now.onRefresh();
+    } catch (error) {
+      debugLog('NotificationPanel swipe error: ', error);
+    }
+  }, []);
+
+  const tabChip = (index: 0 | 1, label: string) => {
+    const selected = tab === index;
+    return (
+      <ButtonBase
+        key={index}
+        aria-pressed={selected}
+        onClick={() => setTab(index)}
+        sx={{
+          flex: 1,
+          py: 1,
+          borderRadius: '12px',
+          fontFamily: 'inherit',
+          fontWeight: 800,
+          fontSize: '0.875rem',
+          color: selected ? css(accent) : muted,
+          background: selected ? css(withOpacity(accent, 0.12)) : isDark ? '#1e2536' : '#f1f5f9',
+          border: `1px solid ${selected ? css(withOpacity(accent, 0.5)) : 'transparent'}`,
+          transition: 'all 180ms ease',
+        }}
+      >
+        {label}
+      </ButtonBase>
+    );
+  };
+
   return (
     <div
       data-notifications-panel="1"
       dir="rtl"
-      style={{ background: surface, color: ink, borderRadius: '20px 20px 0 0', padding: 16, minHeight: 200 }}
+      style={{ background: surface, color: ink, minHeight: '100%' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div
+        style={{ height: 3, margin: '0 40%', borderRadius: 2, background: css(withOpacity(accent, 0.6)) }}
+      />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px 8px' }}>
+        <div
+          aria-hidden
+          style={{
+            width: 36,
+            height: 36,
+            borderRadius: 12,
+            display: 'grid',
+            placeItems: 'center',
+            background: css(withOpacity(accent, 0.14)),
+          }}
+        >
+          <NotificationsActiveRounded sx={{ color: css(accent), fontSize: 20 }} />
+        </div>
         <h2 style={{ flex: 1, margin: 0, fontSize: '1.125rem', fontWeight: 800 }}>الإشعارات</h2>
+        {tab === 0 && unread.length > 0 && (
+          <ButtonBase
+            onClick={() => store.markAllNotificationsAsRead()}
+            sx={{
+              px: 1.5,
+              py: 0.75,
+              borderRadius: '10px',
+              fontFamily: 'inherit',
+              fontWeight: 700,
+              fontSize: '0.8125rem',
+              color: css(accent),
+              background: css(withOpacity(accent, 0.12)),
+            }}
+          >
+            تحديد الكل كمقروء
+          </ButtonBase>
+        )}
         <IconButtonBox
           icon={CloseRounded}
           isDark={isDark}
@@ -41,7 +180,11 @@ export function NotificationPanel({ appProvider, isDark, onClose }: Notification
           onTap={onClose}
         />
       </div>
-      {notifications.length === 0 && (
+      <div role="group" aria-label="الإشعارات" style={{ display: 'flex', gap: 8, padding: '4px 16px 12px' }}>
+        {tabChip(0, `غير مقروءة (${unread.length})`)}
+        {tabChip(1, `مقروءة (${read.length})`)}
+      </div>
+      {shown.length === 0 ? (
         <div
           data-notifications-empty="1"
           role="status"
@@ -51,28 +194,41 @@ export function NotificationPanel({ appProvider, isDark, onClose }: Notification
             alignItems: 'center',
             gap: 8,
             padding: '32px 0 24px',
-            color: isDark ? '#94a3b8' : '#64748b',
-            textAlign: 'center',
+            color: muted,
           }}
         >
-          <NotificationsNoneRounded sx={{ fontSize: 44 }} aria-hidden />
-          <div style={{ fontWeight: 700, fontSize: '0.9375rem' }}>لا توجد إشعارات</div>
-          <div style={{ fontSize: '0.8125rem' }}>ستظهر هنا إشعارات طلباتك ومحفظتك</div>
+          {tab === 0 ? (
+            <NotificationsNoneRounded sx={{ fontSize: 44 }} aria-hidden />
+          ) : (
+            <DoneAllRounded sx={{ fontSize: 44 }} aria-hidden />
+          )}
+          <div style={{ fontWeight: 700, fontSize: '0.9375rem' }}>
+            {tab === 0 ? 'لا توجد إشعارات جديدة' : 'لا توجد إشعارات مقروءة'}
+          </div>
         </div>
+      ) : (
+        <WindowedList
+          count={shown.length}
+          itemKey={(index) => `notif_${shown[index]?.id ?? index}`}
+          rowHeight={96}
+          measureRows
+          gap={rowGap}
+          dataAttributes={{ 'data-notifications-list': tab === 0 ? 'unread' : 'read' }}
+          renderItem={(index) => {
+            const notification = shown[index];
+            return notification === undefined ? null : (
+              <NotificationItem
+                notification={notification}
+                isDark={isDark}
+                accent={accent}
+                onOpen={onOpen}
+                onSwiped={onSwiped}
+              />
+            );
+          }}
+        />
       )}
-      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {notifications.map((n) => (
-          <li
-            key={n.id}
-            data-notification-id={n.id}
-            data-read={n.isRead ? '1' : '0'}
-            style={{ padding: '10px 0' }}
-          >
-            <div style={{ fontWeight: 700 }}>{n.title}</div>
-            <div style={{ fontSize: '0.875rem', opacity: 0.8 }}>{n.message}</div>
-          </li>
-        ))}
-      </ul>
+      <div style={{ height: 2, margin: '16px 16px 8px', background: css(withOpacity(accent, 0.35)) }} />
     </div>
   );
 }
@@ -97,25 +253,32 @@ export async function showAppNotificationsPanel(
   app: AppProvider,
 ): Promise<void> {
   try {
-    app.notifications
-      .fetchNotifications()
-      .catch((error: unknown) => debugLog('fetchNotifications error: ', error));
+    const refresh = () =>
+      app.notifications
+        .fetchNotifications()
+        .catch((error: unknown) => debugLog('fetchNotifications error: ', error));
+    void refresh();
+    const navigator = context.navigator ?? rootNavigator();
     await showModalBottomSheet<void>(
-      (route) => (
+      (route: RouteHandle<void>) => (
         <NotificationPanel
           appProvider={app}
           isDark={context.isDark}
-          onRefresh={() => app.notifications.fetchNotifications()}
+          onRefresh={refresh}
           onClose={() => route.pop()}
+          onCloseAll={() => navigator?.popUntilFirst()}
         />
       ),
       {
         isScrollControlled: true,
+        initialChildSize: 0.68,
+        minChildSize: 0.3,
+        maxChildSize: 0.94,
         backgroundColor: panelSurface(context.isDark),
         barrierColor: css(0x660f172a),
         name: 'notifications_panel',
         label: 'الإشعارات',
-        navigator: context.navigator ?? null,
+        navigator,
       },
     );
   } catch (error) {

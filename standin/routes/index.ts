@@ -36,6 +36,7 @@ import { orderHoldRoutes } from './order_holds';
 import { signupRoutes } from './signup';
 import { teamRoutes } from './team';
 import { patientAccountRoutes } from './patient_account';
+import { inviteRoutes } from './invite';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -76,4 +77,5 @@ export const routeModules: RouteModule[] = [
   signupRoutes,
   teamRoutes,
   patientAccountRoutes,
+  inviteRoutes,
 ];

@@ -98,8 +98,10 @@ export const signupRoutes: RouteModule = {
     app.get('/api/public/signup_form.php', (c) => ok(c, { fields: signupArea(state).form }));
     app.get('/api/public/signup_fields.php', (c) => ok(c, { fields: signupArea(state).fields }));
 
-    app.get('/api/invite/index.php', (c) => {
-      if (c.req.query('action') !== 'validate') return fail(c, 'طلب غير معروف');
+    // Only the sign-up's check of a code is answered here; the account's own reads go on to the
+    // invitations area.
+    app.get('/api/invite/index.php', async (c, next) => {
+      if (c.req.query('action') !== 'validate') return next();
       const code = (c.req.query('code') ?? '').trim().toUpperCase();
       const invite = SIGNUP_DEMO.invite;
       if (code !== invite.code) return fail(c, 'كود الدعوة غير موجود');

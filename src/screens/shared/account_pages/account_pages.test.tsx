@@ -1,0 +1,199 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { DEMO_PASSWORDS } from '../../../../standin/seed';
+import { ApiConfig } from '../../../config/api_config';
+import { bundleVersion } from '../../../platform/app_info';
+import { useMemoryClipboardForTests, type MemoryClipboard } from '../../../platform/clipboard';
+import { useMemoryPreferencesForTests } from '../../../platform/preferences';
+import {
+  resetForTests as resetUrlLauncher,
+  useMemoryUrlLauncherForTests,
+  type MemoryUrlLauncher,
+} from '../../../platform/url_launcher';
+import { EventRouter } from '../../../services/live/event_router';
+import { RealtimeService } from '../../../services/live/realtime_service';
+import { AppProvider } from '../../../state/app_provider';
+import { renderAccountPage } from '../../../test_support/account_pages_test_support';
+import {
+  freshClient,
+  startBackendForTests,
+  type TestBackend,
+} from '../../../test_support/backend_test_support';
+import { currentSnackBar, hideSnackBar } from '../../../ui/snack_bar';
+import { AboutContent } from './about_content';
+import { InviteContent } from './invite_content';
+import { SupportContent } from './support_content';
+
+let backend: TestBackend;
+let app: AppProvider;
+let launcher: MemoryUrlLauncher;
+let board: MemoryClipboard;
+
+const slow = { timeout: 5000 };
+const invitePath = '/api/invite/index.php';
+const settingsPath = '/api/public/settings.php';
+
+beforeAll(async () => {
+  backend = await startBackendForTests();
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  await backend.reset();
+  freshClient();
+  useMemoryPreferencesForTests();
+  launcher = useMemoryUrlLauncherForTests();
+  board = useMemoryClipboardForTests();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  EventRouter.resetForTests();
+  hideSnackBar();
+  app = new AppProvider();
+});
+afterEach(() => {
+  cleanup();
+  app.dispose();
+  RealtimeService.resetForTests();
+  resetUrlLauncher();
+  vi.restoreAllMocks();
+  hideSnackBar();
+});
+
+async function signIn(role: 'patient' | 'admin' = 'patient') {
+  expect(await app.session.login(`${role}@kalun.test`, DEMO_PASSWORDS[role])).toBe(true);
+  app.stopAutoRefresh();
+}
+
+const stat = (caption: string) =>
+  document.querySelector(`[data-invite-stat="${caption}"]`)?.textContent ?? '';
+
+describe('the invite page', () => {
+  it('shows the code, the counts and who signed up, and copies the message with the link', async () => {
+    await signIn();
+    renderAccountPage(app, <InviteContent />);
+    await waitFor(() => expect(screen.getByText('SARA25')).toBeInTheDocument(), slow);
+    expect(screen.getByText(/تكسب 25 ج.م وهو يوفر 10 ج.م$/)).toBeInTheDocument();
+    expect([stat('إجمالي الدعوات'), stat('تم القبول'), stat('ج.م')]).toEqual([
+      '2إجمالي الدعوات',
+      '1تم القبول',
+      '25ج.م',
+    ]);
+    const rows = [...document.querySelectorAll('[data-invite-row]')];
+    expect(rows.map((r) => r.getAttribute('data-invite-row'))).toEqual(['activated', 'waiting']);
+    expect(rows[0]).toHaveTextContent('01011112222');
+    expect(rows[0]).toHaveTextContent('+25 ج.م');
+    expect(rows[1]).toHaveTextContent('أحمد');
+    expect(rows[1]).toHaveTextContent('في انتظار التفعيل');
+
+    fireEvent.click(screen.getByRole('button', { name: 'نسخ' }));
+    await waitFor(() =>
+      expect(board.text).toContain(`${ApiConfig.base}/download-apk.php?ref=SARA25&from=invite`),
+    );
+    expect(currentSnackBar()?.message).toBe('اتنسخ لينك الدعوة (بكودك) — أرسله لأي صديق');
+    board.text = null;
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('اتنسخ لينك الدعوة — شاركه لأي صديق'));
+    expect(board.text).toContain('«SARA25»');
+    expect((await backend.requests(invitePath)).map((r) => r.query.action)).toEqual([
+      'my_invites',
+      'my_code',
+    ]);
+  });
+
+  it('keeps the defaults and offers no code when both reads are refused', async () => {
+    await signIn();
+    await backend.script({
+      path: invitePath,
+      method: 'GET',
+      times: 2,
+      body: { success: false, error: 'لا' },
+    });
+    renderAccountPage(app, <InviteContent />);
+    await waitFor(
+      () => expect(screen.getByText('لسه مفيش حد سجل بكودك — شاركه مع أصحابك')).toBeInTheDocument(),
+      slow,
+    );
+    expect(screen.getByText(/تكسب 25 ج.م وهو يوفر 10 ج.م$/)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'نسخ' })).toBeNull();
+    expect(stat('ج.م')).toBe('0ج.م');
+  });
+});
+
+describe('the support page', () => {
+  it('waits for the configured number, then opens WhatsApp with it as configured; a patient opens her own tickets', async () => {
+    await signIn();
+    const opened: Array<{ isDark: boolean; isAgent: boolean }> = [];
+    renderAccountPage(app, <SupportContent onOpenTickets={(o) => opened.push(o)} />);
+    const whatsapp = () => document.querySelector('[data-support-card="whatsapp"]') as HTMLElement;
+    expect(whatsapp()).toHaveTextContent('غير متاح حالياً');
+    fireEvent.click(whatsapp());
+    expect(launcher.launched).toEqual([]);
+
+    await act(() => app.settings.fetchAppConfig());
+    expect(whatsapp()).toHaveTextContent('رد فوري • اضغط للتواصل');
+    fireEvent.click(whatsapp());
+    await waitFor(() => expect(launcher.launched).toEqual(['https://wa.me/201000000000']));
+
+    expect(screen.getByText('تذاكر الدعم')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('تذاكرك السابقة وفتح تذكرة جديدة'));
+    expect(opened).toEqual([{ isDark: false, isAgent: false }]);
+  });
+
+  it('gives support staff the agent view, whatever their role', async () => {
+    await signIn('admin');
+    const opened: Array<{ isDark: boolean; isAgent: boolean }> = [];
+    renderAccountPage(app, <SupportContent onOpenTickets={(o) => opened.push(o)} />);
+    fireEvent.click(screen.getByText('إدارة تذاكر الدعم'));
+    expect(opened).toEqual([{ isDark: false, isAgent: true }]);
+  });
+});
+
+describe('the about page', () => {
+  it('shows the build version, the settings, contacts and links, and opens a bare host over https', async () => {
+    await backend.script({
+      path: settingsPath,
+      method: 'GET',
+      body: {
+        success: true,
+        settings: {
+          about_text: 'عن كالون',
+          contact_phone: '',
+          contact_email: 'hello@kalun.test',
+          about_links: [
+            { label: ' المدونة ', url: ' blog.kalun.app ' },
+            { label: 'فارغ', url: '' },
+          ],
+        },
+      },
+    });
+    renderAccountPage(app, <AboutContent />);
+    await waitFor(() => expect(screen.getByText('عن كالون')).toBeInTheDocument(), slow);
+    expect(screen.getByText(`الإصدار ${bundleVersion().version}`)).toBeInTheDocument();
+    expect(screen.queryByText('☎')).toBeNull();
+    expect(screen.getByText('hello@kalun.test')).toBeInTheDocument();
+    const links = screen.getAllByRole('button', { name: 'رابط' });
+    expect(links).toHaveLength(1);
+    expect(links[0]).toHaveTextContent('المدونة');
+    fireEvent.click(links[0]!);
+    await waitFor(() => expect(launcher.launched).toEqual(['https://blog.kalun.app']));
+  });
+
+  it('falls back to "Kalun" without rows on a refusal, and switches the labels to English', async () => {
+    await backend.script({ path: settingsPath, method: 'GET', body: { success: false } });
+    const { locale } = renderAccountPage(app, <AboutContent />);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'الشروط' })).toBeInTheDocument(), slow);
+    expect(document.querySelector('[data-about-text]')).toHaveTextContent(/^Kalun$/);
+    expect(screen.queryByRole('button', { name: 'رابط' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'العربية' })).toHaveAttribute('aria-pressed', 'true');
+
+    fireEvent.click(screen.getByRole('button', { name: 'English' }));
+    await waitFor(() => expect(locale.isEnglish).toBe(true));
+    await waitFor(() => expect(screen.getByText(`Version ${bundleVersion().version}`)).toBeInTheDocument());
+    const language = document.querySelector('[data-about-language]') as HTMLElement;
+    expect(within(language).getByText('Language')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'الخصوصية' })).toHaveTextContent('Privacy Policy');
+    expect(screen.getByRole('button', { name: 'Delete Account' })).toBeInTheDocument();
+    // The page's own fixed texts stay as they are.
+    expect(screen.getByRole('button', { name: 'الصلاحيات والخصوصية' })).toBeInTheDocument();
+  });
+});
