@@ -1,14 +1,10 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { NavigatorState } from '../../ui/navigator';
+import { accountSubPages } from '../shared/account_pages/account_sub_pages';
 
 /** The account pages shown inside the tab, by sub-page index (1 addresses … 4 about). */
 export function PatientProfileSubPage({ index }: { index: number }) {
-  return (
-    <Box data-sub-page={index} sx={{ p: 3, textAlign: 'center' }}>
-      <Typography color="text.secondary">قريباً</Typography>
-    </Box>
-  );
+  const page = accountSubPages[index as 1 | 2 | 3 | 4];
+  return page ? page.build() : null;
 }
 
 /** The conversations list of the signed-in user (id 0 without one). */
