@@ -58,7 +58,7 @@ import {
   SectionLabel,
   WalletCard,
 } from './patient_profile_parts';
-import { openChats, PatientProfileSubPage } from './patient_profile_links';
+import { openChats, PatientProfileSubPage, subPageTitleKey } from './patient_profile_links';
 import {
   countOrderStats,
   emptyMedicalSummary,
@@ -83,14 +83,6 @@ export interface PatientProfileProps {
   /** Told the title of a sub-page the tab opens, and null back on its main page. */
   onSubPageChanged: (title: string | null) => void;
 }
-
-/** The sub-pages by index, with the string-table key of their title. */
-const subPageKeys: Readonly<Record<number, string>> = {
-  1: 'addresses',
-  2: 'invite_friends',
-  3: 'support',
-  4: 'about_app',
-};
 
 const servicesTab = 0;
 const ordersTab = 1;
@@ -206,7 +198,7 @@ export function PatientProfile({ ref, onToggleTheme, onSubPageChanged }: Patient
   const switchTab = (index: number) => shell?.switchTab(index);
   const openSubPage = (index: number) => {
     setSubPage(index);
-    onSubPageChanged(tr(subPageKeys[index] ?? ''));
+    onSubPageChanged(tr(subPageTitleKey(index)));
   };
   const goBack = () => {
     onSubPageChanged(null);
@@ -259,7 +251,7 @@ export function PatientProfile({ ref, onToggleTheme, onSubPageChanged }: Patient
         sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
       >
         <AppHeader
-          title={tr(subPageKeys[subPage] ?? '')}
+          title={tr(subPageTitleKey(subPage))}
           isDark={isDark}
           showBack
           onBack={goBack}

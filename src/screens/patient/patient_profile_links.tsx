@@ -7,6 +7,11 @@ export function PatientProfileSubPage({ index }: { index: number }) {
   return page ? page.build() : null;
 }
 
+/** The string-table key of a sub-page's title. */
+export function subPageTitleKey(index: number): string {
+  return accountSubPages[index as 1 | 2 | 3 | 4]?.titleKey ?? '';
+}
+
 /** The conversations list of the signed-in user (id 0 without one). */
 export function openChats(navigator: NavigatorState | null, myUserId: number): void {
   void navigator;
