@@ -3,8 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../../l10n/l10n_context';
+import { pushPage } from '../../ui/navigator';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useApp, useSession } from '../../widgets/use_stores';
+import { ChatsScreen } from '../shared/chats_screen';
 
 /** What the shell reaches of the account tab. */
 export interface PatientProfileState {
@@ -61,6 +63,14 @@ export function PatientProfile({ ref }: PatientProfileProps) {
       <Typography variant="body1" data-user-role="1" color="text.secondary">
         {roleLabel}
       </Typography>
+      <Button
+        variant="outlined"
+        onClick={() =>
+          void pushPage({ name: 'chats', build: () => <ChatsScreen myUserId={user?.id ?? 0} /> })
+        }
+      >
+        {tr('chats')}
+      </Button>
       <Button variant="outlined" color="error" disabled={leaving} onClick={() => void signOut()}>
         {tr('logout')}
       </Button>
