@@ -34,6 +34,13 @@ const rowIds = () =>
     Number(el.getAttribute('data-conversation')),
   );
 const loads = async () => (await backend.requests(listPath)).length;
+/** Waits for the stand-in to have seen `count` loads (not through waitFor: its own timer may be faked). */
+async function untilLoads(count: number): Promise<void> {
+  for (let waited = 0; (await loads()) < count; waited += 50) {
+    if (waited > 5000) throw new Error(`fewer than ${count} loads`);
+    await pause(50);
+  }
+}
 
 async function open(before?: () => Promise<void>) {
   world = await signedInWorld(backend, 'patient');
@@ -102,6 +109,32 @@ describe('ChatsScreen', () => {
     act(() => world!.nav.pop());
     await pause(300);
     expect(await loads()).toBe(3);
+  });
+
+  it.each([
+    // A transport failure (every attempt of the client dropped) spaces the polls out...
+    ['no connection holds the next poll back', { drop: true, times: 3 }, 0],
+    // ...a refusal from a back end that answers does not.
+    ['a refusal does not slow the poll', { body: { success: false }, times: 1 }, 1],
+  ])('%s', async (_, failure, loadsAtNextTick) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await open();
+    await waitFor(present('[data-conversation="22"]'), slow);
+    await backend.script({ path: listPath, ...failure });
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    await untilLoads(2);
+    // Let the failed poll settle (the client retries a dropped request twice, 1 s and 2 s apart).
+    await pause('drop' in failure ? 3600 : 200);
+    const settled = await loads();
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    await pause(300);
+    expect((await loads()) - settled).toBe(loadsAtNextTick);
+    // A failed poll changes nothing on screen.
+    expect(rowIds()).toEqual([2, 22]);
   });
 
   it('applies only the newest load when an earlier one answers last', async () => {
