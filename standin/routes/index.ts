@@ -28,6 +28,8 @@ import { devicesMedicationsRoutes } from './devices_medications';
 import { medicalRoutes } from './medical';
 import { directoryRoutes } from './directory';
 import { userRoutes } from './users';
+import { peopleRoutes } from './people';
+import { chatConversationRoutes } from './chat_conversations';
 import { otpRoutes } from './otp';
 import { legalPolicyRoutes } from './legal_policy';
 import { ratingRoutes } from './ratings';
@@ -69,6 +71,8 @@ export const routeModules: RouteModule[] = [
   medicalRoutes,
   directoryRoutes,
   userRoutes,
+  peopleRoutes,
+  chatConversationRoutes,
   otpRoutes,
   legalPolicyRoutes,
   ratingRoutes,

@@ -5,6 +5,7 @@ import { allOrders } from './orders';
 import { loyaltyOf } from './patient_account';
 import type { StandinUser } from '../seed';
 import type { StandinState } from '../state';
+import { personById, personSheetBlock, presenceOf } from './people';
 
 /**
  * Public profiles ("/users/profile.php"): a person's reviews and figures. Each review carries
@@ -51,17 +52,30 @@ export const userRoutes: RouteModule = {
       const viewer = requireUser(c, state);
       if (viewer instanceof Response) return viewer;
       const id = num(c.req.query('user_id'), 0);
-      if (!profileIds.has(id)) return fail(c, 'المستخدم غير موجود');
+      const person = personSheetBlock(state, viewer.id, id);
+      if (c.req.query('presence_only') === '1') {
+        return personById(state, id)
+          ? ok(c, { presence: presenceOf(state, id) })
+          : fail(c, 'المستخدم غير موجود');
+      }
+      if (!profileIds.has(id)) return person ? ok(c, person) : fail(c, 'المستخدم غير موجود');
       const reviews = reviewsByUser[id] ?? [];
       const rating =
         reviews.length === 0 ? 0 : reviews.reduce((sum, r) => sum + num(r.rating, 0), 0) / reviews.length;
+      // The person sheet's keys come along; the reviews' figures win where both have one.
       return ok(c, {
-        user: { id, full_name: text(state.users.find((u) => u.id === id)?.username) },
+        ...person,
+        user: {
+          id,
+          full_name: text(state.users.find((u) => u.id === id)?.username),
+          ...(person?.user as Json),
+        },
         reviews: reviews.map((r) => ({ ...r })),
         reviews_mode: 'details',
         // Someone's loyalty standing is theirs alone.
         ...(viewer.id === id ? { loyalty: ownLoyalty(state, viewer) } : {}),
         stats: {
+          ...(person?.stats as Json),
           rating: Math.round(rating * 10) / 10,
           ratings_count: reviews.length,
           completed_orders: 40 + id,

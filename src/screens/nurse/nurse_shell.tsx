@@ -13,13 +13,14 @@ import { AppTheme } from '../../config/theme';
 import { css, withOpacity, type Argb } from '../../config/colors';
 import { useIsArabic, useTr } from '../../l10n/l10n_context';
 import { showDialog } from '../../ui/dialogs';
-import { useNavigator, type NavigatorState } from '../../ui/navigator';
+import { pushPage, useNavigator, type NavigatorState } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useWatch } from '../../ui/watch';
 import { DutyMode } from '../../utils/duty_clock';
 import { AppFooter } from '../../widgets/app_footer';
 import { showTopToastError } from '../../widgets/top_toast';
 import { ChatScreen } from '../shared/chat_screen';
+import { ChatsScreen } from '../shared/chats_screen';
 import { NurseSelfieScreen } from '../shared/nurse_selfie_scanner';
 import { NurseFormat, _fmtMoney } from '../../utils/nurse_format';
 import { dutyColors, type NurseDutyStore } from '../../state/nurse_duty';
@@ -395,6 +396,17 @@ function ProfilePage({ shell, onToggleTheme }: { shell: _NurseShellState; onTogg
       </Typography>
       <Button variant="text" onClick={onToggleTheme}>
         {tr('nav_account_nurse')}
+      </Button>
+      <Button
+        variant="outlined"
+        onClick={() =>
+          void pushPage({
+            name: 'chats',
+            build: () => <ChatsScreen myUserId={app.session.user?.id ?? 0} />,
+          })
+        }
+      >
+        {tr('chats')}
       </Button>
       <Button variant="outlined" color="error" disabled={leaving} onClick={() => void signOut()}>
         {tr('logout')}

@@ -1,5 +1,6 @@
 import type { NavigatorState } from '../../ui/navigator';
 import { accountSubPages } from '../shared/account_pages/account_sub_pages';
+import { ChatsScreen } from '../shared/chats_screen';
 
 /** The account pages shown inside the tab, by sub-page index (1 addresses … 4 about). */
 export function PatientProfileSubPage({ index }: { index: number }) {
@@ -14,6 +15,5 @@ export function subPageTitleKey(index: number): string {
 
 /** The conversations list of the signed-in user (id 0 without one). */
 export function openChats(navigator: NavigatorState | null, myUserId: number): void {
-  void navigator;
-  void myUserId;
+  void navigator?.push({ name: 'chats', build: () => <ChatsScreen myUserId={myUserId} /> });
 }
