@@ -118,7 +118,10 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
   const scrollToBottom = useCallback(() => {
     requestAnimationFrame(() => {
       const list = listRef.current;
-      if (list && alive.current) list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+      if (!list || !alive.current) return;
+      // Engines without smooth scrolling (the test DOM has no scrollTo) jump to the end instead.
+      if (typeof list.scrollTo === 'function') list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+      else list.scrollTop = list.scrollHeight;
     });
   }, [alive]);
 
