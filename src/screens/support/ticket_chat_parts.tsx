@@ -103,7 +103,7 @@ export function TicketHeader(props: {
       >
         {picked ? <ShieldRounded sx={{ fontSize: 18 }} /> : <HourglassTopRounded sx={{ fontSize: 18 }} />}
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: 12.5, fontWeight: 800 }}>
+          <Typography sx={{ fontSize: 12.5, fontWeight: 800, color: 'inherit' }}>
             {picked
               ? `تم استلام التذكرة من ${agentName}${team === '' ? '' : ` من ${team}`}`
               : `في انتظار استلام التذكرة من ${team === '' ? 'فريق الدعم' : team}`}

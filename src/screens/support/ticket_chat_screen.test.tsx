@@ -10,7 +10,8 @@ import { freshClient, startBackendForTests, type TestBackend } from '../../test_
 import { Navigator, NavigatorState } from '../../ui/navigator';
 import { currentSnackBar, hideSnackBar } from '../../ui/snack_bar';
 import { StatesProvider, type KalunStates } from '../../ui/states_context';
-import { TicketChatScreen } from './ticket_chat_screen';
+import { setAppInForeground } from '../../utils/app_foreground';
+import { TicketChatScreen, ticketChatPollMs } from './ticket_chat_screen';
 
 let backend: TestBackend;
 let app: AppProvider;
@@ -33,6 +34,8 @@ beforeEach(async () => {
   app = new AppProvider();
 });
 afterEach(() => {
+  vi.useRealTimers();
+  setAppInForeground(true);
   cleanup();
   app.dispose();
   RealtimeService.resetForTests();
@@ -172,5 +175,46 @@ describe('TicketChatScreen', () => {
     expect(currentSnackBar()?.message).toBe('تم إغلاق التذكرة');
     expect(screen.queryByTestId('ticket-composer')).toBeNull();
     expect((await posts()).map((r) => r.body)).toEqual([{ action: 'close', session_id: '1' }]);
+  });
+
+  it('the poll waits while a message is being sent and while the app is in the background', async () => {
+    // Only the poll's timer is faked: requests and their replies run in real time.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await scriptSession({ session: session({ status: 'picked' }), messages: [] });
+    await backend.script({
+      path: supportPath,
+      method: 'POST',
+      body: { success: true },
+      times: 1,
+      delay_ms: 400,
+    });
+    await show('patient', false);
+    await screen.findByTestId('ticket-chat-empty', {}, slow);
+    const loads = async () => (await backend.requests(supportPath)).filter((r) => r.method === 'GET').length;
+    // Testing Library's waitFor polls with setInterval, which is faked here: wait in real time.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+    const loadsReach = async (count: number) => {
+      for (let i = 0; i < 40 && (await loads()) < count; i++) await settle();
+      return loads();
+    };
+    expect(await loads()).toBe(1);
+
+    fireEvent.change(screen.getByRole('textbox', { name: 'رسالة' }), { target: { value: 'مرحباً' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    vi.advanceTimersByTime(ticketChatPollMs);
+    await settle();
+    expect(await loads()).toBe(1);
+    // The sent message brings its own silent load.
+    expect(await loadsReach(2)).toBe(2);
+    for (let i = 0; i < 20 && screen.getByRole('button', { name: 'إرسال' }).hasAttribute('disabled'); i++)
+      await settle();
+
+    setAppInForeground(false);
+    vi.advanceTimersByTime(ticketChatPollMs * 3);
+    await settle();
+    expect(await loads()).toBe(2);
+    setAppInForeground(true);
+    vi.advanceTimersByTime(ticketChatPollMs);
+    expect(await loadsReach(3)).toBe(3);
   });
 });

@@ -245,20 +245,21 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
         {shown.length === 0 ? (
           empty
         ) : (
-          <WindowedList
-            count={shown.length}
-            itemKey={(i) => `${ticketIdText(shown[i] ?? {})}#${i}`}
-            rowHeight={128}
-            measureRows
-            gap={12}
-            style={{ paddingInline: 16, paddingTop: 8 }}
-            renderItem={(i) => {
-              const ticket = shown[i];
-              return ticket === undefined ? null : (
-                <TicketCard ticket={ticket} isDark={isDark} onOpen={open} />
-              );
-            }}
-          />
+          <Box sx={{ px: 2, pt: 1 }}>
+            <WindowedList
+              count={shown.length}
+              itemKey={(i) => `${ticketIdText(shown[i] ?? {})}#${i}`}
+              rowHeight={128}
+              measureRows
+              gap={12}
+              renderItem={(i) => {
+                const ticket = shown[i];
+                return ticket === undefined ? null : (
+                  <TicketCard ticket={ticket} isDark={isDark} onOpen={open} />
+                );
+              }}
+            />
+          </Box>
         )}
       </PullList>
     </Box>
