@@ -2,11 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_PASSWORDS } from '../../../standin/seed';
 import type { JsonMap } from '../../models/json_read';
+import { resetForTests as resetPicker, useMemoryImagePickerForTests } from '../../platform/pickers';
 import { useMemoryPreferencesForTests } from '../../platform/preferences';
 import { EventRouter } from '../../services/live/event_router';
 import { RealtimeService } from '../../services/live/realtime_service';
 import { AppProvider } from '../../state/app_provider';
-import { freshClient, startBackendForTests, type TestBackend } from '../../test_support/backend_test_support';
+import {
+  freshClient,
+  startBackendForTests,
+  useNodeMultipartForTests,
+  type TestBackend,
+} from '../../test_support/backend_test_support';
 import { Navigator, NavigatorState } from '../../ui/navigator';
 import { currentSnackBar, hideSnackBar } from '../../ui/snack_bar';
 import { StatesProvider, type KalunStates } from '../../ui/states_context';
@@ -36,6 +42,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   setAppInForeground(true);
+  resetPicker();
   cleanup();
   app.dispose();
   RealtimeService.resetForTests();
@@ -216,5 +223,45 @@ describe('TicketChatScreen', () => {
     setAppInForeground(true);
     vi.advanceTimersByTime(ticketChatPollMs);
     expect(await loadsReach(3)).toBe(3);
+  });
+
+  it.each([
+    ['a refused send reports it and still reloads', false],
+    ['a picker failure reports the upload error and does not reload', true],
+  ])('an image goes up as what it is; %s', async (_, pickerFails) => {
+    const restore = await useNodeMultipartForTests();
+    try {
+      const picker = useMemoryImagePickerForTests();
+      picker.next = pickerFails
+        ? new Error('no access')
+        : { bytes: new Uint8Array([137, 80, 78, 71]), name: 'scan.png' };
+      await scriptSession({ session: session({ status: 'picked' }), messages: [] });
+      await backend.script({ path: supportPath, method: 'POST', body: { success: false }, times: 1 });
+      await show('patient', false);
+      await screen.findByTestId('ticket-chat-empty', {}, slow);
+      fireEvent.click(screen.getByRole('button', { name: 'صورة' }));
+      const expected = pickerFails ? 'خطأ في رفع الصورة' : 'فشل رفع الصورة';
+      await waitFor(() => expect(currentSnackBar()?.message).toBe(expected), slow);
+      expect(picker.requests).toEqual([{ source: 'gallery', quality: 80, maxWidth: 1200 }]);
+      const uploads = await backend.requests('/api/files/upload.php');
+      const loads = (await backend.requests(supportPath)).filter((r) => r.method === 'GET');
+      if (pickerFails) {
+        expect(uploads).toHaveLength(0);
+        expect(loads).toHaveLength(1);
+        return;
+      }
+      expect(uploads[0]?.body).toEqual(
+        expect.arrayContaining([
+          { name: 'category', value: 'chat' },
+          { name: 'mime_type', value: 'image/png' },
+        ]),
+      );
+      expect((await posts())[0]?.body).toMatchObject({ action: 'send', message: '', media_type: 'image' });
+      await waitFor(async () =>
+        expect((await backend.requests(supportPath)).filter((r) => r.method === 'GET')).toHaveLength(2),
+      );
+    } finally {
+      restore();
+    }
   });
 });
