@@ -39,6 +39,7 @@ import { signupRoutes } from './signup';
 import { teamRoutes } from './team';
 import { patientAccountRoutes } from './patient_account';
 import { inviteRoutes } from './invite';
+import { supportRoutes } from './support';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -82,4 +83,5 @@ export const routeModules: RouteModule[] = [
   teamRoutes,
   patientAccountRoutes,
   inviteRoutes,
+  supportRoutes,
 ];

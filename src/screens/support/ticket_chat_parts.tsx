@@ -1,0 +1,339 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import { ApiConfig } from '../../config/api_config';
+import { css, withOpacity } from '../../config/colors';
+import { AppTheme } from '../../config/theme';
+import { isAbsent, textForm, type JsonMap } from '../../models/json_read';
+import { AuthImage } from '../../widgets/auth_image';
+import { openChatImageZoom } from '../../widgets/image_viewer';
+import { VoiceMessageBubble } from '../../widgets/voice_message_bubble';
+import {
+  messageSenderId,
+  messageSenderName,
+  senderInitials,
+  supportFormatDate,
+  supportFormatTime,
+  supportStatusLabel,
+} from './support_ticket_rules';
+import { AMBER, GREEN, ROSE, SupportTypeBadge, TicketCodeChip } from './support_ticket_style';
+
+const textOf = (map: JsonMap | null, key: string) => {
+  const value = map?.[key];
+  return isAbsent(value) ? '' : textForm(value);
+};
+
+/** The band under the app bar: code, type, status, the client (agents only) and who picked it. */
+export function TicketHeader(props: {
+  code: string;
+  status: string;
+  type: JsonMap | null;
+  clientName: string;
+  agentName: string;
+  team: string;
+  acceptedAt: string;
+  isAgent: boolean;
+  isDark: boolean;
+}) {
+  const { status, agentName, team } = props;
+  const waiting = status === 'open';
+  const statusColor = css(waiting ? AMBER : GREEN);
+  const picked = agentName !== '' && !waiting;
+  const banner = css(picked ? GREEN : AMBER);
+  return (
+    <Box
+      data-testid="ticket-header"
+      sx={{
+        px: 2,
+        py: 1.25,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.75,
+        borderBottom: '1px solid',
+        borderColor: 'divider',
+        bgcolor: props.isDark ? '#141726' : '#fff',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <TicketCodeChip code={props.code} />
+        <SupportTypeBadge type={props.type} isDark={props.isDark} />
+        <Box sx={{ flex: 1 }} />
+        <Box
+          data-testid="ticket-header-status"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            color: statusColor,
+            fontSize: 12,
+            fontWeight: 800,
+          }}
+        >
+          {waiting ? (
+            <HourglassTopRounded sx={{ fontSize: 16 }} />
+          ) : (
+            <CheckCircleRounded sx={{ fontSize: 16 }} />
+          )}
+          {supportStatusLabel(status)}
+        </Box>
+      </Box>
+      {props.isAgent && props.clientName !== '' && (
+        <Typography
+          sx={{ fontSize: 12.5, color: 'text.secondary' }}
+        >{`العميل: ${props.clientName}`}</Typography>
+      )}
+      <Box
+        data-testid="pickup-banner"
+        data-picked={picked ? '1' : '0'}
+        sx={{
+          p: 1,
+          borderRadius: '10px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          color: banner,
+          bgcolor: css(withOpacity(picked ? GREEN : AMBER, 0.1)),
+        }}
+      >
+        {picked ? <ShieldRounded sx={{ fontSize: 18 }} /> : <HourglassTopRounded sx={{ fontSize: 18 }} />}
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12.5, fontWeight: 800, color: 'inherit' }}>
+            {picked
+              ? `تم استلام التذكرة من ${agentName}${team === '' ? '' : ` من ${team}`}`
+              : `في انتظار استلام التذكرة من ${team === '' ? 'فريق الدعم' : team}`}
+          </Typography>
+          {picked && props.acceptedAt !== '' && (
+            <Typography sx={{ fontSize: 11, color: banner }}>
+              {supportFormatDate(props.acceptedAt)}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export function TicketChatEmpty() {
+  return (
+    <Box data-testid="ticket-chat-empty" sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
+      <ChatBubbleOutlineRounded sx={{ fontSize: 48, opacity: 0.6 }} />
+      <Typography sx={{ mt: 1, fontWeight: 800 }}>لا توجد رسائل بعد</Typography>
+      <Typography sx={{ fontSize: 13 }}>ابدأ المحادثة بإرسال رسالة</Typography>
+    </Box>
+  );
+}
+
+export function TicketClosedNotice() {
+  return (
+    <Box
+      data-testid="ticket-closed"
+      sx={{
+        m: 1.5,
+        p: 1.5,
+        borderRadius: '14px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        color: css(ROSE),
+        bgcolor: css(withOpacity(ROSE, 0.1)),
+        border: `1px solid ${css(withOpacity(ROSE, 0.35))}`,
+        fontSize: 13,
+        fontWeight: 800,
+      }}
+    >
+      <LockRounded sx={{ fontSize: 18 }} />
+      هذه التذكرة مغلقة — يمكنك فتح تذكرة جديدة
+    </Box>
+  );
+}
+
+function BubbleImage({ path }: { path: string }) {
+  const url = ApiConfig.securedUrl(path);
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label="عرض الصورة"
+      data-testid="ticket-image"
+      onClick={() => void openChatImageZoom(path)}
+      sx={{
+        display: 'block',
+        p: 0,
+        border: 0,
+        background: 'none',
+        cursor: 'zoom-in',
+        mb: 0.75,
+        width: '100%',
+      }}
+    >
+      <Box sx={{ height: 200, width: '100%', borderRadius: '8px', overflow: 'hidden' }}>
+        <AuthImage
+          url={url}
+          width={720}
+          height={200}
+          fit="cover"
+          placeholder={
+            <Box sx={{ height: 200, display: 'grid', placeItems: 'center' }}>
+              <CircularProgress size={22} />
+            </Box>
+          }
+          errorBuilder={() => (
+            <Box
+              data-testid="ticket-image-broken"
+              sx={{ height: 160, display: 'grid', placeItems: 'center', bgcolor: 'rgba(148,163,184,0.25)' }}
+            >
+              <BrokenImageRounded />
+            </Box>
+          )}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function Avatar({ text, mine }: { text: string; mine: boolean }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 28,
+        height: 28,
+        flexShrink: 0,
+        borderRadius: '50%',
+        display: 'grid',
+        placeItems: 'center',
+        fontSize: 12,
+        fontWeight: 800,
+        color: mine ? '#fff' : AppTheme.accentCss,
+        bgcolor: mine ? AppTheme.accentCss : css(withOpacity(AppTheme.accent, 0.14)),
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** One row of the conversation: a system note, a voice clip or a bubble. */
+export function TicketMessageRow(props: {
+  message: JsonMap;
+  myUserId: number;
+  isDark: boolean;
+  onNotice: (text: string) => void;
+}) {
+  const { message, myUserId, isDark } = props;
+  const senderId = messageSenderId(message);
+  const system = senderId === 0;
+  const mine = !system && senderId === myUserId;
+  const name = messageSenderName(message);
+  const text = textOf(message, 'message').trim();
+  const mediaType = textOf(message, 'media_type');
+  const mediaPath = textOf(message, 'media_url');
+  const time = supportFormatTime(message.created_at);
+  const lazy = { contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' } as const;
+
+  if (system) {
+    return (
+      <Box
+        data-testid="ticket-message"
+        data-kind="system"
+        sx={{ display: 'flex', justifyContent: 'center', ...lazy }}
+      >
+        <Box
+          sx={{
+            maxWidth: '86%',
+            px: 1.5,
+            py: 1,
+            borderRadius: '12px',
+            textAlign: 'center',
+            bgcolor: css(withOpacity(AMBER, isDark ? 0.18 : 0.12)),
+            border: `1px solid ${css(withOpacity(AMBER, 0.28))}`,
+          }}
+        >
+          <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: isDark ? '#FCD34D' : '#92400E' }}>
+            {text}
+          </Typography>
+          {time !== '' && <Typography sx={{ fontSize: 10.5, color: 'grey.500' }}>{time}</Typography>}
+        </Box>
+      </Box>
+    );
+  }
+
+  let body;
+  if (mediaType === 'voice' && mediaPath !== '') {
+    body = (
+      <Box sx={{ maxWidth: '75%' }}>
+        <VoiceMessageBubble message={message} isMine={mine} isDark={isDark} onNotice={props.onNotice} />
+      </Box>
+    );
+  } else {
+    // Logical corners: the page's direction decides which lower corner faces the screen edge.
+    const corner = mine ? { borderEndEndRadius: '4px' } : { borderEndStartRadius: '4px' };
+    body = (
+      <Box
+        sx={{
+          maxWidth: '75%',
+          minWidth: 0,
+          px: 1.5,
+          py: 1,
+          borderRadius: '16px',
+          ...corner,
+          ...(mine
+            ? { bgcolor: AppTheme.accentCss, color: '#fff' }
+            : {
+                bgcolor: isDark ? '#1A1D2E' : 'rgba(15,23,42,0.04)',
+                border: '1px solid',
+                borderColor: 'divider',
+                color: 'text.primary',
+              }),
+        }}
+      >
+        {!mine && (
+          <Typography sx={{ fontSize: 11.5, fontWeight: 800, color: AppTheme.accentCss, mb: 0.25 }}>
+            {name}
+          </Typography>
+        )}
+        {mediaType === 'image' && mediaPath !== '' && <BubbleImage path={mediaPath} />}
+        {mediaPath !== '' && mediaType !== 'image' && (
+          <Typography sx={{ fontSize: 13 }}>{`مرفق: ${mediaType}`}</Typography>
+        )}
+        {text !== '' && (
+          <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+            {text}
+          </Typography>
+        )}
+        {time !== '' && (
+          <Typography
+            sx={{ fontSize: 10.5, mt: 0.25, color: mine ? 'rgba(255,255,255,0.75)' : 'text.secondary' }}
+          >
+            {time}
+          </Typography>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="ticket-message"
+      data-kind={mediaType === 'voice' && mediaPath !== '' ? 'voice' : 'bubble'}
+      data-mine={mine ? '1' : '0'}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 1,
+        // The user's own messages sit at the end side (the left in this right-to-left page).
+        flexDirection: mine ? 'row-reverse' : 'row',
+        ...lazy,
+      }}
+    >
+      {mine ? <Avatar text="أ" mine /> : <Avatar text={senderInitials(name)} mine={false} />}
+      {body}
+    </Box>
+  );
+}
