@@ -21,7 +21,7 @@ import {
   serverIdOf,
   type ChatRecord,
   type PeerPresence,
-} from './chat_records';
+} from '../../../models/chat_message';
 
 export const chatPollEveryMs = 4_000;
 export const presenceHeartbeatMs = 15_000;

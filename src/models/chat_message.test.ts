@@ -10,7 +10,7 @@ import {
   replaceWithPage,
   reportableMessageId,
   type ChatRecord,
-} from './chat_records';
+} from './chat_message';
 
 const me = 7;
 const server = (id: unknown, keys: ChatRecord = {}): ChatRecord => ({

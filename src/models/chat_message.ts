@@ -1,5 +1,5 @@
-import { isAbsent, isJsonMap, textForm, wholeFromText, type JsonMap } from '../../../models/json_read';
-import { parseServerDateTime } from '../../../utils/server_time';
+import { isAbsent, isJsonMap, textForm, wholeFromText, type JsonMap } from './json_read';
+import { parseServerDateTime } from '../utils/server_time';
 
 /**
  * The chat message record and the pure rules over a chat's list: the merge of fetched pages
