@@ -92,7 +92,7 @@ function inConversation(m: StoredMessage, c: Conversation): boolean {
 /** The reply of a message fetch; reading a page marks the messages to me as delivered and read. */
 function listMessages(state: StandinState, c: Conversation, query: { after: number; before: number }): Json {
   const presence = presenceOf(state, c.other);
-  if (c.orderId === null && isBlockedBetween(state, c.me, c.other)) {
+  if (isBlockedBetween(state, c.me, c.other)) {
     return { success: true, messages: [], has_more: false, presence };
   }
   let all = chatArea(state).messages.filter((m) => inConversation(m, c));

@@ -8,7 +8,7 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { ApiConfig } from '../../config/api_config';
-import { css } from '../../config/colors';
+import { css, withOpacity } from '../../config/colors';
 import { AppTheme, nameInitial } from '../../config/theme';
 import { isMine, serverIdOf, type ChatRecord } from '../../models/chat_message';
 import { onLifecycleChange } from '../../platform/app_lifecycle';
@@ -63,7 +63,7 @@ function PeerChip(props: {
 }) {
   const { name, image, readOnly, isDark, presence, onAvatarTap, onTap } = props;
   const address = useImageAddress(image);
-  const tint = readOnly ? 'rgba(148,163,184,0.18)' : css((AppTheme.accent & 0x00ffffff) | 0x24000000);
+  const tint = readOnly ? 'rgba(148,163,184,0.18)' : css(withOpacity(AppTheme.accent, 0.14));
   return (
     <div
       data-testid="chat-peer-chip"
