@@ -2,10 +2,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DEMO_PASSWORDS } from '../../../standin/seed';
+import { useMemoryImagePickerForTests } from '../../platform/pickers';
 import { useMemoryPreferencesForTests } from '../../platform/preferences';
 import { EventRouter } from '../../services/live/event_router';
 import { AppProvider } from '../../state/app_provider';
-import { freshClient, startBackendForTests, type TestBackend } from '../../test_support/backend_test_support';
+import {
+  freshClient,
+  startBackendForTests,
+  useNodeMultipartForTests,
+  type TestBackend,
+} from '../../test_support/backend_test_support';
 import { Navigator, NavigatorState } from '../../ui/navigator';
 import { SnackBarHost } from '../../ui/snack_bar';
 import { StatesProvider, type KalunStates } from '../../ui/states_context';
@@ -117,6 +123,26 @@ describe('ChatScreen', () => {
     expect(within(menu).queryByText('حظر المستخدم')).toBeNull();
     await userEvent.click(within(menu).getByText('إبلاغ عن هذه المحادثة'));
     expect(await screen.findByText('لا توجد رسالة واردة قابلة للإبلاغ')).toBeInTheDocument();
+  });
+
+  it('a picture whose post failed shows as failed, and its retry sends it', async () => {
+    const restore = await useNodeMultipartForTests();
+    try {
+      useMemoryImagePickerForTests().next = { bytes: new Uint8Array([1, 2, 3]), name: 'a.png' };
+      await backend.script({ path: '/api/chat/send.php', body: { success: false }, times: 1 });
+      await openChat();
+      await screen.findByText('لا توجد رسائل بعد');
+      await userEvent.click(screen.getByRole('button', { name: 'إرفاق ملف' }));
+      await userEvent.click(await screen.findByRole('button', { name: 'صورة' }));
+      const bubble = await screen.findByTestId('chat-message');
+      await waitFor(() => expect(bubble).toHaveAttribute('data-state', 'failed'));
+      expect(within(bubble).getByText('لم يُرسل')).toBeInTheDocument();
+      await userEvent.click(within(bubble).getByRole('button', { name: 'إعادة الإرسال' }));
+      await waitFor(() => expect(screen.getByTestId('chat-message')).toHaveAttribute('data-state', 'sent'));
+      expect(await backend.requests('/api/chat/send.php')).toHaveLength(2);
+    } finally {
+      restore();
+    }
   });
 
   it('keeps the attach button disabled while a send runs', async () => {

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORDS } from '../../../../standin/seed';
 import { ApiConfig } from '../../../config/api_config';
+import type { LifecycleState } from '../../../platform/app_lifecycle';
 import { ApiService } from '../../../services/api/api_service';
 import { FileUploadService } from '../../../services/api/file_upload_service';
 import { EventRouter } from '../../../services/live/event_router';
@@ -61,6 +62,8 @@ async function seedMessages(count: number, keys: Record<string, unknown> = {}): 
   });
 }
 
+let lifecycle: ((state: LifecycleState) => void) | null = null;
+
 function open(options: Partial<ChatOptions> = {}): ChatController {
   const controller = new ChatController(
     { otherUserId: nurseId, myUserId: patientId, readOnly: false, ...options },
@@ -70,7 +73,10 @@ function open(options: Partial<ChatOptions> = {}): ChatController {
         FileUploadService.upload(bytes, category, name, mime, opts),
       registerEvents: (routes) => EventRouter.instance.register(routes),
       blockState: userBlockState,
-      onLifecycle: () => () => undefined,
+      onLifecycle: (listener) => {
+        lifecycle = listener;
+        return () => undefined;
+      },
       inForeground: () => true,
       now: () => clock,
       notice: (text) => notices.push(text),
@@ -270,6 +276,14 @@ describe('presence', () => {
     chat.unmount();
     await new Promise((resolve) => setTimeout(resolve, 2_300));
     expect(await statuses()).toEqual(['online', 'typing', 'online', 'typing', 'offline']);
+  });
+
+  it('going to the background posts offline, coming back online', async () => {
+    const chat = open();
+    chat.notifyPresence('online');
+    lifecycle?.('paused');
+    lifecycle?.('resumed');
+    await vi.waitFor(() => expect(statuses()).resolves.toEqual(['online', 'offline', 'online']));
   });
 
   it('the same status is not posted again within 6 s', async () => {
