@@ -40,6 +40,7 @@ import { teamRoutes } from './team';
 import { patientAccountRoutes } from './patient_account';
 import { inviteRoutes } from './invite';
 import { supportRoutes } from './support';
+import { chatRoutes } from './chat';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -84,4 +85,5 @@ export const routeModules: RouteModule[] = [
   patientAccountRoutes,
   inviteRoutes,
   supportRoutes,
+  chatRoutes,
 ];

@@ -1,6 +1,7 @@
 import type { Json } from '../envelope';
 import type { StandinUser } from '../seed';
 import type { StandinState } from '../state';
+import { chatOrderActions } from './chat';
 import { negotiationAnswerActions } from './order_negotiation_answers';
 import { patientOrderActions } from './order_patient_actions';
 import { orderTakingActions } from './order_taking_actions';
@@ -36,6 +37,7 @@ const tables = (): readonly OrderActionTable[] => [
   patientOrderActions,
   orderTakingActions,
   negotiationAnswerActions,
+  chatOrderActions,
 ];
 
 export function answerOrderAction(request: OrderActionRequest): Json | undefined {
