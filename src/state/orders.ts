@@ -237,6 +237,19 @@ export class OrdersStore extends AccountStore {
     return false;
   }
 
+  /**
+   * One order of a scheduled booking, sent with the request id its caller keeps for that
+   * service: the booking makes several orders in turn and must not make one twice when the
+   * patient presses again. The reply goes back unchanged; the checkout's current order and
+   * refusal fields are left alone.
+   */
+  createBookingOrder(body: JsonMap, requestId: string): Promise<Envelope> {
+    return this.api.post(`${ApiConfig.apiBase}/orders/create.php`, {
+      body: { ...body, client_request_id: requestId },
+      idempotent: true,
+    });
+  }
+
   private _readOrder(json: JsonMap): Order | null {
     try {
       return Order.fromJson(json);

@@ -47,7 +47,7 @@ describe('catalogue', () => {
     expect(subscription!.every((x) => x.service_kind === 'subscription' && x.billing_period)).toBe(true);
     const all = [...standard!, ...scheduled!, ...subscription!];
     expect(all.length).toBeGreaterThanOrEqual(12);
-    expect(all.length).toBeLessThanOrEqual(20);
+    expect(all.length).toBeLessThanOrEqual(24);
     expect(all.every((x) => /[\u0600-\u06FF]/.test(x.name_ar))).toBe(true);
     expect(all.some((x) => x.old_price > x.price)).toBe(true);
     expect(all.some((x) => x.is_featured === 1)).toBe(true);

@@ -13,6 +13,7 @@ import { answerOrderAction } from './order_actions';
 import { patientStatsReply } from './patient_account';
 import { coveringTransfer, kycHoldCode } from './order_holds';
 import { nurseQuoteKeys } from './quotes';
+import { countsAsRunningOrder, isScheduledBody, scheduledOrderKeys } from './scheduled_orders';
 
 /** Statuses of an order that is still under way (it blocks a second one unless the patient insists). */
 const running = new Set(['pending', 'searching', 'accepted', 'nurse_arrived', 'in_progress']);
@@ -24,7 +25,7 @@ interface OrdersArea {
   nextId: number;
   /** Replies of creations already answered, by user and "client_request_id". */
   answered: Map<string, Json>;
-  /** Refusals a test queued for the next creations. */
+  /** Refusals a test queued for the next creations; "after" lets that many creations pass first. */
   refusals: Json[];
   beneficiaries: Map<number, Json>;
   /** The overtime rule of an order as "get_order_status" reports it, by order id. */
@@ -312,8 +313,13 @@ function discountOn(state: StandinState, code: string, subtotal: number): number
 
 function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
   const area = ordersArea(state);
-  const queued = area.refusals.shift();
-  if (queued) return refusal(state, user, text(queued.code), queued);
+  const queued = area.refusals[0];
+  if (queued && num(queued.after) > 0) queued.after = num(queued.after) - 1;
+  else if (queued) {
+    area.refusals.shift();
+    const { after: _after, ...keys } = queued;
+    return refusal(state, user, text(keys.code), keys);
+  }
 
   const services = serviceIdsOf(body)
     .map((id) => serviceById(state, id))
@@ -322,8 +328,9 @@ function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
   if (!first) return { success: false, error: 'اختر خدمة واحدة على الأقل' };
 
   const mine = area.orders.filter((o) => o.patient_id === user.id);
-  const active = mine.find((o) => running.has(text(o.status)));
-  if (active && body.allow_concurrent !== true) {
+  const scheduled = isScheduledBody(body);
+  const active = mine.find((o) => running.has(text(o.status)) && countsAsRunningOrder(o));
+  if (active && body.allow_concurrent !== true && !scheduled) {
     return refusal(state, user, 'active_order_exists', { active_order: activeOrderSummary(active) });
   }
   const unrated = mine.find((o) => o.status === 'completed' && (o.rating === null || o.rating === undefined));
@@ -348,7 +355,7 @@ function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
 
   const id = area.nextId++;
   const order = baseOrder(id, user, first);
-  const scheduled = text(body.time_option) === 'after_hour';
+  const later = text(body.time_option) === 'after_hour';
   Object.assign(order, {
     total_amount: total,
     payment_type: paymentType,
@@ -371,11 +378,12 @@ function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
     price_boost_percent: boostPercent,
     price_boost_amount: boost,
     catalog_kind: text(body.catalog_kind) || null,
-    scheduled_date: scheduled ? text(body.scheduled_date) : '',
-    scheduled_time: scheduled ? text(body.scheduled_time) : '',
-    order_type: text(body.order_type) === 'scheduled_service' ? 'scheduled_service' : 'normal',
+    scheduled_date: later ? text(body.scheduled_date) : '',
+    scheduled_time: later ? text(body.scheduled_time) : '',
+    order_type: 'normal',
     billing_period: first.service_kind === 'subscription' ? first.billing_period : null,
     services: services.map((s, i) => itemOf(s, i === 0)),
+    ...(scheduled ? scheduledOrderKeys(body) : {}),
   });
   if (fromWallet > 0) {
     recordTransaction(state, user.id, {
@@ -608,13 +616,20 @@ export const orderRoutes: RouteModule = {
     });
 
     if (testMode) {
-      // The next creations are refused with this code (and any keys given beside it), `times` times.
+      // The next creations are refused with this code (and any keys given beside it), `times` times;
+      // with "after": n, the first n creations pass before the refusals begin.
       app.post('/__standin/orders/refusal', async (c) => {
         const body = await jsonBody(c);
         if (text(body.code) === '') return c.json({ success: false, error: 'code required' }, 400);
-        const { times, ...refusalKeys } = body;
+        const { times, after, ...refusalKeys } = body;
         const count = Math.max(1, Math.trunc(num(times, 1)));
-        for (let i = 0; i < count; i++) ordersArea(state).refusals.push(refusalKeys);
+        const queue = ordersArea(state).refusals;
+        for (let i = 0; i < count; i++) {
+          queue.push({
+            ...refusalKeys,
+            ...(i === 0 && num(after) > 0 ? { after: Math.trunc(num(after)) } : {}),
+          });
+        }
         return c.json({ success: true });
       });
       // One order by id with any keys ({"id", ...keys, "overtime"}), or a list of orders laid over

@@ -4,10 +4,13 @@ import TextField from '@mui/material/TextField';
 import { showDialog } from '../../ui/dialogs';
 import { dayText, timeText, type TimeOfDay } from './confirm_order_rules';
 
-/** A date between today and today + 30 days; null when the patient cancels. */
-export function pickDate(initial: Date): Promise<Date | null> {
+/** A date between today and today + `daysAhead` days (30 unless given); null when the patient cancels. */
+export function pickDate(
+  initial: Date,
+  { daysAhead = 30 }: { daysAhead?: number } = {},
+): Promise<Date | null> {
   const today = new Date();
-  const last = new Date(today.getTime() + 2_592_000_000);
+  const last = new Date(today.getTime() + daysAhead * 86_400_000);
   return showDialog<Date | null>(
     (route) => {
       let value = dayText(initial);
