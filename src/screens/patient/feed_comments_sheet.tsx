@@ -80,11 +80,15 @@ function CommentRow(props: {
       <div style={{ flex: 1, minWidth: 0 }}>
         <ButtonBase
           onClick={props.onProfile}
+          data-comment-name="1"
           sx={{ fontSize: '0.8125rem', fontWeight: 600, color: headingColor(isDark), minHeight: 20 }}
         >
           {name}
         </ButtonBase>
-        <div style={{ color: secondaryColor(isDark), overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+        <div
+          data-comment-text="1"
+          style={{ color: secondaryColor(isDark), overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}
+        >
           {comment.comment}
         </div>
       </div>
