@@ -71,7 +71,12 @@ test('a post with text and a picture goes to the top; deleting an own post remov
   await openFeed(page);
   await expect(cards(page)).toHaveCount(3);
 
-  await feed(page).getByRole('button', { name: 'إضافة منشور' }).click();
+  // The add button keeps to the bottom right corner, 20 pixels from the right edge.
+  const add = feed(page).getByRole('button', { name: 'إضافة منشور' });
+  const [addBox, feedBox] = await Promise.all([add.boundingBox(), feed(page).boundingBox()]);
+  const rightGap = (feedBox?.x ?? 0) + (feedBox?.width ?? 0) - ((addBox?.x ?? 0) + (addBox?.width ?? 0));
+  expect(Math.abs(rightGap - 20)).toBeLessThan(1);
+  await add.click();
   const sheet = page.locator('[data-screen="feed-post-sheet"]');
   await sheet.getByRole('textbox', { name: 'ماذا تريد أن تشارك؟' }).fill('أول جلسة علاج طبيعي لوالدي');
   const chooser = page.waitForEvent('filechooser');

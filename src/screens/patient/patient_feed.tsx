@@ -320,10 +320,10 @@ export function PatientFeed() {
       </PullList>
       <ButtonBase
         onClick={openNewPost}
+        // The corner is the physical right in both directions: an inline style, which the
+        // right-to-left style rewriting leaves as written.
+        style={{ position: 'absolute', right: 20, bottom: 24 }}
         sx={{
-          position: 'absolute',
-          right: 20,
-          bottom: 24,
           gap: 0.75,
           px: 2.5,
           minHeight: 48,
