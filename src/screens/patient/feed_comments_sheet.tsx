@@ -256,7 +256,8 @@ export function CommentsSheet({
           value={text}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') {
+            // An Enter that ends a composition (Arabic keyboards with suggestions) is not a send.
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
               e.preventDefault();
               void _send();
             }

@@ -24,6 +24,8 @@ let backend: TestBackend;
 let app: AppProvider;
 let picker: MemoryImagePicker;
 let undoMultipart: () => void;
+/** Runs after sign-in, before the screen is drawn. */
+let beforeRender: (() => Promise<void>) | null = null;
 
 const feedPath = '/api/feed/index.php';
 const uploadPath = '/api/files/upload.php';
@@ -50,6 +52,7 @@ beforeEach(async () => {
   hideSnackBar();
   EventRouter.resetForTests();
   setAppInForeground(true);
+  beforeRender = null;
 });
 afterEach(() => {
   cleanup();
@@ -77,10 +80,11 @@ function holdPolls(): Map<number, () => void> {
   return held;
 }
 
-async function showFeed(who: keyof typeof accounts = 'patient') {
+async function showFeed(who: keyof typeof accounts = 'patient', { posts = 3 } = {}) {
   app = new AppProvider();
   expect(await app.session.login(accounts[who][0], accounts[who][1])).toBe(true);
   app.stopAutoRefresh();
+  await beforeRender?.();
   render(
     <StatesProvider states={{ app, ads: new AdsProvider() } as unknown as KalunStates}>
       <Navigator state={new NavigatorState()}>
@@ -89,7 +93,7 @@ async function showFeed(who: keyof typeof accounts = 'patient') {
       <SnackBarHost />
     </StatesProvider>,
   );
-  await waitFor(() => expect(cards()).toHaveLength(3), slow);
+  await waitFor(() => expect(cards()).toHaveLength(posts), slow);
 }
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('article[data-post-id]')];
@@ -170,6 +174,18 @@ describe('the feed cards', () => {
     fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
     await waitFor(() => expect(snack()).toBe(text), slow);
     expect(cards()).toHaveLength(3);
+  });
+
+  it('shows the placeholders until its own first load ends, then the empty state, until a refresh fills it', async () => {
+    const held = holdPolls();
+    beforeRender = () =>
+      backend.script({ path: feedPath, method: 'GET', status: 500, delay_ms: 300, times: 1 });
+    await showFeed('patient', { posts: 0 });
+    expect(screen.getByTestId('feed-placeholders')).toBeInTheDocument();
+    expect(await screen.findByText('لا توجد منشورات بعد', {}, slow)).toBeInTheDocument();
+    expect(screen.getByText('كن أول من يشارك')).toBeInTheDocument();
+    act(() => held.get(feedRefreshMs)?.());
+    await waitFor(() => expect(cards()).toHaveLength(3), slow);
   });
 
   it('refreshes every 8 s only while the app is in the foreground', async () => {
