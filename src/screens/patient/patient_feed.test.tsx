@@ -135,6 +135,8 @@ describe('the feed cards', () => {
     });
     const react = within(card(3)).getByTestId('post-react');
     expect(react).toHaveTextContent('إضافة تفاعل');
+    // A double tap opens one picker.
+    fireEvent.click(react);
     fireEvent.click(react);
     fireEvent.click(within(await pickerSheet()).getByRole('button', { name: 'أحببته' }));
     await waitFor(() => expect(react).toBeDisabled());

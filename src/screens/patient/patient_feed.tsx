@@ -143,6 +143,18 @@ export function PatientFeed() {
     setBusy(new Set(inFlight.current));
   }, []);
 
+  // A second tap that lands before the first picker or dialog is drawn opens no second one.
+  const asking = useRef(false);
+  const ask = useCallback(async <T,>(question: () => Promise<T | undefined>): Promise<T | undefined> => {
+    if (asking.current) return undefined;
+    asking.current = true;
+    try {
+      return await question();
+    } finally {
+      asking.current = false;
+    }
+  }, []);
+
   useEffect(() => {
     void (async () => {
       await feed.fetchFeed();
@@ -159,14 +171,16 @@ export function PatientFeed() {
   const onReact = useCallback(
     async (post: FeedPost) => {
       if (inFlight.current.has(post.id)) return;
-      const key = await showModalBottomSheet<ReactionKey>(
-        (route) => <ReactionPicker current={shownReaction(post.myReaction)} onPick={(k) => route.pop(k)} />,
-        {
-          name: 'feed_reactions',
-          label: 'ماذا تشعر تجاه هذا المنشور؟',
-          barrierColor: sheetBarrier,
-          backgroundColor: sheetSurface,
-        },
+      const key = await ask(() =>
+        showModalBottomSheet<ReactionKey>(
+          (route) => <ReactionPicker current={shownReaction(post.myReaction)} onPick={(k) => route.pop(k)} />,
+          {
+            name: 'feed_reactions',
+            label: 'ماذا تشعر تجاه هذا المنشور؟',
+            barrierColor: sheetBarrier,
+            backgroundColor: sheetSurface,
+          },
+        ),
       );
       if (key === undefined || !alive.current || inFlight.current.has(post.id)) return;
       markBusy(post.id, true);
@@ -176,15 +190,17 @@ export function PatientFeed() {
         showAppSnackBar(alive, 'تعذر تسجيل التفاعل، حاول مرة أخرى', { isError: true, durationMs: 4000 });
       }
     },
-    [alive, feed, markBusy],
+    [alive, ask, feed, markBusy],
   );
 
   const onDelete = useCallback(
     async (post: FeedPost) => {
       if (inFlight.current.has(post.id)) return;
-      const yes = await showDialog<boolean>(
-        (route) => <DeleteDialog text={deletionText(post)} onAnswer={(answer) => route.pop(answer)} />,
-        { name: 'feed_delete_post' },
+      const yes = await ask(() =>
+        showDialog<boolean>(
+          (route) => <DeleteDialog text={deletionText(post)} onAnswer={(answer) => route.pop(answer)} />,
+          { name: 'feed_delete_post' },
+        ),
       );
       if (yes !== true || inFlight.current.has(post.id)) return;
       markBusy(post.id, true);
@@ -195,7 +211,7 @@ export function PatientFeed() {
         showAppSnackBar(alive, error === '' ? 'فشل الحذف' : error, { isError: true });
       }
     },
-    [alive, feed, markBusy],
+    [alive, ask, feed, markBusy],
   );
 
   const onComments = useCallback(
