@@ -131,6 +131,7 @@ function PostSheet({ route, deps }: { route: RouteHandle<void>; deps: PostSheetD
         fullWidth
         disabled={blank && !posting}
         aria-busy={posting}
+        aria-label={posting ? 'جارٍ النشر' : undefined}
         onClick={() => void submit()}
         startIcon={posting ? undefined : <SendRounded sx={{ transform: 'scaleX(-1)' }} />}
         sx={{
@@ -142,7 +143,7 @@ function PostSheet({ route, deps }: { route: RouteHandle<void>; deps: PostSheetD
           '&:hover': { bgcolor: css(accent) },
         }}
       >
-        {posting ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="جارٍ النشر" /> : 'نشر'}
+        {posting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'نشر'}
       </Button>
     </div>
   );

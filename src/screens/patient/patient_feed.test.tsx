@@ -262,6 +262,35 @@ describe('the new post sheet', () => {
     expect(picker.requests.map((r) => r.maxWidth)).toEqual([1280, 1280]);
   });
 
+  it('keeps one post at a time across openings, and says nothing to a sheet closed before the answer', async () => {
+    await showFeed();
+    await backend.script({
+      path: feedPath,
+      method: 'POST',
+      delay_ms: 500,
+      body: { success: true },
+      times: 1,
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة منشور' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'ماذا تريد أن تشارك؟' }), {
+      target: { value: 'سؤال سريع' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'نشر' }));
+    fireEvent.click(screen.getByTestId('sheet-barrier'));
+    await waitFor(() => expect(screen.queryByText('إنشاء منشور')).toBeNull());
+
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة منشور' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'ماذا تريد أن تشارك؟' }), {
+      target: { value: 'سؤال آخر' },
+    });
+    const busy = screen.getByRole('button', { name: 'جارٍ النشر' });
+    expect(busy).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(busy);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'نشر' })).toBeEnabled(), slow);
+    expect(currentSnackBar()).toBeNull();
+    expect(await feedPosts()).toHaveLength(1);
+  });
+
   it('opens empty again after being closed', async () => {
     await showFeed();
     fireEvent.click(screen.getByRole('button', { name: 'إضافة منشور' }));
