@@ -57,6 +57,20 @@ describe('the feed area', () => {
     expect(feedChanged(1)).toBe(0);
   });
 
+  it('leaves out the posts and comments of a blocked user, both ways', async () => {
+    const patient = await signIn('patient');
+    const nurse = await signIn('nurse');
+    expect((await call(patient, '/api/moderation/block.php', { action: 'block', user_id: 2 })).success).toBe(
+      true,
+    );
+    const authors = async (token: string) =>
+      ((await call(token, '/api/feed/index.php')).posts as Reply[]).map((p) => p.user_id as number);
+    expect(await authors(patient)).toEqual([3, 1]);
+    expect(await authors(nurse)).toEqual([3, 2]);
+    const comments = await call(patient, '/api/feed/index.php?action=comments&post_id=2');
+    expect(comments.comments).toEqual([]);
+  });
+
   it("serves the seeded post's picture to a signed-in user", async () => {
     const nurse = await signIn('nurse');
     const reply = await fetch(`${s.origin}/api/files/download.php?path=uploads%2Ffeed%2Fnebuliser.jpg`, {

@@ -3,6 +3,7 @@ import { fail, jsonBody, num, ok, text, type Json } from '../envelope';
 import { requireUser } from '../auth_guard';
 import { publishEvent } from '../realtime_bus';
 import { solidPng } from '../tiny_png';
+import { blocks } from './diagnostics';
 import { storedFiles } from './files';
 import type { StandinUser } from '../seed';
 import type { StandinState } from '../state';
@@ -133,7 +134,9 @@ function reactionSummary(area: FeedArea, postId: number, viewer: number): Json {
 }
 
 function postJson(state: StandinState, area: FeedArea, post: StandinPost, viewer: StandinUser): Json {
-  const comments = area.comments.filter((c) => c.post_id === post.id);
+  const comments = area.comments.filter(
+    (c) => c.post_id === post.id && !hiddenFrom(state, viewer.id, c.user_id),
+  );
   return {
     ...post,
     ...reactionSummary(area, post.id, viewer.id),
@@ -141,6 +144,12 @@ function postJson(state: StandinState, area: FeedArea, post: StandinPost, viewer
     comments: comments.slice(-3).map((c) => commentJson(state, c)),
     user: author(state, post.user_id),
   };
+}
+
+/** A block hides both users' posts and comments from each other, whichever of them blocked. */
+function hiddenFrom(state: StandinState, viewerId: number, authorId: number): boolean {
+  const set = blocks(state);
+  return set.has(`${viewerId}:${authorId}`) || set.has(`${authorId}:${viewerId}`);
 }
 
 /** Every signed-in screen may show the feed, so every account hears that it changed. */
@@ -177,7 +186,9 @@ export const feedRoutes: RouteModule = {
       if (c.req.query('action') === 'comments') {
         const postId = num(c.req.query('post_id'), NaN);
         if (!area.posts.some((p) => p.id === postId)) return fail(c, 'المنشور غير موجود');
-        const comments = area.comments.filter((x) => x.post_id === postId).map((x) => commentJson(state, x));
+        const comments = area.comments
+          .filter((x) => x.post_id === postId && !hiddenFrom(state, user.id, x.user_id))
+          .map((x) => commentJson(state, x));
         return ok(c, { comments });
       }
       if (area.slowPages.times > 0) {
@@ -185,7 +196,7 @@ export const feedRoutes: RouteModule = {
         await sleep(area.slowPages.ms);
       }
       const posts = area.posts
-        .filter((p) => p.status === 'active')
+        .filter((p) => p.status === 'active' && !hiddenFrom(state, user.id, p.user_id))
         .sort((a, b) => b.id - a.id)
         .map((p) => postJson(state, area, p, user));
       return ok(c, { posts, page: 1 });

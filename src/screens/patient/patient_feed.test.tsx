@@ -400,6 +400,7 @@ describe('the comments sheet', () => {
     await waitFor(() => expect(screen.queryByText('التعليقات')).toBeNull(), slow);
     const blocks = (await backend.requests('/api/moderation/block.php')).map((r) => r.body);
     expect(blocks).toEqual([{ action: 'block', user_id: 2 }]);
-    await waitFor(async () => expect((await feedGets()).length).toBeGreaterThanOrEqual(3));
+    // The back end leaves the blocked writer's post out of the reloaded feed.
+    await waitFor(() => expect(cards().map((c) => c.dataset.postId)).toEqual(['3', '2']), slow);
   });
 });
