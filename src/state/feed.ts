@@ -28,7 +28,7 @@ export class FeedStore extends AccountStore {
   get feedPosts(): readonly FeedPost[] {
     return this._feedPosts;
   }
-  /** The text of the last refused post. */
+  /** The text of the last refused post or deletion (null after a deletion refused without one). */
   get error(): string | null {
     return this._error;
   }
@@ -81,7 +81,12 @@ export class FeedStore extends AccountStore {
 
   async deleteFeedPost(postId: number): Promise<boolean> {
     const reply = await this.api.post(ApiConfig.feed, { body: { action: 'delete', post_id: postId } });
-    if (reply.success !== true) return false;
+    if (reply.success !== true) {
+      const error = replyError(reply, '');
+      this._error = error === '' ? null : error;
+      this.notifyListeners();
+      return false;
+    }
     await this.fetchFeed();
     return true;
   }

@@ -1,6 +1,10 @@
 import { serverTime } from '../clock';
 import { fail, jsonBody, num, ok, text, type Json } from '../envelope';
 import { requireUser } from '../auth_guard';
+import { publishEvent } from '../realtime_bus';
+import { solidPng } from '../tiny_png';
+import { blocks } from './diagnostics';
+import { storedFiles } from './files';
 import type { StandinUser } from '../seed';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
@@ -36,7 +40,14 @@ interface FeedArea {
   reactions: Map<number, Map<number, string>>;
   nextPostId: number;
   nextCommentId: number;
+  /** Test mode: the next feed pages answer this much later (the screen's placeholders show). */
+  slowPages: { ms: number; times: number };
 }
+
+/** The seeded post's picture, stored like an upload so the secured download serves it. */
+export const seededFeedPicturePath = 'uploads/feed/nebuliser.jpg';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const hoursAgo = (h: number) => serverTime(new Date(Date.now() - h * 3_600_000));
 
@@ -71,7 +82,7 @@ function seedFeed(): FeedArea {
         id: 3,
         user_id: 3,
         content: 'تم إضافة خدمة جلسات التنفس بالبخار في كل المحافظات.',
-        image: 'uploads/feed/nebuliser.jpg',
+        image: seededFeedPicturePath,
         created_at: hoursAgo(2),
       }),
     ],
@@ -97,6 +108,7 @@ function seedFeed(): FeedArea {
     ]),
     nextPostId: 4,
     nextCommentId: 3,
+    slowPages: { ms: 0, times: 0 },
   };
 }
 
@@ -122,7 +134,9 @@ function reactionSummary(area: FeedArea, postId: number, viewer: number): Json {
 }
 
 function postJson(state: StandinState, area: FeedArea, post: StandinPost, viewer: StandinUser): Json {
-  const comments = area.comments.filter((c) => c.post_id === post.id);
+  const comments = area.comments.filter(
+    (c) => c.post_id === post.id && !hiddenFrom(state, viewer.id, c.user_id),
+  );
   return {
     ...post,
     ...reactionSummary(area, post.id, viewer.id),
@@ -132,21 +146,57 @@ function postJson(state: StandinState, area: FeedArea, post: StandinPost, viewer
   };
 }
 
+/** A block hides both users' posts and comments from each other, whichever of them blocked. */
+function hiddenFrom(state: StandinState, viewerId: number, authorId: number): boolean {
+  const set = blocks(state);
+  return set.has(`${viewerId}:${authorId}`) || set.has(`${authorId}:${viewerId}`);
+}
+
+/** Every signed-in screen may show the feed, so every account hears that it changed. */
+function announceFeedChanged(state: StandinState, postId: number): void {
+  publishEvent(state, { user_ids: state.users.map((u) => u.id) }, 'feed_changed', { post_id: postId });
+}
+
 export const feedRoutes: RouteModule = {
   name: 'feed',
-  register(app, { state }) {
-    app.get('/api/feed/index.php', (c) => {
+  register(app, { state, testMode }) {
+    state.onReset((s) => {
+      storedFiles(s).set(seededFeedPicturePath, {
+        path: seededFeedPicturePath,
+        bytes: solidPng(96, 64, [14, 165, 233]),
+        mimeType: 'image/png',
+        ownerId: 3,
+        draftToken: null,
+      });
+    });
+
+    if (testMode) {
+      // {ms, times?}: the next `times` (default 1) feed pages wait `ms` before answering.
+      app.post('/__standin/feed/slow', async (c) => {
+        const body = await jsonBody(c);
+        feedArea(state).slowPages = { ms: num(body.ms, 0), times: num(body.times, 1) };
+        return c.json({ success: true });
+      });
+    }
+
+    app.get('/api/feed/index.php', async (c) => {
       const user = requireUser(c, state);
       if (user instanceof Response) return user;
       const area = feedArea(state);
       if (c.req.query('action') === 'comments') {
         const postId = num(c.req.query('post_id'), NaN);
         if (!area.posts.some((p) => p.id === postId)) return fail(c, 'المنشور غير موجود');
-        const comments = area.comments.filter((x) => x.post_id === postId).map((x) => commentJson(state, x));
+        const comments = area.comments
+          .filter((x) => x.post_id === postId && !hiddenFrom(state, user.id, x.user_id))
+          .map((x) => commentJson(state, x));
         return ok(c, { comments });
       }
+      if (area.slowPages.times > 0) {
+        area.slowPages.times -= 1;
+        await sleep(area.slowPages.ms);
+      }
       const posts = area.posts
-        .filter((p) => p.status === 'active')
+        .filter((p) => p.status === 'active' && !hiddenFrom(state, user.id, p.user_id))
         .sort((a, b) => b.id - a.id)
         .map((p) => postJson(state, area, p, user));
       return ok(c, { posts, page: 1 });
@@ -179,6 +229,7 @@ export const feedRoutes: RouteModule = {
           created_at: serverTime(),
         };
         area.posts.push(post);
+        announceFeedChanged(state, post.id);
         return ok(c, { post: postJson(state, area, post, user), message: 'تم النشر' });
       }
       const postId = num(body.post_id, NaN);
@@ -196,11 +247,13 @@ export const feedRoutes: RouteModule = {
           // The same reaction again takes it back.
           if (byUser.get(user.id) === kind) byUser.delete(user.id);
           else byUser.set(user.id, kind);
+          announceFeedChanged(state, post.id);
           return ok(c, reactionSummary(area, post.id, user.id));
         }
         case 'delete':
           if (post.user_id !== user.id && user.role !== 'admin') return fail(c, 'لا يمكنك حذف هذا المنشور');
           post.status = 'deleted';
+          announceFeedChanged(state, post.id);
           return ok(c);
         case 'comment': {
           const comment = text(body.comment).trim();
@@ -213,6 +266,7 @@ export const feedRoutes: RouteModule = {
             created_at: serverTime(),
           };
           area.comments.push(entry);
+          announceFeedChanged(state, post.id);
           return ok(c, { comment: commentJson(state, entry) });
         }
         default:
