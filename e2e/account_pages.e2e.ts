@@ -107,5 +107,5 @@ test('"English" switches the about page labels, and the support page opens the t
   await page.goBack();
   const support = await openPage(page, 'فتح الدعم', 'support-content');
   await support.getByText('تذاكرك السابقة وفتح تذكرة جديدة').click();
-  await expect(byScreen(page, 'support-tickets')).toHaveAttribute('data-agent', '0');
+  await expect(byScreen(page, 'ticket-list')).toHaveAttribute('data-mode', 'client');
 });

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { pushPage } from '../../../ui/navigator';
 import { AboutContent } from './about_content';
 import { AddressesContent } from './addresses_content';
 import { InviteContent } from './invite_content';
 import { SupportContent } from './support_content';
+import { TicketListScreen } from '../../support/ticket_list_screen';
 
 /** The sub-pages both account tabs show in place of their main page, by their index there. */
 export interface AccountSubPage {
@@ -14,22 +13,11 @@ export interface AccountSubPage {
   build: () => ReactNode;
 }
 
-/**
- * The support tickets, as the support page opens them. A plain page stands here until the
- * ticket list screen takes its place.
- */
+/** The support tickets, as the support page opens them: agents get the agent's list. */
 export function openSupportTickets(options: { isDark: boolean; isAgent: boolean }): void {
   void pushPage({
     name: 'support_tickets',
-    build: () => (
-      <Box
-        data-screen="support-tickets"
-        data-agent={options.isAgent ? '1' : '0'}
-        sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}
-      >
-        <Typography variant="h6">{options.isAgent ? 'إدارة تذاكر الدعم' : 'تذاكر الدعم'}</Typography>
-      </Box>
-    ),
+    build: () => <TicketListScreen isDark={options.isDark} isAgent={options.isAgent} />,
   });
 }
 
