@@ -132,14 +132,14 @@ test('the orders page sorts, filters by distance, counts and opens a mixed list'
   await expect(page.locator('[data-screen="order-tracking"][data-order-id="104"]')).toBeVisible();
 });
 
-test("the header's search finds people, and a card's action that comes later says so", async ({ page }) => {
+test("the header's search finds people, and a card's patient opens the profile sheet", async ({ page }) => {
   await control('/__standin/orders/seed', { replace: true, orders: mixed.slice(0, 1) });
   await signIn(page);
   await expect(shell(page).getByRole('button', { name: 'بحث في الطلبات' })).toHaveCount(0);
-  // The patient's profile sheet comes with the people screens.
   await shell(page).locator('[data-order-id="101"]').getByTestId('card-patient').click();
-  await expect(page.getByText('قريباً')).toBeVisible();
+  await expect(page.locator('[data-screen="person-profile"]')).toHaveAttribute('data-user-id', '1');
   await expect(page.locator('[data-screen="order-tracking"]')).toHaveCount(0);
+  await page.keyboard.press('Escape');
   await shell(page).getByRole('button', { name: 'بحث عن مستخدمين' }).click();
   await expect(page.locator('[data-screen="search-users"]')).toBeVisible();
 });

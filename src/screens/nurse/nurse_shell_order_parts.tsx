@@ -22,6 +22,7 @@ import { OrderRatingSummaryCard } from '../../widgets/order_rating_summary_card'
 import { showOrdersFrozenSheet } from '../../widgets/orders_frozen_sheet';
 import { resolveRatingRequired } from '../../widgets/required_rating';
 import type { ScreenAlive } from '../../widgets/screen_alive';
+import { PersonProfileSheet } from '../shared/person_profile_sheet';
 import { DebtBlockedDialog, LiveLocationConsentDialog } from './nurse_accept_dialogs';
 import { askForProposal, wholePrice, type ProposalDraft } from './nurse_negotiate_sheet';
 import type { _NurseShellState } from './nurse_shell_state';
@@ -353,6 +354,19 @@ export class NurseShellOrdersParts {
   /** The chat of an order that is waiting or finished opens read-only. */
   _openPatientChat(order: Order): Promise<void> {
     return this.shell._openChat(order, !isRunning(order.status));
+  }
+
+  /** The order's patient, through the one profile sheet of the app. */
+  _openPatientProfile(order: Order): void {
+    const me = this.app.session.user?.id;
+    if (me === undefined || order.patientId <= 0) return;
+    void PersonProfileSheet.show(
+      this.context,
+      me,
+      order.patientImage,
+      order.patientName ?? '',
+      order.patientId,
+    );
   }
 
   _openMap(latitude: number, longitude: number): void {

@@ -17,7 +17,6 @@ import SortRounded from '@mui/icons-material/SortRounded';
 import { AppTheme } from '../../config/theme';
 import { css, withOpacity } from '../../config/colors';
 import type { Order } from '../../models/order';
-import { showSnackBar } from '../../ui/snack_bar';
 import { useWatch } from '../../ui/watch';
 import { DutyMode } from '../../utils/duty_clock';
 import { AdsBanner } from '../../widgets/ads_banner';
@@ -34,13 +33,6 @@ import {
 import type { _NurseShellState } from './nurse_shell_state';
 import { WindowedList } from '../../ui/windowed_list';
 import { PullList } from '../../widgets/pull_list';
-
-export const soonText = 'قريباً';
-
-/** The patient's profile sheet comes with the people screens; until then it says so. */
-function soon(): void {
-  showSnackBar({ message: soonText, backgroundColor: css(0xfff59e0b) });
-}
 
 const slate = 0xff64748b;
 
@@ -266,6 +258,7 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
     accept: (order: Order) => parts._acceptOrder(order),
     openMap: (lat: number, lng: number) => parts._openMap(lat, lng),
     chat: (order: Order) => parts._openPatientChat(order),
+    profile: (order: Order) => parts._openPatientProfile(order),
     ratePatient: (order: Order) => parts._ratePatient(order),
     negotiate: (order: Order) => parts._showNegotiateDialog(order),
     quote: (order: Order) => parts._openQuoteSheet(order),
@@ -288,7 +281,7 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
       onAccept={on.accept}
       onOpenMap={on.openMap}
       onChat={on.chat}
-      onOpenProfile={soon}
+      onOpenProfile={on.profile}
       onRatePatient={on.ratePatient}
       onNegotiate={on.negotiate}
       onQuote={on.quote}
