@@ -139,7 +139,8 @@ test("the header's search finds people, and a card's patient opens the profile s
   await shell(page).locator('[data-order-id="101"]').getByTestId('card-patient').click();
   await expect(page.locator('[data-screen="person-profile"]')).toHaveAttribute('data-user-id', '1');
   await expect(page.locator('[data-screen="order-tracking"]')).toHaveCount(0);
-  await page.keyboard.press('Escape');
+  await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+  await expect(page.locator('[data-screen="person-profile"]')).toHaveCount(0);
   await shell(page).getByRole('button', { name: 'بحث عن مستخدمين' }).click();
   await expect(page.locator('[data-screen="search-users"]')).toBeVisible();
 });
