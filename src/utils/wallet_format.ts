@@ -1,19 +1,5 @@
 import { parseServerDateTime } from './server_time';
-
-const arabicMonths = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-] as const;
+import { arabicMonths } from './arabic_months';
 
 const dayMs = 86_400_000;
 

@@ -24,6 +24,7 @@ import { parseServerDateTime } from '../../utils/server_time';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { KalunLogoMark } from '../../widgets/kalun_logo';
 import { useAppSettings } from '../../widgets/use_stores';
+import { arabicMonths } from '../../utils/arabic_months';
 
 const ROSE: Argb = 0xffff497c;
 const DEEP_ROSE: Argb = 0xffe11d48;
@@ -39,25 +40,11 @@ const whatsappChatBase = 'https://wa.me/';
 // ---- rules of the screen ----
 
 const weekdayNames = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
-const monthNames = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
 
 /** "السبت 5 يناير — 2:07 مساءً": weekday, day, month, then the time on the 12-hour clock. */
 export function fmtLongDate(date: Date): string {
   const weekday = weekdayNames[(date.getDay() + 6) % 7] ?? '';
-  const month = monthNames[date.getMonth()] ?? '';
+  const month = arabicMonths[date.getMonth()] ?? '';
   const hour = date.getHours();
   const hour12 = hour % 12 === 0 ? 12 : hour % 12;
   const minutes = String(date.getMinutes()).padStart(2, '0');

@@ -13,45 +13,30 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import { currentAccent } from '../../config/accent';
 import { css, withOpacity, type Argb } from '../../config/colors';
+import {
+  appStatusColor,
+  appStatusIcon as appStatusIconName,
+  type AppStatusIconName,
+} from '../../utils/job_status';
 import { audienceBadge, jobPictureUrl } from './jobs_rules';
 
 const CYAN: Argb = 0xff06b6d4;
 
+const statusIcons: Record<AppStatusIconName, typeof SvgIcon> = {
+  CheckCircleRounded,
+  CancelRounded,
+  StarRounded,
+  VisibilityRounded,
+  BlockRounded,
+  HourglassTopRounded,
+};
+
 /** The icon of an application status; any status without its own shows an hourglass. */
 export function appStatusIcon(status: string): typeof SvgIcon {
-  switch (status) {
-    case 'accepted':
-      return CheckCircleRounded;
-    case 'rejected':
-      return CancelRounded;
-    case 'shortlisted':
-      return StarRounded;
-    case 'reviewed':
-      return VisibilityRounded;
-    case 'cancelled':
-      return BlockRounded;
-    default:
-      return HourglassTopRounded;
-  }
+  return statusIcons[appStatusIconName(status)];
 }
 
-/** The colour of an application status; any status without its own takes the accent. */
-export function appStatusColor(status: string): Argb {
-  switch (status) {
-    case 'accepted':
-      return 0xff10b981;
-    case 'rejected':
-      return 0xffef4444;
-    case 'shortlisted':
-      return 0xfff59e0b;
-    case 'reviewed':
-      return 0xff3b82f6;
-    case 'cancelled':
-      return 0xff64748b;
-    default:
-      return currentAccent();
-  }
-}
+export { appStatusColor };
 
 /**
  * The posting's picture, cropped to fill a rounded square; without a file name, or when the

@@ -1,6 +1,7 @@
 import { isJsonMap, isOn, realFromText, type JsonMap } from '../../models/json_read';
 import type { ServiceModel } from '../../models/service';
 import { dayText, timeText, type TimeOfDay } from './confirm_order_rules';
+import { arabicMonths } from '../../utils/arabic_months';
 
 export type Recurrence = 'daily' | 'weekly';
 
@@ -14,21 +15,6 @@ export const weekdayNames = [
   'السبت',
   'الأحد',
 ] as const;
-
-const monthNames = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
 
 /** What the scheduled-care form holds when it is sent. */
 export interface ScheduledForm {
@@ -92,7 +78,7 @@ export function budgetHint(services: readonly ServiceModel[], ids: readonly numb
 
 /** "7 مارس 2025". */
 export function startDateText(date: Date): string {
-  return `${date.getDate()} ${monthNames[date.getMonth()] ?? ''} ${date.getFullYear()}`;
+  return `${date.getDate()} ${arabicMonths[date.getMonth()] ?? ''} ${date.getFullYear()}`;
 }
 
 /** The visit time as the interface shows it: "9:00 ص" in Arabic, "9:00 AM" in English. */
