@@ -35,6 +35,7 @@ import { nearestNurseRoutes } from './nearest_nurses';
 import { orderHoldRoutes } from './order_holds';
 import { signupRoutes } from './signup';
 import { teamRoutes } from './team';
+import { groupRoutes } from './groups';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -74,4 +75,5 @@ export const routeModules: RouteModule[] = [
   orderHoldRoutes,
   signupRoutes,
   teamRoutes,
+  groupRoutes,
 ];

@@ -27,6 +27,7 @@ import { OrderTrackingScreen } from './order_tracking_screen';
 import { _NurseShellState, type NurseShellUi } from './nurse_shell_state';
 import { NurseShellHeader } from './nurse_shell_header';
 import { NurseOrdersPage } from './nurse_shell_orders';
+import { GroupsScreen } from './groups_screen';
 import { amountText } from '../../utils/number_text';
 import { useApp, useSession } from '../../widgets/use_stores';
 
@@ -441,7 +442,7 @@ export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
           />
         );
       case 1:
-        return <PlainPage name="groups" label={labels[1] ?? ''} />;
+        return <GroupsScreen />;
       case 2:
         return <PlainPage name="earnings" label={labels[2] ?? ''} />;
       case 3:
