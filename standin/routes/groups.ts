@@ -54,13 +54,13 @@ function seedGroups(): GroupsArea {
         locked: false,
         members: [
           { user_id: 2, username: 'sara', role: 'admin', muted: false },
-          { user_id: 101, username: 'هبة', role: 'owner', muted: false },
-          { user_id: 102, username: 'نورا', role: 'member', muted: true },
+          { user_id: 901, username: 'هبة', role: 'owner', muted: false },
+          { user_id: 902, username: 'نورا', role: 'member', muted: true },
         ],
         messages: [
           {
             id: 1,
-            sender_id: 101,
+            sender_id: 901,
             sender_name: 'هبة',
             message: 'مساء الخير، مين متاحة نوبة الليلة؟',
             media_type: 'text',
@@ -76,7 +76,7 @@ function seedGroups(): GroupsArea {
         avatar: '',
         locked: true,
         members: [
-          { user_id: 101, username: 'هبة', role: 'owner', muted: false },
+          { user_id: 901, username: 'هبة', role: 'owner', muted: false },
           { user_id: 2, username: 'sara', role: 'member', muted: false },
         ],
         messages: [],
