@@ -213,6 +213,23 @@ export const groupRoutes: RouteModule = {
         if (body.role === 'owner' || body.role === 'admin' || body.role === 'member') member.role = body.role;
         return ok(c);
       });
+      // A message from another member, as if written on another phone.
+      app.post('/__standin/groups/say', async (c) => {
+        const body = await jsonBody(c);
+        const group = find(body.group_id);
+        const member = group?.members.find((m) => m.user_id === num(body.user_id, -1));
+        if (!group || !member) return fail(c, 'not a member', 404);
+        group.messages.push({
+          id: groupsArea(state).nextMessageId++,
+          sender_id: member.user_id,
+          sender_name: memberName(state, member),
+          message: text(body.message),
+          media_type: 'text',
+          media_url: '',
+          created_at: serverTime(),
+        });
+        return ok(c);
+      });
       app.post('/__standin/groups/lock', async (c) => {
         const body = await jsonBody(c);
         const group = find(body.group_id);

@@ -5,7 +5,13 @@ import { useMemoryPreferencesForTests } from '../../platform/preferences';
 import { EventRouter } from '../../services/live/event_router';
 import { RealtimeService } from '../../services/live/realtime_service';
 import { AppProvider } from '../../state/app_provider';
-import { freshClient, startBackendForTests, type TestBackend } from '../../test_support/backend_test_support';
+import { useMemoryFilePickerForTests, type MemoryFilePicker } from '../../platform/file_picker';
+import {
+  freshClient,
+  startBackendForTests,
+  useNodeMultipartForTests,
+  type TestBackend,
+} from '../../test_support/backend_test_support';
 import { currentSnackBar, hideSnackBar } from '../../ui/snack_bar';
 import type { NavigatorState } from '../../ui/navigator';
 import { setAppInForeground } from '../../utils/app_foreground';
@@ -125,6 +131,43 @@ describe('the group chat', () => {
   });
 });
 
+describe('the scroll position', () => {
+  /** Gives the message list a layout jsdom lacks: 1000 px of messages in a 300 px window. */
+  const laidOut = () => {
+    const list = screen.getByTestId('group-messages');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => 1000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 300 });
+    Object.defineProperty(list, 'scrollTo', {
+      configurable: true,
+      value: ({ top }: { top: number }) => {
+        list.scrollTop = top;
+      },
+    });
+    return list;
+  };
+  const another = async (text: string) => {
+    const r = await fetch(`${backend.origin}/__standin/groups/say`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ group_id: 1, user_id: 901, message: text }),
+    });
+    expect(r.ok).toBe(true);
+  };
+
+  it.each([
+    ['stays where an older message is being read', 0, 0],
+    ['follows the newest message when the reader was at the end', 700, 1000],
+  ])('%s', slow, async (_, from, to) => {
+    await openChat();
+    const list = laidOut();
+    list.scrollTop = from;
+    await another('رسالة جديدة');
+    await tick();
+    expect(await screen.findByText('رسالة جديدة')).toBeInTheDocument();
+    expect(list.scrollTop).toBe(to);
+  });
+});
+
 describe('mute and lock', () => {
   it(
     'shows the red banner and hides the input at the next poll after a mute, only in the foreground',
@@ -178,9 +221,65 @@ describe('voice messages', () => {
     expect(controls()[0]).toHaveAttribute('data-playing', '0');
     fireEvent.click(controls()[1]!);
     await waitFor(() => expect(controls()[1]).toHaveAttribute('data-playing', '0'));
-    // Another host's address is played as it is, and no token goes with it.
-    const player = audio.players[0]!;
-    expect(player.playing).toBe(false);
+    // Another host's address goes to the audio element as it is: nothing is fetched with the token.
+    expect(audio.players[0]?.loads).toEqual([
+      { kind: 'url', url: 'https://elsewhere.test/a.m4a' },
+      { kind: 'url', url: 'https://elsewhere.test/b.m4a' },
+    ]);
+    expect(await backend.requests('/api/files/download.php')).toEqual([]);
+  });
+});
+
+describe('media', () => {
+  let files: MemoryFilePicker;
+  let undoMultipart: () => void;
+  beforeEach(async () => {
+    files = useMemoryFilePickerForTests();
+    undoMultipart = await useNodeMultipartForTests();
+  });
+  afterEach(() => undoMultipart());
+
+  const chosen = (name: string, bytes: Uint8Array, size = bytes.length) => [
+    { name, size, read: () => Promise.resolve(bytes) },
+  ];
+  const attach = async (tile: string) => {
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة' }));
+    fireEvent.click(await screen.findByText(tile));
+  };
+
+  it(
+    'sends a picked audio file as a voice message and plays it with the token from the API origin',
+    slow,
+    async () => {
+      await openChat();
+      files.next = chosen('clip.OPUS', new Uint8Array([79, 103, 103, 83, 1, 2, 3]));
+      await attach('ملف صوتي');
+      await waitFor(async () => expect(await sends()).toHaveLength(1));
+      const body = (await sends())[0]?.body as Record<string, string>;
+      expect(body).toMatchObject({ group_id: '1', action: 'send', media_type: 'voice' });
+      expect(body.media_path).toMatch(/^uploads\//);
+      expect(body).not.toHaveProperty('message');
+
+      const play = await screen.findByRole('button', { name: 'تشغيل' });
+      fireEvent.click(play);
+      await waitFor(() => expect(play).toHaveAttribute('data-playing', '1'));
+      const downloads = await backend.requests('/api/files/download.php');
+      expect(downloads[0]?.authorization).toMatch(/^Bearer /);
+      expect(audio.players[0]?.playing).toBe(true);
+    },
+  );
+
+  it.each([
+    ['فيديو', 'big.mp4', 23_068_673, 'مقاس الفيديو يتجاوز 22 ميجا — اختر فيديو أصغر'],
+    ['ملف صوتي', 'big.mp3', 31_457_281, 'حجم الملف الصوتي كبير جداً'],
+    ['ملف صوتي', 'empty.mp3', 0, 'تعذر قراءة الملف الصوتي'],
+  ])('refuses from "%s" the file %s of %i bytes before any upload', slow, async (tile, name, size, text) => {
+    await openChat();
+    files.next = chosen(name, new Uint8Array(0), size);
+    await attach(tile);
+    await snackSays(text);
+    expect(await backend.requests('/api/files/upload.php')).toEqual([]);
+    expect(await sends()).toEqual([]);
   });
 });
 

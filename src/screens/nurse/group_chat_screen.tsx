@@ -105,9 +105,10 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
         const lastBefore = before.length === 0 ? null : textOr(before[before.length - 1]?.id, '');
         const lastNow =
           load.messages.length === 0 ? null : textOr(load.messages[load.messages.length - 1]?.id, '');
-        if (lastNow !== null && (lastNow !== lastBefore || load.messages.length > before.length)) {
-          if (!everLoaded.current || atBottom()) scrollPending.current = true;
-        }
+        const arrived = lastNow !== null && (lastNow !== lastBefore || load.messages.length > before.length);
+        // A visible reload rebuilt the list, so it starts at the newest message again; a poll
+        // moves the reader only when something new came while they were already at the end.
+        if (!silent || (arrived && atBottom())) scrollPending.current = true;
         return load.messages;
       });
       everLoaded.current = true;
@@ -228,7 +229,7 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
     const base64 = await pickImageAsBase64().catch(() => null);
     if (base64 === null || !alive.current) return;
     if (base64.length > imageBase64Limit) {
-      groupSnack(alive, 'حجم الصورة كبير جداً', false);
+      groupSnack(alive, 'حجم الصورة كبير جداً', true);
       return;
     }
     await sendMedia('image', base64);
@@ -240,12 +241,12 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
       const file = (await filePicker().pick('video/*'))[0];
       if (file === undefined) return;
       if (file.size > videoByteLimit) {
-        groupSnack(alive, 'مقاس الفيديو يتجاوز 22 ميجا — اختر فيديو أصغر', false);
+        groupSnack(alive, 'مقاس الفيديو يتجاوز 22 ميجا — اختر فيديو أصغر', true);
         return;
       }
       base64 = toBase64(await file.read());
     } catch {
-      groupSnack(alive, 'تعذر اختيار الفيديو', false);
+      groupSnack(alive, 'تعذر اختيار الفيديو', true);
       return;
     }
     await sendMedia('video', base64);
@@ -258,18 +259,18 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
       const file = (await filePicker().pick('audio/*', true))[0];
       if (file === undefined) return;
       if (file.size > audioByteLimit) {
-        groupSnack(alive, 'حجم الملف الصوتي كبير جداً', false);
+        groupSnack(alive, 'حجم الملف الصوتي كبير جداً', true);
         return;
       }
       const bytes = await file.read();
       if (bytes.length === 0) {
-        groupSnack(alive, 'تعذر قراءة الملف الصوتي', false);
+        groupSnack(alive, 'تعذر قراءة الملف الصوتي', true);
         return;
       }
       base64 = toBase64(bytes);
       named = audioUploadName(file.name);
     } catch {
-      groupSnack(alive, 'تعذر اختيار ملف صوتي', false);
+      groupSnack(alive, 'تعذر اختيار ملف صوتي', true);
       return;
     }
     await sendMedia('voice', base64, named);
