@@ -108,6 +108,16 @@ describe('the group chat', () => {
     },
   );
 
+  it('starts no poll while a load is still waiting', slow, async () => {
+    await openChat();
+    await backend.script({ method: 'GET', path: messagesPath, delay_ms: 600, times: 1 });
+    const before = (await loads()).length;
+    await tick();
+    await tick();
+    await tick();
+    expect((await loads()).length).toBe(before + 1);
+  });
+
   it('sends nothing for blanks and leaves them in the field', slow, async () => {
     await openChat();
     fireEvent.change(field()!, { target: { value: '   ' } });
