@@ -41,6 +41,7 @@ import { patientAccountRoutes } from './patient_account';
 import { inviteRoutes } from './invite';
 import { supportRoutes } from './support';
 import { chatRoutes } from './chat';
+import { groupRoutes } from './groups';
 
 /** Every area the stand-in answers; add a module here when a screen needs one. */
 export const routeModules: RouteModule[] = [
@@ -86,4 +87,5 @@ export const routeModules: RouteModule[] = [
   inviteRoutes,
   supportRoutes,
   chatRoutes,
+  groupRoutes,
 ];

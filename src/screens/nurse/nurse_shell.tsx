@@ -30,6 +30,7 @@ import { NurseShellHeader } from './nurse_shell_header';
 import { NurseOrdersPage } from './nurse_shell_orders';
 import { NurseEarningsPage } from './nurse_earnings_page';
 import { JobsListScreen } from './jobs_list_screen';
+import { GroupsScreen } from './groups_screen';
 import { amountText } from '../../utils/number_text';
 import { useApp, useSession } from '../../widgets/use_stores';
 
@@ -347,16 +348,6 @@ function Identity() {
   );
 }
 
-function PlainPage({ name, label }: { name: string; label: string }) {
-  return (
-    <Box data-page={name} sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-      <Typography variant="h6" color="text.secondary">
-        {label}
-      </Typography>
-    </Box>
-  );
-}
-
 function ProfilePage({ shell, onToggleTheme }: { shell: _NurseShellState; onToggleTheme: () => void }) {
   const tr = useTr();
   const app = shell.app;
@@ -419,7 +410,6 @@ function ProfilePage({ shell, onToggleTheme }: { shell: _NurseShellState; onTogg
 
 /** The nurse's main frame: the header, five pages behind the bottom bar, and the duty and debt notices. */
 export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
-  const tr = useTr();
   const isArabic = useIsArabic();
   const app = useApp();
   const navigator = useNavigator();
@@ -438,7 +428,6 @@ export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
     };
   }, [alive, shell]);
 
-  const labels = [tr('nav_orders'), tr('nav_groups'), tr('nav_earnings'), tr('nav_account_nurse'), 'الوظائف'];
   const tab = shell._tabIndex;
   const subPageShown = tab === 3 && shell._profileSubPage !== 0;
 
@@ -455,7 +444,7 @@ export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
           />
         );
       case 1:
-        return <PlainPage name="groups" label={labels[1] ?? ''} />;
+        return <GroupsScreen />;
       case 2:
         return <NurseEarningsPage shell={shell} isDark={isDark} />;
       case 3:
