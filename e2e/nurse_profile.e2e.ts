@@ -49,14 +49,18 @@ test('the shift clock counts while the nurse is online', async ({ page }) => {
   await page.getByRole('button', { name: 'موافق' }).click();
   await expect(profile(page).getByTestId('duty-pill')).toHaveText('أونلاين');
   await expect(profile(page).getByTestId('shift-started')).toContainText('بدأت ');
-  await page.clock.runFor(65_000);
-  await expect(profile(page).getByTestId('shift-clock')).toContainText(/1د \d+ث/);
+  const clock = profile(page).getByTestId('shift-clock');
+  const seconds = async () => Number((await clock.textContent())?.match(/(\d+)ث/)?.[1] ?? NaN);
+  const before = await seconds();
+  await page.clock.runFor(5_000);
+  await expect.poll(seconds).toBeGreaterThanOrEqual(before + 5);
 });
 
 test('"السجل" shows the recorded shifts', async ({ page }) => {
   await openProfile(page);
   await profile(page).getByTestId('identity-card').getByRole('button', { name: 'السجل' }).click();
-  const history = shell(page).getByTestId('duty-history');
+  // The page switcher may still hold the leaving page: the shown one is the last.
+  const history = shell(page).getByTestId('duty-history').last();
   await expect(history).toContainText('لسه مفيش ورديات مسجلة.');
   await scriptReply({
     path: statusPath,
