@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { clearScripts, openApp, resetStandin, scriptReply, standinRequests } from './support/standin';
 
 const patient = { email: 'patient@kalun.test', password: 'Patient#2026', name: 'mona' };
-const nurse = { email: 'nurse@kalun.test', password: 'Nurse#2026', name: 'sara' };
+const nurse = { email: 'nurse@kalun.test', password: 'Nurse#2026', name: 'sara', fullName: 'سارة محمود' };
 
 test.beforeEach(async ({ page }) => {
   await resetStandin();
@@ -54,10 +54,11 @@ test('splash, sign-in, a restored session, and a fresh one for the next account'
 
   await signIn(page, nurse);
   await expect(nurseShell(page)).toBeVisible();
-  // The orders page lists orders now; the nurse's name and role are on her account page.
+  // The orders page lists orders now; the nurse's full name and specialization are on her
+  // account page.
   await nurseShell(page).locator('[data-footer]').getByRole('button', { name: 'الحساب' }).click();
-  await expect(nurseShell(page).locator('[data-user-name]')).toHaveText(nurse.name);
-  await expect(nurseShell(page).locator('[data-user-role]')).toHaveText('ممرض');
+  await expect(nurseShell(page).locator('[data-user-name]')).toHaveText(nurse.fullName);
+  await expect(nurseShell(page).locator('[data-user-role]')).toHaveText('تمريض عام');
   await expect(page.getByText(patient.name)).toHaveCount(0);
   await expect(patientShell(page)).toHaveCount(0);
 

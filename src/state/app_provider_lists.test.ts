@@ -640,11 +640,7 @@ describe('nurse profile', () => {
   });
 
   it.each<[string, (a: AppProvider) => Promise<boolean>, string]>([
-    [
-      'adding',
-      (a) => a.nurseProfile.addNurseExperience({ workplace: '', role: '' }),
-      'اكتب مكان العمل والمسمى الوظيفي',
-    ],
+    ['adding', (a) => a.nurseProfile.addNurseExperience({ workplace: '', role: '' }), 'اكتب مكان العمل'],
     [
       'changing',
       (a) => a.nurseProfile.updateNurseExperience(99, { workplace: 'x', role: 'y' }),

@@ -4,6 +4,7 @@ import type { StandinUser } from '../seed';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
 import { allOrders } from './orders';
+import { loyaltyOf } from './patient_account';
 import { recordTransaction, walletOf } from './wallet';
 
 interface NurseProfile {
@@ -94,15 +95,16 @@ function nurseJson(state: StandinState, nurse: StandinUser): Json {
     completed_orders: completed.length,
     total_earned: Math.round(completed.reduce((s, o) => s + num(o.nurse_amount), 0) * 100) / 100,
     profile_image: nurse.profile_image,
+    loyalty: loyaltyOf(state, nurse, completed.length),
     experiences: profile.experiences,
   };
 }
 
-/** The experience fields of an add or update, or an error text. */
+/** The experience fields of an add or update, or an error text; the job title may stay empty. */
 function experienceFields(body: Json): Json | string {
   const workplace = text(body.workplace).trim();
   const role = text(body.role).trim();
-  if (workplace === '' || role === '') return 'اكتب مكان العمل والمسمى الوظيفي';
+  if (workplace === '') return 'اكتب مكان العمل';
   const isCurrent = body.is_current === true || body.is_current === 1 || body.is_current === '1';
   return {
     workplace,

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
@@ -11,18 +10,17 @@ import PowerSettingsNewRounded from '@mui/icons-material/PowerSettingsNewRounded
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppTheme } from '../../config/theme';
 import { css, withOpacity, type Argb } from '../../config/colors';
-import { useIsArabic, useTr } from '../../l10n/l10n_context';
+import { useIsArabic } from '../../l10n/l10n_context';
 import { showDialog } from '../../ui/dialogs';
-import { pushPage, useNavigator, type NavigatorState } from '../../ui/navigator';
+import { useNavigator, type NavigatorState } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useWatch } from '../../ui/watch';
 import { DutyMode } from '../../utils/duty_clock';
 import { AppFooter } from '../../widgets/app_footer';
 import { showTopToastError } from '../../widgets/top_toast';
 import { ChatScreen } from '../shared/chat_screen';
-import { ChatsScreen } from '../shared/chats_screen';
 import { NurseSelfieScreen } from '../shared/nurse_selfie_scanner';
-import { NurseFormat, _fmtMoney } from '../../utils/nurse_format';
+import { _fmtMoney } from '../../utils/nurse_format';
 import { dutyColors, type NurseDutyStore } from '../../state/nurse_duty';
 import { OrderTrackingScreen } from './order_tracking_screen';
 import { _NurseShellState, type NurseShellUi } from './nurse_shell_state';
@@ -31,8 +29,9 @@ import { NurseOrdersPage } from './nurse_shell_orders';
 import { NurseEarningsPage } from './nurse_earnings_page';
 import { JobsListScreen } from './jobs_list_screen';
 import { GroupsScreen } from './groups_screen';
+import { NurseProfilePage } from './nurse_shell_profile';
 import { amountText } from '../../utils/number_text';
-import { useApp, useSession } from '../../widgets/use_stores';
+import { useApp } from '../../widgets/use_stores';
 
 export interface NurseShellProps {
   onToggleTheme: () => void;
@@ -331,81 +330,6 @@ function DebtNoticeBar({ shell }: { shell: _NurseShellState }) {
   );
 }
 
-// ---- the pages (first forms until their screens come) ----
-
-function Identity() {
-  const tr = useTr();
-  const user = useSession((s) => s.user);
-  return (
-    <Box sx={{ textAlign: 'center' }}>
-      <Typography variant="h6" component="h1" data-user-name="1" sx={{ fontWeight: 800 }}>
-        {user?.username ?? ''}
-      </Typography>
-      <Typography variant="body2" data-user-role="1" color="text.secondary">
-        {tr('role_nurse')}
-      </Typography>
-    </Box>
-  );
-}
-
-function ProfilePage({ shell, onToggleTheme }: { shell: _NurseShellState; onToggleTheme: () => void }) {
-  const tr = useTr();
-  const app = shell.app;
-  const [leaving, setLeaving] = useState(false);
-  const signOut = async () => {
-    if (leaving) return;
-    setLeaving(true);
-    try {
-      await app.session.logout();
-    } catch {
-      setLeaving(false);
-    }
-  };
-  return (
-    <Box
-      data-page="profile"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3 }}
-    >
-      <Identity />
-      <Box role="group" aria-label="وضع العمل" sx={{ display: 'flex', gap: 1 }}>
-        {DutyMode.values.map((mode) => (
-          <Button
-            key={mode.mode}
-            variant={shell.duty._dutyMode === mode ? 'contained' : 'outlined'}
-            disabled={shell.duty._dutyBusy}
-            aria-pressed={shell.duty._dutyMode === mode}
-            onClick={() => void shell.duty._setDutyMode(mode)}
-            sx={{ borderColor: css(dutyColor(mode)) }}
-          >
-            {mode.label}
-          </Button>
-        ))}
-      </Box>
-      <Typography data-testid="shift-clock">{NurseFormat.duration(shell.duty._dutyElapsedSecs())}</Typography>
-      <Typography data-testid="today-total" color="text.secondary">
-        {NurseFormat.duration(shell.duty._dutyTotalTodaySecs())}
-      </Typography>
-      <Button variant="text" onClick={onToggleTheme}>
-        {tr('nav_account_nurse')}
-      </Button>
-      <Button
-        variant="outlined"
-        onClick={() =>
-          void pushPage({
-            name: 'chats',
-            build: () => <ChatsScreen myUserId={app.session.user?.id ?? 0} />,
-          })
-        }
-      >
-        {tr('chats')}
-      </Button>
-      <Button variant="outlined" color="error" disabled={leaving} onClick={() => void signOut()}>
-        {tr('logout')}
-      </Button>
-    </Box>
-  );
-}
-
 // ---- the shell ----
 
 /** The nurse's main frame: the header, five pages behind the bottom bar, and the duty and debt notices. */
@@ -448,7 +372,7 @@ export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
       case 2:
         return <NurseEarningsPage shell={shell} isDark={isDark} />;
       case 3:
-        return <ProfilePage shell={shell} onToggleTheme={onToggleTheme} />;
+        return <NurseProfilePage shell={shell} isDark={isDark} onToggleTheme={onToggleTheme} />;
       default:
         return <JobsListScreen />;
     }
