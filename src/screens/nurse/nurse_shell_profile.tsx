@@ -31,7 +31,7 @@ import { LoyaltyCard } from '../../widgets/loyalty_ladder';
 import { PullList } from '../../widgets/pull_list';
 import { RatingsScreen } from '../../widgets/ratings_screen';
 import { useNurseProfile, useSession, useWallet } from '../../widgets/use_stores';
-import { openChats } from '../patient/patient_profile_links';
+import { openChats } from '../shared/chats_screen';
 import { accountSubPages } from '../shared/account_pages/account_sub_pages';
 import { DutyHistoryContent } from './duty_history';
 import { EditNurseProfileScreen } from './edit_nurse_profile_screen';

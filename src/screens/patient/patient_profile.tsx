@@ -58,7 +58,8 @@ import {
   SectionLabel,
   WalletCard,
 } from './patient_profile_parts';
-import { openChats, PatientProfileSubPage, subPageTitleKey } from './patient_profile_links';
+import { PatientProfileSubPage, subPageTitleKey } from './patient_profile_links';
+import { openChats } from '../shared/chats_screen';
 import {
   countOrderStats,
   emptyMedicalSummary,

@@ -1,6 +1,4 @@
-import type { NavigatorState } from '../../ui/navigator';
 import { accountSubPages } from '../shared/account_pages/account_sub_pages';
-import { ChatsScreen } from '../shared/chats_screen';
 
 /** The account pages shown inside the tab, by sub-page index (1 addresses … 4 about). */
 export function PatientProfileSubPage({ index }: { index: number }) {
@@ -11,9 +9,4 @@ export function PatientProfileSubPage({ index }: { index: number }) {
 /** The string-table key of a sub-page's title. */
 export function subPageTitleKey(index: number): string {
   return accountSubPages[index as 1 | 2 | 3 | 4]?.titleKey ?? '';
-}
-
-/** The conversations list of the signed-in user (id 0 without one). */
-export function openChats(navigator: NavigatorState | null, myUserId: number): void {
-  void navigator?.push({ name: 'chats', build: () => <ChatsScreen myUserId={myUserId} /> });
 }

@@ -13,7 +13,7 @@ import { AppTheme } from '../../config/theme';
 import { css, withOpacity, type Argb } from '../../config/colors';
 import type { JsonMap } from '../../models/json_read';
 import { EventRouter } from '../../services/live/event_router';
-import { pushPage } from '../../ui/navigator';
+import { pushPage, type NavigatorState } from '../../ui/navigator';
 import { WindowedList } from '../../ui/windowed_list';
 import { appInForeground } from '../../utils/app_foreground';
 import { PollBackoff } from '../../utils/poll_control';
@@ -346,4 +346,9 @@ export function ChatsScreen({ myUserId }: ChatsScreenProps) {
       <AppFooter isDark={isDark} />
     </Box>
   );
+}
+
+/** The conversations list of the signed-in user (id 0 without one), pushed as a page. */
+export function openChats(navigator: NavigatorState | null, myUserId: number): void {
+  void navigator?.push({ name: 'chats', build: () => <ChatsScreen myUserId={myUserId} /> });
 }
