@@ -5,7 +5,7 @@ import { useMemoryPreferencesForTests } from '../../platform/preferences';
 import { EventRouter } from '../../services/live/event_router';
 import { RealtimeService } from '../../services/live/realtime_service';
 import { AppProvider } from '../../state/app_provider';
-import { useMemoryFilePickerForTests, type MemoryFilePicker } from '../../platform/file_picker';
+import { useMemoryFilePickerForTests, type MemoryFilePicker } from '../../platform/file_pickers';
 import {
   freshClient,
   startBackendForTests,
@@ -250,7 +250,7 @@ describe('media', () => {
   afterEach(() => undoMultipart());
 
   const chosen = (name: string, bytes: Uint8Array, size = bytes.length) => [
-    { name, size, read: () => Promise.resolve(bytes) },
+    { name, size, type: '', read: () => Promise.resolve(bytes) },
   ];
   const attach = async (tile: string) => {
     fireEvent.click(screen.getByRole('button', { name: 'إضافة' }));

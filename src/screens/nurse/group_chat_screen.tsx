@@ -11,7 +11,7 @@ import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import { ApiConfig } from '../../config/api_config';
 import { textOr, type JsonMap } from '../../models/json_read';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
-import { filePicker } from '../../platform/file_picker';
+import { filePicker } from '../../platform/file_pickers';
 import { FileUploadService } from '../../services/api/file_upload_service';
 import { pickImageAsBase64 } from '../../services/media/media_picker';
 import { showDialog } from '../../ui/dialogs';
@@ -238,7 +238,7 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
   const pickVideo = async () => {
     let base64: string;
     try {
-      const file = (await filePicker().pick('video/*'))[0];
+      const file = (await filePicker().pick({ accept: 'video/*', multiple: false }))[0];
       if (file === undefined) return;
       if (file.size > videoByteLimit) {
         groupSnack(alive, 'مقاس الفيديو يتجاوز 22 ميجا — اختر فيديو أصغر', true);
@@ -256,7 +256,7 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
     let base64: string;
     let named: { fileName: string; mimeType: string };
     try {
-      const file = (await filePicker().pick('audio/*', true))[0];
+      const file = (await filePicker().pick({ accept: 'audio/*', multiple: true }))[0];
       if (file === undefined) return;
       if (file.size > audioByteLimit) {
         groupSnack(alive, 'حجم الملف الصوتي كبير جداً', true);
