@@ -175,7 +175,7 @@ function ServiceArt({ service, main }: { service: ServiceModel; main: Argb }) {
         }}
       >
         {showIcon ? (
-          <ArtIcon sx={{ width: '78%', height: '78%', color: css(main) }} />
+          <ArtIcon style={{ width: '78%', height: '78%', color: css(main) }} />
         ) : url !== null ? (
           <img
             src={url}
@@ -306,6 +306,9 @@ function CardAction(props: {
  * buttons, not around them, so a screen reader meets three separate buttons. A tap anywhere
  * on the frame reaches `onTap` through the frame's click handler; the two round controls stop
  * their taps there.
+ *
+ * Its icons take plain styles, not `sx`: an `sx` is worked out again at every render, and a
+ * hover or a pick renders the card again, in a catalogue of a thousand cards as in one of ten.
  */
 export function ServiceCard({ service, isDark, selected, index, onTap, onDetails }: ServiceCardProps) {
   const [entranceMs] = useState(() => serviceCardEntranceMs(index));
@@ -397,7 +400,7 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
               background: isDark ? css(withOpacity(WHITE, 0.08)) : white,
             }}
           >
-            <InfoOutlined sx={{ fontSize: 17, color: css(main) }} />
+            <InfoOutlined style={{ fontSize: 17, color: css(main) }} />
           </CardAction>
           {service.isFeatured && (
             <span
@@ -430,9 +433,9 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
             }}
           >
             {selected ? (
-              <Check sx={{ fontSize: 19, color: white }} />
+              <Check style={{ fontSize: 19, color: white }} />
             ) : (
-              <CategoryGlyph sx={{ fontSize: 18, color: white }} />
+              <CategoryGlyph style={{ fontSize: 18, color: white }} />
             )}
           </CardAction>
         </div>
@@ -486,7 +489,7 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
                 fontWeight: 700,
               }}
             >
-              <AccessTime sx={{ fontSize: 12 }} />
+              <AccessTime style={{ fontSize: 12 }} />
               <FitDown>
                 <span style={{ fontSize: '0.6875rem' }}>{serviceDurationText(service.durationMinutes)}</span>
               </FitDown>
