@@ -345,11 +345,7 @@ const spinnerKeyframes = '@keyframes kalun-login-spin { to { transform: rotate(3
 /** The sign-in button's "working" ring, 24 px in white. */
 function Spinner() {
   return (
-    <span
-      role="progressbar"
-      aria-label="جارٍ تسجيل الدخول"
-      style={{ display: 'inline-flex', width: 24, height: 24 }}
-    >
+    <span role="progressbar" style={{ display: 'inline-flex', width: 24, height: 24 }}>
       <style href="kalun-login-spin" precedence="default">
         {spinnerKeyframes}
       </style>
