@@ -204,6 +204,7 @@ describe('app root timers and lifecycle', () => {
   }
 
   it('refetches the brand every 300 s while in the foreground, again after each resume; "brand_changed" too', async () => {
+    answer('/auth/login.php', { success: true, token: 'tok', user: user('patient') });
     const root = await startedRoot();
     const fetchBrand = vi.spyOn(root.states.brand, 'fetchBrand');
     await advance(300_000);
@@ -218,6 +219,9 @@ describe('app root timers and lifecycle', () => {
     // One timer, however many resumes.
     expect(fetchBrand).toHaveBeenCalledTimes(3);
 
+    // The event comes over the stream of a signed-in account.
+    await root.states.app.session.login('patient@kalun.test', 'pw');
+    await advance(0);
     EventRouter.instance.dispatch('brand_changed', {});
     expect(fetchBrand).toHaveBeenCalledTimes(4);
     root.dispose();

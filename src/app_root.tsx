@@ -14,20 +14,16 @@ import { AdsProvider } from './state/ads_provider';
 import { AppProvider } from './state/app_provider';
 import { BrandProvider } from './state/brand_provider';
 import { LocaleProvider } from './state/locale_provider';
-import { SignupGate } from './screens/auth/signup_gate';
+import type { SignedInRoot } from './app_root_signed_in';
 import { ApiService } from './services/api/api_service';
-import { AppUpdateService } from './services/app_update_service';
 import { CrashReporting } from './services/crash_reporting';
 import { NetworkStatus } from './services/api/network_status';
 import { PerformanceMetrics } from './services/api/performance_metrics';
-import { PushNotificationService } from './services/notifications/push_notification_service';
-import { EventRouter } from './services/live/event_router';
-import { RealtimeTransport } from './services/live/realtime_transport';
 import { ChangeNotifier } from './ui/change_notifier';
 import { Directional } from './ui/directional';
 import { Navigator, useBackGuard } from './ui/navigator';
 import { OverlayHost } from './ui/overlay';
-import { SnackBarHost } from './ui/snack_bar';
+import { SnackBarHost, preloadSnackBarView } from './ui/snack_bar';
 import { StatesProvider } from './ui/states_context';
 import { useSelect, useWatch } from './ui/watch';
 import { setAppInForeground } from './utils/app_foreground';
@@ -64,8 +60,7 @@ const PatientShell = lazy(() =>
   import('./screens/patient/patient_shell').then((m) => ({ default: m.PatientShell })),
 );
 const NurseShell = lazy(() => import('./screens/nurse/nurse_shell').then((m) => ({ default: m.NurseShell })));
-
-const sweepEveryMs = 30_000;
+const SignupGate = lazy(() => import('./screens/auth/signup_gate').then((m) => ({ default: m.SignupGate })));
 const brandEveryMs = 300_000;
 const metricsEveryMs = 60_000;
 
@@ -155,10 +150,11 @@ export class KalunAppState extends ChangeNotifier {
   private _wasSignedIn = false;
   private _mounted = false;
   private _disposed = false;
+  private _firstScreenShown = false;
   private _brandTimer: ReturnType<typeof setInterval> | null = null;
-  private _realtimeSweepTimer: ReturnType<typeof setInterval> | null = null;
   private _stopLifecycle: (() => void) | null = null;
-  private _unrouteBrand: (() => void) | null = null;
+  private _signedIn: SignedInRoot | null = null;
+  private _signedInLoading: Promise<SignedInRoot> | null = null;
 
   /**
    * @param revealStartedAt when the splash began (performance.now()), so that the splash the
@@ -169,6 +165,8 @@ export class KalunAppState extends ChangeNotifier {
     readonly revealStartedAt?: number,
   ) {
     super();
+    // The signed-in part comes with the account's code, so it reacts to the sign-in at once.
+    states.app.addAccountPreparer(() => this._loadSignedIn());
   }
 
   get isDark(): boolean {
@@ -192,9 +190,28 @@ export class KalunAppState extends ChangeNotifier {
     this._stopLifecycle = onLifecycleChange(this._onLifecycle);
     void this._loadPrefs();
     void this.states.app.settings.loadPublicFlags();
-    // The update check waits for the first frame: the splash comes before anything else.
-    afterFirstFrame(() => {
-      if (!this._disposed) void AppUpdateService.instance.maybePrompt();
+  }
+
+  /**
+   * Called when the first screen after the splash (the sign-in or a shell) is on screen. What
+   * that screen does not need waits until it stands idle: push start-up, the update check, and,
+   * while nobody is signed in, the code of a signed-in account, so that the sign-in tap does
+   * not wait for it.
+   */
+  firstScreenShown(): void {
+    if (this._firstScreenShown || this._disposed) return;
+    this._firstScreenShown = true;
+    whenIdleAfterFrame(() => {
+      if (this._disposed) return;
+      void startCrashReporting();
+      void startPush();
+      void preloadSnackBarView();
+      void import('./services/app_update_service')
+        .then((m) => {
+          if (!this._disposed) void m.AppUpdateService.instance.maybePrompt();
+        })
+        .catch((error: unknown) => debugLog('update check load error: ', error));
+      if (this.states.app.user === null) this.states.app.preloadAccountCode();
     });
   }
 
@@ -227,7 +244,6 @@ export class KalunAppState extends ChangeNotifier {
     void brand.fetchBrand();
     void locale.load();
     app.addListener(this._signInWatcher);
-    this._unrouteBrand ??= EventRouter.instance.register({ brand_changed: () => brand.fetchBrand() });
     this._startBrandTimer();
   }
 
@@ -251,27 +267,42 @@ export class KalunAppState extends ChangeNotifier {
 
   private _onAuthChanged(signedIn: boolean): void {
     if (!signedIn) {
-      PushNotificationService.setFcmUserRole(null);
-      RealtimeTransport.shutdown();
+      this._signedIn?.signedOut();
       return;
     }
     // The catalogue is the patient's first screen: ask for it now, beside the shell's code.
     const role = this.states.app.user?.role;
     if (role === 'patient' || role === 'admin') this.states.app.catalogue.prefetchServices();
-    this._connectRealtimeServices();
-    PushNotificationService.setFcmUserRole(this.states.app.user?.role ?? null);
-    void PushNotificationService.syncFcmToken();
-    void PushNotificationService.syncMedicationRemindersFromBackend();
+    if (this._signedIn !== null) {
+      this._signedIn.signedIn();
+      return;
+    }
+    this._loadSignedIn()
+      .then((signedInRoot) => {
+        if (!this._disposed && this.states.app.user !== null) signedInRoot.signedIn();
+      })
+      .catch((error: unknown) => debugLog('signed-in start-up error: ', error));
   }
 
-  private _connectRealtimeServices(): void {
-    RealtimeTransport.ensureActive();
-    if (this._realtimeSweepTimer !== null) clearInterval(this._realtimeSweepTimer);
-    // Not cancelled at sign-out: with nobody signed in its ticks do nothing.
-    this._realtimeSweepTimer = setInterval(() => {
-      if (this.states.app.user !== null) RealtimeTransport.sweep();
-    }, sweepEveryMs);
+  /** The signed-in part of the root; its code comes with the account's, after the sign-in screen. */
+  private _loadSignedIn(): Promise<SignedInRoot> {
+    this._signedInLoading ??= import('./app_root_signed_in').then((m) => {
+      const signedInRoot = new m.SignedInRoot(this.states.app, this.states.brand);
+      if (this._disposed) signedInRoot.dispose();
+      this._signedIn = signedInRoot;
+      return signedInRoot;
+    });
+    this._signedInLoading.catch(() => {
+      this._signedInLoading = null;
+    });
+    return this._signedInLoading;
   }
+
+  /** The offline pill's retry: any request's outcome tells the network status; then wake the stream. */
+  readonly retryConnection = async (): Promise<void> => {
+    await ApiService.get(ApiConfig.appConfig);
+    this._signedIn?.wake();
+  };
 
   readonly _onLifecycle = (state: LifecycleState): void => {
     setAppInForeground(state === 'resumed' || state === 'inactive');
@@ -281,9 +312,7 @@ export class KalunAppState extends ChangeNotifier {
       this._startBrandTimer();
       if (app.user === null) return;
       app.startAutoRefresh();
-      this._connectRealtimeServices();
-      RealtimeTransport.wake();
-      void PushNotificationService.syncFcmToken();
+      this._signedIn?.resumed();
     } else if (state === 'paused' || state === 'detached') {
       app.stopAutoRefresh();
       this._cancelTimers();
@@ -291,9 +320,8 @@ export class KalunAppState extends ChangeNotifier {
   };
 
   private _cancelTimers(): void {
-    if (this._realtimeSweepTimer !== null) clearInterval(this._realtimeSweepTimer);
+    this._signedIn?.paused();
     if (this._brandTimer !== null) clearInterval(this._brandTimer);
-    this._realtimeSweepTimer = null;
     this._brandTimer = null;
   }
 
@@ -316,9 +344,7 @@ export class KalunAppState extends ChangeNotifier {
     this._disposed = true;
     this._cancelTimers();
     this.states.app.removeListener(this._signInWatcher);
-    this._unrouteBrand?.();
-    this._unrouteBrand = null;
-    RealtimeTransport.shutdown();
+    this._signedIn?.dispose();
     this._stopLifecycle?.();
     this._stopLifecycle = null;
     super.dispose();
@@ -326,6 +352,13 @@ export class KalunAppState extends ChangeNotifier {
 }
 
 const noop = (): void => undefined;
+
+/** Draws nothing; tells the root once the screen beside it (inside the same suspense) is shown. */
+function FirstScreenShown(props: { root: KalunAppState }) {
+  const { root } = props;
+  useEffect(() => root.firstScreenShown(), [root]);
+  return null;
+}
 
 /** The first page: never left by the back button; shows the splash, the sign-in or the role's shell. */
 function RootPage(props: { root: KalunAppState }) {
@@ -357,6 +390,7 @@ function RootPage(props: { root: KalunAppState }) {
       <PartErrorBoundary key="login">
         <Suspense fallback={loading}>
           <LoginScreen onToggleTheme={root.toggleTheme} isDark={root.isDark} />
+          <FirstScreenShown root={root} />
         </Suspense>
       </PartErrorBoundary>
     );
@@ -368,6 +402,7 @@ function RootPage(props: { root: KalunAppState }) {
           <SignupGate key={`gate_${epoch}`}>
             <NurseShell key={`nurse_${epoch}`} onToggleTheme={root.toggleTheme} isDark={root.isDark} />
           </SignupGate>
+          <FirstScreenShown root={root} />
         </Suspense>
       </PartErrorBoundary>
     );
@@ -378,6 +413,7 @@ function RootPage(props: { root: KalunAppState }) {
         <SignupGate key={`gate_${epoch}`}>
           <PatientShell key={`patient_${epoch}`} onToggleTheme={root.toggleTheme} initialTab={0} />
         </SignupGate>
+        <FirstScreenShown root={root} />
       </Suspense>
     </PartErrorBoundary>
   );
@@ -474,10 +510,15 @@ export function afterFirstFrame(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
-/** The offline pill's retry: any request's outcome tells the network status; then wake the stream. */
-export async function retryConnection(): Promise<void> {
-  await ApiService.get(ApiConfig.appConfig);
-  RealtimeTransport.wake();
+/**
+ * Runs `run` once the frame after this one has been drawn and the browser has nothing more
+ * urgent: work that must not delay, nor be fetched for, the screen just shown.
+ */
+function whenIdleAfterFrame(run: () => void): void {
+  afterFirstFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 200);
+  });
 }
 
 /** The error handlers of the React root (created by the boot chunk before this module loads). */
@@ -499,7 +540,8 @@ export function startApp(root: Root, revealStartedAt?: number): void {
     installErrorSinks();
     void lockPortrait();
     applyRootTextScale(cappedTextScale(deviceTextScale()));
-    root.render(<KalunApp root={new KalunAppState(createKalunStates(), revealStartedAt)} />);
+    const appState = new KalunAppState(createKalunStates(), revealStartedAt);
+    root.render(<KalunApp root={appState} />);
 
     const metrics = PerformanceMetrics.instance;
     afterFirstFrame(() => metrics.markFirstFrame());
@@ -507,26 +549,34 @@ export function startApp(root: Root, revealStartedAt?: number): void {
     metrics.build = '';
     metrics.sender = (body) => ApiService.post(ApiConfig.metrics, { body });
     NetworkStatus.instance.onRetry = () => {
-      void retryConnection();
+      void appState.retryConnection();
     };
     setInterval(() => {
       void metrics.flush();
     }, metricsEveryMs);
 
-    // Crash reporting and push start after the first frame: neither may hold the screen up.
-    afterFirstFrame(() => void startServices());
+    // Crash reporting and push start once the first screen stands idle (`firstScreenShown`):
+    // neither may hold the screen up, nor be fetched for it.
   } catch (error) {
     debugLog('startApp error: ', error);
   }
 }
 
-async function startServices(): Promise<void> {
+async function startCrashReporting(): Promise<void> {
   try {
     await CrashReporting.init();
   } catch {
     // Crash reporting is a help, never a condition for starting.
   }
+}
+
+let pushStarted = false;
+
+async function startPush(): Promise<void> {
+  if (pushStarted) return;
+  pushStarted = true;
   try {
+    const { PushNotificationService } = await import('./services/notifications/push_notification_service');
     await PushNotificationService.init();
   } catch (error) {
     debugLog('PushNotificationService.init failed: ', error);

@@ -2,9 +2,15 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 import { loadLanguageTable } from './l10n/app_localizations';
+import { loadAccountCode } from './state/app_provider';
+import { preloadSnackBarView } from './ui/snack_bar';
 
 // The English table is loaded when English is chosen; tests build English screens directly.
 beforeAll(() => loadLanguageTable('en'));
+// The account stores' code and the snack bars' drawing come apart from the sign-in screen's in
+// the app; screens under test are built directly, so they are here from the start.
+beforeAll(() => loadAccountCode());
+beforeAll(() => preloadSnackBarView());
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,6 @@
 import type { User } from '../models/user';
-import { crashReportingBackend } from '../platform/crash_reporting';
+import type * as CrashReportingPlatform from '../platform/crash_reporting';
+import type { CrashReportingBackend } from '../platform/crash_reporting';
 import { describeError } from '../utils/log';
 import { BugReporter } from './api/bug_reporter';
 
@@ -14,8 +15,19 @@ let userId: number | null = null;
 let role: string | null = null;
 let initializing: Promise<void> | null = null;
 
+// The device's service (its plugin) is fetched when first needed: the first screen does without.
+let platform: typeof CrashReportingPlatform | null = null;
+
+async function crashReportingBackend(): Promise<CrashReportingBackend> {
+  platform ??= await import('../platform/crash_reporting');
+  return platform.crashReportingBackend();
+}
+
 function handOver(id: number | null, userRole: string | null): Promise<void> {
-  return crashReportingBackend().setUser(id === null ? '' : String(id), userRole ?? '');
+  const args = [id === null ? '' : String(id), userRole ?? ''] as const;
+  // Once here (it is, once the service is ready), at once, in the order of the changes.
+  if (platform !== null) return platform.crashReportingBackend().setUser(...args);
+  return crashReportingBackend().then((backend) => backend.setUser(...args));
 }
 
 export const CrashReporting = {
@@ -28,7 +40,7 @@ export const CrashReporting = {
   init(): Promise<void> {
     initializing ??= (async () => {
       try {
-        const backend = crashReportingBackend();
+        const backend = await crashReportingBackend();
         await backend.ensureApp();
         await backend.enableCollection();
         ready = true;
@@ -55,7 +67,7 @@ export const CrashReporting = {
   async log(): Promise<void> {
     if (!ready) return;
     try {
-      await crashReportingBackend().log('app_started');
+      await (await crashReportingBackend()).log('app_started');
     } catch {
       // Nothing to do: the breadcrumb is only a help.
     }
@@ -67,11 +79,9 @@ export const CrashReporting = {
     if (!ready) return;
     try {
       const message = typeof error === 'string' ? error : describeError(error);
-      await crashReportingBackend().recordFatal(
-        message,
-        stack === '' ? null : (stack ?? null),
-        reason ?? null,
-      );
+      await (
+        await crashReportingBackend()
+      ).recordFatal(message, stack === '' ? null : (stack ?? null), reason ?? null);
     } catch {
       // The bug report above already carries the error.
     }

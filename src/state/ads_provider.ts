@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/api_config';
-import { Ad } from '../models/ad';
+import type { Ad } from '../models/ad';
 import { isJsonMap } from '../models/json_read';
 import { ApiService, type BackendClient } from '../services/api/api_service';
 import { ChangeNotifier } from '../ui/change_notifier';
@@ -11,11 +11,16 @@ export const adsFreshSeconds = 3600;
 const minRotationSeconds = 3;
 const maxRotationSeconds = 120;
 
-/** The "ads" of a reply, or null when the reply cannot be read. */
-function readAds(reply: Record<string, unknown>): Ad[] | null {
+/**
+ * The "ads" of a reply, or null when the reply cannot be read. The ad record's reader comes
+ * with the first reply: ads are shown only after a sign-in, and the sign-in screen is drawn
+ * without it.
+ */
+async function readAds(reply: Record<string, unknown>): Promise<Ad[] | null> {
   const raw = reply.ads;
   if (raw === undefined || raw === null) return [];
   if (!Array.isArray(raw)) return null;
+  const { Ad } = await import('../models/ad');
   const ads: Ad[] = [];
   for (const item of raw) {
     if (isJsonMap(item)) ads.push(Ad.fromJson(item));
@@ -96,7 +101,7 @@ export class AdsProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await this._api().get(ApiConfig.ads, { params: { placement } });
-      const ads = readAds(reply);
+      const ads = await readAds(reply);
       if (ads === null) throw new TypeError('"ads" is not a list');
       this._ads.set(placement, ads);
       const rotation = reply.rotation_seconds;

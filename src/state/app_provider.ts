@@ -1,20 +1,36 @@
 import type { User } from '../models/user';
 import { ApiService, type BackendClient } from '../services/api/api_service';
 import { CrashReporting } from '../services/crash_reporting';
-import { EventRouter } from '../services/live/event_router';
-import { RealtimeService } from '../services/live/realtime_service';
-import { RealtimeTransport } from '../services/live/realtime_transport';
-import { RefreshScheduler, type RefreshTasks } from '../services/live/refresh_scheduler';
-import { NotificationDispatcher } from '../services/notifications/notification_dispatcher';
-import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { ChangeNotifier } from '../ui/change_notifier';
-import { pollTickPlan } from '../utils/refresh_schedule';
-import { AccountScope } from './account_scope';
+import type { AccountScope } from './account_scope';
+import type * as AccountRuntimeCode from './account_runtime';
+import type { AccountRuntime } from './account_runtime';
 import { AppSettingsStore } from './app_settings';
-import { CatalogueStore } from './catalogue';
+import type { CatalogueStore } from './catalogue';
 import { SessionStore } from './session';
 
 export { sessionExpiredError, type BanInfo } from './session';
+
+type AccountCode = typeof AccountRuntimeCode;
+
+let accountCode: AccountCode | null = null;
+let accountCodeLoading: Promise<AccountCode> | null = null;
+
+/**
+ * Fetches the code of a signed-in account (its stores, the loops, the event stream), once. The
+ * sign-in screen is drawn without it; it is fetched while that screen stands idle, or at the
+ * latest when a sign-in starts. A failed fetch may be tried again.
+ */
+export function loadAccountCode(): Promise<AccountCode> {
+  accountCodeLoading ??= import('./account_runtime').then(
+    (code) => (accountCode = code),
+    (error: unknown) => {
+      accountCodeLoading = null;
+      throw error;
+    },
+  );
+  return accountCodeLoading;
+}
 
 /**
  * The root of the app's state: the session, the stores that belong to no account (settings,
@@ -25,26 +41,23 @@ export class AppProvider extends ChangeNotifier {
   private readonly _api: BackendClient;
   readonly session: SessionStore;
   readonly settings: AppSettingsStore;
-  readonly catalogue: CatalogueStore;
-  private _account: AccountScope;
-  private readonly _scheduler = new RefreshScheduler();
-  private readonly _router = EventRouter.instance;
-  private readonly _unrouteCatalogue: () => void;
+  private _runtime: AccountRuntime | null = null;
+  private readonly _preparers: Array<() => Promise<unknown>> = [];
+  private _disposed = false;
 
   constructor() {
     super();
     this._api = ApiService;
     const api = () => this._api;
     this.settings = new AppSettingsStore(api);
-    this.catalogue = new CatalogueStore(api);
-    this._account = AccountScope.signedOut(this._api, this.settings);
     this.session = new SessionStore(this._api, {
-      opened: (user, options) => this._openAccount(user, options),
-      closing: () => this._closeAccount(),
+      prepare: () => this._prepareAccount(),
+      opened: (user, options) => this._runtimeNow().open(user, options),
+      closing: () => this._runtime?.close(),
+      forget: (leaving) => this._runtime?.forget(leaving) ?? Promise.resolve(),
     });
     this.session.addListener(this._onSession);
     this._api.onSessionExpired = () => this.session._handleSessionExpired();
-    this._unrouteCatalogue = this._router.register(this.catalogue.liveRoutes());
   }
 
   private _sessionState = { user: null as User | null, epoch: 0 };
@@ -64,11 +77,43 @@ export class AppProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.stopAutoRefresh();
-    this._account.end();
-    this._unrouteCatalogue();
+    this._disposed = true;
+    this._runtime?.dispose();
     this.session.removeListener(this._onSession);
     super.dispose();
+  }
+
+  /**
+   * Adds work that a session waits for before it opens, beside the account's code (the app
+   * root's own signed-in part), so that everything reacts to the sign-in at once.
+   */
+  addAccountPreparer(prepare: () => Promise<unknown>): void {
+    this._preparers.push(prepare);
+  }
+
+  /** Starts fetching the signed-in account's code, so that a sign-in does not wait for it. */
+  preloadAccountCode(): void {
+    this._prepareAccount().catch(() => undefined);
+  }
+
+  private async _prepareAccount(): Promise<void> {
+    await Promise.all([loadAccountCode(), ...this._preparers.map((prepare) => prepare())]);
+    this._runtimeNow();
+  }
+
+  /** The signed-in machinery; its code is here once any sign-in has been prepared. */
+  private _runtimeNow(): AccountRuntime {
+    if (this._runtime === null) {
+      if (accountCode === null) throw new Error('The account code is read before it was loaded');
+      this._runtime = new accountCode.AccountRuntime(this);
+      if (this._disposed) this._runtime.dispose();
+    }
+    return this._runtime;
+  }
+
+  /** The back-end client the stores use. */
+  get api(): BackendClient {
+    return this._api;
   }
 
   // ---- who is signed in ----
@@ -92,95 +137,61 @@ export class AppProvider extends ChangeNotifier {
     return this.session.isPatient;
   }
 
+  /** The public catalogue (its code comes with the account's: only signed-in screens show it). */
+  get catalogue(): CatalogueStore {
+    return this._runtimeNow().catalogue;
+  }
+
   // ---- the signed-in account's stores ----
 
-  /** The signed-in account (a closed, empty one while nobody is signed in). */
+  /**
+   * The signed-in account (a closed, empty one while nobody is signed in). Screens that read it
+   * come after a sign-in, so its code is there; before, reading it is a fault.
+   */
   get account(): AccountScope {
-    return this._account;
+    return this._runtimeNow().account;
   }
   get orders() {
-    return this._account.orders;
+    return this.account.orders;
   }
   get kyc() {
-    return this._account.kyc;
+    return this.account.kyc;
   }
   get wallet() {
-    return this._account.wallet;
+    return this.account.wallet;
   }
   get notifications() {
-    return this._account.notifications;
+    return this.account.notifications;
   }
   get feed() {
-    return this._account.feed;
+    return this.account.feed;
   }
   get jobs() {
-    return this._account.jobs;
+    return this.account.jobs;
   }
   get nurseProfile() {
-    return this._account.nurseProfile;
+    return this.account.nurseProfile;
   }
   get nurseDuty() {
-    return this._account.nurseDuty;
+    return this.account.nurseDuty;
   }
   get location() {
-    return this._account.location;
-  }
-
-  private _openAccount(user: User, options: { syncReminders: boolean }): void {
-    this._account.end();
-    this._account = new AccountScope(user, this._api, this.settings);
-    this.startAutoRefresh();
-    this._account.start(this._router, options);
-  }
-
-  private _closeAccount(): void {
-    this.stopAutoRefresh();
-    this._account.end();
-    this._account = AccountScope.signedOut(this._api, this.settings);
+    return this.account.location;
   }
 
   // ---- the loops and the stream ----
 
-  /**
-   * Starts (or restarts) the loops and the event stream. While the stream is up the loops thin
-   * out; the notification poll and the stream may both bring the same notification, and the
-   * dispatcher shows it once.
-   */
+  /** Starts (or restarts) the loops and the event stream of the signed-in account. */
   startAutoRefresh(): void {
-    void this.settings.fetchAppConfig();
-    const user = this.session.user;
-    this._scheduler.start(this._refreshTasks());
-    if (user !== null) {
-      void NotificationDispatcher.instance.init(user.id);
-      if (user.role === 'patient') void PushNotificationService.syncMedicationRemindersFromBackend();
-    }
-    this._router.attach();
-    RealtimeTransport.ensureActive();
-  }
-
-  /** What the loops run: the account's part, and the catalogue with every full set. */
-  private _refreshTasks(): RefreshTasks {
-    const account = this._account.refreshTasks();
-    return {
-      silent: () => account.silent(),
-      poll: (plan) => {
-        account.poll(plan);
-        if (!plan.fullSet) return;
-        void this.catalogue.fetchServices({ silent: true });
-        void this.catalogue.fetchSubscriptionServices({ silent: true });
-      },
-      feed: () => account.feed(),
-    };
+    this._runtime?.startAutoRefresh();
   }
 
   /** One tick of the 10 s loop, as the scheduler runs it. */
   _pollTick(tick: number): void {
-    this._refreshTasks().poll(pollTickPlan(tick, RealtimeTransport.isStreamingActive));
+    this._runtime?.pollTick(tick);
   }
 
   stopAutoRefresh(): void {
-    this._scheduler.stop();
-    this._account.notifications.cancelSignInLoad();
-    RealtimeService.instance.stop();
+    this._runtime?.stopAutoRefresh();
   }
 }

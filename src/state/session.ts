@@ -1,16 +1,11 @@
 import { ApiConfig } from '../config/api_config';
 import { isJsonMap, textOr } from '../models/json_read';
 import { User } from '../models/user';
-import { preferences } from '../platform/preferences';
 import type { BackendClient, Envelope } from '../services/api/api_service';
-import { OrderBackgroundService } from '../services/background/order_background_service';
-import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { rootNavigatorKey } from '../utils/app_navigator';
 import { debugLog } from '../utils/log';
 import { answerWithin } from '../utils/time_limit';
-import { clearPendingKycOrder } from './pending_kyc_order';
-import { walletBalanceCacheKey } from './wallet';
 
 /** Details of a sign-in refused because the account is banned. */
 export interface BanInfo {
@@ -66,8 +61,17 @@ function opensSession(reply: Envelope): boolean {
 
 /** What the session tells its owner: an account opened, or is about to close. */
 export interface SessionHooks {
+  /**
+   * Makes ready what a signed-in account needs (its code arrives apart from the sign-in
+   * screen's); a session opens only once it has resolved. Called as a sign-in starts too, so
+   * that the code comes beside the back end's answer.
+   */
+  prepare(): Promise<void>;
   opened(user: User, options: { syncReminders: boolean }): void;
+  /** Sign-out begins: from here on, replies for the leaving account change nothing. */
   closing(): void;
+  /** The device's part of a sign-out (push token, cached values, held order), token still held. */
+  forget(leaving: User | null): Promise<void>;
 }
 
 /**
@@ -177,6 +181,7 @@ export class SessionStore extends ChangeNotifier {
     this.notifyListeners();
 
     let signedIn = false;
+    this._hooks.prepare().catch(() => undefined);
     try {
       const reply = await this._api.post(ApiConfig.login, { body: { email: identifier, password } });
       signedIn = await this._takeLoginReply(reply, identifier, password);
@@ -233,6 +238,7 @@ export class SessionStore extends ChangeNotifier {
     session: { token: string; user: User },
     options: { syncReminders: boolean },
   ): Promise<void> {
+    await this._hooks.prepare();
     await this._api.saveToken(session.token);
     this._user = session.user;
     this._sessionEpoch += 1;
@@ -248,9 +254,11 @@ export class SessionStore extends ChangeNotifier {
       const token = await this._api.token;
       if (token !== null && token.trim() !== '' && seq === this._authSeq) {
         const reply = await this._api.post(ApiConfig.me);
+        const opens = reply.success === true && isJsonMap(reply.user);
+        if (opens) await this._hooks.prepare();
         // A manual sign-in or a sign-out started meanwhile decides; this answer is stale.
         if (seq === this._authSeq) {
-          if (reply.success === true && isJsonMap(reply.user)) {
+          if (opens && isJsonMap(reply.user)) {
             this._user = User.fromJson(reply.user);
             this._sessionEpoch += 1;
             this._hooks.opened(this._user, { syncReminders: true });
@@ -276,32 +284,20 @@ export class SessionStore extends ChangeNotifier {
     // From here on, replies for the leaving account change nothing.
     this._hooks.closing();
     try {
-      OrderBackgroundService.stop().catch(() => undefined);
-    } catch {
-      // The worker may not exist; nothing to stop then.
-    }
-    try {
       await answerWithin<Envelope | undefined>(this._api.post(ApiConfig.logout), logoutWaitMs, undefined);
     } catch {
       // The back end forgets the session on its own when it cannot be told.
     }
     try {
-      await PushNotificationService.unregisterFcmToken();
-    } catch {
-      // A device left registered only receives pushes it cannot open.
+      await this._hooks.forget(leaving);
+    } catch (error) {
+      debugLog('sign-out cleanup error: ', error);
     }
     try {
       await this._api.clearToken();
     } catch {
       // The client already dropped its copy.
     }
-    try {
-      await preferences().remove(walletBalanceCacheKey);
-    } catch {
-      // A stale cached balance is replaced at the next wallet load.
-    }
-    // An order held for identity verification belongs to the account that leaves.
-    if (leaving !== null) await clearPendingKycOrder(leaving.id);
     this._user = null;
     this._sessionEpoch += 1;
     this._resetSignInState();

@@ -1,9 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import CloseRounded from '@mui/icons-material/CloseRounded';
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
 export interface SnackBarSpec {
   message: ReactNode;
@@ -15,8 +10,26 @@ export interface SnackBarSpec {
   action?: { label: string; onPress: () => void };
 }
 
-interface Shown extends SnackBarSpec {
+export interface Shown extends SnackBarSpec {
   key: number;
+}
+
+type View = ComponentType<{ shown: Shown }>;
+
+let loadedView: View | null = null;
+let viewLoading: Promise<View> | null = null;
+
+// The drawing of a snack bar (the component library's snack bar, its transition and surface)
+// arrives apart: the sign-in screen is drawn before it is needed.
+function loadView(): Promise<View> {
+  viewLoading ??= import('./snack_bar_view').then(
+    (m) => (loadedView = m.SnackBarView),
+    (error: unknown) => {
+      viewLoading = null;
+      throw error;
+    },
+  );
+  return viewLoading;
 }
 
 let current: Shown | null = null;
@@ -26,9 +39,18 @@ const emit = () => {
   for (const l of [...listeners]) l();
 };
 
+/** Fetches the drawing of snack bars ahead of the first one (once the first screen is idle). */
+export function preloadSnackBarView(): Promise<void> {
+  return loadView().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** Shows a snack bar; one already on screen is replaced at once. */
 export function showSnackBar(spec: SnackBarSpec): void {
   current = { ...spec, key: nextKey++ };
+  loadView().catch(() => undefined);
   emit();
 }
 
@@ -54,6 +76,19 @@ export function SnackBarHost() {
     () => current,
     () => current,
   );
+  const [View, setView] = useState<View | null>(() => loadedView);
+  useEffect(() => {
+    if (View !== null || !shown) return undefined;
+    let alive = true;
+    loadView()
+      .then((view) => {
+        if (alive) setView(() => view);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [View, shown]);
   useEffect(() => {
     if (!shown || shown.persist === true) return undefined;
     const timer = setTimeout(() => {
@@ -61,46 +96,6 @@ export function SnackBarHost() {
     }, shown.durationMs ?? 4000);
     return () => clearTimeout(timer);
   }, [shown]);
-  if (!shown) return null;
-  return (
-    <Snackbar
-      key={shown.key}
-      open
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ zIndex: 1400 }}
-    >
-      <SnackbarContent
-        role="status"
-        message={shown.message}
-        sx={{
-          borderRadius: '16px',
-          width: '100%',
-          ...(shown.backgroundColor ? { backgroundColor: shown.backgroundColor, color: '#fff' } : {}),
-        }}
-        action={
-          shown.action || shown.persist === true ? (
-            <>
-              {shown.action && (
-                <Button
-                  color="inherit"
-                  size="small"
-                  onClick={() => {
-                    shown.action?.onPress();
-                    hideSnackBar();
-                  }}
-                >
-                  {shown.action.label}
-                </Button>
-              )}
-              {shown.persist === true && (
-                <IconButton color="inherit" size="small" aria-label="إغلاق" onClick={hideSnackBar}>
-                  <CloseRounded fontSize="small" />
-                </IconButton>
-              )}
-            </>
-          ) : undefined
-        }
-      />
-    </Snackbar>
-  );
+  if (!shown || View === null) return null;
+  return <View shown={shown} />;
 }

@@ -1,10 +1,22 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface WindowedListProps {
   /** How many items the list holds. */
   count: number;
-  /** The key of the item at an index (kept across reorders, so an item keeps its state). */
+  /**
+   * The key of the item at an index (kept across reorders, so an item keeps its state). Pass
+   * the same function while the items are the same: a new one makes the list place every row
+   * again.
+   */
   itemKey: (index: number) => Key;
   renderItem: (index: number) => ReactNode;
   /** The height of one row in CSS pixels (the gap not included); an estimate when `measureRows`. */
@@ -70,13 +82,19 @@ export function WindowedList(props: WindowedListProps) {
     return () => observer.disconnect();
   }, [windowed]);
 
+  const { itemKey, rowHeight } = props;
+  const getItemKey = useCallback((row: number) => itemKey(row * columns), [itemKey, columns]);
+  const estimateSize = useCallback(() => rowHeight + gap, [rowHeight, gap]);
   const virtualizer = useVirtualizer({
     count: windowed ? rows : 0,
     getScrollElement: () => scrollElement,
-    estimateSize: () => props.rowHeight + gap,
+    estimateSize,
     overscan: props.overscanRows ?? 2,
     scrollMargin,
-    getItemKey: (row) => props.itemKey(row * columns),
+    getItemKey,
+    // A scroll re-renders the list with the screen's own updates of the same event (the search
+    // field folding), in one pass after it, rather than in a pass of its own inside the event.
+    useFlushSync: false,
     // Before the first measure, a phone's screen of rows is drawn.
     initialRect: { width: 412, height: 915 },
   });

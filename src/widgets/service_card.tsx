@@ -116,8 +116,13 @@ export function serviceCardTitle(service: ServiceModel): string {
 const WHITE: Argb = 0xffffffff;
 const DANGER: Argb = 0xffff497c;
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+// The lift under a pointer is the style sheet's, so that moving over a thousand cards renders
+// none of them again; each card gives its own colours through custom properties.
 const entranceKeyframes =
-  '@keyframes kalun-service-card-in { from { opacity: 0; transform: translateY(24px); } to { opacity: 1; transform: none; } }';
+  '@keyframes kalun-service-card-in { from { opacity: 0; transform: translateY(24px); } to { opacity: 1; transform: none; } }' +
+  ' .kalun-service-card { border: var(--kalun-card-border); box-shadow: var(--kalun-card-shadow); }' +
+  ' @media (hover: hover) { .kalun-service-card:hover { border: var(--kalun-card-border-hover);' +
+  ' box-shadow: var(--kalun-card-shadow-hover); transform: translateY(-4px); } }';
 
 /** The row height the catalogue grid gives each card. */
 export const serviceCardHeight = 268;
@@ -175,7 +180,7 @@ function ServiceArt({ service, main }: { service: ServiceModel; main: Argb }) {
         }}
       >
         {showIcon ? (
-          <ArtIcon sx={{ width: '78%', height: '78%', color: css(main) }} />
+          <ArtIcon style={{ width: '78%', height: '78%', color: css(main) }} />
         ) : url !== null ? (
           <img
             src={url}
@@ -306,10 +311,12 @@ function CardAction(props: {
  * buttons, not around them, so a screen reader meets three separate buttons. A tap anywhere
  * on the frame reaches `onTap` through the frame's click handler; the two round controls stop
  * their taps there.
+ *
+ * Its icons take plain styles, not `sx`: an `sx` is worked out again at every render, and a
+ * hover or a pick renders the card again, in a catalogue of a thousand cards as in one of ten.
  */
 export function ServiceCard({ service, isDark, selected, index, onTap, onDetails }: ServiceCardProps) {
   const [entranceMs] = useState(() => serviceCardEntranceMs(index));
-  const [hovered, setHovered] = useState(false);
   const { icon: CategoryGlyph, main, deep } = serviceCategoryStyle(service.category);
   const white = css(WHITE);
 
@@ -320,11 +327,14 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
   else fill = css(lerpColor(WHITE, main, 0.04));
   let border: string;
   if (selected) border = `2px solid ${css(main)}`;
-  else if (hovered) border = `1.5px solid ${css(withOpacity(main, 0.45))}`;
   else border = `1px solid ${isDark ? css(withOpacity(WHITE, 0.2)) : css(withOpacity(main, 0.2))}`;
-  const shadow = hovered
-    ? `0 12px 26px ${css(withOpacity(main, 0.32))}`
-    : `0 4px 12px ${css(withOpacity(main, isDark ? 0.12 : 0.1))}`;
+  const hoverBorder = selected ? border : `1.5px solid ${css(withOpacity(main, 0.45))}`;
+  const frameColours = {
+    '--kalun-card-border': border,
+    '--kalun-card-border-hover': hoverBorder,
+    '--kalun-card-shadow': `0 4px 12px ${css(withOpacity(main, isDark ? 0.12 : 0.1))}`,
+    '--kalun-card-shadow-hover': `0 12px 26px ${css(withOpacity(main, 0.32))}`,
+  } as CSSProperties;
   const showDuration = service.durationEnabled && service.durationMinutes >= 1;
 
   return (
@@ -340,10 +350,10 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
       <div
         data-service-id={service.id}
         data-selected={selected ? '1' : undefined}
+        className="kalun-service-card"
         onClick={onTap}
-        onMouseEnter={() => setHovered(true)}
-        onMouseLeave={() => setHovered(false)}
         style={{
+          ...frameColours,
           position: 'relative',
           height: '100%',
           boxSizing: 'border-box',
@@ -353,9 +363,6 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
           flexDirection: 'column',
           cursor: 'pointer',
           background: fill,
-          border,
-          boxShadow: shadow,
-          transform: hovered ? 'translateY(-4px)' : 'none',
           transition: `background ${frameTransition}, border-color ${frameTransition}, box-shadow ${frameTransition}, transform ${frameTransition}`,
           userSelect: 'none',
           WebkitTapHighlightColor: 'transparent',
@@ -397,7 +404,7 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
               background: isDark ? css(withOpacity(WHITE, 0.08)) : white,
             }}
           >
-            <InfoOutlined sx={{ fontSize: 17, color: css(main) }} />
+            <InfoOutlined style={{ fontSize: 17, color: css(main) }} />
           </CardAction>
           {service.isFeatured && (
             <span
@@ -430,9 +437,9 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
             }}
           >
             {selected ? (
-              <Check sx={{ fontSize: 19, color: white }} />
+              <Check style={{ fontSize: 19, color: white }} />
             ) : (
-              <CategoryGlyph sx={{ fontSize: 18, color: white }} />
+              <CategoryGlyph style={{ fontSize: 18, color: white }} />
             )}
           </CardAction>
         </div>
@@ -486,7 +493,7 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
                 fontWeight: 700,
               }}
             >
-              <AccessTime sx={{ fontSize: 12 }} />
+              <AccessTime style={{ fontSize: 12 }} />
               <FitDown>
                 <span style={{ fontSize: '0.6875rem' }}>{serviceDurationText(service.durationMinutes)}</span>
               </FitDown>

@@ -1,12 +1,7 @@
 import { Suspense, lazy, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
+import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import Link from '@mui/material/Link';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
@@ -18,8 +13,11 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { css } from '../../config/colors';
 import { useIsArabic, useTr } from '../../l10n/l10n_context';
+import { loadAccountCode } from '../../state/app_provider';
 import { Directional } from '../../ui/directional';
+import { IdleTooltip } from '../../ui/idle_tooltip';
 import { useNavigator } from '../../ui/navigator';
+import { OutlinedField } from '../../ui/outlined_field';
 import { useStates } from '../../ui/states_context';
 import { useWatch } from '../../ui/watch';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
@@ -27,17 +25,26 @@ import { KalunLogoMark } from '../../widgets/kalun_logo';
 import { useAliveRef } from '../../widgets/screen_alive';
 
 // The screens this one leads to are loaded when they are opened: most sign-ins need none of them.
+// They come with the code of the account stores, which their headers read (empty while nobody
+// is signed in) and which this screen itself is drawn without.
+function withAccountCode<T>(screen: Promise<T>): Promise<T> {
+  return Promise.all([screen, loadAccountCode()]).then(([module]) => module);
+}
 const ActivationScreen = lazy(() =>
-  import('./activation_screen').then((m) => ({ default: m.ActivationScreen })),
+  withAccountCode(import('./activation_screen')).then((m) => ({ default: m.ActivationScreen })),
 );
-const Admin2faScreen = lazy(() => import('./admin_2fa_screen').then((m) => ({ default: m.Admin2faScreen })));
+const Admin2faScreen = lazy(() =>
+  withAccountCode(import('./admin_2fa_screen')).then((m) => ({ default: m.Admin2faScreen })),
+);
 const BlockedAccountScreen = lazy(() =>
-  import('./blocked_account_screen').then((m) => ({ default: m.BlockedAccountScreen })),
+  withAccountCode(import('./blocked_account_screen')).then((m) => ({ default: m.BlockedAccountScreen })),
 );
 const ForgotPasswordScreen = lazy(() =>
-  import('./forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })),
+  withAccountCode(import('./forgot_password_screen')).then((m) => ({ default: m.ForgotPasswordScreen })),
 );
-const RegisterScreen = lazy(() => import('./register_screen').then((m) => ({ default: m.RegisterScreen })));
+const RegisterScreen = lazy(() =>
+  withAccountCode(import('./register_screen')).then((m) => ({ default: m.RegisterScreen })),
+);
 
 /** A pushed page while its code loads: the page's background, nothing else. */
 function loaded(page: ReactNode): ReactNode {
@@ -182,26 +189,21 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
               {tr('login_subtitle')}
             </Typography>
 
-            <TextField
+            <OutlinedField
               label={tr('login_email_or_phone')}
               value={identifier}
               onChange={(e) => setIdentifier(e.target.value)}
               error={errors.identifier !== null}
               helperText={errors.identifier !== null ? tr(errors.identifier) : undefined}
               autoComplete="username"
-              fullWidth
-              slotProps={{
-                htmlInput: { inputMode: 'email', dir: 'auto', autoCapitalize: 'none', spellCheck: false },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <EmailOutlinedIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              htmlInput={{ inputMode: 'email', dir: 'auto', autoCapitalize: 'none', spellCheck: false }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <EmailOutlinedIcon />
+                </InputAdornment>
+              }
             />
-            <TextField
+            <OutlinedField
               sx={{ mt: 2 }}
               label={tr('login_password')}
               type={obscured ? 'password' : 'text'}
@@ -210,30 +212,23 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
               error={errors.password !== null}
               helperText={errors.password !== null ? tr(errors.password) : undefined}
               autoComplete="current-password"
-              fullWidth
-              slotProps={{
-                htmlInput: { dir: 'auto' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <LockOutlinedIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <PasswordEye obscured={obscured} onFlip={() => setObscured((o) => !o)} />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              htmlInput={{ dir: 'auto' }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <LockOutlinedIcon />
+                </InputAdornment>
+              }
+              endAdornment={
+                <InputAdornment position="end">
+                  <PasswordEye obscured={obscured} onFlip={() => setObscured((o) => !o)} />
+                </InputAdornment>
+              }
             />
 
             {/* On the left edge in both languages: the end in Arabic, the start in English. */}
             <Box sx={{ display: 'flex', justifyContent: isArabic ? 'flex-end' : 'flex-start', mt: 1 }}>
-              <Link
-                component="button"
+              <ButtonBase
                 type="button"
-                underline="hover"
                 sx={{ ...textLink, color: 'primary.main' }}
                 onClick={() =>
                   void navigator.push({
@@ -243,16 +238,19 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
                 }
               >
                 {tr('login_forgot')}
-              </Link>
+              </ButtonBase>
             </Box>
 
-            <Button
+            <ButtonBase
               type="submit"
               disabled={busy}
               aria-label={tr('login_button')}
               sx={{
                 mt: 3,
+                width: '100%',
                 height: 56,
+                fontFamily: 'inherit',
+                lineHeight: 1.75,
                 borderRadius: '28px',
                 background: `linear-gradient(90deg, ${css(primary)}, ${css(tertiary)})`,
                 color: '#FFFFFF',
@@ -260,14 +258,9 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
                 fontSize: '1rem',
                 '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.85 },
               }}
-              fullWidth
             >
-              {busy ? (
-                <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} />
-              ) : (
-                tr('login_button')
-              )}
-            </Button>
+              {busy ? <Spinner /> : tr('login_button')}
+            </ButtonBase>
 
             <Box
               sx={{
@@ -282,10 +275,8 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
               <Typography component="span" sx={{ fontSize: '0.8125rem', color: grey }}>
                 {tr('login_no_account')}
               </Typography>
-              <Link
-                component="button"
+              <ButtonBase
                 type="button"
-                underline="hover"
                 sx={{ ...textLink, fontWeight: 700, color: 'primary.main' }}
                 onClick={() =>
                   void navigator.push({
@@ -295,24 +286,28 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
                 }
               >
                 {tr('login_register')}
-              </Link>
+              </ButtonBase>
             </Box>
 
             <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center', gap: 1 }}>
-              <Tooltip title={tr('language_switch')}>
-                <IconButton
+              <IdleTooltip title={tr('language_switch')}>
+                <ButtonBase
                   aria-label={tr('language_switch')}
-                  sx={{ color: grey }}
+                  sx={{ ...roundButton, color: grey }}
                   onClick={() => void states.locale.toggle()}
                 >
                   <LanguageIcon />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title="الوضع الداكن">
-                <IconButton aria-label="الوضع الداكن" sx={{ color: grey }} onClick={onToggleTheme}>
+                </ButtonBase>
+              </IdleTooltip>
+              <IdleTooltip title="الوضع الداكن">
+                <ButtonBase
+                  aria-label="الوضع الداكن"
+                  sx={{ ...roundButton, color: grey }}
+                  onClick={onToggleTheme}
+                >
                   {isDark ? <LightModeIcon /> : <DarkModeIcon />}
-                </IconButton>
-              </Tooltip>
+                </ButtonBase>
+              </IdleTooltip>
             </Box>
           </Box>
         </Box>
@@ -322,9 +317,12 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
 }
 
 /** A text link that a finger can hit: a full 48 px of height around its one line. */
+// The screen's buttons and links are drawn from the button base alone: the sign-in screen comes
+// before the rest of the component library, and these are all it needs of it.
 const textLink = {
   fontSize: '0.8125rem',
   fontFamily: 'inherit',
+  '&:hover': { textDecoration: 'underline' },
   minHeight: 48,
   minWidth: 48,
   px: 0.5,
@@ -333,13 +331,57 @@ const textLink = {
   justifyContent: 'center',
 } as const;
 
+/** A round icon button: a 48 px touch target, shaded while hovered. */
+const roundButton = {
+  width: 48,
+  height: 48,
+  borderRadius: '50%',
+  flexShrink: 0,
+  '&:hover': { backgroundColor: 'action.hover' },
+} as const;
+
+const spinnerKeyframes = '@keyframes kalun-login-spin { to { transform: rotate(360deg); } }';
+
+/** The sign-in button's "working" ring, 24 px in white. */
+function Spinner() {
+  return (
+    <span role="progressbar" style={{ display: 'inline-flex', width: 24, height: 24 }}>
+      <style href="kalun-login-spin" precedence="default">
+        {spinnerKeyframes}
+      </style>
+      <svg
+        viewBox="22 22 44 44"
+        width={24}
+        height={24}
+        style={{ animation: 'kalun-login-spin 1.1s linear infinite' }}
+        aria-hidden
+      >
+        <circle
+          cx="44"
+          cy="44"
+          r="20.2"
+          fill="none"
+          stroke="#FFFFFF"
+          strokeWidth={3.7}
+          strokeDasharray="90 200"
+          strokeLinecap="round"
+        />
+      </svg>
+    </span>
+  );
+}
+
 function PasswordEye(props: { obscured: boolean; onFlip: () => void }) {
   const label = props.obscured ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور';
   return (
-    <Tooltip title={label}>
-      <IconButton aria-label={label} edge="end" onClick={props.onFlip}>
+    <IdleTooltip title={label}>
+      <ButtonBase
+        aria-label={label}
+        sx={{ ...roundButton, color: 'action.active', marginInlineEnd: '-12px' }}
+        onClick={props.onFlip}
+      >
         {props.obscured ? <VisibilityOffIcon /> : <VisibilityIcon />}
-      </IconButton>
-    </Tooltip>
+      </ButtonBase>
+    </IdleTooltip>
   );
 }

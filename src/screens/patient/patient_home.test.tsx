@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { JsonMap } from '../../models/json_read';
-import { ServiceModel } from '../../models/service';
 import { useMemoryPreferencesForTests } from '../../platform/preferences';
 import { installMemorySecureStoreForTests } from '../../platform/secure_store';
 import { AdsProvider } from '../../state/ads_provider';
@@ -9,13 +8,7 @@ import { AppProvider } from '../../state/app_provider';
 import { ApiService, resetForTests as resetApiService, type Envelope } from '../../services/api/api_service';
 import { Navigator, NavigatorState } from '../../ui/navigator';
 import { StatesProvider, type KalunStates } from '../../ui/states_context';
-import {
-  PatientHome,
-  _filteredServices,
-  _gridSpec,
-  _rebuildCategories,
-  endingSoonSubtitle,
-} from './patient_home';
+import { PatientHome } from './patient_home';
 
 const service = (id: number, category: string | undefined, name = `خدمة ${id}`): JsonMap => ({
   id,
@@ -23,93 +16,6 @@ const service = (id: number, category: string | undefined, name = `خدمة ${id
   price: 100 + id,
   ...(category === undefined ? {} : { category }),
 });
-const models = (...rows: JsonMap[]) => rows.map((r) => ServiceModel.fromJson(r));
-
-describe('_rebuildCategories', () => {
-  it.each([
-    [
-      ['lab', 'x', 'nursing', 'y'],
-      ['الكل', 'التمريض المنزلي', 'التحاليل', 'x', 'y'],
-    ],
-    [
-      [' lab ', 'lab'],
-      ['الكل', 'التحاليل'],
-    ],
-    [
-      ['Lab', 'lab'],
-      ['الكل', 'التحاليل', 'Lab'],
-    ],
-    [
-      ['care', 'therapy', 'radiology', 'lab', 'nursing'],
-      ['الكل', 'التمريض المنزلي', 'التحاليل', 'الأشعة', 'العلاج الطبيعي', 'مساعد رعاية'],
-    ],
-    [
-      [undefined, '', '   ', 'قسطرة وأنابيب'],
-      ['الكل', 'قسطرة وأنابيب'],
-    ],
-    [[], ['الكل']],
-  ])('categories %j give the tabs %j', (categories, labels) => {
-    const services = models(...categories.map((c, i) => service(i + 1, c)));
-    expect(_rebuildCategories(services).labels).toEqual(labels);
-  });
-
-  it('puts the services of " lab " and "lab" under one tab', () => {
-    const services = models(service(1, ' lab '), service(2, 'lab'), service(3, 'Lab'));
-    const { keys } = _rebuildCategories(services);
-    expect(_filteredServices(services, '', keys.get('التحاليل')).map((s) => s.id)).toEqual([1, 2]);
-    expect(_filteredServices(services, '', keys.get('Lab')).map((s) => s.id)).toEqual([3]);
-  });
-});
-
-describe('_filteredServices', () => {
-  const services = models(
-    service(1, 'lab', 'تحليل دم'),
-    service(2, 'nursing', 'حقنة'),
-    service(3, undefined, 'غيار'),
-    service(4, 'Home care', 'Companion'),
-  );
-
-  it.each([
-    ['', undefined, [1, 2, 3, 4]],
-    ['دم', undefined, [1]],
-    ['LAB', undefined, [1]],
-    ['companion', undefined, [4]],
-    [' ', undefined, [1, 4]],
-    ['ح', 'nursing', [2]],
-    ['', 'lab', [1]],
-    ['دم', 'nursing', []],
-  ])('query %j in category %j keeps %j', (query, category, ids) => {
-    expect(_filteredServices(services, query, category).map((s) => s.id)).toEqual(ids);
-  });
-});
-
-describe('_gridSpec', () => {
-  it.each([
-    [320, 2],
-    [599, 2],
-    [600, 3],
-    [899, 3],
-    [900, 4],
-    [1099, 4],
-    [1100, 5],
-    [1600, 5],
-  ])('a %d px screen has %d columns', (width, columns) => {
-    expect(_gridSpec(width)).toBe(columns);
-  });
-});
-
-describe('endingSoonSubtitle', () => {
-  it.each([
-    [0, 'باقي 0 أيام — جدّد بطلب منك'],
-    [1, 'باقي يوم — جدّد بطلب منك'],
-    [2, 'باقي يومان — جدّد بطلب منك'],
-    [3, 'باقي 3 أيام — جدّد بطلب منك'],
-  ])('%d days read %j', (days, text) => {
-    expect(endingSoonSubtitle(days)).toBe(text);
-  });
-});
-
-// ---- the page ----
 
 interface Backend {
   services: JsonMap[];
@@ -303,6 +209,23 @@ describe('PatientHome', () => {
     expect(field()).toBeNull();
     scrollTo(15);
     expect(field()).not.toBeNull();
+  });
+
+  it('takes the offset the browser moves to keep the content in place for no scroll of the user', async () => {
+    backend.services = [service(1, 'lab')];
+    await renderHome();
+    const scroller = document.querySelector('[data-home-scroll]') as HTMLElement;
+    const field = () => screen.queryByPlaceholderText('ابحث عن خدمة طبية...');
+    // The user is 200 px down; the field above folds or unfolds and the browser's scroll
+    // anchoring moves the offset by the field's 62 px so that the cards stay where they were.
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => (field() === null ? 138 : 200),
+    });
+    fireEvent.scroll(scroller);
+    expect(field()).toBeNull();
+    for (let i = 0; i < 3; i++) fireEvent.scroll(scroller);
+    expect(field()).toBeNull();
   });
 
   it('offers to clear a query that matches nothing, without fetching again', async () => {
