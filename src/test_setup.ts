@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 import { loadLanguageTable } from './l10n/app_localizations';
 import { loadAccountCode } from './state/app_provider';
@@ -15,3 +15,7 @@ beforeAll(() => preloadSnackBarView());
 afterEach(() => {
   cleanup();
 });
+
+// Screens under test talk to a real stand-in process; on a loaded machine a reply can take longer
+// than the library's 1 s default, which failed waits that would have passed a moment later.
+configure({ asyncUtilTimeout: 5_000 });
