@@ -76,7 +76,7 @@ test('a locked group shows its banner and no input to a plain member', async ({ 
   await expect(chat(page).getByRole('textbox', { name: 'اكتب رسالة...' })).toBeHidden();
 });
 
-test('a moderator opens the people search in pick mode from the members sheet', async ({ page }) => {
+test('a moderator adds a member through the people search, and the count grows', async ({ page }) => {
   await openGroups(page);
   await card(page, 1).click();
   await chat(page).getByRole('button', { name: 'أعضاء المجموعة' }).click();
@@ -86,4 +86,12 @@ test('a moderator opens the people search in pick mode from the members sheet', 
   const search = page.locator('[data-screen="search-users"]');
   await expect(search).toHaveAttribute('data-pick-mode', '1');
   await expect(search.getByText('إضافة عضو للجروب')).toBeVisible();
+  await search.getByRole('searchbox', { name: 'بالاسم أو رقم الهاتف...' }).fill('منى');
+  await search.getByText('منى أحمد', { exact: true }).first().click();
+  await expect(search).toHaveCount(0);
+  await expect(page.getByText('أعضاء الجروب (4)')).toBeVisible();
+  const adds = (await standinRequests('/api/groups/index.php')).filter(
+    (r) => (r.body as { action?: string } | null)?.action === 'add_member',
+  );
+  expect(adds.map((r) => (r.body as { user_id?: unknown }).user_id)).toEqual(['1']);
 });
