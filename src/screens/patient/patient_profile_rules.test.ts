@@ -2,11 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { countOrderStats, intStats, medicalSummaryOf, walletBalanceLine } from './patient_profile_rules';
 
 describe('the order statistics', () => {
-  it('keeps only whole-number counts of the stats reply', () => {
-    expect(intStats({ total: '7', completed: 3, cancelled: 1.5, in_progress: null, active: 2 })).toEqual({
-      completed: 3,
-      active: 2,
-    });
+  it('reads counts sent as numbers or numeric text, and leaves out what reads as no number', () => {
+    expect(
+      intStats({
+        total: '7',
+        completed: 3,
+        cancelled: 1.5,
+        in_progress: null,
+        active: ' 2 ',
+        x: true,
+        y: 'abc',
+      }),
+    ).toEqual({ total: 7, completed: 3, cancelled: 1, active: 2 });
   });
 
   it.each([

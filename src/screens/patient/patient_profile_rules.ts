@@ -1,15 +1,16 @@
-import { isJsonMap, textForm, type JsonMap } from '../../models/json_read';
+import { isJsonMap, textForm, wholeFromText, type JsonMap } from '../../models/json_read';
 
 export type OrderStats = Readonly<Record<string, number>>;
 
 /**
- * The stats map of the back end, keeping only whole-number entries: a count sent as text or with a
- * fraction is not a count the page can trust, so it reads as missing (0).
+ * The stats map of the back end, read as the app reads every count: numbers and numeric texts
+ * ("7") by their whole part; an entry that reads as no number is left out (it shows 0).
  */
 export function intStats(map: JsonMap): OrderStats {
   const out: Record<string, number> = {};
   for (const [key, value] of Object.entries(map)) {
-    if (typeof value === 'number' && Number.isSafeInteger(value)) out[key] = value;
+    const count = wholeFromText(value, { cut: 'all', beyondSafe: 'all' });
+    if (count !== undefined) out[key] = count;
   }
   return out;
 }
