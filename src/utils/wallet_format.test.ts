@@ -21,8 +21,8 @@ describe('formatWalletDate', () => {
 
 describe('formatWalletTime', () => {
   it.each([
-    ['a server time in local hours', '2026-12-27 12:07:00', '14:07'],
-    ['padded hours and minutes', '2026-12-27 07:05:00', '09:05'],
+    ['a server time in local hours', '2025-12-27 12:07:00', '14:07'],
+    ['padded hours and minutes', '2025-12-27 07:05:00', '09:05'],
     ['no time', '', ''],
     ['an unreadable text, as it is', 'x', 'x'],
   ])('%s', (_, text, expected) => {
