@@ -17,7 +17,7 @@ import { BuildSizes, launch, serveDir } from './bench_support';
 import {
   accounts,
   bigCatalogueRoad,
-  firstScreen,
+  firstScreens,
   idleMinute,
   liveEventRoad,
   signInToCatalogue,
@@ -75,8 +75,9 @@ async function main(): Promise<void> {
     console.log('\nKalun bench (headless Chromium, CPU 4x slower, 412x915)');
     console.log(`  ${'figure'.padEnd(44)} ${'value'.padStart(12)}   ${'budget'.padEnd(14)}`);
 
-    const appMs = await firstScreen(browser, app.origin, 7);
-    const minimalMs = await firstScreen(browser, minimal.origin, 7);
+    const first = await firstScreens(browser, { app: app.origin, minimal: minimal.origin }, 7);
+    const appMs = first.app;
+    const minimalMs = first.minimal;
     const ratio = appMs / Math.max(1, minimalMs);
     line(
       'first screen: app / minimal page (median 7)',
@@ -120,7 +121,7 @@ async function main(): Promise<void> {
       catalogue.replyToCardsMs <= budgets.replyToCardsMs,
     );
     line(
-      '1,000 services: tap on a card to next paint',
+      '1,000 services: tap to next paint (median 9)',
       `${catalogue.tapToPaintMs.toFixed(0)} ms`,
       `<= ${budgets.tapToPaintMs} ms`,
       catalogue.tapToPaintMs <= budgets.tapToPaintMs,

@@ -80,17 +80,33 @@ async function watch(page: Page, key: string, selector: string, idAtLeast?: numb
   );
 }
 
-/** The first screen: the median time to its first frame over `runs` fresh loads. */
-export async function firstScreen(browser: Browser, origin: string, runs: number): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const { context, page } = await phonePage(browser, { throttle: true });
+async function firstScreenOnce(browser: Browser, origin: string): Promise<number> {
+  const { context, page } = await phonePage(browser, { throttle: true });
+  try {
     await page.addInitScript(installMarks, { first: { selector: '[data-first-screen]' } });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    times.push(await mark(page, 'first'));
+    return await mark(page, 'first');
+  } finally {
     await context.close();
   }
-  return median(times);
+}
+
+/**
+ * The first screen of two builds: the median time to the first frame of each over `runs` fresh
+ * loads, taken in turns, so that a busier moment of the machine weighs on both alike.
+ */
+export async function firstScreens(
+  browser: Browser,
+  origins: { app: string; minimal: string },
+  runs: number,
+): Promise<{ app: number; minimal: number }> {
+  const app: number[] = [];
+  const minimal: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    app.push(await firstScreenOnce(browser, origins.app));
+    minimal.push(await firstScreenOnce(browser, origins.minimal));
+  }
+  return { app: median(app), minimal: median(minimal) };
 }
 
 async function fillSignIn(page: Page, who: { email: string; password: string }): Promise<void> {
@@ -183,7 +199,7 @@ async function signedIn(
   origin: string,
   who: { email: string; password: string },
   shell: string,
-  options: { throttle: boolean; userAgent?: string },
+  options: { throttle: boolean; userAgent?: string; touch?: boolean },
 ) {
   const opened = await phonePage(browser, options);
   await opened.page.addInitScript(installMarks, {});
@@ -201,9 +217,14 @@ export interface CatalogueFigures {
   requestsPerChange: number;
 }
 
+/** The cards tapped in each run of the catalogue road: two picks, then the first one undone. */
+const tappedCards = [1003, 1004, 1003];
+
 /**
  * A catalogue of `count` services arriving through one "services_changed": from the reply to
- * the frame with its cards, then a tap on a card to the next paint.
+ * the frame with its cards, then taps on cards to the next paint. The taps are a phone's: a
+ * touch on a card in view once the screen is at rest (the greeting that leaves the header once
+ * per run is gone), each its own interaction; the figure is the median over all of them.
  */
 export async function bigCatalogueRoad(
   browser: Browser,
@@ -220,6 +241,7 @@ export async function bigCatalogueRoad(
     standin.reset();
     const { context, page } = await signedIn(browser, origin, accounts.patient, 'patient-home', {
       throttle: true,
+      touch: true,
     });
     await page.locator(cardSelector).first().waitFor();
     await sleep(3_000);
@@ -247,20 +269,35 @@ export async function bigCatalogueRoad(
         .length,
     );
 
+    await page.locator('[data-testid="header_greeting"]').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.locator(`[data-services-grid] [data-service-id="${tappedCards[0]}"]`).scrollIntoViewIfNeeded();
+    await sleep(1_500);
     await page.evaluate(() => {
-      const w = window as unknown as { __benchEvents: number[] };
-      w.__benchEvents = [];
+      const w = window as unknown as { __benchEvents: Record<number, number> };
+      w.__benchEvents = {};
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__benchEvents.push(e.duration);
+        for (const e of list.getEntries() as PerformanceEventTiming[]) {
+          if (e.interactionId === 0) continue;
+          w.__benchEvents[e.interactionId] = Math.max(w.__benchEvents[e.interactionId] ?? 0, e.duration);
+        }
       }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
     });
-    await page.locator('[data-services-grid] [data-service-id="1003"]').click();
-    await sleep(1_500);
-    const durations = await page.evaluate(
-      () => (window as unknown as { __benchEvents: number[] }).__benchEvents,
+    for (const id of tappedCards) {
+      const box = await page.locator(`[data-services-grid] [data-service-id="${id}"]`).boundingBox();
+      if (box === null) throw new Error(`card ${id} is not on screen`);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await sleep(1_500);
+    }
+    const durations = Object.values(
+      await page.evaluate(
+        () => (window as unknown as { __benchEvents: Record<number, number> }).__benchEvents,
+      ),
     );
-    // Below 16 ms the browser reports no entry: the tap was answered within a frame.
-    taps.push(durations.length === 0 ? 16 : Math.max(...durations));
+    if (durations.length > tappedCards.length)
+      throw new Error(`more interactions than taps: ${durations.length}`);
+    // Below 16 ms the browser reports no entry: that tap was answered within a frame.
+    while (durations.length < tappedCards.length) durations.push(16);
+    taps.push(...durations);
     await context.close();
   }
   return {

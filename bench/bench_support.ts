@@ -65,16 +65,20 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page; `throttle` slows its CPU four times, as a mid-range phone runs. */
+/**
+ * A phone-sized page; `throttle` slows its CPU four times, as a mid-range phone runs. `touch`
+ * makes it a touch screen without a hovering pointer, as a phone is, for the roads that tap.
+ */
 export async function phonePage(
   browser: Browser,
-  options: { throttle: boolean; userAgent?: string },
+  options: { throttle: boolean; userAgent?: string; touch?: boolean },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'ar-EG',
     timezoneId: 'Africa/Cairo',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+    ...(options.touch ? { hasTouch: true, isMobile: true, deviceScaleFactor: 1 } : {}),
   });
   // tsx keeps function names through a helper that the page lacks; the functions this bench
   // hands to the page need it.

@@ -1,4 +1,12 @@
-import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import type SvgIcon from '@mui/material/SvgIcon';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Biotech from '@mui/icons-material/Biotech';
@@ -118,8 +126,13 @@ const DANGER: Argb = 0xffff497c;
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 // The lift under a pointer is the style sheet's, so that moving over a thousand cards renders
 // none of them again; each card gives its own colours through custom properties.
+// The colours are not inherited: a pick changes them on the frame alone, and an inherited
+// property would make the browser work out the style of everything inside the card again.
 const entranceKeyframes =
-  '@keyframes kalun-service-card-in { from { opacity: 0; transform: translateY(24px); } to { opacity: 1; transform: none; } }' +
+  ['border', 'border-hover', 'shadow', 'shadow-hover']
+    .map((name) => `@property --kalun-card-${name} { syntax: '*'; inherits: false; }`)
+    .join(' ') +
+  ' @keyframes kalun-service-card-in { from { opacity: 0; transform: translateY(24px); } to { opacity: 1; transform: none; } }' +
   ' .kalun-service-card { border: var(--kalun-card-border); box-shadow: var(--kalun-card-shadow); }' +
   ' @media (hover: hover) { .kalun-service-card:hover { border: var(--kalun-card-border-hover);' +
   ' box-shadow: var(--kalun-card-shadow-hover); transform: translateY(-4px); } }';
@@ -240,6 +253,77 @@ function PriceBox({ service, main, isDark }: { service: ServiceModel; main: Argb
   );
 }
 
+/**
+ * The picture, name, duration and price: the part of a card a pick does not change, kept apart
+ * so that a pick renders only the frame and the round controls.
+ */
+const CardBody = memo(function CardBody(props: { service: ServiceModel; main: Argb; isDark: boolean }) {
+  const { service, main, isDark } = props;
+  const showDuration = service.durationEnabled && service.durationMinutes >= 1;
+  return (
+    <>
+      <ServiceArt service={service} main={main} />
+      <div
+        style={{
+          position: 'relative',
+          pointerEvents: 'none',
+          padding: '4px 10px 0',
+          textAlign: 'center',
+          fontSize: '0.875rem',
+          fontWeight: 700,
+          lineHeight: 1.3,
+          color: isDark ? '#F1F5F9' : '#1E293B',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          minHeight: 0,
+          flexShrink: 0,
+        }}
+      >
+        {serviceCardTitle(service)}
+      </div>
+      <div
+        data-testid="service-duration"
+        style={{
+          position: 'relative',
+          pointerEvents: 'none',
+          height: 24,
+          flexShrink: 0,
+          padding: '0 8px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {showDuration && (
+          <span
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 3,
+              maxWidth: '100%',
+              boxSizing: 'border-box',
+              padding: '1px 8px',
+              borderRadius: 10,
+              background: css(withOpacity(main, 0.1)),
+              color: css(main),
+              fontWeight: 700,
+            }}
+          >
+            <AccessTime style={{ fontSize: 12 }} />
+            <FitDown>
+              <span style={{ fontSize: '0.6875rem' }}>{serviceDurationText(service.durationMinutes)}</span>
+            </FitDown>
+          </span>
+        )}
+      </div>
+      <PriceBox service={service} main={main} isDark={isDark} />
+    </>
+  );
+});
+
 export interface ServiceCardProps {
   service: ServiceModel;
   isDark: boolean;
@@ -319,6 +403,8 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
   const [entranceMs] = useState(() => serviceCardEntranceMs(index));
   const { icon: CategoryGlyph, main, deep } = serviceCategoryStyle(service.category);
   const white = css(WHITE);
+  // The same element from one render to the next, so React leaves the icon alone on a pick.
+  const infoIcon = useMemo(() => <InfoOutlined style={{ fontSize: 17, color: css(main) }} />, [main]);
 
   const frameTransition = `260ms ${easeOutCubic}`;
   let fill: string;
@@ -335,7 +421,6 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
     '--kalun-card-shadow': `0 4px 12px ${css(withOpacity(main, isDark ? 0.12 : 0.1))}`,
     '--kalun-card-shadow-hover': `0 12px 26px ${css(withOpacity(main, 0.32))}`,
   } as CSSProperties;
-  const showDuration = service.durationEnabled && service.durationMinutes >= 1;
 
   return (
     <div
@@ -404,7 +489,7 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
               background: isDark ? css(withOpacity(WHITE, 0.08)) : white,
             }}
           >
-            <InfoOutlined style={{ fontSize: 17, color: css(main) }} />
+            {infoIcon}
           </CardAction>
           {service.isFeatured && (
             <span
@@ -443,64 +528,7 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
             )}
           </CardAction>
         </div>
-        <ServiceArt service={service} main={main} />
-        <div
-          style={{
-            position: 'relative',
-            pointerEvents: 'none',
-            padding: '4px 10px 0',
-            textAlign: 'center',
-            fontSize: '0.875rem',
-            fontWeight: 700,
-            lineHeight: 1.3,
-            color: isDark ? '#F1F5F9' : '#1E293B',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minHeight: 0,
-            flexShrink: 0,
-          }}
-        >
-          {serviceCardTitle(service)}
-        </div>
-        <div
-          data-testid="service-duration"
-          style={{
-            position: 'relative',
-            pointerEvents: 'none',
-            height: 24,
-            flexShrink: 0,
-            padding: '0 8px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {showDuration && (
-            <span
-              style={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 3,
-                maxWidth: '100%',
-                boxSizing: 'border-box',
-                padding: '1px 8px',
-                borderRadius: 10,
-                background: css(withOpacity(main, 0.1)),
-                color: css(main),
-                fontWeight: 700,
-              }}
-            >
-              <AccessTime style={{ fontSize: 12 }} />
-              <FitDown>
-                <span style={{ fontSize: '0.6875rem' }}>{serviceDurationText(service.durationMinutes)}</span>
-              </FitDown>
-            </span>
-          )}
-        </div>
-        <PriceBox service={service} main={main} isDark={isDark} />
+        <CardBody service={service} main={main} isDark={isDark} />
       </div>
     </div>
   );

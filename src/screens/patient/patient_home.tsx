@@ -1,7 +1,7 @@
 import {
   memo,
+  startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -21,6 +21,7 @@ import { css } from '../../config/colors';
 import type { ServiceModel } from '../../models/service';
 import { rootNavigator } from '../../ui/navigator';
 import { useStates } from '../../ui/states_context';
+import { useSelect } from '../../ui/watch';
 import { WindowedList } from '../../ui/windowed_list';
 import { debugLog } from '../../utils/log';
 import { AdsBanner } from '../../widgets/ads_banner';
@@ -34,7 +35,7 @@ import { ShimmerGrid } from '../../widgets/shimmer_loader';
 import { useCatalogue, useOrders } from '../../widgets/use_stores';
 import { subscriptionsEndingSoon } from '../../state/orders';
 import { ConfirmOrderScreen } from './confirm_order_screen';
-import { _filteredServices, _gridSpec, _rebuildCategories } from './patient_home_catalogue';
+import { ServiceSelection, _filteredServices, _gridSpec, _rebuildCategories } from './patient_home_catalogue';
 import {
   CareBanner,
   CategoryTabs,
@@ -79,23 +80,23 @@ function useElementHeight(ref: RefObject<HTMLElement | null>, present: boolean):
 /** A downward pull past this many pixels at the top of the page refreshes it. */
 const pullThreshold = 64;
 
-/** One card of the grid, re-rendered only when its own service, choice or colours change. */
+/** One card of the grid, re-rendered only when its own service, pick or colours change. */
 const CatalogueCard = memo(function CatalogueCard(props: {
   service: ServiceModel;
   isDark: boolean;
-  selected: boolean;
+  selection: ServiceSelection;
   index: number;
-  onToggle: (id: number) => void;
   onDetails: (service: ServiceModel, isDark: boolean) => void;
 }) {
-  const { service, isDark, onToggle, onDetails } = props;
+  const { service, isDark, selection, onDetails } = props;
+  const selected = useSelect(selection, (s) => s.value.has(service.id));
   return (
     <ServiceCard
       service={service}
       isDark={isDark}
-      selected={props.selected}
+      selected={selected}
       index={props.index}
-      onTap={() => onToggle(service.id)}
+      onTap={() => selection.toggle(service.id)}
       onDetails={() => onDetails(service, isDark)}
     />
   );
@@ -115,11 +116,10 @@ const CatalogueGrid = memo(function CatalogueGrid(props: {
   services: readonly ServiceModel[];
   columns: number;
   isDark: boolean;
-  selectedIds: ReadonlySet<number>;
-  onToggle: (id: number) => void;
+  selection: ServiceSelection;
   onDetails: (service: ServiceModel, isDark: boolean) => void;
 }) {
-  const { services, columns, isDark, selectedIds, onToggle, onDetails } = props;
+  const { services, columns, isDark, selection, onDetails } = props;
   // Stable while the list is the same, so that a pick does not make the list lay out its rows
   // again.
   const itemKey = useCallback((index: number) => services[index]?.id ?? index, [services]);
@@ -138,9 +138,8 @@ const CatalogueGrid = memo(function CatalogueGrid(props: {
           <CatalogueCard
             service={service}
             isDark={isDark}
-            selected={selectedIds.has(service.id)}
+            selection={selection}
             index={index}
-            onToggle={onToggle}
             onDetails={onDetails}
           />
         );
@@ -171,10 +170,15 @@ export function PatientHome() {
   const [textScale] = useState(currentTextScale);
 
   const [categoryIndex, setCategoryIndex] = useState(0);
-  const [selectedIds, setSelectedIds] = useState<ReadonlySet<number>>(() => new Set());
-  // The tapped card answers in the next frame; the bar follows a moment later, so that its
-  // first appearance (and its measuring) is not part of the tap.
-  const barIds = useDeferredValue(selectedIds);
+  const [selection] = useState(() => new ServiceSelection());
+  // The tapped card answers in the next frame on its own; the page (and the bar) follow a
+  // moment later in a transition, so that neither is part of the tap.
+  const [barIds, setBarIds] = useState(selection.value);
+  useEffect(() => {
+    const follow = () => startTransition(() => setBarIds(selection.value));
+    selection.addListener(follow);
+    return () => selection.removeListener(follow);
+  }, [selection]);
   const [query, setQuery] = useState('');
   const [searchShown, setSearchShown] = useState(true);
   const [loaded, setLoaded] = useState(false);
@@ -197,9 +201,7 @@ export function PatientHome() {
   // A picked service that left the catalogue is no longer picked, so the count in the bar is
   // always what the confirmation would receive.
   const catalogueIds = useMemo(() => new Set(services.map((s) => s.id)), [services]);
-  if ([...selectedIds].some((id) => !catalogueIds.has(id))) {
-    setSelectedIds(new Set([...selectedIds].filter((id) => catalogueIds.has(id))));
-  }
+  useLayoutEffect(() => selection.keepOnly(catalogueIds), [selection, catalogueIds]);
 
   const navigatorOrRoot = () => navigator ?? rootNavigator();
 
@@ -272,15 +274,6 @@ export function PatientHome() {
     setPull(0);
   };
 
-  // Stable, so that a tap re-renders the tapped card alone.
-  const toggle = useCallback((id: number) => {
-    setSelectedIds((current) => {
-      const next = new Set(current);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
-  }, []);
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
   const openDetails = useCallback((service: ServiceModel, dark: boolean) => {
@@ -288,7 +281,8 @@ export function PatientHome() {
   }, []);
 
   const confirm = async () => {
-    const selectedServices = services.filter((s) => selectedIds.has(s.id));
+    const picked = selection.value;
+    const selectedServices = services.filter((s) => picked.has(s.id));
     if (selectedServices.length === 0) return;
     const nav = navigatorOrRoot();
     if (!nav) return;
@@ -296,7 +290,7 @@ export function PatientHome() {
       name: 'confirm_order',
       build: () => <ConfirmOrderScreen services={selectedServices} />,
     });
-    if (result === true && alive.current) setSelectedIds(new Set());
+    if (result === true && alive.current) selection.clear();
   };
 
   const openCare = useCallback((which: 'scheduled' | 'subscriptions') => {
@@ -352,8 +346,7 @@ export function PatientHome() {
               services={filtered}
               columns={columns}
               isDark={isDark}
-              selectedIds={selectedIds}
-              onToggle={toggle}
+              selection={selection}
               onDetails={openDetails}
             />
           ) : (
@@ -423,7 +416,7 @@ export function PatientHome() {
           <SelectedServicesBar
             count={barIds.size}
             isDark={isDark}
-            onCancel={() => setSelectedIds(new Set())}
+            onCancel={() => selection.clear()}
             onConfirm={() => void confirm()}
           />
         </div>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/json_read';
 import { ServiceModel } from '../../models/service';
 import {
+  ServiceSelection,
   _filteredServices,
   _gridSpec,
   _rebuildCategories,
@@ -96,5 +97,32 @@ describe('endingSoonSubtitle', () => {
     [3, 'باقي 3 أيام — جدّد بطلب منك'],
   ])('%d days read %j', (days, text) => {
     expect(endingSoonSubtitle(days)).toBe(text);
+  });
+});
+
+describe('ServiceSelection', () => {
+  // Each step starts from picks 1 and 2; the page and every card listen, so a step that changes
+  // nothing must not notify.
+  it.each([
+    ['toggle of a new id', (s: ServiceSelection) => s.toggle(3), [1, 2, 3], 1],
+    ['toggle of a picked id', (s: ServiceSelection) => s.toggle(2), [1], 1],
+    [
+      'keepOnly of a catalogue holding both',
+      (s: ServiceSelection) => s.keepOnly(new Set([1, 2, 9])),
+      [1, 2],
+      0,
+    ],
+    ['keepOnly of a catalogue without 2', (s: ServiceSelection) => s.keepOnly(new Set([1, 9])), [1], 1],
+    ['clear', (s: ServiceSelection) => s.clear(), [], 1],
+    ['clear twice', (s: ServiceSelection) => (s.clear(), s.clear()), [], 1],
+  ])('%s leaves %j with %d notifications', (_name, step, picked, notifications) => {
+    const selection = new ServiceSelection();
+    selection.toggle(1);
+    selection.toggle(2);
+    let heard = 0;
+    selection.addListener(() => heard++);
+    step(selection);
+    expect([...selection.value].sort()).toEqual(picked);
+    expect(heard).toBe(notifications);
   });
 });

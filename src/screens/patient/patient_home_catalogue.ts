@@ -1,4 +1,5 @@
 import type { ServiceModel } from '../../models/service';
+import { ValueNotifier } from '../../ui/change_notifier';
 import { countedNoun, nouns } from '../../utils/counted_noun';
 
 /** The label of the tab that shows every service. */
@@ -73,4 +74,31 @@ export function _gridSpec(screenWidth: number): number {
 /** The subtitle of the subscriptions tile while a subscription ends within three days. */
 export function endingSoonSubtitle(days: number): string {
   return `باقي ${countedNoun(days, nouns.day)} — جدّد بطلب منك`;
+}
+
+/**
+ * The services picked on the home tab. It lives outside the page's React state so that a pick
+ * re-renders the picked card and the page around the grid, not the grid with every card in it.
+ */
+export class ServiceSelection extends ValueNotifier<ReadonlySet<number>> {
+  constructor() {
+    super(new Set());
+  }
+
+  toggle(id: number): void {
+    const next = new Set(this.value);
+    if (next.has(id)) next.delete(id);
+    else next.add(id);
+    this.value = next;
+  }
+
+  clear(): void {
+    if (this.value.size > 0) this.value = new Set();
+  }
+
+  /** Drops the picks that are not in `ids` (services that left the catalogue). */
+  keepOnly(ids: ReadonlySet<number>): void {
+    if ([...this.value].every((id) => ids.has(id))) return;
+    this.value = new Set([...this.value].filter((id) => ids.has(id)));
+  }
 }
