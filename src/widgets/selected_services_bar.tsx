@@ -1,5 +1,4 @@
-import { useRef } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
+import { useRef, type CSSProperties } from 'react';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { useTheme } from '@mui/material/styles';
@@ -51,12 +50,30 @@ function _countBadge(count: number) {
   );
 }
 
+/** What the component library's button base gives a button, as plain styles. */
+const plainButton: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  position: 'relative',
+  boxSizing: 'border-box',
+  margin: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  textDecoration: 'none',
+  WebkitTapHighlightColor: 'transparent',
+};
+
 function _cancelButton(onCancel: () => void) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={onCancel}
-      sx={{
+      style={{
+        ...plainButton,
         flexShrink: 0,
+        background: 'transparent',
         minHeight: minTouchTarget,
         padding: '8px 16px',
         borderRadius: '20px',
@@ -68,7 +85,7 @@ function _cancelButton(onCancel: () => void) {
       }}
     >
       إلغاء
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -76,10 +93,13 @@ function _confirmButton(onConfirm: () => void, fullWidth: boolean, rtl: boolean)
   const accent = AppTheme.accent;
   const Arrow = rtl ? ArrowBackRounded : ArrowForwardRounded;
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={onConfirm}
-      sx={{
+      style={{
+        ...plainButton,
         flexShrink: 0,
+        border: 'none',
         width: fullWidth ? '100%' : undefined,
         minHeight: minTouchTarget,
         padding: '14px 28px',
@@ -97,8 +117,8 @@ function _confirmButton(onConfirm: () => void, fullWidth: boolean, rtl: boolean)
       }}
     >
       تأكيد
-      <Arrow sx={{ fontSize: '1.125rem' }} aria-hidden />
-    </ButtonBase>
+      <Arrow style={{ fontSize: '1.125rem' }} aria-hidden />
+    </button>
   );
 }
 
@@ -108,6 +128,10 @@ export interface SelectedServicesBarProps {
   onCancel: () => void;
   onConfirm: () => void;
 }
+
+// The bar's parts are plain elements with plain styles: it first appears on the first pick, and
+// a style rule the page has not used yet (the component library's button base, an `sx`) makes
+// the browser check the whole document against it right after the tap.
 
 /**
  * The strip over the bottom of the catalogue while services are picked: how many, drop them

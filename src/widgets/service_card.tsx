@@ -137,6 +137,14 @@ const entranceKeyframes =
   ' @media (hover: hover) { .kalun-service-card:hover { border: var(--kalun-card-border-hover);' +
   ' box-shadow: var(--kalun-card-shadow-hover); transform: translateY(-4px); } }';
 
+// One element for every card and every render: React then passes it by, where a new one would
+// look the sheet up among the document's resources at each render of each card.
+const cardSheet = (
+  <style href="kalun-service-card-in" precedence="default">
+    {entranceKeyframes}
+  </style>
+);
+
 /** The row height the catalogue grid gives each card. */
 export const serviceCardHeight = 268;
 
@@ -429,9 +437,7 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
         animation: `kalun-service-card-in ${entranceMs}ms ${easeOutCubic} both`,
       }}
     >
-      <style href="kalun-service-card-in" precedence="default">
-        {entranceKeyframes}
-      </style>
+      {cardSheet}
       <div
         data-service-id={service.id}
         data-selected={selected ? '1' : undefined}
