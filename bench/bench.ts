@@ -75,12 +75,12 @@ async function main(): Promise<void> {
     console.log('\nKalun bench (headless Chromium, CPU 4x slower, 412x915)');
     console.log(`  ${'figure'.padEnd(44)} ${'value'.padStart(12)}   ${'budget'.padEnd(14)}`);
 
-    const first = await firstScreens(browser, { app: app.origin, minimal: minimal.origin }, 7);
+    const first = await firstScreens(browser, { app: app.origin, minimal: minimal.origin }, 11);
     const appMs = first.app;
     const minimalMs = first.minimal;
     const ratio = appMs / Math.max(1, minimalMs);
     line(
-      'first screen: app / minimal page (median 7)',
+      'first screen: app / minimal page (median 11)',
       `${ratio.toFixed(2)}x`,
       `<= ${budgets.firstScreenRatio}x`,
       ratio <= budgets.firstScreenRatio,
