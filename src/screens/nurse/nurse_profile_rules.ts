@@ -1,7 +1,6 @@
 // The readings of the nurse's own profile map, her shifts and her work experiences that the
 // profile page, the experiences sheet and the profile editor share.
 
-import { egyptGovernorates } from '../../models/egypt_governorates';
 import { isJsonMap, lenientWhole, realFromText, textForm, type JsonMap } from '../../models/json_read';
 import { LoyaltySnapshot } from '../../models/loyalty';
 import type { DutyHistoryRow } from '../../state/nurse_duty';
@@ -204,6 +203,14 @@ export function experienceId(experience: ProfileMap): number {
   return lenientWhole(experience.id);
 }
 
+/** The workplace and role a listed experience shows; a value that is not text shows as empty. */
+export function experienceTexts(experience: ProfileMap): { workplace: string; role: string } {
+  return {
+    workplace: typeof experience.workplace === 'string' ? experience.workplace : '',
+    role: typeof experience.role === 'string' ? experience.role : '',
+  };
+}
+
 export function deleteQuestion(experience: ProfileMap): string {
   const workplace = typeof experience.workplace === 'string' ? experience.workplace : '';
   return `متأكد إنك عايز تحذف خبرة "${workplace}"؟`;
@@ -239,10 +246,6 @@ export function nurseEditorFormOf(map: ProfileMap | null): NurseEditorForm {
     // A stored name outside the list is kept: it goes back as it was unless one is chosen.
     governorate: pickText(map, ['governorate']),
   };
-}
-
-export function governorateInList(governorate: string): boolean {
-  return egyptGovernorates.includes(governorate);
 }
 
 /** The map `updateNurseProfile` posts; "profile_image" is added only after an upload. */

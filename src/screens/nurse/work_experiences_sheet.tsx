@@ -1,8 +1,8 @@
 // The nurse's work experiences: the sheet that lists them from the profile page, the dialog that
 // adds or edits one, and the confirmation before one is deleted. The profile editor shows the same
-// dialog and confirmation.
+// dialog and confirmation, and lists them the same way with rows of its own.
 
-import { useRef, useState } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -33,6 +33,7 @@ import {
   experienceFormOf,
   experienceId,
   experiencesOf,
+  experienceTexts,
   type ExperienceForm,
 } from './nurse_profile_rules';
 
@@ -173,6 +174,56 @@ export async function confirmDeleteExperience(
   return answer === true;
 }
 
+/**
+ * Asks, then deletes through the store; a tap while one deletion is on its way is ignored.
+ * `onRemoved` runs only when the store accepted it; a failure leaves the list as it was.
+ */
+export function useExperienceRemoval(
+  profile: NurseProfileStore,
+  navigator: NavigatorState | null,
+  onRemoved?: () => void,
+): (experience: JsonMap) => Promise<void> {
+  const deleting = useRef(false);
+  return async (experience: JsonMap) => {
+    if (deleting.current) return;
+    if (!(await confirmDeleteExperience(experience, navigator))) return;
+    deleting.current = true;
+    try {
+      const accepted = await profile.deleteNurseExperience(experienceId(experience));
+      if (accepted) onRemoved?.();
+    } catch {
+      // The store keeps the failure text.
+    } finally {
+      deleting.current = false;
+    }
+  };
+}
+
+/** The experiences in list order, each drawn by `item`, or "لم تُضف خبرات بعد." while there are none. */
+export function ExperienceList(props: {
+  experiences: readonly JsonMap[];
+  emptyPy: number;
+  item: (experience: JsonMap, texts: { workplace: string; role: string }) => ReactNode;
+}) {
+  if (props.experiences.length === 0) {
+    return <Typography sx={{ color: 'text.secondary', py: props.emptyPy }}>لم تُضف خبرات بعد.</Typography>;
+  }
+  return props.experiences.map((experience, i) => (
+    <Fragment key={`${experienceId(experience)}-${i}`}>
+      {props.item(experience, experienceTexts(experience))}
+    </Fragment>
+  ));
+}
+
+/** The period text of an experience, in small type. */
+export function ExperiencePeriod(props: { experience: JsonMap }) {
+  return (
+    <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+      {NurseFormat.experiencePeriod(props.experience)}
+    </Typography>
+  );
+}
+
 function RowMenu(props: { onEdit: () => void; onDelete: () => void; label: string }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
@@ -215,22 +266,10 @@ function ExperiencesSheet(props: {
   // Read at every change of the store: an accepted change shows the reply's list at once.
   const map = useNurseProfile((p) => p.nurseProfile);
   const experiences = experiencesOf(map);
-  const deleting = useRef(false);
   const accent = css(currentAccent());
-
-  const remove = async (experience: JsonMap) => {
-    if (deleting.current) return;
-    if (!(await confirmDeleteExperience(experience, navigator))) return;
-    deleting.current = true;
-    try {
-      const accepted = await profile.deleteNurseExperience(experienceId(experience));
-      if (accepted && isShellShown()) showSnackBar({ message: 'تم حذف الخبرة', backgroundColor: accent });
-    } catch {
-      // The row stays; the store keeps the failure text.
-    } finally {
-      deleting.current = false;
-    }
-  };
+  const remove = useExperienceRemoval(profile, navigator, () => {
+    if (isShellShown()) showSnackBar({ message: 'تم حذف الخبرة', backgroundColor: accent });
+  });
 
   return (
     <Box dir="rtl" data-sheet="experiences" sx={{ px: 2, pb: 3 }}>
@@ -245,57 +284,50 @@ function ExperiencesSheet(props: {
           إضافة خبرة
         </Button>
       </Box>
-      {experiences.length === 0 ? (
-        <Typography sx={{ color: 'text.secondary', py: 2 }}>لم تُضف خبرات بعد.</Typography>
-      ) : (
-        experiences.map((experience, i) => {
-          const workplace = typeof experience.workplace === 'string' ? experience.workplace : '';
-          const role = typeof experience.role === 'string' ? experience.role : '';
-          return (
-            <Box
-              key={`${experienceId(experience)}-${i}`}
-              data-experience-row={experienceId(experience)}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.25,
-                py: 1,
-                borderBottom: '1px solid rgba(148,163,184,0.2)',
-              }}
-            >
-              <WorkOutlineIcon sx={{ color: accent }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                  <Typography noWrap sx={{ fontWeight: 700 }}>
-                    {workplace}
-                  </Typography>
-                  {experience.is_current === 1 && (
-                    <Box
-                      component="span"
-                      sx={{ px: 0.75, borderRadius: '8px', fontSize: 11, color: '#fff', bgcolor: GREEN }}
-                    >
-                      حالياً
-                    </Box>
-                  )}
-                </Box>
-                {role !== '' && (
-                  <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-                    {role}
-                  </Typography>
-                )}
-                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-                  {NurseFormat.experiencePeriod(experience)}
+      <ExperienceList
+        experiences={experiences}
+        emptyPy={2}
+        item={(experience, { workplace, role }) => (
+          <Box
+            data-experience-row={experienceId(experience)}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.25,
+              py: 1,
+              borderBottom: '1px solid rgba(148,163,184,0.2)',
+            }}
+          >
+            <WorkOutlineIcon sx={{ color: accent }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+                <Typography noWrap sx={{ fontWeight: 700 }}>
+                  {workplace}
                 </Typography>
+                {experience.is_current === 1 && (
+                  <Box
+                    component="span"
+                    sx={{ px: 0.75, borderRadius: '8px', fontSize: 11, color: '#fff', bgcolor: GREEN }}
+                  >
+                    حالياً
+                  </Box>
+                )}
               </Box>
-              <RowMenu
-                label={workplace}
-                onEdit={() => void showExperienceDialog(profile, experience, navigator)}
-                onDelete={() => void remove(experience)}
-              />
+              {role !== '' && (
+                <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+                  {role}
+                </Typography>
+              )}
+              <ExperiencePeriod experience={experience} />
             </Box>
-          );
-        })
-      )}
+            <RowMenu
+              label={workplace}
+              onEdit={() => void showExperienceDialog(profile, experience, navigator)}
+              onDelete={() => void remove(experience)}
+            />
+          </Box>
+        )}
+      />
     </Box>
   );
 }

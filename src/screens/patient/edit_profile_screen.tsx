@@ -1,17 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import FemaleIcon from '@mui/icons-material/Female';
 import GroupIcon from '@mui/icons-material/Group';
-import LocationCityIcon from '@mui/icons-material/LocationCity';
 import MaleIcon from '@mui/icons-material/Male';
 import NotesIcon from '@mui/icons-material/Notes';
 import PersonIcon from '@mui/icons-material/Person';
@@ -21,20 +13,22 @@ import { ApiConfig } from '../../config/api_config';
 import { currentAccent } from '../../config/accent';
 import { css, withOpacity } from '../../config/colors';
 import { nameInitial } from '../../config/theme';
-import { egyptGovernorates } from '../../models/egypt_governorates';
 import type { JsonMap } from '../../models/json_read';
 import type { User } from '../../models/user';
 import { ApiService } from '../../services/api/api_service';
-import { FileUploadService } from '../../services/api/file_upload_service';
-import { pickProfileImage, type PickedMedia } from '../../services/media/media_picker';
-import { Directional } from '../../ui/directional';
 import { useRoute } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
-import { AppHeader } from '../../widgets/app_header';
 import { useNearestNavigator } from '../../widgets/frame_hooks';
-import { cropProfileImage } from '../../widgets/image_crop_screen';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useApp, useSession } from '../../widgets/use_stores';
+import {
+  GovernorateSelect,
+  ProfileEditorFrame,
+  ProfilePhotoButton,
+  ProfilePhotoImage,
+  ProfileTextField,
+  useProfilePhoto,
+} from '../shared/profile_form_parts';
 import { useImageUrl } from './confirm_order_parts';
 
 const GREEN = '#10B981';
@@ -136,6 +130,30 @@ function ChoiceCard(props: {
   );
 }
 
+/** One row of equal cards, one per choice; the card of the held value is marked. */
+function ChoiceCards(props: {
+  name: string;
+  options: readonly (readonly [value: string, icon: ReactNode, label: string])[];
+  value: string;
+  row?: boolean;
+  onChoose: (value: string) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }} data-choice={props.name}>
+      {props.options.map(([value, icon, label]) => (
+        <ChoiceCard
+          key={value}
+          row={props.row}
+          selected={props.value === value}
+          icon={icon}
+          label={label}
+          onClick={() => props.onChoose(value)}
+        />
+      ))}
+    </Box>
+  );
+}
+
 function Heading({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontWeight: 800, fontSize: 15, mt: 2.5, mb: 1 }}>{children}</Typography>;
 }
@@ -149,15 +167,12 @@ export function EditProfileScreen() {
   const route = useRoute();
   const navigator = useNearestNavigator();
   const alive = useAliveRef();
-  const theme = useTheme();
-  const isDark = theme.palette.mode === 'dark';
   const user = useSession((s) => s.user);
   const [form, setForm] = useState<ProfileForm>(() => profileFormOf(app.session.user));
   const formRef = useRef(form);
   formRef.current = form;
   const [errors, setErrors] = useState<Partial<Record<Required, string>>>({});
-  const [photo, setPhoto] = useState<PickedMedia | null>(null);
-  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  const photo = useProfilePhoto(navigator, alive);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const stored = useImageUrl(user?.profileImage ?? '', 320);
@@ -171,26 +186,9 @@ export function EditProfileScreen() {
     });
   }, [app, alive]);
 
-  useEffect(() => {
-    if (!photo) return undefined;
-    const copy = new Uint8Array(photo.bytes.byteLength);
-    copy.set(photo.bytes);
-    const address = URL.createObjectURL(new Blob([copy], { type: photo.mimeType }));
-    setPhotoUrl(address);
-    return () => URL.revokeObjectURL(address);
-  }, [photo]);
-
   const set = (key: keyof ProfileForm) => (value: string) => {
     setForm((f) => ({ ...f, [key]: value }));
     if (key in errors) setErrors((e) => ({ ...e, [key]: undefined }));
-  };
-
-  const pickImage = async () => {
-    const picked = await pickProfileImage();
-    if (!picked || !alive.current) return;
-    const cropped = await cropProfileImage(picked, navigator);
-    if (!cropped || !alive.current) return;
-    setPhoto(cropped);
   };
 
   const save = async () => {
@@ -207,16 +205,9 @@ export function EditProfileScreen() {
       savingRef.current = false;
       if (alive.current) setSaving(false);
     };
-    if (photo) {
-      try {
-        const uploaded = await FileUploadService.uploadProfileImage(photo);
-        body.profile_image = uploaded.path;
-      } catch {
-        done();
-        if (!alive.current) return;
-        showSnackBar({ message: 'فشل رفع الصورة — أعد المحاولة', backgroundColor: RED });
-        return;
-      }
+    if (!(await photo.uploadInto(body))) {
+      done();
+      return;
     }
     const reply = await ApiService.post(ApiConfig.updateProfile, { body });
     done();
@@ -231,197 +222,84 @@ export function EditProfileScreen() {
     showSnackBar({ message: error, backgroundColor: RED });
   };
 
-  const avatarUrl = photoUrl ?? (stored.failed ? null : stored.url);
+  const avatarUrl = photo.pickedUrl ?? (stored.failed ? null : stored.url);
   const field = (key: Required, label: string, icon: ReactNode, type?: string) => (
-    <TextField
-      fullWidth
-      margin="dense"
+    <ProfileTextField
       label={label}
       value={form[key]}
+      onChange={set(key)}
+      icon={icon}
       type={type}
-      onChange={(e) => set(key)(e.target.value)}
-      error={errors[key] !== undefined}
-      helperText={errors[key]}
-      slotProps={{ input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
+      error={errors[key]}
     />
   );
-  const inList = egyptGovernorates.includes(form.governorate);
 
   return (
-    <Directional dir="rtl" lang="ar" theme={theme}>
-      <Box
-        data-screen="edit-profile"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: 'background.default',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <AppHeader title="تعديل الملف الشخصي" isDark={isDark} showBack />
-        <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 1.5, pb: 2 }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <ButtonBase
-              onClick={() => void pickImage()}
-              aria-label="صورة الملف الشخصي"
-              sx={{ position: 'relative', width: 100, height: 100, borderRadius: '50%' }}
+    <ProfileEditorFrame screen="edit-profile" saving={saving} onSave={() => void save()}>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 1.5, pb: 2 }}>
+        <ProfilePhotoButton onPick={() => void photo.pick()}>
+          {avatarUrl ? (
+            <ProfilePhotoImage src={avatarUrl} kind={photo.picked ? 'picked' : 'stored'} />
+          ) : (
+            <Box
+              data-avatar="initial"
+              sx={{
+                width: 100,
+                height: 100,
+                borderRadius: '50%',
+                bgcolor: accent,
+                color: '#fff',
+                fontSize: 40,
+                fontWeight: 800,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
-              {avatarUrl ? (
-                <Box
-                  component="img"
-                  src={avatarUrl}
-                  alt=""
-                  data-avatar={photo ? 'picked' : 'stored'}
-                  sx={{ width: 100, height: 100, borderRadius: '50%', objectFit: 'cover' }}
-                />
-              ) : (
-                <Box
-                  data-avatar="initial"
-                  sx={{
-                    width: 100,
-                    height: 100,
-                    borderRadius: '50%',
-                    bgcolor: accent,
-                    color: '#fff',
-                    fontSize: 40,
-                    fontWeight: 800,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  {nameInitial(form.name)}
-                </Box>
-              )}
-              <Box
-                sx={{
-                  position: 'absolute',
-                  bottom: 2,
-                  insetInlineEnd: 2,
-                  width: 30,
-                  height: 30,
-                  borderRadius: '50%',
-                  bgcolor: accent,
-                  color: '#fff',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <CameraAltIcon sx={{ fontSize: 17 }} />
-              </Box>
-            </ButtonBase>
-            <Button startIcon={<CameraAltIcon />} onClick={() => void pickImage()} sx={{ mt: 0.5 }}>
-              تغيير الصورة
-            </Button>
-          </Box>
-          {field('name', 'الاسم', <PersonIcon />)}
-          {field('email', 'البريد الإلكتروني', null, 'email')}
-          {field('phone', 'رقم الهاتف', null, 'tel')}
-          <Heading>من يرى رقم هاتفك؟</Heading>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: -0.5, mb: 1 }}>
-            الممرض الذي يقبل طلبك يرى رقمك دائمًا حتى لو كان مخفيًا
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 1 }} data-choice="phone_visibility">
-            {(
-              [
-                ['public', <VisibilityIcon key="i" />, 'الجميع'],
-                ['friends', <GroupIcon key="i" />, 'الأصدقاء فقط'],
-                ['hidden', <VisibilityOffIcon key="i" />, 'مخفي'],
-              ] as const
-            ).map(([value, icon, label]) => (
-              <ChoiceCard
-                key={value}
-                selected={form.phoneVisibility === value}
-                icon={icon}
-                label={label}
-                onClick={() => set('phoneVisibility')(value)}
-              />
-            ))}
-          </Box>
-          <Heading>الجنس</Heading>
-          <Box sx={{ display: 'flex', gap: 1 }} data-choice="gender">
-            {(
-              [
-                ['male', <MaleIcon key="i" />, 'ذكر'],
-                ['female', <FemaleIcon key="i" />, 'أنثى'],
-              ] as const
-            ).map(([value, icon, label]) => (
-              <ChoiceCard
-                key={value}
-                row
-                selected={form.gender === value}
-                icon={icon}
-                label={label}
-                onClick={() => set('gender')(value)}
-              />
-            ))}
-          </Box>
-          <Heading>المحافظة</Heading>
-          <TextField
-            select
-            fullWidth
-            value={inList ? form.governorate : ''}
-            onChange={(e) => set('governorate')(e.target.value)}
-            slotProps={{
-              select: {
-                displayEmpty: true,
-                renderValue: (v) =>
-                  v === '' ? <Box sx={{ color: 'text.secondary' }}>اختر المحافظة</Box> : String(v),
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LocationCityIcon sx={{ color: accent }} />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { 'aria-label': 'المحافظة' },
-            }}
-          >
-            {egyptGovernorates.map((name) => (
-              <MenuItem key={name} value={name}>
-                {name}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            fullWidth
-            multiline
-            minRows={3}
-            margin="normal"
-            label="السيرة الذاتية"
-            placeholder="اكتب نبذة عنك..."
-            value={form.bio}
-            onChange={(e) => set('bio')(e.target.value)}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <NotesIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
-        <Box sx={{ p: 2, borderTop: '1px solid rgba(148,163,184,0.25)', bgcolor: 'background.paper' }}>
-          <Button
-            fullWidth
-            variant="contained"
-            disabled={saving}
-            onClick={() => void save()}
-            sx={{ minHeight: 50, borderRadius: '14px', fontWeight: 800 }}
-          >
-            {saving ? (
-              <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="جارٍ الحفظ" />
-            ) : (
-              'حفظ التغييرات'
-            )}
-          </Button>
-        </Box>
+              {nameInitial(form.name)}
+            </Box>
+          )}
+        </ProfilePhotoButton>
+        {field('name', 'الاسم', <PersonIcon />)}
+        {field('email', 'البريد الإلكتروني', null, 'email')}
+        {field('phone', 'رقم الهاتف', null, 'tel')}
+        <Heading>من يرى رقم هاتفك؟</Heading>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: -0.5, mb: 1 }}>
+          الممرض الذي يقبل طلبك يرى رقمك دائمًا حتى لو كان مخفيًا
+        </Typography>
+        <ChoiceCards
+          name="phone_visibility"
+          options={[
+            ['public', <VisibilityIcon key="i" />, 'الجميع'],
+            ['friends', <GroupIcon key="i" />, 'الأصدقاء فقط'],
+            ['hidden', <VisibilityOffIcon key="i" />, 'مخفي'],
+          ]}
+          value={form.phoneVisibility}
+          onChoose={set('phoneVisibility')}
+        />
+        <Heading>الجنس</Heading>
+        <ChoiceCards
+          name="gender"
+          row
+          options={[
+            ['male', <MaleIcon key="i" />, 'ذكر'],
+            ['female', <FemaleIcon key="i" />, 'أنثى'],
+          ]}
+          value={form.gender}
+          onChoose={set('gender')}
+        />
+        <Heading>المحافظة</Heading>
+        <GovernorateSelect value={form.governorate} onChange={set('governorate')} />
+        <ProfileTextField
+          multiline
+          margin="normal"
+          label="السيرة الذاتية"
+          placeholder="اكتب نبذة عنك..."
+          value={form.bio}
+          onChange={set('bio')}
+          icon={<NotesIcon />}
+        />
       </Box>
-    </Directional>
+    </ProfileEditorFrame>
   );
 }
