@@ -373,54 +373,6 @@ describe('Order.fromJson', () => {
     });
   });
 
-  describe('negotiation messages', () => {
-    it.each<[string, unknown, JsonMap[]]>([
-      ['JSON text of a list of one object', '[{"round":1,"price":300}]', [{ round: 1, price: 300 }]],
-      ['JSON text of a list of numbers', '[1,2]', []],
-      ['JSON text of a list mixing objects and numbers', '[{"round":1},2]', []],
-      ['JSON text of an object', '{"round":1}', []],
-      ['text that is not JSON', 'round 1: 300', []],
-      ['blank text', '   ', []],
-      ['a list of one object and one number', [{ round: 2 }, 7], [{ round: 2 }]],
-      ['an object', { round: 1 }, []],
-      ['a number', 3, []],
-    ])('%s', (_label, value, expected) => {
-      expect(Order.fromJson({ negotiation_messages: value }).negotiationMessages).toEqual(expected);
-    });
-
-    it.each<[string | null | undefined, JsonMap[] | undefined]>([
-      [undefined, undefined],
-      [null, undefined],
-      ['', undefined],
-      ['   ', undefined],
-      ['[]', []],
-      ['[{"a":1},{"b":2}]', [{ a: 1 }, { b: 2 }]],
-      ['[{"a":1},null]', undefined],
-      ['"text"', undefined],
-    ])('decodeNegotiationMessages(%j)', (text, expected) => {
-      expect(Order.decodeNegotiationMessages(text)).toEqual(expected);
-    });
-  });
-
-  describe('report details', () => {
-    it.each<[string, unknown, JsonMap | undefined]>([
-      ['a text of blanks', '   ', undefined],
-      ['the text of a JSON list', '[{"a":1}]', undefined],
-      ['text that is not JSON', '{vitals', undefined],
-      ['the text of a JSON object', ' {"vitals":{"bp":"120/80"}} ', { vitals: { bp: '120/80' } }],
-      ['an object', { vitals: { pulse: 70 } }, { vitals: { pulse: 70 } }],
-      ['a list', [{ vitals: {} }], undefined],
-      ['a number', 12, undefined],
-    ])('%s', (_label, value, expected) => {
-      expect(Order.fromJson({ nurse_report_details: value }).nurseReportDetails).toEqual(expected);
-    });
-
-    it('copies an object rather than keeping the caller’s', () => {
-      const details = { vitals: {} };
-      expect(Order.fromJson({ nurse_report_details: details }).nurseReportDetails).not.toBe(details);
-    });
-  });
-
   it.each<[string, JsonMap, boolean]>([
     ['an empty consent time', { live_location_consent_at: '' }, false],
     ['no consent time', { live_location_consent_at: null }, false],
@@ -446,27 +398,6 @@ describe('Order.fromJson', () => {
     });
     expect(o.services).toEqual([new OrderServiceItem({ id: 0, name: 'Injection', price: 50, qty: 1 })]);
     expect(Object.isFrozen(o.services)).toBe(true);
-  });
-
-  it.each<[string, JsonMap, Partial<OrderServiceItem>]>([
-    ['"name" before "item"', { name: 'A', item: 'B' }, { name: 'A' }],
-    ['"item" when "name" is null', { name: null, item: 'B' }, { name: 'B' }],
-    ['a number as name', { name: 12 }, { name: '12' }],
-    ['a text quantity', { name: 'A', qty: '3' }, { qty: 3 }],
-    ['an unreadable quantity', { name: 'A', qty: 'two' }, { qty: 1 }],
-    ['an unreadable price', { name: 'A', price: 'free' }, { price: 0 }],
-  ])('service line with %s', (_label, json, expected) => {
-    expect(OrderServiceItem.fromJson(json)).toMatchObject(expected);
-  });
-
-  it.each<[string, unknown]>([
-    ['absent', undefined],
-    ['an object', { name: 'A' }],
-    ['a text', '[{"name":"A"}]'],
-  ])('gives no service lines when "services" is %s', (_label, services) => {
-    const lines = OrderServiceItem.listFromJson({ services });
-    expect(lines).toEqual([]);
-    expect(Object.isFrozen(lines)).toBe(true);
   });
 });
 
@@ -528,61 +459,6 @@ describe('Order derived values', () => {
     vi.useRealTimers();
   });
 
-  it.each<[string, OrderInit, string, number | 'accent']>([
-    ['a custom order with no quotes', { isCustomOrder: true, status: 'searching' }, 'بانتظار عروض', 'accent'],
-    [
-      'a custom order with 3 quotes',
-      { isCustomOrder: true, status: 'searching', quotesCount: 3 },
-      'عروض متاحة (3)',
-      'accent',
-    ],
-    [
-      'a custom order already accepted',
-      { isCustomOrder: true, status: 'accepted', quotesCount: 3 },
-      'تم القبول',
-      0xff10b981,
-    ],
-    [
-      'a pending order one nurse dropped',
-      { status: 'pending', nurseCancelledBy: 5, nurseCancelCount: 1 },
-      'أُلغي بالممرض — بالانتظار',
-      0xffe8590c,
-    ],
-    [
-      'a searching order three nurses dropped',
-      { status: 'searching', nurseCancelledBy: 5, nurseCancelCount: 3 },
-      'أُلغي 3 مرات — بالانتظار',
-      0xffe8590c,
-    ],
-    [
-      'a dropped order accepted again',
-      { status: 'accepted', nurseCancelledBy: 5, nurseCancelCount: 3 },
-      'تم القبول',
-      0xff10b981,
-    ],
-    ['a pending order', { status: 'pending' }, 'قيد الانتظار', 0xfff59e0b],
-    ['a searching order', { status: 'searching' }, 'جاري البحث', 0xfff59e0b],
-    ['an accepted order', { status: 'accepted' }, 'تم القبول', 0xff10b981],
-    ['a nurse on site', { status: 'nurse_arrived' }, 'وصل الممرض', 'accent'],
-    ['a running order', { status: 'in_progress' }, 'جاري التنفيذ', 0xfff59e0b],
-    ['a completed order', { status: 'completed' }, 'مكتمل', 0xff10b981],
-    ['a cancelled order', { status: 'cancelled' }, 'ملغي', 0xffff497c],
-    ['a rejected order', { status: 'rejected' }, 'مرفوض', 0xffff497c],
-    ['an unknown status', { status: 'on_hold' }, 'on_hold', 0xffff497c],
-    ['a status named like an object member', { status: 'constructor' }, 'constructor', 0xffff497c],
-  ])('status of %s', (_label, init, label, colour) => {
-    AppTheme.setAccent(0xff123456);
-    const o = order(init);
-    expect(o.statusLabel).toBe(label);
-    expect(o.statusColor).toBe(colour === 'accent' ? 0xff123456 : colour);
-  });
-
-  it('follows an accent changed after the order was built', () => {
-    const o = order({ status: 'nurse_arrived' });
-    AppTheme.setAccent(0xff00aa00);
-    expect(o.statusColor).toBe(0xff00aa00);
-  });
-
   it.each<[OrderInit, boolean, boolean]>([
     [{ status: 'completed' }, true, true],
     [{ status: 'completed', rating: 0, patientRating: 0 }, true, true],
@@ -592,30 +468,6 @@ describe('Order derived values', () => {
   ])('rating of %j', (init, canRate, canRatePatient) => {
     expect(order(init).canRate).toBe(canRate);
     expect(order(init).canRatePatient).toBe(canRatePatient);
-  });
-
-  it.each<[OrderInit, boolean, boolean, string]>([
-    [{ myQuoteId: 1, myQuoteStatus: 'pending' }, true, false, 'عرضك قيد مراجعة المريض'],
-    [
-      { myQuoteId: 1, myQuoteStatus: 'countered', myCounterPrice: 249.6 },
-      true,
-      true,
-      'المريض اقترح 250 جنيه',
-    ],
-    [{ myQuoteId: 1, myQuoteStatus: 'countered' }, true, false, 'المريض اقترح سعراً أقل'],
-    [{ myQuoteStatus: 'countered', myCounterPrice: 200 }, false, true, 'المريض اقترح 200 جنيه'],
-    [{ myQuoteStatus: 'pending' }, false, false, 'عرضك قيد مراجعة المريض'],
-    [{ myQuoteId: 1, myQuoteStatus: 'accepted' }, false, false, 'عرضك مقبول'],
-    [{ myQuoteId: 1, myQuoteStatus: 'rejected' }, false, false, 'عرضك مرفوض'],
-    [{ myQuoteId: 1, myQuoteStatus: 'withdrawn' }, false, false, 'سحبت عرضك'],
-    [{ myQuoteId: 1, myQuoteStatus: 'expired' }, false, false, 'انتهت صلاحية عرضك'],
-    [{ myQuoteId: 1, myQuoteStatus: 'toString' }, false, false, ''],
-    [{}, false, false, ''],
-  ])('own quote of %j', (init, open, counter, label) => {
-    const o = order(init);
-    expect(o.hasOpenQuote).toBe(open);
-    expect(o.hasCounterOffer).toBe(counter);
-    expect(o.myQuoteStatusLabel).toBe(label);
   });
 
   it.each<[OrderInit, Partial<OrderServiceItem>[]]>([
@@ -730,15 +582,6 @@ describe('Order derived values', () => {
         order({ subscriptionEndDate: '2024-02-01 12:00:00' }).subscriptionEndDateTime?.toISOString(),
       ).toBe('2024-02-01T12:00:00.000Z');
     });
-  });
-
-  it.each<[OrderInit, string]>([
-    [{}, 'السعر مفتوح للعروض'],
-    [{ customBudgetMax: 500 }, 'أعلى ميزانية: 500 جنيه'],
-    [{ customBudgetMin: 299.5 }, 'أدنى ميزانية: 300 جنيه'],
-    [{ customBudgetMin: 300, customBudgetMax: 500 }, 'ميزانية المريض: 300–500 جنيه'],
-  ])('budget label of %j', (init, label) => {
-    expect(order(init).customBudgetLabel).toBe(label);
   });
 
   it.each<[OrderInit, Partial<Order>]>([

@@ -1,7 +1,5 @@
-import { currentAccent } from '../config/accent';
 import { parseServerDateTime } from '../utils/server_time';
 import {
-  firstPresent,
   isAbsent,
   isJsonMap,
   isOn,
@@ -11,213 +9,34 @@ import {
   textOr,
   wholeFromText,
   type JsonMap,
-  type WholeReading,
 } from './json_read';
-import { isWaiting, type OrderStatusText } from './order_status';
+import type { OrderChanges, OrderFields, OrderInit } from './order_fields';
+import {
+  decodeNegotiationMessages,
+  decodeReportDetails,
+  mapsOf,
+  orderWhole,
+  readNegotiationMessages,
+} from './order_json';
+import { customBudgetLabel, myQuoteStatusLabel, orderStatusColor, orderStatusLabel } from './order_labels';
+import { OrderServiceItem } from './order_service_item';
+import type { OrderStatusText } from './order_status';
+
+// The order's parts live beside it (its fields, its JSON readers, its service lines, the texts it is
+// shown with); this module stays the one the rest of the app imports them from.
+export type { OrderChanges, OrderFields, OrderInit } from './order_fields';
+export { orderWhole } from './order_json';
+export { OrderServiceItem, type OrderServiceItemFields } from './order_service_item';
 
 // The order object comes from several endpoints of different ages, so numbers and flags are read
 // leniently. Keys kept as text must hold text, though: a number in "status" means the payload is
 // not an order as the screens understand it, and building one anyway would show invented states.
-
-/** Whole numbers of orders and quotes also read in hexadecimal ("0x2A"); other records take decimals only. */
-export const orderWhole: WholeReading = { hex: true };
-
-function mapsOf(list: readonly unknown[]): JsonMap[] {
-  return list.filter(isJsonMap).map((e) => ({ ...e }));
-}
-
-const AMBER = 0xfff59e0b;
-const GREEN = 0xff10b981;
-const ORANGE_RED = 0xffe8590c;
-const PINK_RED = 0xffff497c;
-
-const statusLabels: ReadonlyMap<string, string> = new Map([
-  ['pending', 'قيد الانتظار'],
-  ['searching', 'جاري البحث'],
-  ['accepted', 'تم القبول'],
-  ['nurse_arrived', 'وصل الممرض'],
-  ['in_progress', 'جاري التنفيذ'],
-  ['completed', 'مكتمل'],
-  ['cancelled', 'ملغي'],
-  ['rejected', 'مرفوض'],
-]);
-
-const quoteStatusLabels: ReadonlyMap<string, string> = new Map([
-  ['pending', 'عرضك قيد مراجعة المريض'],
-  ['accepted', 'عرضك مقبول'],
-  ['rejected', 'عرضك مرفوض'],
-  ['withdrawn', 'سحبت عرضك'],
-  ['expired', 'انتهت صلاحية عرضك'],
-]);
-
-function pounds(amount: number): string {
-  return amount.toFixed(0);
-}
 
 /** Days from one local calendar date to another, counted on the calendar so DST days count as one. */
 function calendarDaysBetween(from: Date, to: Date): number {
   const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
   const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
   return Math.round((b - a) / 86_400_000);
-}
-
-export interface OrderServiceItemFields {
-  id?: number | undefined;
-  name?: string | undefined;
-  price?: number | undefined;
-  qty?: number | undefined;
-}
-
-/** One service line of an order. */
-export class OrderServiceItem {
-  readonly id: number;
-  readonly name: string;
-  /** Egyptian pounds. */
-  readonly price: number;
-  readonly qty: number;
-
-  constructor(f: OrderServiceItemFields = {}) {
-    this.id = f.id ?? 0;
-    this.name = f.name ?? '';
-    this.price = f.price ?? 0;
-    this.qty = f.qty ?? 1;
-  }
-
-  static fromJson(json: JsonMap): OrderServiceItem {
-    return new OrderServiceItem({
-      id: wholeFromText(json.id, orderWhole) ?? 0,
-      name: textOr(firstPresent(json, 'name', 'item'), '').trim(),
-      price: realFromText(json.price) ?? 0,
-      qty: wholeFromText(json.qty, orderWhole) ?? 1,
-    });
-  }
-
-  /** The lines of an order object's "services"; odd elements and nameless lines are dropped. */
-  static listFromJson(orderJson: JsonMap): readonly OrderServiceItem[] {
-    const services = orderJson.services;
-    if (!Array.isArray(services)) return Object.freeze([]);
-    const items = mapsOf(services)
-      .map((e) => OrderServiceItem.fromJson(e))
-      .filter((item) => item.name !== '');
-    return Object.freeze(items);
-  }
-}
-
-/** Every field of an order; the constructor takes them all, each defaulting as an empty object would. */
-export interface OrderFields {
-  id: number;
-  orderNumber: string;
-  patientId: number;
-  nurseId: number | undefined;
-  serviceId: number;
-  status: OrderStatusText;
-  totalAmount: number;
-  paymentType: string;
-  walletAmount: number;
-  cashAmount: number;
-  commissionAmount: number;
-  nurseAmount: number;
-  address: string;
-  latitude: number | undefined;
-  longitude: number | undefined;
-  notes: string | undefined;
-  nurseReport: string | undefined;
-  completionReportText: string | undefined;
-  nurseReportDetails: JsonMap | undefined;
-  verificationCode: string | undefined;
-  completionCode: string | undefined;
-  cancellationReason: string | undefined;
-  cancellationType: string | undefined;
-  cancelledBy: number | undefined;
-  scheduledDate: string;
-  scheduledTime: string;
-  createdAt: string | undefined;
-  startedAt: string | undefined;
-  completedAt: string | undefined;
-  nurseName: string | undefined;
-  nursePhone: string | undefined;
-  nurseSpecialization: string | undefined;
-  nurseImage: string | undefined;
-  serviceName: string | undefined;
-  services: readonly OrderServiceItem[];
-  nurseLevel: number | undefined;
-  patientName: string | undefined;
-  patientPhone: string | undefined;
-  patientImage: string | undefined;
-  patientAddress: string | undefined;
-  patientLat: number | undefined;
-  patientLng: number | undefined;
-  rating: number | undefined;
-  review: string | undefined;
-  patientRating: number | undefined;
-  patientReview: string | undefined;
-  patientCaseUrgency: string | undefined;
-  orderType: string;
-  recurrencePattern: string | undefined;
-  billingPeriod: string | undefined;
-  subscriptionEndDate: string | undefined;
-  feedPostId: number | undefined;
-  negotiable: boolean;
-  negotiatedPrice: number | undefined;
-  negotiationStatus: string | undefined;
-  negotiationAttempts: number;
-  negotiationMessages: readonly JsonMap[];
-  nurseCancelledBy: number | undefined;
-  nurseCancelCount: number;
-  patientCompensation: number;
-  nurseCancelledByName: string | undefined;
-  myCancelReason: string | undefined;
-  blockedForNurse: boolean;
-  isCustomOrder: boolean;
-  customBudgetMin: number | undefined;
-  customBudgetMax: number | undefined;
-  customDetails: string | undefined;
-  acceptedQuoteId: number | undefined;
-  quotesCount: number;
-  myQuoteId: number | undefined;
-  myQuoteStatus: string | undefined;
-  myQuotePrice: number | undefined;
-  myCounterPrice: number | undefined;
-  myCounterMessage: string | undefined;
-  addressHidden: boolean;
-  liveLocationConsent: boolean;
-  customBasePrice: number | undefined;
-  customLowPrice: boolean;
-  customLowPriceNote: string | undefined;
-  customAdminCreated: boolean;
-}
-
-export type OrderInit = { [K in keyof OrderFields]?: OrderFields[K] | undefined };
-
-/**
- * The fields a holder may replace in a copy. A null (or missing) argument keeps the current value,
- * except for the nurse and the report: given as null or undefined, those are cleared.
- */
-export interface OrderChanges {
-  address?: string | null;
-  blockedForNurse?: boolean | null;
-  completedAt?: string | null;
-  completionCode?: string | null;
-  latitude?: number | null;
-  liveLocationConsent?: boolean | null;
-  longitude?: number | null;
-  nurseAmount?: number | null;
-  nurseCancelCount?: number | null;
-  nurseId?: number | null | undefined;
-  nurseReport?: string | null | undefined;
-  nurseReportDetails?: JsonMap | null | undefined;
-  patientAddress?: string | null;
-  patientCompensation?: number | null;
-  patientImage?: string | null;
-  patientLat?: number | null;
-  patientLng?: number | null;
-  patientName?: string | null;
-  patientPhone?: string | null;
-  rating?: number | null;
-  review?: string | null;
-  startedAt?: string | null;
-  status?: OrderStatusText | null;
-  totalAmount?: number | null;
 }
 
 /**
@@ -422,7 +241,7 @@ export class Order implements OrderFields {
       notes: strictText(json.notes, 'notes'),
       nurseReport: optTextForm(json.nurse_report),
       completionReportText: optTextForm(json.completion_report_text),
-      nurseReportDetails: Order.decodeReportDetails(json.nurse_report_details),
+      nurseReportDetails: decodeReportDetails(json.nurse_report_details),
       verificationCode: strictText(json.verification_code, 'verification_code'),
       completionCode: strictText(json.completion_code, 'completion_code'),
       cancellationReason: strictText(json.cancellation_reason, 'cancellation_reason'),
@@ -527,31 +346,7 @@ export class Order implements OrderFields {
    * else (including undecodable text) gives undefined rather than an error.
    */
   static decodeNegotiationMessages(text: string | null | undefined): JsonMap[] | undefined {
-    if (text === undefined || text === null || text.length === 0) return undefined;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      return undefined;
-    }
-    if (!Array.isArray(decoded) || !decoded.every(isJsonMap)) return undefined;
-    return mapsOf(decoded);
-  }
-
-  /** The visit report details, sent either as an object or as its JSON text. */
-  private static decodeReportDetails(value: unknown): JsonMap | undefined {
-    if (isAbsent(value)) return undefined;
-    let decoded: unknown = value;
-    if (typeof value === 'string') {
-      const t = value.trim();
-      if (t === '') return undefined;
-      try {
-        decoded = JSON.parse(t);
-      } catch {
-        return undefined;
-      }
-    }
-    return isJsonMap(decoded) ? { ...decoded } : undefined;
+    return decodeNegotiationMessages(text);
   }
 
   // --- Kind of order -----------------------------------------------------------------------------
@@ -598,53 +393,18 @@ export class Order implements OrderFields {
   }
 
   get myQuoteStatusLabel(): string {
-    const status = this.myQuoteStatus ?? '';
-    if (status === 'countered') {
-      return this.myCounterPrice === undefined
-        ? 'المريض اقترح سعراً أقل'
-        : `المريض اقترح ${pounds(this.myCounterPrice)} جنيه`;
-    }
-    return quoteStatusLabels.get(status) ?? '';
+    return myQuoteStatusLabel(this);
   }
 
   // --- Status ------------------------------------------------------------------------------------
 
-  /** Waiting again after a nurse dropped the order. */
-  private get isWaitingAfterNurseCancel(): boolean {
-    return this.nurseCancelledBy !== undefined && isWaiting(this.status);
-  }
-
   get statusLabel(): string {
-    if (this.isCollectingQuotes) {
-      return this.quotesCount < 1 ? 'بانتظار عروض' : `عروض متاحة (${this.quotesCount})`;
-    }
-    if (this.isWaitingAfterNurseCancel) {
-      return this.nurseCancelCount < 2
-        ? 'أُلغي بالممرض — بالانتظار'
-        : `أُلغي ${this.nurseCancelCount} مرات — بالانتظار`;
-    }
-    return statusLabels.get(this.status) ?? this.status;
+    return orderStatusLabel(this);
   }
 
   /** ARGB; the accent is read now, so a brand colour that changed since is followed. */
   get statusColor(): number {
-    if (this.isWaitingAfterNurseCancel) return ORANGE_RED;
-    switch (this.status) {
-      case 'pending':
-        return AMBER;
-      case 'searching':
-        return this.isCustomOrder ? currentAccent() : AMBER;
-      case 'accepted':
-        return GREEN;
-      case 'nurse_arrived':
-        return currentAccent();
-      case 'in_progress':
-        return AMBER;
-      case 'completed':
-        return GREEN;
-      default:
-        return PINK_RED;
-    }
+    return orderStatusColor(this);
   }
 
   // --- Service lines -----------------------------------------------------------------------------
@@ -714,17 +474,6 @@ export class Order implements OrderFields {
   // --- Custom order budget -----------------------------------------------------------------------
 
   get customBudgetLabel(): string {
-    const min = this.customBudgetMin;
-    const max = this.customBudgetMax;
-    if (min === undefined && max === undefined) return 'السعر مفتوح للعروض';
-    if (min === undefined) return `أعلى ميزانية: ${pounds(max ?? 0)} جنيه`;
-    if (max === undefined) return `أدنى ميزانية: ${pounds(min)} جنيه`;
-    return `ميزانية المريض: ${pounds(min)}–${pounds(max)} جنيه`;
+    return customBudgetLabel(this);
   }
-}
-
-function readNegotiationMessages(value: unknown): readonly JsonMap[] {
-  if (typeof value === 'string') return Order.decodeNegotiationMessages(value) ?? [];
-  if (Array.isArray(value)) return mapsOf(value);
-  return [];
 }

@@ -1,5 +1,5 @@
 import { optTextForm, realFromText, wholeFromText, type JsonMap } from './json_read';
-import { orderWhole } from './order';
+import { orderWhole } from './order_json';
 
 // A nurse's price quote on a custom order. Every key is taken by its text form, so no value makes
 // the parse fail: the quotes endpoints mix numbers and texts freely.

@@ -40,6 +40,11 @@ function has(reply: Envelope, key: string): boolean {
   return reply[key] !== undefined && reply[key] !== null;
 }
 
+/** The reply's own "error" text, or `fallback` when it sent none. */
+function refusalText<T extends string | null>(reply: Envelope, fallback: T): string | T {
+  return has(reply, 'error') ? txt(reply.error, '') : fallback;
+}
+
 /** The token and user of a sign-in reply; a reply shaped otherwise is an error, not a session. */
 function sessionOf(reply: Envelope): { token: string; user: User } {
   const token = reply.token;
@@ -168,8 +173,6 @@ export class SessionStore extends ChangeNotifier {
   /** Password sign-in; true when a session was opened. */
   async login(identifier: string, password: string): Promise<boolean> {
     this._authSeq += 1;
-    this._isLoading = true;
-    this._error = null;
     this._banInfo = null;
     this._needsActivation = false;
     this._needsAdmin2fa = false;
@@ -178,21 +181,44 @@ export class SessionStore extends ChangeNotifier {
     this._admin2faPending = '';
     this._admin2faMessage = '';
     this._admin2faStep = 'mobile';
-    this.notifyListeners();
+    return this._waitedStep(
+      'login error: ',
+      loginBrokenText,
+      async () => {
+        this._hooks.prepare().catch(() => undefined);
+        const reply = await this._api.post(ApiConfig.login, { body: { email: identifier, password } });
+        return this._takeLoginReply(reply, identifier, password);
+      },
+      { checksAuth: true },
+    );
+  }
 
-    let signedIn = false;
-    this._hooks.prepare().catch(() => undefined);
+  /**
+   * A step the sign-in screens wait on: loading is shown and the last error cleared while it runs;
+   * an answer that could not be had or read is logged and shown as `brokenText`. Gives what
+   * `step` gives, false when it failed.
+   */
+  private async _waitedStep(
+    logLabel: string,
+    brokenText: string,
+    step: () => Promise<boolean>,
+    options: { checksAuth: boolean } = { checksAuth: false },
+  ): Promise<boolean> {
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    let done = false;
     try {
-      const reply = await this._api.post(ApiConfig.login, { body: { email: identifier, password } });
-      signedIn = await this._takeLoginReply(reply, identifier, password);
+      done = await step();
     } catch (error) {
-      debugLog('login error: ', error);
-      this._error = loginBrokenText;
+      debugLog(logLabel, error);
+      this._error = brokenText;
     }
-    this._authChecked = true;
+    // Only a sign-in settles whether anyone is signed in; a resend or a second factor does not.
+    if (options.checksAuth) this._authChecked = true;
     this._isLoading = false;
     this.notifyListeners();
-    return signedIn;
+    return done;
   }
 
   /** The outcomes of a sign-in reply, in the order they are recognised. */
@@ -229,7 +255,7 @@ export class SessionStore extends ChangeNotifier {
       await this._openSession(sessionOf(reply), { syncReminders: true });
       return true;
     }
-    this._error = has(reply, 'error') ? txt(reply.error, '') : loginFailedText;
+    this._error = refusalText(reply, loginFailedText);
     return false;
   }
 
@@ -348,57 +374,41 @@ export class SessionStore extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-    this._isLoading = true;
-    this._error = null;
-    this.notifyListeners();
-    let sent = false;
-    try {
+    return this._waitedStep('resendActivation error: ', resendFailedText, async () => {
       const reply = await this._api.post(ApiConfig.resendActivation, {
         body: { email: this._activationEmail, password: this._activationPassword },
       });
       if (reply.success === true) {
         this._error = null;
-        sent = true;
-      } else {
-        this._error = has(reply, 'error') ? txt(reply.error, '') : resendFailedText;
+        return true;
       }
-    } catch (error) {
-      debugLog('resendActivation error: ', error);
-      this._error = resendFailedText;
-    }
-    this._isLoading = false;
-    this.notifyListeners();
-    return sent;
+      this._error = refusalText(reply, resendFailedText);
+      return false;
+    });
   }
 
   async activateAccount(activationCode: string): Promise<boolean> {
     this._authSeq += 1;
-    this._isLoading = true;
-    this._error = null;
-    this.notifyListeners();
-    let signedIn = false;
-    try {
-      const reply = await this._api.post(ApiConfig.activateAccount, {
-        body: { identifier: this._activationEmail, code: activationCode.trim() },
-      });
-      // As with sign-in: an explicit refusal opens no session even with a token in it.
-      if (opensSession(reply)) {
-        const session = sessionOf(reply);
-        this._needsActivation = false;
-        this._activationEmail = '';
-        await this._openSession(session, { syncReminders: false });
-        signedIn = true;
-      } else {
-        this._error = has(reply, 'error') ? txt(reply.error, '') : activationWrongText;
-      }
-    } catch (error) {
-      debugLog('activateAccount error: ', error);
-      this._error = activationBrokenText;
-    }
-    this._authChecked = true;
-    this._isLoading = false;
-    this.notifyListeners();
-    return signedIn;
+    return this._waitedStep(
+      'activateAccount error: ',
+      activationBrokenText,
+      async () => {
+        const reply = await this._api.post(ApiConfig.activateAccount, {
+          body: { identifier: this._activationEmail, code: activationCode.trim() },
+        });
+        // As with sign-in: an explicit refusal opens no session even with a token in it.
+        if (opensSession(reply)) {
+          const session = sessionOf(reply);
+          this._needsActivation = false;
+          this._activationEmail = '';
+          await this._openSession(session, { syncReminders: false });
+          return true;
+        }
+        this._error = refusalText(reply, activationWrongText);
+        return false;
+      },
+      { checksAuth: true },
+    );
   }
 
   /**
@@ -418,7 +428,7 @@ export class SessionStore extends ChangeNotifier {
         this._takeAdmin2faStep(reply);
         sent = true;
       } else {
-        this._error = has(reply, 'error') ? txt(reply.error, '') : null;
+        this._error = refusalText(reply, null);
       }
     } catch {
       this._error = admin2faResendFailedText;
@@ -441,11 +451,7 @@ export class SessionStore extends ChangeNotifier {
       return false;
     }
     this._authSeq += 1;
-    this._isLoading = true;
-    this._error = null;
-    this.notifyListeners();
-    let signedIn = false;
-    try {
+    return this._waitedStep('admin2fa verify error: ', admin2faBrokenText, async () => {
       const reply = await this._api.post(ApiConfig.admin2fa, {
         body: {
           action: `verify_${this._admin2faStep}`,
@@ -458,19 +464,15 @@ export class SessionStore extends ChangeNotifier {
         this._needsAdmin2fa = false;
         this._admin2faPending = '';
         await this._openSession(session, { syncReminders: true });
-        signedIn = true;
-      } else if (reply.success === true) {
+        return true;
+      }
+      if (reply.success === true) {
         this._takeAdmin2faStep(reply);
       } else {
-        this._error = has(reply, 'error') ? txt(reply.error, '') : admin2faWrongText;
+        this._error = refusalText(reply, admin2faWrongText);
       }
-    } catch (error) {
-      debugLog('admin2fa verify error: ', error);
-      this._error = admin2faBrokenText;
-    }
-    this._isLoading = false;
-    this.notifyListeners();
-    return signedIn;
+      return false;
+    });
   }
 
   cancelAdmin2fa(): void {
