@@ -8,9 +8,7 @@ const { signIn } = s;
 const call = (token: string, body: Reply, query = '') =>
   s.call(token, `/api/orders/process.php${query}`, body);
 
-async function seed(body: Reply): Promise<void> {
-  await s.call(null, '/__standin/orders/seed', body);
-}
+const seed = (body: Reply) => s.control('/orders/seed', body);
 
 async function order(token: string, id: number): Promise<Reply> {
   const r = await fetch(`${s.origin}/api/orders/list.php`, { headers: { authorization: `Bearer ${token}` } });

@@ -8,9 +8,7 @@ const { signIn } = s;
 const call = (token: string, body: Reply, query = '') =>
   s.call(token, `/api/orders/process.php${query}`, body);
 
-async function seed(body: Reply): Promise<void> {
-  await s.call(null, '/__standin/orders/seed', body);
-}
+const seed = (body: Reply) => s.control('/orders/seed', body);
 
 async function balance(token: string): Promise<number> {
   const r = await fetch(`${s.origin}/api/wallet/index.php`, {

@@ -14,6 +14,8 @@ export interface StandinForTests {
   call(token: string | null, path: string, body?: unknown): Promise<Reply>;
   /** Signs the demo account of `role` in; gives its token. */
   signIn(role: 'patient' | 'nurse'): Promise<string>;
+  /** Posts to one of the test controls under "/__standin" ("/orders/seed"). */
+  control(path: string, body: unknown): Promise<void>;
 }
 
 /**
@@ -58,6 +60,9 @@ export function standinForTests(): StandinForTests {
         password: DEMO_PASSWORDS[role],
       });
       return reply.token as string;
+    },
+    async control(path, body) {
+      await call(null, `/__standin${path}`, body);
     },
   };
 }
