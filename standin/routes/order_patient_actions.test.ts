@@ -1,47 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type RunningStandin } from '../serve_for_tests';
-import { DEMO_PASSWORDS } from '../seed';
+import { describe, expect, it } from 'vitest';
+import { standinForTests, type Reply } from './route_test_support';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await fetch(`${s.origin}/__standin/reset`, { method: 'POST' });
-});
+const s = standinForTests();
+const { signIn } = s;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely, key by key
-type Reply = Record<string, any>;
+const call = (token: string, body: Reply, query = '') =>
+  s.call(token, `/api/orders/process.php${query}`, body);
 
-async function signIn(role: 'patient' | 'nurse'): Promise<string> {
-  const r = await fetch(`${s.origin}/api/auth/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `${role}@kalun.test`, password: DEMO_PASSWORDS[role] }),
-  });
-  return ((await r.json()) as Reply).token as string;
-}
-
-async function call(token: string, body: Reply, query = ''): Promise<Reply> {
-  const r = await fetch(`${s.origin}/api/orders/process.php${query}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as Reply;
-}
-
-async function seed(body: Reply): Promise<void> {
-  await fetch(`${s.origin}/__standin/orders/seed`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
+const seed = (body: Reply) => s.control('/orders/seed', body);
 
 async function balance(token: string): Promise<number> {
   const r = await fetch(`${s.origin}/api/wallet/index.php`, {

@@ -1,37 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandin, type RunningStandin } from '../serve_for_tests';
-import { DEMO_PASSWORDS } from '../seed';
+import { describe, expect, it } from 'vitest';
+import { standinForTests } from './route_test_support';
 
-let s: RunningStandin;
-beforeAll(async () => {
-  s = await startStandin();
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await fetch(`${s.origin}/__standin/reset`, { method: 'POST' });
-});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely, key by key
-type Reply = Record<string, any>;
-
-async function call(token: string | null, path: string, body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const init: RequestInit =
-    body === undefined ? { headers } : { method: 'POST', headers, body: JSON.stringify(body) };
-  return (await (await fetch(`${s.origin}${path}`, init)).json()) as Reply;
-}
-
-async function signIn(role: 'patient' | 'nurse'): Promise<string> {
-  const reply = await call(null, '/api/auth/login.php', {
-    email: `${role}@kalun.test`,
-    password: DEMO_PASSWORDS[role],
-  });
-  return reply.token as string;
-}
+const s = standinForTests();
+const { call, signIn } = s;
 
 describe('people', () => {
   it('follows both ways make friends, and unfollowing undoes it', async () => {

@@ -1,23 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { DEMO_PASSWORDS } from '../../../standin/seed';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ServiceModel } from '../../models/service';
-import { useMemoryPreferencesForTests } from '../../platform/preferences';
 import { useMemoryClipboardForTests } from '../../platform/clipboard';
 import type { MemorySecureStore } from '../../platform/secure_store';
-import { AdsProvider } from '../../state/ads_provider';
-import { EventRouter } from '../../services/live/event_router';
-import { RealtimeService } from '../../services/live/realtime_service';
-import { AppProvider } from '../../state/app_provider';
-import { freshClient, startBackendForTests, type TestBackend } from '../../test_support/backend_test_support';
-import { Navigator, NavigatorState } from '../../ui/navigator';
-import { SnackBarHost, currentSnackBar, hideSnackBar } from '../../ui/snack_bar';
-import { StatesProvider, type KalunStates } from '../../ui/states_context';
+import type { AppProvider } from '../../state/app_provider';
+import { startBackendForTests, type TestBackend } from '../../test_support/backend_test_support';
+import {
+  pushPatientScreen,
+  signInPatient,
+  signOutPatient,
+} from '../../test_support/patient_screens_test_support';
+import { currentSnackBar } from '../../ui/snack_bar';
 import { ConfirmOrderScreen } from './confirm_order_screen';
 
 let backend: TestBackend;
 let app: AppProvider;
-let nav: NavigatorState;
 let secure: MemorySecureStore;
 
 beforeAll(async () => {
@@ -27,23 +24,9 @@ afterAll(async () => {
   await backend.close();
 });
 beforeEach(async () => {
-  await backend.reset();
-  secure = freshClient();
-  useMemoryPreferencesForTests();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  hideSnackBar();
-  EventRouter.resetForTests();
-  app = new AppProvider();
-  expect(await app.session.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
-  app.stopAutoRefresh();
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  ({ app, secure } = await signInPatient(backend));
 });
-afterEach(() => {
-  app.dispose();
-  RealtimeService.resetForTests();
-  vi.restoreAllMocks();
-  hideSnackBar();
-});
+afterEach(() => signOutPatient(app));
 
 /** Room for the page and the stand-in on a loaded machine. */
 const slow = { timeout: 5000 };
@@ -56,22 +39,9 @@ async function openCheckout(
   services: ServiceModel[] = [wound],
   catalogKind?: string,
 ): Promise<{ result: Promise<boolean | undefined> }> {
-  nav = new NavigatorState();
-  cleanup();
-  render(
-    <StatesProvider states={{ app, ads: new AdsProvider() } as unknown as KalunStates}>
-      <Navigator state={nav}>
-        <p>home</p>
-      </Navigator>
-      <SnackBarHost />
-    </StatesProvider>,
-  );
-  let result!: Promise<boolean | undefined>;
-  act(() => {
-    result = nav.push<boolean>({
-      name: 'confirm_order',
-      build: () => <ConfirmOrderScreen services={services} catalogKind={catalogKind} />,
-    });
+  const { popped: result } = pushPatientScreen<boolean>(app, {
+    name: 'confirm_order',
+    build: () => <ConfirmOrderScreen services={services} catalogKind={catalogKind} />,
   });
   await screen.findByText('الخدمات المطلوبة', {}, slow);
   // The settings show the recipient section.

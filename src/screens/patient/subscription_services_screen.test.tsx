@@ -1,15 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { DEMO_PASSWORDS } from '../../../standin/seed';
-import { useMemoryPreferencesForTests } from '../../platform/preferences';
-import { AdsProvider } from '../../state/ads_provider';
-import { EventRouter } from '../../services/live/event_router';
-import { RealtimeService } from '../../services/live/realtime_service';
-import { AppProvider } from '../../state/app_provider';
-import { freshClient, startBackendForTests, type TestBackend } from '../../test_support/backend_test_support';
-import { Navigator, NavigatorState } from '../../ui/navigator';
-import { SnackBarHost, hideSnackBar } from '../../ui/snack_bar';
-import { StatesProvider, type KalunStates } from '../../ui/states_context';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { AppProvider } from '../../state/app_provider';
+import { startBackendForTests, type TestBackend } from '../../test_support/backend_test_support';
+import {
+  pushPatientScreen,
+  signInPatient,
+  signOutPatient,
+} from '../../test_support/patient_screens_test_support';
+import type { NavigatorState } from '../../ui/navigator';
 import { SubscriptionServicesScreen } from './subscription_services_screen';
 
 let backend: TestBackend;
@@ -23,40 +21,17 @@ afterAll(async () => {
   await backend.close();
 });
 beforeEach(async () => {
-  await backend.reset();
-  freshClient();
-  useMemoryPreferencesForTests();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  hideSnackBar();
-  EventRouter.resetForTests();
-  app = new AppProvider();
-  expect(await app.session.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
-  app.stopAutoRefresh();
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  ({ app } = await signInPatient(backend));
 });
-afterEach(() => {
-  app.dispose();
-  RealtimeService.resetForTests();
-  vi.restoreAllMocks();
-  hideSnackBar();
-});
+afterEach(() => signOutPatient(app));
 
 const slow = { timeout: 5000 };
 
 function openScreen(): void {
-  nav = new NavigatorState();
-  cleanup();
-  render(
-    <StatesProvider states={{ app, ads: new AdsProvider() } as unknown as KalunStates}>
-      <Navigator state={nav}>
-        <p>home</p>
-      </Navigator>
-      <SnackBarHost />
-    </StatesProvider>,
-  );
-  act(() => {
-    void nav.push({ name: 'subscription_services', build: () => <SubscriptionServicesScreen /> });
-  });
+  ({ nav } = pushPatientScreen(app, {
+    name: 'subscription_services',
+    build: () => <SubscriptionServicesScreen />,
+  }));
 }
 
 const packageRequests = async () =>

@@ -1,30 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_PASSWORDS } from '../../../standin/seed';
-import { ApiConfig } from '../../config/api_config';
 import type { JsonMap } from '../../models/json_read';
+import type { MemoryLocalNotifications } from '../../platform/local_notifications';
+import { pushMessageFrom, type MemoryPush } from '../../platform/push';
+import { startBackendForTests, type TestBackend } from '../../test_support/backend_test_support';
 import {
-  resetForTests as resetLocalNotifications,
-  useMemoryLocalNotificationsForTests,
-  type MemoryLocalNotifications,
-} from '../../platform/local_notifications';
-import { resetForTests as resetPreferences, useMemoryPreferencesForTests } from '../../platform/preferences';
-import {
-  pushMessageFrom,
-  resetForTests as resetPush,
-  useMemoryPushForTests,
-  type MemoryPush,
-} from '../../platform/push';
-import { ApiService } from '../api/api_service';
-import {
-  freshClient,
-  settleBugReports,
-  startBackendForTests,
-  type TestBackend,
-} from '../../test_support/backend_test_support';
-import { resetForTests as resetFcm } from './fcm_service';
-import { resetForTests as resetHelper } from './local_notification_helper';
-import { NavRequest, resetForTests as resetNavRequest } from '../nav_request';
+  endNotificationDevices,
+  freshNotificationDevices,
+  saveDemoPatientToken,
+} from '../../test_support/notifications_test_support';
+import { NavRequest } from '../nav_request';
 import { PushNotificationService, resetForTests as resetPushService } from './push_notification_service';
 
 let backend: TestBackend;
@@ -38,27 +23,11 @@ afterAll(async () => {
   await backend.close();
 });
 beforeEach(async () => {
-  await backend.reset();
-  freshClient();
-  useMemoryPreferencesForTests();
-  device = useMemoryLocalNotificationsForTests();
-  service = useMemoryPushForTests();
-  resetHelper();
-  resetFcm();
+  ({ device, service } = await freshNotificationDevices(backend));
   resetPushService();
-  resetNavRequest();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  const reply = await ApiService.post(ApiConfig.login, {
-    body: { email: 'patient@kalun.test', password: DEMO_PASSWORDS.patient },
-  });
-  await ApiService.saveToken(reply.token as string);
+  await saveDemoPatientToken();
 });
-afterEach(async () => {
-  await settleBugReports();
-  resetPreferences();
-  resetLocalNotifications();
-  resetPush();
-});
+afterEach(endNotificationDevices);
 
 const medication = (fields: JsonMap): JsonMap => ({
   id: 1,

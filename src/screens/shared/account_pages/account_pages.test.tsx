@@ -1,25 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { DEMO_PASSWORDS } from '../../../../standin/seed';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ApiConfig } from '../../../config/api_config';
 import { bundleVersion } from '../../../platform/app_info';
 import { useMemoryClipboardForTests, type MemoryClipboard } from '../../../platform/clipboard';
-import { useMemoryPreferencesForTests } from '../../../platform/preferences';
+import type { MemoryUrlLauncher } from '../../../platform/url_launcher';
+import type { AppProvider } from '../../../state/app_provider';
 import {
-  resetForTests as resetUrlLauncher,
-  useMemoryUrlLauncherForTests,
-  type MemoryUrlLauncher,
-} from '../../../platform/url_launcher';
-import { EventRouter } from '../../../services/live/event_router';
-import { RealtimeService } from '../../../services/live/realtime_service';
-import { AppProvider } from '../../../state/app_provider';
-import { renderAccountPage } from '../../../test_support/account_pages_test_support';
-import {
-  freshClient,
-  startBackendForTests,
-  type TestBackend,
-} from '../../../test_support/backend_test_support';
-import { currentSnackBar, hideSnackBar } from '../../../ui/snack_bar';
+  endAccountPageWorld,
+  freshAccountPageWorld,
+  renderAccountPage,
+  signInToAccountPages,
+} from '../../../test_support/account_pages_test_support';
+import { startBackendForTests, type TestBackend } from '../../../test_support/backend_test_support';
+import { currentSnackBar } from '../../../ui/snack_bar';
 import { AboutContent } from './about_content';
 import { InviteContent } from './invite_content';
 import { SupportContent } from './support_content';
@@ -40,29 +33,13 @@ afterAll(async () => {
   await backend.close();
 });
 beforeEach(async () => {
-  await backend.reset();
-  freshClient();
-  useMemoryPreferencesForTests();
-  launcher = useMemoryUrlLauncherForTests();
-  board = useMemoryClipboardForTests();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  EventRouter.resetForTests();
-  hideSnackBar();
-  app = new AppProvider();
+  ({ app, launcher } = await freshAccountPageWorld(backend, () => {
+    board = useMemoryClipboardForTests();
+  }));
 });
-afterEach(() => {
-  cleanup();
-  app.dispose();
-  RealtimeService.resetForTests();
-  resetUrlLauncher();
-  vi.restoreAllMocks();
-  hideSnackBar();
-});
+afterEach(() => endAccountPageWorld(app));
 
-async function signIn(role: 'patient' | 'admin' = 'patient') {
-  expect(await app.session.login(`${role}@kalun.test`, DEMO_PASSWORDS[role])).toBe(true);
-  app.stopAutoRefresh();
-}
+const signIn = (role: 'patient' | 'admin' = 'patient') => signInToAccountPages(app, role);
 
 const stat = (caption: string) =>
   document.querySelector(`[data-invite-stat="${caption}"]`)?.textContent ?? '';

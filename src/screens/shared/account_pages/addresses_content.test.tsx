@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { DEMO_PASSWORDS } from '../../../../standin/seed';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ApiConfig } from '../../../config/api_config';
 import {
   memoryFix,
@@ -8,23 +7,17 @@ import {
   useMemoryLocationForTests,
   type MemoryLocationPlatform,
 } from '../../../platform/location';
-import { useMemoryPreferencesForTests } from '../../../platform/preferences';
-import {
-  resetForTests as resetUrlLauncher,
-  useMemoryUrlLauncherForTests,
-  type MemoryUrlLauncher,
-} from '../../../platform/url_launcher';
+import type { MemoryUrlLauncher } from '../../../platform/url_launcher';
 import { ApiService } from '../../../services/api/api_service';
-import { EventRouter } from '../../../services/live/event_router';
-import { RealtimeService } from '../../../services/live/realtime_service';
-import { AppProvider } from '../../../state/app_provider';
-import { renderAccountPage } from '../../../test_support/account_pages_test_support';
+import type { AppProvider } from '../../../state/app_provider';
 import {
-  freshClient,
-  startBackendForTests,
-  type TestBackend,
-} from '../../../test_support/backend_test_support';
-import { currentSnackBar, hideSnackBar } from '../../../ui/snack_bar';
+  endAccountPageWorld,
+  freshAccountPageWorld,
+  renderAccountPage,
+  signInToAccountPages,
+} from '../../../test_support/account_pages_test_support';
+import { startBackendForTests, type TestBackend } from '../../../test_support/backend_test_support';
+import { currentSnackBar } from '../../../ui/snack_bar';
 import { AddressesContent, impreciseWarningText } from './addresses_content';
 
 let backend: TestBackend;
@@ -42,26 +35,14 @@ afterAll(async () => {
   await backend.close();
 });
 beforeEach(async () => {
-  await backend.reset();
-  freshClient();
-  useMemoryPreferencesForTests();
-  location = useMemoryLocationForTests();
-  launcher = useMemoryUrlLauncherForTests();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  EventRouter.resetForTests();
-  hideSnackBar();
-  app = new AppProvider();
-  expect(await app.session.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
-  app.stopAutoRefresh();
+  ({ app, launcher } = await freshAccountPageWorld(backend, () => {
+    location = useMemoryLocationForTests();
+  }));
+  await signInToAccountPages(app, 'patient');
 });
 afterEach(() => {
-  cleanup();
-  app.dispose();
-  RealtimeService.resetForTests();
+  endAccountPageWorld(app);
   resetLocation();
-  resetUrlLauncher();
-  vi.restoreAllMocks();
-  hideSnackBar();
 });
 
 const card = (id: number) => document.querySelector(`[data-address-card="${id}"]`) as HTMLElement;
