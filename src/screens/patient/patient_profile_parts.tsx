@@ -405,39 +405,3 @@ export function MedicalCard({ summary, onOpen }: { summary: MedicalSummary; onOp
     </Box>
   );
 }
-
-export function SectionLabel({ children }: { children: ReactNode }) {
-  return (
-    <Typography
-      component="h3"
-      sx={{ mt: 2.5, mb: 0.75, fontSize: 13, fontWeight: 800, color: 'text.secondary' }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
-export function MenuItemRow(props: { icon: ReactNode; label: string; onTap: () => void; end?: ReactNode }) {
-  return (
-    <ButtonBase
-      onClick={props.onTap}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        gap: 1.25,
-        p: 1.5,
-        mb: 0.75,
-        borderRadius: '14px',
-        justifyContent: 'flex-start',
-        bgcolor: 'background.paper',
-      }}
-    >
-      <Box sx={{ color: css(currentAccent()), display: 'flex' }}>{props.icon}</Box>
-      <Box component="span" sx={{ flex: 1, textAlign: 'start', fontWeight: 600 }}>
-        {props.label}
-      </Box>
-      {props.end}
-      <ChevronLeftIcon sx={{ color: 'text.secondary' }} />
-    </ButtonBase>
-  );
-}
