@@ -17,12 +17,10 @@ import { css, withOpacity, type Argb } from '../../config/colors';
 import { dutyColors, type NurseDutyStore } from '../../state/nurse_duty';
 import { DutyMode } from '../../utils/duty_clock';
 import { NurseFormat } from '../../utils/nurse_format';
-import { loyaltyLevelColor } from '../../widgets/loyalty_ladder';
+import { currentLevelColor } from '../../widgets/loyalty_ladder';
 import { PatientAvatar } from '../../widgets/nurse_order_card_parts';
 import { ShimmerLoader } from '../../widgets/shimmer_loader';
 import { experienceLine, loyaltyPillText, ratingText, type NurseProfileView } from './nurse_profile_rules';
-
-const AMBER: Argb = 0xfff59e0b;
 
 export const defaultBreakText = 'ساعتك متوقفة الآن. الطلبات تبقى ظاهرة ولن تقبل أياً منها حتى تعود أونلاين.';
 
@@ -41,9 +39,7 @@ export function dutyDescription(mode: DutyMode, breakText: string): string {
 
 /** The pill's colour: the current level's, amber when no level is current. */
 export function loyaltyPillColor(view: NurseProfileView): Argb {
-  const levels = view.loyalty.levels;
-  const index = levels.findIndex((l) => l.current);
-  return index < 0 ? AMBER : loyaltyLevelColor(index, levels.length);
+  return currentLevelColor(view.loyalty);
 }
 
 const pill = {

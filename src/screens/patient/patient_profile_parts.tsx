@@ -20,7 +20,7 @@ import { css, withOpacity, type Argb } from '../../config/colors';
 import { nameInitial } from '../../config/theme';
 import type { LoyaltySnapshot } from '../../models/loyalty';
 import { ShimmerLoader } from '../../widgets/shimmer_loader';
-import { loyaltyLevelColor } from '../../widgets/loyalty_ladder';
+import { currentLevelColor } from '../../widgets/loyalty_ladder';
 import { useImageUrl } from './confirm_order_parts';
 import type { BalanceLine, MedicalSummary, OrderStats } from './patient_profile_rules';
 
@@ -36,8 +36,7 @@ const gradient = () => {
 
 /** The level chip's colour: the current level's place on the ladder, amber when none is current. */
 export function levelChipColor(loyalty: LoyaltySnapshot): Argb {
-  const index = loyalty.currentIndex;
-  return index < 0 ? AMBER : loyaltyLevelColor(index, loyalty.levels.length);
+  return currentLevelColor(loyalty);
 }
 
 function Chip(props: {
