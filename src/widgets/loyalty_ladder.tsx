@@ -33,6 +33,12 @@ export function loyaltyLevelColor(index: number, count: number): Argb {
   return palette[Math.min(4, Math.max(0, rounded))]!;
 }
 
+/** The colour of a level pill or chip: the current level's, amber when none is current. */
+export function currentLevelColor(loyalty: LoyaltySnapshot): Argb {
+  const index = loyalty.currentIndex;
+  return index < 0 ? AMBER : loyaltyLevelColor(index, loyalty.levels.length);
+}
+
 /** The colour of the card: the current level's, the bottom level's when none is current. */
 export function loyaltyCardColor(loyalty: LoyaltySnapshot): Argb {
   const count = loyalty.levels.length;

@@ -1,5 +1,5 @@
-// The pieces of the nurse's profile page: the identity card, the wallet card, the duty card,
-// the statistic cards and the menu rows.
+// The pieces of the nurse's profile page: the identity card, the wallet card, the duty card and
+// the statistic cards (the menu rows are the account tabs' shared ones).
 
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -17,12 +17,10 @@ import { css, withOpacity, type Argb } from '../../config/colors';
 import { dutyColors, type NurseDutyStore } from '../../state/nurse_duty';
 import { DutyMode } from '../../utils/duty_clock';
 import { NurseFormat } from '../../utils/nurse_format';
-import { loyaltyLevelColor } from '../../widgets/loyalty_ladder';
+import { currentLevelColor } from '../../widgets/loyalty_ladder';
 import { PatientAvatar } from '../../widgets/nurse_order_card_parts';
 import { ShimmerLoader } from '../../widgets/shimmer_loader';
 import { experienceLine, loyaltyPillText, ratingText, type NurseProfileView } from './nurse_profile_rules';
-
-const AMBER: Argb = 0xfff59e0b;
 
 export const defaultBreakText = 'ساعتك متوقفة الآن. الطلبات تبقى ظاهرة ولن تقبل أياً منها حتى تعود أونلاين.';
 
@@ -41,9 +39,7 @@ export function dutyDescription(mode: DutyMode, breakText: string): string {
 
 /** The pill's colour: the current level's, amber when no level is current. */
 export function loyaltyPillColor(view: NurseProfileView): Argb {
-  const levels = view.loyalty.levels;
-  const index = levels.findIndex((l) => l.current);
-  return index < 0 ? AMBER : loyaltyLevelColor(index, levels.length);
+  return currentLevelColor(view.loyalty);
 }
 
 const pill = {
@@ -307,40 +303,5 @@ export function StatCard(props: { icon: ReactNode; label: string; value: string 
       <Typography sx={{ fontSize: 12 }}>{props.label}</Typography>
       <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{props.value}</Typography>
     </Box>
-  );
-}
-
-export function SectionLabel({ children }: { children: ReactNode }) {
-  return (
-    <Typography
-      component="h3"
-      sx={{ mt: 2.5, mb: 0.75, fontSize: 13, fontWeight: 800, color: 'text.secondary' }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
-export function ProfileMenuItem(props: { icon: ReactNode; label: string; onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={props.onTap}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        gap: 1.25,
-        p: 1.5,
-        mb: 0.75,
-        borderRadius: '14px',
-        justifyContent: 'flex-start',
-        bgcolor: 'background.paper',
-      }}
-    >
-      <Box sx={{ color: css(currentAccent()), display: 'flex' }}>{props.icon}</Box>
-      <Box component="span" sx={{ flex: 1, textAlign: 'start', fontWeight: 600 }}>
-        {props.label}
-      </Box>
-      <ChevronLeftIcon sx={{ color: 'text.secondary' }} />
-    </ButtonBase>
   );
 }

@@ -4,17 +4,12 @@
 
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ChatIcon from '@mui/icons-material/Chat';
-import DarkModeIcon from '@mui/icons-material/DarkMode';
-import EditIcon from '@mui/icons-material/Edit';
 import InfoIcon from '@mui/icons-material/Info';
-import LightModeIcon from '@mui/icons-material/LightMode';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import LogoutIcon from '@mui/icons-material/Logout';
 import MapIcon from '@mui/icons-material/Map';
 import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
@@ -25,30 +20,27 @@ import WorkIcon from '@mui/icons-material/Work';
 import { useTr } from '../../l10n/l10n_context';
 import type { LoyaltySnapshot } from '../../models/loyalty';
 import { useNavigator, type NavigatorState } from '../../ui/navigator';
-import { showModalBottomSheet } from '../../ui/sheets';
-import { AppHeader } from '../../widgets/app_header';
-import { LoyaltyCard } from '../../widgets/loyalty_ladder';
 import { PullList } from '../../widgets/pull_list';
 import { RatingsScreen } from '../../widgets/ratings_screen';
 import { useNurseProfile, useSession, useWallet } from '../../widgets/use_stores';
 import { openChats } from '../shared/chats_screen';
-import { accountSubPages } from '../shared/account_pages/account_sub_pages';
+import { accountSubPage, AccountSubPageBody } from '../shared/account_pages/account_sub_pages';
+import {
+  AccountMenuRow,
+  AccountSectionLabel,
+  EditProfileButton,
+  LogoutButton,
+  showLoyaltySheet,
+  ThemeMenuRow,
+} from '../shared/account_menu';
 import { DutyHistoryContent } from './duty_history';
 import { EditNurseProfileScreen } from './edit_nurse_profile_screen';
 import { NurseMapScreen } from './nurse_map_screen';
 import { lastShiftText, nurseProfileView } from './nurse_profile_rules';
-import {
-  DutyModeSelector,
-  IdentityCard,
-  NurseWalletCard,
-  ProfileMenuItem,
-  SectionLabel,
-  StatCard,
-} from './nurse_profile_parts';
+import { DutyModeSelector, IdentityCard, NurseWalletCard, StatCard } from './nurse_profile_parts';
 import type { _NurseShellState } from './nurse_shell_state';
 import { showExperiencesSheet } from './work_experiences_sheet';
 
-const PINK = '#FF497C';
 const historySubPage = 5;
 
 export interface NurseProfilePageProps {
@@ -60,7 +52,7 @@ export interface NurseProfilePageProps {
 /** The header title of a sub-page; an unknown index has none. */
 export function profileSubPageTitle(index: number, tr: (key: string) => string): string {
   if (index === historySubPage) return 'سجل الورديات';
-  const page = accountSubPages[index as 1 | 2 | 3 | 4] as (typeof accountSubPages)[1] | undefined;
+  const page = accountSubPage(index);
   return page ? tr(page.titleKey) : '';
 }
 
@@ -89,58 +81,37 @@ function showEditProfile(shell: _NurseShellState, navigator: NavigatorState): vo
 }
 
 function showNurseLoyaltyDetails(loyalty: LoyaltySnapshot, isDark: boolean, navigator: NavigatorState): void {
-  void showModalBottomSheet<void>(
-    () => (
-      <Box dir="rtl" data-sheet="nurse-loyalty" sx={{ px: 2, pb: 3 }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 5,
-            borderRadius: 3,
-            bgcolor: 'rgba(148,163,184,0.5)',
-            mx: 'auto',
-            my: 1.25,
-          }}
-        />
-        <LoyaltyCard loyalty={loyalty} isDark={isDark} />
-      </Box>
-    ),
-    {
-      name: 'nurse_loyalty_details',
-      label: 'مستويات الولاء',
-      isScrollControlled: true,
-      initialChildSize: 0.72,
-      minChildSize: 0.45,
-      maxChildSize: 0.92,
-      backgroundColor: (dark) => (dark ? '#1A1D2E' : '#FFFFFF'),
-      navigator,
-    },
-  );
+  showLoyaltySheet(loyalty, isDark, {
+    name: 'nurse_loyalty_details',
+    sheetMark: 'nurse-loyalty',
+    backgroundColor: (dark) => (dark ? '#1A1D2E' : '#FFFFFF'),
+    navigator,
+  });
 }
 
 function ProfileSubPage({ shell, isDark }: { shell: _NurseShellState; isDark: boolean }) {
   const tr = useTr();
   const index = shell._profileSubPage;
-  let content: ReactNode = null;
-  if (index === historySubPage) content = <DutyHistoryContent duty={shell.duty} isDark={isDark} />;
-  else {
-    const page = accountSubPages[index as 1 | 2 | 3 | 4] as (typeof accountSubPages)[1] | undefined;
-    if (page) content = page.build();
-  }
+  // An index with no page leaves the area under the header empty.
+  const content: ReactNode =
+    index === historySubPage ? (
+      <DutyHistoryContent duty={shell.duty} isDark={isDark} />
+    ) : (
+      accountSubPage(index)?.build()
+    );
   return (
     <Box
       data-page="profile-sub"
       data-sub-page-open={index}
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <AppHeader
+      <AccountSubPageBody
         title={profileSubPageTitle(index, tr)}
         isDark={isDark}
-        showBack
         onBack={() => openSubPage(shell, 0)}
-        showSearch
-      />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{content}</Box>
+      >
+        {content}
+      </AccountSubPageBody>
     </Box>
   );
 }
@@ -189,15 +160,7 @@ function ProfileMain({ shell, isDark, onToggleTheme }: NurseProfilePageProps) {
               showExperiencesSheet(app.nurseProfile, { navigator, isShellShown: () => shell.mounted })
             }
           />
-          <Button
-            fullWidth
-            variant="contained"
-            startIcon={<EditIcon />}
-            onClick={edit}
-            sx={{ mt: 1.5, minHeight: 46, borderRadius: '14px', fontWeight: 800 }}
-          >
-            تعديل البروفايل
-          </Button>
+          <EditProfileButton onClick={edit} />
           <NurseWalletCard
             balance={balance}
             showAmount={walletLoaded && !walletLoading}
@@ -216,79 +179,67 @@ function ProfileMain({ shell, isDark, onToggleTheme }: NurseProfilePageProps) {
             {`مكتملة ${view.completed} • وقت الخدمة/متوسط في إحصائياتي`}
           </Typography>
 
-          <SectionLabel>شغلي</SectionLabel>
-          <ProfileMenuItem
+          <AccountSectionLabel>شغلي</AccountSectionLabel>
+          <AccountMenuRow
             icon={<WorkIcon />}
             label="الوظائف والتقديمات"
             onTap={() => switchTab(shell, 4, false)}
           />
-          <ProfileMenuItem
+          <AccountMenuRow
             icon={<ReceiptLongIcon />}
             label={tr('my_orders')}
             onTap={() => switchTab(shell, 0, true)}
           />
-          <ProfileMenuItem
+          <AccountMenuRow
             icon={<AccountBalanceWalletIcon />}
             label={tr('wallet')}
             onTap={() => openWallet(shell)}
           />
 
-          <SectionLabel>الحساب</SectionLabel>
-          <ProfileMenuItem
+          <AccountSectionLabel>الحساب</AccountSectionLabel>
+          <AccountMenuRow
             icon={<StarIcon />}
             label={tr('ratings')}
             onTap={() => push('ratings', () => <RatingsScreen />)}
           />
-          <ProfileMenuItem
+          <AccountMenuRow
             icon={<PersonAddIcon />}
             label={tr('invite_friends')}
             onTap={() => openSubPage(shell, 2)}
           />
-          <ProfileMenuItem
+          <AccountMenuRow
             icon={<ChatIcon />}
             label={tr('chats')}
             onTap={() => openChats(navigator, user?.id ?? 0)}
           />
-          <ProfileMenuItem
+          <AccountMenuRow
             icon={<LocationOnIcon />}
             label={tr('addresses')}
             onTap={() => openSubPage(shell, 1)}
           />
-          <ProfileMenuItem
+          <AccountMenuRow
             icon={<MapIcon />}
             label={tr('map_tracking')}
             onTap={() => push('nurse_map', () => <NurseMapScreen />)}
           />
 
-          <SectionLabel>الإعدادات</SectionLabel>
-          <ProfileMenuItem
+          <AccountSectionLabel>الإعدادات</AccountSectionLabel>
+          <AccountMenuRow
             icon={<SupportAgentIcon />}
             label={tr('support')}
             onTap={() => openSubPage(shell, 3)}
           />
-          <ProfileMenuItem icon={<InfoIcon />} label={tr('about_app')} onTap={() => openSubPage(shell, 4)} />
-          <ProfileMenuItem
-            icon={isDark ? <LightModeIcon /> : <DarkModeIcon />}
+          <AccountMenuRow icon={<InfoIcon />} label={tr('about_app')} onTap={() => openSubPage(shell, 4)} />
+          <ThemeMenuRow
+            isDark={isDark}
             label={isDark ? 'الوضع الفاتح' : 'الوضع الداكن'}
             onTap={onToggleTheme}
           />
 
-          <Button
-            fullWidth
-            variant="contained"
-            startIcon={<LogoutIcon />}
+          <LogoutButton
+            label={tr('logout')}
             onClick={() => void app.session.logout().catch(() => undefined)}
-            sx={{
-              mt: 2,
-              minHeight: 48,
-              borderRadius: '14px',
-              fontWeight: 800,
-              bgcolor: PINK,
-              '&:hover': { bgcolor: PINK },
-            }}
-          >
-            {tr('logout')}
-          </Button>
+          />
         </Box>
       </PullList>
     </Box>

@@ -8,18 +8,13 @@ import {
   type Ref,
 } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ChatIcon from '@mui/icons-material/Chat';
-import DarkModeIcon from '@mui/icons-material/DarkMode';
-import EditIcon from '@mui/icons-material/Edit';
 import FolderSharedIcon from '@mui/icons-material/FolderShared';
 import InfoIcon from '@mui/icons-material/Info';
-import LightModeIcon from '@mui/icons-material/LightMode';
 import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import LogoutIcon from '@mui/icons-material/Logout';
 import MedicationIcon from '@mui/icons-material/Medication';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
@@ -32,17 +27,24 @@ import { isJsonMap } from '../../models/json_read';
 import { LoyaltySnapshot } from '../../models/loyalty';
 import { ApiService } from '../../services/api/api_service';
 import { useTr } from '../../l10n/l10n_context';
-import { showModalBottomSheet } from '../../ui/sheets';
 import { showSnackBar } from '../../ui/snack_bar';
 import { debugLog } from '../../utils/log';
 import { isKycApproved } from '../../utils/kyc_state';
-import { AppHeader } from '../../widgets/app_header';
 import { useNearestNavigator } from '../../widgets/frame_hooks';
 import { openProfileImageZoom } from '../../widgets/image_viewer';
-import { LoyaltyCard } from '../../widgets/loyalty_ladder';
 import { RatingsScreen } from '../../widgets/ratings_screen';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useAppSettings, useApp, useKyc, useSession, useWallet } from '../../widgets/use_stores';
+import { AccountSubPageBody } from '../shared/account_pages/account_sub_pages';
+import {
+  AccountMenuRow,
+  AccountSectionLabel,
+  EditProfileButton,
+  logoutPink,
+  LogoutButton,
+  showLoyaltySheet,
+  ThemeMenuRow,
+} from '../shared/account_menu';
 import { openKycScreen } from '../shared/kyc_screen';
 import { SearchServicesScreen } from '../shared/search_services_screen';
 import { EditProfileScreen } from './edit_profile_screen';
@@ -51,11 +53,9 @@ import { MedicationRemindersScreen } from './medication_reminders_screen';
 import {
   KycBanner,
   MedicalCard,
-  MenuItemRow,
   OrderStatsGrid,
   ProfileHeaderCard,
   QuickActions,
-  SectionLabel,
   WalletCard,
 } from './patient_profile_parts';
 import { PatientProfileSubPage, subPageTitleKey } from './patient_profile_links';
@@ -70,8 +70,6 @@ import {
   type OrderStats,
 } from './patient_profile_rules';
 import { usePatientShellState } from './patient_shell_context';
-
-const PINK = '#FF497C';
 
 /** What the shell reaches of the account tab. */
 export interface PatientProfileState {
@@ -205,42 +203,17 @@ export function PatientProfile({ ref, onToggleTheme, onSubPageChanged }: Patient
     onSubPageChanged(null);
     setSubPage(0);
   };
-  const showLoyaltyDetails = () => {
-    const snapshot = loyaltyRef.current;
-    const dark = isDark;
-    void showModalBottomSheet<void>(
-      () => (
-        <Box dir="rtl" sx={{ px: 2, pb: 3 }}>
-          <Box
-            sx={{
-              width: 44,
-              height: 5,
-              borderRadius: 3,
-              bgcolor: 'rgba(148,163,184,0.5)',
-              mx: 'auto',
-              my: 1.25,
-            }}
-          />
-          <LoyaltyCard loyalty={snapshot} isDark={dark} />
-        </Box>
-      ),
-      {
-        name: 'loyalty_details',
-        label: 'مستويات الولاء',
-        isScrollControlled: true,
-        initialChildSize: 0.72,
-        minChildSize: 0.45,
-        maxChildSize: 0.92,
-        backgroundColor: () => 'transparent',
-      },
-    );
-  };
+  const showLoyaltyDetails = () =>
+    showLoyaltySheet(loyaltyRef.current, isDark, {
+      name: 'loyalty_details',
+      backgroundColor: () => 'transparent',
+    });
   const logout = async () => {
     try {
       await app.session.logout();
     } catch (error) {
       debugLog('logout error: ', error);
-      if (alive.current) showSnackBar({ message: tr('logout_error'), backgroundColor: PINK });
+      if (alive.current) showSnackBar({ message: tr('logout_error'), backgroundColor: logoutPink });
     }
   };
 
@@ -251,17 +224,14 @@ export function PatientProfile({ ref, onToggleTheme, onSubPageChanged }: Patient
         data-sub-page-open={subPage}
         sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <AppHeader
+        <AccountSubPageBody
           title={tr(subPageTitleKey(subPage))}
           isDark={isDark}
-          showBack
           onBack={goBack}
-          showSearch
           onOpenSearch={() => void push('search_services', () => <SearchServicesScreen />)}
-        />
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        >
           <PatientProfileSubPage index={subPage} />
-        </Box>
+        </AccountSubPageBody>
       </Box>
     );
   }
@@ -287,15 +257,7 @@ export function PatientProfile({ ref, onToggleTheme, onSubPageChanged }: Patient
         onEdit={openEditor}
         onLevelTap={showLoyaltyDetails}
       />
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<EditIcon />}
-        onClick={openEditor}
-        sx={{ mt: 1.5, minHeight: 46, borderRadius: '14px', fontWeight: 800 }}
-      >
-        تعديل البروفايل
-      </Button>
+      <EditProfileButton onClick={openEditor} />
       <WalletCard
         label={tr('wallet')}
         line={walletBalanceLine({
@@ -321,28 +283,28 @@ export function PatientProfile({ ref, onToggleTheme, onSubPageChanged }: Patient
       />
       <OrderStatsGrid stats={stats} />
       <MedicalCard summary={medical} onOpen={openMedical} />
-      <SectionLabel>طلباتي</SectionLabel>
-      <MenuItemRow icon={<ReceiptLongIcon />} label={tr('my_orders')} onTap={() => switchTab(ordersTab)} />
-      <MenuItemRow
+      <AccountSectionLabel>طلباتي</AccountSectionLabel>
+      <AccountMenuRow icon={<ReceiptLongIcon />} label={tr('my_orders')} onTap={() => switchTab(ordersTab)} />
+      <AccountMenuRow
         icon={<StarIcon />}
         label={tr('ratings')}
         onTap={() => void push('ratings', () => <RatingsScreen />)}
       />
-      <SectionLabel>الحساب</SectionLabel>
-      <MenuItemRow icon={<LocationOnIcon />} label={tr('addresses')} onTap={() => openSubPage(1)} />
-      <MenuItemRow
+      <AccountSectionLabel>الحساب</AccountSectionLabel>
+      <AccountMenuRow icon={<LocationOnIcon />} label={tr('addresses')} onTap={() => openSubPage(1)} />
+      <AccountMenuRow
         icon={<ChatIcon />}
         label={tr('chats')}
         onTap={() => openChats(navigator, user?.id ?? 0)}
       />
-      <MenuItemRow icon={<PersonAddIcon />} label={tr('invite_friends')} onTap={() => openSubPage(2)} />
-      <MenuItemRow icon={<VerifiedUserIcon />} label="توثيق الهوية" onTap={openKyc} />
-      <MenuItemRow icon={<PersonIcon />} label={tr('my_profile')} onTap={openEditor} />
-      <SectionLabel>الإعدادات</SectionLabel>
-      <MenuItemRow icon={<SupportAgentIcon />} label={tr('support')} onTap={() => openSubPage(3)} />
-      <MenuItemRow icon={<InfoIcon />} label={tr('about_app')} onTap={() => openSubPage(4)} />
-      <MenuItemRow
-        icon={isDark ? <LightModeIcon /> : <DarkModeIcon />}
+      <AccountMenuRow icon={<PersonAddIcon />} label={tr('invite_friends')} onTap={() => openSubPage(2)} />
+      <AccountMenuRow icon={<VerifiedUserIcon />} label="توثيق الهوية" onTap={openKyc} />
+      <AccountMenuRow icon={<PersonIcon />} label={tr('my_profile')} onTap={openEditor} />
+      <AccountSectionLabel>الإعدادات</AccountSectionLabel>
+      <AccountMenuRow icon={<SupportAgentIcon />} label={tr('support')} onTap={() => openSubPage(3)} />
+      <AccountMenuRow icon={<InfoIcon />} label={tr('about_app')} onTap={() => openSubPage(4)} />
+      <ThemeMenuRow
+        isDark={isDark}
         label={tr(isDark ? 'light_mode' : 'dark_mode')}
         onTap={onToggleTheme}
         end={
@@ -354,22 +316,7 @@ export function PatientProfile({ ref, onToggleTheme, onSubPageChanged }: Patient
           </Box>
         }
       />
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<LogoutIcon />}
-        onClick={() => void logout()}
-        sx={{
-          mt: 2,
-          minHeight: 48,
-          borderRadius: '14px',
-          fontWeight: 800,
-          bgcolor: PINK,
-          '&:hover': { bgcolor: PINK },
-        }}
-      >
-        {tr('logout')}
-      </Button>
+      <LogoutButton label={tr('logout')} onClick={() => void logout()} />
       <Box sx={{ height: 100 }} />
     </Box>
   );

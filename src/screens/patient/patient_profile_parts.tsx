@@ -20,7 +20,7 @@ import { css, withOpacity, type Argb } from '../../config/colors';
 import { nameInitial } from '../../config/theme';
 import type { LoyaltySnapshot } from '../../models/loyalty';
 import { ShimmerLoader } from '../../widgets/shimmer_loader';
-import { loyaltyLevelColor } from '../../widgets/loyalty_ladder';
+import { currentLevelColor } from '../../widgets/loyalty_ladder';
 import { useImageUrl } from './confirm_order_parts';
 import type { BalanceLine, MedicalSummary, OrderStats } from './patient_profile_rules';
 
@@ -36,8 +36,7 @@ const gradient = () => {
 
 /** The level chip's colour: the current level's place on the ladder, amber when none is current. */
 export function levelChipColor(loyalty: LoyaltySnapshot): Argb {
-  const index = loyalty.currentIndex;
-  return index < 0 ? AMBER : loyaltyLevelColor(index, loyalty.levels.length);
+  return currentLevelColor(loyalty);
 }
 
 function Chip(props: {
@@ -403,41 +402,5 @@ export function MedicalCard({ summary, onOpen }: { summary: MedicalSummary; onOp
         </Box>
       ))}
     </Box>
-  );
-}
-
-export function SectionLabel({ children }: { children: ReactNode }) {
-  return (
-    <Typography
-      component="h3"
-      sx={{ mt: 2.5, mb: 0.75, fontSize: 13, fontWeight: 800, color: 'text.secondary' }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
-export function MenuItemRow(props: { icon: ReactNode; label: string; onTap: () => void; end?: ReactNode }) {
-  return (
-    <ButtonBase
-      onClick={props.onTap}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        gap: 1.25,
-        p: 1.5,
-        mb: 0.75,
-        borderRadius: '14px',
-        justifyContent: 'flex-start',
-        bgcolor: 'background.paper',
-      }}
-    >
-      <Box sx={{ color: css(currentAccent()), display: 'flex' }}>{props.icon}</Box>
-      <Box component="span" sx={{ flex: 1, textAlign: 'start', fontWeight: 600 }}>
-        {props.label}
-      </Box>
-      {props.end}
-      <ChevronLeftIcon sx={{ color: 'text.secondary' }} />
-    </ButtonBase>
   );
 }
