@@ -417,3 +417,23 @@ export const WalletTransactionTile = memo(function WalletTransactionTile({
     </Box>
   );
 });
+
+/**
+ * A ledger row as the wallet screens list it: an entry with an order behind it opens that order.
+ * The callback takes the id, so a list can hand every row the same one and keep rows memoized.
+ */
+export const WalletLedgerRow = memo(function WalletLedgerRow(props: {
+  transaction: WalletTransaction;
+  isDark: boolean;
+  onOpenOrder: (orderId: number) => void;
+}) {
+  const { transaction: t, onOpenOrder } = props;
+  const orderId = t.orderId ?? 0;
+  return (
+    <WalletTransactionTile
+      transaction={t}
+      isDark={props.isDark}
+      onTap={orderId >= 1 ? () => onOpenOrder(orderId) : undefined}
+    />
+  );
+});

@@ -21,6 +21,8 @@ import { currentAccent } from '../../config/accent';
 import { css, withOpacity, type Argb } from '../../config/colors';
 import { isJsonMap, textForm, type JsonMap } from '../../models/json_read';
 import { WalletTransaction } from '../../models/wallet_transaction';
+import { useBackGuard } from '../../ui/navigator';
+import { showModalBottomSheet } from '../../ui/sheets';
 import { replyError } from '../../utils/reply_error';
 import { debugLog } from '../../utils/log';
 import { percentText, walletAmountText } from '../../utils/wallet_format';
@@ -453,4 +455,24 @@ export function WalletDetailsView({ onOpenOrder }: WalletDetailsViewProps) {
       </PullList>
     </Box>
   );
+}
+
+/** The statement in its sheet, which closes by a drag, never by the back button. */
+function WalletDetailsSheet() {
+  useBackGuard(() => false);
+  return <WalletDetailsView />;
+}
+
+/** Opens the full statement over a wallet screen (the patient's tab and the nurse's earnings). */
+export function showWalletDetailsSheet(): void {
+  void showModalBottomSheet<void>(() => <WalletDetailsSheet />, {
+    name: 'wallet_details',
+    label: 'تفاصيل المحفظة',
+    isScrollControlled: true,
+    initialChildSize: 0.92,
+    minChildSize: 0.5,
+    maxChildSize: 0.95,
+    barrierColor: 'rgba(15, 23, 42, 0.4)',
+    backgroundColor: (dark) => (dark ? '#060913' : '#F0F4F8'),
+  });
 }
