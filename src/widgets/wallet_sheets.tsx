@@ -1,8 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -13,8 +10,6 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
-import { currentAccent } from '../config/accent';
-import { css, withOpacity } from '../config/colors';
 import type { DepositWallet } from '../models/deposit_wallet';
 import type { JsonMap } from '../models/json_read';
 import { clipboard } from '../platform/clipboard';
@@ -25,8 +20,9 @@ import { isValidEgyptianWallet } from '../utils/platform_utils';
 import { replyError } from '../utils/reply_error';
 import { percentText } from '../utils/wallet_format';
 import { showAppSnackBar } from './app_snackbar';
-import { isScreenAlive, type ScreenAlive } from './screen_alive';
+import { isScreenAlive, useAliveRef, type ScreenAlive } from './screen_alive';
 import { useAccount } from './use_stores';
+import { FeeNotice, PaymentMethodChip, SheetSendButton } from './wallet_sheet_parts';
 
 export const minDepositAmount = 20;
 const noWalletsText = 'لم تُضف أرقام التحويل بعد — تواصل مع الدعم لإتمام عملية الشحن.';
@@ -198,7 +194,6 @@ interface DepositSheetProps {
 }
 
 function DepositSheetBody({ methods, isDark, depositFee, send, onAccepted }: DepositSheetProps) {
-  const accent = css(currentAccent());
   const [method, setMethod] = useState(methods[0] ?? 'vodafone_cash');
   const [amount, setAmount] = useState('');
   const [phone, setPhone] = useState('');
@@ -207,13 +202,7 @@ function DepositSheetBody({ methods, isDark, depositFee, send, onAccepted }: Dep
   const [refusal, setRefusal] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useAliveRef();
   // The sheet closes by a drag or after an answer, never by the back button.
   useBackGuard(() => false);
 
@@ -256,44 +245,21 @@ function DepositSheetBody({ methods, isDark, depositFee, send, onAccepted }: Dep
       </Box>
       <Typography sx={{ mt: 2, mb: 1, fontWeight: 700, fontSize: 13 }}>طريقة الدفع</Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-        {methods.map((m) => {
-          const selected = m === method;
-          return (
-            <ButtonBase
-              key={m}
-              aria-pressed={selected}
-              onClick={() => setMethod(m)}
-              sx={{
-                height: 44,
-                borderRadius: '12px',
-                fontWeight: 700,
-                fontSize: 13,
-                border: `1.5px solid ${selected ? accent : 'rgba(148,163,184,0.5)'}`,
-                color: selected ? accent : 'inherit',
-                bgcolor: selected ? css(withOpacity(currentAccent(), 0.08)) : 'transparent',
-              }}
-            >
-              {methodLabel(m)}
-            </ButtonBase>
-          );
-        })}
+        {methods.map((m) => (
+          <PaymentMethodChip
+            key={m}
+            label={methodLabel(m)}
+            selected={m === method}
+            onSelect={() => setMethod(m)}
+            tint={0.08}
+          />
+        ))}
       </Box>
       <Box sx={{ mt: 2 }}>
         <DepositWalletsBox method={method} isDark={isDark} />
       </Box>
       {depositFee > 0 && (
-        <Typography
-          sx={{
-            mt: 1.5,
-            p: 1.25,
-            borderRadius: '12px',
-            fontSize: 12.5,
-            color: '#B45309',
-            bgcolor: '#FEF3C7',
-          }}
-        >
-          {`رسوم الإيداع: ${percentText(depositFee)}% تُخصم عند اعتماد الشحن.`}
-        </Typography>
+        <FeeNotice text={`رسوم الإيداع: ${percentText(depositFee)}% تُخصم عند اعتماد الشحن.`} />
       )}
       <TextField
         fullWidth
@@ -344,16 +310,7 @@ function DepositSheetBody({ methods, isDark, depositFee, send, onAccepted }: Dep
           {refusal}
         </Typography>
       )}
-      <Button
-        fullWidth
-        variant="contained"
-        disabled={submitting}
-        aria-label="تأكيد الإيداع"
-        onClick={() => void confirm()}
-        sx={{ mt: 2.5, height: 56, borderRadius: '16px', fontWeight: 900, fontSize: 16 }}
-      >
-        {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'تأكيد الإيداع'}
-      </Button>
+      <SheetSendButton label="تأكيد الإيداع" sending={submitting} height={56} onSend={() => void confirm()} />
     </Box>
   );
 }

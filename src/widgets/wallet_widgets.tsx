@@ -198,7 +198,7 @@ export function WalletBalanceCard({ balance, onTopUp, onWithdraw, onTap, badges 
             }}
           >
             <AccountBalanceWalletIcon sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>محفظة Kalun</Typography>
+            <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'inherit' }}>محفظة Kalun</Typography>
           </Box>
           <IconButton
             aria-label="عرض"
@@ -227,7 +227,7 @@ export function WalletBalanceCard({ balance, onTopUp, onWithdraw, onTap, badges 
           {view === 'loading' ? (
             <ShimmerLoader width={140} height={34} radius={10} />
           ) : (
-            <Typography dir="ltr" sx={{ fontSize: 34, fontWeight: 900, lineHeight: 1.2 }}>
+            <Typography dir="ltr" sx={{ fontSize: 34, fontWeight: 900, lineHeight: 1.2, color: 'inherit' }}>
               {view === 'hidden' ? '••••••' : <CountingBalance value={balance} />}
             </Typography>
           )}
@@ -235,7 +235,7 @@ export function WalletBalanceCard({ balance, onTopUp, onWithdraw, onTap, badges 
         <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>جنيه مصري</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, color: 'rgba(255,255,255,0.7)' }}>
           <TouchAppIcon sx={{ fontSize: 15 }} />
-          <Typography sx={{ fontSize: 11.5 }}>اضغط لعرض التفاصيل كاملة</Typography>
+          <Typography sx={{ fontSize: 11.5, color: 'inherit' }}>اضغط لعرض التفاصيل كاملة</Typography>
         </Box>
         {badges.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>{badges}</Box>}
         <Box sx={{ display: 'flex', gap: 1.25, mt: 2 }}>
@@ -415,5 +415,25 @@ export const WalletTransactionTile = memo(function WalletTransactionTile({
     <Box data-testid="wallet-tile" sx={frame}>
       {content}
     </Box>
+  );
+});
+
+/**
+ * A ledger row as the wallet screens list it: an entry with an order behind it opens that order.
+ * The callback takes the id, so a list can hand every row the same one and keep rows memoized.
+ */
+export const WalletLedgerRow = memo(function WalletLedgerRow(props: {
+  transaction: WalletTransaction;
+  isDark: boolean;
+  onOpenOrder: (orderId: number) => void;
+}) {
+  const { transaction: t, onOpenOrder } = props;
+  const orderId = t.orderId ?? 0;
+  return (
+    <WalletTransactionTile
+      transaction={t}
+      isDark={props.isDark}
+      onTap={orderId >= 1 ? () => onOpenOrder(orderId) : undefined}
+    />
   );
 });

@@ -1,17 +1,14 @@
 // The nurse shell's earnings page: the wallet card with top-up, withdrawal and the full
 // statement, the total earned and the commission, and the ledger whose rows open their orders.
 
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { currentAccent } from '../../config/accent';
 import { css, withOpacity, type Argb } from '../../config/colors';
 import { realFromText } from '../../models/json_read';
-import type { WalletTransaction } from '../../models/wallet_transaction';
 import type { AccountScope } from '../../state/account_scope';
-import { useBackGuard } from '../../ui/navigator';
-import { showModalBottomSheet } from '../../ui/sheets';
 import { WindowedList } from '../../ui/windowed_list';
 import { _fmtPct } from '../../utils/nurse_format';
 import { PullList } from '../../widgets/pull_list';
@@ -20,8 +17,8 @@ import { ShimmerCard } from '../../widgets/shimmer_loader';
 import { showTopToastError } from '../../widgets/top_toast';
 import { useAccount, useNurseProfile, useWallet } from '../../widgets/use_stores';
 import { showWalletDepositSheet } from '../../widgets/wallet_sheets';
-import { WalletBalanceCard, WalletTransactionTile } from '../../widgets/wallet_widgets';
-import { WalletDetailsView } from '../shared/wallet_details_screen';
+import { WalletBalanceCard, WalletLedgerRow } from '../../widgets/wallet_widgets';
+import { showWalletDetailsSheet } from '../shared/wallet_details_screen';
 import { openWalletOrder } from '../shared/wallet_order_opener';
 import type { _NurseShellState } from './nurse_shell_state';
 import { showWithdrawSheet } from './withdraw_sheet';
@@ -65,25 +62,6 @@ export function _earnBadge(label: string, value: string, color: Argb) {
   );
 }
 
-/** The full statement in its sheet, which closes by a drag, never by the back button. */
-function DetailsSheet() {
-  useBackGuard(() => false);
-  return <WalletDetailsView />;
-}
-
-function showWalletDetailsSheet(): void {
-  void showModalBottomSheet<void>(() => <DetailsSheet />, {
-    name: 'wallet_details',
-    label: 'تفاصيل المحفظة',
-    isScrollControlled: true,
-    initialChildSize: 0.92,
-    minChildSize: 0.5,
-    maxChildSize: 0.95,
-    barrierColor: 'rgba(15, 23, 42, 0.4)',
-    backgroundColor: (dark) => (dark ? '#060913' : '#F0F4F8'),
-  });
-}
-
 /** The shell as a feedback context: true while it is on screen. */
 function shellAlive(shell: _NurseShellState): ScreenAlive {
   return {
@@ -97,22 +75,6 @@ function shellAlive(shell: _NurseShellState): ScreenAlive {
 export function _openOrderFromWallet(shell: _NurseShellState, account: AccountScope, orderId: number) {
   return openWalletOrder(shellAlive(shell), account, orderId, true, showTopToastError);
 }
-
-const LedgerRow = memo(function LedgerRow(props: {
-  transaction: WalletTransaction;
-  isDark: boolean;
-  onOpenOrder: (orderId: number) => void;
-}) {
-  const { transaction: t, onOpenOrder } = props;
-  const orderId = t.orderId ?? 0;
-  return (
-    <WalletTransactionTile
-      transaction={t}
-      isDark={props.isDark}
-      onTap={orderId >= 1 ? () => onOpenOrder(orderId) : undefined}
-    />
-  );
-});
 
 function Ledger({ shell, isDark }: { shell: _NurseShellState; isDark: boolean }) {
   const account = useAccount();
@@ -147,7 +109,9 @@ function Ledger({ shell, isDark }: { shell: _NurseShellState; isDark: boolean })
       itemKey={(index) => `${transactions[index]?.id ?? 'row'}-${index}`}
       renderItem={(index) => {
         const t = transactions[index];
-        return t === undefined ? null : <LedgerRow transaction={t} isDark={isDark} onOpenOrder={open} />;
+        return t === undefined ? null : (
+          <WalletLedgerRow transaction={t} isDark={isDark} onOpenOrder={open} />
+        );
       }}
       dataAttributes={{ 'data-testid': 'earnings-list' }}
     />

@@ -1,22 +1,20 @@
 // The nurse's withdrawal request: an amount up to the balance and a mobile wallet to receive it,
 // checked here and then reviewed by the administration on the back end.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { currentAccent } from '../../config/accent';
-import { css, withOpacity } from '../../config/colors';
+import { css } from '../../config/colors';
 import type { WalletStore } from '../../state/wallet';
 import { useBackGuard } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/sheets';
 import { isValidEgyptianWallet } from '../../utils/platform_utils';
 import { percentText } from '../../utils/wallet_format';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
-import { isScreenAlive, type ScreenAlive } from '../../widgets/screen_alive';
+import { isScreenAlive, useAliveRef, type ScreenAlive } from '../../widgets/screen_alive';
+import { FeeNotice, PaymentMethodChip, SheetSendButton } from '../../widgets/wallet_sheet_parts';
 
 const RED = '#EF4444';
 const ROSE = '#FF497C';
@@ -87,29 +85,6 @@ function EditField(props: {
   );
 }
 
-/** A method chip, filled with the accent while it is the chosen one. */
-function MethodChip(props: { label: string; selected: boolean; onSelect: () => void }) {
-  const accent = currentAccent();
-  return (
-    <ButtonBase
-      aria-pressed={props.selected}
-      onClick={props.onSelect}
-      sx={{
-        flex: 1,
-        height: 44,
-        borderRadius: '12px',
-        fontWeight: 700,
-        fontSize: 13,
-        border: `1.5px solid ${props.selected ? css(accent) : 'rgba(148,163,184,0.5)'}`,
-        color: props.selected ? css(accent) : 'inherit',
-        bgcolor: props.selected ? css(withOpacity(accent, 0.1)) : 'transparent',
-      }}
-    >
-      {props.label}
-    </ButtonBase>
-  );
-}
-
 interface SheetProps {
   wallet: Wallet;
   /** Sends the request; the answer is reported by the caller, whether the sheet is open or not. */
@@ -127,13 +102,7 @@ function WithdrawSheetBody({ wallet, send, onAccepted }: SheetProps) {
   const [sheetMessage, setSheetMessage] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useAliveRef();
   // Closed by a drag or the barrier; the back button leaves it open.
   useBackGuard(() => false);
 
@@ -183,19 +152,10 @@ function WithdrawSheetBody({ wallet, send, onAccepted }: SheetProps) {
         السحب لاستلام أرباح الخدمات المكتملة بعد مراجعة الإدارة.
       </Typography>
       {fee > 0 && (
-        <Typography
-          data-testid="withdraw-fee"
-          sx={{
-            mt: 1.5,
-            p: 1.25,
-            borderRadius: '12px',
-            fontSize: 12.5,
-            color: '#B45309',
-            bgcolor: '#FEF3C7',
-          }}
-        >
-          {`رسوم السحب: ${percentText(fee)}% تُخصم عند الموافقة على السحب.`}
-        </Typography>
+        <FeeNotice
+          testId="withdraw-fee"
+          text={`رسوم السحب: ${percentText(fee)}% تُخصم عند الموافقة على السحب.`}
+        />
       )}
       {sheetMessage !== null && (
         <Typography
@@ -223,11 +183,13 @@ function WithdrawSheetBody({ wallet, send, onAccepted }: SheetProps) {
       />
       <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
         {withdrawMethods.map((m) => (
-          <MethodChip
+          <PaymentMethodChip
             key={m.key}
             label={m.label}
             selected={m.key === method}
             onSelect={() => setMethod(m.key)}
+            tint={0.1}
+            grow
           />
         ))}
       </Box>
@@ -241,16 +203,7 @@ function WithdrawSheetBody({ wallet, send, onAccepted }: SheetProps) {
           setWalletMessage(null);
         }}
       />
-      <Button
-        fullWidth
-        variant="contained"
-        disabled={sending}
-        aria-label="تقديم طلب سحب"
-        onClick={() => void submit()}
-        sx={{ mt: 2.5, height: 52, borderRadius: '16px', fontWeight: 900, fontSize: 16 }}
-      >
-        {sending ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'تقديم طلب سحب'}
-      </Button>
+      <SheetSendButton label="تقديم طلب سحب" sending={sending} height={52} onSend={() => void submit()} />
     </Box>
   );
 }

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { DEMO_PASSWORDS } from '../../../standin/seed';
+import { AppTheme } from '../../config/theme';
 import type { JsonMap } from '../../models/json_read';
 import { WalletTransaction } from '../../models/wallet_transaction';
 import { useMemoryPreferencesForTests } from '../../platform/preferences';
@@ -64,13 +66,16 @@ const ledger = [
   row({ id: 4, type: 'withdrawal', amount: 40 }),
 ];
 
-async function showTab() {
+async function showTab(theme?: Theme) {
   nav = new NavigatorState();
+  const tab = (
+    <Navigator state={nav}>
+      <PatientWallet />
+    </Navigator>
+  );
   render(
     <StatesProvider states={{ app, ads: new AdsProvider() } as unknown as KalunStates}>
-      <Navigator state={nav}>
-        <PatientWallet />
-      </Navigator>
+      {theme === undefined ? tab : <ThemeProvider theme={theme}>{tab}</ThemeProvider>}
       <SnackBarHost />
     </StatesProvider>,
   );
@@ -138,6 +143,28 @@ describe('the wallet tab', () => {
     ]);
     expect([...groups.keys()]).toEqual(['5 مارس 2026', '4 مارس 2026']);
     expect(groups.get('5 مارس 2026')!.map((x) => x.id)).toEqual([1, 3]);
+  });
+});
+
+describe('the wallet card', () => {
+  // The theme gives every body text its own colour; on the card's dark gradient the texts that
+  // set none must keep the card's white (the hint, its row's softer white), in both themes.
+  it.each([
+    ['light', AppTheme.lightTheme],
+    ['dark', AppTheme.darkTheme],
+  ])('draws its plain texts white on the gradient in the %s theme', async (_, theme) => {
+    await backend.script({ path: walletPath, method: 'GET', body: { success: true, balance: 85 } });
+    await showTab(theme);
+    const card = screen.getByTestId('wallet-balance-card');
+    await waitFor(() => expect(within(card).getByText('85.00')).toBeInTheDocument(), slow);
+    const expected: [string, string][] = [
+      ['محفظة Kalun', 'rgb(255, 255, 255)'],
+      ['85.00', 'rgb(255, 255, 255)'],
+      ['اضغط لعرض التفاصيل كاملة', 'rgba(255, 255, 255, 0.7)'],
+    ];
+    for (const [text, color] of expected) {
+      expect(getComputedStyle(within(card).getByText(text)).color, text).toBe(color);
+    }
   });
 });
 

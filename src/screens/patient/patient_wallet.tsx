@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,16 +15,14 @@ import SouthWestIcon from '@mui/icons-material/SouthWest';
 import { currentAccent } from '../../config/accent';
 import { css, withOpacity } from '../../config/colors';
 import type { WalletTransaction } from '../../models/wallet_transaction';
-import { useBackGuard } from '../../ui/navigator';
-import { showModalBottomSheet } from '../../ui/sheets';
 import { formatWalletDate } from '../../utils/wallet_format';
 import { PullList } from '../../widgets/pull_list';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { ShimmerCard } from '../../widgets/shimmer_loader';
 import { useAccount, useWallet } from '../../widgets/use_stores';
 import { showWalletDepositSheet } from '../../widgets/wallet_sheets';
-import { WalletBalanceCard, WalletTransactionTile } from '../../widgets/wallet_widgets';
-import { WalletDetailsView } from '../shared/wallet_details_screen';
+import { WalletBalanceCard, WalletLedgerRow } from '../../widgets/wallet_widgets';
+import { showWalletDetailsSheet } from '../shared/wallet_details_screen';
 import { openWalletOrder } from '../shared/wallet_order_opener';
 
 const CYAN = '#06B6D4';
@@ -102,12 +100,6 @@ function StatCard({
   );
 }
 
-/** The statement in its sheet, which closes by a drag, never by the back button. */
-function DetailsSheet() {
-  useBackGuard(() => false);
-  return <WalletDetailsView />;
-}
-
 /** The patient shell's wallet tab: balance, sums, the ledger by day, top-up and statement. */
 export function PatientWallet() {
   const account = useAccount();
@@ -120,6 +112,10 @@ export function PatientWallet() {
   const transactions = useWallet((w) => w.transactions);
   const loading = useWallet((w) => w.walletLoading);
   const [filter, setFilter] = useState(0);
+  const openOrder = useCallback(
+    (orderId: number) => void openWalletOrder(alive, account, orderId, false),
+    [alive, account],
+  );
 
   useEffect(() => {
     void wallet.fetchWallet();
@@ -131,18 +127,6 @@ export function PatientWallet() {
   const keeps = walletTabFilters[filter]!.keeps;
   const filtered = transactions.filter(keeps);
 
-  const openDetails = () =>
-    void showModalBottomSheet<void>(() => <DetailsSheet />, {
-      name: 'wallet_details',
-      label: 'تفاصيل المحفظة',
-      isScrollControlled: true,
-      initialChildSize: 0.92,
-      minChildSize: 0.5,
-      maxChildSize: 0.95,
-      barrierColor: 'rgba(15, 23, 42, 0.4)',
-      backgroundColor: (dark) => (dark ? '#060913' : '#F0F4F8'),
-    });
-
   let content: ReactNode;
   if (loading && transactions.length === 0) {
     content = [0, 1, 2].map((i) => <ShimmerCard key={i} height={72} margin="6px 0" />);
@@ -153,16 +137,7 @@ export function PatientWallet() {
           {day}
         </Typography>
         {rows.map((t, i) => (
-          <WalletTransactionTile
-            key={`${t.id}-${i}`}
-            transaction={t}
-            isDark={isDark}
-            onTap={
-              (t.orderId ?? 0) >= 1
-                ? () => void openWalletOrder(alive, account, t.orderId!, false)
-                : undefined
-            }
-          />
+          <WalletLedgerRow key={`${t.id}-${i}`} transaction={t} isDark={isDark} onOpenOrder={openOrder} />
         ))}
       </Box>
     ));
@@ -231,7 +206,7 @@ export function PatientWallet() {
           <WalletBalanceCard
             balance={balance}
             onTopUp={() => void showWalletDepositSheet(alive, wallet, isDark)}
-            onTap={openDetails}
+            onTap={showWalletDetailsSheet}
             badges={[
               <WalletBadge key="in" color={CYAN} label="إجمالي الإيداعات" value={pounds(totalIn)} />,
               ...(pendingCount > 0

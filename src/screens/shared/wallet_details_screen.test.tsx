@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { DEMO_PASSWORDS } from '../../../standin/seed';
+import { AppTheme } from '../../config/theme';
 import { useMemoryPreferencesForTests } from '../../platform/preferences';
 import { EventRouter } from '../../services/live/event_router';
 import { RealtimeService } from '../../services/live/realtime_service';
@@ -36,14 +38,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function show(role: 'patient' | 'nurse') {
+async function show(role: 'patient' | 'nurse', theme?: Theme) {
   expect(await app.session.login(`${role}@kalun.test`, DEMO_PASSWORDS[role])).toBe(true);
   app.stopAutoRefresh();
+  const view = (
+    <Navigator state={new NavigatorState()}>
+      <WalletDetailsView />
+    </Navigator>
+  );
   render(
     <StatesProvider states={{ app } as unknown as KalunStates}>
-      <Navigator state={new NavigatorState()}>
-        <WalletDetailsView />
-      </Navigator>
+      {theme === undefined ? view : <ThemeProvider theme={theme}>{view}</ThemeProvider>}
     </StatesProvider>,
   );
 }
@@ -61,6 +66,20 @@ const statement = {
 };
 
 describe('WalletDetailsView', () => {
+  // The theme gives every body text its own colour; on the card's dark gradient the texts that
+  // set none must keep the card's white, in both themes.
+  it.each([
+    ['light', AppTheme.lightTheme],
+    ['dark', AppTheme.darkTheme],
+  ])('draws the card texts white in the %s theme', async (_, theme) => {
+    await backend.script({ path: detailsPath, body: statement, times: 1 });
+    await show('patient', theme);
+    const card = await screen.findByTestId('wallet-details-card', {}, slow);
+    for (const text of ['KALUN', '42.50 ج.م', '•••• •••• •••• KAL', 'VISA']) {
+      expect(getComputedStyle(within(card).getByText(text)).color, text).toBe('rgb(255, 255, 255)');
+    }
+  });
+
   it.each([
     ['a patient sees no commission at 0, only the fee above 0', 'patient', false],
     ['a nurse sees the commission chip even at 0, with its note', 'nurse', true],

@@ -21,6 +21,8 @@ import { currentAccent } from '../../config/accent';
 import { css, withOpacity, type Argb } from '../../config/colors';
 import { isJsonMap, textForm, type JsonMap } from '../../models/json_read';
 import { WalletTransaction } from '../../models/wallet_transaction';
+import { useBackGuard } from '../../ui/navigator';
+import { showModalBottomSheet } from '../../ui/sheets';
 import { replyError } from '../../utils/reply_error';
 import { debugLog } from '../../utils/log';
 import { percentText, walletAmountText } from '../../utils/wallet_format';
@@ -140,11 +142,14 @@ function VisaCard({ balance }: { balance: number }) {
       <Box sx={{ position: 'absolute', insetInline: 0, top: 56, height: 34, bgcolor: 'rgba(0,0,0,0.25)' }} />
       <Box sx={{ position: 'relative' }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <Typography sx={{ fontWeight: 900, letterSpacing: 4 }}>KALUN</Typography>
+          <Typography sx={{ fontWeight: 900, letterSpacing: 4, color: 'inherit' }}>KALUN</Typography>
           <ContactlessIcon />
         </Box>
         <Typography sx={{ mt: 6, fontSize: 12, color: 'rgba(255,255,255,0.75)' }}>الرصيد المتاح</Typography>
-        <Typography data-testid="wallet-details-balance" sx={{ fontSize: 28, fontWeight: 900 }}>
+        <Typography
+          data-testid="wallet-details-balance"
+          sx={{ fontSize: 28, fontWeight: 900, color: 'inherit' }}
+        >
           {`${balance.toFixed(2)} ج.م`}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1.5 }}>
@@ -156,10 +161,12 @@ function VisaCard({ balance }: { balance: number }) {
               background: 'linear-gradient(135deg, #E7C873, #A67C00)',
             }}
           />
-          <Typography dir="ltr" sx={{ flex: 1, letterSpacing: 2, fontSize: 13 }}>
+          <Typography dir="ltr" sx={{ flex: 1, letterSpacing: 2, fontSize: 13, color: 'inherit' }}>
             {'••••  ••••  ••••  KAL'}
           </Typography>
-          <Typography sx={{ fontWeight: 900, fontStyle: 'italic', fontSize: 18 }}>VISA</Typography>
+          <Typography sx={{ fontWeight: 900, fontStyle: 'italic', fontSize: 18, color: 'inherit' }}>
+            VISA
+          </Typography>
         </Box>
       </Box>
     </Box>
@@ -453,4 +460,24 @@ export function WalletDetailsView({ onOpenOrder }: WalletDetailsViewProps) {
       </PullList>
     </Box>
   );
+}
+
+/** The statement in its sheet, which closes by a drag, never by the back button. */
+function WalletDetailsSheet() {
+  useBackGuard(() => false);
+  return <WalletDetailsView />;
+}
+
+/** Opens the full statement over a wallet screen (the patient's tab and the nurse's earnings). */
+export function showWalletDetailsSheet(): void {
+  void showModalBottomSheet<void>(() => <WalletDetailsSheet />, {
+    name: 'wallet_details',
+    label: 'تفاصيل المحفظة',
+    isScrollControlled: true,
+    initialChildSize: 0.92,
+    minChildSize: 0.5,
+    maxChildSize: 0.95,
+    barrierColor: 'rgba(15, 23, 42, 0.4)',
+    backgroundColor: (dark) => (dark ? '#060913' : '#F0F4F8'),
+  });
 }
