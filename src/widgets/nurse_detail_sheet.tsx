@@ -1,52 +1,32 @@
 import Box from '@mui/material/Box';
-import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
-import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
-import MapRounded from '@mui/icons-material/MapRounded';
-import NearMeRounded from '@mui/icons-material/NearMeRounded';
-import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import RateReviewRounded from '@mui/icons-material/RateReviewRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import TimelapseRounded from '@mui/icons-material/TimelapseRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import { css, type Argb } from '../config/colors';
+import { css } from '../config/colors';
 import { AppTheme } from '../config/theme';
 import { cutToWhole, realFromText, textOr, type JsonMap } from '../models/json_read';
-import { showModalBottomSheet } from '../ui/sheets';
-import { isNurseVerified, nurseDistanceMeters, nursePresence } from '../utils/api_flags';
-import { levelColor, levelNameOf } from '../utils/nurse_levels';
+import { nurseDistanceMeters } from '../utils/api_flags';
 import { openFullscreenImage } from './image_viewer';
 import {
   amber,
-  availabilityText,
   ChatStartButton,
-  DetailAvatar,
-  DetailChip,
+  DetailBio,
+  DetailFigures,
   DetailFrame,
-  detailSheetSizes,
-  green,
-  InfoRow,
-  reviewsOf,
+  DetailHead,
+  DetailPlaceRows,
+  nurseRating,
+  openNurseDetailSheet,
+  ReviewsBox,
   ReviewsLoading,
-  serviceHours,
-  sheetBarrier,
-  StatTile,
-  useProfileReviews,
+  useNurseReviews,
+  type NurseChatTarget,
 } from './nurse_detail_parts';
-import { nursePresenceColor } from './nurse_presence';
 import { isScreenAlive, type ScreenAlive } from './screen_alive';
 import { useImageAddress } from './use_image_address';
 import { useSession } from './use_stores';
-import { VerifiedBadge, badgeColor } from './verified_badge';
-
-/** Who a chat opened from the sheet is with; the caller opens the chat screen. */
-export interface NurseChatTarget {
-  otherUserId: number;
-  otherName: string;
-  otherImage?: string;
-}
 
 /** The distance text of the sheet: metres below 1 km, one decimal below 100 km. */
 export function detailKmText(nurse: JsonMap): string {
@@ -83,42 +63,24 @@ function FullPicture({ path }: { path: string }) {
   );
 }
 
-function hasRating(nurse: JsonMap): boolean {
-  return cutToWhole(nurse.reviews_count, 0) >= 1 && (realFromText(nurse.average_rating) ?? 0) > 0;
-}
-
 function ReviewsSection({ nurse }: { nurse: JsonMap }) {
-  const reply = useProfileReviews(cutToWhole(nurse.id, 0));
-  if (reply === undefined) return <ReviewsLoading />;
-  if (reply === null) return null;
-  const reviews = reviewsOf(reply);
-  const stats = typeof reply.stats === 'object' && reply.stats !== null ? (reply.stats as JsonMap) : {};
-  const ratingText = textOr(stats.rating ?? nurse.average_rating, '0');
+  const read = useNurseReviews(nurse);
+  if (read === undefined) return <ReviewsLoading />;
+  if (read === null) return null;
+  const { reviews, stats, anonymous } = read;
   const raters = stats.ratings_count !== undefined ? cutToWhole(stats.ratings_count, 0) : reviews.length;
   const customers =
     stats.completed_orders !== undefined
       ? cutToWhole(stats.completed_orders, 0)
       : cutToWhole(nurse.completed_orders, 0);
-  const anonymous = textOr(reply.reviews_mode, 'details') === 'summary';
   return (
-    <Box data-reviews="1" sx={{ border: 1, borderColor: 'divider', borderRadius: 3, p: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <RateReviewRounded sx={{ color: css(AppTheme.accent) }} />
-        <Box sx={{ flex: 1 }}>تقييمات العملاء</Box>
-        <PeopleRounded fontSize="small" />
-        <span>
-          <bdi>{raters}</bdi> مقيّم
-        </span>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 1 }}>
-        <DetailStars value={realFromText(ratingText) ?? 0} size={18} />
-        <Box component="span" sx={{ color: css(amber), fontSize: '1.0625rem', fontWeight: 800 }}>
-          <bdi>{ratingText}</bdi>
-        </Box>
-        <span>
-          · <bdi>{customers}</bdi> عميل
-        </span>
-      </Box>
+    <ReviewsBox
+      raters={raters}
+      customers={customers}
+      ratingText={read.ratingText}
+      stars={<DetailStars value={realFromText(read.ratingText) ?? 0} size={18} />}
+      ratingFontSize="1.0625rem"
+    >
       {reviews.length === 0 ? (
         <Box sx={{ color: 'text.secondary', fontSize: '0.8125rem' }}>لا توجد مراجعات مكتوبة بعد.</Box>
       ) : (
@@ -155,111 +117,40 @@ function ReviewsSection({ nurse }: { nurse: JsonMap }) {
           );
         })
       )}
-    </Box>
+    </ReviewsBox>
   );
 }
 
 function NurseDetailSheetBody(props: { nurse: JsonMap; isDark: boolean; onChat?: (() => void) | undefined }) {
   const { nurse, isDark } = props;
   const signedIn = useSession((s) => s.user !== null);
-  const accent = AppTheme.accent;
   const photo = textOr(nurse.profile_image, '').trim();
-  const level = levelNameOf(nurse);
-  const rated = hasRating(nurse);
-  const average = realFromText(nurse.average_rating) ?? 0;
-  const presenceColor: Argb = nursePresenceColor(nursePresence(nurse));
+  const { rated, average } = nurseRating(nurse);
   const canChat = signedIn && cutToWhole(nurse.id, 0) > 0 && props.onChat !== undefined;
   return (
     <DetailFrame isDark={isDark}>
-      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
-        <DetailAvatar
-          nurse={nurse}
-          photo={photo}
-          cardColor={isDark ? 0xff1a1d2e : 0xffffffff}
-          onTap={photo === '' ? undefined : () => void openFullscreenImage(<FullPicture path={photo} />)}
-        />
-        <Box sx={{ minWidth: 0 }}>
-          <Box component="h2" sx={{ m: 0, fontSize: '1.375rem', fontWeight: 800 }}>
-            {textOr(nurse.full_name, '')}
-          </Box>
-          {isNurseVerified(nurse) && (
-            <VerifiedBadge
-              size={18}
-              showLabel
-              color={badgeColor(nurse.nurse_verified_color)}
-              label={textOr(nurse.nurse_verified_label, 'موثّق')}
-            />
-          )}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, my: 0.75 }}>
-            <DetailChip text={textOr(nurse.specialization, '')} color={accent} />
-            <DetailChip text={level} color={levelColor(level, accent)} />
-          </Box>
-          <RatingLine
-            rated={rated}
-            average={average}
-            count={cutToWhole(nurse.reviews_count, 0)}
-            emptyText="ممرض جديد — لا تقييمات بعد"
-          />
-        </Box>
-      </Box>
-      {textOr(nurse.bio, '') !== '' && (
-        <Box sx={{ p: 1.5, borderRadius: 3, bgcolor: 'action.hover', lineHeight: 1.7 }}>
-          {textOr(nurse.bio, '')}
-        </Box>
-      )}
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <StatTile label="الطلبات" value={String(cutToWhole(nurse.completed_orders, 0))} color={accent} />
-        <StatTile label="الخبرة" value={`${cutToWhole(nurse.years_of_experience, 0)} سنة`} color={accent} />
-        <StatTile label="الساعات" value={String(serviceHours(nurse))} color={green} />
-        <StatTile label="التقييم" value={rated ? average.toFixed(1) : '—'} color={amber} />
-      </Box>
-      <Box sx={{ border: 1, borderColor: 'divider', borderRadius: 3, px: 1.5 }}>
-        <InfoRow
-          icon={<LocationCityRounded fontSize="small" />}
-          label="المدينة"
-          value={textOr(nurse.city, '-')}
-        />
-        <InfoRow icon={<NearMeRounded fontSize="small" />} label="المسافة" value={detailKmText(nurse)} />
-        <InfoRow
-          icon={<MapRounded fontSize="small" />}
-          label="المحافظة"
-          value={textOr(nurse.governorate, '-')}
-        />
-        <InfoRow
-          icon={<TimelapseRounded fontSize="small" />}
-          label="الحالة"
-          value={availabilityText(nurse, { offShift: 'غير متاح', ago: 'منذ' })}
-          valueColor={presenceColor}
-        />
-      </Box>
+      <DetailHead
+        nurse={nurse}
+        photo={photo}
+        isDark={isDark}
+        onPhotoTap={photo === '' ? undefined : () => void openFullscreenImage(<FullPicture path={photo} />)}
+        unratedText="ممرض جديد — لا تقييمات بعد"
+      />
+      <DetailBio nurse={nurse} />
+      <DetailFigures
+        nurse={nurse}
+        orders={String(cutToWhole(nurse.completed_orders, 0))}
+        years={String(cutToWhole(nurse.years_of_experience, 0))}
+        rating={rated ? average.toFixed(1) : '—'}
+      />
+      <DetailPlaceRows
+        nurse={nurse}
+        distance={detailKmText(nurse)}
+        statusWords={{ offShift: 'غير متاح', ago: 'منذ' }}
+      />
       <ReviewsSection nurse={nurse} />
       {canChat && <ChatStartButton onTap={() => props.onChat?.()} />}
     </DetailFrame>
-  );
-}
-
-export function RatingLine(props: { rated: boolean; average: number; count: number; emptyText: string }) {
-  if (!props.rated) {
-    return (
-      <Box
-        data-rating-line="new"
-        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: '0.8125rem' }}
-      >
-        <AutoAwesomeRounded sx={{ fontSize: 16, color: css(amber) }} />
-        {props.emptyText}
-      </Box>
-    );
-  }
-  return (
-    <Box data-rating-line="rated" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-      <StarRounded sx={{ color: css(amber) }} fontSize="small" />
-      <Box component="span" sx={{ color: css(amber), fontWeight: 700 }}>
-        <bdi>{props.average.toFixed(1)}</bdi>
-      </Box>
-      <Box component="span" sx={{ color: 'text.secondary', fontSize: '0.8125rem' }}>
-        (<bdi>{props.count}</bdi> تقييم)
-      </Box>
-    </Box>
   );
 }
 
@@ -280,31 +171,13 @@ export const NurseDetailSheet = {
     if (!isScreenAlive(context)) return;
     const isDark = options.isDark ?? false;
     const photo = textOr(nurse.profile_image, '').trim();
-    void showModalBottomSheet<NurseChatTarget>(
-      (route) => (
-        <NurseDetailSheetBody
-          nurse={nurse}
-          isDark={isDark}
-          onChat={
-            options.openChat === undefined
-              ? undefined
-              : () =>
-                  route.pop({
-                    otherUserId: cutToWhole(nurse.id, 0),
-                    otherName: textOr(nurse.full_name, ''),
-                    ...(photo === '' ? {} : { otherImage: photo }),
-                  })
-          }
-        />
-      ),
-      {
-        isScrollControlled: true,
-        backgroundColor: 'transparent',
-        barrierColor: sheetBarrier,
-        name: 'nurse_detail',
-        ...detailSheetSizes,
-      },
-    ).then((target) => {
+    void openNurseDetailSheet('nurse_detail', nurse, photo, (startChat) => (
+      <NurseDetailSheetBody
+        nurse={nurse}
+        isDark={isDark}
+        onChat={options.openChat === undefined ? undefined : startChat}
+      />
+    )).then((target) => {
       if (target !== undefined && target !== null) options.openChat?.(target);
     });
   },

@@ -2,7 +2,7 @@
 // (ads, sub-tabs, sort, distance and type chips). The lists are views of the account's orders;
 // the page itself sends nothing but the refreshes.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -292,15 +292,28 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
       onOpenReport={on.openReport}
     />
   );
+  // The list of the open sub-tab, worked out again only when what it is made of changes, so that
+  // the windowed list gets the same key function while its cards are the same.
+  const pastFilter = shell._pastFilter;
+  const availableSort = shell._availableSort;
+  const { _nearbyKmIndex: nearbyKmIndex, _myLat: myLat, _myLng: myLng } = duty;
+  const list = useMemo(() => {
+    if (tab === 1) return currentOrders(orders);
+    if (tab === 2) return scheduledOrders(orders);
+    if (tab === 3) return pastOrders(orders, pastFilter);
+    return availableOrders(orders, { sort: availableSort, nearbyKmIndex, lat: myLat, lng: myLng });
+  }, [tab, orders, pastFilter, availableSort, nearbyKmIndex, myLat, myLng]);
+  const orderKey = useCallback((index: number) => list[index]?.id ?? index, [list]);
+
   // Only the cards near the screen are drawn; each is measured, as their heights differ.
-  const cards = (list: readonly Order[], inAvailableList: boolean) => (
+  const cards = (inAvailableList: boolean) => (
     <div style={{ padding: '0 16px' }}>
       <WindowedList
         measureRows
         count={list.length}
         rowHeight={260}
         gap={12}
-        itemKey={(index) => list[index]?.id ?? index}
+        itemKey={orderKey}
         renderItem={(index) => {
           const order = list[index];
           return order === undefined ? null : card(order, inAvailableList);
@@ -317,12 +330,11 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
       </div>
     );
   } else if (tab === 1) {
-    const list = currentOrders(orders);
     content = (
       <PullList testId="orders-list" onRefresh={list.length > 0 ? refreshAndRebuild : null}>
         <PageTop shell={shell} orders={orders} />
         {list.length > 0 ? (
-          cards(list, false)
+          cards(false)
         ) : (
           <Empty title="لا توجد طلبات جارية">
             <Button variant="text" onClick={() => void fetchOrders().catch(() => undefined)}>
@@ -333,12 +345,11 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
       </PullList>
     );
   } else if (tab === 2) {
-    const list = scheduledOrders(orders);
     content = (
       <PullList testId="orders-list" onRefresh={list.length > 0 ? refreshAndRebuild : null}>
         <PageTop shell={shell} orders={orders} />
         {list.length > 0 ? (
-          cards(list, false)
+          cards(false)
         ) : (
           <Empty icon={EventRounded} title="لا توجد طلبات مجدولة">
             <div style={{ fontSize: 12, marginTop: 6, color: AppTheme.accentCss }}>
@@ -349,26 +360,19 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
       </PullList>
     );
   } else if (tab === 3) {
-    const list = pastOrders(orders, shell._pastFilter);
     content = (
       <PullList onRefresh={refreshAndRebuild}>
         <PageTop shell={shell} orders={orders} />
-        {list.length > 0 ? cards(list, false) : <Empty icon={HistoryRounded} title="لا توجد طلبات سابقة" />}
+        {list.length > 0 ? cards(false) : <Empty icon={HistoryRounded} title="لا توجد طلبات سابقة" />}
       </PullList>
     );
   } else {
-    const list = availableOrders(orders, {
-      sort: shell._availableSort,
-      nearbyKmIndex: duty._nearbyKmIndex,
-      lat: duty._myLat,
-      lng: duty._myLng,
-    });
     const running = currentOrders(orders).length > 0;
     content = (
       <PullList onRefresh={list.length > 0 ? fetchOrders : null}>
         <PageTop shell={shell} orders={orders} />
         {list.length > 0 ? (
-          cards(list, true)
+          cards(true)
         ) : (
           <Empty icon={InboxRounded} title="لا توجد طلبات متاحة">
             {running ? (

@@ -239,6 +239,8 @@ export function NurseDirectoryScreen() {
     });
   };
 
+  // The same function while the entries are the same, so the list keeps its rows in place.
+  const nurseKey = useCallback((index: number) => `${textOr(nurses[index]?.id, '')}-${index}`, [nurses]);
   const availableNow = nurses.filter((n) => isNurseOnline(n)).length;
   const secondary = isDark ? '#94A3B8' : '#64748B';
   const title = isDark ? '#F1F5F9' : '#1E293B';
@@ -287,7 +289,7 @@ export function NurseDirectoryScreen() {
         measureRows
         count={nurses.length}
         rowHeight={120}
-        itemKey={(index) => `${textOr(nurses[index]?.id, '')}-${index}`}
+        itemKey={nurseKey}
         renderItem={(index) => {
           const entry = nurses[index];
           if (entry === undefined) return null;

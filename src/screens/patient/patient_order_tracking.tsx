@@ -1,7 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import type SvgIcon from '@mui/material/SvgIcon';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import DirectionsRounded from '@mui/icons-material/DirectionsRounded';
@@ -10,7 +8,7 @@ import MapRounded from '@mui/icons-material/MapRounded';
 import MedicalInformationOutlined from '@mui/icons-material/MedicalInformationOutlined';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import { AppTheme } from '../../config/theme';
-import { css, withOpacity, type Argb } from '../../config/colors';
+import { css, withOpacity } from '../../config/colors';
 import type { Order } from '../../models/order';
 import { ApiConfig } from '../../config/api_config';
 import { ApiService } from '../../services/api/api_service';
@@ -19,14 +17,18 @@ import { LocalNotificationHelper } from '../../services/notifications/local_noti
 import { fetchRatingReviewRequired } from '../../services/rating_flags';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { appInForeground } from '../../utils/app_foreground';
-import { AppFooter } from '../../widgets/app_footer';
-import { AppHeader } from '../../widgets/app_header';
 import { NurseDetailSheet } from '../../widgets/nurse_detail_sheet';
 import { OrderTimeline } from '../../widgets/order_timeline';
-import { ActionButtonGrid, ActionGridButton, ServiceDurationCard } from '../../widgets/service_ui_kit';
+import { ActionButtonGrid, ServiceDurationCard } from '../../widgets/service_ui_kit';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useApp, useSession } from '../../widgets/use_stores';
 import { ChatScreen } from '../shared/chat_screen';
+import {
+  trackingActionButtons,
+  TrackingPage,
+  useScreenWidth,
+  type TrackingActionLook,
+} from '../shared/order_tracking_frame';
 import { actionBtnW } from '../nurse/order_tracking_rules';
 import { showCompleteDialog } from './patient_completion_dialog';
 import { PatientTrackingController } from './patient_tracking_controller';
@@ -54,19 +56,9 @@ export interface PatientOrderTrackingProps {
   onOrderChanged: () => void;
 }
 
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 360 : window.innerWidth));
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
-
 type PatientAction = 'call' | 'chat' | 'medical_record' | 'nurse_location' | 'directions' | 'cancel';
 
-const actionLooks: Record<PatientAction, { label: string; icon: typeof SvgIcon; color: () => Argb }> = {
+const actionLooks: Record<PatientAction, TrackingActionLook> = {
   call: { label: 'اتصال', icon: PhoneRounded, color: () => AppTheme.accent },
   chat: { label: 'محادثة', icon: ChatRounded, color: () => GREEN },
   medical_record: { label: 'ملفي الطبي', icon: MedicalInformationOutlined, color: () => ROSE },
@@ -216,136 +208,105 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
   const width = actionBtnW(screenWidth);
 
   return (
-    <Box
-      component="main"
-      dir="rtl"
-      data-screen="patient-order-tracking"
-      data-order-id={current.id}
-      data-order-status={status}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: 'background.default',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+    <TrackingPage
+      screen="patient-order-tracking"
+      order={current}
+      title={`طلبي #${current.orderNumber}`}
+      isDark={isDark}
     >
-      <AppHeader
-        title={`طلبي #${current.orderNumber}`}
-        isDark={isDark}
-        showBack
-        showNotifications
-        showSearch
-        showProfile
-      />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px 24px' }}>
-        <OrderTimeline order={current} isDark={isDark} />
-        <div style={{ height: 14 }} />
+      <OrderTimeline order={current} isDark={isDark} />
+      <div style={{ height: 14 }} />
 
-        {running && <LiveTrackingCard controller={controller} isDark={isDark} />}
+      {running && <LiveTrackingCard controller={controller} isDark={isDark} />}
 
-        {current.nurseName !== undefined && (
-          <Section title="الممرض" isDark={isDark}>
-            <NurseCard
-              order={current}
-              nurseInfo={controller.nurseInfo}
-              loading={controller.loadingNurseInfo}
-              isDark={isDark}
-              onTap={() => void openNurseProfile()}
-            />
-          </Section>
-        )}
-
-        <Section title="تفاصيل الخدمة" isDark={isDark}>
-          <Row label="الخدمة" value={current.serviceName ?? 'خدمة'} />
-          <Row label="المبلغ" value={wholeAmount(current.totalAmount)} />
-          <Row label="الدفع" value={current.paymentType === 'cash' ? 'نقداً' : 'محفظة'} />
-          {current.scheduledDate !== '' && <Row label="التاريخ" value={current.scheduledDate} />}
-          {current.scheduledTime !== '' && <Row label="الوقت" value={current.scheduledTime} />}
-          {current.address !== '' && <Row label="العنوان" value={current.address} />}
-        </Section>
-
-        <Section title="الإجراءات" isDark={isDark}>
-          <ActionButtonGrid
-            buttons={actions.map((action) => {
-              const look = actionLooks[action];
-              return (
-                <ActionGridButton
-                  key={action}
-                  label={look.label}
-                  icon={look.icon}
-                  color={look.color()}
-                  width={width}
-                  onTap={taps[action]}
-                />
-              );
-            })}
-            columns={3}
-            spacing={8}
-          />
-          {ServiceDurationCard.shouldShow(status) && (
-            <ServiceDurationCard
-              elapsedSeconds={controller.elapsedSeconds}
-              title="مدة الخدمة"
-              hint={controller.overtimeHint}
-            />
-          )}
-        </Section>
-
-        {status === 'accepted' && (
-          <div style={{ textAlign: 'center', color: '#64748B', fontSize: 13, marginBottom: 14 }}>
-            بانتظار الممرض للوصول...
-          </div>
-        )}
-        {status === 'nurse_arrived' && (
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: 14,
-              marginBottom: 14,
-              borderRadius: 16,
-              background: css(withOpacity(AppTheme.accent, 0.1)),
-              fontWeight: 700,
-              fontSize: 13.5,
-            }}
-          >
-            <HourglassTopRounded sx={{ color: AppTheme.accentCss }} />
-            الممرض وصل — بانتظاره لبدء الخدمة الآن
-          </div>
-        )}
-        {status === 'in_progress' && controller.completionCode !== '' && (
-          <CompletionCodeBox code={controller.completionCode} />
-        )}
-        {status === 'in_progress' && controller.extraCharges.length > 0 && (
-          <ExtraChargesCard order={current} charges={controller.extraCharges} isDark={isDark} />
-        )}
-        {status === 'completed' && current.hasNurseReport && (
-          <ReportCard
+      {current.nurseName !== undefined && (
+        <Section title="الممرض" isDark={isDark}>
+          <NurseCard
             order={current}
+            nurseInfo={controller.nurseInfo}
+            loading={controller.loadingNurseInfo}
             isDark={isDark}
-            onOpenAttachment={(path, name) => void openReportAttachment(path, name, alive)}
+            onTap={() => void openNurseProfile()}
+          />
+        </Section>
+      )}
+
+      <Section title="تفاصيل الخدمة" isDark={isDark}>
+        <Row label="الخدمة" value={current.serviceName ?? 'خدمة'} />
+        <Row label="المبلغ" value={wholeAmount(current.totalAmount)} />
+        <Row label="الدفع" value={current.paymentType === 'cash' ? 'نقداً' : 'محفظة'} />
+        {current.scheduledDate !== '' && <Row label="التاريخ" value={current.scheduledDate} />}
+        {current.scheduledTime !== '' && <Row label="الوقت" value={current.scheduledTime} />}
+        {current.address !== '' && <Row label="العنوان" value={current.address} />}
+      </Section>
+
+      <Section title="الإجراءات" isDark={isDark}>
+        <ActionButtonGrid
+          buttons={actions.map(trackingActionButtons(actionLooks, taps, width))}
+          columns={3}
+          spacing={8}
+        />
+        {ServiceDurationCard.shouldShow(status) && (
+          <ServiceDurationCard
+            elapsedSeconds={controller.elapsedSeconds}
+            title="مدة الخدمة"
+            hint={controller.overtimeHint}
           />
         )}
-        {(status === 'pending' || status === 'searching' || running) && (
-          <PriceCard
-            order={current}
-            addedServices={controller.addedServices}
-            adding={controller.addingService}
-            isDark={isDark}
-            onAdd={() => void showAddServiceSheet(flow)}
-          />
-        )}
-        {status === 'cancelled' && (
-          <Section title="تم الإلغاء" isDark={isDark}>
-            <div style={{ color: css(ROSE), fontSize: 13.5 }}>
-              {(current.cancellationReason ?? '').trim() || 'لم يتم تحديد سبب'}
-            </div>
-          </Section>
-        )}
-      </div>
-      <AppFooter isDark={isDark} selectedIndex={-1} />
-    </Box>
+      </Section>
+
+      {status === 'accepted' && (
+        <div style={{ textAlign: 'center', color: '#64748B', fontSize: 13, marginBottom: 14 }}>
+          بانتظار الممرض للوصول...
+        </div>
+      )}
+      {status === 'nurse_arrived' && (
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: 14,
+            marginBottom: 14,
+            borderRadius: 16,
+            background: css(withOpacity(AppTheme.accent, 0.1)),
+            fontWeight: 700,
+            fontSize: 13.5,
+          }}
+        >
+          <HourglassTopRounded sx={{ color: AppTheme.accentCss }} />
+          الممرض وصل — بانتظاره لبدء الخدمة الآن
+        </div>
+      )}
+      {status === 'in_progress' && controller.completionCode !== '' && (
+        <CompletionCodeBox code={controller.completionCode} />
+      )}
+      {status === 'in_progress' && controller.extraCharges.length > 0 && (
+        <ExtraChargesCard order={current} charges={controller.extraCharges} isDark={isDark} />
+      )}
+      {status === 'completed' && current.hasNurseReport && (
+        <ReportCard
+          order={current}
+          isDark={isDark}
+          onOpenAttachment={(path, name) => void openReportAttachment(path, name, alive)}
+        />
+      )}
+      {(status === 'pending' || status === 'searching' || running) && (
+        <PriceCard
+          order={current}
+          addedServices={controller.addedServices}
+          adding={controller.addingService}
+          isDark={isDark}
+          onAdd={() => void showAddServiceSheet(flow)}
+        />
+      )}
+      {status === 'cancelled' && (
+        <Section title="تم الإلغاء" isDark={isDark}>
+          <div style={{ color: css(ROSE), fontSize: 13.5 }}>
+            {(current.cancellationReason ?? '').trim() || 'لم يتم تحديد سبب'}
+          </div>
+        </Section>
+      )}
+    </TrackingPage>
   );
 }
