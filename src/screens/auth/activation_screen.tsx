@@ -1,7 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -16,14 +15,13 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
 import { css, withOpacity } from '../../config/colors';
 import { AppTheme } from '../../config/theme';
-import { useIsArabic, useTr } from '../../l10n/l10n_context';
-import { Directional } from '../../ui/directional';
+import { useTr } from '../../l10n/l10n_context';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { useStates } from '../../ui/states_context';
 import { useWatch } from '../../ui/watch';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { useAliveRef } from '../../widgets/screen_alive';
-import { AuthTopBar } from './auth_top_bar';
+import { AuthHeroBadge, AuthPage, PillSubmitButton } from './auth_page_parts';
 
 export const activationCodePrefix = 'KALUN-';
 
@@ -49,7 +47,6 @@ export function activationCodeError(text: string): string | null {
  */
 export function ActivationScreen(props: { onToggleTheme: () => void; isDark: boolean }) {
   const tr = useTr();
-  const isArabic = useIsArabic();
   const theme = useTheme();
   const app = useWatch(useStates().app.session);
   const navigator = useNavigator();
@@ -96,182 +93,135 @@ export function ActivationScreen(props: { onToggleTheme: () => void; isDark: boo
   };
 
   return (
-    <Directional dir={isArabic ? 'rtl' : 'ltr'} lang={isArabic ? 'ar' : 'en'} theme={theme}>
+    <AuthPage
+      screen="activation"
+      title={tr('activation_title')}
+      onBack={() => route?.pop()}
+      actions={
+        <Tooltip title="الوضع الداكن">
+          <IconButton aria-label="الوضع الداكن" onClick={props.onToggleTheme}>
+            {isDark ? <LightModeIcon /> : <DarkModeIcon />}
+          </IconButton>
+        </Tooltip>
+      }
+    >
       <Box
-        data-screen="activation"
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
         sx={{
-          position: 'absolute',
-          inset: 0,
+          p: 3,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+          maxWidth: 520,
+          mx: 'auto',
           display: 'flex',
           flexDirection: 'column',
-          bgcolor: 'background.default',
+          alignItems: 'stretch',
         }}
       >
-        <AuthTopBar
-          title={tr('activation_title')}
-          backTooltip={tr('back')}
-          onBack={() => route?.pop()}
-          actions={
-            <Tooltip title="الوضع الداكن">
-              <IconButton aria-label="الوضع الداكن" onClick={props.onToggleTheme}>
-                {isDark ? <LightModeIcon /> : <DarkModeIcon />}
-              </IconButton>
-            </Tooltip>
-          }
-        />
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={onSubmit}
-            sx={{
-              p: 3,
-              pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
-              maxWidth: 520,
-              mx: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'stretch',
-            }}
+        <AuthHeroBadge background={accent}>
+          <VerifiedIcon sx={{ fontSize: 52, color: '#FFFFFF' }} />
+        </AuthHeroBadge>
+        <Typography
+          component="h2"
+          sx={{
+            mt: 3,
+            textAlign: 'center',
+            fontSize: 22,
+            fontWeight: 800,
+            color: isDark ? '#F1F5F9' : '#1E293B',
+          }}
+        >
+          {tr('activation_accepted')}
+        </Typography>
+        <Typography
+          sx={{
+            mt: 1,
+            textAlign: 'center',
+            fontSize: 13,
+            lineHeight: 1.6,
+            color: grey,
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {tr('activation_instructions')}
+        </Typography>
+
+        <Box
+          sx={{
+            mt: 3,
+            p: '14px',
+            borderRadius: '16px',
+            bgcolor: css(withOpacity(blue, 0.08)),
+            border: `1px solid ${css(withOpacity(blue, 0.2))}`,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            color: css(blue),
+          }}
+        >
+          <QuickreplyOutlinedIcon sx={{ fontSize: 18 }} />
+          <Typography
+            data-activation-account
+            sx={{ fontSize: 12, fontWeight: 600, color: css(blue), wordBreak: 'break-all' }}
           >
-            <Box
-              sx={{
-                alignSelf: 'center',
-                width: 100,
-                height: 100,
-                borderRadius: '32px',
-                bgcolor: accent,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <VerifiedIcon sx={{ fontSize: 52, color: '#FFFFFF' }} />
-            </Box>
-            <Typography
-              component="h2"
-              sx={{
-                mt: 3,
-                textAlign: 'center',
-                fontSize: 22,
-                fontWeight: 800,
-                color: isDark ? '#F1F5F9' : '#1E293B',
-              }}
-            >
-              {tr('activation_accepted')}
-            </Typography>
-            <Typography
-              sx={{
-                mt: 1,
-                textAlign: 'center',
-                fontSize: 13,
-                lineHeight: 1.6,
-                color: grey,
-                whiteSpace: 'pre-line',
-              }}
-            >
-              {tr('activation_instructions')}
-            </Typography>
-
-            <Box
-              sx={{
-                mt: 3,
-                p: '14px',
-                borderRadius: '16px',
-                bgcolor: css(withOpacity(blue, 0.08)),
-                border: `1px solid ${css(withOpacity(blue, 0.2))}`,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                color: css(blue),
-              }}
-            >
-              <QuickreplyOutlinedIcon sx={{ fontSize: 18 }} />
-              <Typography
-                data-activation-account
-                sx={{ fontSize: 12, fontWeight: 600, color: css(blue), wordBreak: 'break-all' }}
-              >
-                {tr('account_label', { id: app.activationEmail })}
-              </Typography>
-            </Box>
-
-            <TextField
-              sx={{ mt: 3 }}
-              label={tr('activation_code_label')}
-              placeholder={tr('activation_code_hint')}
-              value={code}
-              onChange={(e) => setCode(e.target.value)}
-              error={codeError !== null}
-              helperText={codeError !== null ? tr(codeError) : undefined}
-              autoComplete="one-time-code"
-              fullWidth
-              slotProps={{
-                // A code runs left to right in both languages.
-                htmlInput: {
-                  dir: 'ltr',
-                  autoCapitalize: 'characters',
-                  spellCheck: false,
-                  style: { textAlign: 'center', fontSize: 20, fontWeight: 800, letterSpacing: 2 },
-                },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <VerifiedOutlinedIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-
-            <Button
-              type="submit"
-              disabled={busy}
-              aria-label={tr('activation_activate')}
-              fullWidth
-              sx={{
-                mt: 3,
-                height: 56,
-                borderRadius: '28px',
-                bgcolor: accent,
-                color: '#FFFFFF',
-                fontWeight: 700,
-                fontSize: 16,
-                '&:hover': { bgcolor: accent },
-                '&.Mui-disabled': { color: '#FFFFFF', bgcolor: accent, opacity: 0.7 },
-              }}
-            >
-              {busy ? (
-                <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} />
-              ) : (
-                tr('activation_activate')
-              )}
-            </Button>
-
-            <Button
-              type="button"
-              variant="outlined"
-              disabled={busy || app.activationEmail === ''}
-              onClick={() => void resend()}
-              startIcon={<RefreshIcon sx={{ fontSize: 18 }} />}
-              fullWidth
-              sx={{
-                mt: 1.5,
-                height: 48,
-                borderRadius: '24px',
-                color: accent,
-                borderColor: css(withOpacity(AppTheme.accent, 0.5)),
-                '&:hover': { borderColor: accent },
-              }}
-            >
-              {tr('activation_resend')}
-            </Button>
-
-            <Typography sx={{ mt: 2, textAlign: 'center', fontSize: 12, color: grey }}>
-              {tr('activation_no_code')}
-            </Typography>
-          </Box>
+            {tr('account_label', { id: app.activationEmail })}
+          </Typography>
         </Box>
+
+        <TextField
+          sx={{ mt: 3 }}
+          label={tr('activation_code_label')}
+          placeholder={tr('activation_code_hint')}
+          value={code}
+          onChange={(e) => setCode(e.target.value)}
+          error={codeError !== null}
+          helperText={codeError !== null ? tr(codeError) : undefined}
+          autoComplete="one-time-code"
+          fullWidth
+          slotProps={{
+            // A code runs left to right in both languages.
+            htmlInput: {
+              dir: 'ltr',
+              autoCapitalize: 'characters',
+              spellCheck: false,
+              style: { textAlign: 'center', fontSize: 20, fontWeight: 800, letterSpacing: 2 },
+            },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <VerifiedOutlinedIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+
+        <PillSubmitButton label={tr('activation_activate')} busy={busy} />
+
+        <Button
+          type="button"
+          variant="outlined"
+          disabled={busy || app.activationEmail === ''}
+          onClick={() => void resend()}
+          startIcon={<RefreshIcon sx={{ fontSize: 18 }} />}
+          fullWidth
+          sx={{
+            mt: 1.5,
+            height: 48,
+            borderRadius: '24px',
+            color: accent,
+            borderColor: css(withOpacity(AppTheme.accent, 0.5)),
+            '&:hover': { borderColor: accent },
+          }}
+        >
+          {tr('activation_resend')}
+        </Button>
+
+        <Typography sx={{ mt: 2, textAlign: 'center', fontSize: 12, color: grey }}>
+          {tr('activation_no_code')}
+        </Typography>
       </Box>
-    </Directional>
+    </AuthPage>
   );
 }

@@ -1,24 +1,20 @@
 import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import MarkEmailReadOutlinedIcon from '@mui/icons-material/MarkEmailReadOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import { css, withOpacity } from '../../config/colors';
 import { AppTheme } from '../../config/theme';
-import { useIsArabic, useTr } from '../../l10n/l10n_context';
-import { Directional } from '../../ui/directional';
+import { useTr } from '../../l10n/l10n_context';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { resetOtpParamsFromResponse } from '../../utils/password_reset_client';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { useApp } from '../../widgets/use_stores';
 import { useAliveRef } from '../../widgets/screen_alive';
-import { AuthTopBar } from './auth_top_bar';
+import { AuthHeroBadge, AuthPage, PillSubmitButton } from './auth_page_parts';
 import { OtpScreen } from './otp_screen';
 
 /** Whether the trimmed text has the shape of an e-mail address. */
@@ -54,8 +50,6 @@ export function acceptsResetIdentifier(text: string): boolean {
  */
 export function ForgotPasswordScreen(props: { isDark: boolean }) {
   const tr = useTr();
-  const isArabic = useIsArabic();
-  const theme = useTheme();
   const app = useApp();
   const navigator = useNavigator();
   const route = useRoute();
@@ -105,110 +99,63 @@ export function ForgotPasswordScreen(props: { isDark: boolean }) {
   };
 
   return (
-    <Directional dir={isArabic ? 'rtl' : 'ltr'} lang={isArabic ? 'ar' : 'en'} theme={theme}>
+    <AuthPage screen="forgot-password" title={tr('forgot_title')} onBack={() => route?.pop()}>
       <Box
-        data-screen="forgot-password"
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
         sx={{
-          position: 'absolute',
-          inset: 0,
+          p: 3,
+          maxWidth: 520,
+          mx: 'auto',
           display: 'flex',
           flexDirection: 'column',
-          bgcolor: 'background.default',
+          alignItems: 'stretch',
         }}
       >
-        <AuthTopBar title={tr('forgot_title')} backTooltip={tr('back')} onBack={() => route?.pop()} />
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={onSubmit}
-            sx={{
-              p: 3,
-              maxWidth: 520,
-              mx: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'stretch',
-            }}
-          >
-            <Box
-              sx={{
-                alignSelf: 'center',
-                width: 100,
-                height: 100,
-                borderRadius: '32px',
-                bgcolor: css(withOpacity(AppTheme.accent, 0.1)),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <MarkEmailReadOutlinedIcon sx={{ fontSize: 52, color: accent }} />
-            </Box>
-            <Typography
-              component="h2"
-              sx={{ mt: 3, textAlign: 'center', fontSize: 22, fontWeight: 800, color: 'text.primary' }}
-            >
-              {tr('forgot_heading')}
-            </Typography>
-            <Typography
-              sx={{
-                mt: 1,
-                textAlign: 'center',
-                fontSize: 13,
-                lineHeight: 1.6,
-                color: css(props.isDark ? 0xff94a3b8 : 0xff64748b),
-              }}
-            >
-              {tr('forgot_subtitle')}
-            </Typography>
-            <TextField
-              sx={{ mt: 3 }}
-              label={tr('forgot_identifier_label')}
-              placeholder={tr('forgot_identifier_hint')}
-              value={identifier}
-              onChange={(e) => setIdentifier(e.target.value)}
-              error={fieldError !== null}
-              helperText={fieldError ?? undefined}
-              autoComplete="username"
-              fullWidth
-              slotProps={{
-                htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <PersonOutlineIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            <Button
-              type="submit"
-              disabled={busy}
-              aria-label={tr('forgot_submit')}
-              fullWidth
-              sx={{
-                mt: 3,
-                height: 56,
-                borderRadius: '28px',
-                bgcolor: accent,
-                color: '#FFFFFF',
-                fontWeight: 700,
-                fontSize: 16,
-                '&:hover': { bgcolor: accent },
-                '&.Mui-disabled': { color: '#FFFFFF', bgcolor: accent, opacity: 0.7 },
-              }}
-            >
-              {busy ? (
-                <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} />
-              ) : (
-                tr('forgot_submit')
-              )}
-            </Button>
-          </Box>
-        </Box>
+        <AuthHeroBadge background={css(withOpacity(AppTheme.accent, 0.1))}>
+          <MarkEmailReadOutlinedIcon sx={{ fontSize: 52, color: accent }} />
+        </AuthHeroBadge>
+        <Typography
+          component="h2"
+          sx={{ mt: 3, textAlign: 'center', fontSize: 22, fontWeight: 800, color: 'text.primary' }}
+        >
+          {tr('forgot_heading')}
+        </Typography>
+        <Typography
+          sx={{
+            mt: 1,
+            textAlign: 'center',
+            fontSize: 13,
+            lineHeight: 1.6,
+            color: css(props.isDark ? 0xff94a3b8 : 0xff64748b),
+          }}
+        >
+          {tr('forgot_subtitle')}
+        </Typography>
+        <TextField
+          sx={{ mt: 3 }}
+          label={tr('forgot_identifier_label')}
+          placeholder={tr('forgot_identifier_hint')}
+          value={identifier}
+          onChange={(e) => setIdentifier(e.target.value)}
+          error={fieldError !== null}
+          helperText={fieldError ?? undefined}
+          autoComplete="username"
+          fullWidth
+          slotProps={{
+            htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonOutlineIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <PillSubmitButton label={tr('forgot_submit')} busy={busy} />
       </Box>
-    </Directional>
+    </AuthPage>
   );
 }

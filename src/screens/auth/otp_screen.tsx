@@ -15,19 +15,18 @@ import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import { ApiConfig } from '../../config/api_config';
 import { css, withOpacity } from '../../config/colors';
 import { AppTheme } from '../../config/theme';
-import { useIsArabic, useTr } from '../../l10n/l10n_context';
+import { useTr } from '../../l10n/l10n_context';
 import { isJsonMap, type JsonMap } from '../../models/json_read';
 import { clipboard } from '../../platform/clipboard';
 import { openUrl } from '../../services/launcher';
 import { PushNotificationService } from '../../services/notifications/push_notification_service';
-import { Directional } from '../../ui/directional';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { hideSnackBar, showSnackBar } from '../../ui/snack_bar';
 import { applyOtpBackspace, normalizeOtpCode } from '../../utils/otp_code';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { useAliveRef } from '../../widgets/screen_alive';
-import { AuthTopBar } from './auth_top_bar';
+import { AuthPage } from './auth_page_parts';
 import { OtpDigitBox } from './otp_digit_box';
 import { webmailUrl, whatsappUrl } from './otp_links';
 import { failureText, plainJsonRequest } from './plain_json_request';
@@ -93,7 +92,6 @@ function spread(digits: string): { boxes: string[]; focus: number } {
  */
 export function OtpScreen(props: OtpScreenProps) {
   const tr = useTr();
-  const isArabic = useIsArabic();
   const theme = useTheme();
   const navigator = useNavigator();
   const route = useRoute();
@@ -314,222 +312,204 @@ export function OtpScreen(props: OtpScreenProps) {
   const target = showsEmail ? props.email : props.phone;
 
   return (
-    <Directional dir={isArabic ? 'rtl' : 'ltr'} lang={isArabic ? 'ar' : 'en'} theme={theme}>
+    <AuthPage
+      screen="otp"
+      title={tr(showsEmail ? 'otp_confirm_email' : 'otp_confirm_phone')}
+      onBack={() => route?.pop()}
+    >
       <Box
-        data-screen="otp"
         sx={{
-          position: 'absolute',
-          inset: 0,
+          p: 3,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+          maxWidth: 520,
+          mx: 'auto',
           display: 'flex',
           flexDirection: 'column',
-          bgcolor: 'background.default',
+          alignItems: 'stretch',
+          textAlign: 'center',
         }}
       >
-        <AuthTopBar
-          title={tr(showsEmail ? 'otp_confirm_email' : 'otp_confirm_phone')}
-          backTooltip={tr('back')}
-          onBack={() => route?.pop()}
-        />
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {error !== null && (
           <Box
+            role="alert"
+            data-otp-error
             sx={{
-              p: 3,
-              pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
-              maxWidth: 520,
-              mx: 'auto',
+              mb: 2,
+              p: 1.5,
+              borderRadius: '14px',
+              bgcolor: css(withOpacity(RED, 0.1)),
+              border: `1px solid ${css(withOpacity(RED, 0.3))}`,
+              color: css(RED),
               display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'stretch',
-              textAlign: 'center',
+              alignItems: 'center',
+              gap: 1,
+              textAlign: 'start',
             }}
           >
-            {error !== null && (
-              <Box
-                role="alert"
-                data-otp-error
-                sx={{
-                  mb: 2,
-                  p: 1.5,
-                  borderRadius: '14px',
-                  bgcolor: css(withOpacity(RED, 0.1)),
-                  border: `1px solid ${css(withOpacity(RED, 0.3))}`,
-                  color: css(RED),
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1,
-                  textAlign: 'start',
-                }}
-              >
-                <ErrorOutlineIcon sx={{ fontSize: 20 }} />
-                <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600, color: css(RED) }}>
-                  {error}
-                </Typography>
-                <IconButton
-                  size="small"
-                  aria-label="إغلاق"
-                  onClick={() => setError(null)}
-                  sx={{ color: css(RED) }}
-                >
-                  <CloseIcon fontSize="small" />
-                </IconButton>
-              </Box>
-            )}
-            <Box
-              sx={{
-                alignSelf: 'center',
-                width: 84,
-                height: 84,
-                borderRadius: '50%',
-                bgcolor: css(withOpacity(AppTheme.accent, 0.12)),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+            <ErrorOutlineIcon sx={{ fontSize: 20 }} />
+            <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600, color: css(RED) }}>{error}</Typography>
+            <IconButton
+              size="small"
+              aria-label="إغلاق"
+              onClick={() => setError(null)}
+              sx={{ color: css(RED) }}
             >
-              <SmsOutlinedIcon sx={{ fontSize: 40, color: accent }} />
-            </Box>
-            <Typography component="h2" sx={{ mt: 2.5, fontSize: 22, fontWeight: 800, color: 'text.primary' }}>
-              {tr('otp_title')}
-            </Typography>
-            <Typography data-otp-subtitle sx={{ mt: 1, fontSize: 13, lineHeight: 1.6, color: grey }}>
-              {subtitle}
-            </Typography>
-
-            {/* A code reads left to right in both languages. */}
-            <Box dir="ltr" sx={{ mt: 3, display: 'flex', gap: 1, justifyContent: 'center' }}>
-              {boxes.map((value, index) => (
-                <OtpDigitBox
-                  // The boxes never move, so their places are their identities.
-                  key={index}
-                  index={index}
-                  value={value}
-                  focused={focused === index}
-                  inputRef={(input) => {
-                    inputs.current[index] = input;
-                  }}
-                  onChanged={handleChanged}
-                  onBackspace={handleBackspace}
-                  onFocusChange={(has) => setFocused((f) => (has ? index : f === index ? null : f))}
-                />
-              ))}
-            </Box>
-            <Box
-              sx={{
-                mt: 1.5,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 0.5,
-                color: grey,
-              }}
-            >
-              <BackspaceOutlinedIcon sx={{ fontSize: 14 }} />
-              <Typography sx={{ fontSize: 11, color: grey }}>{tr('otp_backspace_hint')}</Typography>
-            </Box>
-
-            <Box
-              sx={{
-                mt: 2.5,
-                alignSelf: 'center',
-                maxWidth: 'calc(100% - 100px)',
-                px: 2,
-                py: 1,
-                borderRadius: '999px',
-                bgcolor: css(withOpacity(AppTheme.accent, 0.08)),
-                color: accent,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-              }}
-            >
-              {showsEmail ? (
-                <MailOutlineIcon sx={{ fontSize: 18 }} />
-              ) : (
-                <ChatOutlinedIcon sx={{ fontSize: 18 }} />
-              )}
-              <Typography
-                data-otp-target
-                dir="ltr"
-                noWrap
-                sx={{ fontSize: 13, fontWeight: 700, color: accent, minWidth: 0 }}
-              >
-                {target}
-              </Typography>
-            </Box>
-
-            <Typography sx={{ mt: 2, fontSize: 13, color: 'text.primary' }}>
-              {tr(whatsapp ? 'otp_enter_code_whatsapp' : 'otp_enter_code_below')}
-            </Typography>
-            <Typography sx={{ mt: 0.5, fontSize: 12, color: css(RED) }}>
-              {tr(whatsapp ? 'otp_whatsapp_hint' : 'otp_spam_hint')}
-            </Typography>
-
-            <Box sx={{ mt: 2, display: 'flex', gap: 1.5 }}>
-              <Button
-                variant="outlined"
-                startIcon={<ContentPasteIcon />}
-                onClick={() => void pasteCode()}
-                sx={{ flex: 1, height: 46, borderRadius: '14px', fontWeight: 700 }}
-              >
-                {tr('paste_code')}
-              </Button>
-              <Button
-                variant="contained"
-                disableElevation
-                startIcon={whatsapp ? <ChatOutlinedIcon /> : <MailOutlineIcon />}
-                onClick={whatsapp ? openWhatsapp : openMail}
-                sx={{
-                  flex: 1,
-                  height: 46,
-                  borderRadius: '14px',
-                  fontWeight: 700,
-                  bgcolor: accent,
-                  color: '#FFFFFF',
-                  '&:hover': { bgcolor: accent },
-                }}
-              >
-                {tr(whatsapp ? 'open_whatsapp' : 'open_email')}
-              </Button>
-            </Box>
-
-            <Button
-              disabled={busy}
-              aria-label={tr('verify_confirm')}
-              onClick={() => void verify()}
-              sx={{
-                mt: 3,
-                height: 56,
-                borderRadius: '16px',
-                background: accentGradient(),
-                color: '#FFFFFF',
-                fontWeight: 700,
-                fontSize: 16,
-                '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.7 },
-              }}
-            >
-              {busy ? (
-                <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} />
-              ) : (
-                tr('verify_confirm')
-              )}
-            </Button>
-
-            <Box
-              sx={{ mt: 2, minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
-              {seconds > 0 ? (
-                <Typography data-otp-countdown sx={{ fontSize: 13, color: grey }}>
-                  {tr('otp_resend_after', { seconds })}
-                </Typography>
-              ) : (
-                <Button disabled={resending} onClick={() => void resendCode()} sx={{ fontWeight: 700 }}>
-                  {tr(resending ? 'otp_resending' : 'otp_resend')}
-                </Button>
-              )}
-            </Box>
+              <CloseIcon fontSize="small" />
+            </IconButton>
           </Box>
+        )}
+        <Box
+          sx={{
+            alignSelf: 'center',
+            width: 84,
+            height: 84,
+            borderRadius: '50%',
+            bgcolor: css(withOpacity(AppTheme.accent, 0.12)),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <SmsOutlinedIcon sx={{ fontSize: 40, color: accent }} />
+        </Box>
+        <Typography component="h2" sx={{ mt: 2.5, fontSize: 22, fontWeight: 800, color: 'text.primary' }}>
+          {tr('otp_title')}
+        </Typography>
+        <Typography data-otp-subtitle sx={{ mt: 1, fontSize: 13, lineHeight: 1.6, color: grey }}>
+          {subtitle}
+        </Typography>
+
+        {/* A code reads left to right in both languages. */}
+        <Box dir="ltr" sx={{ mt: 3, display: 'flex', gap: 1, justifyContent: 'center' }}>
+          {boxes.map((value, index) => (
+            <OtpDigitBox
+              // The boxes never move, so their places are their identities.
+              key={index}
+              index={index}
+              value={value}
+              focused={focused === index}
+              inputRef={(input) => {
+                inputs.current[index] = input;
+              }}
+              onChanged={handleChanged}
+              onBackspace={handleBackspace}
+              onFocusChange={(has) => setFocused((f) => (has ? index : f === index ? null : f))}
+            />
+          ))}
+        </Box>
+        <Box
+          sx={{
+            mt: 1.5,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 0.5,
+            color: grey,
+          }}
+        >
+          <BackspaceOutlinedIcon sx={{ fontSize: 14 }} />
+          <Typography sx={{ fontSize: 11, color: grey }}>{tr('otp_backspace_hint')}</Typography>
+        </Box>
+
+        <Box
+          sx={{
+            mt: 2.5,
+            alignSelf: 'center',
+            maxWidth: 'calc(100% - 100px)',
+            px: 2,
+            py: 1,
+            borderRadius: '999px',
+            bgcolor: css(withOpacity(AppTheme.accent, 0.08)),
+            color: accent,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+          }}
+        >
+          {showsEmail ? (
+            <MailOutlineIcon sx={{ fontSize: 18 }} />
+          ) : (
+            <ChatOutlinedIcon sx={{ fontSize: 18 }} />
+          )}
+          <Typography
+            data-otp-target
+            dir="ltr"
+            noWrap
+            sx={{ fontSize: 13, fontWeight: 700, color: accent, minWidth: 0 }}
+          >
+            {target}
+          </Typography>
+        </Box>
+
+        <Typography sx={{ mt: 2, fontSize: 13, color: 'text.primary' }}>
+          {tr(whatsapp ? 'otp_enter_code_whatsapp' : 'otp_enter_code_below')}
+        </Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 12, color: css(RED) }}>
+          {tr(whatsapp ? 'otp_whatsapp_hint' : 'otp_spam_hint')}
+        </Typography>
+
+        <Box sx={{ mt: 2, display: 'flex', gap: 1.5 }}>
+          <Button
+            variant="outlined"
+            startIcon={<ContentPasteIcon />}
+            onClick={() => void pasteCode()}
+            sx={{ flex: 1, height: 46, borderRadius: '14px', fontWeight: 700 }}
+          >
+            {tr('paste_code')}
+          </Button>
+          <Button
+            variant="contained"
+            disableElevation
+            startIcon={whatsapp ? <ChatOutlinedIcon /> : <MailOutlineIcon />}
+            onClick={whatsapp ? openWhatsapp : openMail}
+            sx={{
+              flex: 1,
+              height: 46,
+              borderRadius: '14px',
+              fontWeight: 700,
+              bgcolor: accent,
+              color: '#FFFFFF',
+              '&:hover': { bgcolor: accent },
+            }}
+          >
+            {tr(whatsapp ? 'open_whatsapp' : 'open_email')}
+          </Button>
+        </Box>
+
+        <Button
+          disabled={busy}
+          aria-label={tr('verify_confirm')}
+          onClick={() => void verify()}
+          sx={{
+            mt: 3,
+            height: 56,
+            borderRadius: '16px',
+            background: accentGradient(),
+            color: '#FFFFFF',
+            fontWeight: 700,
+            fontSize: 16,
+            '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.7 },
+          }}
+        >
+          {busy ? (
+            <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} />
+          ) : (
+            tr('verify_confirm')
+          )}
+        </Button>
+
+        <Box sx={{ mt: 2, minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {seconds > 0 ? (
+            <Typography data-otp-countdown sx={{ fontSize: 13, color: grey }}>
+              {tr('otp_resend_after', { seconds })}
+            </Typography>
+          ) : (
+            <Button disabled={resending} onClick={() => void resendCode()} sx={{ fontWeight: 700 }}>
+              {tr(resending ? 'otp_resending' : 'otp_resend')}
+            </Button>
+          )}
         </Box>
       </Box>
-    </Directional>
+    </AuthPage>
   );
 }

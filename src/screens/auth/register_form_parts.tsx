@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -226,6 +226,22 @@ export async function confirmForgot(missing: readonly string[]): Promise<boolean
     { name: 'signup_forgot' },
   );
   return answer === true;
+}
+
+/**
+ * Asks about the empty required extra fields, once for the life of a form: whether the send may
+ * go on. Once acknowledged (`confirmed` set), later sends go on without asking again.
+ */
+export async function confirmForgotOnce(
+  missing: readonly string[],
+  confirmed: RefObject<boolean>,
+  alive: RefObject<boolean>,
+): Promise<boolean> {
+  if (missing.length === 0 || confirmed.current) return true;
+  const acknowledged = await confirmForgot(missing);
+  if (!alive.current || !acknowledged) return false;
+  confirmed.current = true;
+  return true;
 }
 
 function ManualAddressDialog(props: {

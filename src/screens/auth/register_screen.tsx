@@ -23,7 +23,6 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { ApiConfig } from '../../config/api_config';
 import { css } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
 import { useIsArabic, useTr } from '../../l10n/l10n_context';
 import { ApiService } from '../../services/api/api_service';
 import type { BrandProvider } from '../../state/brand_provider';
@@ -33,6 +32,7 @@ import { useStates } from '../../ui/states_context';
 import { KalunLogoMark } from '../../widgets/kalun_logo';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { pickAddressOnMap } from './address_map_picker_screen';
+import { AccentStepButton } from './auth_page_parts';
 import { AddressBlock, GovernorateBlock } from './register_address_block';
 import { ChoiceCard, ConsentRow, enterAddressManually, ExtraFieldControl } from './register_form_parts';
 import {
@@ -103,7 +103,6 @@ export function RegisterScreen(props: RegisterScreenProps) {
   const route = useRoute();
   const alive = useAliveRef();
   const brand: BrandProvider | undefined = useStates().brand;
-  const accent = AppTheme.accentCss;
   const grey = css(props.isDark ? 0xff94a3b8 : 0xff64748b);
 
   const [texts, setTexts] = useState(emptyTexts);
@@ -433,33 +432,13 @@ export function RegisterScreen(props: RegisterScreenProps) {
 
           <ConsentRow accepted={termsAccepted} onOpen={() => void openConsent()} />
 
-          <Button
-            fullWidth
-            disabled={sending}
+          <AccentStepButton
+            label={tr('register_button')}
+            busy={sending}
             onClick={() => void sendOtp()}
-            sx={{
-              mt: 2,
-              height: 56,
-              borderRadius: '16px',
-              bgcolor: accent,
-              color: '#FFFFFF',
-              fontWeight: 700,
-              fontSize: 16,
-              '&:hover': { bgcolor: accent },
-              '&.Mui-disabled': { bgcolor: accent, color: '#FFFFFF', opacity: 0.8 },
-            }}
-          >
-            {sending ? (
-              <CircularProgress
-                size={24}
-                thickness={3.7}
-                sx={{ color: '#FFFFFF' }}
-                aria-label={tr('register_button')}
-              />
-            ) : (
-              tr('register_button')
-            )}
-          </Button>
+            mt={2}
+            fullWidth
+          />
         </Box>
       </Box>
     </Directional>

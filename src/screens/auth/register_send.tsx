@@ -5,12 +5,12 @@ import { isJsonMap, textForm } from '../../models/json_read';
 import type { NavigatorState } from '../../ui/navigator';
 import { debugLog } from '../../utils/log';
 import { normalizeEgyptianPhone } from '../../utils/platform_utils';
-import { TimeLimitExceeded } from '../../utils/time_limit';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { OtpScreen } from './otp_screen';
-import { NotJsonReply, plainJsonRequest } from './plain_json_request';
-import { confirmForgot } from './register_form_parts';
+import { plainJsonRequest } from './plain_json_request';
+import { confirmForgotOnce } from './register_form_parts';
 import type { SignupAddress } from './registration_address';
+import { requestSignupCode } from './signup_code_request';
 import {
   baseEnabled,
   codeNotSent,
@@ -28,7 +28,6 @@ import {
 } from './signup_rules';
 
 const inviteLimitMs = 15_000;
-const sendLimitMs = 15_000;
 
 export type FormTextKey = 'name' | 'email' | 'phone' | 'password' | 'confirm' | 'invite';
 
@@ -136,35 +135,20 @@ export function useSendOtp(deps: SendOtpDeps) {
     if (baseEnabled(settings, 'address') && (address.label === '' || address.text === ''))
       return fail('العنوان مطلوب — حدد موقعك من الخريطة أو اكتبه يدويًا لإكمال التسجيل');
 
-    const missing = signupMissing(fields, extra);
-    if (missing.length > 0 && !forgotConfirmed.current) {
-      const acknowledged = await confirmForgot(missing);
-      if (!alive.current || !acknowledged) return;
-      forgotConfirmed.current = true;
-    }
+    if (!(await confirmForgotOnce(signupMissing(fields, extra), forgotConfirmed, alive))) return;
 
     setSending(true);
     const phone = normalizeEgyptianPhone(form.current.texts.phone);
     deps.setPhone(phone);
     const email = form.current.texts.email.trim();
 
-    let reply: unknown;
-    try {
-      reply = await plainJsonRequest(ApiConfig.sendOtp, {
-        method: 'POST',
-        headers: { Accept: 'application/json' },
-        body: { phone, email, purpose: 'verify_account' },
-        timeLimitMs: sendLimitMs,
-      });
-    } catch (failure) {
-      if (failure instanceof NotJsonReply) {
-        debugLog(`register: bad OTP response (${failure.status})`);
-        return fail('حدث خطأ غير متوقع، حاول مرة أخرى');
-      }
-      if (failure instanceof TimeLimitExceeded)
-        return fail('انتهت مهلة الاتصال — تأكد من اتصالك بالإنترنت وحاول مرة أخرى');
-      return fail('تعذر الاتصال بالسيرفر — حاول مرة أخرى بعد قليل');
-    }
+    const sent = await requestSignupCode(phone, email, {
+      logLabel: 'register',
+      timedOut: 'انتهت مهلة الاتصال — تأكد من اتصالك بالإنترنت وحاول مرة أخرى',
+      unreachable: 'تعذر الاتصال بالسيرفر — حاول مرة أخرى بعد قليل',
+    });
+    if ('failure' in sent) return fail(sent.failure);
+    const reply = sent.reply;
     if (!alive.current) return;
     setSending(false);
     if (!isJsonMap(reply)) {

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -21,6 +20,7 @@ import { Directional } from '../../ui/directional';
 import { useBackGuard, useNavigator } from '../../ui/navigator';
 import { useApp } from '../../widgets/use_stores';
 import { useAliveRef } from '../../widgets/screen_alive';
+import { AccentStepButton } from './auth_page_parts';
 
 const GREEN = 0xff10b981;
 const AMBER = 0xfff59e0b;
@@ -215,33 +215,13 @@ export function RegistrationSuccessScreen(props: RegistrationSuccessScreenProps)
 
           {ready ? (
             <>
-              <Button
-                data-key="registration_success_enter_button"
-                disabled={busy}
+              <AccentStepButton
+                label={tr('register_enter_now')}
+                busy={busy}
                 onClick={() => void enterAccount()}
-                sx={{
-                  mt: 3,
-                  height: 56,
-                  borderRadius: '16px',
-                  bgcolor: accent,
-                  color: '#FFFFFF',
-                  fontWeight: 700,
-                  fontSize: 16,
-                  '&:hover': { bgcolor: accent },
-                  '&.Mui-disabled': { bgcolor: accent, color: '#FFFFFF', opacity: 0.8 },
-                }}
-              >
-                {busy ? (
-                  <CircularProgress
-                    size={24}
-                    thickness={3.7}
-                    sx={{ color: '#FFFFFF' }}
-                    aria-label={tr('register_enter_now')}
-                  />
-                ) : (
-                  tr('register_enter_now')
-                )}
-              </Button>
+                mt={3}
+                dataKey="registration_success_enter_button"
+              />
               <Button
                 data-key="registration_success_manual_login"
                 startIcon={<KeyIcon />}

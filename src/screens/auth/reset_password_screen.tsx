@@ -4,20 +4,18 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useTheme } from '@mui/material/styles';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { ApiConfig } from '../../config/api_config';
 import { css, lerpColor } from '../../config/colors';
 import { AppTheme } from '../../config/theme';
-import { useIsArabic, useTr } from '../../l10n/l10n_context';
+import { useTr } from '../../l10n/l10n_context';
 import { isJsonMap } from '../../models/json_read';
-import { Directional } from '../../ui/directional';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { validatePasswordRule } from '../../utils/password_rules';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { useAliveRef } from '../../widgets/screen_alive';
-import { AuthTopBar } from './auth_top_bar';
+import { AuthPage } from './auth_page_parts';
 import { plainJsonRequest } from './plain_json_request';
 
 const resetLimitMs = 45_000;
@@ -38,8 +36,6 @@ interface FieldErrors {
  */
 export function ResetPasswordScreen(props: { phone: string; code: string }) {
   const tr = useTr();
-  const isArabic = useIsArabic();
-  const theme = useTheme();
   const navigator = useNavigator();
   const route = useRoute();
   const alive = useAliveRef();
@@ -99,68 +95,54 @@ export function ResetPasswordScreen(props: { phone: string; code: string }) {
   };
 
   return (
-    <Directional dir={isArabic ? 'rtl' : 'ltr'} lang={isArabic ? 'ar' : 'en'} theme={theme}>
+    <AuthPage screen="reset-password" title={tr('reset_title')} onBack={() => route?.pop()}>
       <Box
-        data-screen="reset-password"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'background.default',
-        }}
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{ p: 3, maxWidth: 520, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <AuthTopBar title={tr('reset_title')} backTooltip={tr('back')} onBack={() => route?.pop()} />
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={onSubmit}
-            sx={{ p: 3, maxWidth: 520, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
-          >
-            <TextField
-              type="password"
-              label={tr('reset_new_password')}
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              error={errors.password !== null}
-              helperText={errors.password ?? undefined}
-              autoComplete="new-password"
-              fullWidth
-              slotProps={lock}
-            />
-            <TextField
-              type="password"
-              label={tr('reset_confirm_password')}
-              value={confirmation}
-              onChange={(e) => setConfirmation(e.target.value)}
-              error={errors.confirmation !== null}
-              helperText={errors.confirmation ?? undefined}
-              autoComplete="new-password"
-              fullWidth
-              slotProps={lock}
-            />
-            <Button
-              type="submit"
-              disabled={busy}
-              aria-label={tr('save')}
-              fullWidth
-              sx={{
-                mt: 1,
-                height: 56,
-                borderRadius: '16px',
-                background: accentGradient(),
-                color: '#FFFFFF',
-                fontWeight: 700,
-                fontSize: 16,
-                '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.7 },
-              }}
-            >
-              {busy ? <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} /> : tr('save')}
-            </Button>
-          </Box>
-        </Box>
+        <TextField
+          type="password"
+          label={tr('reset_new_password')}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          error={errors.password !== null}
+          helperText={errors.password ?? undefined}
+          autoComplete="new-password"
+          fullWidth
+          slotProps={lock}
+        />
+        <TextField
+          type="password"
+          label={tr('reset_confirm_password')}
+          value={confirmation}
+          onChange={(e) => setConfirmation(e.target.value)}
+          error={errors.confirmation !== null}
+          helperText={errors.confirmation ?? undefined}
+          autoComplete="new-password"
+          fullWidth
+          slotProps={lock}
+        />
+        <Button
+          type="submit"
+          disabled={busy}
+          aria-label={tr('save')}
+          fullWidth
+          sx={{
+            mt: 1,
+            height: 56,
+            borderRadius: '16px',
+            background: accentGradient(),
+            color: '#FFFFFF',
+            fontWeight: 700,
+            fontSize: 16,
+            '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.7 },
+          }}
+        >
+          {busy ? <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} /> : tr('save')}
+        </Button>
       </Box>
-    </Directional>
+    </AuthPage>
   );
 }

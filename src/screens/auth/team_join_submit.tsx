@@ -1,15 +1,12 @@
 import { useRef, useState, type RefObject } from 'react';
-import { ApiConfig } from '../../config/api_config';
 import { isJsonMap, textForm } from '../../models/json_read';
 import type { NavigatorState } from '../../ui/navigator';
-import { debugLog } from '../../utils/log';
 import { normalizeEgyptianPhone } from '../../utils/platform_utils';
 import { validatePasswordRule } from '../../utils/password_rules';
-import { TimeLimitExceeded } from '../../utils/time_limit';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { OtpScreen } from './otp_screen';
-import { NotJsonReply, plainJsonRequest } from './plain_json_request';
-import { confirmForgot } from './register_form_parts';
+import { confirmForgotOnce } from './register_form_parts';
+import { requestSignupCode } from './signup_code_request';
 import {
   codeNotSent,
   signupMissing,
@@ -31,8 +28,6 @@ import {
   type FieldValues,
   type StaffForm,
 } from './team_join_rules';
-
-const sendLimitMs = 15_000;
 
 export type StaffTextKey = 'name' | 'email' | 'phone' | 'password' | 'confirm';
 
@@ -108,35 +103,20 @@ export function useTeamSubmit(deps: TeamSubmitDeps) {
     if (collected.missingFile !== null) return fail(`ارفع: ${collected.missingFile}`);
     const fields = { ...collected.fields, ...signupValues(now.signupFields, now.extra) };
 
-    const missing = signupMissing(now.signupFields, now.extra);
-    if (missing.length > 0 && !signupForgot.current) {
-      const acknowledged = await confirmForgot(missing);
-      if (!alive.current || !acknowledged) return;
-      signupForgot.current = true;
-    }
+    if (!(await confirmForgotOnce(signupMissing(now.signupFields, now.extra), signupForgot, alive))) return;
 
     setSubmitting(true);
     const phone = normalizeEgyptianPhone(form.current.texts.phone);
     deps.setPhone(phone);
     const email = form.current.texts.email.trim();
 
-    let reply: unknown;
-    try {
-      reply = await plainJsonRequest(ApiConfig.sendOtp, {
-        method: 'POST',
-        headers: { Accept: 'application/json' },
-        body: { phone, email, purpose: 'verify_account' },
-        timeLimitMs: sendLimitMs,
-      });
-    } catch (failure) {
-      if (failure instanceof NotJsonReply) {
-        debugLog(`team join: bad OTP response (${failure.status})`);
-        return fail('حدث خطأ غير متوقع، حاول مرة أخرى');
-      }
-      if (failure instanceof TimeLimitExceeded)
-        return fail('انتهت مهلة الاتصال — تأكد من الإنترنت وحاول مجدداً');
-      return fail('تعذر الاتصال بالسيرفر — حاول بعد قليل');
-    }
+    const sent = await requestSignupCode(phone, email, {
+      logLabel: 'team join',
+      timedOut: 'انتهت مهلة الاتصال — تأكد من الإنترنت وحاول مجدداً',
+      unreachable: 'تعذر الاتصال بالسيرفر — حاول بعد قليل',
+    });
+    if ('failure' in sent) return fail(sent.failure);
+    const reply = sent.reply;
     if (!alive.current) return;
     setSubmitting(false);
     if (!isJsonMap(reply)) return fail('حدث خطأ غير متوقع، حاول مرة أخرى');
