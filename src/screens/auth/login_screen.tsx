@@ -1,7 +1,6 @@
 import { Suspense, lazy, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
@@ -85,6 +84,30 @@ export function loginFieldErrors(identifier: string, password: string): FieldErr
  * or the blocked-account notice, each pushed above this screen so that going back finds the
  * typed values still here.
  */
+/**
+ * The icon beside a field's text, drawn as the component library's input adornment is (same
+ * spacing and colour), without its module: the sign-in screen comes before everything else and
+ * is kept light.
+ */
+function FieldAdornment({ at, children }: { at: 'start' | 'end'; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <span
+      style={{
+        display: 'flex',
+        height: '0.01em',
+        maxHeight: '2em',
+        alignItems: 'center',
+        whiteSpace: 'nowrap',
+        color: theme.palette.action.active,
+        ...(at === 'start' ? { marginInlineEnd: 8 } : { marginInlineStart: 8 }),
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
 export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
   const tr = useTr();
   const isArabic = useIsArabic();
@@ -198,9 +221,9 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
               autoComplete="username"
               htmlInput={{ inputMode: 'email', dir: 'auto', autoCapitalize: 'none', spellCheck: false }}
               startAdornment={
-                <InputAdornment position="start">
+                <FieldAdornment at="start">
                   <EmailOutlinedIcon />
-                </InputAdornment>
+                </FieldAdornment>
               }
             />
             <OutlinedField
@@ -214,14 +237,14 @@ export function LoginScreen({ onToggleTheme, isDark }: LoginScreenProps) {
               autoComplete="current-password"
               htmlInput={{ dir: 'auto' }}
               startAdornment={
-                <InputAdornment position="start">
+                <FieldAdornment at="start">
                   <LockOutlinedIcon />
-                </InputAdornment>
+                </FieldAdornment>
               }
               endAdornment={
-                <InputAdornment position="end">
+                <FieldAdornment at="end">
                   <PasswordEye obscured={obscured} onFlip={() => setObscured((o) => !o)} />
-                </InputAdornment>
+                </FieldAdornment>
               }
             />
 
