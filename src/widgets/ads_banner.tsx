@@ -15,6 +15,7 @@ import { useStates } from '../ui/states_context';
 import { useWatch } from '../ui/watch';
 import { AdsRotation, adsTurnMs, isOpenableAdLink } from './ads_rotation';
 import { currentTextScale } from './app_footer';
+import { useWindowWidth } from './frame_hooks';
 import { useImageAddress } from './use_image_address';
 import { minTouchTarget } from './icon_button_box';
 
@@ -37,16 +38,6 @@ const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2
 /** The user's text scale, held to 0.85–1.15 inside the banner so its cards keep their shape. */
 function bannerScale(): number {
   return Math.min(1.15, Math.max(0.85, currentTextScale()));
-}
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 412 : window.innerWidth));
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
 }
 
 /** The card's ground when it has no picture, or its picture cannot be shown. */
@@ -366,7 +357,7 @@ export function AdsBanner({ placement, height }: AdsBannerProps) {
   const cached = provider.adsFor(placement);
   const ads = cached.length === 0 ? noAds : cached;
   const isDark = useTheme().palette.mode === 'dark';
-  const screenWidth = useScreenWidth();
+  const screenWidth = useWindowWidth(412);
   const narrow = screenWidth < narrowBelowPx;
   const [index, setIndex] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);

@@ -1,8 +1,22 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import { useNavigator, type NavigatorState } from '../ui/navigator';
 
 function windowWidth(): number {
   return typeof window === 'undefined' ? 0 : window.innerWidth;
+}
+
+/**
+ * The window's width, followed as it changes; `fallback` where there is no window (a test
+ * renderer without one).
+ */
+export function useWindowWidth(fallback: number): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? fallback : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
 }
 
 /**

@@ -28,12 +28,8 @@ import { OrderTimeline } from '../../widgets/order_timeline';
 import { PaymentStatusCard } from '../../widgets/payment_status_card';
 import { ActionButtonGrid, CenteredActionGrid, ServiceDurationCard } from '../../widgets/service_ui_kit';
 import { useApp, useAppSettings, useSession } from '../../widgets/use_stores';
-import {
-  trackingActionButtons,
-  TrackingPage,
-  useScreenWidth,
-  type TrackingActionLook,
-} from '../shared/order_tracking_frame';
+import { useWindowWidth } from '../../widgets/frame_hooks';
+import { trackingActionButtons, TrackingPage, type TrackingActionLook } from '../shared/order_tracking_frame';
 import { OrderTrackingController } from './order_tracking_controller';
 import { NurseVisitActions } from './order_visit_actions';
 import {
@@ -74,7 +70,8 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
   const me = useSession((s) => s.user);
   // Read so that a changed report policy shows at once on a completed order.
   const reportConfig = useAppSettings((s) => s.nurseReportConfig);
-  const screenWidth = useScreenWidth();
+  // The action tiles are sized from the window's width.
+  const screenWidth = useWindowWidth(360);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const alive = useRef(false);
   const onChangedRef = useRef(onOrderChanged);

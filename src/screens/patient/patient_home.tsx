@@ -26,7 +26,7 @@ import { WindowedList } from '../../ui/windowed_list';
 import { debugLog } from '../../utils/log';
 import { AdsBanner } from '../../widgets/ads_banner';
 import { currentTextScale } from '../../widgets/app_footer';
-import { useNearestNavigator } from '../../widgets/frame_hooks';
+import { useNearestNavigator, useWindowWidth } from '../../widgets/frame_hooks';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { SelectedServicesBar } from '../../widgets/selected_services_bar';
 import { ServiceCard, serviceCardHeight } from '../../widgets/service_card';
@@ -45,16 +45,6 @@ import {
 } from './patient_home_sections';
 import { ScheduledServiceScreen } from './scheduled_service_screen';
 import { SubscriptionServicesScreen } from './subscription_services_screen';
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 360 : window.innerWidth));
-  useEffect(() => {
-    const update = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return width;
-}
 
 /** The height of the element behind `ref` while `present`, followed as it changes; 0 otherwise. */
 function useElementHeight(ref: RefObject<HTMLElement | null>, present: boolean): number {
@@ -164,7 +154,7 @@ export function PatientHome() {
   const rtl = theme.direction !== 'ltr';
   const navigator = useNearestNavigator();
   const alive = useAliveRef();
-  const screenWidth = useScreenWidth();
+  const screenWidth = useWindowWidth(360);
   // The root font size only changes with the device's setting; reading it costs a style pass,
   // so it is read once.
   const [textScale] = useState(currentTextScale);

@@ -22,13 +22,9 @@ import { OrderTimeline } from '../../widgets/order_timeline';
 import { ActionButtonGrid, ServiceDurationCard } from '../../widgets/service_ui_kit';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useApp, useSession } from '../../widgets/use_stores';
+import { useWindowWidth } from '../../widgets/frame_hooks';
 import { ChatScreen } from '../shared/chat_screen';
-import {
-  trackingActionButtons,
-  TrackingPage,
-  useScreenWidth,
-  type TrackingActionLook,
-} from '../shared/order_tracking_frame';
+import { trackingActionButtons, TrackingPage, type TrackingActionLook } from '../shared/order_tracking_frame';
 import { actionBtnW } from '../nurse/order_tracking_rules';
 import { showCompleteDialog } from './patient_completion_dialog';
 import { PatientTrackingController } from './patient_tracking_controller';
@@ -75,7 +71,8 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
   const me = useSession((s) => s.user);
-  const screenWidth = useScreenWidth();
+  // The action tiles are sized from the window's width.
+  const screenWidth = useWindowWidth(360);
   const alive = useAliveRef();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const onChangedRef = useRef(onOrderChanged);

@@ -2,7 +2,7 @@
 // around the blocks (header, scrolling body, footer), the action tiles and the width they are
 // sized from. What each side shows inside stays with its own screen.
 
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { Argb } from '../../config/colors';
@@ -10,17 +10,6 @@ import type { Order } from '../../models/order';
 import { AppFooter } from '../../widgets/app_footer';
 import { AppHeader } from '../../widgets/app_header';
 import { ActionGridButton } from '../../widgets/service_ui_kit';
-
-/** The window's width, followed while the screen is open (the action tiles are sized from it). */
-export function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 360 : window.innerWidth));
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 /** How one action tile looks; the colour is read at each drawing, as the accent may change. */
 export interface TrackingActionLook {
