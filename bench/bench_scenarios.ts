@@ -119,7 +119,7 @@ const tapSignIn = (page: Page) => page.getByRole('button', { name: 'دخول', e
 export interface SignInFigures {
   signInScreenGzip: number;
   tapToCardMs: number;
-  /** Requests sent more than once in the first seconds after the tap ("GET /path ×3"). */
+  /** Requests sent more than once in the seconds after the tap, in any run ("GET /path ×3"). */
   duplicates: string[];
 }
 
@@ -133,7 +133,8 @@ export async function signInToCatalogue(
 ): Promise<SignInFigures> {
   const taps: number[] = [];
   const gzips: number[] = [];
-  let duplicates: string[] = [];
+  // Over all runs: a request sent twice in any one of them is listed with its highest count.
+  const duplicates = new Map<string, number>();
   for (let run = 0; run < runs; run++) {
     standin.reset();
     const { context, page } = await phonePage(browser, { throttle: true });
@@ -158,16 +159,22 @@ export async function signInToCatalogue(
     const card = await mark(page, 'card');
     const tap = await mark(page, 'tap');
     taps.push(card - tap);
-    await sleep(6_000);
+    // The burst is over about 1.5 s after the first card. The window closes before the feed
+    // tab's own 8 s refresh, which starts with the tab and is not a second request of the burst.
+    await sleep(4_000);
     const counts = new Map<string, number>();
     for (const r of standin.requests.filter((q) => q.at >= since)) {
       const key = `${r.method} ${r.path}${Object.keys(r.query).length ? `?${new URLSearchParams(r.query)}` : ''}`;
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
-    duplicates = [...counts].filter(([, n]) => n > 1).map(([k, n]) => `${k} ×${n}`);
+    for (const [k, n] of counts) if (n > 1) duplicates.set(k, Math.max(n, duplicates.get(k) ?? 0));
     await context.close();
   }
-  return { signInScreenGzip: median(gzips), tapToCardMs: median(taps), duplicates };
+  return {
+    signInScreenGzip: median(gzips),
+    tapToCardMs: median(taps),
+    duplicates: [...duplicates].map(([k, n]) => `${k} ×${n}`),
+  };
 }
 
 function bigCatalogue(count: number): unknown[] {
