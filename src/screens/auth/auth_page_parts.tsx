@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
+import { css, lerpColor } from '../../config/colors';
 import { AppTheme } from '../../config/theme';
 import { useIsArabic, useTr } from '../../l10n/l10n_context';
 import { Directional } from '../../ui/directional';
@@ -136,6 +137,45 @@ export function AccentStepButton(props: {
       ) : (
         props.label
       )}
+    </Button>
+  );
+}
+
+/** The accent's gradient, a little darker towards the end. */
+function accentGradient(): string {
+  return `linear-gradient(90deg, ${AppTheme.accentCss}, ${css(lerpColor(AppTheme.accent, 0xff000000, 0.18))})`;
+}
+
+/**
+ * The gradient button that carries the step of the code and new-password pages. Without
+ * `onClick` it submits its form. While busy it keeps its name and shows a spinner.
+ */
+export function GradientStepButton(props: {
+  label: string;
+  busy: boolean;
+  /** The space above the button, in theme units. */
+  mt: number;
+  onClick?: () => void;
+  fullWidth?: boolean;
+}) {
+  return (
+    <Button
+      {...(props.onClick === undefined ? { type: 'submit' as const } : { onClick: props.onClick })}
+      disabled={props.busy}
+      aria-label={props.label}
+      fullWidth={props.fullWidth === true}
+      sx={{
+        mt: props.mt,
+        height: 56,
+        borderRadius: '16px',
+        background: accentGradient(),
+        color: '#FFFFFF',
+        fontWeight: 700,
+        fontSize: 16,
+        '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.7 },
+      }}
+    >
+      {props.busy ? <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} /> : props.label}
     </Button>
   );
 }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -26,12 +25,12 @@ import { applyOtpBackspace, normalizeOtpCode } from '../../utils/otp_code';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { useAliveRef } from '../../widgets/screen_alive';
-import { AuthPage } from './auth_page_parts';
+import { AuthPage, GradientStepButton } from './auth_page_parts';
 import { OtpDigitBox } from './otp_digit_box';
 import { webmailUrl, whatsappUrl } from './otp_links';
 import { failureText, plainJsonRequest } from './plain_json_request';
 import { RegistrationSuccessScreen } from './registration_success_screen';
-import { ResetPasswordScreen, accentGradient } from './reset_password_screen';
+import { ResetPasswordScreen } from './reset_password_screen';
 import {
   registeredStatus,
   registrationPayload,
@@ -476,27 +475,7 @@ export function OtpScreen(props: OtpScreenProps) {
           </Button>
         </Box>
 
-        <Button
-          disabled={busy}
-          aria-label={tr('verify_confirm')}
-          onClick={() => void verify()}
-          sx={{
-            mt: 3,
-            height: 56,
-            borderRadius: '16px',
-            background: accentGradient(),
-            color: '#FFFFFF',
-            fontWeight: 700,
-            fontSize: 16,
-            '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.7 },
-          }}
-        >
-          {busy ? (
-            <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} />
-          ) : (
-            tr('verify_confirm')
-          )}
-        </Button>
+        <GradientStepButton label={tr('verify_confirm')} busy={busy} mt={3} onClick={() => void verify()} />
 
         <Box sx={{ mt: 2, minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {seconds > 0 ? (

@@ -1,13 +1,9 @@
 import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { ApiConfig } from '../../config/api_config';
-import { css, lerpColor } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
 import { useTr } from '../../l10n/l10n_context';
 import { isJsonMap } from '../../models/json_read';
 import { useNavigator, useRoute } from '../../ui/navigator';
@@ -15,15 +11,10 @@ import { validatePasswordRule } from '../../utils/password_rules';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { useAliveRef } from '../../widgets/screen_alive';
-import { AuthPage } from './auth_page_parts';
+import { AuthPage, GradientStepButton } from './auth_page_parts';
 import { plainJsonRequest } from './plain_json_request';
 
 const resetLimitMs = 45_000;
-
-/** The accent's gradient of the main buttons of the code and reset screens. */
-export function accentGradient(): string {
-  return `linear-gradient(90deg, ${AppTheme.accentCss}, ${css(lerpColor(AppTheme.accent, 0xff000000, 0.18))})`;
-}
 
 interface FieldErrors {
   password: string | null;
@@ -124,24 +115,7 @@ export function ResetPasswordScreen(props: { phone: string; code: string }) {
           fullWidth
           slotProps={lock}
         />
-        <Button
-          type="submit"
-          disabled={busy}
-          aria-label={tr('save')}
-          fullWidth
-          sx={{
-            mt: 1,
-            height: 56,
-            borderRadius: '16px',
-            background: accentGradient(),
-            color: '#FFFFFF',
-            fontWeight: 700,
-            fontSize: 16,
-            '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.7 },
-          }}
-        >
-          {busy ? <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} /> : tr('save')}
-        </Button>
+        <GradientStepButton label={tr('save')} busy={busy} mt={1} fullWidth />
       </Box>
     </AuthPage>
   );
