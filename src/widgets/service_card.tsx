@@ -379,6 +379,7 @@ function CardAction(props: {
       <span
         aria-hidden
         style={{
+          position: 'relative',
           width: side,
           height: side,
           boxSizing: 'border-box',
@@ -419,8 +420,10 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
   if (selected) fill = css(lerpColor(isDark ? 0xff1c1c1e : WHITE, main, isDark ? 0.22 : 0.12));
   else if (isDark) fill = 'linear-gradient(180deg, #1C1C1E 0%, #24262C 100%)';
   else fill = css(lerpColor(WHITE, main, 0.04));
+  // The picked frame's second pixel is an outline just inside the border: the border keeps its
+  // width, so a pick moves nothing inside the card and costs the browser no layout.
   let border: string;
-  if (selected) border = `2px solid ${css(main)}`;
+  if (selected) border = `1px solid ${css(main)}`;
   else border = `1px solid ${isDark ? css(withOpacity(WHITE, 0.2)) : css(withOpacity(main, 0.2))}`;
   const hoverBorder = selected ? border : `1.5px solid ${css(withOpacity(main, 0.45))}`;
   const frameColours = {
@@ -454,7 +457,9 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
           flexDirection: 'column',
           cursor: 'pointer',
           background: fill,
-          transition: `background ${frameTransition}, border-color ${frameTransition}, box-shadow ${frameTransition}, transform ${frameTransition}`,
+          outline: `1px solid ${selected ? css(main) : 'transparent'}`,
+          outlineOffset: -2,
+          transition: `background ${frameTransition}, border-color ${frameTransition}, outline-color ${frameTransition}, box-shadow ${frameTransition}, transform ${frameTransition}`,
           userSelect: 'none',
           WebkitTapHighlightColor: 'transparent',
         }}
@@ -527,11 +532,19 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
               transition: `background 220ms ${easeOutCubic}, box-shadow 220ms ${easeOutCubic}`,
             }}
           >
-            {selected ? (
+            {/* Both glyphs stay in place and a pick only shows one and hides the other, through
+                their wrappers' visibility: a glyph that came and went, an icon whose own style
+                changed or an opacity that left 1 would each be laid out again at every pick. */}
+            <span
+              style={{ position: 'absolute', display: 'flex', visibility: selected ? 'visible' : 'hidden' }}
+            >
               <Check style={{ fontSize: 19, color: white }} />
-            ) : (
+            </span>
+            <span
+              style={{ position: 'absolute', display: 'flex', visibility: selected ? 'hidden' : 'visible' }}
+            >
               <CategoryGlyph style={{ fontSize: 18, color: white }} />
-            )}
+            </span>
           </CardAction>
         </div>
         <CardBody service={service} main={main} isDark={isDark} />
