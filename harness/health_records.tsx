@@ -9,14 +9,14 @@ const opens = [
   {
     label: 'فتح ملفي الطبي',
     open: async () => {
-      const { MedicalRecordScreen } = await import('../src/screens/patient/medical_record_screen');
+      const { MedicalRecordScreen } = await import('../src/screens/patient/health/medical_record_screen');
       void pushPage({ name: 'medical-record', build: () => <MedicalRecordScreen /> });
     },
   },
   {
     label: 'فتح ملف المريض 1',
     open: async () => {
-      const { MedicalRecordScreen } = await import('../src/screens/patient/medical_record_screen');
+      const { MedicalRecordScreen } = await import('../src/screens/patient/health/medical_record_screen');
       void pushPage({ name: 'medical-record', build: () => <MedicalRecordScreen patientId={1} readOnly /> });
     },
   },
@@ -24,7 +24,7 @@ const opens = [
     label: 'فتح تذكير الأدوية',
     open: async () => {
       const { MedicationRemindersScreen } =
-        await import('../src/screens/patient/medication_reminders_screen');
+        await import('../src/screens/patient/health/medication_reminders_screen');
       void pushPage({ name: 'medication-reminders', build: () => <MedicationRemindersScreen /> });
     },
   },

@@ -8,7 +8,7 @@ const opens = [
   {
     label: 'فتح توثيق الهوية',
     open: async () => {
-      const { openKycScreen } = await import('../src/screens/shared/kyc_screen');
+      const { openKycScreen } = await import('../src/screens/shared/kyc/kyc_screen');
       void openKycScreen(false);
     },
   },

@@ -9,7 +9,8 @@ const opens = [
   {
     label: 'فتح الشروط',
     open: async () => {
-      const { LegalDoc, PrivacyTermsScreen } = await import('../src/screens/shared/privacy_terms_screen');
+      const { LegalDoc, PrivacyTermsScreen } =
+        await import('../src/screens/shared/legal/privacy_terms_screen');
       void pushPage({
         name: 'terms',
         build: () => <PrivacyTermsScreen isDark={false} doc={LegalDoc.terms} />,
@@ -19,7 +20,8 @@ const opens = [
   {
     label: 'فتح الخصوصية',
     open: async () => {
-      const { LegalDoc, PrivacyTermsScreen } = await import('../src/screens/shared/privacy_terms_screen');
+      const { LegalDoc, PrivacyTermsScreen } =
+        await import('../src/screens/shared/legal/privacy_terms_screen');
       void pushPage({
         name: 'privacy',
         build: () => <PrivacyTermsScreen isDark={false} doc={LegalDoc.privacy} />,
@@ -29,7 +31,8 @@ const opens = [
   {
     label: 'فتح سياسة التوثيق',
     open: async () => {
-      const { VerificationPolicyScreen } = await import('../src/screens/shared/verification_policy_screen');
+      const { VerificationPolicyScreen } =
+        await import('../src/screens/shared/kyc/verification_policy_screen');
       void pushPage({
         name: 'verification-policy',
         build: () => <VerificationPolicyScreen isDark={false} />,
@@ -39,7 +42,7 @@ const opens = [
   {
     label: 'فتح حذف الحساب',
     open: async () => {
-      const { DeleteAccountScreen } = await import('../src/screens/shared/delete_account_screen');
+      const { DeleteAccountScreen } = await import('../src/screens/shared/legal/delete_account_screen');
       void pushPage({ name: 'delete-account', build: () => <DeleteAccountScreen isDark={false} /> });
     },
   },

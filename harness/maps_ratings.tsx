@@ -35,14 +35,14 @@ const opens = [
   {
     label: 'خريطة الممرضة',
     open: async () => {
-      const { NurseMapScreen } = await import('../src/screens/nurse/nurse_map_screen');
+      const { NurseMapScreen } = await import('../src/screens/nurse/map/nurse_map_screen');
       void pushPage({ name: 'nurse-map', build: () => <NurseMapScreen /> });
     },
   },
   {
     label: 'خريطة المريض',
     open: async () => {
-      const { PatientMapScreen } = await import('../src/screens/patient/patient_map_screen');
+      const { PatientMapScreen } = await import('../src/screens/patient/tracking/patient_map_screen');
       void pushPage({ name: 'patient-map', build: () => <PatientMapScreen /> });
     },
   },

@@ -11,7 +11,7 @@ import { AppTheme } from '../src/config/theme';
 import { isJsonMap, wholeFromText } from '../src/models/json_read';
 import { Order } from '../src/models/order';
 import { ApiService } from '../src/services/api/api_service';
-import { PatientOrderQuotesSheet } from '../src/screens/patient/order_quotes_sheet';
+import { PatientOrderQuotesSheet } from '../src/screens/patient/orders/order_quotes_sheet';
 import { Directional } from '../src/ui/directional';
 import { Navigator } from '../src/ui/navigator';
 import { SnackBarHost } from '../src/ui/snack_bar';

@@ -6,7 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../src/config/theme';
 import type { JsonMap } from '../src/models/json_read';
-import { SearchUsersScreen } from '../src/screens/shared/search_users_screen';
+import { SearchUsersScreen } from '../src/screens/shared/people/search_users_screen';
 import { AppProvider } from '../src/state/app_provider';
 import { Directional } from '../src/ui/directional';
 import { Navigator, pushPage } from '../src/ui/navigator';

@@ -70,8 +70,8 @@ afterEach(() => {
 beforeAll(async () => {
   await Promise.all([
     import('./screens/auth/login_screen'),
-    import('./screens/patient/patient_shell'),
-    import('./screens/nurse/nurse_shell'),
+    import('./screens/patient/shell/patient_shell'),
+    import('./screens/nurse/shell/nurse_shell'),
   ]);
 }, 60_000);
 

@@ -57,9 +57,11 @@ const LoginScreen = lazy(() =>
   import('./screens/auth/login_screen').then((m) => ({ default: m.LoginScreen })),
 );
 const PatientShell = lazy(() =>
-  import('./screens/patient/patient_shell').then((m) => ({ default: m.PatientShell })),
+  import('./screens/patient/shell/patient_shell').then((m) => ({ default: m.PatientShell })),
 );
-const NurseShell = lazy(() => import('./screens/nurse/nurse_shell').then((m) => ({ default: m.NurseShell })));
+const NurseShell = lazy(() =>
+  import('./screens/nurse/shell/nurse_shell').then((m) => ({ default: m.NurseShell })),
+);
 const SignupGate = lazy(() => import('./screens/auth/signup_gate').then((m) => ({ default: m.SignupGate })));
 const brandEveryMs = 300_000;
 const metricsEveryMs = 60_000;

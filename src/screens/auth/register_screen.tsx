@@ -53,7 +53,7 @@ import {
   type SignupField,
   type SignupFormSettings,
 } from './signup_rules';
-import { ConsentScreen } from '../shared/consent_screen';
+import { ConsentScreen } from '../shared/legal/consent_screen';
 
 export interface RegisterScreenProps {
   onToggleTheme: () => void;

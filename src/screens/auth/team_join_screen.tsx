@@ -22,7 +22,7 @@ import { pickImageMedia } from '../../services/media/media_picker';
 import { Directional } from '../../ui/directional';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { useAliveRef } from '../../widgets/screen_alive';
-import { ConsentScreen } from '../shared/consent_screen';
+import { ConsentScreen } from '../shared/legal/consent_screen';
 import { AuthTopBar } from './auth_top_bar';
 import { plainJsonRequest } from './plain_json_request';
 import { GovernorateBlock } from './register_address_block';

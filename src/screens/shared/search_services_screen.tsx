@@ -18,7 +18,7 @@ import { AppHeader } from '../../widgets/app_header';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useImageAddress } from '../../widgets/use_image_address';
 import { useApp, useCatalogue } from '../../widgets/use_stores';
-import { ConfirmOrderScreen } from '../patient/confirm_order_screen';
+import { ConfirmOrderScreen } from '../patient/checkout/confirm_order_screen';
 
 /** How long the field must rest before the results follow it. */
 export const searchDebounceMs = 250;

@@ -33,12 +33,12 @@ async function openExternal(text: string): Promise<void> {
 
 // The legal texts, the policy and the deletion screen are loaded when their row is tapped.
 async function openLegal(doc: 'privacy' | 'terms', isDark: boolean): Promise<void> {
-  const { LegalDoc, PrivacyTermsScreen } = await import('../privacy_terms_screen');
+  const { LegalDoc, PrivacyTermsScreen } = await import('../legal/privacy_terms_screen');
   void pushPage({ name: doc, build: () => <PrivacyTermsScreen isDark={isDark} doc={LegalDoc[doc]} /> });
 }
 
 async function openPolicy(isDark: boolean): Promise<void> {
-  const { VerificationPolicyScreen } = await import('../verification_policy_screen');
+  const { VerificationPolicyScreen } = await import('../kyc/verification_policy_screen');
   void showModalBottomSheet(() => <VerificationPolicyScreen isDark={isDark} />, {
     isScrollControlled: true,
     name: 'verification_policy',
@@ -51,7 +51,7 @@ async function openPermissions(): Promise<void> {
 }
 
 async function openDeletion(isDark: boolean): Promise<void> {
-  const { DeleteAccountScreen } = await import('../delete_account_screen');
+  const { DeleteAccountScreen } = await import('../legal/delete_account_screen');
   void pushPage({ name: 'delete_account', build: () => <DeleteAccountScreen isDark={isDark} /> });
 }
 

@@ -1,0 +1,319 @@
+// The drawn parts of the group chat: bubbles, the banner, the input bar and the media sheet.
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import type SvgIcon from '@mui/material/SvgIcon';
+import AddRounded from '@mui/icons-material/AddRounded';
+import AudioFileRounded from '@mui/icons-material/AudioFileRounded';
+import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
+import ImageRounded from '@mui/icons-material/ImageRounded';
+import PauseRounded from '@mui/icons-material/PauseRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import VideocamRounded from '@mui/icons-material/VideocamRounded';
+import { ApiConfig } from '../../../config/api_config';
+import { AppTheme } from '../../../config/theme';
+import { css, withOpacity, type Argb } from '../../../config/colors';
+import { textOr, type JsonMap } from '../../../models/json_read';
+import type { RouteHandle } from '../../../ui/navigator';
+import { AuthImage } from '../../../widgets/auth_image';
+import { amber, green } from './group_parts';
+import { mediaKind, messageTime } from './group_rules';
+import { downloadApiMedia } from './group_media';
+
+export function Banner({ text, icon: Icon, color }: { text: string; icon: typeof SvgIcon; color: Argb }) {
+  return (
+    <Box
+      role="status"
+      data-banner={color === amber ? 'locked' : 'muted'}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        mx: 1.5,
+        mt: 1,
+        px: 1.5,
+        py: 1,
+        borderRadius: 2,
+        color: css(color),
+        bgcolor: css(withOpacity(color, 0.12)),
+        border: `1px solid ${css(withOpacity(color, 0.4))}`,
+        fontWeight: 700,
+        fontSize: 13,
+      }}
+    >
+      <Icon sx={{ fontSize: 20 }} />
+      <span>{text}</span>
+    </Box>
+  );
+}
+
+export function MessageBubble(props: {
+  message: JsonMap;
+  mine: boolean;
+  playing: boolean;
+  onPlay: () => void;
+  onOpenImage: () => void;
+  onOpenVideo: () => void;
+}) {
+  const { message, mine } = props;
+  const kind = mediaKind(message);
+  const text = textOr(message.message, '');
+  const accent = css(AppTheme.accent);
+  return (
+    <Box
+      data-message-id={textOr(message.id, '')}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: mine ? 'flex-end' : 'flex-start',
+        px: 1.5,
+        py: 0.5,
+      }}
+    >
+      {!mine && (
+        <Typography sx={{ fontSize: 11, fontWeight: 800, color: accent, mb: 0.25, minHeight: 14 }}>
+          {textOr(message.sender_name, '')}
+        </Typography>
+      )}
+      <Box
+        sx={{
+          maxWidth: '72%',
+          p: 1.25,
+          // Written for left to right; the right-to-left styling mirrors it onto each bubble's own edge.
+          borderRadius: mine ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
+          bgcolor: mine ? accent : 'background.paper',
+          color: mine ? '#fff' : 'text.primary',
+          border: mine ? 'none' : `1px solid ${css(withOpacity(0xff64748b, 0.2))}`,
+        }}
+      >
+        <MessageContent {...props} kind={kind} text={text} />
+        {kind !== 'text' && text !== '' && <Typography sx={{ mt: 0.75, fontSize: 14 }}>{text}</Typography>}
+        <Typography sx={{ fontSize: 10, opacity: 0.7, mt: 0.5, textAlign: 'end' }}>
+          {messageTime(message.created_at)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function MessageContent(props: {
+  message: JsonMap;
+  kind: ReturnType<typeof mediaKind>;
+  text: string;
+  playing: boolean;
+  onPlay: () => void;
+  onOpenImage: () => void;
+  onOpenVideo: () => void;
+}) {
+  const { message, kind, text, playing } = props;
+  const accent = css(AppTheme.accent);
+  switch (kind) {
+    case 'text':
+      return (
+        <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{text}</Typography>
+      );
+    case 'image': {
+      const broken = (
+        <Box
+          sx={{
+            width: 210,
+            height: 130,
+            borderRadius: 3,
+            bgcolor: '#9e9e9e33',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <BrokenImageRounded sx={{ color: '#9e9e9e' }} />
+        </Box>
+      );
+      return (
+        <ButtonBase
+          aria-label="صورة"
+          onClick={props.onOpenImage}
+          sx={{ borderRadius: 3, overflow: 'hidden' }}
+        >
+          <AuthImage
+            url={ApiConfig.securedUrl(textOr(message.media_url, ''))}
+            width={210}
+            height={170}
+            fit="cover"
+            placeholder={broken}
+          />
+        </ButtonBase>
+      );
+    }
+    case 'video':
+      return (
+        <ButtonBase
+          onClick={props.onOpenVideo}
+          sx={{
+            width: 210,
+            height: 140,
+            borderRadius: 3,
+            flexDirection: 'column',
+            gap: 1,
+            color: '#fff',
+            background: 'linear-gradient(135deg, #0f172a, #334155)',
+          }}
+        >
+          <Box
+            sx={{
+              width: 48,
+              height: 48,
+              borderRadius: '50%',
+              border: '2px solid #fff',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <PlayArrowRounded />
+          </Box>
+          <span style={{ fontSize: 12 }}>فيديو — اضغط للتشغيل</span>
+        </ButtonBase>
+      );
+    case 'voice':
+      return (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <IconButton
+            aria-label={playing ? 'إيقاف مؤقت' : 'تشغيل'}
+            data-playing={playing ? '1' : '0'}
+            onClick={props.onPlay}
+            sx={{
+              width: 40,
+              height: 40,
+              bgcolor: playing ? accent : css(withOpacity(AppTheme.accent, 0.12)),
+              color: playing ? '#fff' : accent,
+              '&:hover': { bgcolor: playing ? accent : css(withOpacity(AppTheme.accent, 0.2)) },
+            }}
+          >
+            {playing ? <PauseRounded /> : <PlayArrowRounded />}
+          </IconButton>
+          <GraphicEqRounded sx={{ color: css(green) }} />
+        </Box>
+      );
+  }
+}
+
+export function InputBar(props: {
+  value: string;
+  onChange: (text: string) => void;
+  onSend: () => void;
+  onAttach: () => void;
+}) {
+  const accent = css(AppTheme.accent);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 1,
+        p: 1,
+        borderTop: '1px solid',
+        borderColor: 'divider',
+      }}
+    >
+      <IconButton
+        aria-label="إضافة"
+        onClick={props.onAttach}
+        sx={{ bgcolor: css(withOpacity(AppTheme.accent, 0.12)), color: accent }}
+      >
+        <AddRounded />
+      </IconButton>
+      <InputBase
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        placeholder="اكتب رسالة..."
+        multiline
+        minRows={1}
+        maxRows={3}
+        inputProps={{ enterKeyHint: 'send', 'aria-label': 'اكتب رسالة...' }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey) {
+            e.preventDefault();
+            props.onSend();
+          }
+        }}
+        sx={{ flex: 1, px: 1.5, py: 1, borderRadius: 3, bgcolor: 'action.hover' }}
+      />
+      <IconButton
+        aria-label="إرسال"
+        onClick={props.onSend}
+        sx={{ bgcolor: accent, color: '#fff', '&:hover': { bgcolor: accent } }}
+      >
+        <SendRounded sx={{ transform: 'scaleX(-1)' }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+export function MediaSheet({ route }: { route: RouteHandle<'image' | 'video' | 'audio'> }) {
+  const tile = (kind: 'image' | 'video' | 'audio', label: string, Icon: typeof SvgIcon, color: Argb) => (
+    <ButtonBase
+      onClick={() => route.pop(kind)}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        gap: 1,
+        p: 2,
+        borderRadius: 3,
+        bgcolor: css(withOpacity(color, 0.1)),
+      }}
+    >
+      <Icon sx={{ fontSize: 32, color: css(color) }} />
+      <span style={{ fontWeight: 700 }}>{label}</span>
+    </ButtonBase>
+  );
+  return (
+    <Box dir="rtl" sx={{ p: 2.5 }}>
+      <Typography sx={{ fontWeight: 800, mb: 2 }}>إرسال وسائط</Typography>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        {tile('image', 'صورة', ImageRounded, AppTheme.accent)}
+        {tile('video', 'فيديو', VideocamRounded, AppTheme.accent)}
+        {tile('audio', 'ملف صوتي', AudioFileRounded, amber)}
+      </Box>
+    </Box>
+  );
+}
+
+/** Plays a member's video inside the app, from bytes the app fetched itself. */
+export function VideoViewer({ url, route }: { url: string; route: RouteHandle }) {
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    let made: string | null = null;
+    void downloadApiMedia(url)
+      .then((file) => {
+        if (!alive || file === null) return;
+        made = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
+        setSrc(made);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [url]);
+  return (
+    <Box
+      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'grid', placeItems: 'center', zIndex: 1 }}
+    >
+      {src !== null && (
+        <video src={src} controls autoPlay playsInline style={{ maxWidth: '100%', maxHeight: '100%' }} />
+      )}
+      <IconButton
+        aria-label="إغلاق"
+        onClick={() => route.pop()}
+        sx={{ position: 'absolute', top: 12, left: 12, color: '#fff' }}
+      >
+        <CloseRounded />
+      </IconButton>
+    </Box>
+  );
+}

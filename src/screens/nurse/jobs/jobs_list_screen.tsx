@@ -1,0 +1,444 @@
+// The jobs board, page 4 of the nurse shell: the administration's postings for the medical
+// staff, searched and filtered by type, each with the user's application status and bookmark.
+
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type SvgIcon from '@mui/material/SvgIcon';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
+import BadgeRounded from '@mui/icons-material/BadgeRounded';
+import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
+import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import TimelapseRounded from '@mui/icons-material/TimelapseRounded';
+import WorkOffRounded from '@mui/icons-material/WorkOffRounded';
+import WorkRounded from '@mui/icons-material/WorkRounded';
+import { currentAccent } from '../../../config/accent';
+import { css, lerpColor, withOpacity } from '../../../config/colors';
+import type { JobApplication } from '../../../models/job_application_model';
+import type { JobModel } from '../../../models/job_model';
+import { useNavigator } from '../../../ui/navigator';
+import { WindowedList } from '../../../ui/windowed_list';
+import { appInForeground } from '../../../utils/app_foreground';
+import { useAliveRef } from '../../../widgets/screen_alive';
+import { useAccount, useJobs } from '../../../widgets/use_stores';
+import { JobDetailsScreen } from './job_details_screen';
+import { AudienceBadge, JobPicture, StatusChip } from './job_parts';
+import { _applicationFor, _filteredJobs, _jobTypeLabel, jobTypeChips } from './jobs_rules';
+
+const refetchMs = 15_000;
+const loadFailedText = 'تعذر تحميل الوظائف';
+const chipIcons: readonly (typeof SvgIcon)[] = [
+  GridViewRounded,
+  AccessTimeRounded,
+  TimelapseRounded,
+  AssignmentRounded,
+  HourglassBottomRounded,
+];
+
+function HeroStat({ value, caption }: { value: number; caption: string }) {
+  return (
+    <Box data-hero-stat={caption} sx={{ textAlign: 'center', minWidth: 64 }}>
+      <Typography sx={{ fontWeight: 900, fontSize: 20, lineHeight: 1.2, color: 'inherit' }}>
+        {value}
+      </Typography>
+      <Typography sx={{ fontSize: 11.5, opacity: 0.85, color: 'inherit' }}>{caption}</Typography>
+    </Box>
+  );
+}
+
+function HeroCard({ shown, featured, saved }: { shown: number; featured: number; saved: number }) {
+  const accent = currentAccent();
+  return (
+    <Box
+      data-testid="jobs-hero"
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: '24px',
+        p: 2.25,
+        color: '#fff',
+        background: `linear-gradient(135deg, ${css(lerpColor(0xff000000, accent, 0.55))}, ${css(accent)})`,
+      }}
+    >
+      <BadgeRounded
+        aria-hidden
+        sx={{ position: 'absolute', insetInlineEnd: 12, top: 12, fontSize: 72, opacity: 0.18 }}
+      />
+      <Box
+        component="span"
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          py: 0.25,
+          borderRadius: '10px',
+          fontSize: 11.5,
+          fontWeight: 700,
+          bgcolor: 'rgba(255,255,255,0.18)',
+        }}
+      >
+        <WorkRounded sx={{ fontSize: 14 }} />
+        فرص الفريق
+      </Box>
+      <Typography
+        component="h2"
+        sx={{ mt: 1, fontWeight: 900, fontSize: 20, lineHeight: 1.3, color: 'inherit' }}
+      >
+        وظايف للتمريض
+        <br />
+        والفنيين والأطباء
+      </Typography>
+      <Typography sx={{ mt: 0.75, fontSize: 12.5, opacity: 0.9, color: 'inherit' }}>
+        فرص شغل مميزة تقدّمها إدارة Kalun — تقدم عليها بكبسة واحدة.
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 2, mt: 1.5 }}>
+        <HeroStat value={shown} caption="وظيفة مفتوحة" />
+        <HeroStat value={featured} caption="مميزة" />
+        <HeroStat value={saved} caption="المحفوظة" />
+      </Box>
+    </Box>
+  );
+}
+
+interface JobCardProps {
+  job: JobModel;
+  application: JobApplication | undefined;
+  saving: boolean;
+  onOpen: (job: JobModel) => void;
+  onToggleSave: (job: JobModel) => void;
+}
+
+const JobCard = memo(function JobCard({ job, application, saving, onOpen, onToggleSave }: JobCardProps) {
+  const accent = currentAccent();
+  const location = job.location ?? '';
+  return (
+    <Box
+      data-testid="job-card"
+      data-job-id={job.id}
+      sx={{
+        display: 'flex',
+        alignItems: 'stretch',
+        borderRadius: '18px',
+        overflow: 'hidden',
+        bgcolor: 'background.paper',
+        border: `1px solid ${job.isFeatured ? css(withOpacity(accent, 0.35)) : 'rgba(148,163,184,0.25)'}`,
+      }}
+    >
+      <ButtonBase
+        aria-label={job.titleAr}
+        onClick={() => onOpen(job)}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'stretch', textAlign: 'start' }}
+      >
+        <Box
+          sx={{
+            p: 1.25,
+            display: 'flex',
+            alignItems: 'center',
+            bgcolor: css(withOpacity(accent, job.isFeatured ? 0.12 : 0.06)),
+          }}
+        >
+          <JobPicture image={job.image} size={54} featured={job.isFeatured} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, p: 1.25, display: 'grid', gap: 0.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
+            <Typography
+              sx={{
+                fontWeight: 800,
+                fontSize: 14.5,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {job.titleAr}
+            </Typography>
+            {job.isFeatured && <StarRounded aria-label="مميزة" sx={{ fontSize: 18, color: css(accent) }} />}
+          </Box>
+          {application !== undefined && (
+            <Box data-testid="job-application-badge">
+              <StatusChip status={application.status} text={`قدّمت: ${application.statusLabel}`} />
+            </Box>
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: css(accent) }}>
+            <PaymentsRounded sx={{ fontSize: 16 }} />
+            {/* A range in Latin digits and a currency code reads left to right; "من ..." right to left. */}
+            <Typography noWrap dir="auto" sx={{ fontSize: 12.5, fontWeight: 700, color: 'inherit' }}>
+              {job.salaryText}
+            </Typography>
+          </Box>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              flexWrap: 'wrap',
+              gap: 0.75,
+              color: 'text.secondary',
+            }}
+          >
+            {location !== '' && (
+              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', fontSize: 12 }}>
+                <PlaceRounded sx={{ fontSize: 14 }} />
+                {location}
+              </Box>
+            )}
+            <Box component="span" data-testid="job-type" sx={{ fontSize: 12 }}>
+              {_jobTypeLabel(job.jobType)}
+            </Box>
+            <AudienceBadge audience={job.audience} />
+          </Box>
+        </Box>
+      </ButtonBase>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', p: 0.75 }}>
+        <IconButton
+          aria-label="حفظ الوظيفة"
+          aria-pressed={job.isSaved}
+          disabled={saving}
+          onClick={() => onToggleSave(job)}
+          sx={{
+            color: job.isSaved ? css(accent) : 'text.disabled',
+            bgcolor: job.isSaved ? css(withOpacity(accent, 0.12)) : 'transparent',
+          }}
+        >
+          {job.isSaved ? <BookmarkRounded /> : <BookmarkBorderRounded />}
+        </IconButton>
+      </Box>
+    </Box>
+  );
+});
+
+function EmptyView() {
+  return (
+    <Box data-testid="jobs-empty" sx={{ textAlign: 'center', py: 5, color: 'text.secondary' }}>
+      <WorkOffRounded sx={{ fontSize: 48 }} />
+      <Typography sx={{ mt: 1, fontWeight: 800, color: 'text.primary' }}>
+        لا توجد وظائف مطابقة دلوقتي
+      </Typography>
+      <Typography sx={{ fontSize: 13 }}>جرّب ترجع لاحقاً — الإدارة بتضيف وظايف جديدة باستمرار.</Typography>
+    </Box>
+  );
+}
+
+function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Box data-testid="jobs-error" sx={{ textAlign: 'center', py: 5, color: 'text.secondary' }}>
+      <CloudOffRounded sx={{ fontSize: 48 }} />
+      <Typography sx={{ mt: 1, fontWeight: 700 }}>{text}</Typography>
+      <Button variant="contained" sx={{ mt: 1.5 }} onClick={onRetry}>
+        إعادة المحاولة
+      </Button>
+    </Box>
+  );
+}
+
+/** Page 4 of the nurse shell; made afresh at each visit, so its search and chip start over. */
+export function JobsListScreen() {
+  const account = useAccount();
+  const store = account.jobs;
+  const navigator = useNavigator();
+  const alive = useAliveRef();
+  const accent = css(currentAccent());
+  const storeJobs = useJobs((j) => j.jobs);
+  const applications = useJobs((j) => j.myApplications);
+  // The board shows the account's postings once its own first load has answered.
+  const [fetched, setFetched] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [field, setField] = useState('');
+  const [typeIndex, setTypeIndex] = useState(0);
+  const [saving, setSaving] = useState<ReadonlySet<number>>(() => new Set());
+  const savingNow = useRef(new Set<number>());
+  const search = field.trim();
+
+  const _fetchJobs = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    const answered = await store.fetchJobs();
+    if (!alive.current) return;
+    setFetched(true);
+    setError(answered ? null : loadFailedText);
+    setLoading(false);
+  }, [store, alive]);
+
+  useEffect(() => {
+    const first = setTimeout(() => {
+      if (!alive.current) return;
+      void _fetchJobs();
+      void store.fetchMyApplications();
+    }, 0);
+    // A tick while the app is in the background asks for nothing.
+    const timer = setInterval(() => {
+      if (!appInForeground) return;
+      void store.fetchJobs().then((answered) => {
+        if (answered && alive.current) setFetched(true);
+      });
+    }, refetchMs);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
+  }, [store, alive, _fetchJobs]);
+
+  const open = useCallback(
+    (job: JobModel) =>
+      void navigator.push({ name: 'job_details', build: () => <JobDetailsScreen job={job} /> }),
+    [navigator],
+  );
+
+  // A tap on a bookmark whose request is still out waits for its answer instead of sending another.
+  const toggleSave = useCallback(
+    async (job: JobModel) => {
+      if (savingNow.current.has(job.id)) return;
+      savingNow.current.add(job.id);
+      setSaving(new Set(savingNow.current));
+      try {
+        await store.saveJob(job.id);
+      } finally {
+        savingNow.current.delete(job.id);
+        if (alive.current) setSaving(new Set(savingNow.current));
+      }
+    },
+    [store, alive],
+  );
+  const onToggleSave = useCallback((job: JobModel) => void toggleSave(job), [toggleSave]);
+
+  const jobs = fetched ? storeJobs : [];
+  const shown = _filteredJobs(jobs, search, typeIndex);
+  const featured = shown.filter((j) => j.isFeatured).length;
+  const saved = jobs.filter((j) => j.isSaved).length;
+
+  let body: ReactNode;
+  if (loading && shown.length === 0) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+        <CircularProgress aria-label="جارٍ التحميل" />
+      </Box>
+    );
+  } else if (error === null || shown.length > 0) {
+    body =
+      shown.length === 0 ? (
+        <EmptyView />
+      ) : (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, mb: 1 }}>
+            <Typography data-testid="jobs-count" sx={{ flex: 1, fontWeight: 800, fontSize: 14 }}>
+              {`متاحة الآن — ${shown.length} وظيفة`}
+            </Typography>
+            <Button size="small" startIcon={<RefreshRounded />} onClick={() => void _fetchJobs()}>
+              تحديث
+            </Button>
+          </Box>
+          <WindowedList
+            measureRows
+            count={shown.length}
+            rowHeight={120}
+            gap={10}
+            itemKey={(index) => shown[index]?.id ?? index}
+            renderItem={(index) => {
+              const job = shown[index];
+              if (job === undefined) return null;
+              return (
+                <JobCard
+                  job={job}
+                  application={_applicationFor(applications, job.id)}
+                  saving={saving.has(job.id)}
+                  onOpen={open}
+                  onToggleSave={onToggleSave}
+                />
+              );
+            }}
+            dataAttributes={{ 'data-testid': 'jobs-list' }}
+          />
+        </>
+      );
+  } else {
+    body = <ErrorView text={error} onRetry={() => void _fetchJobs()} />;
+  }
+
+  return (
+    <Box data-page="jobs" data-screen="jobs-list" dir="rtl" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ px: 2, pt: 1.5, pb: '100px' }}>
+        <HeroCard shown={shown.length} featured={featured} saved={saved} />
+        <TextField
+          fullWidth
+          value={field}
+          placeholder="ابحث عن وظيفة، تخصص، مكان..."
+          onChange={(e) => setField(e.target.value)}
+          sx={{ mt: 2, '& .MuiOutlinedInput-root': { borderRadius: '16px' } }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'ابحث عن وظيفة، تخصص، مكان...' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+              endAdornment:
+                search === '' ? undefined : (
+                  <InputAdornment position="end">
+                    <Tooltip title="مسح">
+                      <IconButton aria-label="مسح" onClick={() => setField('')}>
+                        <CloseRounded />
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                ),
+            },
+          }}
+        />
+        <Box
+          role="group"
+          aria-label="نوع الوظيفة"
+          sx={{ display: 'flex', gap: 1, overflowX: 'auto', mt: 1.5, pb: 0.5 }}
+        >
+          {jobTypeChips.map((chip, i) => {
+            const selected = i === typeIndex;
+            const Icon = chipIcons[i] ?? GridViewRounded;
+            return (
+              <ButtonBase
+                key={chip.label}
+                aria-pressed={selected}
+                onClick={() => setTypeIndex(i)}
+                sx={{
+                  flexShrink: 0,
+                  gap: 0.5,
+                  px: 1.5,
+                  height: 36,
+                  borderRadius: '18px',
+                  fontWeight: 700,
+                  fontSize: 13,
+                  transition: 'background-color 180ms, color 180ms, border-color 180ms',
+                  color: selected ? '#fff' : 'text.secondary',
+                  bgcolor: selected ? accent : 'transparent',
+                  border: `1px solid ${selected ? accent : 'rgba(148,163,184,0.5)'}`,
+                }}
+              >
+                <Icon sx={{ fontSize: 16 }} />
+                {chip.label}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+        {body}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,232 @@
+import type { JsonMap } from '../../../models/json_read';
+import type { Order } from '../../../models/order';
+import type { TrackingMode } from '../../../services/tracking_mode';
+import { debugLog } from '../../../utils/log';
+import {
+  adoptStatusReply,
+  initialTrackingData,
+  isActiveStatus,
+  isClosedStatus,
+  overtimeHint,
+  serviceSecondsAt,
+  type TrackingData,
+} from './order_tracking_rules';
+
+export const statusPollEveryMs = 5_000;
+const clockTickMs = 1_000;
+
+/** The part of the location state the screen uses to share the nurse's position for the order. */
+export interface OrderLocationSharing {
+  readonly currentLocation: unknown;
+  readonly trackingOrderId: number | null;
+  requestAndGetLocation(): Promise<boolean>;
+  startNurseOrderTracking(orderId: number): void;
+  stopNurseOrderTracking(): void;
+}
+
+export interface OrderTrackingDeps {
+  fetchStatus(orderId: number): Promise<JsonMap>;
+  trackingMode(): Promise<TrackingMode>;
+  /** Looked up at the first sharing attempt and kept. */
+  location(): OrderLocationSharing;
+  inForeground(): boolean;
+  now(): Date;
+}
+
+/**
+ * The working state of the nurse's order screen: the working copy of the order kept fresh by a
+ * 5-second status poll, the service clock and the order's location sharing. The screen renders
+ * it and calls `changed` listeners' rebuilds; it holds no React.
+ */
+export class OrderTrackingController {
+  private _data: TrackingData;
+  private _serviceSeconds = 0;
+  private _alive = false;
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _clockTimer: ReturnType<typeof setInterval> | null = null;
+  private _wasActive = false;
+  private _liveTracking = false;
+  private _location: OrderLocationSharing | null = null;
+  /** Numbers the status requests in sending order. */
+  private _requestNo = 0;
+  private _appliedRequestNo = 0;
+  /** The request number at the last local change: replies to earlier requests are stale. */
+  private _localChangeAt = 0;
+  /** Once a closed status is adopted, the poll, the clock and the sharing stay off. */
+  private _closedSeen = false;
+
+  constructor(
+    order: Order,
+    private readonly _deps: OrderTrackingDeps,
+    private readonly _changed: () => void,
+  ) {
+    this._data = initialTrackingData(order);
+  }
+
+  get data(): TrackingData {
+    return this._data;
+  }
+  get order(): Order {
+    return this._data.order;
+  }
+  get serviceSeconds(): number {
+    return this._serviceSeconds;
+  }
+  get overtimeHint(): string | null {
+    return overtimeHint(this._data.overtimeRule, this._serviceSeconds);
+  }
+  get alive(): boolean {
+    return this._alive;
+  }
+  get polling(): boolean {
+    return this._pollTimer !== null;
+  }
+  get clockRunning(): boolean {
+    return this._clockTimer !== null;
+  }
+
+  /** The screen is shown: clock, first fetch, poll; the sharing follows after the first frame. */
+  mount(): void {
+    this._alive = true;
+    if (this.order.status === 'in_progress') this._startTimer();
+    void this.fetchOrderStatus();
+    this._startPolling();
+  }
+
+  /** The first frame is on screen. */
+  afterFirstFrame(): void {
+    if (this._alive) void this._maybeStartLiveTracking();
+  }
+
+  unmount(): void {
+    this._alive = false;
+    this._stopPolling();
+    this._stopTimer();
+    this._stopLiveTracking();
+  }
+
+  /** The opener hands in its order again; only a changed status is taken. */
+  openerUpdated(previous: Order, next: Order): void {
+    if (previous.status === next.status) return;
+    this.applyLocalChange(next);
+    if (next.status === 'in_progress') this._startTimer();
+    else if (isClosedStatus(next.status)) this._stopTimer();
+    void this.fetchOrderStatus();
+  }
+
+  /**
+   * An action changed the order here (its success, as the order actions apply it). Replies to
+   * status requests sent before it are dropped, so a late poll cannot undo the change.
+   */
+  applyLocalChange(order: Order): void {
+    this._localChangeAt = this._requestNo;
+    this._data = { ...this._data, order };
+    this._changed();
+  }
+
+  /** The extra items an action's reply listed; like an order change, earlier polls may not undo it. */
+  replaceExtraItems(items: readonly JsonMap[]): void {
+    this._localChangeAt = this._requestNo;
+    this._data = { ...this._data, extraItems: items };
+    this._changed();
+  }
+
+  async fetchOrderStatus(): Promise<void> {
+    const requestNo = ++this._requestNo;
+    let reply: JsonMap;
+    try {
+      reply = await this._deps.fetchStatus(this.order.id);
+    } catch (error) {
+      debugLog('fetchOrderStatus error: ', error);
+      return;
+    }
+    if (!this._alive) return;
+    if (requestNo <= this._localChangeAt || requestNo < this._appliedRequestNo) return;
+    const next = adoptStatusReply(reply, this._data);
+    if (next === null) return;
+    this._appliedRequestNo = requestNo;
+    this._data = next;
+    const status = next.order.status;
+    if (status === 'in_progress' && this._clockTimer === null && !this._closedSeen) this._startTimer();
+    if (isClosedStatus(status)) {
+      this._closedSeen = true;
+      // The closed status is a local fact from now on: no reply still on its way may reopen it.
+      this._localChangeAt = this._requestNo;
+      this._stopPolling();
+      this._stopTimer();
+      this._stopLiveTracking();
+    } else if (isActiveStatus(status) && !this._wasActive) {
+      void this._maybeStartLiveTracking();
+    }
+    this._wasActive = isActiveStatus(status);
+    this._changed();
+  }
+
+  /** Stops the poll, the clock and the sharing for good (completion, cancellation by the nurse). */
+  close(): void {
+    this._closedSeen = true;
+    this._localChangeAt = this._requestNo;
+    this._stopPolling();
+    this._stopTimer();
+    this._stopLiveTracking();
+  }
+
+  private _startPolling(): void {
+    this._stopPolling();
+    if (this._closedSeen) return;
+    this._pollTimer = setInterval(() => {
+      if (!this._alive || !this._deps.inForeground()) return;
+      if (isClosedStatus(this.order.status)) return;
+      void this.fetchOrderStatus();
+    }, statusPollEveryMs);
+  }
+
+  private _stopPolling(): void {
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+  }
+
+  private _startTimer(): void {
+    this._serviceSeconds = serviceSecondsAt(this.order.startedAt, this._deps.now(), this._serviceSeconds);
+    if (this._clockTimer !== null) clearInterval(this._clockTimer);
+    this._clockTimer = setInterval(() => {
+      if (!this._alive) return;
+      this._serviceSeconds += 1;
+      this._changed();
+    }, clockTickMs);
+  }
+
+  private _stopTimer(): void {
+    if (this._clockTimer !== null) clearInterval(this._clockTimer);
+    this._clockTimer = null;
+  }
+
+  private async _maybeStartLiveTracking(): Promise<void> {
+    if (!isActiveStatus(this.order.status)) return;
+    let mode: TrackingMode;
+    try {
+      mode = await this._deps.trackingMode();
+    } catch {
+      return;
+    }
+    if (mode !== 'duty' && !this.order.liveLocationConsent) return;
+    if (!this._alive || this._closedSeen) return;
+    this._location ??= this._deps.location();
+    const location = this._location;
+    // Sharing for an order already runs (this screen's own first start, or another's).
+    if (location.trackingOrderId !== null) return;
+    if (location.currentLocation === null) {
+      const granted = await location.requestAndGetLocation();
+      if (!granted || !this._alive || this._closedSeen) return;
+      if (location.trackingOrderId !== null) return;
+    }
+    this._liveTracking = true;
+    location.startNurseOrderTracking(this.order.id);
+  }
+
+  private _stopLiveTracking(): void {
+    if (!this._liveTracking) return;
+    this._liveTracking = false;
+    this._location?.stopNurseOrderTracking();
+  }
+}

@@ -1,0 +1,442 @@
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CancelRounded from '@mui/icons-material/CancelRounded';
+import ChatRounded from '@mui/icons-material/ChatRounded';
+import GavelRounded from '@mui/icons-material/GavelRounded';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import TimerRounded from '@mui/icons-material/TimerRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import { css, withOpacity } from '../../../config/colors';
+import { AppTheme, nameInitial } from '../../../config/theme';
+import type { Order } from '../../../models/order';
+import { isRunning } from '../../../models/order_status';
+import { formatOrderCardTime } from '../../../utils/order_time';
+import { parseServerDateTime } from '../../../utils/server_time';
+import { LiveRelativeTime } from '../../../widgets/live_relative_time';
+import { useImageAddress } from '../../../widgets/use_image_address';
+import {
+  AMBER,
+  cardPrice,
+  formatDuration,
+  GREEN,
+  isScheduledLook,
+  offersCancel,
+  offersContact,
+  offersRating,
+  offersReopen,
+  proposalView,
+  ROSE,
+  SCHEDULED_GOLD,
+  SLATE,
+  statusColorFor,
+} from './patient_orders_rules';
+
+/** What a card can do; the list gives one stable set to every card. */
+export interface OrderCardActions {
+  open(order: Order): void;
+  openQuotes(order: Order): void;
+  cancel(order: Order): void;
+  chat(order: Order): void;
+  showPlace(order: Order): void;
+  track(order: Order): void;
+  acceptPrice(order: Order): void;
+  rejectPrice(order: Order): void;
+  openReport(order: Order): void;
+  rate(order: Order): void;
+  reopen(order: Order): void;
+  dismissReopen(order: Order): void;
+}
+
+export interface PatientOrderCardProps {
+  order: Order;
+  isDark: boolean;
+  myId: number | undefined;
+  reopenDismissed: boolean;
+  actions: OrderCardActions;
+}
+
+const gradient = (from: number, to: number) => `linear-gradient(90deg, ${css(from)}, ${css(to)})`;
+
+/** Stops a tap on a button inside the card from opening the order as well. */
+function tap(run: () => void) {
+  return (e: { stopPropagation(): void }) => {
+    e.stopPropagation();
+    run();
+  };
+}
+
+function Line({ icon, children, color }: { icon: ReactNode; children: ReactNode; color?: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, mt: '6px', color }}>
+      {icon}
+      <span>{children}</span>
+    </Box>
+  );
+}
+
+function NurseAvatar({ order }: { order: Order }) {
+  const url = useImageAddress(order.nurseImage ?? '');
+  const accent = AppTheme.accent;
+  return (
+    <Box
+      sx={{
+        width: 44,
+        height: 44,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: css(withOpacity(accent, 0.15)),
+        color: '#fff',
+        fontWeight: 800,
+      }}
+    >
+      {url !== null ? (
+        <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : (
+        nameInitial(order.nurseName)
+      )}
+    </Box>
+  );
+}
+
+function PartyRow({ order, scheduledLook }: { order: Order; scheduledLook: boolean }) {
+  const quotes = order.isCollectingQuotes;
+  const priceColor = css(scheduledLook ? SCHEDULED_GOLD : AppTheme.accent);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '10px' }}>
+      {quotes ? (
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: css(withOpacity(AMBER, 0.15)),
+          }}
+        >
+          <GavelRounded sx={{ color: css(AMBER) }} />
+        </Box>
+      ) : (
+        <NurseAvatar order={order} />
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box data-testid="card-title" sx={{ fontWeight: 800, fontSize: 15 }}>
+          {quotes ? 'طلب عروض أسعار' : (order.nurseName ?? 'الممرض')}
+        </Box>
+        {order.serviceName !== undefined && (
+          <Box sx={{ fontSize: 12, color: css(SLATE) }}>{order.serviceName}</Box>
+        )}
+      </Box>
+      <Box sx={{ textAlign: 'end' }}>
+        <Box data-testid="card-price" sx={{ fontWeight: 800, fontSize: 15, color: priceColor }}>
+          {quotes ? `${order.quotesCount} عرض` : cardPrice(order)}
+        </Box>
+        <Box sx={{ fontSize: 11, color: css(SLATE) }}>
+          {!quotes && isRunning(order.status) ? 'جاري' : order.statusLabel}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function QuoteRequest({ order, onOpen }: { order: Order; onOpen: () => void }) {
+  const details = (order.customDetails ?? '').trim();
+  return (
+    <Box sx={{ mt: '10px', p: '10px', borderRadius: '12px', bgcolor: css(withOpacity(AMBER, 0.1)) }}>
+      <Line icon={<GavelRounded sx={{ fontSize: 18, color: css(AMBER) }} />}>{order.customBudgetLabel}</Line>
+      {details !== '' && <Box sx={{ fontSize: 13, mt: '6px' }}>{details}</Box>}
+      <Button
+        fullWidth
+        startIcon={<VisibilityRounded />}
+        onClick={tap(onOpen)}
+        sx={{ mt: '8px', color: '#fff', background: gradient(AMBER, AppTheme.accent), fontWeight: 700 }}
+      >
+        {order.quotesCount < 1 ? 'بانتظار العروض — افتح الصفحة' : `عرض ${order.quotesCount} عرض سعر واختر`}
+      </Button>
+    </Box>
+  );
+}
+
+function Proposals({ order, isDark, actions }: { order: Order; isDark: boolean; actions: OrderCardActions }) {
+  const nurse = order.nurseName ?? 'الممرض';
+  return (
+    <>
+      {order.negotiationMessages.map((entry, i) => {
+        const p = proposalView(order, entry);
+        return (
+          <Box
+            key={`${p.round}:${i}`}
+            data-testid="proposal"
+            data-current={p.current ? '1' : '0'}
+            sx={{
+              mt: '10px',
+              p: '10px',
+              borderRadius: '12px',
+              bgcolor: p.current ? css(withOpacity(AMBER, 0.12)) : isDark ? '#1A1D2E' : '#fff',
+              border: p.current ? 'none' : `1px solid ${css(withOpacity(SCHEDULED_GOLD, 0.25))}`,
+            }}
+          >
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
+              <span>{`محاولة ${p.round}`}</span>
+              {p.current && <span style={{ color: css(AMBER), fontWeight: 700 }}>جديد</span>}
+            </Box>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: '6px' }}>
+              <Line icon={<PersonRounded sx={{ fontSize: 18 }} />}>{nurse}</Line>
+              <span style={{ fontWeight: 900, fontSize: 20 }}>{`${p.price} ج.م`}</span>
+            </Box>
+            {p.nurseMessage !== '' && <Box sx={{ fontSize: 13, mt: '4px' }}>{p.nurseMessage}</Box>}
+            {p.response !== null && (
+              <Line
+                icon={
+                  p.response === 'accept' ? (
+                    <CheckCircleRounded sx={{ fontSize: 18, color: css(GREEN) }} />
+                  ) : (
+                    <CancelRounded sx={{ fontSize: 18, color: css(ROSE) }} />
+                  )
+                }
+              >
+                {p.patientMessage}
+              </Line>
+            )}
+            {p.current && (
+              <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
+                <Button
+                  fullWidth
+                  onClick={tap(() => actions.acceptPrice(order))}
+                  sx={{ color: '#fff', background: gradient(GREEN, AppTheme.accent), fontWeight: 700 }}
+                >
+                  قبول
+                </Button>
+                <Button
+                  fullWidth
+                  variant="outlined"
+                  onClick={tap(() => actions.rejectPrice(order))}
+                  sx={{ color: css(ROSE), borderColor: css(ROSE), fontWeight: 700 }}
+                >
+                  رفض
+                </Button>
+              </Box>
+            )}
+          </Box>
+        );
+      })}
+    </>
+  );
+}
+
+function Stars({ order }: { order: Order }) {
+  const rating = order.rating ?? 0;
+  const review = order.review ?? '';
+  return (
+    <Box data-testid="card-stars" sx={{ display: 'flex', alignItems: 'center', gap: '2px', mt: '8px' }}>
+      {[1, 2, 3, 4, 5].map((n) =>
+        n <= rating ? (
+          <Star key={n} sx={{ fontSize: 18, color: css(AMBER) }} />
+        ) : (
+          <StarBorder key={n} sx={{ fontSize: 18, color: '#9E9E9E' }} />
+        ),
+      )}
+      {review !== '' && <span style={{ fontSize: 12, marginInlineStart: 6 }}>{review}</span>}
+    </Box>
+  );
+}
+
+const fullWidth: CSSProperties = { width: '100%', marginTop: 8, fontWeight: 700 };
+
+/** One order of the patient's list, with every action the patient can take from there. */
+export const PatientOrderCard = memo(function PatientOrderCard({
+  order,
+  isDark,
+  myId,
+  reopenDismissed,
+  actions,
+}: PatientOrderCardProps) {
+  const scheduledLook = isScheduledLook(order);
+  const collecting = order.isCollectingQuotes;
+  const color = statusColorFor(order);
+  const created = useMemo(() => parseServerDateTime(order.createdAt), [order.createdAt]);
+  const running = isRunning(order.status);
+  const duration =
+    order.status === 'completed' && order.startedAt !== undefined && order.completedAt !== undefined
+      ? formatDuration(order.startedAt, order.completedAt)
+      : '';
+  const reason = (order.cancellationReason ?? '').trim();
+  const reopen = offersReopen(order, myId, reopenDismissed);
+  return (
+    <Box
+      data-testid="patient-order-card"
+      data-order-id={order.id}
+      role="button"
+      tabIndex={0}
+      onClick={() => actions.open(order)}
+      sx={{
+        m: '8px 16px',
+        p: '14px',
+        borderRadius: '18px',
+        cursor: 'pointer',
+        bgcolor: isDark ? '#1A1D2E' : '#fff',
+        border: `1px solid ${scheduledLook ? css(withOpacity(SCHEDULED_GOLD, 0.3)) : 'rgba(100,116,139,0.15)'}`,
+        boxShadow: '0 4px 14px rgba(15, 23, 42, 0.06)',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Box
+          data-testid="card-status"
+          sx={{
+            px: '10px',
+            py: '3px',
+            borderRadius: '999px',
+            fontSize: 12,
+            fontWeight: 700,
+            color: css(color),
+            bgcolor: css(withOpacity(color, 0.12)),
+          }}
+        >
+          {order.statusLabel}
+        </Box>
+        <ButtonBase
+          onClick={tap(() => actions.open(order))}
+          sx={{
+            color: css(AppTheme.accent),
+            fontSize: 13,
+            fontWeight: 700,
+            gap: '4px',
+            fontFamily: 'inherit',
+          }}
+        >
+          {`#${order.orderNumber}`}
+          <OpenInNewRounded sx={{ fontSize: 16 }} />
+        </ButtonBase>
+      </Box>
+      <PartyRow order={order} scheduledLook={scheduledLook} />
+      {collecting && <QuoteRequest order={order} onOpen={() => actions.openQuotes(order)} />}
+      {running && order.nursePhone !== undefined && (
+        <Line icon={<PhoneRounded sx={{ fontSize: 18 }} />}>{order.nursePhone}</Line>
+      )}
+      <Line icon={<PlaceRounded sx={{ fontSize: 18 }} />}>{order.address}</Line>
+      <Line icon={<AccessTimeRounded sx={{ fontSize: 18 }} />}>{formatOrderCardTime(order)}</Line>
+      <LiveRelativeTime
+        time={created}
+        fallback="عمر الطلب غير متاح"
+        style={{ fontSize: 12, marginTop: 6, color: css(withOpacity(AppTheme.accent, 0.85)) }}
+      />
+      {duration !== '' && (
+        <Line icon={<TimerRounded sx={{ fontSize: 18 }} />}>{`استغرقت الخدمة ${duration}`}</Line>
+      )}
+      {offersCancel(order) && (
+        <Button
+          variant="outlined"
+          onClick={tap(() => actions.cancel(order))}
+          style={fullWidth}
+          sx={{ color: css(ROSE), borderColor: css(ROSE) }}
+        >
+          إلغاء الطلب
+        </Button>
+      )}
+      {offersContact(order) && (
+        <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<ChatRounded />}
+            onClick={tap(() => actions.chat(order))}
+          >
+            محادثة
+          </Button>
+          {order.latitude !== undefined && order.longitude !== undefined && (
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<LocationOnRounded />}
+              onClick={tap(() => actions.showPlace(order))}
+            >
+              الموقع
+            </Button>
+          )}
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            startIcon={<MyLocationRounded />}
+            onClick={tap(() => actions.track(order))}
+          >
+            تتبع
+          </Button>
+        </Box>
+      )}
+      {order.negotiationMessages.length > 0 && <Proposals order={order} isDark={isDark} actions={actions} />}
+      {order.status === 'completed' && (order.rating ?? 0) > 0 && <Stars order={order} />}
+      {order.hasNurseReport && (
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={tap(() => actions.openReport(order))}
+          style={fullWidth}
+          sx={{ bgcolor: css(AppTheme.accent) }}
+        >
+          تقرير الممرض
+        </Button>
+      )}
+      {offersRating(order) && (
+        <Button
+          onClick={tap(() => actions.rate(order))}
+          style={fullWidth}
+          sx={{ color: '#fff', background: gradient(AMBER, ROSE) }}
+        >
+          قيم الخدمة
+        </Button>
+      )}
+      {order.status === 'cancelled' && reason !== '' && (
+        <Box
+          data-testid="cancel-reason"
+          sx={{
+            mt: '8px',
+            p: '8px',
+            borderRadius: '10px',
+            fontSize: 13,
+            bgcolor: css(withOpacity(ROSE, 0.08)),
+          }}
+        >
+          {`سبب الإلغاء: ${reason}`}
+        </Box>
+      )}
+      {reopen && (
+        <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            onClick={tap(() => actions.reopen(order))}
+            sx={{ bgcolor: css(AppTheme.accent), fontWeight: 700 }}
+          >
+            إعادة الطلب
+          </Button>
+          <Button
+            fullWidth
+            variant="outlined"
+            onClick={tap(() => actions.dismissReopen(order))}
+            sx={{ color: css(SLATE), borderColor: css(SLATE) }}
+          >
+            تمام
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+});

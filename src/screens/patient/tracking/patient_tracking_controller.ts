@@ -1,0 +1,462 @@
+import { isJsonMap, textOr, type JsonMap } from '../../../models/json_read';
+import { Order } from '../../../models/order';
+import { isRunning, isWaiting } from '../../../models/order_status';
+import { debugLog } from '../../../utils/log';
+import { parseServerDateTime } from '../../../utils/server_time';
+import { formatDurationClock } from '../../../widgets/service_ui_kit';
+import { overtimeHint } from '../../nurse/visit/order_tracking_rules';
+import {
+  adoptStatusReply,
+  isTrackStale,
+  readTrackReply,
+  staleAfterSeconds,
+  type TrackPoint,
+} from './patient_tracking_rules';
+
+export const pollEveryMs = 5_000;
+const clockTickMs = 1_000;
+/** The nurse's directory entry is asked for at most this often, unless forced. */
+export const nurseEntrySpacingSeconds = 20;
+
+export interface PatientTrackingDeps {
+  fetchStatus(orderId: number): Promise<JsonMap>;
+  fetchTrack(orderId: number): Promise<JsonMap>;
+  fetchNurseEntry(nurseId: number): Promise<JsonMap>;
+  reviewRequired(): Promise<boolean>;
+  /** The public settings reply. */
+  fetchSettings(): Promise<JsonMap>;
+  applyRemoteSettings(settings: JsonMap): Promise<void>;
+  inForeground(): boolean;
+  now(): Date;
+}
+
+export interface PatientTrackingHooks {
+  /** Something shown changed: rebuild. */
+  changed(): void;
+  /** The order changed on the server side: the opener reloads its orders. */
+  orderChanged(): void;
+  /** The order has just turned completed: the completion dialog opens. */
+  completed(): void;
+}
+
+const closed = (status: string) => status === 'completed' || status === 'cancelled';
+
+/** The order without its nurse, for the time until a refresh brings the next one. */
+function withoutNurse(order: Order): Order {
+  return new Order({
+    ...order,
+    nurseId: undefined,
+    nurseName: undefined,
+    nursePhone: undefined,
+    nurseImage: undefined,
+    nurseSpecialization: undefined,
+  });
+}
+
+/**
+ * The working state of the patient's tracking of one order: the copy of the order kept fresh by
+ * a 5-second status poll, the nurse's live track, her directory entry, the service clock and the
+ * cancellation setting. The screen renders it and rebuilds on `changed`; it holds no React.
+ */
+export class PatientTrackingController {
+  private _order: Order;
+  private _completionCode: string | null;
+  private _elapsedSeconds = 0;
+  private _overtime: JsonMap | null = null;
+  private _extraCharges: JsonMap[] = [];
+  private _addedServices: JsonMap[] = [];
+  private _addingService = false;
+  private _trackPoints: TrackPoint[] = [];
+  private _nursePosition: TrackPoint | null = null;
+  private _nurseSpeed: number | null = null;
+  private _lastTrackAt: Date | null = null;
+  private _liveActive = false;
+  private _nurseInfo: JsonMap | null = null;
+  private _nurseInfoFetchedAt: Date | null = null;
+  private _loadingNurseInfo = false;
+  private _reviewRequired = false;
+  private _cancelAfterAcceptDisabled = false;
+  /** The nurse left the order (it is searching again): her card, call and chat wait for the next. */
+  private _nurseLeft = false;
+
+  private _alive = false;
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _clockTimer: ReturnType<typeof setInterval> | null = null;
+  private _staleTimer: ReturnType<typeof setTimeout> | null = null;
+  // Requests are numbered in sending order: an answer older than the last applied one is dropped,
+  // and so is one sent before a change made here (the opener's order, an added service).
+  private _statusNo = 0;
+  private _statusApplied = 0;
+  private _statusLocalAt = 0;
+  private _trackNo = 0;
+  private _trackApplied = 0;
+  private _trackResetAt = 0;
+  private _entryNo = 0;
+  private _entryResetAt = 0;
+
+  constructor(
+    order: Order,
+    private readonly _deps: PatientTrackingDeps,
+    private readonly _hooks: PatientTrackingHooks,
+  ) {
+    this._order = order;
+    this._completionCode = order.completionCode ?? null;
+  }
+
+  get order(): Order {
+    return this._order;
+  }
+  get completionCode(): string {
+    return this._completionCode ?? '';
+  }
+  get elapsedSeconds(): number {
+    return this._elapsedSeconds;
+  }
+  get formattedTime(): string {
+    return formatDurationClock(this._elapsedSeconds);
+  }
+  get overtimeHint(): string | null {
+    return overtimeHint(this._overtime, this._elapsedSeconds);
+  }
+  get extraCharges(): readonly JsonMap[] {
+    return this._extraCharges;
+  }
+  get addedServices(): readonly JsonMap[] {
+    return this._addedServices;
+  }
+  get addingService(): boolean {
+    return this._addingService;
+  }
+  get trackPoints(): readonly TrackPoint[] {
+    return this._trackPoints;
+  }
+  get nursePosition(): TrackPoint | null {
+    return this._nursePosition;
+  }
+  get nurseSpeed(): number | null {
+    return this._nurseSpeed;
+  }
+  get liveActive(): boolean {
+    return this._liveActive;
+  }
+  /** The last track answer is 31 seconds old or more. */
+  get trackStale(): boolean {
+    return isTrackStale(this._lastTrackAt, this._deps.now());
+  }
+  get nurseInfo(): JsonMap | null {
+    return this._nurseInfo;
+  }
+  get loadingNurseInfo(): boolean {
+    return this._loadingNurseInfo;
+  }
+  get reviewRequired(): boolean {
+    return this._reviewRequired;
+  }
+  get cancelAfterAcceptDisabled(): boolean {
+    return this._cancelAfterAcceptDisabled;
+  }
+  get nurseLeft(): boolean {
+    return this._nurseLeft;
+  }
+  get alive(): boolean {
+    return this._alive;
+  }
+  get polling(): boolean {
+    return this._pollTimer !== null;
+  }
+  get clockRunning(): boolean {
+    return this._clockTimer !== null;
+  }
+
+  /** The screen is shown. The first poll comes 5 seconds later, nothing is asked at once. */
+  mount(): void {
+    this._alive = true;
+    if (this._order.status === 'in_progress') this._startTimer();
+    if (!closed(this._order.status)) this._startPolling();
+    void this.loadNursePresence({ force: true });
+    this._deps.reviewRequired().then(
+      (required) => {
+        if (!this._alive) return;
+        this._reviewRequired = required;
+        this._hooks.changed();
+      },
+      (error: unknown) => debugLog('fetchRatingReviewRequired error: ', error),
+    );
+    void this._loadPatientCancelSetting();
+  }
+
+  unmount(): void {
+    this._alive = false;
+    this._stopTimers();
+    this._clearStaleTimer();
+  }
+
+  /** The opener hands in its order again. */
+  openerUpdated(next: Order): void {
+    const current = this._order;
+    if (next === current) return;
+    this._statusLocalAt = this._statusNo;
+    if (next.id !== current.id) {
+      this._adoptOtherOrder(next);
+      return;
+    }
+    // A closed order stays closed here: a list loaded before the change must not reopen it.
+    if (closed(current.status) && next.status !== current.status) return;
+    const previous = current.status;
+    if (next.status === previous) {
+      this._order = next;
+      if (next.nurseId !== undefined) this._nurseLeft = false;
+      if (next.status === 'in_progress' && this._clockTimer === null) this._startTimer();
+      this._hooks.changed();
+      return;
+    }
+    this._order = next;
+    if (next.nurseId !== undefined) this._nurseLeft = false;
+    const code = next.completionCode ?? null;
+    if (code !== null && code !== '') this._completionCode = code;
+    this._hooks.changed();
+    this._afterStatusChange(previous, next.status);
+  }
+
+  /** The add-service flow's running flag. */
+  setAddingService(adding: boolean): void {
+    this._addingService = adding;
+    this._hooks.changed();
+  }
+
+  /** A service was added here: the new total and the lines, over anything a late poll says. */
+  applyAddedService(totalAmount: number, addedServices: JsonMap[]): void {
+    this._statusLocalAt = this._statusNo;
+    this._order = this._order.copyWith({ totalAmount });
+    this._addedServices = addedServices;
+    this._hooks.changed();
+  }
+
+  /** The cancellation from this screen succeeded: nothing more is polled. */
+  markCancelled(): void {
+    this._statusLocalAt = this._statusNo;
+    this._order = this._order.copyWith({ status: 'cancelled' });
+    this._stopTimers();
+    this._hooks.changed();
+  }
+
+  async pollOrderStatus(): Promise<void> {
+    const order = this._order;
+    const requestNo = ++this._statusNo;
+    let reply: JsonMap;
+    try {
+      reply = await this._deps.fetchStatus(order.id);
+    } catch (error) {
+      debugLog('_pollOrderStatus error: ', error);
+      return;
+    }
+    if (!this._alive) return;
+    if (requestNo <= this._statusLocalAt || requestNo < this._statusApplied) return;
+    const previous = this._order.status;
+    // An adopted end is final: a late answer would restart the clock for good.
+    if (closed(previous)) return;
+    const adopted = adoptStatusReply(reply, this._order);
+    if (adopted === null) return;
+    this._statusApplied = requestNo;
+    let next = adopted.order;
+    const nurseLeft = isWaiting(next.status) && !isWaiting(previous);
+    if (nurseLeft) next = withoutNurse(next);
+    this._order = next;
+    if (adopted.completionCode !== null) this._completionCode = adopted.completionCode;
+    this._overtime = adopted.overtime;
+    this._extraCharges = adopted.extraCharges;
+    this._addedServices = adopted.addedServices;
+    if (nurseLeft) this._forgetNurse();
+    this._hooks.changed();
+    void this.loadNursePresence();
+    if (next.status === 'nurse_arrived') this._hooks.orderChanged();
+    this._afterStatusChange(previous, next.status);
+  }
+
+  async pollNurseTrack(): Promise<void> {
+    const order = this._order;
+    if (!isRunning(order.status)) {
+      if (this._liveActive) {
+        this._liveActive = false;
+        this._hooks.changed();
+      }
+      return;
+    }
+    const requestNo = ++this._trackNo;
+    let reply: JsonMap;
+    try {
+      reply = await this._deps.fetchTrack(order.id);
+    } catch (error) {
+      debugLog('_pollNurseTrack error: ', error);
+      return;
+    }
+    if (!this._alive) return;
+    if (requestNo <= this._trackResetAt || requestNo < this._trackApplied) return;
+    const reading = readTrackReply(reply);
+    if (reading === null) return;
+    this._trackApplied = requestNo;
+    // The nurse stopped sharing: what was shown of her goes; a later such answer is adopted.
+    if (!reading.live && this._liveActive) {
+      this._clearTrack();
+      this._hooks.changed();
+      return;
+    }
+    this._trackPoints = reading.points;
+    if (reading.current !== null) this._nursePosition = reading.current;
+    this._nurseSpeed = reading.speed;
+    this._lastTrackAt = this._deps.now();
+    this._liveActive = this._nursePosition !== null;
+    this._armStaleTimer();
+    this._hooks.changed();
+  }
+
+  /** Loads the nurse's directory entry; without force at most every 20 seconds. */
+  async loadNursePresence({ force = false }: { force?: boolean } = {}): Promise<void> {
+    const nurseId = this._order.nurseId;
+    if (nurseId === undefined || nurseId < 1) return;
+    const now = this._deps.now();
+    const last = this._nurseInfoFetchedAt;
+    if (!force && last !== null) {
+      const seconds = Math.floor((now.getTime() - last.getTime()) / 1000);
+      if (seconds < nurseEntrySpacingSeconds) return;
+    }
+    this._nurseInfoFetchedAt = now;
+    const requestNo = ++this._entryNo;
+    try {
+      const reply = await this._deps.fetchNurseEntry(nurseId);
+      if (!this._alive || requestNo <= this._entryResetAt) return;
+      const first: unknown = Array.isArray(reply.nurses) ? reply.nurses[0] : undefined;
+      if (isJsonMap(first)) {
+        this._nurseInfo = { ...first };
+        this._hooks.changed();
+      }
+    } catch (error) {
+      debugLog('_loadNursePresence error: ', error);
+    }
+  }
+
+  /**
+   * The nurse card was tapped while her entry is missing: one forced load, however often it
+   * is tapped meanwhile. Resolves with whether the card may open its sheet now.
+   */
+  async ensureNurseInfo(): Promise<boolean> {
+    if (this._nurseInfo !== null) return true;
+    if (this._loadingNurseInfo) return false;
+    this._loadingNurseInfo = true;
+    this._hooks.changed();
+    await this.loadNursePresence({ force: true });
+    if (!this._alive) return false;
+    this._loadingNurseInfo = false;
+    this._hooks.changed();
+    return true;
+  }
+
+  private _afterStatusChange(previous: string, status: string): void {
+    if (status === previous) return;
+    if (status === 'in_progress') this._startTimer();
+    // A cancelled visit's clock shows nowhere; left running it would only count on.
+    if (status === 'cancelled') this._stopTimers();
+    if (status === 'completed') {
+      this._stopTimers();
+      this._hooks.orderChanged();
+      this._hooks.completed();
+    }
+  }
+
+  private _adoptOtherOrder(next: Order): void {
+    this._order = next;
+    this._nurseLeft = false;
+    this._completionCode = next.completionCode ?? null;
+    this._clearTrack();
+    this._trackResetAt = this._trackNo;
+    this._nurseInfo = null;
+    this._nurseInfoFetchedAt = null;
+    this._entryResetAt = this._entryNo;
+    this._overtime = null;
+    this._extraCharges = [];
+    this._addedServices = [];
+    this._stopTimers();
+    this._elapsedSeconds = 0;
+    if (next.status === 'in_progress') this._startTimer();
+    if (!closed(next.status)) this._startPolling();
+    this._hooks.changed();
+    void this.loadNursePresence({ force: true });
+  }
+
+  private _forgetNurse(): void {
+    this._nurseLeft = true;
+    this._clearTrack();
+    this._trackResetAt = this._trackNo;
+    this._nurseInfo = null;
+    this._entryResetAt = this._entryNo;
+  }
+
+  private _clearTrack(): void {
+    this._liveActive = false;
+    this._nursePosition = null;
+    this._trackPoints = [];
+    this._nurseSpeed = null;
+    this._lastTrackAt = null;
+    this._clearStaleTimer();
+  }
+
+  /** Rebuilds once the last answer turns stale, so the chip changes even when nothing else does. */
+  private _armStaleTimer(): void {
+    this._clearStaleTimer();
+    this._staleTimer = setTimeout(() => {
+      this._staleTimer = null;
+      if (this._alive) this._hooks.changed();
+    }, staleAfterSeconds * 1000);
+  }
+
+  private _clearStaleTimer(): void {
+    if (this._staleTimer !== null) clearTimeout(this._staleTimer);
+    this._staleTimer = null;
+  }
+
+  private _startPolling(): void {
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    this._pollTimer = setInterval(() => {
+      if (!this._alive || !this._deps.inForeground()) return;
+      if (closed(this._order.status)) return;
+      void this.pollOrderStatus();
+      void this.pollNurseTrack();
+    }, pollEveryMs);
+  }
+
+  private _startTimer(): void {
+    const start = parseServerDateTime(this._order.startedAt);
+    if (start !== null) {
+      const seconds = Math.trunc((this._deps.now().getTime() - start.getTime()) / 1000);
+      this._elapsedSeconds = Math.max(0, seconds);
+    }
+    if (this._clockTimer !== null) clearInterval(this._clockTimer);
+    this._clockTimer = setInterval(() => {
+      if (!this._alive) return;
+      this._elapsedSeconds += 1;
+      this._hooks.changed();
+    }, clockTickMs);
+  }
+
+  private _stopTimers(): void {
+    if (this._clockTimer !== null) clearInterval(this._clockTimer);
+    this._clockTimer = null;
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+  }
+
+  private async _loadPatientCancelSetting(): Promise<void> {
+    try {
+      const reply = await this._deps.fetchSettings();
+      if (!this._alive) return;
+      const settings = isJsonMap(reply.settings) ? reply.settings : {};
+      await this._deps.applyRemoteSettings({ ...settings });
+      if (!this._alive) return;
+      const mode = textOr(settings.patient_cancel_after_accept_mode, 'full_payment');
+      this._cancelAfterAcceptDisabled = mode === 'disabled';
+      this._hooks.changed();
+    } catch (error) {
+      debugLog('_loadPatientCancelSetting error: ', error);
+    }
+  }
+}

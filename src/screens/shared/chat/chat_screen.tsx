@@ -1,0 +1,393 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import { ApiConfig } from '../../../config/api_config';
+import { css, withOpacity } from '../../../config/colors';
+import { AppTheme, nameInitial } from '../../../config/theme';
+import { isMine, serverIdOf, type ChatRecord } from '../../../models/chat_message';
+import { onLifecycleChange } from '../../../platform/app_lifecycle';
+import { isApiOrigin } from '../../../services/api/auth_token';
+import { FileUploadService } from '../../../services/api/file_upload_service';
+import { EventRouter } from '../../../services/live/event_router';
+import { showReportSheet, userBlockState } from '../../../services/moderation_service';
+import { useNavigator } from '../../../ui/navigator';
+import { showSnackBar } from '../../../ui/snack_bar';
+import { appInForeground } from '../../../utils/app_foreground';
+import { AppFooter } from '../../../widgets/app_footer';
+import { AppHeader } from '../../../widgets/app_header';
+import { ChatMessageBubble, ChatPresenceLine } from '../../../widgets/chat_bubbles';
+import {
+  ChatComposer,
+  ChatNoticeBar,
+  RoundIconButton,
+  showChatAttachSheet,
+} from '../../../widgets/chat_composer';
+import { openChatVideo } from '../../../widgets/chat_video_viewer';
+import { openChatImageZoom, openProfileImageZoom } from '../../../widgets/image_viewer';
+import { showAppNotificationsPanel } from '../../../widgets/notifications_panel';
+import { useAliveRef } from '../../../widgets/screen_alive';
+import { useImageAddress } from '../../../widgets/use_image_address';
+import { useApp } from '../../../widgets/use_stores';
+import { attachAudio, attachImage, attachVideo, type AttachTarget } from './chat_attachments';
+import { ChatController } from './chat_controller';
+import { openChatMenu } from './chat_menu';
+import { PersonProfileSheet } from '../people/person_profile_sheet';
+import { SearchServicesScreen } from '../search_services_screen';
+
+export interface ChatScreenProps {
+  /** The order whose chat this is; absent for a direct chat. */
+  orderId?: number;
+  otherUserId?: number;
+  otherName: string;
+  otherImage?: string;
+  myUserId: number;
+  readOnly?: boolean;
+}
+
+const PINK = 0xffff497c;
+
+function PeerChip(props: {
+  name: string;
+  image: string;
+  readOnly: boolean;
+  isDark: boolean;
+  presence: ChatController['peer'];
+  onAvatarTap: () => void;
+  onTap: () => void;
+}) {
+  const { name, image, readOnly, isDark, presence, onAvatarTap, onTap } = props;
+  const address = useImageAddress(image);
+  const tint = readOnly ? 'rgba(148,163,184,0.18)' : css(withOpacity(AppTheme.accent, 0.14));
+  return (
+    <div
+      data-testid="chat-peer-chip"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        minWidth: 64,
+        maxWidth: 240,
+        padding: '4px 10px 4px 6px',
+        borderRadius: 18,
+        background: tint,
+      }}
+    >
+      <ButtonBase
+        onClick={onAvatarTap}
+        aria-label="صورة الملف"
+        sx={{
+          width: 30,
+          height: 30,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          flexShrink: 0,
+          background: AppTheme.accentCss,
+        }}
+      >
+        {address !== null ? (
+          <img src={address} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : (
+          <span style={{ color: '#FFFFFF', fontWeight: 800, fontSize: 14 }}>{nameInitial(name)}</span>
+        )}
+      </ButtonBase>
+      <ButtonBase
+        onClick={onTap}
+        aria-label={name === '' ? 'الملف الشخصي' : name}
+        sx={{ flex: 1, minWidth: 0, flexDirection: 'column', alignItems: 'stretch', fontFamily: 'inherit' }}
+      >
+        <span
+          style={{
+            fontSize: 13,
+            fontWeight: 800,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            textAlign: 'center',
+            color: isDark ? '#F1F5F9' : '#1E293B',
+          }}
+        >
+          {name}
+        </span>
+        {readOnly ? (
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 4,
+              fontSize: 10,
+              fontWeight: 600,
+              color: isDark ? '#94A3B8' : '#64748B',
+            }}
+          >
+            <LockRounded sx={{ fontSize: 11 }} />
+            الطلب مكتمل — للقراءة فقط
+          </span>
+        ) : (
+          <ChatPresenceLine presence={presence} isDark={isDark} />
+        )}
+      </ButtonBase>
+    </div>
+  );
+}
+
+/** Whether a picture or video path may be opened: only on the back end's own origin. */
+function opensInApp(path: string): boolean {
+  const address = ApiConfig.securedUrl(path);
+  return address !== '' && isApiOrigin(address);
+}
+
+/** The conversation with one other person, direct or about one order. */
+export function ChatScreen({
+  orderId,
+  otherUserId,
+  otherName,
+  otherImage,
+  myUserId,
+  readOnly = false,
+}: ChatScreenProps) {
+  const app = useApp();
+  const navigator = useNavigator();
+  const isDark = useTheme().palette.mode === 'dark';
+  const alive = useAliveRef();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const listRef = useRef<HTMLDivElement>(null);
+  const [controller] = useState(
+    () =>
+      new ChatController(
+        { orderId, otherUserId, myUserId, readOnly },
+        {
+          api: app.account.api,
+          upload: (bytes, category, name, mime, options) =>
+            FileUploadService.upload(bytes, category, name, mime, options),
+          registerEvents: (routes) => EventRouter.instance.register(routes),
+          blockState: userBlockState,
+          onLifecycle: onLifecycleChange,
+          inForeground: () => appInForeground,
+          now: () => Date.now(),
+          notice: (text) => snack(text),
+        },
+        rebuild,
+      ),
+  );
+
+  function snack(text: string): void {
+    if (!alive.current) return;
+    showSnackBar({ message: text, backgroundColor: css(PINK) });
+  }
+
+  useEffect(() => {
+    controller.mount();
+    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.unmount();
+    };
+  }, [controller]);
+
+  const scrollRequests = controller.scrollRequests;
+  useEffect(() => {
+    if (scrollRequests === 0) return undefined;
+    const frame = requestAnimationFrame(() => {
+      const list = listRef.current;
+      if (list === null) return;
+      list.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequests]);
+
+  const peerId = otherUserId !== undefined && otherUserId > 0 ? otherUserId : undefined;
+  const image = otherImage ?? '';
+  const target: AttachTarget = {
+    sendMedia: (type, content) => controller.sendMedia(type, content),
+    notice: snack,
+  };
+
+  const openAttachSheet = async () => {
+    if (readOnly || controller.sending) return;
+    const choice = await showChatAttachSheet(navigator);
+    if (choice === undefined || !alive.current) return;
+    if (choice === 'image') await attachImage(target);
+    else if (choice === 'video') await attachVideo(target);
+    else await attachAudio(target);
+  };
+
+  const openProfile = () => {
+    if (peerId === undefined) return;
+    const viewer = app.session.user?.id ?? myUserId;
+    void PersonProfileSheet.show(alive, viewer, image, otherName, peerId, { isNurse: app.isPatient });
+  };
+
+  const openMenu = () => {
+    if (peerId === undefined) return;
+    void openChatMenu({ controller, peerId, peerName: otherName, myUserId, alive, navigator });
+  };
+
+  const openImage = (record: ChatRecord) => {
+    const path = typeof record.media_url === 'string' ? record.media_url : '';
+    const base64 = typeof record.media_base64 === 'string' ? record.media_base64 : null;
+    if (path !== '' && !opensInApp(path)) return;
+    void openChatImageZoom(path, { base64, navigator });
+  };
+
+  const openVideo = (record: ChatRecord) => {
+    const path = typeof record.media_url === 'string' ? record.media_url : '';
+    if (path === '') return;
+    void openChatVideo(path, navigator);
+  };
+
+  const messages = controller.messages;
+  const bottom = readOnly ? (
+    <ChatNoticeBar kind="locked" />
+  ) : controller.blocked ? (
+    <ChatNoticeBar kind="blocked" />
+  ) : controller.blockedBy ? (
+    <ChatNoticeBar kind="blocked_by" />
+  ) : (
+    <ChatComposer
+      value={controller.input}
+      onChange={(text) => controller.setInput(text)}
+      onSend={() => void controller.sendText()}
+      onAttach={() => void openAttachSheet()}
+      attachDisabled={controller.sending}
+      isDark={isDark}
+    />
+  );
+
+  return (
+    <Box
+      component="main"
+      dir="rtl"
+      data-screen="chat"
+      data-order-id={orderId}
+      data-other-user-id={otherUserId}
+      data-my-user-id={myUserId}
+      data-read-only={readOnly ? '1' : '0'}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <AppHeader
+        title={readOnly ? 'محادثة مغلقة' : 'محادثة'}
+        isDark={isDark}
+        showBack
+        showNotifications
+        onNotificationsTap={() => void showAppNotificationsPanel({ isDark, navigator }, app)}
+        showSearch
+        onOpenSearch={() =>
+          void navigator.push({ name: 'search_services', build: () => <SearchServicesScreen /> })
+        }
+        titleWidget={
+          <PeerChip
+            name={otherName}
+            image={image}
+            readOnly={readOnly}
+            isDark={isDark}
+            presence={controller.peer}
+            onAvatarTap={() => void openProfileImageZoom(image, navigator)}
+            onTap={openProfile}
+          />
+        }
+        actions={
+          peerId !== undefined && peerId !== myUserId
+            ? [
+                <RoundIconButton
+                  key="menu"
+                  icon={MoreVertRounded}
+                  onTap={openMenu}
+                  color={isDark ? 0xffffffff : 0xff1e293b}
+                  label="خيارات المحادثة"
+                />,
+              ]
+            : []
+        }
+      />
+      {controller.hasMore && messages.length > 0 && (
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 6 }}>
+          <ButtonBase
+            onClick={() => void controller.loadOlder()}
+            disabled={controller.loadingOlder}
+            sx={{
+              gap: 0.75,
+              px: 1.5,
+              py: 0.5,
+              borderRadius: '12px',
+              color: AppTheme.accentCss,
+              fontSize: 13,
+              fontWeight: 700,
+            }}
+          >
+            {controller.loadingOlder ? (
+              <>
+                <CircularProgress size={14} sx={{ color: AppTheme.accentCss }} />
+                جاري التحميل…
+              </>
+            ) : (
+              <>
+                <HistoryRounded sx={{ fontSize: 18 }} />
+                عرض رسائل أقدم
+              </>
+            )}
+          </ButtonBase>
+        </div>
+      )}
+      <div
+        ref={listRef}
+        data-testid="chat-list"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 12px' }}
+      >
+        {controller.loading ? (
+          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
+            <CircularProgress sx={{ color: AppTheme.accentCss }} aria-label="جاري التحميل…" />
+          </div>
+        ) : messages.length === 0 ? (
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 8,
+              paddingTop: 64,
+              color: isDark ? '#94A3B8' : '#64748B',
+            }}
+          >
+            <ChatBubbleOutlineRounded sx={{ fontSize: 48 }} />
+            <span>لا توجد رسائل بعد</span>
+          </div>
+        ) : (
+          messages.map((record) => {
+            const mine = isMine(record, myUserId);
+            const id = serverIdOf(record);
+            const reportable = !mine && id !== undefined && id >= 1;
+            return (
+              <ChatMessageBubble
+                key={typeof record._local_id === 'string' ? record._local_id : `id_${String(record.id)}`}
+                message={record}
+                isMine={mine}
+                isDark={isDark}
+                onImageTap={() => openImage(record)}
+                onVideoTap={() => openVideo(record)}
+                onLongPress={reportable ? () => void showReportSheet(alive, id, 'message') : null}
+                onPlayed={() => controller.markPlayed(record)}
+                onRetry={readOnly ? null : () => void controller.retrySend(record)}
+                onNotice={snack}
+              />
+            );
+          })
+        )}
+      </div>
+      {bottom}
+      <AppFooter isDark={isDark} selectedIndex={-1} />
+    </Box>
+  );
+}

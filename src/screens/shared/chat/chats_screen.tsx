@@ -1,0 +1,354 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
+import { ApiConfig } from '../../../config/api_config';
+import { AppTheme } from '../../../config/theme';
+import { css, withOpacity, type Argb } from '../../../config/colors';
+import type { JsonMap } from '../../../models/json_read';
+import { EventRouter } from '../../../services/live/event_router';
+import { pushPage, type NavigatorState } from '../../../ui/navigator';
+import { WindowedList } from '../../../ui/windowed_list';
+import { appInForeground } from '../../../utils/app_foreground';
+import { PollBackoff } from '../../../utils/poll_control';
+import { AppFooter } from '../../../widgets/app_footer';
+import { AppHeader } from '../../../widgets/app_header';
+import { IconButtonBox } from '../../../widgets/icon_button_box';
+import { openProfileImageZoom } from '../../../widgets/image_viewer';
+import { PullList } from '../../../widgets/pull_list';
+import { useAliveRef } from '../../../widgets/screen_alive';
+import { useAccount } from '../../../widgets/use_stores';
+import { ChatScreen } from './chat_screen';
+import { PersonAvatar } from '../people/person_avatar';
+import { RoleChip } from '../people/person_profile_parts';
+import { PersonProfileSheet } from '../people/person_profile_sheet';
+import { SearchUsersScreen } from '../people/search_users_screen';
+import {
+  pollEveryMs,
+  readConversation,
+  readConversationsReply,
+  timeLabel,
+  unreachableText,
+} from './chats_rules';
+
+const GREEN: Argb = 0xff10b981;
+const chatEvents = ['chat_changed', 'new_message', 'chat_message'] as const;
+
+export interface ChatsScreenProps {
+  /** The signed-in user's id (0 when nobody is signed in). */
+  myUserId: number;
+}
+
+interface RowProps {
+  row: JsonMap;
+  isDark: boolean;
+  onOpenChat: (row: JsonMap) => void;
+  onOpenProfile: (row: JsonMap) => void;
+}
+
+const ConversationCard = memo(function ConversationCard({
+  row,
+  isDark,
+  onOpenChat,
+  onOpenProfile,
+}: RowProps) {
+  const view = readConversation(row);
+  const accent = AppTheme.accent;
+  const unread = view.unread >= 1;
+  return (
+    <Box
+      data-conversation={view.userId}
+      data-unread={view.unread}
+      onClick={() => onOpenChat(row)}
+      role="button"
+      tabIndex={0}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onOpenChat(row);
+      }}
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1.5,
+        borderRadius: '18px',
+        cursor: 'pointer',
+        bgcolor: isDark ? 'rgba(0,0,0,0.2)' : '#fff',
+        border: `1px solid ${unread ? css(accent) : isDark ? 'rgba(255,255,255,0.08)' : 'rgba(148,163,184,0.25)'}`,
+      }}
+    >
+      <PersonAvatar
+        photo={view.hasPhoto ? view.photoText : ''}
+        name={view.name}
+        size={50}
+        dot={view.isNurse ? GREEN : null}
+        dotBorder={isDark ? '#1A1D2E' : '#fff'}
+        onTap={() => void openProfileImageZoom(view.photoText)}
+        label="صورة الملف الشخصي"
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+          <Box
+            component="span"
+            sx={{ fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {view.name}
+          </Box>
+          <RoleChip isNurse={view.isNurse} small />
+        </Box>
+        <Box
+          data-last-message
+          sx={{
+            mt: 0.5,
+            fontSize: 13,
+            color: isDark ? '#94A3B8' : '#64748B',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {view.lastMessage}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+        <Box data-time sx={{ fontSize: 11, color: isDark ? '#94A3B8' : '#64748B', minHeight: 14 }}>
+          {timeLabel(view.lastMessageAt)}
+        </Box>
+        {unread ? (
+          <Box
+            data-unread-pill
+            sx={{
+              minWidth: 22,
+              px: 0.75,
+              borderRadius: '11px',
+              textAlign: 'center',
+              color: '#fff',
+              fontSize: 12,
+              fontWeight: 800,
+              bgcolor: css(accent),
+            }}
+          >
+            {view.unread}
+          </Box>
+        ) : (
+          <Tooltip title="الملف الشخصي">
+            <IconButton
+              size="small"
+              aria-label="الملف الشخصي"
+              onClick={(e) => {
+                e.stopPropagation();
+                onOpenProfile(row);
+              }}
+              sx={{ color: css(accent), bgcolor: css(withOpacity(accent, 0.1)) }}
+            >
+              <PersonSearchRounded sx={{ fontSize: 18 }} />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+/** The signed-in user's one-to-one conversations, kept fresh by a poll and by live events. */
+export function ChatsScreen({ myUserId }: ChatsScreenProps) {
+  const api = useAccount().api;
+  const isDark = useTheme().palette.mode === 'dark';
+  const alive = useAliveRef();
+  const [rows, setRows] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [backoff] = useState(() => new PollBackoff(pollEveryMs, 120_000));
+  // Only the newest load is applied; a silent one waits for a shown one in flight to finish.
+  const loadSeq = useRef(0);
+  const shownLoadInFlight = useRef(false);
+  const silentAfterShown = useRef(false);
+
+  const fetchList = useCallback(
+    async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
+      if (silent && shownLoadInFlight.current) {
+        silentAfterShown.current = true;
+        return;
+      }
+      const seq = ++loadSeq.current;
+      if (!silent) {
+        shownLoadInFlight.current = true;
+        setLoading(true);
+        setError(null);
+      }
+      const reply = await api.get(ApiConfig.conversations);
+      if (!silent) shownLoadInFlight.current = false;
+      if (!alive.current) return;
+      const outcome = readConversationsReply(reply);
+      if (reply.network_error === true || outcome.kind === 'broken') backoff.onFailure();
+      else backoff.onSuccess();
+      if (seq === loadSeq.current) {
+        if (outcome.kind === 'rows') {
+          setRows(outcome.rows);
+          setLoading(false);
+          // A poll that succeeds after a failed first load shows the list instead of the error.
+          setError(null);
+        } else if (!silent) {
+          setError(outcome.kind === 'broken' ? unreachableText : outcome.error);
+          setLoading(false);
+        }
+      }
+      if (!silent && silentAfterShown.current) {
+        silentAfterShown.current = false;
+        void fetchList({ silent: true });
+      }
+    },
+    [alive, api, backoff],
+  );
+
+  useEffect(() => {
+    void fetchList();
+    const reload = () => void fetchList({ silent: true });
+    const unregister = EventRouter.instance.register(Object.fromEntries(chatEvents.map((e) => [e, reload])));
+    const timer = setInterval(() => {
+      if (!alive.current || !appInForeground || !backoff.canAttempt) return;
+      void fetchList({ silent: true });
+    }, pollEveryMs);
+    return () => {
+      unregister();
+      clearInterval(timer);
+    };
+  }, [alive, backoff, fetchList]);
+
+  const openChat = useCallback(
+    async (row: JsonMap) => {
+      const view = readConversation(row);
+      await pushPage({
+        name: 'chat',
+        build: () => (
+          <ChatScreen
+            otherUserId={view.userId}
+            otherName={view.name}
+            otherImage={view.photoText}
+            myUserId={myUserId}
+            readOnly={false}
+          />
+        ),
+      });
+      if (alive.current) void fetchList({ silent: true });
+    },
+    [alive, fetchList, myUserId],
+  );
+
+  const onOpenChat = useCallback((row: JsonMap) => void openChat(row), [openChat]);
+
+  const openProfile = useCallback(
+    (row: JsonMap) => {
+      const view = readConversation(row);
+      void PersonProfileSheet.show(alive, myUserId, view.photoText, view.name, view.userId, {
+        isNurse: view.isNurse,
+      });
+    },
+    [alive, myUserId],
+  );
+
+  const openSearch = () =>
+    void pushPage({
+      name: 'search_users',
+      build: () => <SearchUsersScreen pickMode={false} myUserId={myUserId} />,
+    });
+
+  const secondary = isDark ? '#94A3B8' : '#64748B';
+  const body = loading ? (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="جارٍ التحميل" sx={{ color: css(AppTheme.accent) }} />
+    </Box>
+  ) : error !== null ? (
+    <Box
+      data-error-view
+      sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1.5 }}
+    >
+      <CloudOffRounded sx={{ fontSize: 52, color: secondary }} />
+      <Box sx={{ color: secondary, textAlign: 'center', px: 3 }}>{error}</Box>
+      <Button variant="outlined" onClick={() => void fetchList()}>
+        إعادة المحاولة
+      </Button>
+    </Box>
+  ) : rows.length === 0 ? (
+    <Box
+      data-empty-view
+      sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1 }}
+    >
+      <ChatBubbleOutlineRounded sx={{ fontSize: 52, color: secondary }} />
+      <Box sx={{ fontWeight: 800 }}>لا توجد محادثات بعد</Box>
+      <Box sx={{ color: secondary, fontSize: 13, textAlign: 'center', px: 3 }}>
+        ابدأ محادثة مع الكادر الطبي أو عميل من دليل الطلبات
+      </Box>
+    </Box>
+  ) : (
+    <PullList onRefresh={() => fetchList()} testId="conversations" bottomPadding={16}>
+      <Box sx={{ px: 2, pt: 1 }}>
+        <WindowedList
+          count={rows.length}
+          itemKey={(i) => `${String(rows[i]?.user_id)}-${i}`}
+          rowHeight={76}
+          gap={10}
+          renderItem={(i) => (
+            <ConversationCard
+              row={rows[i] ?? {}}
+              isDark={isDark}
+              onOpenChat={onOpenChat}
+              onOpenProfile={openProfile}
+            />
+          )}
+        />
+      </Box>
+    </PullList>
+  );
+
+  return (
+    <Box
+      component="main"
+      dir="rtl"
+      data-screen="chats"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <AppHeader
+        title="الشاتات"
+        isDark={isDark}
+        showBack
+        showNotifications
+        showProfile
+        actions={[
+          <IconButtonBox
+            key="search-users"
+            isDark={isDark}
+            size={40}
+            iconSize={20}
+            radius={14}
+            label="بحث عن مستخدم"
+            icon={PersonSearchRounded}
+            iconColor={AppTheme.accent}
+            background={withOpacity(AppTheme.accent, 0.12)}
+            onTap={openSearch}
+          />,
+        ]}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <AppFooter isDark={isDark} />
+    </Box>
+  );
+}
+
+/** The conversations list of the signed-in user (id 0 without one), pushed as a page. */
+export function openChats(navigator: NavigatorState | null, myUserId: number): void {
+  void navigator?.push({ name: 'chats', build: () => <ChatsScreen myUserId={myUserId} /> });
+}
