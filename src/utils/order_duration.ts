@@ -32,3 +32,13 @@ export function orderServiceDurationText(
   const duration = orderServiceDuration(order);
   return duration === undefined ? undefined : `استغرقت الخدمة ${formatServiceDuration(duration)}`;
 }
+
+/** The visit clock: "MM:SS" under an hour, "HH:MM:SS" from one hour on (hours may exceed two digits). */
+export function formatDurationClock(seconds: number): string {
+  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const secs = total % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return hours > 0 ? `${two(hours)}:${two(minutes)}:${two(secs)}` : `${two(minutes)}:${two(secs)}`;
+}

@@ -8,8 +8,8 @@ import {
   CenteredActionGrid,
   ServiceDurationCard,
   actionGridRows,
-  formatDurationClock,
 } from './service_ui_kit';
+import { formatDurationClock } from '../utils/order_duration';
 
 describe('formatDurationClock', () => {
   it.each([

@@ -4,20 +4,11 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { AppTheme } from '../config/theme';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
+import { formatDurationClock } from '../utils/order_duration';
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
 const DISABLED_INK: Argb = 0xff64748b;
-
-/** The visit clock: "MM:SS" under an hour, "HH:MM:SS" from one hour on (hours may exceed two digits). */
-export function formatDurationClock(seconds: number): string {
-  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const hours = Math.floor(total / 3600);
-  const minutes = Math.floor((total % 3600) / 60);
-  const secs = total % 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return hours > 0 ? `${two(hours)}:${two(minutes)}:${two(secs)}` : `${two(minutes)}:${two(secs)}`;
-}
 
 export interface ServiceDurationCardProps {
   elapsedSeconds: number;

@@ -1,13 +1,13 @@
 import type { JsonMap } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
 import type { TrackingMode } from '../../../services/tracking_mode';
+import { overtimeHint } from '../../../models/overtime_rule';
 import { debugLog } from '../../../utils/log';
 import {
   adoptStatusReply,
   initialTrackingData,
   isActiveStatus,
   isClosedStatus,
-  overtimeHint,
   serviceSecondsAt,
   type TrackingData,
 } from './order_tracking_rules';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../models/json_read';
 import { Order } from '../../../models/order';
+import { overtimeHint } from '../../../models/overtime_rule';
+import { actionBtnW } from '../../../utils/action_grid';
 import {
-  actionBtnW,
   adoptStatusReply,
   initialTrackingData,
-  overtimeHint,
   serviceSecondsAt,
   trackingActions,
   type TrackingData,

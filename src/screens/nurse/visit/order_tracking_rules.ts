@@ -1,14 +1,7 @@
 // The nurse's order screen without its looks: what a status reply changes, the overtime charge,
 // the service clock's start and which action buttons an order gets.
 
-import {
-  isAbsent,
-  isJsonMap,
-  realFromText,
-  textForm,
-  wholeFromText,
-  type JsonMap,
-} from '../../../models/json_read';
+import { isAbsent, isJsonMap, realFromText, textForm, type JsonMap } from '../../../models/json_read';
 import type { Order, OrderChanges } from '../../../models/order';
 import { isRunning } from '../../../models/order_status';
 import { parseServerDateTime } from '../../../utils/server_time';
@@ -99,36 +92,6 @@ export function serviceSecondsAt(startedAt: string | undefined, now: Date, curre
   const start = parseServerDateTime(startedAt);
   if (start === null) return current;
   return Math.max(0, Math.trunc((now.getTime() - start.getTime()) / 1000));
-}
-
-/** A charge with two decimals when it has a fraction, else none. */
-export function chargeText(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(2);
-}
-
-/** The overtime the patient is charged so far, or null while there is none. */
-export function overtimeHint(rule: JsonMap | null, serviceSeconds: number): string | null {
-  if (rule === null || rule.enabled !== true) return null;
-  const expected = isAbsent(rule.expected_minutes)
-    ? 0
-    : (wholeFromText(textForm(rule.expected_minutes)) ?? 0);
-  if (expected <= 0) return null;
-  const interval = isAbsent(rule.interval_minutes)
-    ? 15
-    : (wholeFromText(textForm(rule.interval_minutes)) ?? 15);
-  if (interval <= 0) return null;
-  const amount = realFromText(rule.amount) ?? 0;
-  const excess = serviceSeconds - expected * 60;
-  if (excess <= 0) return null;
-  const units = Math.floor(excess / (interval * 60));
-  if (units <= 0) return null;
-  return `تجاوز المدة المتوقعة — وقت إضافي +${chargeText(units * amount)} ج.م`;
-}
-
-/** The width of one action button on a screen this wide: two a row when narrow, else three. */
-export function actionBtnW(screenWidth: number): number {
-  const w = screenWidth - 64;
-  return w < 300 ? (w - 8) / 2 : (w - 16) / 3;
 }
 
 export type TrackingAction =

@@ -47,7 +47,8 @@ import {
   Row,
   Section,
 } from './order_tracking_blocks';
-import { actionBtnW, trackingActions, wholeMoney, type TrackingAction } from './order_tracking_rules';
+import { actionBtnW } from '../../../utils/action_grid';
+import { trackingActions, wholeMoney, type TrackingAction } from './order_tracking_rules';
 
 export interface OrderTrackingScreenProps {
   order: Order;

@@ -16,7 +16,7 @@ import { showDialog } from '../../../ui/dialogs';
 import { useRoute, type NavigatorState } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { showSnackBar } from '../../../ui/snack_bar';
-import { chargeText } from './order_tracking_rules';
+import { chargeText } from '../../../models/overtime_rule';
 
 const ORANGE: Argb = 0xffe8590c;
 const ROSE = '#FF497C';

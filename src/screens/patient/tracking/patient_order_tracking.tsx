@@ -29,7 +29,7 @@ import {
   TrackingPage,
   type TrackingActionLook,
 } from '../../shared/order_tracking_frame';
-import { actionBtnW } from '../../nurse/visit/order_tracking_rules';
+import { actionBtnW } from '../../../utils/action_grid';
 import { showCompleteDialog } from './patient_completion_dialog';
 import { PatientTrackingController } from './patient_tracking_controller';
 import { showAddServiceSheet, showCancelDialog, type TrackingFlowContext } from './patient_tracking_flows';

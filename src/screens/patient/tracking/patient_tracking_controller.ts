@@ -3,8 +3,8 @@ import { Order } from '../../../models/order';
 import { isRunning, isWaiting } from '../../../models/order_status';
 import { debugLog } from '../../../utils/log';
 import { parseServerDateTime } from '../../../utils/server_time';
-import { formatDurationClock } from '../../../widgets/service_ui_kit';
-import { overtimeHint } from '../../nurse/visit/order_tracking_rules';
+import { overtimeHint } from '../../../models/overtime_rule';
+import { formatDurationClock } from '../../../utils/order_duration';
 import {
   adoptStatusReply,
   isTrackStale,
