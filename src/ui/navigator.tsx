@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { rootNavigatorKey, type RootNavigator } from '../utils/app_navigator';
 import { onHardwareBack } from '../platform/app_lifecycle';
+import { ShownProvider } from './shown';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -306,7 +307,7 @@ function PageLayer(props: { children: ReactNode; hidden: boolean }) {
         visibility: props.hidden ? 'hidden' : 'visible',
       }}
     >
-      {props.children}
+      <ShownProvider shown={!props.hidden}>{props.children}</ShownProvider>
     </div>
   );
 }

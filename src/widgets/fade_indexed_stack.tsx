@@ -1,4 +1,5 @@
 import { Children, useState, type ReactNode } from 'react';
+import { ShownProvider } from '../ui/shown';
 
 export interface FadeIndexedStackProps {
   index: number;
@@ -46,7 +47,7 @@ export function FadeIndexedStack({ index, children, duration = 340 }: FadeIndexe
               animation: visible && changed ? `kalun-fade-rise ${duration}ms ${easeOutCubic}` : 'none',
             }}
           >
-            {page}
+            <ShownProvider shown={visible}>{page}</ShownProvider>
           </div>
         );
       })}

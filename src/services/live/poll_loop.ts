@@ -1,0 +1,193 @@
+import { appInForeground } from '../../utils/app_foreground';
+import { debugLog } from '../../utils/log';
+import { PollBackoff } from '../../utils/poll_control';
+
+/** What one poll brought, as the loop hands it on. */
+export interface PollAnswer<T> {
+  value: T;
+  /** Equal to the last answer handed on: nothing on screen needs to change. */
+  unchanged: boolean;
+  /** Why this poll ran: the loop's own tick, or a caller's `runNow`. */
+  cause: 'tick' | 'now';
+}
+
+export interface PollLoopOptions<T> {
+  /** A short name for the log and the list of running loops ("chat", "jobs"). */
+  name: string;
+  periodMs: number;
+  /** Wait before the first tick; the period when not given. Zero polls at once on start. */
+  firstDelayMs?: number;
+  /**
+   * One request. Its signal aborts when the loop stops or a newer request overtakes it; a thrown
+   * error, or an answer that `failed` calls a failure, counts for the back-off.
+   */
+  poll: (signal: AbortSignal) => Promise<T>;
+  /** The answer of the newest request, while the loop still runs (failed answers too). */
+  onAnswer: (answer: PollAnswer<T>) => void;
+  /** A request that threw (after the back-off counted it). */
+  onError?: (error: unknown) => void;
+  /** Whether an answer is a failure (no connection, a refused reply); none is, unless given. */
+  failed?: (value: T) => boolean;
+  /** Equality of two answers; their JSON text unless given. */
+  same?: (a: T, b: T) => boolean;
+  /** Failures space the polls out: the base doubling per failure, up to the maximum. */
+  backoff?: { baseMs: number; maxMs: number };
+  /** Polls also while the app is in the background (the nurse's duty cycle asks for it). */
+  inBackground?: boolean;
+  /** The foreground flag; the app's own unless a test gives one. */
+  inForeground?: () => boolean;
+  now?: () => number;
+}
+
+interface Running {
+  name: string;
+  periodMs: number;
+}
+
+const running = new Set<Running>();
+
+/** The loops polling now, for diagnostics: which loop sends what, and how often. */
+export function runningPollLoops(): ReadonlyArray<Readonly<Running>> {
+  return [...running];
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * One screen's poll: a fixed period, only in the foreground and while its screen is shown, one
+ * request at a time, answers of a request that was overtaken or of a stopped loop dropped, failures
+ * spaced out, and an answer equal to the last one marked unchanged, so the screen draws nothing.
+ */
+export class PollLoop<T> {
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _started = false;
+  private _shown = true;
+  private _inFlight: AbortController | null = null;
+  private _generation = 0;
+  private _last: { value: T } | null = null;
+  private readonly _backoff: PollBackoff | null;
+  private readonly _entry: Running;
+
+  constructor(private readonly _options: PollLoopOptions<T>) {
+    const b = _options.backoff;
+    this._backoff = b ? new PollBackoff(b.baseMs, b.maxMs, _options.now ?? Date.now) : null;
+    this._entry = { name: _options.name, periodMs: _options.periodMs };
+  }
+
+  get running(): boolean {
+    return this._started;
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /** Whether a request of this loop is on its way. */
+  get busy(): boolean {
+    return this._inFlight !== null;
+  }
+
+  get failureCount(): number {
+    return this._backoff?.failureCount ?? 0;
+  }
+
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this._generation += 1;
+    running.add(this._entry);
+    this._schedule(this._options.firstDelayMs ?? this._options.periodMs);
+  }
+
+  /** Stops the ticks and drops the answer of a request on its way. */
+  stop(): void {
+    if (!this._started) return;
+    this._started = false;
+    this._generation += 1;
+    running.delete(this._entry);
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    this._inFlight?.abort();
+    this._inFlight = null;
+  }
+
+  /** The screen was covered or shown again; ticks while covered send nothing. */
+  setShown(shown: boolean): void {
+    this._shown = shown;
+  }
+
+  /** Forgets the last answer, so the next one is handed on as changed (after a reload or a reset). */
+  forgetLast(): void {
+    this._last = null;
+  }
+
+  /**
+   * Polls now (a live event, a pull to refresh) whatever the period. A request on its way is
+   * overtaken: its answer is dropped and this one's applies. Resolves when the answer is handed on.
+   */
+  runNow(): Promise<void> {
+    if (!this._started) return Promise.resolve();
+    if (this._inFlight !== null) {
+      this._inFlight.abort();
+      this._inFlight = null;
+    }
+    return this._run('now');
+  }
+
+  private _schedule(delayMs: number): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = setTimeout(() => this._tick(), Math.max(0, delayMs));
+  }
+
+  private _mayPoll(): boolean {
+    if (!this._shown) return false;
+    if (this._options.inBackground === true) return true;
+    return (this._options.inForeground ?? (() => appInForeground))();
+  }
+
+  private _tick(): void {
+    this._timer = null;
+    if (!this._started) return;
+    this._schedule(this._options.periodMs);
+    if (!this._mayPoll()) return;
+    if (this._backoff !== null && !this._backoff.canAttempt) return;
+    // One request at a time: a tick that finds one on its way sends nothing beside it.
+    if (this._inFlight !== null) return;
+    void this._run('tick');
+  }
+
+  private async _run(cause: 'tick' | 'now'): Promise<void> {
+    const generation = this._generation;
+    const controller = new AbortController();
+    this._inFlight = controller;
+    let value: T;
+    let failed = false;
+    try {
+      value = await this._options.poll(controller.signal);
+      failed = this._options.failed?.(value) ?? false;
+    } catch (error) {
+      if (this._inFlight === controller && generation === this._generation) {
+        this._inFlight = null;
+        this._backoff?.onFailure();
+        debugLog(`poll "${this._options.name}" failed: `, error);
+        this._options.onError?.(error);
+      }
+      return;
+    }
+    // Overtaken by `runNow`, or the loop stopped: a newer answer applies, or none.
+    if (this._inFlight !== controller || generation !== this._generation) return;
+    this._inFlight = null;
+    if (failed) this._backoff?.onFailure();
+    else this._backoff?.onSuccess();
+    const same = this._options.same ?? sameJson;
+    const unchanged = this._last !== null && same(this._last.value, value);
+    if (!failed) this._last = { value };
+    this._options.onAnswer({ value, unchanged: unchanged && !failed, cause });
+  }
+}
