@@ -167,7 +167,7 @@ export class PollLoop<T> {
     const controller = new AbortController();
     this._inFlight = controller;
     let value: T;
-    let failed = false;
+    let failed: boolean;
     try {
       value = await this._options.poll(controller.signal);
       failed = this._options.failed?.(value) ?? false;
