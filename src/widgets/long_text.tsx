@@ -1,0 +1,128 @@
+import { memo, useCallback, useMemo, type CSSProperties, type MouseEvent } from 'react';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { pushPage } from '../ui/navigator';
+import { WindowedList } from '../ui/windowed_list';
+import { cutLongText, longTextLimit, textParagraphs } from '../utils/long_text';
+import { AppHeader } from './app_header';
+
+export const readMoreText = 'عرض المزيد';
+
+/** One block of a text: its own element, so no layout ever spans the whole text. */
+function Block({ text }: { text: string }) {
+  // An empty line keeps its height; a text with its breaks as blocks needs no pre-wrap.
+  return <div style={blockStyle}>{text === '' ? '\u00a0' : text}</div>;
+}
+const blockStyle: CSSProperties = { overflowWrap: 'anywhere', minHeight: '1lh' };
+
+export interface LongTextProps {
+  text: string;
+  /** The reader page's title. */
+  title?: string;
+  limit?: number;
+  className?: string;
+  style?: CSSProperties;
+  /** The colour of "عرض المزيد"; the theme's primary colour unless given. */
+  linkColor?: string;
+  /** Attributes for the text's element (data-* markers of the screens). */
+  dataAttributes?: Record<`data-${string}`, string | number | undefined>;
+}
+
+/**
+ * A server text in a row, a bubble or a card: whole when short; else its first part and
+ * "عرض المزيد", which opens the whole text in a reader page. A long text never freezes the list.
+ */
+export const LongText = memo(function LongText({
+  text,
+  title = '',
+  limit = longTextLimit,
+  className,
+  style,
+  linkColor,
+  dataAttributes,
+}: LongTextProps) {
+  const theme = useTheme();
+  const { shown, cut } = useMemo(() => cutLongText(text, limit), [text, limit]);
+  const blocks = useMemo(() => textParagraphs(shown), [shown]);
+  const open = useCallback(
+    (event: MouseEvent) => {
+      // The row or bubble around the text may open something of its own on a tap.
+      event.stopPropagation();
+      void openTextReader(title, text);
+    },
+    [title, text],
+  );
+  return (
+    <div className={className} style={style} {...dataAttributes}>
+      {blocks.map((block, i) => (
+        <Block key={i} text={block} />
+      ))}
+      {cut && (
+        <Box
+          component="button"
+          type="button"
+          onClick={open}
+          data-read-more=""
+          sx={{
+            font: 'inherit',
+            fontWeight: 700,
+            color: linkColor ?? theme.palette.primary.main,
+            background: 'none',
+            border: 0,
+            padding: '12px 0',
+            minHeight: 48,
+            cursor: 'pointer',
+          }}
+        >
+          {readMoreText}
+        </Box>
+      )}
+    </div>
+  );
+});
+
+function TextReaderPage({ title, text }: { title: string; text: string }) {
+  const isDark = useTheme().palette.mode === 'dark';
+  const blocks = useMemo(() => textParagraphs(text), [text]);
+  const itemKey = useCallback((i: number) => i, []);
+  const renderItem = useCallback((i: number) => <Block text={blocks[i] ?? ''} />, [blocks]);
+  return (
+    <Box
+      component="main"
+      data-screen="text-reader"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <AppHeader title={title} isDark={isDark} showBack />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 2,
+          py: 2,
+          color: 'text.primary',
+          lineHeight: 1.7,
+        }}
+      >
+        <WindowedList
+          count={blocks.length}
+          itemKey={itemKey}
+          renderItem={renderItem}
+          rowHeight={28}
+          measureRows
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the whole of a long text in a page of its own, drawn a block at a time. */
+export function openTextReader(title: string, text: string): Promise<unknown> {
+  return pushPage({ name: 'text_reader', build: () => <TextReaderPage title={title} text={text} /> });
+}
