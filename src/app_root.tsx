@@ -227,6 +227,7 @@ export class KalunAppState extends ChangeNotifier {
     }
     if (this._disposed) return;
     this._isDark = dark;
+    AppTheme.setDark(dark);
     this._prefsLoaded = true;
     this.notifyListeners();
   }
@@ -329,6 +330,7 @@ export class KalunAppState extends ChangeNotifier {
 
   readonly toggleTheme = (): void => {
     this._isDark = !this._isDark;
+    AppTheme.setDark(this._isDark);
     this.notifyListeners();
     preferences()
       .setBool('isDark', this._isDark)

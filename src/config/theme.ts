@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { alphaBlend, css, lerpColor, withOpacity, type Argb } from './colors';
-import { DEFAULT_ACCENT, currentAccent, storeAccent } from './accent';
+import { DEFAULT_ACCENT, brandAccent, currentAccent, storeAccent } from './accent';
+import { fillTone, secondaryTextTone, setDarkTones, textTone } from './tones';
 
 export { DEFAULT_ACCENT };
 
@@ -57,9 +58,14 @@ function primaryLightOf(accent: Argb): Argb {
   return lerpColor(accent, WHITE, 0.18);
 }
 
-function neutralScheme(accent: Argb, dark: boolean): NeutralScheme {
+/**
+ * The roles around a brand colour. `brand` is the colour as given; every role that is drawn as
+ * text takes the theme's readable tone of it.
+ */
+function neutralScheme(brand: Argb, dark: boolean): NeutralScheme {
+  const accent = textTone(brand, dark);
   const surface = dark ? 0xff1a1d2e : WHITE;
-  const primary = dark ? primaryLightOf(accent) : accent;
+  const primary = accent;
   const container = alphaBlend(withOpacity(accent, dark ? 0.22 : 0.12), surface);
   const onText = dark ? 0xfff1f5f9 : 0xff1e293b;
   return {
@@ -72,10 +78,10 @@ function neutralScheme(accent: Argb, dark: boolean): NeutralScheme {
     onPrimaryContainer: onText,
     secondaryContainer: container,
     onSecondaryContainer: onText,
-    inversePrimary: accent,
-    tertiary: 0xff3b82f6,
+    inversePrimary: textTone(brand, !dark),
+    tertiary: textTone(0xff3b82f6, dark),
     onTertiary: WHITE,
-    error: 0xffef4444,
+    error: textTone(0xffef4444, dark),
     onError: WHITE,
     errorContainer: dark ? 0xff3b1219 : 0xfffee2e2,
     onErrorContainer: dark ? 0xfffecaca : 0xff7f1d1d,
@@ -86,7 +92,7 @@ function neutralScheme(accent: Argb, dark: boolean): NeutralScheme {
     surfaceContainer: dark ? 0xff1a1d2e : 0xfff1f5f9,
     surfaceContainerHigh: dark ? 0xff222640 : 0xffeef2f6,
     surfaceContainerHighest: dark ? 0xff2b3050 : 0xffe2e8f0,
-    onSurfaceVariant: dark ? 0xff94a3b8 : 0xff64748b,
+    onSurfaceVariant: secondaryTextTone(dark),
     outline: dark ? 0xff475569 : 0xffcbd5e1,
     outlineVariant: dark ? 0xff334155 : 0xffe2e8f0,
     inverseSurface: dark ? 0xffe2e8f0 : 0xff1e293b,
@@ -105,10 +111,13 @@ export function rem(px: number): string {
   return `${px / 16}rem`;
 }
 
-function buildTheme(accent: Argb, dark: boolean): Theme {
-  const s = neutralScheme(accent, dark);
+function buildTheme(brand: Argb, dark: boolean): Theme {
+  const s = neutralScheme(brand, dark);
+  const accent = s.primary;
+  // Filled buttons keep white text in both themes: their fill takes the tone white reads on.
+  const fill = fillTone(brand);
   const text = dark ? 0xfff1f5f9 : 0xff1e293b;
-  const secondaryText = dark ? 0xff94a3b8 : 0xff64748b;
+  const secondaryText = secondaryTextTone(dark);
   const scaffold = dark ? 0xff060913 : 0xfff0f4f8;
   const barBg = dark ? 0xff1e2436 : WHITE;
   const fieldFill = withOpacity(dark ? 0xff1a1d2e : WHITE, 0.8);
@@ -120,7 +129,8 @@ function buildTheme(accent: Argb, dark: boolean): Theme {
     kalun: { scheme: s, accent, dark, scaffold },
     palette: {
       mode: dark ? 'dark' : 'light',
-      primary: { main: css(s.primary), contrastText: css(s.onPrimary) },
+      // On the dark theme's lighter accent white would not read: its text is the night navy.
+      primary: { main: css(s.primary), contrastText: css(dark ? 0xff0f172a : s.onPrimary) },
       secondary: { main: css(s.secondary), contrastText: css(s.onSecondary) },
       info: { main: css(s.tertiary), contrastText: css(s.onTertiary) },
       error: { main: css(s.error), contrastText: css(s.onError) },
@@ -181,10 +191,21 @@ function buildTheme(accent: Argb, dark: boolean): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { borderRadius: 28 },
+          root: {
+            borderRadius: 28,
+            variants: [
+              {
+                props: { variant: 'contained', color: 'primary' },
+                style: {
+                  backgroundColor: css(fill),
+                  '&:hover': { backgroundColor: css(lerpColor(fill, BLACK, 0.08)) },
+                },
+              },
+            ],
+          },
           contained: {
             color: css(WHITE),
-            '&.Mui-disabled': { color: css(WHITE), backgroundColor: css(withOpacity(s.primary, 0.5)) },
+            '&.Mui-disabled': { color: css(WHITE), backgroundColor: css(withOpacity(fill, 0.5)) },
           },
         },
       },
@@ -217,33 +238,49 @@ let darkTheme: Theme | null = null;
  * state object replaces the accent and announces the change itself.
  */
 export const AppTheme = {
+  /** The accent in the current theme's readable tone. */
   get accent(): Argb {
     return currentAccent();
   },
   get accentCss(): string {
     return css(currentAccent());
   },
+  /** The accent as a fill behind white text, in either theme. */
+  get accentFill(): Argb {
+    return fillTone(brandAccent());
+  },
+  get accentFillCss(): string {
+    return css(fillTone(brandAccent()));
+  },
   get primaryLight(): Argb {
     return primaryLightOf(currentAccent());
   },
   get lightTheme(): Theme {
-    light ??= buildTheme(currentAccent(), false);
+    light ??= buildTheme(brandAccent(), false);
     return light;
   },
   get darkTheme(): Theme {
-    darkTheme ??= buildTheme(currentAccent(), true);
+    darkTheme ??= buildTheme(brandAccent(), true);
     return darkTheme;
   },
   setAccent(color: Argb): void {
     storeAccent(color);
-    light = buildTheme(currentAccent(), false);
-    darkTheme = buildTheme(currentAccent(), true);
+    light = buildTheme(brandAccent(), false);
+    darkTheme = buildTheme(brandAccent(), true);
+  },
+  /**
+   * Which theme is on: the accent and the named colours are drawn in its tones. The app root
+   * calls it with every change of the dark flag, before the frame is drawn.
+   */
+  setDark(dark: boolean): void {
+    setDarkTones(dark);
   },
   buildTheme,
   neutralScheme,
   /** Back to the default accent, for tests. */
   resetForTests(): void {
     storeAccent(DEFAULT_ACCENT);
+    setDarkTones(false);
     light = null;
     darkTheme = null;
   },

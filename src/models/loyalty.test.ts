@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_ACCENT, storeAccent } from '../config/accent';
+import { DEFAULT_ACCENT, currentAccent, storeAccent } from '../config/accent';
 import { LoyaltySnapshot } from './loyalty';
 import {
   loyaltyCaption,
@@ -83,7 +83,9 @@ describe('the card texts and colours', () => {
     [5, [GREEN, ACCENT, AMBER, ACCENT, PINK]],
   ])('a ladder of %i runs from green to pink', (count, colours) => {
     storeAccent(ACCENT);
-    expect(Array.from({ length: count }, (_, i) => loyaltyLevelColor(i, count))).toEqual(colours);
+    // The accent's steps take the theme's readable tone of it.
+    const toned = colours.map((c) => (c === ACCENT ? currentAccent() : c));
+    expect(Array.from({ length: count }, (_, i) => loyaltyLevelColor(i, count))).toEqual(toned);
   });
 
   it('colours the card by the current level, or the bottom one when none is current', () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, it, expect } from 'vitest';
 import { AppTheme } from '../config/theme';
+import { textTone } from '../config/tones';
 import { Order, type OrderInit } from './order';
 
 describe('Order derived values', () => {
@@ -61,7 +62,8 @@ describe('Order derived values', () => {
   it('follows an accent changed after the order was built', () => {
     const o = order({ status: 'nurse_arrived' });
     AppTheme.setAccent(0xff00aa00);
-    expect(o.statusColor).toBe(0xff00aa00);
+    // Drawn in the theme's readable tone of the brand's green.
+    expect(o.statusColor).toBe(textTone(0xff00aa00));
   });
 
   it.each<[OrderInit, boolean, boolean, string]>([

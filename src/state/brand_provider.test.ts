@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentAccent, DEFAULT_ACCENT, storeAccent } from '../config/accent';
+import { brandAccent, DEFAULT_ACCENT, storeAccent } from '../config/accent';
 import { useMemoryPreferencesForTests, type MemoryPreferences } from '../platform/preferences';
 import { ApiService, resetForTests as resetApiService } from '../services/api/api_service';
 import { BrandProvider } from './brand_provider';
@@ -50,7 +50,7 @@ describe('fetchBrand', () => {
       0xff0ea5e9,
     ]);
     expect(setAccent).toHaveBeenCalledWith(0xff0ea5e9);
-    expect(currentAccent()).toBe(0xff0ea5e9);
+    expect(brandAccent()).toBe(0xff0ea5e9);
     expect(seen.notified).toBe(1);
     expect(Object.fromEntries(prefs.entries)).toEqual({
       brand_name_ar: 's:كالون',
@@ -135,6 +135,6 @@ describe('loadLocal', () => {
     await provider.fetchBrand();
     await provider.loadLocal();
     expect(provider.color).toBe(0xff0ea5e9);
-    expect(currentAccent()).toBe(0xff0ea5e9);
+    expect(brandAccent()).toBe(0xff0ea5e9);
   });
 });

@@ -3,7 +3,20 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import { alphaOf, css, parseCssColor } from '../config/colors';
+import { fillTone } from '../config/tones';
 import { hideSnackBar, type Shown } from './snack_bar';
+
+/**
+ * The bar's own colour in the tone white text reads on (a pale green or the accent would not):
+ * the hue the caller chose, darkened as far as it must. Gradients and see-through colours are
+ * drawn as given.
+ */
+export function snackBarFill(background: string): string {
+  const colour = parseCssColor(background);
+  if (colour === undefined || alphaOf(colour) !== 255) return background;
+  return css(fillTone(colour));
+}
 
 /** The drawing of the snack bar on screen (see `SnackBarHost`). */
 export function SnackBarView({ shown }: { shown: Shown }) {
@@ -20,7 +33,9 @@ export function SnackBarView({ shown }: { shown: Shown }) {
         sx={{
           borderRadius: '16px',
           width: '100%',
-          ...(shown.backgroundColor ? { backgroundColor: shown.backgroundColor, color: '#fff' } : {}),
+          ...(shown.backgroundColor
+            ? { backgroundColor: snackBarFill(shown.backgroundColor), color: '#fff' }
+            : {}),
         }}
         action={
           shown.action || shown.persist === true ? (

@@ -1,13 +1,16 @@
 import { useId, type ReactElement } from 'react';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
-import { currentAccent } from '../config/accent';
+import { brandAccent } from '../config/accent';
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
 
-/** The mark's three tones: the accent lightened 22 %, the accent, and the accent deepened 18 %. */
+/**
+ * The mark's three tones: the brand's colour lightened 22 %, the colour, and the colour deepened
+ * 18 %. The mark is a picture, not a text: it keeps the brand's own colour in both themes.
+ */
 export function brandColors(): Argb[] {
-  const accent = currentAccent();
+  const accent = brandAccent();
   return [lerpColor(accent, WHITE, 0.22), accent, lerpColor(accent, BLACK, 0.18)];
 }
 

@@ -11,6 +11,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { AppTheme } from '../config/theme';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
+import { secondaryTextTone, textTone } from '../config/tones';
 import type { Order } from '../models/order';
 
 const GREEN: Argb = 0xff10b981;
@@ -18,7 +19,6 @@ const AMBER: Argb = 0xfff59e0b;
 const ROSE: Argb = 0xffff497c;
 const BLUE: Argb = 0xff3b82f6;
 const WHITE: Argb = 0xffffffff;
-const GREY_TEXT: Argb = 0xff94a3b8;
 
 /** The four steps every order goes through, the same for every order type. */
 export const timelineSteps = [
@@ -160,7 +160,7 @@ function StatusPill({
   cancelled: boolean;
   completed: boolean;
 }) {
-  const ink = css(color);
+  const ink = css(textTone(color));
   return (
     <span
       data-testid="order-status-pill"
@@ -276,7 +276,7 @@ export function OrderTimeline({ order, isDark }: OrderTimelineProps) {
             justifyContent: 'center',
           }}
         >
-          <FlagRounded sx={{ fontSize: 18, color: css(statusColor) }} />
+          <FlagRounded sx={{ fontSize: 18, color: css(textTone(statusColor)) }} />
         </span>
         <span style={{ flex: 1, fontWeight: 800, fontSize: 15 }}>
           {view.cancelled ? 'الطلب ملغي' : 'حالة الطلب'}
@@ -296,14 +296,14 @@ export function OrderTimeline({ order, isDark }: OrderTimelineProps) {
             padding: '8px 10px',
             borderRadius: 12,
             background: css(withOpacity(ROSE, 0.08)),
-            color: css(ROSE),
+            color: css(textTone(ROSE)),
             display: 'flex',
             gap: 6,
             alignItems: 'flex-start',
             fontSize: 13,
           }}
         >
-          <InfoOutlined sx={{ fontSize: 17, color: css(ROSE) }} />
+          <InfoOutlined sx={{ fontSize: 17, color: css(textTone(ROSE)) }} />
           <span>{reason}</span>
         </div>
       )}
@@ -311,7 +311,7 @@ export function OrderTimeline({ order, isDark }: OrderTimelineProps) {
         {timelineSteps.map((step, i) => {
           const s = view.steps[i] ?? { done: false, current: false, connectorFilled: false };
           const heavy = i === view.currentIdx || view.completed;
-          const labelColor = view.completed ? GREEN : s.done ? accent : GREY_TEXT;
+          const labelColor = view.completed ? textTone(GREEN) : s.done ? accent : secondaryTextTone(isDark);
           return (
             <li
               key={step.key}

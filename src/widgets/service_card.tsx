@@ -33,6 +33,7 @@ import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
 import type { ServiceModel } from '../models/service';
 import { imageProviderFor, loadImageUrl } from '../services/media/secured_image';
 import { countedNoun, nouns } from '../utils/counted_noun';
+import { fillTone, secondaryTextTone, textTone } from '../config/tones';
 import { amountText, arabicRun, percentText } from '../utils/number_text';
 import { FitDown } from './fit_down';
 import { minTouchTarget } from './icon_button_box';
@@ -219,7 +220,9 @@ function ServiceArt({ service, main }: { service: ServiceModel; main: Argb }) {
 
 function PriceBox({ service, main, isDark }: { service: ServiceModel; main: Argb; isDark: boolean }) {
   const price = (
-    <span style={{ color: css(main), fontSize: '1.0625rem', fontWeight: 800, lineHeight: 1.2 }}>
+    <span
+      style={{ color: css(textTone(main, isDark)), fontSize: '1.0625rem', fontWeight: 800, lineHeight: 1.2 }}
+    >
       {servicePriceText(service.price)}
     </span>
   );
@@ -232,8 +235,14 @@ function PriceBox({ service, main, isDark }: { service: ServiceModel; main: Argb
         {serviceHasDiscount(service) ? (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: '0.6875rem' }}>
-              <span style={{ color: isDark ? '#94a3b8' : '#64748b' }}>بدلاً من</span>
-              <span style={{ color: css(DANGER), textDecoration: 'line-through', fontWeight: 600 }}>
+              <span style={{ color: css(secondaryTextTone(isDark)) }}>بدلاً من</span>
+              <span
+                style={{
+                  color: css(textTone(DANGER, isDark)),
+                  textDecoration: 'line-through',
+                  fontWeight: 600,
+                }}
+              >
                 {serviceOldPriceText(service.oldPrice ?? 0)}
               </span>
             </div>
@@ -242,7 +251,7 @@ function PriceBox({ service, main, isDark }: { service: ServiceModel; main: Argb
               <span
                 style={{
                   color: css(WHITE),
-                  background: css(DANGER),
+                  background: css(fillTone(DANGER)),
                   borderRadius: 10,
                   padding: '1px 6px',
                   fontSize: '0.6875rem',
@@ -316,7 +325,7 @@ const CardBody = memo(function CardBody(props: { service: ServiceModel; main: Ar
               padding: '1px 8px',
               borderRadius: 10,
               background: css(withOpacity(main, 0.1)),
-              color: css(main),
+              color: css(textTone(main, isDark)),
               fontWeight: 700,
             }}
           >

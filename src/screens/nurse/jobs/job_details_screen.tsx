@@ -17,6 +17,7 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
 import { currentAccent } from '../../../config/accent';
 import { css, withOpacity } from '../../../config/colors';
+import { textTone } from '../../../config/tones';
 import { isOn } from '../../../models/json_read';
 import type { JobModel } from '../../../models/job_model';
 import { useNavigator } from '../../../ui/navigator';
@@ -104,7 +105,7 @@ export function JobDetailsScreen({ job }: { job: JobModel }) {
   const hasContacts = contacts.some((c) => c.value !== undefined);
   const notes = (application?.adminNotes ?? '').trim();
   const status = application?.status ?? '';
-  const statusColor = css(appStatusColor(status));
+  const statusColor = css(textTone(appStatusColor(status)));
   const StatusIcon = appStatusIcon(status);
 
   return (

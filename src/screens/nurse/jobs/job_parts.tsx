@@ -13,6 +13,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import { currentAccent } from '../../../config/accent';
 import { css, withOpacity, type Argb } from '../../../config/colors';
+import { textTone } from '../../../config/tones';
 import {
   appStatusColor,
   appStatusIcon as appStatusIconName,
@@ -131,7 +132,7 @@ export function StatusChip({ status, text }: { status: string; text: string }) {
         borderRadius: '8px',
         fontSize: 11.5,
         fontWeight: 700,
-        color: css(color),
+        color: css(textTone(color)),
         bgcolor: css(withOpacity(color, 0.12)),
       }}
     >

@@ -15,7 +15,8 @@ import InboxRounded from '@mui/icons-material/InboxRounded';
 import NearMeRounded from '@mui/icons-material/NearMeRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
 import { AppTheme } from '../../../config/theme';
-import { css, withOpacity } from '../../../config/colors';
+import { css, lerpColor } from '../../../config/colors';
+import { secondaryTextTone } from '../../../config/tones';
 import type { Order } from '../../../models/order';
 import { useWatch } from '../../../ui/watch';
 import { DutyMode } from '../../../utils/duty_clock';
@@ -33,8 +34,6 @@ import {
 import type { _NurseShellState } from '../shell/nurse_shell_state';
 import { WindowedList } from '../../../ui/windowed_list';
 import { PullList } from '../../../widgets/pull_list';
-
-const slate = 0xff64748b;
 
 function ChipPill({
   icon: Icon,
@@ -59,9 +58,9 @@ function ChipPill({
         borderRadius: '11px',
         fontSize: 10.5,
         fontWeight: selected ? 800 : 600,
-        color: selected ? '#fff' : css(slate),
+        color: selected ? '#fff' : css(secondaryTextTone()),
         background: selected
-          ? `linear-gradient(90deg, ${AppTheme.accentCss}, ${css(withOpacity(AppTheme.accent, 0.65))})`
+          ? `linear-gradient(90deg, ${AppTheme.accentFillCss}, ${css(lerpColor(AppTheme.accentFill, 0xff000000, 0.12))})`
           : 'rgba(148, 163, 184, 0.12)',
         border: selected ? '1px solid transparent' : '1px solid rgba(148, 163, 184, 0.3)',
         transition: 'all 160ms ease',
@@ -149,7 +148,7 @@ function SubTabBar({ shell, orders }: { shell: _NurseShellState; orders: readonl
               fontSize: 12.5,
               fontWeight: 700,
               color: chosen ? '#fff' : 'text.primary',
-              bgcolor: chosen ? AppTheme.accentCss : 'transparent',
+              bgcolor: chosen ? AppTheme.accentFillCss : 'transparent',
             }}
           >
             <FitDown>{label}</FitDown>
@@ -215,7 +214,10 @@ function Empty({
   children?: ReactNode;
 }) {
   return (
-    <div data-testid="orders-empty" style={{ textAlign: 'center', padding: '40px 24px', color: css(slate) }}>
+    <div
+      data-testid="orders-empty"
+      style={{ textAlign: 'center', padding: '40px 24px', color: css(secondaryTextTone()) }}
+    >
       {Icon && <Icon sx={{ fontSize: 48, opacity: 0.6 }} />}
       <div style={{ fontWeight: 700, fontSize: 15, marginTop: 8 }}>{title}</div>
       {children}

@@ -8,6 +8,8 @@ import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutl
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { AppTheme } from '../../../config/theme';
+import { css } from '../../../config/colors';
+import { secondaryTextTone } from '../../../config/tones';
 import { isAbsent, textOr, textForm, type JsonMap } from '../../../models/json_read';
 import { FileUploadService } from '../../../services/api/file_upload_service';
 import { pickImageMedia } from '../../../services/media/media_picker';
@@ -135,7 +137,7 @@ export function NurseReportSheet(props: NurseReportSheetProps) {
       <div style={{ textAlign: 'center', fontWeight: 800, fontSize: 17, marginBottom: 6 }}>
         {isRequired ? 'تقرير الممرض (مطلوب)' : 'تقرير الممرض'}
       </div>
-      <div style={{ textAlign: 'center', color: '#64748B', fontSize: 12.5, marginBottom: 12 }}>
+      <div style={{ textAlign: 'center', color: css(secondaryTextTone()), fontSize: 12.5, marginBottom: 12 }}>
         {isRequired
           ? 'الإعداد الحالي يلزم كتابة التقرير قبل إنهاء الخدمة — هيتبعت لصاحب الحساب مع التقرير الكامل.'
           : 'اكتب ملخص الزيارة وأضف العلامات الحيوية والمرفقات. يمكنك تعديل التقرير بعد الإرسال.'}
@@ -183,7 +185,7 @@ export function NurseReportSheet(props: NurseReportSheetProps) {
           data-testid="report-attachment"
           style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}
         >
-          <AttachFileRounded sx={{ fontSize: 18, color: '#64748B' }} />
+          <AttachFileRounded sx={{ fontSize: 18, color: css(secondaryTextTone()) }} />
           <span
             style={{
               flex: 1,

@@ -6,6 +6,7 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { AppTheme } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
+import { secondaryTextTone } from '../../../config/tones';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
 import { OrderRatingSummaryCard } from '../../../widgets/order_rating_summary_card';
@@ -54,7 +55,7 @@ export function Row({ label, value, valueColor }: { label: string; value: string
         alignItems: 'center',
       }}
     >
-      <span style={{ color: '#64748B', fontSize: 13 }}>{label}</span>
+      <span style={{ color: css(secondaryTextTone()), fontSize: 13 }}>{label}</span>
       <span
         style={{
           fontWeight: 700,
@@ -103,7 +104,7 @@ export function AddedServiceRow({ line }: { line: JsonMap }) {
       <CheckCircleRounded sx={{ fontSize: 18, color: AppTheme.accentCss }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 13, fontWeight: 600 }}>{textOr(line.item, 'خدمة')}</div>
-        <div style={{ fontSize: 11.5, color: '#64748B' }}>
+        <div style={{ fontSize: 11.5, color: css(secondaryTextTone()) }}>
           {`${Math.round(price)} ج.م × ${Math.round(qty)}`}
         </div>
       </div>

@@ -12,6 +12,7 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppTheme } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
+import { secondaryTextTone } from '../../../config/tones';
 import { showDialog } from '../../../ui/dialogs';
 import { useRoute, type NavigatorState } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
@@ -20,7 +21,7 @@ import { chargeText } from '../../../models/overtime_rule';
 
 const ORANGE: Argb = 0xffe8590c;
 const ROSE = '#FF497C';
-const GREY = '#64748B';
+const grey = () => css(secondaryTextTone());
 
 // ---- completion code ------------------------------------------------------------------------
 
@@ -43,7 +44,7 @@ export function CompletionCodeSheet() {
   return (
     <div dir="rtl" data-testid="completion-code-sheet" style={{ padding: '4px 20px 20px' }}>
       <div style={{ textAlign: 'center', fontWeight: 800, fontSize: 18, marginBottom: 6 }}>كود الإتمام</div>
-      <div style={{ textAlign: 'center', color: GREY, fontSize: 13, marginBottom: 14 }}>
+      <div style={{ textAlign: 'center', color: grey(), fontSize: 13, marginBottom: 14 }}>
         العميل يشاهد الكود الآن على هاتفه — اكتب الـ 6 أرقام ثم اضغط إتمام
       </div>
       <TextField
@@ -216,7 +217,7 @@ function CancelReasonBody({ preview }: { preview: CancelPreview }) {
               {on ? (
                 <RadioButtonCheckedRounded sx={{ color: css(ORANGE), fontSize: 20 }} />
               ) : (
-                <RadioButtonUncheckedRounded sx={{ color: GREY, fontSize: 20 }} />
+                <RadioButtonUncheckedRounded sx={{ color: grey(), fontSize: 20 }} />
               )}
               {label}
             </ButtonBase>
@@ -281,7 +282,7 @@ function CancelConfirmBody({ preview }: { preview: CancelPreview }) {
       <div style={{ fontSize: 13, marginBottom: 6 }}>
         العميل سيحصل على تعويض يُخصم من قيمة طلبه، والطلب سيعود للانتظار مع ممرض آخر. لن تتمكن من قبوله مجدداً.
       </div>
-      <div style={{ fontSize: 13, color: GREY }}>إذا لم يكفِ رصيدك، يُسجَّل الفرق كدين (-) في محفظتك.</div>
+      <div style={{ fontSize: 13, color: grey() }}>إذا لم يكفِ رصيدك، يُسجَّل الفرق كدين (-) في محفظتك.</div>
       <div style={{ display: 'flex', gap: 8, marginTop: 16, justifyContent: 'flex-end' }}>
         <Button onClick={() => route?.pop(false)} sx={{ fontFamily: 'inherit' }}>
           تراجع

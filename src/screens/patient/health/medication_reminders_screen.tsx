@@ -358,7 +358,7 @@ export function MedicationRemindersScreen() {
           position: 'absolute',
           insetInlineStart: 16,
           bottom: 96,
-          bgcolor: accent(),
+          bgcolor: AppTheme.accentFillCss,
           color: '#fff',
           fontWeight: 800,
         }}
@@ -417,6 +417,7 @@ function MedicationCard(props: {
             <Box
               key={i}
               data-testid="reminder-chip"
+              dir="ltr"
               sx={{
                 display: 'inline-flex',
                 alignItems: 'center',
@@ -426,7 +427,6 @@ function MedicationCard(props: {
                 borderRadius: '10px',
                 bgcolor: 'rgba(148,163,184,0.15)',
                 fontSize: 12.5,
-                direction: 'ltr',
               }}
             >
               <AlarmRounded sx={{ fontSize: 15 }} />

@@ -10,6 +10,7 @@ import NavigationRounded from '@mui/icons-material/NavigationRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import { AppTheme, nameInitial } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
+import { secondaryTextTone, textTone } from '../../../config/tones';
 import { MapConfig } from '../../../config/map_config';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
@@ -37,7 +38,8 @@ import {
 export const GREEN: Argb = 0xff10b981;
 export const AMBER: Argb = 0xfff59e0b;
 export const ROSE: Argb = 0xffff497c;
-const GREY = '#64748B';
+// Muted texts take the theme's secondary tone, read when drawn.
+const grey = () => css(secondaryTextTone());
 const WHITE = '#FFFFFF';
 
 export function Section({
@@ -75,7 +77,7 @@ export function Row({ label, value }: { label: string; value: string }) {
       data-row={label}
       style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '5px 0' }}
     >
-      <span style={{ color: GREY, fontSize: 13 }}>{label}</span>
+      <span style={{ color: grey(), fontSize: 13 }}>{label}</span>
       <span style={{ fontWeight: 700, fontSize: 14, textAlign: 'end' }}>{value}</span>
     </div>
   );
@@ -93,7 +95,7 @@ function LiveStat({ label, value }: { label: string; value: string }) {
         background: css(withOpacity(AppTheme.accent, 0.08)),
       }}
     >
-      <div style={{ color: GREY, fontSize: 11 }}>{label}</div>
+      <div style={{ color: grey(), fontSize: 11 }}>{label}</div>
       <div style={{ color: AppTheme.accentCss, fontWeight: 800, fontSize: 15 }}>{value}</div>
     </div>
   );
@@ -130,7 +132,7 @@ export function LiveTrackingCard({
               padding: '3px 9px',
               borderRadius: 20,
               background: css(withOpacity(GREEN, 0.12)),
-              color: css(GREEN),
+              color: css(textTone(GREEN)),
               fontSize: 11,
               fontWeight: 700,
             }}
@@ -241,7 +243,7 @@ export function NurseCard({
           )}
         </span>
         {order.nursePhone !== undefined && (
-          <span style={{ display: 'block', color: GREY, fontSize: 13, direction: 'ltr', textAlign: 'end' }}>
+          <span style={{ display: 'block', color: grey(), fontSize: 13, direction: 'ltr', textAlign: 'end' }}>
             {order.nursePhone}
           </span>
         )}
@@ -251,7 +253,7 @@ export function NurseCard({
           </span>
         )}
       </span>
-      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#94A3B8' }}>
+      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: grey() }}>
         <ChevronLeftRounded />
         <span style={{ fontSize: 11 }}>الملف</span>
       </span>
@@ -288,7 +290,7 @@ export function CompletionCodeBox({ code }: { code: string }) {
       >
         {code}
       </div>
-      <div style={{ fontSize: 12, color: GREY }}>يطلبك الممرض بالكود هذا قبل إتمام الخدمة</div>
+      <div style={{ fontSize: 12, color: grey() }}>يطلبك الممرض بالكود هذا قبل إتمام الخدمة</div>
     </div>
   );
 }
@@ -315,7 +317,7 @@ export function ExtraChargesCard({
   return (
     <Section title="فاتورة إضافية من الممرض" isDark={isDark} testId="extra-charges">
       <div
-        style={{ fontSize: 13, color: GREY, marginBottom: 6 }}
+        style={{ fontSize: 13, color: grey(), marginBottom: 6 }}
       >{`الأساسي: ${wholeAmount(order.totalAmount)}`}</div>
       {charges.map((charge, i) => (
         <div
@@ -391,7 +393,7 @@ export function ReportCard({
               >
                 <AttachFileRounded sx={{ fontSize: 18, color: AppTheme.accentCss }} />
                 <span style={{ flex: 1, textAlign: 'start', fontSize: 13 }}>{name}</span>
-                <OpenInNewRounded sx={{ fontSize: 16, color: GREY }} />
+                <OpenInNewRounded sx={{ fontSize: 16, color: grey() }} />
               </ButtonBase>
             );
           })}
@@ -429,14 +431,20 @@ export function PriceCard({
             <div
               key={i}
               data-added-service=""
-              style={{ display: 'flex', alignItems: 'center', gap: 6, color: css(GREEN), fontSize: 13 }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 6,
+                color: css(textTone(GREEN)),
+                fontSize: 13,
+              }}
             >
               <AddRounded sx={{ fontSize: 16 }} />
               <span style={{ flex: 1 }}>{textOr(line.item, '')}</span>
-              <span>{`+${wholeAmount(toDouble(line.price) * toDouble(line.qty))}`}</span>
+              <span dir="ltr">{`+${wholeAmount(toDouble(line.price) * toDouble(line.qty))}`}</span>
             </div>
           ))}
-          <div style={{ color: GREY, fontSize: 11.5, marginTop: 4 }}>
+          <div style={{ color: grey(), fontSize: 11.5, marginTop: 4 }}>
             الخدمات المضافة محسوبة داخل الإجمالي أعلاه
           </div>
         </>

@@ -17,6 +17,7 @@ import Verified from '@mui/icons-material/Verified';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { ApiConfig } from '../../../config/api_config';
 import { css, withOpacity, type Argb } from '../../../config/colors';
+import { textTone } from '../../../config/tones';
 import { AppTheme } from '../../../config/theme';
 import { textOr } from '../../../models/json_read';
 import { onLifecycleChange } from '../../../platform/app_lifecycle';
@@ -468,7 +469,7 @@ export function KycScreen({ isDark }: { isDark: boolean }) {
               )}
             </Button>
             {state.missing.length > 0 && (
-              <Typography data-testid="kyc-missing" sx={{ mt: 1, fontSize: 12, color: css(RED) }}>
+              <Typography data-testid="kyc-missing" sx={{ mt: 1, fontSize: 12, color: css(textTone(RED)) }}>
                 {`لسه ناقص: ${state.missing.join('، ')}`}
               </Typography>
             )}

@@ -1,0 +1,68 @@
+import { alphaBlend, readableOn, withOpacity, type Argb } from './colors';
+
+// The named colours (the accent, the status greens, ambers and reds, the slate greys) are
+// chosen for their hue; the tone they are drawn in is the theme's: text and icons that carry
+// meaning read at least 4.5:1 on the surfaces of the theme they stand on, so a colour that is
+// too pale on white is darkened in its own hue, and one too dark on the night surfaces is
+// lightened. React-free, so records and rules can colour their labels too.
+
+const WHITE: Argb = 0xffffffff;
+
+/** The light theme's page, card and scaffold colours that texts stand on. */
+export const LIGHT_SURFACES: readonly Argb[] = [WHITE, 0xfff8fafc, 0xfff0f4f8];
+/** The dark theme's page, card and raised-card colours. */
+export const DARK_SURFACES: readonly Argb[] = [0xff1a1d2e, 0xff060913, 0xff0f172a, 0xff1e293b, 0xff222640];
+
+let dark = false;
+
+/** The brightness the tones are given for; the app root sets it with the theme. */
+export function setDarkTones(on: boolean): void {
+  dark = on;
+}
+
+export function tonesAreDark(): boolean {
+  return dark;
+}
+
+/** The strongest tint of a colour that its own text is written on (chips, badges, pills). */
+const TINT = 0.2;
+/** The light theme's grey chip and tinted-card colour, which muted texts stand on too. */
+const LIGHT_CHIP: Argb = 0xffe2e8f0;
+
+const cache = new Map<string, Argb>();
+
+function cached(key: string, make: () => Argb): Argb {
+  let value = cache.get(key);
+  if (value === undefined) {
+    value = make();
+    cache.set(key, value);
+  }
+  return value;
+}
+
+/**
+ * The tone of `c` for text and icons in the light or dark theme (the current one by default):
+ * 4.5:1 on every surface of that theme and on its own tint over it (the chip or badge it is
+ * often written on).
+ */
+export function textTone(c: Argb, isDark: boolean = dark): Argb {
+  return cached(`t${isDark ? 1 : 0}${c}`, () =>
+    isDark
+      ? readableOn(c, [...DARK_SURFACES, alphaBlend(withOpacity(c, TINT), DARK_SURFACES[0]!)])
+      : readableOn(c, [...LIGHT_SURFACES, alphaBlend(withOpacity(c, TINT), WHITE)]),
+  );
+}
+
+/**
+ * The tone of `c` as a fill behind white text, in either theme: white on it reads 4.5:1 and,
+ * on the light surfaces, it reads as text too.
+ */
+export function fillTone(c: Argb): Argb {
+  return textTone(c, false);
+}
+
+/** The secondary (muted) text of a theme: slate in the tone that reads on its surfaces. */
+export function secondaryTextTone(isDark: boolean = dark): Argb {
+  if (isDark) return textTone(0xff94a3b8, true);
+  return cached('secondary', () => readableOn(0xff64748b, [...LIGHT_SURFACES, LIGHT_CHIP]));
+}
