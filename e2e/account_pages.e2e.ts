@@ -96,11 +96,11 @@ test('"English" switches the about page labels, and the support page opens the t
   await signIn(page);
   const about = await openPage(page, 'فتح حول التطبيق', 'about-content');
   await expect(about.getByText(/^الإصدار /)).toBeVisible();
-  await expect(about.getByRole('button', { name: 'الخصوصية', exact: true })).toContainText('سياسة الخصوصية');
+  await expect(about.getByRole('button', { name: 'سياسة الخصوصية', exact: true })).toBeVisible();
   await about.getByRole('button', { name: 'English' }).click();
   await expect(about.getByText(/^Version /)).toBeVisible();
   await expect(about.getByText('Language', { exact: true })).toBeVisible();
-  await expect(about.getByRole('button', { name: 'الخصوصية', exact: true })).toContainText('Privacy Policy');
+  await expect(about.getByRole('button', { name: 'Privacy Policy', exact: true })).toBeVisible();
   await expect(about.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
 
   await about.getByRole('button', { name: 'العربية' }).click();

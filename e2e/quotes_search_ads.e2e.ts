@@ -109,10 +109,10 @@ test('two ads turn by themselves, and a tap hands only the https link to the lau
     .toBeLessThan(3);
 
   // A link without a scheme is not opened.
-  await banner.getByRole('button', { name: 'إعلان: باقات شهرية' }).tap();
+  await banner.getByRole('button', { name: /^إعلان باقات شهرية/ }).tap();
   // The tap held the turning; it resumes 4 s after the pages settle and brings the first ad back.
   await expect(banner).toHaveAttribute('data-ads-index', '0', { timeout: 15_000 });
-  await banner.getByRole('button', { name: 'إعلان: خصم على أول زيارة' }).tap();
+  await banner.getByRole('button', { name: /^إعلان خصم على أول زيارة/ }).tap();
   await expect.poll(() => launchedUrls(page)).toEqual(['https://kalun.test/offers']);
 });
 

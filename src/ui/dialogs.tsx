@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import Paper from '@mui/material/Paper';
+import { useNamedByTitle } from './named_by_title';
 import { rootNavigator, type NavigatorState, type RouteHandle } from './navigator';
 
 export interface DialogOptions {
@@ -13,6 +14,8 @@ export interface DialogOptions {
   /** Draw the builder's content bare, without the dialog card. */
   bare?: boolean;
   name?: string;
+  /** What a screen reader announces for a dialog without a title of its own. */
+  label?: string;
   /** Navigator to use; the root one by default. */
   navigator?: NavigatorState | null;
 }
@@ -20,6 +23,7 @@ export interface DialogOptions {
 function DialogFrame(props: { route: RouteHandle; options: DialogOptions; children: ReactNode }) {
   const { route, options } = props;
   const cardRef = useRef<HTMLDivElement>(null);
+  useNamedByTitle(cardRef, options.label);
   useEffect(() => {
     // Move focus into the dialog so screen readers and the keyboard land there.
     const el = cardRef.current;
@@ -49,6 +53,7 @@ function DialogFrame(props: { route: RouteHandle; options: DialogOptions; childr
         ref={cardRef}
         role="dialog"
         aria-modal="true"
+        aria-label={options.label}
         tabIndex={-1}
         style={{
           position: 'relative',

@@ -12,16 +12,34 @@ export type TextDirection = 'rtl' | 'ltr';
 const rtlCache = createCache({ key: 'krtl', stylisPlugins: [prefixer, rtlPlugin] });
 const ltrCache = createCache({ key: 'kltr', stylisPlugins: [prefixer] });
 
-const byDirection = new WeakMap<Theme, Partial<Record<TextDirection, Theme>>>();
+const byDirection = new WeakMap<Theme, Partial<Record<string, Theme>>>();
 
-/** The same theme with its direction set, built once per theme and direction. */
-export function themeWithDirection(theme: Theme, dir: TextDirection): Theme {
-  if (theme.direction === dir) return theme;
+// A spinner or bar that names nothing else says what it is doing, in the page's language.
+const busyLabels: Record<string, string> = { ar: 'جارٍ التحميل', en: 'Loading' };
+
+/**
+ * The same theme with its direction set and its progress indicators named in `lang` (when it
+ * is given), built once per theme, direction and language.
+ */
+export function themeWithDirection(theme: Theme, dir: TextDirection, lang?: string): Theme {
+  const busy = lang === undefined ? undefined : (busyLabels[lang] ?? busyLabels.en);
+  if (theme.direction === dir && busy === undefined) return theme;
+  const key = `${dir}:${lang ?? ''}`;
   const known = byDirection.get(theme) ?? {};
-  let built = known[dir];
+  let built = known[key];
   if (!built) {
-    built = createTheme(theme, { direction: dir });
-    known[dir] = built;
+    built = createTheme(theme, {
+      direction: dir,
+      ...(busy === undefined
+        ? {}
+        : {
+            components: {
+              MuiCircularProgress: { defaultProps: { 'aria-label': busy } },
+              MuiLinearProgress: { defaultProps: { 'aria-label': busy } },
+            },
+          }),
+    });
+    known[key] = built;
     byDirection.set(theme, known);
   }
   return built;
@@ -38,7 +56,7 @@ export function Directional(props: {
   lang?: string;
   style?: React.CSSProperties;
 }) {
-  const theme = themeWithDirection(props.theme, props.dir);
+  const theme = themeWithDirection(props.theme, props.dir, props.lang);
   return (
     <CacheProvider value={props.dir === 'rtl' ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>
@@ -49,3 +67,9 @@ export function Directional(props: {
     </CacheProvider>
   );
 }
+
+/**
+ * The style of an icon that points the way the text goes (send, next): the icons are drawn for
+ * left-to-right text, so it is turned over where the text around it reads right to left.
+ */
+export const pointsWithReading = { '&:dir(rtl)': { transform: 'scaleX(-1)' } } as const;

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
+import { useNamedByTitle } from './named_by_title';
 import { rootNavigator, type NavigatorState, type RouteHandle } from './navigator';
 
 export interface SheetOptions {
@@ -19,7 +20,7 @@ export interface SheetOptions {
   backgroundColor?: string | ((isDark: boolean) => string);
   barrierColor?: string;
   name?: string;
-  /** What a screen reader announces for the sheet as a dialog. */
+  /** What a screen reader announces for a sheet without a title of its own. */
   label?: string;
   navigator?: NavigatorState | null;
 }
@@ -52,6 +53,8 @@ function SheetFrame(props: { route: RouteHandle; options: SheetOptions; children
   const max = options.maxChildSize ?? 1;
   const [fraction, setFraction] = useState(options.initialChildSize ?? 0.5);
   const drag = useRef<{ y: number; start: number; last: number } | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  useNamedByTitle(panel, options.label);
   const dismissible = options.isDismissible !== false;
   const dragEnabled = options.enableDrag !== false;
   const isDark = useTheme().palette.mode === 'dark';
@@ -100,6 +103,7 @@ function SheetFrame(props: { route: RouteHandle; options: SheetOptions; children
         style={{ position: 'absolute', inset: 0, background: options.barrierColor ?? 'rgba(0,0,0,0.54)' }}
       />
       <div
+        ref={panel}
         role="dialog"
         aria-modal="true"
         aria-label={options.label}

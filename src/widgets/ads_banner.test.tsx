@@ -47,7 +47,7 @@ const scriptAds = (ads: unknown[]) =>
 describe('AdsBanner', () => {
   it('shows the home ads as cards with dots, and hands the https link to the launcher', async () => {
     await showBanner();
-    const offer = await screen.findByRole('button', { name: 'إعلان: خصم ٢٠٪ على أول زيارة' });
+    const offer = await screen.findByRole('button', { name: /^إعلان خصم ٢٠٪ على أول زيارة/ });
     expect(offer).toHaveTextContent('إعلان');
     expect(offer).toHaveTextContent('احجز ممرضة منزلية اليوم بخصم خاص');
     expect(offer).toHaveTextContent('اعرف المزيد');
@@ -70,7 +70,7 @@ describe('AdsBanner', () => {
   ])('opens the link %s: %s', async (link, opened) => {
     await scriptAds([{ id: 9, title: 'عرض', link_url: link, image_url: null }]);
     await showBanner();
-    fireEvent.click(await screen.findByRole('button', { name: 'إعلان: عرض' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^إعلان عرض/ }));
     await act(async () => {});
     expect(launcher.launched).toEqual(opened ? [link] : []);
     // One ad: no dots.
@@ -124,6 +124,6 @@ describe('AdsBanner', () => {
     const ads = await showBanner();
     expect(document.querySelector('[data-ads-placement]')).toBeNull();
     await act(async () => ads.refresh('home'));
-    expect(await screen.findByRole('button', { name: 'إعلان: خصم ٢٠٪ على أول زيارة' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^إعلان خصم ٢٠٪ على أول زيارة/ })).toBeTruthy();
   });
 });

@@ -122,7 +122,9 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
   const textShown = ad.showText && ad.hasText;
   const link = ad.linkUrl;
   const px = (n: number) => `${n * scale}px`;
-  const label = textShown ? `إعلان: ${ad.title}` : 'إعلان (صورة)';
+  // An ad that opens a link is a button named by the texts it shows; the others are named groups.
+  const label =
+    link !== undefined && textShown ? undefined : textShown ? `إعلان: ${ad.title}` : 'إعلان (صورة)';
 
   return (
     <Box

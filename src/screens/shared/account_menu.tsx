@@ -114,14 +114,16 @@ export function LogoutButton({ label, onClick }: { label: string; onClick: () =>
 export interface LoyaltySheetOptions {
   /** The sheet's route name. */
   name: string;
-  /** The panel behind the sheet, by the theme's darkness. */
-  backgroundColor: (dark: boolean) => string;
+  /** The panel behind the sheet, by the theme's darkness; the theme's card surface by default. */
+  backgroundColor?: (dark: boolean) => string;
   /** A `data-sheet` mark on the content, for the pages that look it up. */
   sheetMark?: string;
   navigator?: NavigatorState;
 }
 
-/** The loyalty ladder in a draggable sheet: a grab handle over `LoyaltyCard`. */
+const loyaltySurface = (dark: boolean) => (dark ? '#1A1D2E' : '#FFFFFF');
+
+/** The loyalty ladder in a draggable sheet: the sheet's grab handle over `LoyaltyCard`. */
 export function showLoyaltySheet(
   loyalty: LoyaltySnapshot,
   isDark: boolean,
@@ -130,16 +132,6 @@ export function showLoyaltySheet(
   void showModalBottomSheet<void>(
     () => (
       <Box dir="rtl" data-sheet={options.sheetMark} sx={{ px: 2, pb: 3 }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 5,
-            borderRadius: 3,
-            bgcolor: 'rgba(148,163,184,0.5)',
-            mx: 'auto',
-            my: 1.25,
-          }}
-        />
         <LoyaltyCard loyalty={loyalty} isDark={isDark} />
       </Box>
     ),
@@ -150,7 +142,7 @@ export function showLoyaltySheet(
       initialChildSize: 0.72,
       minChildSize: 0.45,
       maxChildSize: 0.92,
-      backgroundColor: options.backgroundColor,
+      backgroundColor: options.backgroundColor ?? loyaltySurface,
       navigator: options.navigator,
     },
   );

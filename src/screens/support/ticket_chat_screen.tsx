@@ -59,7 +59,7 @@ export interface TicketChatScreenProps {
 
 function CloseTicketDialog({ route }: { route: RouteHandle<boolean> }) {
   return (
-    <Box dir="rtl" role="dialog" aria-label="إغلاق التذكرة" sx={{ p: 3, maxWidth: 360 }}>
+    <Box dir="rtl" sx={{ p: 3, maxWidth: 360 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1.25 }}>
         إغلاق التذكرة
       </Typography>

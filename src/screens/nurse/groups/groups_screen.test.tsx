@@ -100,7 +100,8 @@ describe('the groups list', () => {
     await waitFor(() => expect(card(1)).not.toBeNull());
     fireEvent.click(within(card(1)!).getByLabelText('الصورة'));
     expect(navigator.routeNames).not.toContain('group_chat');
-    fireEvent.click(card(1)!);
+    // The card's own button lies under its texts and takes the taps around the picture.
+    fireEvent.click(within(card(1)!).getAllByRole('button').at(0)!);
     await waitFor(() => expect(navigator.routeNames).toContain('group_chat'));
   });
 });

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -19,6 +18,7 @@ import { AppTheme } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import type { AccountClient } from '../../../state/account_store';
+import { CardButton, overCardButton } from '../../../ui/card_button';
 import { showDialog } from '../../../ui/dialogs';
 import { pushPage, type RouteHandle } from '../../../ui/navigator';
 import { showSnackBar } from '../../../ui/snack_bar';
@@ -170,12 +170,11 @@ function GroupCard({ group, onOpen }: { group: JsonMap; onOpen: () => void }) {
   const name = textOr(group.name, '');
   const avatar = textOr(group.avatar, '');
   return (
-    <ButtonBase
-      component="div"
+    <Box
       data-group-card={textOr(group.id, '')}
       data-locked={locked ? '1' : '0'}
-      onClick={onOpen}
       sx={{
+        position: 'relative',
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
@@ -189,8 +188,11 @@ function GroupCard({ group, onOpen }: { group: JsonMap; onOpen: () => void }) {
         textAlign: 'start',
       }}
     >
-      <RoundAvatar path={avatar} name={name} size={52} onTap={() => void openProfileImageZoom(avatar)} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <CardButton label={textOr(group.name, defaultGroupName)} onClick={onOpen} radius={3 * 12} />
+      <Box sx={overCardButton}>
+        <RoundAvatar path={avatar} name={name} size={52} onTap={() => void openProfileImageZoom(avatar)} />
+      </Box>
+      <Box sx={{ ...overCardButton, flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Typography noWrap sx={{ fontWeight: 800 }}>
             {textOr(group.name, defaultGroupName)}
@@ -208,8 +210,8 @@ function GroupCard({ group, onOpen }: { group: JsonMap; onOpen: () => void }) {
           <span>{`${groupRefOf(group).memberCount} عضو`}</span>
         </Box>
       </Box>
-      <ChevronLeftRounded color="disabled" />
-    </ButtonBase>
+      <ChevronLeftRounded color="disabled" sx={overCardButton} />
+    </Box>
   );
 }
 
@@ -244,7 +246,7 @@ function CreateGroupDialog({ route, api }: { route: RouteHandle<boolean>; api: A
   };
 
   return (
-    <Box dir="rtl" role="dialog" aria-label="إنشاء جروب جديد" sx={{ p: 2.5, width: 340, maxWidth: '100%' }}>
+    <Box dir="rtl" sx={{ p: 2.5, width: 340, maxWidth: '100%' }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mb: 2 }}>
         إنشاء جروب جديد
       </Typography>

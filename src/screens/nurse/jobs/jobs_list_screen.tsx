@@ -142,8 +142,8 @@ const JobCard = memo(function JobCard({ job, application, saving, onOpen, onTogg
         border: `1px solid ${job.isFeatured ? css(withOpacity(accent, 0.35)) : 'rgba(148,163,184,0.25)'}`,
       }}
     >
+      {/* Named by what it shows, the title first. */}
       <ButtonBase
-        aria-label={job.titleAr}
         onClick={() => onOpen(job)}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'stretch', textAlign: 'start' }}
       >

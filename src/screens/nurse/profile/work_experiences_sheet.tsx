@@ -273,9 +273,6 @@ function ExperiencesSheet(props: {
 
   return (
     <Box dir="rtl" data-sheet="experiences" sx={{ px: 2, pb: 3 }}>
-      <Box
-        sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: 'rgba(148,163,184,0.5)', mx: 'auto', my: 1.25 }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
           النبذة والخبرات

@@ -203,11 +203,7 @@ export function PatientProfile({ ref, onToggleTheme, onSubPageChanged }: Patient
     onSubPageChanged(null);
     setSubPage(0);
   };
-  const showLoyaltyDetails = () =>
-    showLoyaltySheet(loyaltyRef.current, isDark, {
-      name: 'loyalty_details',
-      backgroundColor: () => 'transparent',
-    });
+  const showLoyaltyDetails = () => showLoyaltySheet(loyaltyRef.current, isDark, { name: 'loyalty_details' });
   const logout = async () => {
     try {
       await app.session.logout();

@@ -16,9 +16,11 @@ import MilitaryTechIcon from '@mui/icons-material/MilitaryTech';
 import ShieldIcon from '@mui/icons-material/Shield';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { currentAccent } from '../../../config/accent';
-import { css, withOpacity, type Argb } from '../../../config/colors';
-import { nameInitial } from '../../../config/theme';
+import { css, lerpColor, withOpacity, type Argb } from '../../../config/colors';
+import { AppTheme, nameInitial } from '../../../config/theme';
+import { fillTone } from '../../../config/tones';
 import type { LoyaltySnapshot } from '../../../models/loyalty';
+import { CardButton, overCardButton } from '../../../ui/card_button';
 import { ShimmerLoader } from '../../../widgets/shimmer_loader';
 import { currentLevelColor } from '../../../widgets/loyalty_ladder';
 import { useImageUrl } from '../checkout/confirm_order_parts';
@@ -29,10 +31,13 @@ const AMBER: Argb = 0xfff59e0b;
 const SLATE: Argb = 0xff64748b;
 const PINK: Argb = 0xffff497c;
 
+// The cards' white texts stand on the accent's fill tone, deepened toward the far corner.
 const gradient = () => {
-  const accent = currentAccent();
-  return `linear-gradient(135deg, ${css(accent)} 0%, ${css(withOpacity(accent, 0.78))} 100%)`;
+  const fill = AppTheme.accentFill;
+  return `linear-gradient(135deg, ${css(fill)} 0%, ${css(lerpColor(fill, 0xff000000, 0.15))} 100%)`;
 };
+
+const over = overCardButton;
 
 /** The level chip's colour: the current level's place on the ladder, amber when none is current. */
 export function levelChipColor(loyalty: LoyaltySnapshot): Argb {
@@ -61,7 +66,7 @@ function Chip(props: {
         fontSize: 12,
         fontWeight: 700,
         color: '#fff',
-        bgcolor: css(withOpacity(props.color, 0.85)),
+        bgcolor: css(withOpacity(fillTone(props.color), 0.92)),
       }}
     >
       {props.icon}
@@ -100,12 +105,10 @@ export function ProfileHeaderCard(props: {
   const photo = useImageUrl(hasImage ? props.image : '', 320);
   const level = props.loyalty;
   return (
-    <ButtonBase
-      component="div"
-      onClick={props.onEdit}
+    <Box
       data-testid="profile-header"
       sx={{
-        display: 'block',
+        position: 'relative',
         width: '100%',
         textAlign: 'start',
         p: 2,
@@ -114,14 +117,12 @@ export function ProfileHeaderCard(props: {
         background: gradient(),
       }}
     >
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+      <CardButton label={`${props.editLabel} ${props.name}`} onClick={props.onEdit} radius="22px" />
+      <Box sx={{ ...over, display: 'flex', gap: 1.5, alignItems: 'center' }}>
         <ButtonBase
           aria-label="الصورة الشخصية"
-          onClick={(e) => {
-            if (!hasImage) return;
-            e.stopPropagation();
-            props.onAvatarTap();
-          }}
+          // Without a photo there is nothing to enlarge: the tap opens the editor, as the card does.
+          onClick={hasImage ? props.onAvatarTap : props.onEdit}
           sx={{ borderRadius: '50%', flexShrink: 0 }}
         >
           {hasImage && photo.url ? (
@@ -191,11 +192,11 @@ export function ProfileHeaderCard(props: {
         </Box>
       </Box>
       {props.bio.trim() !== '' && (
-        <Typography data-testid="profile-bio" sx={{ mt: 1.25, fontSize: 13.5 }}>
+        <Typography data-testid="profile-bio" sx={{ ...over, mt: 1.25, fontSize: 13.5, color: 'inherit' }}>
           {props.bio.trim()}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', gap: 0.75, mt: 1.25 }}>
+      <Box sx={{ ...over, display: 'flex', gap: 0.75, mt: 1.25 }}>
         {props.genderLabel !== '' && (
           <Chip
             testid="gender-pill"
@@ -217,18 +218,17 @@ export function ProfileHeaderCard(props: {
           label={props.editLabel}
         />
       </Box>
-    </ButtonBase>
+    </Box>
   );
 }
 
 export function WalletCard(props: { label: string; line: BalanceLine; onOpen: () => void }) {
   const { line } = props;
   return (
-    <ButtonBase
-      component="div"
-      onClick={props.onOpen}
+    <Box
       data-testid="profile-wallet"
       sx={{
+        position: 'relative',
         display: 'flex',
         width: '100%',
         gap: 1.25,
@@ -237,11 +237,12 @@ export function WalletCard(props: { label: string; line: BalanceLine; onOpen: ()
         mt: 1.5,
         borderRadius: '20px',
         color: '#fff',
-        background: `linear-gradient(135deg, ${css(GREEN)} 0%, ${css(currentAccent())} 100%)`,
+        background: `linear-gradient(135deg, ${css(fillTone(GREEN))} 0%, ${AppTheme.accentFillCss} 100%)`,
       }}
     >
-      <AccountBalanceWalletIcon />
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+      <CardButton label={props.label} onClick={props.onOpen} radius="20px" />
+      <AccountBalanceWalletIcon sx={over} />
+      <Box sx={{ ...over, flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography sx={{ fontSize: 13, opacity: 0.9 }}>{props.label}</Typography>
         {line.kind === 'hidden' && (
           <Typography data-testid="profile-balance" sx={{ fontWeight: 900, fontSize: 20 }}>
@@ -271,16 +272,20 @@ export function WalletCard(props: { label: string; line: BalanceLine; onOpen: ()
         )}
       </Box>
       <ButtonBase
-        onClick={(e) => {
-          e.stopPropagation();
-          props.onOpen();
+        onClick={props.onOpen}
+        sx={{
+          position: 'relative',
+          px: 1.5,
+          py: 0.5,
+          borderRadius: '12px',
+          bgcolor: 'rgba(0,0,0,0.18)',
+          fontWeight: 800,
         }}
-        sx={{ px: 1.5, py: 0.5, borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.22)', fontWeight: 800 }}
       >
         شحن
       </ButtonBase>
-      <ChevronLeftIcon />
-    </ButtonBase>
+      <ChevronLeftIcon sx={over} />
+    </Box>
   );
 }
 
@@ -396,7 +401,12 @@ export function MedicalCard({ summary, onOpen }: { summary: MedicalSummary; onOp
           <Box component="span" sx={{ color: 'text.secondary' }}>
             {label}
           </Box>
-          <Box component="span" data-medical-value sx={{ fontWeight: 700 }}>
+          <Box
+            component="span"
+            data-medical-value
+            dir={label === 'فصيلة الدم' && value !== '' ? 'ltr' : undefined}
+            sx={{ fontWeight: 700 }}
+          >
             {value === '' ? '—' : value}
           </Box>
         </Box>

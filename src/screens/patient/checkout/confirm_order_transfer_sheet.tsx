@@ -53,7 +53,6 @@ function TransferSheetBody(props: {
       dir="rtl"
       sx={{ px: 2.5, pt: 1.5, pb: 'calc(env(keyboard-inset-height, 0px) + 20px)' }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mb: 2 }} />
       <Typography sx={{ textAlign: 'center', fontWeight: 800, fontSize: 17 }}>
         إتمام دفع الطلب بالتحويل
       </Typography>

@@ -14,7 +14,7 @@ import ImageRounded from '@mui/icons-material/ImageRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import SellRounded from '@mui/icons-material/SellRounded';
 import { ApiConfig } from '../../../config/api_config';
-import { css, withOpacity, type Argb } from '../../../config/colors';
+import { css, lerpColor, withOpacity, type Argb } from '../../../config/colors';
 import { AppTheme } from '../../../config/theme';
 import { AuthImage } from '../../../widgets/auth_image';
 import { openFullscreenImage } from '../../../widgets/image_viewer';
@@ -64,6 +64,7 @@ export function ProgressCard(props: {
       <LinearProgress
         variant="determinate"
         value={completion.percent}
+        aria-label="اكتمال الملف الطبي"
         sx={{ mt: '8px', height: 8, borderRadius: 4 }}
       />
       {updatedAt !== '' && (
@@ -89,8 +90,11 @@ export function BloodSection(props: {
         {bloodTypes.map((type) => {
           const chosen = value === type;
           return (
+            // The attribute, not a style: the right-to-left style sheet would turn a style over,
+            // and "AB-" would read "-AB".
             <ButtonBase
               key={type}
+              dir="ltr"
               aria-pressed={chosen}
               disabled={readOnly}
               onClick={() => onChange(chosen ? null : type)}
@@ -100,10 +104,9 @@ export function BloodSection(props: {
                 py: '8px',
                 borderRadius: '12px',
                 fontWeight: 800,
-                direction: 'ltr',
                 color: chosen ? '#fff' : 'text.primary',
                 background: chosen
-                  ? `linear-gradient(135deg, ${css(AppTheme.accent)}, ${css(withOpacity(AppTheme.accent, 0.75))})`
+                  ? `linear-gradient(135deg, ${AppTheme.accentFillCss}, ${css(lerpColor(AppTheme.accentFill, 0xff000000, 0.12))})`
                   : isDark
                     ? 'rgba(255,255,255,0.06)'
                     : 'rgba(15,23,42,0.05)',

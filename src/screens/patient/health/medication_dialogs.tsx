@@ -8,7 +8,7 @@ import type { RouteHandle } from '../../../ui/navigator';
 
 function Frame(props: { title: string; children: ReactNode; actions: ReactNode }) {
   return (
-    <Box dir="rtl" role="dialog" aria-label={props.title} sx={{ p: 3, maxWidth: 360 }}>
+    <Box dir="rtl" sx={{ p: 3, maxWidth: 360 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: '10px' }}>
         {props.title}
       </Typography>

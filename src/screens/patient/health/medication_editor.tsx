@@ -83,7 +83,6 @@ function MedicationEditor({ route, medication, draft }: EditorProps) {
 
   return (
     <Box dir="rtl" data-testid="medication-editor" sx={{ p: '12px 20px 24px', overflowY: 'auto' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mb: '14px' }} />
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: '14px' }}>
         {medication === null ? 'إضافة دواء' : 'تعديل الدواء'}
       </Typography>
@@ -128,7 +127,7 @@ function MedicationEditor({ route, medication, draft }: EditorProps) {
             >
               <AccessTimeRounded sx={{ fontSize: 20, color: accent }} />
               <Typography sx={{ flex: 1, textAlign: 'start' }}>{`الجرعة ${index + 1}`}</Typography>
-              <Typography sx={{ fontWeight: 800, color: accent, direction: 'ltr' }}>
+              <Typography dir="ltr" sx={{ fontWeight: 800, color: accent }}>
                 {doseTimeText(time)}
               </Typography>
             </ButtonBase>

@@ -91,16 +91,13 @@ export function AboutContent() {
     );
   }
 
-  const menu: Array<{ title: string; label: string; open: () => void }> = [
-    { title: tr('privacy_title'), label: 'الخصوصية', open: () => void openLegal('privacy', isDark) },
-    { title: tr('terms_title'), label: 'الشروط', open: () => void openLegal('terms', isDark) },
-    { title: tr('nurse_verification_policy'), label: 'موثّق', open: () => void openPolicy(isDark) },
-    { title: 'الصلاحيات والخصوصية', label: 'الصلاحيات والخصوصية', open: () => void openPermissions() },
-    {
-      title: tr('delete_account_title'),
-      label: tr('delete_account_title'),
-      open: () => void openDeletion(isDark),
-    },
+  // Each row is named by the title it shows.
+  const menu: Array<{ title: string; open: () => void }> = [
+    { title: tr('privacy_title'), open: () => void openLegal('privacy', isDark) },
+    { title: tr('terms_title'), open: () => void openLegal('terms', isDark) },
+    { title: tr('nurse_verification_policy'), open: () => void openPolicy(isDark) },
+    { title: 'الصلاحيات والخصوصية', open: () => void openPermissions() },
+    { title: tr('delete_account_title'), open: () => void openDeletion(isDark) },
   ];
 
   return (
@@ -123,7 +120,7 @@ export function AboutContent() {
             width: 84,
             height: 84,
             borderRadius: 24,
-            background: css(accent),
+            background: AppTheme.accentFillCss,
             display: 'grid',
             placeItems: 'center',
             alignContent: 'center',
@@ -172,20 +169,12 @@ export function AboutContent() {
           icon={LinkRounded}
           title={link.label}
           trailing="›"
-          label="رابط"
           onTap={() => void openExternal(link.url)}
           isDark={isDark}
         />
       ))}
       {menu.map((row) => (
-        <InfoRow
-          key={row.label}
-          title={row.title}
-          trailing="›"
-          label={row.label}
-          onTap={row.open}
-          isDark={isDark}
-        />
+        <InfoRow key={row.title} title={row.title} trailing="›" onTap={row.open} isDark={isDark} />
       ))}
 
       <p style={{ margin: '8px 0 0', textAlign: 'center', fontSize: '0.75rem', color: muted }}>
@@ -211,7 +200,7 @@ function LanguageCard({ isDark }: { isDark: boolean }) {
         fontFamily: 'inherit',
         fontWeight: 800,
         color: selected ? '#fff' : 'inherit',
-        background: selected ? AppTheme.accentCss : 'transparent',
+        background: selected ? AppTheme.accentFillCss : 'transparent',
         border: `1px solid ${AppTheme.accentCss}`,
         transition: 'all 200ms ease',
       }}
@@ -246,8 +235,7 @@ function InfoRow(props: {
   trailing: string;
   isDark: boolean;
   accentTrailing?: boolean;
-  /** What a screen reader names the row as a button; rows without a tap are not buttons. */
-  label?: string;
+  /** Rows without a tap are not buttons. */
   onTap?: () => void;
 }) {
   const { icon: Icon, title, trailing, isDark, onTap } = props;
@@ -269,6 +257,7 @@ function InfoRow(props: {
       {Icon !== undefined && <Icon aria-hidden sx={{ color: AppTheme.accentCss, fontSize: 20 }} />}
       <span style={{ flex: 1, fontWeight: 700 }}>{title}</span>
       <span
+        aria-hidden={trailing === '›' ? true : undefined}
         style={{ color: props.accentTrailing === true ? AppTheme.accentCss : 'inherit', direction: 'ltr' }}
       >
         {trailing}
@@ -277,7 +266,7 @@ function InfoRow(props: {
   );
   if (onTap === undefined) return <div style={style}>{body}</div>;
   return (
-    <ButtonBase aria-label={props.label} onClick={onTap} sx={style}>
+    <ButtonBase onClick={onTap} sx={style}>
       {body}
     </ButtonBase>
   );

@@ -16,6 +16,7 @@ import { currentSnackBar } from '../../../ui/snack_bar';
 import { AboutContent } from './about_content';
 import { InviteContent } from './invite_content';
 import { SupportContent } from './support_content';
+import { withoutIsolates } from '../../../utils/number_text';
 
 let backend: TestBackend;
 let app: AppProvider;
@@ -58,7 +59,7 @@ describe('the invite page', () => {
     const rows = [...document.querySelectorAll('[data-invite-row]')];
     expect(rows.map((r) => r.getAttribute('data-invite-row'))).toEqual(['activated', 'waiting']);
     expect(rows[0]).toHaveTextContent('01011112222');
-    expect(rows[0]).toHaveTextContent('+25 ج.م');
+    expect(withoutIsolates(rows[0]?.textContent ?? '')).toContain('+25 ج.م');
     expect(rows[1]).toHaveTextContent('أحمد');
     expect(rows[1]).toHaveTextContent('في انتظار التفعيل');
 
@@ -148,9 +149,9 @@ describe('the about page', () => {
     expect(screen.getByText(`الإصدار ${bundleVersion().version}`)).toBeInTheDocument();
     expect(screen.queryByText('☎')).toBeNull();
     expect(screen.getByText('hello@kalun.test')).toBeInTheDocument();
-    const links = screen.getAllByRole('button', { name: 'رابط' });
+    // A link row is named by the label it shows.
+    const links = screen.getAllByRole('button', { name: 'المدونة' });
     expect(links).toHaveLength(1);
-    expect(links[0]).toHaveTextContent('المدونة');
     fireEvent.click(links[0]!);
     await waitFor(() => expect(launcher.launched).toEqual(['https://blog.kalun.app']));
   });
@@ -158,9 +159,12 @@ describe('the about page', () => {
   it('falls back to "Kalun" without rows on a refusal, and switches the labels to English', async () => {
     await backend.script({ path: settingsPath, method: 'GET', body: { success: false } });
     const { locale } = renderAccountPage(app, <AboutContent />);
-    await waitFor(() => expect(screen.getByRole('button', { name: 'الشروط' })).toBeInTheDocument(), slow);
+    await waitFor(
+      () => expect(screen.getByRole('button', { name: 'شروط الاستخدام' })).toBeInTheDocument(),
+      slow,
+    );
     expect(document.querySelector('[data-about-text]')).toHaveTextContent(/^Kalun$/);
-    expect(screen.queryByRole('button', { name: 'رابط' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'المدونة' })).toBeNull();
     expect(screen.getByRole('button', { name: 'العربية' })).toHaveAttribute('aria-pressed', 'true');
 
     fireEvent.click(screen.getByRole('button', { name: 'English' }));
@@ -168,7 +172,7 @@ describe('the about page', () => {
     await waitFor(() => expect(screen.getByText(`Version ${bundleVersion().version}`)).toBeInTheDocument());
     const language = document.querySelector('[data-about-language]') as HTMLElement;
     expect(within(language).getByText('Language')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'الخصوصية' })).toHaveTextContent('Privacy Policy');
+    expect(screen.getByRole('button', { name: 'Privacy Policy' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Delete Account' })).toBeInTheDocument();
     // The page's own fixed texts stay as they are.
     expect(screen.getByRole('button', { name: 'الصلاحيات والخصوصية' })).toBeInTheDocument();
