@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, resetStandin, STANDIN, standinRequests } from './support/standin';
+import { readsAs } from './support/layout';
 
 const patient = { email: 'patient@kalun.test', password: 'Patient#2026' };
 // Giza, Dokki: the stand-in names the nearest of its known places.
@@ -72,8 +73,8 @@ test('the patient confirms two services with a code, a boost and a beneficiary, 
   await expect(page2.getByRole('textbox', { name: 'كود الخصم' })).toBeDisabled();
 
   // A 20 % boost on the discounted price.
-  await page2.getByRole('button', { name: 'زيادة 20%' }).click();
-  await expect(page2.getByTestId('boost-amount')).toHaveText('+20% (+77.40 ج.م)');
+  await page2.getByRole('button', { name: '+20%', exact: true }).click();
+  await expect(page2.getByTestId('boost-amount')).toHaveText(readsAs('+20% (+77.40 ج.م)'));
   await expect(total).toHaveText('464.40 ج.م');
   await expect(page2.getByTestId('summary-total')).toHaveText('464 ج.م');
 

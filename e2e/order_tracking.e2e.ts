@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, resetStandin, scriptReply, STANDIN, standinRequests } from './support/standin';
+import { readsAs } from './support/layout';
 
 const nurse = { email: 'nurse@kalun.test', password: 'Nurse#2026' };
 const dokki = { latitude: 30.0385, longitude: 31.2123 };
@@ -95,7 +96,7 @@ test('a service running past its expected time shows the overtime charge, and th
 
   await expect(screen(page)).toHaveAttribute('data-order-status', 'in_progress');
   await expect(screen(page).getByTestId('service-duration-card')).toContainText(
-    'تجاوز المدة المتوقعة — وقت إضافي +50 ج.م',
+    readsAs('تجاوز المدة المتوقعة — وقت إضافي +50 ج.م', false),
   );
   await expect(screen(page).getByRole('button', { name: 'إنهاء الخدمة' })).toBeVisible();
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { STANDIN, resetStandin, scriptReply, standinRequests } from './support/standin';
+import { readsAs } from './support/layout';
 
 const processPath = '/api/orders/process.php';
 
@@ -44,7 +45,7 @@ test('a nurse refused for an unrated order rates the client 4 stars, "عاجل",
 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'تقييم العميل' })).toBeVisible();
-  await expect(dialog.getByText('الطلب #K-1055')).toBeVisible();
+  await expect(dialog.getByText(readsAs('الطلب #K-1055'))).toBeVisible();
   await expect(dialog.getByText('قيّم العميل في الطلب السابق قبل قبول طلب جديد')).toBeVisible();
 
   // Not dismissible before a rating is recorded.

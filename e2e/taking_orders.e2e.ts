@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openApp, resetStandin, scriptReply, STANDIN, standinRequests } from './support/standin';
+import { readsAs } from './support/layout';
 
 const patient = { email: 'patient@kalun.test', password: 'Patient#2026' };
 const nurse = { id: 2, email: 'nurse@kalun.test', password: 'Nurse#2026' };
@@ -89,7 +90,7 @@ test('a placed order reaches the nurse on duty, who accepts it with her consent 
   await card.getByTestId('card-accept').click();
   const consent = nursePage.locator('[data-dialog="live-location-consent"]');
   await expect(consent).toContainText('مشاركة الموقع المباشر');
-  await expect(consent).toContainText(`الطلب #${String(placed.order_number)}`);
+  await expect(consent).toContainText(readsAs(`الطلب #${String(placed.order_number)}`, false));
   expect(withoutIsolates(await consent.textContent())).toContain('غرامة 50 ج.م تُخصم من محفظتك');
   await consent.getByRole('button', { name: 'موافق، شارك موقعي' }).click();
 

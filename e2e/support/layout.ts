@@ -129,3 +129,55 @@ export function intersects(a: Box, b: Box): boolean {
 export function expectNone(found: string[], what: string): void {
   expect(found, what).toEqual([]);
 }
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  nodes: number;
+  first: string;
+}
+
+/** Every axe-core finding under `root`, colour contrast included. */
+export async function axeFindings(page: Page, root: string): Promise<AxeFinding[]> {
+  const result = await new AxeBuilder({ page }).include(root).analyze();
+  return result.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'minor',
+    nodes: v.nodes.length,
+    first: `${v.nodes[0]?.target.join(' ') ?? ''} ${v.nodes[0]?.failureSummary?.split('\n')[1] ?? ''}`.trim(),
+  }));
+}
+
+/**
+ * Texts under `root` whose size does not follow the root font size (the text scale): the
+ * root's size is raised for a moment and every text that stays the same size is listed.
+ */
+export async function fixedTexts(page: Page, root: string): Promise<{ fixed: string[]; total: number }> {
+  return page.locator(root).evaluate((rootEl) => {
+    const html = document.documentElement;
+    const texts = [rootEl, ...rootEl.querySelectorAll('*')].filter(
+      (el): el is HTMLElement =>
+        el instanceof HTMLElement &&
+        el.getClientRects().length > 0 &&
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
+    );
+    const before = texts.map((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    const was = html.style.fontSize;
+    const rootPx = Number.parseFloat(getComputedStyle(html).fontSize);
+    html.style.fontSize = `${rootPx * 1.25}px`;
+    const fixed = texts
+      .filter((el, i) => Number.parseFloat(getComputedStyle(el).fontSize) === before[i])
+      .map((el) => `${(el.textContent ?? '').trim().slice(0, 30)} ${before[texts.indexOf(el)]}px`);
+    html.style.fontSize = was;
+    return { fixed, total: texts.length };
+  });
+}
+
+/**
+ * Matches `text` as a user reads it: the direction isolates the app holds numbers in may stand
+ * anywhere between its characters.
+ */
+export function readsAs(text: string, whole = true): RegExp {
+  const body = [...text].map((ch) => ch.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('[\\u2066-\\u2069]*');
+  return new RegExp(whole ? `^[\\u2066-\\u2069]*${body}[\\u2066-\\u2069]*$` : body);
+}

@@ -1,5 +1,6 @@
 // The overtime a running visit is charged by the back end's rule: both roles' screens show it.
 
+import { amountText } from '../utils/number_text';
 import { isAbsent, realFromText, textForm, wholeFromText, type JsonMap } from './json_read';
 
 /** A charge with two decimals when it has a fraction, else none. */
@@ -23,5 +24,5 @@ export function overtimeHint(rule: JsonMap | null, serviceSeconds: number): stri
   if (excess <= 0) return null;
   const units = Math.floor(excess / (interval * 60));
   if (units <= 0) return null;
-  return `تجاوز المدة المتوقعة — وقت إضافي +${chargeText(units * amount)} ج.م`;
+  return `تجاوز المدة المتوقعة — وقت إضافي ${amountText(`+${chargeText(units * amount)}`, 'ج.م')}`;
 }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, arabicRun, durationText, ltrNumber, percentText, withoutIsolates } from './number_text';
+import {
+  amountText,
+  arabicRun,
+  durationText,
+  ltrNumber,
+  ltrToken,
+  orderNumberText,
+  percentText,
+  withoutIsolates,
+} from './number_text';
 
 const L = '\u2066';
 const R = '\u2067';
@@ -23,6 +32,15 @@ describe('number runs', () => {
       `${R}3د 0ث${P}`,
     ],
     ['an Arabic phrase', arabicRun('30 دقيقةً'), `${R}30 دقيقةً${P}`],
+    // Signs stand before the digits, inside the number's own run.
+    ['a credit with its plus', amountText('+610.50', 'جنيه'), `${R}${L}+610.50${P} جنيه${P}`],
+    ['a debit with the minus sign', amountText('−150', 'جنيه'), `${R}${L}−150${P} جنيه${P}`],
+    ['a raised percentage', percentText('+20'), `${L}+20%${P}`],
+    // Codes and numbers with letters and signs read as one token.
+    ['an order number', orderNumberText('K-1056'), `${L}#K-1056${P}`],
+    ['a numeric order id', orderNumberText(71), `${L}#71${P}`],
+    ['a blood type', ltrToken(' AB- '), `${L}AB-${P}`],
+    ['a phone number', ltrToken('+20 100 000 0000'), `${L}+20 100 000 0000${P}`],
   ])('%s', (_, actual, expected) => {
     expect(actual).toBe(expected);
   });

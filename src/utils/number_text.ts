@@ -52,3 +52,16 @@ export function arabicRun(text: string): string {
 export function withoutIsolates(text: string): string {
   return text.replace(/[\u2066-\u2069]/g, '');
 }
+
+/**
+ * A code, a phone number, a time or a blood type ("AB-") as one left-to-right token: inside
+ * Arabic text its sign stays after its letters and its parts keep their order.
+ */
+export function ltrToken(text: string): string {
+  return `${LRI}${text.trim()}${PDI}`;
+}
+
+/** An order number with its "#", one token wherever it stands ("متابعة الطلب #K-1056"). */
+export function orderNumberText(orderNumber: string | number): string {
+  return ltrToken(`#${String(orderNumber).trim()}`);
+}

@@ -20,6 +20,7 @@ import { useWatch } from '../ui/watch';
 import { caseUrgencyOptions } from '../utils/case_urgency';
 import { StarRatingPicker } from './star_rating_picker';
 import { isScreenAlive, useAliveRef, type ScreenAlive } from './screen_alive';
+import { pointsWithReading } from '../ui/directional';
 
 const ERROR_RED = 0xffff497c;
 
@@ -262,7 +263,7 @@ function RatingDialogBody({ c, route }: { c: DialogContent; route: RouteHandle<b
           sx={{ mt: 2, borderRadius: '14px', fontWeight: 800, gap: 1, bgcolor: css(accent) }}
         >
           {submitting && <CircularProgress size={16} sx={{ color: '#fff' }} />}
-          <Send sx={{ fontSize: 18 }} />
+          <Send data-icon="send" sx={{ fontSize: 18, ...pointsWithReading }} />
           {c.submitLabel}
         </Button>
       </Box>

@@ -1,6 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PatientHistorySection } from './patient_history_section';
+import { readsAs } from '../test_support/reads_as';
+import { orderNumberText } from '../utils/number_text';
 
 const title = 'سجل الطلبات السابقة';
 
@@ -17,8 +19,9 @@ describe('PatientHistorySection', () => {
 
   it('names a nameless order by its number, in the title and on the nurse line', () => {
     const card = show({ order_number: 'K-1055', nurse_name: '  ' });
-    expect(within(card).getByTestId('history-title')).toHaveTextContent('طلب #K-1055');
-    expect(within(card).getAllByText('طلب #K-1055')).toHaveLength(2);
+    // The number is one token, "#" first, inside the Arabic line.
+    expect(within(card).getByTestId('history-title').textContent).toBe(`طلب ${orderNumberText('K-1055')}`);
+    expect(within(card).getAllByText(readsAs('طلب #K-1055'))).toHaveLength(2);
     expect(card).toHaveTextContent('الممرض: —');
   });
 

@@ -10,6 +10,7 @@ import { AppTheme } from '../config/theme';
 import { textOr, type JsonMap } from '../models/json_read';
 import { caseUrgencyColor, caseUrgencyLabel } from '../utils/case_urgency';
 import { formatServerMinute, formatVisitDuration, historyInt } from './patient_history_rules';
+import { orderNumberText } from '../utils/number_text';
 
 const AMBER: Argb = 0xfff59e0b;
 
@@ -69,7 +70,7 @@ function HistoryEntry({ entry, isDark }: { entry: JsonMap; isDark: boolean }) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography data-testid="history-title" noWrap sx={{ flex: 1, fontWeight: 800, fontSize: 14 }}>
-          {serviceName !== '' ? serviceName : `طلب #${orderNumber}`}
+          {serviceName !== '' ? serviceName : `طلب ${orderNumberText(orderNumber)}`}
         </Typography>
         {completedAt !== '' && (
           <Typography sx={{ fontSize: 11, color: muted }}>{formatServerMinute(completedAt)}</Typography>
@@ -80,7 +81,7 @@ function HistoryEntry({ entry, isDark }: { entry: JsonMap; isDark: boolean }) {
         <Typography noWrap sx={{ flex: 1, fontSize: 12.5, color: muted }}>
           {`الممرض: ${nurseName !== '' ? nurseName : '—'}`}
         </Typography>
-        <Typography sx={{ fontSize: 11.5, color: muted }}>{`طلب #${orderNumber}`}</Typography>
+        <Typography sx={{ fontSize: 11.5, color: muted }}>{`طلب ${orderNumberText(orderNumber)}`}</Typography>
       </Box>
       {duration !== '' && (
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>

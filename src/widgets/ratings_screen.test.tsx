@@ -6,6 +6,7 @@ import { ApiService } from '../services/api/api_service';
 import { freshClient, startBackendForTests, type TestBackend } from '../test_support/backend_test_support';
 import { FrameSession, renderFrame } from '../test_support/frame_test_support';
 import { formatRatingDate, RatingsScreen, ratingsLoadFailedText, readMyRatings } from './ratings_screen';
+import { readsAs } from '../test_support/reads_as';
 
 describe('formatRatingDate', () => {
   it.each([
@@ -109,7 +110,7 @@ describe('RatingsScreen against the back end', { timeout: 30_000 }, () => {
     expect(within(given!).getByRole('img').getAttribute('data-stars')).toBe('4');
     fireEvent.click(given!);
     const details = await screen.findByTestId('rating-details');
-    expect(within(details).getByText('#71')).toBeTruthy();
+    expect(within(details).getByText(readsAs('#71'))).toBeTruthy();
     expect(within(details).getByText('07/05/2025')).toBeTruthy();
     expect(within(details).getByText('4/5')).toBeTruthy();
     expect(within(details).getByText('لا يوجد تعليق')).toBeTruthy();

@@ -25,6 +25,7 @@ import { AppHeader } from './app_header';
 import { PullList } from './pull_list';
 import { useAliveRef } from './screen_alive';
 import { useImageAddress } from './use_image_address';
+import { orderNumberText } from '../utils/number_text';
 
 const GOLD: Argb = 0xffffb300;
 const GREY: Argb = 0xffcbd5e1;
@@ -149,12 +150,11 @@ function showRatingDetails(row: RatingRow, isDark: boolean): void {
   void showModalBottomSheet(
     () => (
       <Box data-testid="rating-details" dir="rtl" sx={{ p: '16px 20px 24px' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: css(GREY), mx: 'auto', mb: '14px' }} />
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, mb: '8px' }}>
           تفاصيل التقييم والطلب
         </Typography>
         <DetailRow icon={ReceiptLongRounded} label="رقم الطلب">
-          {row.orderId > 0 ? `#${row.orderId}` : '—'}
+          {row.orderId > 0 ? orderNumberText(row.orderId) : '—'}
         </DetailRow>
         <DetailRow icon={MedicalServicesRounded} label="الخدمة">
           {row.serviceName ?? '—'}
@@ -243,7 +243,7 @@ function Summary({ ratings }: { ratings: MyRatings }) {
         p: '18px',
         borderRadius: '20px',
         color: '#fff',
-        bgcolor: css(AppTheme.accent),
+        bgcolor: AppTheme.accentFillCss,
         display: 'flex',
         alignItems: 'center',
         gap: '16px',
@@ -252,20 +252,20 @@ function Summary({ ratings }: { ratings: MyRatings }) {
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontSize: 13, color: white }}>متوسط تقييمك</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <Typography data-testid="ratings-average" sx={{ fontSize: 30, fontWeight: 800 }}>
+          <Typography data-testid="ratings-average" sx={{ fontSize: 30, fontWeight: 800, color: 'inherit' }}>
             {ratings.receivedAvg.toFixed(1)}
           </Typography>
           <StarRounded sx={{ fontSize: 28, color: css(GOLD) }} />
         </Box>
       </Box>
       <Box sx={{ textAlign: 'center' }}>
-        <Typography data-testid="received-count" sx={{ fontWeight: 800 }}>
+        <Typography data-testid="received-count" sx={{ fontWeight: 800, color: 'inherit' }}>
           {ratings.received.length}
         </Typography>
         <Typography sx={{ fontSize: 11, color: white }}>تقييم وصلك</Typography>
       </Box>
       <Box sx={{ textAlign: 'center' }}>
-        <Typography data-testid="given-count" sx={{ fontWeight: 800 }}>
+        <Typography data-testid="given-count" sx={{ fontWeight: 800, color: 'inherit' }}>
           {ratings.given.length}
         </Typography>
         <Typography sx={{ fontSize: 11, color: white }}>قيّمتَها</Typography>

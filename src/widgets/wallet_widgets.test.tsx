@@ -4,6 +4,7 @@ import type { JsonMap } from '../models/json_read';
 import { WalletTransaction } from '../models/wallet_transaction';
 import { methodLabel, normMethod, offeredMethods } from './wallet_sheets';
 import { WalletTransactionTile } from './wallet_widgets';
+import { amountText } from '../utils/number_text';
 
 afterEach(cleanup);
 
@@ -28,7 +29,7 @@ describe('WalletTransactionTile', () => {
     expect(row).toHaveTextContent('خصم عمولة المنصة');
     expect(screen.getByTestId('wallet-tile-detail')).toHaveTextContent('نسبة 12.5% • طلب #K-77');
     expect(row).not.toHaveTextContent('من الطلب');
-    expect(screen.getByTestId('wallet-tile-amount')).toHaveTextContent('−13.50 جنيه');
+    expect(screen.getByTestId('wallet-tile-amount').textContent).toBe(amountText('−13.50', 'جنيه'));
     expect(row.tagName).not.toBe('BUTTON');
   });
 
@@ -36,15 +37,26 @@ describe('WalletTransactionTile', () => {
     [
       'a pending withdrawal',
       { type: 'withdrawal', status: 'pending', amount: 250.5 },
-      'معلّق 250.50 جنيه',
+      `معلّق ${amountText('250.50', 'جنيه')}`,
       'قيد المراجعة',
     ],
-    ['an approved deposit', { amount: 150 }, '+150 جنيه', 'مقبول'],
-    ['a rejected payment', { type: 'payment', status: 'rejected', amount: 40 }, '−40 جنيه', 'مرفوض'],
-    ['a status the app does not know, as it is', { status: 'completed' }, '+100 جنيه', 'completed'],
+    // Each sign travels inside the number's left-to-right run, before its digits.
+    ['an approved deposit', { amount: 150 }, amountText('+150', 'جنيه'), 'مقبول'],
+    [
+      'a rejected payment',
+      { type: 'payment', status: 'rejected', amount: 40 },
+      amountText('−40', 'جنيه'),
+      'مرفوض',
+    ],
+    [
+      'a status the app does not know, as it is',
+      { status: 'completed' },
+      amountText('+100', 'جنيه'),
+      'completed',
+    ],
   ])('shows %s', (_, keys, amount, chip) => {
     const row = tile(keys);
-    expect(screen.getByTestId('wallet-tile-amount')).toHaveTextContent(amount);
+    expect(screen.getByTestId('wallet-tile-amount').textContent).toBe(amount);
     expect(row).toHaveTextContent(chip);
   });
 

@@ -19,6 +19,8 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { currentAccent } from '../config/accent';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
+import { textTone } from '../config/tones';
+import { amountText } from '../utils/number_text';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import { formatWalletDate, formatWalletTime, walletAmountText } from '../utils/wallet_format';
 import { ShimmerLoader } from './shimmer_loader';
@@ -327,7 +329,8 @@ export const WalletTransactionTile = memo(function WalletTransactionTile({
   const time = t.createdAt ?? '';
   const tappable = onTap !== undefined && (t.orderId ?? 0) >= 1;
   const chip = statusChips.get(t.status) ?? { label: t.status, color: AMBER };
-  const amountText = `${walletAmountText(t.amount)} جنيه`;
+  // The sign stands before the digits in either language.
+  const amount = walletAmountText(t.amount);
   const content = (
     <>
       <Box
@@ -372,10 +375,12 @@ export const WalletTransactionTile = memo(function WalletTransactionTile({
           sx={{
             fontWeight: 900,
             fontSize: 14,
-            color: css(pendingWithdrawal ? AMBER : credit ? GREEN : PINK),
+            color: css(textTone(pendingWithdrawal ? AMBER : credit ? GREEN : PINK)),
           }}
         >
-          {pendingWithdrawal ? `معلّق ${amountText}` : `${credit ? '+' : '−'}${amountText}`}
+          {pendingWithdrawal
+            ? `معلّق ${amountText(amount, 'جنيه')}`
+            : amountText(`${credit ? '+' : '−'}${amount}`, 'جنيه')}
         </Typography>
         <Box
           component="span"
@@ -387,7 +392,7 @@ export const WalletTransactionTile = memo(function WalletTransactionTile({
             borderRadius: '8px',
             fontSize: 10.5,
             fontWeight: 700,
-            color: css(chip.color),
+            color: css(textTone(chip.color)),
             bgcolor: css(withOpacity(chip.color, 0.14)),
           }}
         >

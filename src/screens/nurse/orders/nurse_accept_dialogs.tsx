@@ -16,7 +16,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppTheme } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
-import { amountText } from '../../../utils/number_text';
+import { amountText, orderNumberText } from '../../../utils/number_text';
 import { _fmtMoney, _fmtPct } from '../../../utils/nurse_format';
 
 const rose = 0xffff497c;
@@ -117,7 +117,7 @@ export function LiveLocationConsentDialog({
       )}
       <div
         style={{ fontSize: 12, fontWeight: 700, color: AppTheme.accentCss }}
-      >{`الطلب #${figures.orderNumber}`}</div>
+      >{`الطلب ${orderNumberText(figures.orderNumber)}`}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 14 }}>
         <Button variant="text" onClick={() => onAnswer(false)}>
           إلغاء

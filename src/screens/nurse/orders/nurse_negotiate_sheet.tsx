@@ -18,6 +18,7 @@ import { parseRealText } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
 import type { RouteHandle } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
+import { orderNumberText } from '../../../utils/number_text';
 
 const amber = 0xfff59e0b;
 const darkAmber = 0xffd97706;
@@ -174,7 +175,7 @@ export function NegotiateSheet({
         <div>
           <strong>{order.serviceName ?? 'طلب'}</strong>
           <div data-testid="patient-price" style={{ fontSize: 12 }}>
-            {`#${order.orderNumber} • سعر المريض: ${cleanPrice(values.patientPrice)} ج.م`}
+            {`${orderNumberText(order.orderNumber)} • سعر المريض: ${cleanPrice(values.patientPrice)} ج.م`}
           </div>
         </div>
       </div>

@@ -25,6 +25,7 @@ import { invalidPriceText, missingMessageText } from './nurse_negotiate_sheet';
 import { NurseOrdersPage } from './nurse_shell_orders';
 import { idleText, liveLocationOnText, onBreakText } from './nurse_shell_order_parts';
 import { _NurseShellState, blockedOrderText, busyText, type NurseShellUi } from '../shell/nurse_shell_state';
+import { readsAs } from '../../../test_support/reads_as';
 
 const processPath = '/api/orders/process.php';
 let backend: TestBackend;
@@ -139,7 +140,7 @@ describe('accepting an order', () => {
     expect(withoutIsolates(dialog.textContent ?? '')).toContain(
       'إلغاء الطلب بعد القبول يترتب عليه غرامة 50 ج.م تُخصم من محفظتك.',
     );
-    expect(dialog).toHaveTextContent('الطلب #K-1060');
+    expect(dialog).toHaveTextContent(readsAs('الطلب #K-1060', false));
     // Turning it down sends nothing.
     fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
     await waitFor(() => expect(consentShown()).toBe(0));
@@ -249,7 +250,7 @@ describe('the answers to a refused acceptance', () => {
     await renderPage([{ id: 71, status: 'pending' }]);
     fireEvent.click(card(71).getByTestId('card-accept'));
     await agree();
-    expect(await screen.findByText('الطلب #K-1055')).toBeInTheDocument();
+    expect(await screen.findByText(readsAs('الطلب #K-1055'))).toBeInTheDocument();
     fireEvent.click(screen.getAllByRole('button', { name: 'المفضلة' })[4]!);
     fireEvent.click(screen.getByRole('button', { name: 'إرسال التقييم والمتابعة' }));
     // The retry asks for the consent again.

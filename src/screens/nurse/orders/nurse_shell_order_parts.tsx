@@ -27,6 +27,7 @@ import { DebtBlockedDialog, LiveLocationConsentDialog } from './nurse_accept_dia
 import { askForProposal, wholePrice, type ProposalDraft } from './nurse_negotiate_sheet';
 import type { _NurseShellState } from '../shell/nurse_shell_state';
 import { NurseQuoteSheetApi } from './quote_submit_sheet';
+import { orderNumberText } from '../../../utils/number_text';
 
 const rose: Argb = 0xffff497c;
 const amber: Argb = 0xfff59e0b;
@@ -184,7 +185,7 @@ export class NurseShellOrdersParts {
         pendingId,
         'patient',
         this.app.settings.patientCaseInRating !== 'hide',
-        `الطلب #${textOr(reply.pending_order_number, '')}`,
+        `الطلب ${orderNumberText(textOr(reply.pending_order_number, ''))}`,
       );
       if (rated || !this.mounted) return;
     }
@@ -338,7 +339,7 @@ export class NurseShellOrdersParts {
       },
       `كيف كانت تجربتك مع ${order.patientName ?? 'العميل'}؟`,
       orderServiceDurationText(order),
-      `طلب #${order.orderNumber}`,
+      `طلب ${orderNumberText(order.orderNumber)}`,
       'تقييم العميل',
       {
         errorLabel: 'يرجى اختيار تقييم',

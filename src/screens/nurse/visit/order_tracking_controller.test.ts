@@ -18,6 +18,7 @@ import {
   type TestBackend,
 } from '../../../test_support/backend_test_support';
 import { OrderTrackingController, statusPollEveryMs } from './order_tracking_controller';
+import { withoutIsolates } from '../../../utils/number_text';
 
 let backend: TestBackend;
 let device: MemoryLocationPlatform;
@@ -111,7 +112,7 @@ describe('the status poll', () => {
     await vi.waitFor(() => expect(c.order.status).toBe('in_progress'));
     expect(c.clockRunning).toBe(true);
     expect(c.serviceSeconds).toBeGreaterThanOrEqual(76 * 60);
-    expect(c.overtimeHint).toBe('تجاوز المدة المتوقعة — وقت إضافي +50 ج.م');
+    expect(withoutIsolates(c.overtimeHint ?? '')).toBe('تجاوز المدة المتوقعة — وقت إضافي +50 ج.م');
     // The poll skips its turn while the app is in the background.
     foreground = false;
     vi.advanceTimersByTime(statusPollEveryMs);

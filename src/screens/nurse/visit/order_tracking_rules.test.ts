@@ -10,12 +10,13 @@ import {
   trackingActions,
   type TrackingData,
 } from './order_tracking_rules';
+import { amountText } from '../../../utils/number_text';
 
 const min = 60;
 
 describe('overtimeHint', () => {
   const rule = { enabled: true, expected_minutes: 60, interval_minutes: 15, amount: 50 };
-  const text = (charge: string) => `تجاوز المدة المتوقعة — وقت إضافي +${charge} ج.م`;
+  const text = (charge: string) => `تجاوز المدة المتوقعة — وقت إضافي ${amountText(`+${charge}`, 'ج.م')}`;
   it.each<[string, JsonMap | null, number, string | null]>([
     ['no rule', null, 200 * min, null],
     ['exactly the expected time', rule, 60 * min, null],

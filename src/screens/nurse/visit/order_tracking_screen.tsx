@@ -19,6 +19,8 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import WavingHandRounded from '@mui/icons-material/WavingHandRounded';
 import { AppTheme, nameInitial } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
+import { secondaryTextTone } from '../../../config/tones';
+import { orderNumberText } from '../../../utils/number_text';
 import type { Order } from '../../../models/order';
 import { fetchTrackingMode } from '../../../services/tracking_mode';
 import { useNavigator, useRoute } from '../../../ui/navigator';
@@ -175,7 +177,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
     <TrackingPage
       screen="order-tracking"
       order={current}
-      title={`متابعة الطلب #${current.orderNumber}`}
+      title={`متابعة الطلب ${orderNumberText(current.orderNumber)}`}
       isDark={isDark}
     >
       <OrderTimeline order={current} isDark={isDark} />
@@ -225,7 +227,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
               <span
                 style={{
                   display: 'block',
-                  color: '#64748B',
+                  color: css(secondaryTextTone()),
                   fontSize: 13,
                   direction: 'ltr',
                   textAlign: 'end',
@@ -235,7 +237,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
               </span>
             )}
           </span>
-          <ChevronLeftRounded sx={{ color: '#94A3B8' }} />
+          <ChevronLeftRounded sx={{ color: css(secondaryTextTone()) }} />
         </ButtonBase>
         <Button
           onClick={() => actions.openPatientProfile()}
@@ -322,7 +324,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
             <PlayArrowRounded sx={{ color: '#FFFFFF' }} />
             بدء الخدمة الآن
           </ButtonBase>
-          <div style={{ marginTop: 8, textAlign: 'center', color: '#64748B', fontSize: 12.5 }}>
+          <div style={{ marginTop: 8, textAlign: 'center', color: css(secondaryTextTone()), fontSize: 12.5 }}>
             سيبدأ احتساب مدة الخدمة تلقائياً
           </div>
         </div>
@@ -330,7 +332,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
       {!closed && status === 'in_progress' && (
         <>
           <Section title="إنهاء الخدمة" isDark={isDark}>
-            <div style={{ textAlign: 'center', color: '#64748B', fontSize: 13 }}>
+            <div style={{ textAlign: 'center', color: css(secondaryTextTone()), fontSize: 13 }}>
               بعد انتهاء الخدمة اضغط إنهاء — سيظهر تقييم العميل تلقائياً.
             </div>
             <PrimaryBtn label="إنهاء الخدمة" onTap={() => void actions.completeService()} busy={busy} />
@@ -377,7 +379,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
           <CompletedRatingSection order={current} isDark={isDark} />
           {reportEnabled && (
             <Section title="تقرير الممرض" isDark={isDark}>
-              <div style={{ textAlign: 'center', color: '#64748B', fontSize: 13 }}>
+              <div style={{ textAlign: 'center', color: css(secondaryTextTone()), fontSize: 13 }}>
                 {current.hasNurseInput
                   ? 'تم حفظ تقريرك. تقدر تعدّله لو احتجت.'
                   : 'اكتب تقرير الزيارة — هيتبعت لصاحب الحساب ويُضاف للتقرير الكامل.'}

@@ -27,6 +27,7 @@ import {
   showCompletionCodeSheet,
   type CancelPreview,
 } from './order_visit_dialogs';
+import { orderNumberText } from '../../../utils/number_text';
 
 export interface VisitActionDeps {
   controller: OrderTrackingController;
@@ -346,7 +347,7 @@ export class NurseVisitActions {
       },
       `قيّم تجربتك مع ${name === '' ? 'العميل' : name}`,
       orderServiceDurationText(order),
-      `طلب #${order.orderNumber}`,
+      `طلب ${orderNumberText(order.orderNumber)}`,
       'اكتملت الخدمة بنجاح',
       {
         errorLabel: 'يرجى اختيار تقييم أولاً',

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import * as SecuredImage from '../../../services/media/secured_image';
 import { ConfirmOrderBoostCard, ConfirmOrderRecipientCard } from './confirm_order_parts';
+import { amountText, percentText } from '../../../utils/number_text';
 
 function Recipient({ selfName, image }: { selfName: string; image: string | null }) {
   const [recipient, setRecipient] = useState<'self' | 'other'>('self');
@@ -85,8 +86,12 @@ describe('ConfirmOrderBoostCard', () => {
       '+35%',
       '+50%',
     ]);
-    expect(screen.getByRole('button', { name: 'زيادة 20%' })).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByTestId('boost-amount')).toHaveTextContent('+20% (+66.67 ج.م)');
+    // Each chip is named by what it shows; the sign is held before the digits.
+    expect(screen.getByRole('button', { name: '+20%' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: '+20%' }).firstElementChild).toHaveAttribute('dir', 'ltr');
+    expect(screen.getByTestId('boost-amount').textContent).toBe(
+      `${percentText('+20')} (${amountText('+66.67', 'ج.م')})`,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'بدون زيادة' }));
     expect(onChanged).toHaveBeenCalledWith(0);
   });

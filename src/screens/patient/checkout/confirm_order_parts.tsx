@@ -17,6 +17,7 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { imageProviderFor, loadImageUrl } from '../../../services/media/secured_image';
 import type { ServiceModel } from '../../../models/service';
+import { amountText, percentText } from '../../../utils/number_text';
 import { boostAmountOf, percentSteps, plainPriceText } from './confirm_order_rules';
 
 const GREY = '#94A3B8';
@@ -159,7 +160,7 @@ export function ConfirmOrderBoostCard(props: ConfirmOrderBoostCardProps) {
         <Typography sx={{ fontWeight: 800, flex: 1 }}>التفاوض على السعر</Typography>
         {percent > 0 && (
           <Typography data-testid="boost-amount" sx={{ color: accent, fontWeight: 800, fontSize: 13 }}>
-            {`+${percent}% (+${amount.toFixed(2)} ج.م)`}
+            {`${percentText(`+${percent}`)} (${amountText(`+${amount.toFixed(2)}`, 'ج.م')})`}
           </Typography>
         )}
       </Box>
@@ -173,7 +174,7 @@ export function ConfirmOrderBoostCard(props: ConfirmOrderBoostCardProps) {
           return (
             <ButtonBase
               key={p}
-              aria-label={p === 0 ? 'بدون زيادة' : `زيادة ${p}%`}
+              aria-label={p === 0 ? 'بدون زيادة' : undefined}
               aria-pressed={selected}
               onClick={() => onChanged(p)}
               sx={{
@@ -187,7 +188,7 @@ export function ConfirmOrderBoostCard(props: ConfirmOrderBoostCardProps) {
                 border: `1px solid ${selected ? accent : `${accent}40`}`,
               }}
             >
-              {p === 0 ? 'بدون' : `+${p}%`}
+              {p === 0 ? 'بدون' : <span dir="ltr">{`+${p}%`}</span>}
             </ButtonBase>
           );
         })}

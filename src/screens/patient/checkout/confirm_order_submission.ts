@@ -8,6 +8,7 @@ import { addServicesToExisting, showActiveOrderDialog } from './confirm_order_di
 import { activeOrderIdOf } from './confirm_order_extras_rules';
 import { beneficiaryAge, buildOrderBody, type CheckoutForm } from './confirm_order_rules';
 import { prepareTransfer, showTransferSheet } from './confirm_order_transfer_sheet';
+import { orderNumberText } from '../../../utils/number_text';
 
 /** What the placement needs of its page. */
 export interface CheckoutPage {
@@ -131,7 +132,7 @@ async function answerRatingRequired(page: CheckoutPage, body: JsonMap, sent: Che
   const label =
     pending === null
       ? 'الطلب السابق'
-      : `طلب #${pending.orderNumber}${pending.serviceName ? ` — ${pending.serviceName}` : ''}`;
+      : `طلب ${orderNumberText(pending.orderNumber)}${pending.serviceName ? ` — ${pending.serviceName}` : ''}`;
   const resent = await resolveRatingRequired(
     alive,
     page.isDark,

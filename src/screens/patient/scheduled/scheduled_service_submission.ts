@@ -16,6 +16,7 @@ import {
   standardOrderBody,
   type ScheduledForm,
 } from './scheduled_service_rules';
+import { orderNumberText } from '../../../utils/number_text';
 
 /** What the submission needs of its screen. */
 export interface BookingPage {
@@ -108,7 +109,7 @@ async function answerRatingRequired(page: BookingPage, reply: Envelope, custom: 
   const label =
     pending === null
       ? 'الطلب السابق'
-      : `طلب #${pending.orderNumber}${pending.serviceName ? ` — ${pending.serviceName}` : ''}`;
+      : `طلب ${orderNumberText(pending.orderNumber)}${pending.serviceName ? ` — ${pending.serviceName}` : ''}`;
   const rated = await resolveRatingRequired(
     alive,
     page.isDark,

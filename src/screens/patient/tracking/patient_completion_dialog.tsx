@@ -19,6 +19,7 @@ import { StarRatingPicker } from '../../../widgets/star_rating_picker';
 import { AMBER, ROSE } from './patient_tracking_blocks';
 import { extrasTotal, plainReal, qtyText, toDouble } from './patient_tracking_rules';
 import type { TrackingFlowContext } from './patient_tracking_flows';
+import { pointsWithReading } from '../../../ui/directional';
 
 export interface CompletionContext extends TrackingFlowContext {
   /** The review typed so far; it outlives the dialog, so a reopened dialog shows it again. */
@@ -195,7 +196,7 @@ function CompletionBody({
           }}
         >
           {submitting && <CircularProgress size={16} sx={{ color: WHITE }} />}
-          <SendRounded sx={{ fontSize: 18 }} />
+          <SendRounded data-icon="send" sx={{ fontSize: 18, ...pointsWithReading }} />
           إرسال التقييم
         </ButtonBase>
       </div>

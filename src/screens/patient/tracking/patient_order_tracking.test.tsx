@@ -14,6 +14,7 @@ import {
 import { Navigator, NavigatorState } from '../../../ui/navigator';
 import { StatesProvider, type KalunStates } from '../../../ui/states_context';
 import { PatientOrderTracking } from './patient_order_tracking';
+import { withoutIsolates } from '../../../utils/number_text';
 
 let backend: TestBackend;
 let app: AppProvider | null = null;
@@ -147,7 +148,7 @@ describe('PatientOrderTracking', () => {
     expect(extras.querySelector('[data-extra-charge]')).toHaveTextContent('شاش × 2');
     expect(extras.querySelector('[data-extra-charge]')).toHaveTextContent('150.0 ج.م');
     expect(extras).toHaveTextContent('450 ج.م');
-    expect(screen.getByTestId('service-duration-card')).toHaveTextContent(
+    expect(withoutIsolates(screen.getByTestId('service-duration-card').textContent ?? '')).toContain(
       'تجاوز المدة المتوقعة — وقت إضافي +25 ج.م',
     );
   }, 15_000);

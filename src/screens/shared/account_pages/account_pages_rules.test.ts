@@ -20,6 +20,7 @@ import {
   withCodeReply,
   withInvitesReply,
 } from './invite_rules';
+import { amountText } from '../../../utils/number_text';
 
 describe('the about page settings', () => {
   const link = (label: unknown, url: unknown) => ({ label, url });
@@ -159,14 +160,15 @@ describe('the invitations', () => {
   });
 
   it.each<[Record<string, unknown>, boolean, string, string]>([
-    [{ status: 'rewarded', invitee_phone: '0100', invitee_name: 'منى', reward: 40 }, true, '0100', '+40 ج.م'],
-    [{ status: 'accepted', invitee_name: 'منى' }, true, 'منى', '+25.0 ج.م'],
-    [{ status: 'pending' }, false, '---', '+25.0 ج.م'],
-    [{}, false, '---', '+25.0 ج.م'],
+    [{ status: 'rewarded', invitee_phone: '0100', invitee_name: 'منى', reward: 40 }, true, '0100', '+40'],
+    [{ status: 'accepted', invitee_name: 'منى' }, true, 'منى', '+25.0'],
+    [{ status: 'pending' }, false, '---', '+25.0'],
+    [{}, false, '---', '+25.0'],
   ])('an invite %j: activated %s, named %s, earning %s', (invite, activated, name, reward) => {
     expect(isActivated(invite)).toBe(activated);
     expect(inviteeName(invite)).toBe(name);
-    expect(inviteRewardText(invite, 25)).toBe(reward);
+    // The plus travels with the digits, before them in either direction.
+    expect(inviteRewardText(invite, 25)).toBe(amountText(reward, 'ج.م'));
   });
 
   it('quotes the code as it is and encodes it in the link', () => {

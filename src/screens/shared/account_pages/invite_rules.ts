@@ -1,4 +1,5 @@
 import { ApiConfig } from '../../../config/api_config';
+import { amountText } from '../../../utils/number_text';
 import { cutToWhole, isJsonMap, optTextForm, realFromText, type JsonMap } from '../../../models/json_read';
 import { isRefused } from '../../../utils/reply_error';
 import { decimalText } from '../../../widgets/address_autocomplete_field';
@@ -69,7 +70,7 @@ export function inviteeName(invite: JsonMap): string {
 
 /** The reward line of an activated invite: its own reward as sent, else the page's in real form. */
 export function inviteRewardText(invite: JsonMap, pageReward: number): string {
-  return `+${optTextForm(invite.reward) ?? decimalText(pageReward)} ج.م`;
+  return amountText(`+${optTextForm(invite.reward) ?? decimalText(pageReward)}`, 'ج.م');
 }
 
 /** The ready-made message both buttons copy: the code is quoted as it is, and encoded in the link. */
