@@ -16,6 +16,7 @@ const background = (page: Page) =>
     const style = getComputedStyle(el);
     return /rgb\([^)]*\)/.exec(style.backgroundImage)?.[0] ?? style.backgroundColor;
   });
+const brandSky = 'rgb(9, 111, 157)';
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`kalun.${k}`), key);
 
 test('the brand colour of the back end recolours the accent and survives a reload', async ({ page }) => {
@@ -26,7 +27,8 @@ test('the brand colour of the back end recolours the accent and survives a reloa
   });
   await openApp(page);
   await expect(loginScreen(page)).toBeVisible();
-  await expect.poll(() => background(page)).toBe('rgb(14, 165, 233)');
+  // The brand's sky blue (#0EA5E9), drawn in the tone white text reads on.
+  await expect.poll(() => background(page)).toBe(brandSky);
   await expect(page).toHaveTitle('كالون');
   expect(await stored(page, 'brand_color')).toBe('s:#ff0ea5e9');
 
@@ -39,7 +41,7 @@ test('the brand colour of the back end recolours the accent and survives a reloa
   });
   await page.reload();
   await expect(loginScreen(page)).toBeVisible();
-  await expect.poll(() => background(page)).toBe('rgb(14, 165, 233)');
+  await expect.poll(() => background(page)).toBe(brandSky);
   await expect(page).toHaveTitle('كالون');
   expect(await standinRequests(brandPath)).toHaveLength(2);
 });
