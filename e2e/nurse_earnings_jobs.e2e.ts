@@ -116,10 +116,10 @@ test.describe('jobs', () => {
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
 
-    await page.getByRole('button', { name: 'دوام جزئي' }).click();
+    await page.getByRole('button', { name: 'دوام جزئي', exact: true }).click();
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('ممرضة حضانة أطفال');
-    await page.getByRole('button', { name: 'كل الوظائف' }).click();
+    await page.getByRole('button', { name: 'كل الوظائف', exact: true }).click();
     await page.getByLabel('ابحث عن وظيفة، تخصص، مكان...').fill('الدقي');
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('ممرض عناية مركزة');

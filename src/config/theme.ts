@@ -160,8 +160,28 @@ function buildTheme(brand: Argb, dark: boolean): Theme {
         },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      // A button's text would keep the browser's 13.33 px for buttons whatever the text scale:
+      // the same size, in rem.
+      MuiButtonBase: { styleOverrides: { root: { fontSize: rem(40 / 3) } } },
       // However small the icon, the button around it takes taps over 48 by 48.
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      // Check boxes and radios draw 24 and take taps over 48; a switch's track keeps its size
+      // while its thumb's button (which holds the input) grows to 48.
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      // The small round buttons on maps take taps over 48 too.
+      MuiFab: {
+        styleOverrides: {
+          root: { variants: [{ props: { size: 'small' }, style: { width: 48, height: 48, minHeight: 48 } }] },
+        },
+      },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      MuiSwitch: {
+        styleOverrides: {
+          root: { height: 48, padding: '17px 12px' },
+          switchBase: { padding: 14 },
+          input: { left: 0, width: '100%' },
+        },
+      },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: css(s.surface) } },
@@ -191,8 +211,10 @@ function buildTheme(brand: Argb, dark: boolean): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
+          // Every button takes taps over 48 tall, the text ones in dialogs too.
           root: {
             borderRadius: 28,
+            minHeight: 48,
             variants: [
               {
                 props: { variant: 'contained', color: 'primary' },

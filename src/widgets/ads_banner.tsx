@@ -8,7 +8,7 @@ import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { ApiConfig } from '../config/api_config';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import type { Ad } from '../models/ad';
 import { openUrl } from '../services/launcher';
 import { useStates } from '../ui/states_context';
@@ -122,6 +122,8 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
   const textShown = ad.showText && ad.hasText;
   const link = ad.linkUrl;
   const px = (n: number) => `${n * scale}px`;
+  // Texts follow the text scale too, on top of the card's own scale.
+  const textSize = (n: number) => rem(n * scale);
   // An ad that opens a link is a button named by the texts it shows; the others are named groups.
   const label =
     link !== undefined && textShown ? undefined : textShown ? `إعلان: ${ad.title}` : 'إعلان (صورة)';
@@ -208,7 +210,7 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
               sx={{
                 bgcolor: AMBER,
                 color: '#000',
-                fontSize: px(10.5),
+                fontSize: textSize(10.5),
                 fontWeight: 900,
                 borderRadius: '6px',
                 px: '8px',
@@ -236,6 +238,7 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
                 // A 30 px disc in a full-size touch target; the margin keeps the card's layout.
                 width: minTouchTarget,
                 height: minTouchTarget,
+                flexShrink: 0,
                 m: `${(30 - minTouchTarget) / 2}px`,
                 p: 0,
                 border: 0,
@@ -274,7 +277,7 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
               sx={{
                 fontWeight: 800,
                 lineHeight: 1.3,
-                fontSize: px(narrow ? 14.5 : 17),
+                fontSize: textSize(narrow ? 14.5 : 17),
                 textShadow: '0 1px 6px rgba(0, 0, 0, 0.5)',
                 display: '-webkit-box',
                 WebkitLineClamp: narrow ? 1 : 2,
@@ -288,7 +291,7 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
               <Box
                 sx={{
                   color: 'rgba(255, 255, 255, 0.7)',
-                  fontSize: px(12),
+                  fontSize: textSize(12),
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
@@ -304,7 +307,7 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
                   alignItems: 'center',
                   gap: 0.5,
                   color: AMBER,
-                  fontSize: px(12),
+                  fontSize: textSize(12),
                   fontWeight: 800,
                 }}
               >

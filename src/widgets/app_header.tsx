@@ -13,7 +13,7 @@ import { ValueNotifier } from '../ui/change_notifier';
 import { rootNavigator, useRoute, type NavigatorState } from '../ui/navigator';
 import { useWatch } from '../ui/watch';
 import { useAvailableWidth, useNearestNavigator } from './frame_hooks';
-import { IconButtonBox, minTouchTarget } from './icon_button_box';
+import { IconButtonBox, minTouchTarget, touchTargetSide } from './icon_button_box';
 import { showAppNotificationsPanel } from './notifications_panel';
 import { useApp, useAppSettings, useNotifications, useSession } from './use_stores';
 import { useImageAddress } from './use_image_address';
@@ -282,28 +282,43 @@ function BackButton({ isDark, scale, onTap }: { isDark: boolean; scale: number; 
   const accent = AppTheme.accent;
   const rtl = useTheme().direction === 'rtl';
   const d = 1.12 * 40 * scale;
+  // The circle keeps its size; the button around it takes taps over 48 and gives the extra back
+  // to the row through negative margins, as the avatar's does.
+  const target = touchTargetSide(d);
   return (
     <ButtonBase
       aria-label="رجوع"
       onClick={onTap}
       sx={{
-        width: d,
-        height: d,
+        width: target,
+        height: target,
+        margin: `${-(target - d) / 2}px`,
         flexShrink: 0,
         borderRadius: '50%',
-        background: isDark ? '#141928' : '#ffffff',
-        border: `1.6px solid ${css(isDark ? withOpacity(WHITE, 0.42) : withOpacity(accent, 0.5))}`,
-        boxSizing: 'border-box',
       }}
     >
-      <ArrowBackRounded
-        sx={{
-          fontSize: 0.62 * d,
-          color: isDark ? '#ffffff' : css(accent),
-          // The arrow points where the page came from: to the right on right-to-left screens.
-          transform: rtl ? 'scaleX(-1)' : undefined,
+      <span
+        style={{
+          width: d,
+          height: d,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: '50%',
+          background: isDark ? '#141928' : '#ffffff',
+          border: `1.6px solid ${css(isDark ? withOpacity(WHITE, 0.42) : withOpacity(accent, 0.5))}`,
+          boxSizing: 'border-box',
         }}
-      />
+      >
+        <ArrowBackRounded
+          sx={{
+            fontSize: 0.62 * d,
+            color: isDark ? '#ffffff' : css(accent),
+            // The arrow points where the page came from: to the right on right-to-left screens.
+            transform: rtl ? 'scaleX(-1)' : undefined,
+          }}
+        />
+      </span>
     </ButtonBase>
   );
 }

@@ -95,7 +95,15 @@ export function KalunMapAttribution() {
               event.preventDefault();
               openMapAttributionLink(item.url);
             }}
-            style={{ color: '#1f2937', textDecoration: 'underline' }}
+            // Each credit takes taps over 48 tall, its line keeps its height.
+            style={{
+              color: '#1f2937',
+              textDecoration: 'underline',
+              display: 'inline-flex',
+              alignItems: 'center',
+              minHeight: 48,
+              margin: '-16px 0',
+            }}
           >
             {item.text}
           </a>
@@ -106,21 +114,35 @@ export function KalunMapAttribution() {
         aria-label="مصادر الخريطة"
         aria-expanded={open}
         onClick={() => setOpen((was) => !was)}
+        // A 24 px disc in a 48 px target; the margins keep the corner where it was.
         style={{
           pointerEvents: 'auto',
-          width: 24,
-          height: 24,
+          width: 48,
+          height: 48,
+          margin: -12,
           padding: 0,
           border: 'none',
-          borderRadius: 12,
-          background: 'rgba(255,255,255,0.9)',
+          borderRadius: 24,
+          background: 'transparent',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           cursor: 'pointer',
         }}
       >
-        <InfoOutlinedIcon style={{ fontSize: 18, width: 18, height: 18, color: '#374151' }} />
+        <span
+          style={{
+            width: 24,
+            height: 24,
+            borderRadius: 12,
+            background: 'rgba(255,255,255,0.9)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <InfoOutlinedIcon style={{ fontSize: 18, width: 18, height: 18, color: '#374151' }} />
+        </span>
       </button>
     </div>
   );

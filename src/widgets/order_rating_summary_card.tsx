@@ -78,7 +78,7 @@ function Avatar({ name, imagePath }: { name: string; imagePath: string }) {
       data-testid="rating-summary-avatar"
       sx={{
         width: 46,
-        height: 46,
+        minHeight: 48,
         flexShrink: 0,
         borderRadius: '50%',
         overflow: 'hidden',

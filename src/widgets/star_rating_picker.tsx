@@ -11,6 +11,7 @@ import SentimentNeutral from '@mui/icons-material/SentimentNeutral';
 import SentimentSatisfied from '@mui/icons-material/SentimentSatisfied';
 import SentimentVerySatisfied from '@mui/icons-material/SentimentVerySatisfied';
 import { css, withOpacity, type Argb } from '../config/colors';
+import { textTone } from '../config/tones';
 
 const AMBER: Argb = 0xffffb300;
 const AMBER_GLOW: Argb = 0x44ffb300;
@@ -110,7 +111,7 @@ function moodLine(value: number): ReactNode {
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px', marginTop: '10px' }}
     >
       <Icon sx={{ fontSize: 18, color: css(AMBER) }} />
-      <span style={{ color: css(AMBER), fontSize: 14, fontWeight: 800 }}>{mood.label}</span>
+      <span style={{ color: css(textTone(AMBER)), fontSize: '0.875rem', fontWeight: 800 }}>{mood.label}</span>
     </Box>
   );
 }
@@ -138,8 +139,11 @@ export function StarRatingPicker({ value, onChanged }: StarRatingPickerProps) {
               data-star={n}
               onClick={() => onChanged(n)}
               centerRipple
+              // Each star takes taps over 48 by 48; the row keeps its spacing of 46 a star.
               sx={{
-                margin: '0 4px',
+                minWidth: 48,
+                minHeight: 48,
+                margin: '0 -1px',
                 borderRadius: '50%',
                 transform: `scale(${chosen ? 1.12 : 1})`,
                 transition: `transform ${STAR_SCALE_MS}ms ${EASE_OUT_BACK}`,

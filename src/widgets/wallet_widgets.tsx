@@ -132,7 +132,7 @@ function CardButton(props: {
       }}
       sx={{
         flex: 1,
-        height: 46,
+        minHeight: 48,
         gap: 1,
         borderRadius: '14px',
         color: '#fff',

@@ -364,7 +364,7 @@ export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
               bottom: 12,
               zIndex: 3,
               px: 2.25,
-              height: 46,
+              minHeight: 48,
               gap: 1,
               borderRadius: '999px',
               color: '#FFFFFF',
@@ -441,7 +441,7 @@ export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
             fullWidth
             startIcon={<MapIcon />}
             onClick={() => void pickFromGoogleMaps()}
-            sx={{ mt: 1.5, height: 46, borderRadius: '14px', fontWeight: 700 }}
+            sx={{ mt: 1.5, minHeight: 48, borderRadius: '14px', fontWeight: 700 }}
           >
             {tr('gmaps_pick_button')}
           </Button>

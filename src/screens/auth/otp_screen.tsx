@@ -452,7 +452,7 @@ export function OtpScreen(props: OtpScreenProps) {
             variant="outlined"
             startIcon={<ContentPasteIcon />}
             onClick={() => void pasteCode()}
-            sx={{ flex: 1, height: 46, borderRadius: '14px', fontWeight: 700 }}
+            sx={{ flex: 1, minHeight: 48, borderRadius: '14px', fontWeight: 700 }}
           >
             {tr('paste_code')}
           </Button>
@@ -463,7 +463,7 @@ export function OtpScreen(props: OtpScreenProps) {
             onClick={whatsapp ? openWhatsapp : openMail}
             sx={{
               flex: 1,
-              height: 46,
+              minHeight: 48,
               borderRadius: '14px',
               fontWeight: 700,
               bgcolor: accent,

@@ -18,6 +18,7 @@ import type { LoyaltySnapshot } from '../../models/loyalty';
 import type { NavigatorState } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/sheets';
 import { LoyaltyCard } from '../../widgets/loyalty_ladder';
+import { rem } from '../../config/theme';
 
 /** The logout button's pink-red, which the patient's logout failure also shows. */
 export const logoutPink = '#FF497C';
@@ -26,7 +27,7 @@ export function AccountSectionLabel({ children }: { children: ReactNode }) {
   return (
     <Typography
       component="h3"
-      sx={{ mt: 2.5, mb: 0.75, fontSize: 13, fontWeight: 800, color: 'text.secondary' }}
+      sx={{ mt: 2.5, mb: 0.75, fontSize: rem(13), fontWeight: 800, color: 'text.secondary' }}
     >
       {children}
     </Typography>
@@ -83,7 +84,7 @@ export function EditProfileButton({ onClick }: { onClick: () => void }) {
       variant="contained"
       startIcon={<EditIcon />}
       onClick={onClick}
-      sx={{ mt: 1.5, minHeight: 46, borderRadius: '14px', fontWeight: 800 }}
+      sx={{ mt: 1.5, minHeight: 48, borderRadius: '14px', fontWeight: 800 }}
     >
       تعديل البروفايل
     </Button>

@@ -206,7 +206,7 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
             data-testid="history-header"
             aria-expanded={historyOpen}
             onClick={() => setHistoryOpen((v) => !v)}
-            sx={{ justifyContent: 'space-between', py: 1, borderRadius: '10px' }}
+            sx={{ justifyContent: 'space-between', minHeight: 48, py: 1, borderRadius: '10px' }}
           >
             <Typography
               sx={{ fontWeight: 800, fontSize: 15 }}

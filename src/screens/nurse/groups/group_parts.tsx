@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { AppTheme, nameInitial } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
+import { fillTone } from '../../../config/tones';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { isScreenAlive, type ScreenAlive } from '../../../widgets/screen_alive';
 import { useImageAddress } from '../../../widgets/use_image_address';
@@ -75,11 +76,12 @@ export function Pill(props: { icon: typeof SvgIcon; label: string; color: Argb; 
         gap: 0.75,
         px: 1.5,
         py: 0.75,
+        minHeight: 48,
         borderRadius: 999,
         color: '#fff',
         fontWeight: 700,
-        fontSize: 13,
-        background: `linear-gradient(135deg, ${css(color)}, ${AppTheme.accentCss})`,
+        fontSize: '0.8125rem',
+        background: `linear-gradient(135deg, ${css(fillTone(color))}, ${AppTheme.accentFillCss})`,
         boxShadow: `0 4px 12px ${css(withOpacity(color, 0.35))}`,
       }}
     >

@@ -14,7 +14,7 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import NearMeRounded from '@mui/icons-material/NearMeRounded';
 import SortRounded from '@mui/icons-material/SortRounded';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, lerpColor } from '../../../config/colors';
 import { secondaryTextTone } from '../../../config/tones';
 import type { Order } from '../../../models/order';
@@ -47,27 +47,34 @@ function ChipPill({
   onTap: () => void;
 }) {
   return (
+    // The pill keeps its size; the button around it takes taps over 48 by 48.
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      sx={{
-        flexShrink: 0,
-        height: 26,
-        px: 1.25,
-        gap: 0.5,
-        borderRadius: '11px',
-        fontSize: 10.5,
-        fontWeight: selected ? 800 : 600,
-        color: selected ? '#fff' : css(secondaryTextTone()),
-        background: selected
-          ? `linear-gradient(90deg, ${AppTheme.accentFillCss}, ${css(lerpColor(AppTheme.accentFill, 0xff000000, 0.12))})`
-          : 'rgba(148, 163, 184, 0.12)',
-        border: selected ? '1px solid transparent' : '1px solid rgba(148, 163, 184, 0.3)',
-        transition: 'all 160ms ease',
-      }}
+      sx={{ flexShrink: 0, minWidth: 48, minHeight: 48, borderRadius: '11px' }}
     >
-      <Icon sx={{ fontSize: 12 }} />
-      {label}
+      <Box
+        component="span"
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          minHeight: 26,
+          px: 1.25,
+          gap: 0.5,
+          borderRadius: '11px',
+          fontSize: rem(10.5),
+          fontWeight: selected ? 800 : 600,
+          color: selected ? '#fff' : css(secondaryTextTone()),
+          background: selected
+            ? `linear-gradient(90deg, ${AppTheme.accentFillCss}, ${css(lerpColor(AppTheme.accentFill, 0xff000000, 0.12))})`
+            : 'rgba(148, 163, 184, 0.12)',
+          border: selected ? '1px solid transparent' : '1px solid rgba(148, 163, 184, 0.3)',
+          transition: 'all 160ms ease',
+        }}
+      >
+        <Icon sx={{ fontSize: rem(12) }} />
+        {label}
+      </Box>
     </ButtonBase>
   );
 }
@@ -90,7 +97,7 @@ function ChipRow({
       role="group"
       aria-label={label}
       style={{
-        height: 30,
+        minHeight: 48,
         display: 'flex',
         alignItems: 'center',
         gap: 6,
@@ -98,7 +105,7 @@ function ChipRow({
         padding: '0 16px',
       }}
     >
-      <strong style={{ fontSize: 11, flexShrink: 0 }}>{label}</strong>
+      <strong style={{ fontSize: '0.6875rem', flexShrink: 0 }}>{label}</strong>
       {chips.map((chip, i) => (
         <ChipPill key={chip} icon={icon} label={chip} selected={i === value} onTap={() => onPick(i)} />
       ))}
@@ -139,19 +146,28 @@ function SubTabBar({ shell, orders }: { shell: _NurseShellState; orders: readonl
                 shell._ordersSubTab = i;
               })
             }
-            sx={{
-              flex: '1 1 0',
-              minWidth: 0,
-              height: 36,
-              px: 0.5,
-              borderRadius: '11px',
-              fontSize: 12.5,
-              fontWeight: 700,
-              color: chosen ? '#fff' : 'text.primary',
-              bgcolor: chosen ? AppTheme.accentFillCss : 'transparent',
-            }}
+            // The segment keeps its 36 px; the tab takes taps over 48, into the bar's padding.
+            sx={{ flex: '1 1 0', minWidth: 0, minHeight: 48, my: '-6px', borderRadius: '11px' }}
           >
-            <FitDown>{label}</FitDown>
+            <Box
+              component="span"
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                minHeight: 36,
+                px: 0.5,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                borderRadius: '11px',
+                fontSize: rem(12.5),
+                fontWeight: 700,
+                color: chosen ? '#fff' : 'text.primary',
+                bgcolor: chosen ? AppTheme.accentFillCss : 'transparent',
+              }}
+            >
+              <FitDown>{label}</FitDown>
+            </Box>
           </ButtonBase>
         );
       })}
@@ -219,7 +235,7 @@ function Empty({
       style={{ textAlign: 'center', padding: '40px 24px', color: css(secondaryTextTone()) }}
     >
       {Icon && <Icon sx={{ fontSize: 48, opacity: 0.6 }} />}
-      <div style={{ fontWeight: 700, fontSize: 15, marginTop: 8 }}>{title}</div>
+      <div style={{ fontWeight: 700, fontSize: rem(15), marginTop: 8 }}>{title}</div>
       {children}
     </div>
   );
@@ -354,7 +370,7 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
           cards(false)
         ) : (
           <Empty icon={EventRounded} title="لا توجد طلبات مجدولة">
-            <div style={{ fontSize: 12, marginTop: 6, color: AppTheme.accentCss }}>
+            <div style={{ fontSize: rem(12), marginTop: 6, color: AppTheme.accentCss }}>
               الطلبات المجدولة (زيارات مستقبلية) تظهر هنا منفصلة عن المتاحة
             </div>
           </Empty>
@@ -379,7 +395,7 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
           <Empty icon={InboxRounded} title="لا توجد طلبات متاحة">
             {running ? (
               <>
-                <div style={{ fontSize: 12.5, marginTop: 6 }}>
+                <div style={{ fontSize: rem(12.5), marginTop: 6 }}>
                   لديك طلب جارٍ بالفعل — تابع تفاصيله من تبويب «الجارية»
                 </div>
                 <Button
@@ -394,7 +410,7 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
                 </Button>
               </>
             ) : (
-              <div style={{ fontSize: 12.5, marginTop: 6 }}>يتم التحديث تلقائياً</div>
+              <div style={{ fontSize: rem(12.5), marginTop: 6 }}>يتم التحديث تلقائياً</div>
             )}
           </Empty>
         )}

@@ -78,9 +78,10 @@ export function PrimaryBtn({ label, onTap, busy }: { label: string; onTap: () =>
       sx={{
         width: '100%',
         borderRadius: '18px',
+        minHeight: 48,
         padding: '14px 16px',
         marginTop: '6px',
-        background: AppTheme.accentCss,
+        background: AppTheme.accentFillCss,
         color: WHITE,
         fontSize: 15,
         fontWeight: 700,

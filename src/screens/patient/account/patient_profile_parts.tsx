@@ -17,7 +17,7 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { currentAccent } from '../../../config/accent';
 import { css, lerpColor, withOpacity, type Argb } from '../../../config/colors';
-import { AppTheme, nameInitial } from '../../../config/theme';
+import { AppTheme, nameInitial, rem } from '../../../config/theme';
 import { fillTone } from '../../../config/tones';
 import type { LoyaltySnapshot } from '../../../models/loyalty';
 import { CardButton, overCardButton } from '../../../ui/card_button';
@@ -63,7 +63,7 @@ function Chip(props: {
         px: 1,
         py: 0.4,
         borderRadius: '12px',
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 700,
         color: '#fff',
         bgcolor: css(withOpacity(fillTone(props.color), 0.92)),
@@ -76,13 +76,8 @@ function Chip(props: {
   );
   if (!props.onClick) return body;
   return (
-    <ButtonBase
-      sx={{ borderRadius: '12px' }}
-      onClick={(e) => {
-        e.stopPropagation();
-        props.onClick?.();
-      }}
-    >
+    // The chip keeps its size; the button takes taps over 48 tall, giving the rest back.
+    <ButtonBase sx={{ borderRadius: '12px', minHeight: 48, my: '-12px' }} onClick={props.onClick}>
       {body}
     </ButtonBase>
   );
@@ -141,7 +136,7 @@ export function ProfileHeaderCard(props: {
                 borderRadius: '50%',
                 bgcolor: 'rgba(255,255,255,0.22)',
                 color: '#fff',
-                fontSize: 28,
+                fontSize: rem(28),
                 fontWeight: 800,
                 display: 'flex',
                 alignItems: 'center',
@@ -157,11 +152,15 @@ export function ProfileHeaderCard(props: {
             noWrap
             data-testid="profile-name"
             data-user-name="1"
-            sx={{ fontWeight: 900, fontSize: 19, minHeight: 28 }}
+            sx={{ fontWeight: 900, fontSize: rem(19), minHeight: 28 }}
           >
             {props.name}
           </Typography>
-          <Typography noWrap data-testid="profile-email" sx={{ fontSize: 13, opacity: 0.9, minHeight: 20 }}>
+          <Typography
+            noWrap
+            data-testid="profile-email"
+            sx={{ fontSize: rem(13), opacity: 0.9, minHeight: 20 }}
+          >
             {props.email}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.75 }}>
@@ -192,7 +191,10 @@ export function ProfileHeaderCard(props: {
         </Box>
       </Box>
       {props.bio.trim() !== '' && (
-        <Typography data-testid="profile-bio" sx={{ ...over, mt: 1.25, fontSize: 13.5, color: 'inherit' }}>
+        <Typography
+          data-testid="profile-bio"
+          sx={{ ...over, mt: 1.25, fontSize: rem(13.5), color: 'inherit' }}
+        >
           {props.bio.trim()}
         </Typography>
       )}
@@ -243,9 +245,9 @@ export function WalletCard(props: { label: string; line: BalanceLine; onOpen: ()
       <CardButton label={props.label} onClick={props.onOpen} radius="20px" />
       <AccountBalanceWalletIcon sx={over} />
       <Box sx={{ ...over, flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Typography sx={{ fontSize: 13, opacity: 0.9 }}>{props.label}</Typography>
+        <Typography sx={{ fontSize: rem(13), opacity: 0.9 }}>{props.label}</Typography>
         {line.kind === 'hidden' && (
-          <Typography data-testid="profile-balance" sx={{ fontWeight: 900, fontSize: 20 }}>
+          <Typography data-testid="profile-balance" sx={{ fontWeight: 900, fontSize: rem(20) }}>
             ••••••
           </Typography>
         )}
@@ -259,12 +261,12 @@ export function WalletCard(props: { label: string; line: BalanceLine; onOpen: ()
             <Typography
               data-testid="profile-balance"
               dir="rtl"
-              sx={{ fontWeight: 900, fontSize: 20, color: line.negative ? css(AMBER) : '#fff' }}
+              sx={{ fontWeight: 900, fontSize: rem(20), color: line.negative ? css(AMBER) : '#fff' }}
             >
               {line.text}
             </Typography>
             {line.owed && (
-              <Typography data-testid="profile-owed" sx={{ fontSize: 12.5, color: css(AMBER) }}>
+              <Typography data-testid="profile-owed" sx={{ fontSize: rem(12.5), color: css(AMBER) }}>
                 {line.owed}
               </Typography>
             )}
@@ -273,16 +275,14 @@ export function WalletCard(props: { label: string; line: BalanceLine; onOpen: ()
       </Box>
       <ButtonBase
         onClick={props.onOpen}
-        sx={{
-          position: 'relative',
-          px: 1.5,
-          py: 0.5,
-          borderRadius: '12px',
-          bgcolor: 'rgba(0,0,0,0.18)',
-          fontWeight: 800,
-        }}
+        sx={{ position: 'relative', minWidth: 48, minHeight: 48, my: '-12px', borderRadius: '12px' }}
       >
-        شحن
+        <Box
+          component="span"
+          sx={{ px: 1.5, py: 0.5, borderRadius: '12px', bgcolor: 'rgba(0,0,0,0.18)', fontWeight: 800 }}
+        >
+          شحن
+        </Box>
       </ButtonBase>
       <ChevronLeftIcon sx={over} />
     </Box>
@@ -336,7 +336,7 @@ export function QuickActions({
           }}
         >
           <Box sx={{ color: accent }}>{a.icon}</Box>
-          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{a.label}</Typography>
+          <Typography sx={{ fontSize: rem(12), fontWeight: 700 }}>{a.label}</Typography>
         </ButtonBase>
       ))}
     </Box>
@@ -362,10 +362,10 @@ export function OrderStatsGrid({ stats }: { stats: OrderStats }) {
             sx={{ p: 1.5, borderRadius: '16px', bgcolor: css(withOpacity(color, 0.1)), color: css(color) }}
           >
             {cell.icon}
-            <Typography data-stat-value sx={{ fontWeight: 900, fontSize: 20, color: 'text.primary' }}>
+            <Typography data-stat-value sx={{ fontWeight: 900, fontSize: rem(20), color: 'text.primary' }}>
               {stats[cell.key] ?? 0}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{cell.label}</Typography>
+            <Typography sx={{ fontSize: rem(12), color: 'text.secondary' }}>{cell.label}</Typography>
           </Box>
         );
       })}
@@ -387,7 +387,7 @@ export function MedicalCard({ summary, onOpen }: { summary: MedicalSummary; onOp
         <ButtonBase
           aria-label="فتح الملف الطبي"
           onClick={onOpen}
-          sx={{ borderRadius: '50%', color: css(currentAccent()) }}
+          sx={{ width: 48, height: 48, m: '-12px', borderRadius: '50%', color: css(currentAccent()) }}
         >
           <ChevronLeftIcon />
         </ButtonBase>
@@ -396,7 +396,7 @@ export function MedicalCard({ summary, onOpen }: { summary: MedicalSummary; onOp
         <Box
           key={label}
           data-medical={label}
-          sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.75, fontSize: 13.5 }}
+          sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.75, fontSize: rem(13.5) }}
         >
           <Box component="span" sx={{ color: 'text.secondary' }}>
             {label}

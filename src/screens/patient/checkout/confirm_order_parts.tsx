@@ -19,6 +19,8 @@ import { imageProviderFor, loadImageUrl } from '../../../services/media/secured_
 import type { ServiceModel } from '../../../models/service';
 import { amountText, percentText } from '../../../utils/number_text';
 import { boostAmountOf, percentSteps, plainPriceText } from './confirm_order_rules';
+import { AppTheme } from '../../../config/theme';
+import { PaddedButton } from '../../../ui/padded_button';
 
 const GREY = '#94A3B8';
 
@@ -172,24 +174,25 @@ export function ConfirmOrderBoostCard(props: ConfirmOrderBoostCardProps) {
         {percentSteps(minPercent, maxPercent).map((p) => {
           const selected = p === percent;
           return (
-            <ButtonBase
+            <PaddedButton
               key={p}
               aria-label={p === 0 ? 'بدون زيادة' : undefined}
               aria-pressed={selected}
               onClick={() => onChanged(p)}
-              sx={{
+              sx={{ borderRadius: '999px' }}
+              drawnSx={{
                 px: 1.5,
                 py: 0.75,
                 borderRadius: '999px',
                 fontWeight: 700,
                 transition: 'all 150ms',
-                bgcolor: selected ? accent : `${accent}10`,
+                bgcolor: selected ? AppTheme.accentFillCss : `${accent}10`,
                 color: selected ? '#fff' : 'text.primary',
-                border: `1px solid ${selected ? accent : `${accent}40`}`,
+                border: `1px solid ${selected ? AppTheme.accentFillCss : `${accent}40`}`,
               }}
             >
               {p === 0 ? 'بدون' : <span dir="ltr">{`+${p}%`}</span>}
-            </ButtonBase>
+            </PaddedButton>
           );
         })}
       </Box>

@@ -20,7 +20,7 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { ApiConfig } from '../../../config/api_config';
-import { css, withOpacity } from '../../../config/colors';
+import { css, lerpColor, withOpacity } from '../../../config/colors';
 import { AppTheme } from '../../../config/theme';
 import { cutToWhole, isJsonMap, realFromText, textOr, type JsonMap } from '../../../models/json_read';
 import { ApiService } from '../../../services/api/api_service';
@@ -414,14 +414,14 @@ export function NurseDirectoryScreen() {
                   flex: '0 0 auto',
                   gap: 0.5,
                   px: 1.5,
-                  minHeight: 40,
-                  borderRadius: 5,
+                  minHeight: 48,
+                  borderRadius: 6,
                   fontSize: '0.8125rem',
                   fontWeight: 700,
                   transition: 'all 280ms',
                   color: selected ? '#ffffff' : title,
                   background: selected
-                    ? `linear-gradient(135deg, ${css(accent)}, ${css(withOpacity(accent, 0.75))})`
+                    ? `linear-gradient(135deg, ${AppTheme.accentFillCss}, ${css(lerpColor(AppTheme.accentFill, 0xff000000, 0.12))})`
                     : isDark
                       ? '#1A1D2E'
                       : '#F1F5F9',

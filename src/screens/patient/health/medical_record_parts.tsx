@@ -20,6 +20,7 @@ import { AuthImage } from '../../../widgets/auth_image';
 import { openFullscreenImage } from '../../../widgets/image_viewer';
 import { bloodTypes, fileIdOf, type Completion } from './medical_record_rules';
 import type { JsonMap } from '../../../models/json_read';
+import { PaddedButton } from '../../../ui/padded_button';
 
 const GREEN: Argb = 0xff10b981;
 const RED: Argb = 0xffff497c;
@@ -86,19 +87,19 @@ export function BloodSection(props: {
   return (
     <Box sx={cardSx(isDark)} data-testid="blood-section">
       <Typography sx={{ fontWeight: 800, fontSize: 14, mb: '10px' }}>فصيلة الدم</Typography>
-      <Box role="group" aria-label="فصيلة الدم" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <Box role="group" aria-label="فصيلة الدم" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px' }}>
         {bloodTypes.map((type) => {
           const chosen = value === type;
           return (
             // The attribute, not a style: the right-to-left style sheet would turn a style over,
             // and "AB-" would read "-AB".
-            <ButtonBase
+            <PaddedButton
               key={type}
               dir="ltr"
               aria-pressed={chosen}
               disabled={readOnly}
               onClick={() => onChange(chosen ? null : type)}
-              sx={{
+              drawnSx={{
                 minWidth: 56,
                 px: '12px',
                 py: '8px',
@@ -110,11 +111,10 @@ export function BloodSection(props: {
                   : isDark
                     ? 'rgba(255,255,255,0.06)'
                     : 'rgba(15,23,42,0.05)',
-                '&.Mui-disabled': { color: chosen ? '#fff' : 'text.primary' },
               }}
             >
               {type}
-            </ButtonBase>
+            </PaddedButton>
           );
         })}
       </Box>
@@ -179,6 +179,7 @@ export function FieldCard(p: FieldCardProps) {
         onClick={p.onPickDate}
         sx={{
           width: '100%',
+          minHeight: 48,
           justifyContent: 'space-between',
           px: '12px',
           py: '10px',

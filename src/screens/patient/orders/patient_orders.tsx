@@ -8,7 +8,8 @@ import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { css, withOpacity } from '../../../config/colors';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
+import { secondaryTextTone } from '../../../config/tones';
 import type { Order } from '../../../models/order';
 import { openMap } from '../../../services/launcher';
 import { useStates } from '../../../ui/states_context';
@@ -58,23 +59,28 @@ function TabButton({
   slate?: boolean;
 }) {
   return (
+    // The pill keeps its size; the tab around it takes taps over 48 tall.
     <ButtonBase
       role="tab"
       aria-selected={selected}
       onClick={onTap}
-      sx={{
-        flex: 1,
-        py: '8px',
-        borderRadius: '12px',
-        fontSize: 12,
-        fontWeight: 600,
-        textAlign: 'center',
-        fontFamily: 'inherit',
-        bgcolor: selected ? css(AppTheme.accent) : 'transparent',
-        color: selected ? '#fff' : slate === true ? '#64748B' : 'inherit',
-      }}
+      sx={{ flex: 1, minHeight: 48, my: '-5px', borderRadius: '12px', fontFamily: 'inherit' }}
     >
-      {label}
+      <Box
+        component="span"
+        sx={{
+          flex: 1,
+          py: '8px',
+          borderRadius: '12px',
+          fontSize: rem(12),
+          fontWeight: 600,
+          textAlign: 'center',
+          bgcolor: selected ? AppTheme.accentFillCss : 'transparent',
+          color: selected ? '#fff' : slate === true ? css(secondaryTextTone()) : 'inherit',
+        }}
+      >
+        {label}
+      </Box>
     </ButtonBase>
   );
 }
@@ -103,10 +109,10 @@ function CurrentOrderBanner({ order, onTap }: { order: Order; onTap: () => void 
       <LocalShippingRounded sx={{ color: css(accent) }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <span style={{ fontWeight: 800, fontSize: 14 }}>طلبك الحالي</span>
+          <span style={{ fontWeight: 800, fontSize: rem(14) }}>طلبك الحالي</span>
           <span
             style={{
-              fontSize: 11,
+              fontSize: rem(11),
               fontWeight: 700,
               padding: '2px 8px',
               borderRadius: 999,
@@ -117,7 +123,7 @@ function CurrentOrderBanner({ order, onTap }: { order: Order; onTap: () => void 
             {order.statusLabel}
           </span>
         </Box>
-        <Box sx={{ fontSize: 12, mt: '2px' }}>
+        <Box sx={{ fontSize: rem(12), mt: '2px' }}>
           {`${order.serviceName ?? ''}${number !== '' ? ` • ${number}` : ''}`}
         </Box>
       </Box>
@@ -136,13 +142,13 @@ function LoadErrorBanner({ error, onRetry }: { error: string; onRetry: () => voi
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <WifiOffRounded sx={{ color: css(ROSE) }} />
-        <span style={{ flex: 1, fontSize: 13, fontWeight: 700 }}>تعذّر تحميل طلباتك</span>
+        <span style={{ flex: 1, fontSize: rem(13), fontWeight: 700 }}>تعذّر تحميل طلباتك</span>
         <Button size="small" onClick={onRetry} sx={{ fontFamily: 'inherit' }}>
           إعادة المحاولة
         </Button>
       </Box>
       {detail !== '' && (
-        <div dir="ltr" style={{ fontSize: 11, color: '#64748B', marginTop: 4 }}>
+        <div dir="ltr" style={{ fontSize: rem(11), color: '#64748B', marginTop: 4 }}>
           {detail}
         </div>
       )}

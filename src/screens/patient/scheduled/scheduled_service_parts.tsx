@@ -173,7 +173,7 @@ export function RecurrenceToggle(props: {
         onClick={() => props.onChanged(value)}
         sx={{
           flex: 1,
-          height: 46,
+          minHeight: 48,
           gap: 1,
           borderRadius: '14px',
           fontWeight: 800,

@@ -454,6 +454,7 @@ export function PriceCard({
         disabled={adding}
         sx={{
           width: '100%',
+          minHeight: 48,
           mt: '10px',
           py: '10px',
           gap: '6px',

@@ -22,6 +22,7 @@ import { useSelect } from '../../../ui/watch';
 import { debugLog } from '../../../utils/log';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { aboutSettingsOf, externalAddress, type AboutSettings } from './about_rules';
+import { PaddedButton } from '../../../ui/padded_button';
 
 const emptySettings: AboutSettings = { aboutText: '', contactPhone: '', contactEmail: '', links: [] };
 
@@ -189,15 +190,15 @@ function LanguageCard({ isDark }: { isDark: boolean }) {
   const locale = useStates().locale;
   const isArabic = useSelect(locale, (l) => l.isArabic);
   const chip = (code: 'ar' | 'en', caption: string, selected: boolean) => (
-    <ButtonBase
+    <PaddedButton
       key={code}
       aria-pressed={selected}
       onClick={() => void locale.setLanguage(code)}
-      sx={{
+      sx={{ my: '-8px', borderRadius: '999px' }}
+      drawnSx={{
         px: 2,
         py: 0.75,
         borderRadius: '999px',
-        fontFamily: 'inherit',
         fontWeight: 800,
         color: selected ? '#fff' : 'inherit',
         background: selected ? AppTheme.accentFillCss : 'transparent',
@@ -206,7 +207,7 @@ function LanguageCard({ isDark }: { isDark: boolean }) {
       }}
     >
       {caption}
-    </ButtonBase>
+    </PaddedButton>
   );
   return (
     <div
@@ -244,6 +245,7 @@ function InfoRow(props: {
     alignItems: 'center',
     gap: 10,
     width: '100%',
+    minHeight: 48,
     padding: '12px 14px',
     borderRadius: 14,
     background: isDark ? '#1a2133' : '#ffffff',

@@ -39,6 +39,7 @@ import {
   mapPointOf,
   type AddressFormValues,
 } from './addresses_rules';
+import { PaddedButton } from '../../../ui/padded_button';
 
 const red = 0xffff497c;
 export const impreciseWarningText = 'الموقع اللي اتحدد تقريبي مش دقيق، ممكن يكون بعيد عن مكانك الفعلي';
@@ -219,20 +220,20 @@ export function AddressesContent() {
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <LocationOnRounded aria-hidden sx={{ color: css(accent) }} />
           <h2 style={{ flex: 1, margin: 0, fontSize: '1.0625rem', fontWeight: 800 }}>العناوين</h2>
-          <ButtonBase
+          <PaddedButton
             onClick={() => showForm(null)}
-            sx={{
+            sx={{ my: '-12px', borderRadius: '10px' }}
+            drawnSx={{
               px: 1.5,
               py: 0.5,
               borderRadius: '10px',
-              fontFamily: 'inherit',
               fontWeight: 800,
               color: css(accent),
               background: css(withOpacity(accent, 0.12)),
             }}
           >
             + إضافة
-          </ButtonBase>
+          </PaddedButton>
         </div>
         {currentButton}
         {manualButton}
@@ -353,15 +354,14 @@ function AddressCard(props: { address: JsonMap; isDark: boolean; onEdit: () => v
         {addressTextOf(address)}
       </div>
       {point !== null && (
-        <ButtonBase
+        <PaddedButton
           onClick={() => void openMap(point.lat, point.lng)}
-          sx={{
-            justifySelf: 'start',
+          sx={{ justifySelf: 'start', my: '-12px', borderRadius: '10px' }}
+          drawnSx={{
             gap: 0.5,
             px: 1.25,
             py: 0.5,
             borderRadius: '10px',
-            fontFamily: 'inherit',
             fontSize: '0.8125rem',
             fontWeight: 700,
             color: css(accent),
@@ -370,7 +370,7 @@ function AddressCard(props: { address: JsonMap; isDark: boolean; onEdit: () => v
         >
           <MapRounded aria-hidden sx={{ fontSize: 16 }} />
           عرض على الخريطة
-        </ButtonBase>
+        </PaddedButton>
       )}
     </div>
   );
