@@ -161,6 +161,10 @@ export async function fixedTexts(page: Page, root: string): Promise<{ fixed: str
         el.getClientRects().length > 0 &&
         [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
     );
+    // A size that transitions would still read its old value: the probe stops transitions.
+    const still = document.createElement('style');
+    still.textContent = '*, *::before, *::after { transition: none !important; }';
+    document.head.appendChild(still);
     const before = texts.map((el) => Number.parseFloat(getComputedStyle(el).fontSize));
     const was = html.style.fontSize;
     const rootPx = Number.parseFloat(getComputedStyle(html).fontSize);
@@ -169,6 +173,7 @@ export async function fixedTexts(page: Page, root: string): Promise<{ fixed: str
       .filter((el, i) => Number.parseFloat(getComputedStyle(el).fontSize) === before[i])
       .map((el) => `${(el.textContent ?? '').trim().slice(0, 30)} ${before[texts.indexOf(el)]}px`);
     html.style.fontSize = was;
+    still.remove();
     return { fixed, total: texts.length };
   });
 }

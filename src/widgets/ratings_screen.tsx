@@ -15,7 +15,7 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { ApiConfig } from '../config/api_config';
 import { css, withOpacity, type Argb } from '../config/colors';
-import { AppTheme, nameInitial } from '../config/theme';
+import { AppTheme, nameInitial, rem } from '../config/theme';
 import { isJsonMap, lenientWhole, realFromText, textOr } from '../models/json_read';
 import { ApiService, type Envelope } from '../services/api/api_service';
 import { useNavigator } from '../ui/navigator';
@@ -140,8 +140,8 @@ function DetailRow({
   return (
     <Box data-detail={label} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px' }}>
       <Icon sx={{ fontSize: 20, color: css(AppTheme.accent) }} />
-      <Typography sx={{ fontSize: 13, color: 'text.secondary', minWidth: 88 }}>{label}</Typography>
-      <Box sx={{ fontSize: 14, fontWeight: 600 }}>{children}</Box>
+      <Typography sx={{ fontSize: rem(13), color: 'text.secondary', minWidth: 88 }}>{label}</Typography>
+      <Box sx={{ fontSize: rem(14), fontWeight: 600 }}>{children}</Box>
     </Box>
   );
 }
@@ -150,7 +150,7 @@ function showRatingDetails(row: RatingRow, isDark: boolean): void {
   void showModalBottomSheet(
     () => (
       <Box data-testid="rating-details" dir="rtl" sx={{ p: '16px 20px 24px' }}>
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, mb: '8px' }}>
+        <Typography component="h2" sx={{ fontSize: rem(16), fontWeight: 800, mb: '8px' }}>
           تفاصيل التقييم والطلب
         </Typography>
         <DetailRow icon={ReceiptLongRounded} label="رقم الطلب">
@@ -171,14 +171,14 @@ function showRatingDetails(row: RatingRow, isDark: boolean): void {
             <span>{`${row.rating}/5`}</span>
           </Box>
         </DetailRow>
-        <Typography sx={{ mt: '10px', fontSize: 13, fontWeight: 700 }}>التعليق</Typography>
+        <Typography sx={{ mt: '10px', fontSize: rem(13), fontWeight: 700 }}>التعليق</Typography>
         <Box
           sx={{
             mt: '6px',
             p: '12px',
             borderRadius: '12px',
             bgcolor: isDark ? 'rgba(255,255,255,0.06)' : 'rgba(15,23,42,0.05)',
-            fontSize: 14,
+            fontSize: rem(14),
           }}
         >
           {row.review === '' ? 'لا يوجد تعليق' : row.review}
@@ -209,15 +209,15 @@ function RatingCard({ row, isDark }: { row: RatingRow; isDark: boolean }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <RowAvatar row={row} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{row.name}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: rem(14) }}>{row.name}</Typography>
           {row.serviceName !== null && row.serviceName !== '' && (
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{row.serviceName}</Typography>
+            <Typography sx={{ fontSize: rem(12), color: 'text.secondary' }}>{row.serviceName}</Typography>
           )}
         </Box>
         <Stars rating={row.rating} size={16} />
       </Box>
-      {row.review !== '' && <Typography sx={{ mt: '8px', fontSize: 13 }}>{row.review}</Typography>}
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '8px', fontSize: 12 }}>
+      {row.review !== '' && <Typography sx={{ mt: '8px', fontSize: rem(13) }}>{row.review}</Typography>}
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '8px', fontSize: rem(12) }}>
         <span>{row.completedAt === null ? '' : formatRatingDate(row.completedAt)}</span>
         {row.orderId > 0 && <span style={{ color: css(AppTheme.accent) }}>اضغط للتفاصيل</span>}
       </Box>
@@ -250,9 +250,12 @@ function Summary({ ratings }: { ratings: MyRatings }) {
       }}
     >
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: 13, color: white }}>متوسط تقييمك</Typography>
+        <Typography sx={{ fontSize: rem(13), color: white }}>متوسط تقييمك</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <Typography data-testid="ratings-average" sx={{ fontSize: 30, fontWeight: 800, color: 'inherit' }}>
+          <Typography
+            data-testid="ratings-average"
+            sx={{ fontSize: rem(30), fontWeight: 800, color: 'inherit' }}
+          >
             {ratings.receivedAvg.toFixed(1)}
           </Typography>
           <StarRounded sx={{ fontSize: 28, color: css(GOLD) }} />
@@ -262,13 +265,13 @@ function Summary({ ratings }: { ratings: MyRatings }) {
         <Typography data-testid="received-count" sx={{ fontWeight: 800, color: 'inherit' }}>
           {ratings.received.length}
         </Typography>
-        <Typography sx={{ fontSize: 11, color: white }}>تقييم وصلك</Typography>
+        <Typography sx={{ fontSize: rem(11), color: white }}>تقييم وصلك</Typography>
       </Box>
       <Box sx={{ textAlign: 'center' }}>
         <Typography data-testid="given-count" sx={{ fontWeight: 800, color: 'inherit' }}>
           {ratings.given.length}
         </Typography>
-        <Typography sx={{ fontSize: 11, color: white }}>قيّمتَها</Typography>
+        <Typography sx={{ fontSize: rem(11), color: white }}>قيّمتَها</Typography>
       </Box>
     </Box>
   );
@@ -346,12 +349,13 @@ export function RatingsScreen() {
               onClick={() => setSegment(i)}
               sx={{
                 flex: 1,
+                minHeight: 48,
                 py: '10px',
                 borderRadius: '14px',
                 fontWeight: 700,
-                fontSize: 14,
+                fontSize: '0.875rem',
                 color: segment === i ? '#fff' : 'text.primary',
-                bgcolor: segment === i ? css(AppTheme.accent) : isDark ? '#1a1d2e' : '#fff',
+                bgcolor: segment === i ? AppTheme.accentFillCss : isDark ? '#1a1d2e' : '#fff',
               }}
             >
               {label}
@@ -373,7 +377,9 @@ export function RatingsScreen() {
           >
             <StarBorderRounded sx={{ fontSize: 64, color: css(GREY) }} />
             <Typography sx={{ mt: '8px', fontWeight: 800 }}>{empty.title}</Typography>
-            <Typography sx={{ mt: '4px', fontSize: 13, color: 'text.secondary' }}>{empty.line}</Typography>
+            <Typography sx={{ mt: '4px', fontSize: rem(13), color: 'text.secondary' }}>
+              {empty.line}
+            </Typography>
           </Box>
         ) : (
           rows.map((row, i) => <RatingCard key={`${row.orderId}:${i}`} row={row} isDark={isDark} />)

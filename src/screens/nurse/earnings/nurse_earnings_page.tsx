@@ -22,6 +22,7 @@ import { showWalletDetailsSheet } from '../../shared/wallet/wallet_details_scree
 import { openWalletOrder } from '../../shared/wallet/wallet_order_opener';
 import type { _NurseShellState } from '../shell/nurse_shell_state';
 import { showWithdrawSheet } from './withdraw_sheet';
+import { rem } from '../../../config/theme';
 
 const AMBER: Argb = 0xfff59e0b;
 
@@ -50,7 +51,7 @@ export function _earnBadge(label: string, value: string, color: Argb) {
         px: 1.25,
         py: 0.5,
         borderRadius: '12px',
-        fontSize: 12,
+        fontSize: rem(12),
         color: '#fff',
         bgcolor: css(withOpacity(color, 0.22)),
       }}
@@ -152,7 +153,7 @@ export function NurseEarningsPage({ shell, isDark }: { shell: _NurseShellState; 
               _earnBadge('العمولة', `${_fmtPct(commission)}%`, AMBER),
             ]}
           />
-          <Typography component="h3" sx={{ mt: 2.5, mb: 1, fontWeight: 900, fontSize: 16 }}>
+          <Typography component="h3" sx={{ mt: 2.5, mb: 1, fontWeight: 900, fontSize: rem(16) }}>
             المعاملات
           </Typography>
           <Ledger shell={shell} isDark={isDark} />

@@ -14,7 +14,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import { ApiConfig } from '../../../config/api_config';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import type { AccountClient } from '../../../state/account_store';
@@ -134,7 +134,7 @@ export function GroupsScreen() {
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, flex: 1 }}>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: rem(20), flex: 1 }}>
           الجروبات
         </Typography>
         <Pill icon={SearchRounded} label="بحث" color={green} onTap={openSearch} />
@@ -204,7 +204,13 @@ function GroupCard({ group, onOpen }: { group: JsonMap; onOpen: () => void }) {
           {lastPreview(group)}
         </Typography>
         <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppTheme.accentCss, fontSize: 12 }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            color: AppTheme.accentCss,
+            fontSize: rem(12),
+          }}
         >
           <PeopleRounded sx={{ fontSize: 14 }} />
           <span>{`${groupRefOf(group).memberCount} عضو`}</span>
@@ -247,7 +253,7 @@ function CreateGroupDialog({ route, api }: { route: RouteHandle<boolean>; api: A
 
   return (
     <Box dir="rtl" sx={{ p: 2.5, width: 340, maxWidth: '100%' }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mb: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(18), mb: 2 }}>
         إنشاء جروب جديد
       </Typography>
       <TextField

@@ -20,6 +20,7 @@ import {
   type AppStatusIconName,
 } from '../../../utils/job_status';
 import { audienceBadge, jobPictureUrl } from './jobs_rules';
+import { rem } from '../../../config/theme';
 
 const CYAN: Argb = 0xff06b6d4;
 
@@ -103,7 +104,7 @@ export function AudienceBadge({ audience }: { audience: string }) {
         px: 0.75,
         py: 0.125,
         borderRadius: '6px',
-        fontSize: 10.5,
+        fontSize: rem(10.5),
         fontWeight: 700,
         color: css(CYAN),
         bgcolor: css(withOpacity(CYAN, 0.12)),
@@ -130,7 +131,7 @@ export function StatusChip({ status, text }: { status: string; text: string }) {
         px: 1,
         py: 0.25,
         borderRadius: '8px',
-        fontSize: 11.5,
+        fontSize: rem(11.5),
         fontWeight: 700,
         color: css(textTone(color)),
         bgcolor: css(withOpacity(color, 0.12)),

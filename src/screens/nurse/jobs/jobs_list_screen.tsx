@@ -41,6 +41,7 @@ import { useAccount, useJobs } from '../../../widgets/use_stores';
 import { JobDetailsScreen } from './job_details_screen';
 import { AudienceBadge, JobPicture, StatusChip } from './job_parts';
 import { _applicationFor, _filteredJobs, _jobTypeLabel, jobTypeChips } from './jobs_rules';
+import { rem } from '../../../config/theme';
 
 const refetchMs = 15_000;
 const loadFailedText = 'تعذر تحميل الوظائف';
@@ -55,10 +56,10 @@ const chipIcons: readonly (typeof SvgIcon)[] = [
 function HeroStat({ value, caption }: { value: number; caption: string }) {
   return (
     <Box data-hero-stat={caption} sx={{ textAlign: 'center', minWidth: 64 }}>
-      <Typography sx={{ fontWeight: 900, fontSize: 20, lineHeight: 1.2, color: 'inherit' }}>
+      <Typography sx={{ fontWeight: 900, fontSize: rem(20), lineHeight: 1.2, color: 'inherit' }}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: 11.5, opacity: 0.85, color: 'inherit' }}>{caption}</Typography>
+      <Typography sx={{ fontSize: rem(11.5), opacity: 0.85, color: 'inherit' }}>{caption}</Typography>
     </Box>
   );
 }
@@ -79,7 +80,7 @@ function HeroCard({ shown, featured, saved }: { shown: number; featured: number;
     >
       <BadgeRounded
         aria-hidden
-        sx={{ position: 'absolute', insetInlineEnd: 12, top: 12, fontSize: 72, opacity: 0.18 }}
+        sx={{ position: 'absolute', insetInlineEnd: 12, top: 12, fontSize: rem(72), opacity: 0.18 }}
       />
       <Box
         component="span"
@@ -90,7 +91,7 @@ function HeroCard({ shown, featured, saved }: { shown: number; featured: number;
           px: 1,
           py: 0.25,
           borderRadius: '10px',
-          fontSize: 11.5,
+          fontSize: rem(11.5),
           fontWeight: 700,
           bgcolor: 'rgba(255,255,255,0.18)',
         }}
@@ -100,13 +101,13 @@ function HeroCard({ shown, featured, saved }: { shown: number; featured: number;
       </Box>
       <Typography
         component="h2"
-        sx={{ mt: 1, fontWeight: 900, fontSize: 20, lineHeight: 1.3, color: 'inherit' }}
+        sx={{ mt: 1, fontWeight: 900, fontSize: rem(20), lineHeight: 1.3, color: 'inherit' }}
       >
         وظايف للتمريض
         <br />
         والفنيين والأطباء
       </Typography>
-      <Typography sx={{ mt: 0.75, fontSize: 12.5, opacity: 0.9, color: 'inherit' }}>
+      <Typography sx={{ mt: 0.75, fontSize: rem(12.5), opacity: 0.9, color: 'inherit' }}>
         فرص شغل مميزة تقدّمها إدارة Kalun — تقدم عليها بكبسة واحدة.
       </Typography>
       <Box sx={{ display: 'flex', gap: 2, mt: 1.5 }}>
@@ -162,7 +163,7 @@ const JobCard = memo(function JobCard({ job, application, saving, onOpen, onTogg
             <Typography
               sx={{
                 fontWeight: 800,
-                fontSize: 14.5,
+                fontSize: rem(14.5),
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
@@ -181,7 +182,7 @@ const JobCard = memo(function JobCard({ job, application, saving, onOpen, onTogg
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: css(accent) }}>
             <PaymentsRounded sx={{ fontSize: 16 }} />
             {/* A range in Latin digits and a currency code reads left to right; "من ..." right to left. */}
-            <Typography noWrap dir="auto" sx={{ fontSize: 12.5, fontWeight: 700, color: 'inherit' }}>
+            <Typography noWrap dir="auto" sx={{ fontSize: rem(12.5), fontWeight: 700, color: 'inherit' }}>
               {job.salaryText}
             </Typography>
           </Box>
@@ -195,12 +196,12 @@ const JobCard = memo(function JobCard({ job, application, saving, onOpen, onTogg
             }}
           >
             {location !== '' && (
-              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', fontSize: 12 }}>
+              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', fontSize: rem(12) }}>
                 <PlaceRounded sx={{ fontSize: 14 }} />
                 {location}
               </Box>
             )}
-            <Box component="span" data-testid="job-type" sx={{ fontSize: 12 }}>
+            <Box component="span" data-testid="job-type" sx={{ fontSize: rem(12) }}>
               {_jobTypeLabel(job.jobType)}
             </Box>
             <AudienceBadge audience={job.audience} />
@@ -232,7 +233,7 @@ function EmptyView() {
       <Typography sx={{ mt: 1, fontWeight: 800, color: 'text.primary' }}>
         لا توجد وظائف مطابقة دلوقتي
       </Typography>
-      <Typography sx={{ fontSize: 13 }}>جرّب ترجع لاحقاً — الإدارة بتضيف وظايف جديدة باستمرار.</Typography>
+      <Typography sx={{ fontSize: rem(13) }}>جرّب ترجع لاحقاً — الإدارة بتضيف وظايف جديدة باستمرار.</Typography>
     </Box>
   );
 }
@@ -339,7 +340,7 @@ export function JobsListScreen() {
       ) : (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, mb: 1 }}>
-            <Typography data-testid="jobs-count" sx={{ flex: 1, fontWeight: 800, fontSize: 14 }}>
+            <Typography data-testid="jobs-count" sx={{ flex: 1, fontWeight: 800, fontSize: rem(14) }}>
               {`متاحة الآن — ${shown.length} وظيفة`}
             </Typography>
             <Button size="small" startIcon={<RefreshRounded />} onClick={() => void _fetchJobs()}>
@@ -421,10 +422,10 @@ export function JobsListScreen() {
                   flexShrink: 0,
                   gap: 0.5,
                   px: 1.5,
-                  height: 36,
-                  borderRadius: '18px',
+                  minHeight: 48,
+                  borderRadius: '24px',
                   fontWeight: 700,
-                  fontSize: 13,
+                  fontSize: rem(13),
                   transition: 'background-color 180ms, color 180ms, border-color 180ms',
                   color: selected ? '#fff' : 'text.secondary',
                   bgcolor: selected ? accent : 'transparent',

@@ -18,6 +18,7 @@ import type { NurseDutyStore } from '../../../state/nurse_duty';
 import { NurseFormat } from '../../../utils/nurse_format';
 import { PullList } from '../../../widgets/pull_list';
 import { dutyRowView } from './nurse_profile_rules';
+import { rem } from '../../../config/theme';
 
 const AMBER: Argb = 0xfff59e0b;
 const RED: Argb = 0xffff497c;
@@ -36,10 +37,10 @@ export function DutyDetailPill({ icon, text, color }: { icon: ReactNode; text: s
         px: 1,
         py: 0.25,
         borderRadius: '10px',
-        fontSize: 12,
+        fontSize: rem(12),
         color: css(color),
         bgcolor: css(withOpacity(color, 0.12)),
-        '& svg': { fontSize: 15 },
+        '& svg': { fontSize: rem(15) },
       }}
     >
       {icon}
@@ -57,7 +58,7 @@ export function DutyHistoryContent({ duty, isDark }: { duty: NurseDutyStore; isD
     <PullList onRefresh={reload} testId="duty-history">
       <Box sx={{ px: 2, pt: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(17) }}>
             سجل الورديات
           </Typography>
           <Button startIcon={<RefreshIcon />} sx={{ color: css(accent) }} onClick={() => void reload()}>
@@ -86,11 +87,11 @@ export function DutyHistoryContent({ duty, isDark }: { duty: NurseDutyStore; isD
                 <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                     <PlayArrowIcon sx={{ color: css(accent), fontSize: 18 }} />
-                    <Typography sx={{ fontSize: 13 }}>بدأ: {view.start}</Typography>
+                    <Typography sx={{ fontSize: rem(13) }}>بدأ: {view.start}</Typography>
                   </Box>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                     <StopIcon sx={{ color: css(RED), fontSize: 18 }} />
-                    <Typography sx={{ fontSize: 13 }}>انتهى: {view.end}</Typography>
+                    <Typography sx={{ fontSize: rem(13) }}>انتهى: {view.end}</Typography>
                   </Box>
                 </Box>
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>

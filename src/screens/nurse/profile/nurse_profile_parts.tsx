@@ -13,7 +13,8 @@ import PowerSettingsNewRounded from '@mui/icons-material/PowerSettingsNewRounded
 import StarRounded from '@mui/icons-material/StarRounded';
 import WorkHistoryIcon from '@mui/icons-material/WorkHistory';
 import { currentAccent } from '../../../config/accent';
-import { css, withOpacity, type Argb } from '../../../config/colors';
+import { css, lerpColor, withOpacity, type Argb } from '../../../config/colors';
+import { textTone } from '../../../config/tones';
 import { dutyColors, type NurseDutyStore } from '../../../state/nurse_duty';
 import { DutyMode } from '../../../utils/duty_clock';
 import { NurseFormat } from '../../../utils/nurse_format';
@@ -21,6 +22,8 @@ import { currentLevelColor } from '../../../widgets/loyalty_ladder';
 import { PatientAvatar } from '../../../widgets/nurse_order_card_parts';
 import { ShimmerLoader } from '../../../widgets/shimmer_loader';
 import { experienceLine, loyaltyPillText, ratingText, type NurseProfileView } from './nurse_profile_rules';
+import { AppTheme, rem } from '../../../config/theme';
+import { PaddedButton } from '../../../ui/padded_button';
 
 export const defaultBreakText = 'ساعتك متوقفة الآن. الطلبات تبقى ظاهرة ولن تقبل أياً منها حتى تعود أونلاين.';
 
@@ -49,7 +52,7 @@ const pill = {
   px: 1,
   py: 0.25,
   borderRadius: '12px',
-  fontSize: 12,
+  fontSize: rem(12),
   fontWeight: 700,
 } as const;
 
@@ -63,7 +66,6 @@ export function IdentityCard(props: {
   onExperiences: () => void;
 }) {
   const { view, mode } = props;
-  const accent = currentAccent();
   const levelColor = loyaltyPillColor(view);
   const dutyColor = mode === DutyMode.online ? dutyColors.online : dutyColors.idle;
   // The card's own buttons keep their taps; anywhere else on it opens the editor.
@@ -80,43 +82,56 @@ export function IdentityCard(props: {
         borderRadius: '22px',
         color: '#fff',
         cursor: 'pointer',
-        background: `linear-gradient(135deg, ${css(accent)}, ${css(withOpacity(accent, 0.75))})`,
+        // White texts on the accent's fill tone, deepened toward the far corner.
+        background: `linear-gradient(135deg, ${AppTheme.accentFillCss}, ${css(lerpColor(AppTheme.accentFill, 0xff000000, 0.15))})`,
       }}
     >
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
         <PatientAvatar path={view.photo} name={view.name} radius={34} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap component="h1" data-user-name="1" sx={{ fontWeight: 800, fontSize: 19 }}>
+          <Typography noWrap component="h1" data-user-name="1" sx={{ fontWeight: 800, fontSize: rem(19) }}>
             {view.name}
           </Typography>
-          <Typography noWrap data-user-role="1" sx={{ fontSize: 13, opacity: 0.9 }}>
+          <Typography noWrap data-user-role="1" sx={{ fontSize: rem(13), opacity: 0.9 }}>
             {view.specialization}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, fontSize: 13 }} data-testid="rating">
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.25, fontSize: rem(13) }}
+            data-testid="rating"
+          >
             <StarRounded sx={{ fontSize: 16, color: '#FFD166' }} />
             {ratingText(view.rating)}
           </Box>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.25 }}>
-        <ButtonBase
+        <PaddedButton
           data-testid="loyalty-pill"
           onClick={stop(props.onLoyalty)}
-          sx={{ ...pill, bgcolor: 'rgba(255,255,255,0.18)', color: '#fff' }}
+          sx={{ my: '-12px', color: '#fff' }}
+          drawnSx={{ ...pill, bgcolor: 'rgba(255,255,255,0.18)' }}
         >
           <MilitaryTechIcon sx={{ fontSize: 16, color: css(levelColor) }} />
           {loyaltyPillText(view.loyalty)}
           <ChevronLeftIcon sx={{ fontSize: 16 }} />
-        </ButtonBase>
+        </PaddedButton>
         <Box component="span" data-testid="duty-pill" sx={{ ...pill, bgcolor: css(dutyColor) }}>
           {mode.label}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, fontSize: 13 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, fontSize: rem(13) }}>
         <span data-testid="last-shift">{props.lastShift}</span>
         <ButtonBase
           onClick={stop(props.onHistory)}
-          sx={{ textDecoration: 'underline', fontSize: 13, fontWeight: 700, color: '#fff' }}
+          sx={{
+            minWidth: 48,
+            minHeight: 48,
+            my: '-14px',
+            textDecoration: 'underline',
+            fontSize: rem(13),
+            fontWeight: 700,
+            color: '#fff',
+          }}
         >
           السجل
         </ButtonBase>
@@ -126,7 +141,7 @@ export function IdentityCard(props: {
           data-testid="bio"
           sx={{
             mt: 1,
-            fontSize: 13,
+            fontSize: rem(13),
             display: '-webkit-box',
             WebkitLineClamp: 3,
             WebkitBoxOrient: 'vertical',
@@ -139,10 +154,19 @@ export function IdentityCard(props: {
       <ButtonBase
         data-testid="experience-row"
         onClick={stop(props.onExperiences)}
-        sx={{ display: 'flex', width: '100%', gap: 0.75, mt: 1, justifyContent: 'flex-start', color: '#fff' }}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          minHeight: 48,
+          gap: 0.75,
+          mt: 1,
+          mb: '-12px',
+          justifyContent: 'flex-start',
+          color: '#fff',
+        }}
       >
         <WorkHistoryIcon sx={{ fontSize: 18 }} />
-        <Box component="span" sx={{ flex: 1, textAlign: 'start', fontSize: 13 }}>
+        <Box component="span" sx={{ flex: 1, textAlign: 'start', fontSize: rem(13) }}>
           {experienceLine(view)}
         </Box>
         <Box component="span" sx={{ ...pill, bgcolor: 'rgba(255,255,255,0.18)' }}>
@@ -173,7 +197,7 @@ export function NurseWalletCard(props: { balance: number; showAmount: boolean; o
     >
       <span style={{ fontWeight: 800 }}>المحفظة</span>
       {props.showAmount ? (
-        <span style={{ fontWeight: 800, fontSize: 18 }}>{`${props.balance.toFixed(2)} جنيه`}</span>
+        <span style={{ fontWeight: 800, fontSize: rem(18) }}>{`${props.balance.toFixed(2)} جنيه`}</span>
       ) : (
         <ShimmerLoader width={120} height={28} />
       )}
@@ -199,12 +223,13 @@ function DutyChip(props: { mode: DutyMode; selected: boolean; busy: boolean; onT
       }}
       sx={{
         flex: 1,
+        minHeight: 48,
         py: 1,
         gap: 0.5,
         borderRadius: '14px',
         fontWeight: 700,
         transition: 'all 180ms',
-        color: selected ? css(color) : 'text.secondary',
+        color: selected ? css(textTone(color)) : 'text.secondary',
         bgcolor: selected ? css(withOpacity(color, 0.12)) : 'transparent',
         border: selected ? `1.6px solid ${css(color)}` : '1px solid rgba(148,163,184,0.5)',
       }}
@@ -225,7 +250,7 @@ function DurationMini(props: { label: string; value: string; testId: string; isD
         bgcolor: props.isDark ? 'rgba(255,255,255,0.05)' : 'rgba(148,163,184,0.1)',
       }}
     >
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{props.label}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: 'text.secondary' }}>{props.label}</Typography>
       <Typography data-testid={props.testId} sx={{ fontWeight: 800 }}>
         {props.value}
       </Typography>
@@ -246,7 +271,7 @@ export function DutyModeSelector({ duty, isDark }: { duty: NurseDutyStore; isDar
         bgcolor: isDark ? 'rgba(255,255,255,0.04)' : 'background.paper',
       }}
     >
-      <Typography sx={{ fontSize: 13, fontWeight: 800, color: 'text.secondary', mb: 1 }}>
+      <Typography sx={{ fontSize: rem(13), fontWeight: 800, color: 'text.secondary', mb: 1 }}>
         وضعك الآن
       </Typography>
       <Box role="group" aria-label="وضع العمل" sx={{ display: 'flex', gap: 1 }}>
@@ -260,7 +285,7 @@ export function DutyModeSelector({ duty, isDark }: { duty: NurseDutyStore; isDar
           />
         ))}
       </Box>
-      <Typography data-testid="duty-description" sx={{ fontSize: 13, mt: 1 }}>
+      <Typography data-testid="duty-description" sx={{ fontSize: rem(13), mt: 1 }}>
         {dutyDescription(mode, duty._dutyMessage)}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
@@ -278,7 +303,7 @@ export function DutyModeSelector({ duty, isDark }: { duty: NurseDutyStore; isDar
         />
       </Box>
       {duty._dutyStartedAt !== undefined && (
-        <Typography data-testid="shift-started" sx={{ fontSize: 12, color: 'text.secondary', mt: 1 }}>
+        <Typography data-testid="shift-started" sx={{ fontSize: rem(12), color: 'text.secondary', mt: 1 }}>
           {`بدأت ${NurseFormat.clock(duty._dutyStartedAt)}`}
         </Typography>
       )}
@@ -300,8 +325,8 @@ export function StatCard(props: { icon: ReactNode; label: string; value: string 
       }}
     >
       <Box sx={{ display: 'flex' }}>{props.icon}</Box>
-      <Typography sx={{ fontSize: 12 }}>{props.label}</Typography>
-      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{props.value}</Typography>
+      <Typography sx={{ fontSize: rem(12) }}>{props.label}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(18) }}>{props.value}</Typography>
     </Box>
   );
 }

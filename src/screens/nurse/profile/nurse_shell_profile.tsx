@@ -40,6 +40,7 @@ import { lastShiftText, nurseProfileView } from './nurse_profile_rules';
 import { DutyModeSelector, IdentityCard, NurseWalletCard, StatCard } from './nurse_profile_parts';
 import type { _NurseShellState } from '../shell/nurse_shell_state';
 import { showExperiencesSheet } from './work_experiences_sheet';
+import { rem } from '../../../config/theme';
 
 const historySubPage = 5;
 
@@ -175,7 +176,7 @@ function ProfileMain({ shell, isDark, onToggleTheme }: NurseProfilePageProps) {
               value={`${view.earned.toFixed(0)} جنيه`}
             />
           </Box>
-          <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary', mt: 1 }}>
+          <Typography sx={{ textAlign: 'center', fontSize: rem(12), color: 'text.secondary', mt: 1 }}>
             {`مكتملة ${view.completed} • وقت الخدمة/متوسط في إحصائياتي`}
           </Typography>
 

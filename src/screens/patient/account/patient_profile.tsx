@@ -70,6 +70,7 @@ import {
   type OrderStats,
 } from './patient_profile_rules';
 import { usePatientShellState } from '../shell/patient_shell_context';
+import { rem } from '../../../config/theme';
 
 /** What the shell reaches of the account tab. */
 export interface PatientProfileState {
@@ -237,7 +238,7 @@ export function PatientProfile({ ref, onToggleTheme, onSubPageChanged }: Patient
   const bio = typeof user?.profile?.bio === 'string' ? user.profile.bio : '';
   return (
     <Box data-screen="patient-profile" sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 1 }}>
-      <Typography component="h2" sx={{ fontWeight: 900, fontSize: 22, mb: 1.25 }}>
+      <Typography component="h2" sx={{ fontWeight: 900, fontSize: rem(22), mb: 1.25 }}>
         {tr('account_title')}
       </Typography>
       <ProfileHeaderCard
@@ -306,7 +307,7 @@ export function PatientProfile({ ref, onToggleTheme, onSubPageChanged }: Patient
         end={
           <Box
             component="span"
-            sx={{ px: 1, py: 0.25, borderRadius: '10px', fontSize: 12, bgcolor: 'action.hover' }}
+            sx={{ px: 1, py: 0.25, borderRadius: '10px', fontSize: rem(12), bgcolor: 'action.hover' }}
           >
             {tr(isDark ? 'light' : 'dark')}
           </Box>

@@ -24,6 +24,7 @@ import { showWalletDepositSheet } from '../../../widgets/wallet_sheets';
 import { WalletBalanceCard, WalletLedgerRow } from '../../../widgets/wallet_widgets';
 import { showWalletDetailsSheet } from '../../shared/wallet/wallet_details_screen';
 import { openWalletOrder } from '../../shared/wallet/wallet_order_opener';
+import { rem } from '../../../config/theme';
 
 const CYAN = '#06B6D4';
 const PINK = '#FF497C';
@@ -67,7 +68,7 @@ function WalletBadge({ color, label, value }: { color: string; label: string; va
         px: 1.25,
         py: 0.5,
         borderRadius: '12px',
-        fontSize: 12,
+        fontSize: rem(12),
         bgcolor: 'rgba(255,255,255,0.14)',
       }}
     >
@@ -92,10 +93,10 @@ function StatCard({
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: '16px', bgcolor: 'background.paper' }}>
       <Box sx={{ color }}>{icon}</Box>
-      <Typography noWrap sx={{ fontWeight: 900, fontSize: 15 }}>
+      <Typography noWrap sx={{ fontWeight: 900, fontSize: rem(15) }}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: 11.5, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(11.5), color: 'text.secondary' }}>{label}</Typography>
     </Box>
   );
 }
@@ -133,7 +134,7 @@ export function PatientWallet() {
   } else if (filtered.length > 0) {
     content = [...groupByDay(filtered)].map(([day, rows]) => (
       <Box key={day} data-testid="wallet-day">
-        <Typography sx={{ mt: 1.5, mb: 0.75, fontSize: 12, fontWeight: 700, color: 'text.secondary' }}>
+        <Typography sx={{ mt: 1.5, mb: 0.75, fontSize: rem(12), fontWeight: 700, color: 'text.secondary' }}>
           {day}
         </Typography>
         {rows.map((t, i) => (
@@ -161,12 +162,12 @@ export function PatientWallet() {
         </Box>
         <Typography sx={{ mt: 1.5, fontWeight: 800 }}>لا توجد معاملات</Typography>
         {filter === 0 ? (
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>
             عند شحن رصيد خدماتك ستظهر معاملاتك هنا
           </Typography>
         ) : (
           <>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>
               لا توجد معاملات بهذا التصنيف
             </Typography>
             <Button sx={{ mt: 1 }} onClick={() => setFilter(0)}>
@@ -188,10 +189,10 @@ export function PatientWallet() {
         <Box sx={{ px: 2, minHeight: 'calc(100% + 1px)' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', pt: 1.5, pb: 1.5 }}>
             <Box sx={{ flex: 1 }}>
-              <Typography component="h2" sx={{ fontWeight: 900, fontSize: 22 }}>
+              <Typography component="h2" sx={{ fontWeight: 900, fontSize: rem(22) }}>
                 المحفظة
               </Typography>
-              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+              <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>
                 رصيد خدماتك ومعاملاتك في مكان واحد
               </Typography>
             </Box>
@@ -230,10 +231,10 @@ export function PatientWallet() {
             >
               <HourglassTopIcon sx={{ color: AMBER }} />
               <Box>
-                <Typography sx={{ fontWeight: 800, fontSize: 13.5 }}>
+                <Typography sx={{ fontWeight: 800, fontSize: rem(13.5) }}>
                   {`سحب قيد المراجعة — ${pounds(pendingWithdrawal)}`}
                 </Typography>
-                <Typography sx={{ fontSize: 12 }}>
+                <Typography sx={{ fontSize: rem(12) }}>
                   المبلغ لسه ظاهر في رصيدك وهيُخصم بعد موافقة الإدارة. ما تقدرش تعمل طلبات أو عمليات لحد ما
                   يتقفل الطلب.
                 </Typography>
@@ -261,11 +262,11 @@ export function PatientWallet() {
             />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', mt: 2.5, mb: 1 }}>
-            <Typography component="h3" sx={{ flex: 1, fontWeight: 900, fontSize: 16 }}>
+            <Typography component="h3" sx={{ flex: 1, fontWeight: 900, fontSize: rem(16) }}>
               المعاملات
             </Typography>
             {!loading && transactions.length > 0 && (
-              <Typography data-testid="wallet-count" sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+              <Typography data-testid="wallet-count" sx={{ fontSize: rem(12.5), color: 'text.secondary' }}>
                 {`${filtered.length} من ${transactions.length}`}
               </Typography>
             )}
@@ -279,10 +280,10 @@ export function PatientWallet() {
                 sx={{
                   flexShrink: 0,
                   px: 2,
-                  height: 36,
-                  borderRadius: '18px',
+                  minHeight: 48,
+                  borderRadius: '24px',
                   fontWeight: 700,
-                  fontSize: 13,
+                  fontSize: rem(13),
                   transition: 'background-color 250ms, color 250ms',
                   color: i === filter ? '#fff' : 'text.primary',
                   bgcolor: i === filter ? accent : 'transparent',
