@@ -59,9 +59,10 @@ test('a forgotten password is replaced through the mailed code, and the new one 
   await expect(byScreen(page, 'otp')).toHaveCount(0);
   const done = page.getByText('تم تغيير كلمة المرور بنجاح');
   await expect(done).toBeVisible();
+  // The success green, in the tone white text reads on.
   await expect(
     page.locator('.MuiSnackbarContent-root').filter({ hasText: 'تم تغيير كلمة المرور بنجاح' }),
-  ).toHaveCSS('background-color', 'rgb(16, 185, 129)');
+  ).toHaveCSS('background-color', 'rgb(10, 120, 84)');
   const [sent] = await standinRequests('/api/otp/reset_password.php');
   expect(sent?.authorization).toBeNull();
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { STANDIN, resetStandin, scriptReply, standinRequests } from './support/standin';
-import { readsAs } from './support/layout';
+import { expectNone, readsAs, seriousAxeFindings, smallTargets } from './support/layout';
 
 const processPath = '/api/orders/process.php';
 
@@ -105,4 +105,18 @@ test('a second rating of the same order is refused: the dialog stays, then close
   await dialog.getByRole('button', { name: 'إغلاق' }).click();
   await expect(page.getByTestId('outcome')).toHaveText('not rated');
   await expect(dialog).toHaveCount(0);
+});
+
+test('the rating dialog is named by its title, passes axe, takes full-size taps and its send arrow points with the text', async ({
+  page,
+}) => {
+  await refuseAcceptance();
+  await open(page);
+  await page.getByRole('button', { name: 'قبول الطلب' }).click();
+  const dialog = page.getByRole('dialog', { name: 'تقييم العميل' });
+  await expect(dialog).toBeVisible();
+  // The arrow is drawn pointing right; in right-to-left text it is turned to point left.
+  await expect(dialog.locator('[data-icon="send"]')).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
+  expectNone(await smallTargets(page, '[role="dialog"]'), 'small targets in the rating dialog');
+  expectNone(await seriousAxeFindings(page, '[role="dialog"]'), 'axe on the rating dialog');
 });

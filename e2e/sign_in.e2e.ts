@@ -144,7 +144,8 @@ test('a wrong password shows the red snack bar and keeps the form', async ({ pag
   await signIn(page, { email: accounts.patient.email, password: 'wrong' });
   const snack = page.getByRole('status').filter({ hasText: 'بيانات الدخول غير صحيحة' });
   await expect(snack).toBeVisible();
-  await expect(snack).toHaveCSS('background-color', 'rgb(239, 68, 68)');
+  // The error red, in the tone white text reads on.
+  await expect(snack).toHaveCSS('background-color', 'rgb(201, 17, 17)');
   await expect(byScreen(page, 'login')).toBeVisible();
   await expect(page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true })).toHaveValue(
     accounts.patient.email,

@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, resetStandin, scriptReply } from './support/standin';
+import { accounts, nurseStops, patientStops, settle, type Role } from './support/screen_tour';
 import {
   clippedTexts,
   expectNone,
+  fixedTexts,
   intersects,
   minusAndFirstDigit,
   seriousAxeFindings,
@@ -40,6 +42,15 @@ async function switchToEnglish(page: Page): Promise<void> {
 async function signIn(page: Page, who: { email: string; password: string }, english = false): Promise<void> {
   await openApp(page);
   await expect(page.locator(login)).toBeVisible();
+  await signInHere(page, who, english);
+}
+
+/** Signs in from the sign-in screen already shown, in English after switching to it. */
+async function signInHere(
+  page: Page,
+  who: { email: string; password: string },
+  english: boolean,
+): Promise<void> {
   if (english) {
     await switchToEnglish(page);
     await page.getByLabel('Email or phone', { exact: true }).fill(who.email);
@@ -307,4 +318,74 @@ test('in the dark theme the bar takes the dark surface', async ({ page }) => {
     .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toMatch(/^rgba?\(26, 29, 46(, 0\.9\d+)?\)$/);
   expectNone(await seriousAxeFindings(page, home), 'axe on the dark catalogue');
+});
+
+// ---- one screen of every feature, in four looks ----
+
+const looks = [
+  { name: 'Arabic at 412 x 915', width: 412, height: 915, textScale: 1, english: false, dark: false },
+  // The device asks for more than the app allows: the app caps it at 1.4.
+  {
+    name: 'Arabic at 320 x 640, text 1.4',
+    width: 320,
+    height: 640,
+    textScale: 1.6,
+    english: false,
+    dark: false,
+  },
+  { name: 'English at 412 x 915', width: 412, height: 915, textScale: 1, english: true, dark: false },
+  { name: 'dark at 412 x 915', width: 412, height: 915, textScale: 1, english: false, dark: true },
+] as const;
+
+async function signInAs(page: Page, role: Role, look: (typeof looks)[number]): Promise<void> {
+  await openApp(page);
+  await expect(page.locator(login)).toBeVisible();
+  if (look.dark) await page.getByLabel('الوضع الداكن').click();
+  await signInHere(page, accounts[role], look.english);
+  await expect(page.locator(`[data-screen="${role}-shell"]`)).toBeVisible();
+}
+
+// A step that cannot find its way fails within the step, not at the end of the whole tour.
+test.describe('every feature', () => {
+  test.use({ actionTimeout: 15_000 });
+  for (const look of looks) {
+    for (const [role, stops] of [
+      ['patient', patientStops],
+      ['nurse', nurseStops],
+    ] as const) {
+      test(`${look.name}: every ${role} feature passes axe with its colours and has full-size targets`, async ({
+        page,
+        context,
+      }) => {
+        test.setTimeout(60_000 + stops.length * 20_000);
+        await page.setViewportSize({ width: look.width, height: look.height });
+        await context.grantPermissions(['geolocation']);
+        await context.setGeolocation({ latitude: 30.0385, longitude: 31.2123 });
+        for (const stop of stops) await stop.prepare?.();
+        await useDeviceTextScale(page, look.textScale);
+        await signInAs(page, role, look);
+        for (const stop of stops) {
+          if (stop.leftOut !== undefined) {
+            test
+              .info()
+              .annotations.push({ type: 'left out', description: `${stop.feature}: ${stop.leftOut}` });
+            continue;
+          }
+          await test.step(stop.feature, async () => {
+            // Each screen from a fresh start of the app, still signed in.
+            await page.goto('/');
+            await expect(page.locator(`[data-screen="${role}-shell"]`)).toBeVisible();
+            const root = await stop.open(page);
+            await settle(page, root);
+            expect.soft(await seriousAxeFindings(page, root), `${stop.feature}: axe`).toEqual([]);
+            expect.soft(await smallTargets(page, root), `${stop.feature}: small targets`).toEqual([]);
+            if (look.textScale > 1 && stop.followsTextScale === true) {
+              const texts = await fixedTexts(page, root);
+              expect.soft(texts.fixed, `${stop.feature}: texts that keep their size`).toEqual([]);
+            }
+          });
+        }
+      });
+    }
+  }
 });

@@ -82,9 +82,9 @@ export async function smallTargets(page: Page, root: string): Promise<string[]> 
   });
 }
 
-/** axe-core's serious and critical findings under `root`; colour contrast is the brand's. */
+/** axe-core's serious and critical findings under `root`, over all its rules, colour contrast included. */
 export async function seriousAxeFindings(page: Page, root: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include(root).disableRules(['color-contrast']).analyze();
+  const result = await new AxeBuilder({ page }).include(root).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.length} (${v.nodes[0]?.target.join(' ')})`);
@@ -128,24 +128,6 @@ export function intersects(a: Box, b: Box): boolean {
 /** Fails with the list when it is not empty, so the report names what is wrong. */
 export function expectNone(found: string[], what: string): void {
   expect(found, what).toEqual([]);
-}
-
-export interface AxeFinding {
-  rule: string;
-  impact: string;
-  nodes: number;
-  first: string;
-}
-
-/** Every axe-core finding under `root`, colour contrast included. */
-export async function axeFindings(page: Page, root: string): Promise<AxeFinding[]> {
-  const result = await new AxeBuilder({ page }).include(root).analyze();
-  return result.violations.map((v) => ({
-    rule: v.id,
-    impact: v.impact ?? 'minor',
-    nodes: v.nodes.length,
-    first: `${v.nodes[0]?.target.join(' ') ?? ''} ${v.nodes[0]?.failureSummary?.split('\n')[1] ?? ''}`.trim(),
-  }));
 }
 
 /**

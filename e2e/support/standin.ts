@@ -56,3 +56,13 @@ export async function standinRequests(path?: string): Promise<LoggedRequest[]> {
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
 }
+
+/** Posts to one of the stand-in's test controls ("orders/seed", "wallet/balance", ...). */
+export async function standinControl(path: string, body: unknown): Promise<void> {
+  const r = await fetch(`${STANDIN}/__standin/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(r.ok).toBe(true);
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme, DEFAULT_ACCENT, nameInitial } from './theme';
-import { alphaBlend, contrastRatio, css, readableOn, withOpacity, type Argb } from './colors';
+import { alphaBlend, contrastRatio, css, parseCssColor, readableOn, withOpacity, type Argb } from './colors';
 import { brandAccent, currentAccent } from './accent';
 import { DARK_SURFACES, LIGHT_SURFACES, fillTone, textTone } from './tones';
 
@@ -105,7 +105,7 @@ describe('the named colours in their tones', () => {
     for (const surface of [...LIGHT_SURFACES, alphaBlend(withOpacity(colour, 0.2), WHITE)]) {
       expect(contrastRatio(light, surface)).toBeGreaterThanOrEqual(4.5);
     }
-    for (const surface of [...DARK_SURFACES, alphaBlend(withOpacity(colour, 0.2), DARK_SURFACES[0]!)]) {
+    for (const surface of [...DARK_SURFACES, alphaBlend(withOpacity(colour, 0.35), DARK_SURFACES[0]!)]) {
       expect(contrastRatio(dark, surface)).toBeGreaterThanOrEqual(4.5);
     }
     // White on the fill tone reads too.
@@ -141,6 +141,20 @@ describe('the named colours in their tones', () => {
     const toned = readableOn(0xff64748b, [0xff1a1d2e]);
     expect(contrastRatio(toned, 0xff1a1d2e)).toBeGreaterThanOrEqual(4.5);
     expect(toned).not.toBe(0xff64748b);
+  });
+});
+
+describe('parseCssColor', () => {
+  it.each<[string, Argb | undefined]>([
+    ['#EF4444', 0xffef4444],
+    [' #fff ', 0xffffffff],
+    ['rgb(16, 185, 129)', 0xff10b981],
+    ['rgba(0,0,0,0.5)', 0x80000000],
+    ['linear-gradient(90deg, #fff, #000)', undefined],
+    ['var(--kalun-surface)', undefined],
+    ['#12345', undefined],
+  ])('%j reads %s', (text, expected) => {
+    expect(parseCssColor(text)).toBe(expected);
   });
 });
 

@@ -168,18 +168,18 @@ function buildTheme(brand: Argb, dark: boolean): Theme {
       // Check boxes and radios draw 24 and take taps over 48; a switch's track keeps its size
       // while its thumb's button (which holds the input) grows to 48.
       MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
-      // The small round buttons on maps take taps over 48 too.
-      MuiFab: {
-        styleOverrides: {
-          root: { variants: [{ props: { size: 'small' }, style: { width: 48, height: 48, minHeight: 48 } }] },
-        },
-      },
       MuiRadio: { styleOverrides: { root: { padding: 12 } } },
       MuiSwitch: {
         styleOverrides: {
           root: { height: 48, padding: '17px 12px' },
           switchBase: { padding: 14 },
           input: { left: 0, width: '100%' },
+        },
+      },
+      // The small round buttons on maps take taps over 48 too.
+      MuiFab: {
+        styleOverrides: {
+          root: { variants: [{ props: { size: 'small' }, style: { width: 48, height: 48, minHeight: 48 } }] },
         },
       },
       MuiCard: {

@@ -26,6 +26,8 @@ export function tonesAreDark(): boolean {
 
 /** The strongest tint of a colour that its own text is written on (chips, badges, pills). */
 const TINT = 0.2;
+/** The same on the night surfaces, where a chosen card is tinted too and its chips on top. */
+const DARK_TINT = 0.35;
 /** The light theme's grey chip and tinted-card colour, which muted texts stand on too. */
 const LIGHT_CHIP: Argb = 0xffe2e8f0;
 
@@ -48,7 +50,7 @@ function cached(key: string, make: () => Argb): Argb {
 export function textTone(c: Argb, isDark: boolean = dark): Argb {
   return cached(`t${isDark ? 1 : 0}${c}`, () =>
     isDark
-      ? readableOn(c, [...DARK_SURFACES, alphaBlend(withOpacity(c, TINT), DARK_SURFACES[0]!)])
+      ? readableOn(c, [...DARK_SURFACES, alphaBlend(withOpacity(c, DARK_TINT), DARK_SURFACES[0]!)])
       : readableOn(c, [...LIGHT_SURFACES, alphaBlend(withOpacity(c, TINT), WHITE)]),
   );
 }
@@ -63,6 +65,7 @@ export function fillTone(c: Argb): Argb {
 
 /** The secondary (muted) text of a theme: slate in the tone that reads on its surfaces. */
 export function secondaryTextTone(isDark: boolean = dark): Argb {
-  if (isDark) return textTone(0xff94a3b8, true);
+  // Muted texts stand on the surfaces, not on tints of their own grey.
+  if (isDark) return cached('secondary-dark', () => readableOn(0xff94a3b8, DARK_SURFACES));
   return cached('secondary', () => readableOn(0xff64748b, [...LIGHT_SURFACES, LIGHT_CHIP]));
 }

@@ -8,7 +8,7 @@ import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { ApiConfig } from '../config/api_config';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
-import { AppTheme, rem } from '../config/theme';
+import { AppTheme } from '../config/theme';
 import type { Ad } from '../models/ad';
 import { openUrl } from '../services/launcher';
 import { useStates } from '../ui/states_context';
@@ -122,8 +122,6 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
   const textShown = ad.showText && ad.hasText;
   const link = ad.linkUrl;
   const px = (n: number) => `${n * scale}px`;
-  // Texts follow the text scale too, on top of the card's own scale.
-  const textSize = (n: number) => rem(n * scale);
   // An ad that opens a link is a button named by the texts it shows; the others are named groups.
   const label =
     link !== undefined && textShown ? undefined : textShown ? `إعلان: ${ad.title}` : 'إعلان (صورة)';
@@ -210,7 +208,7 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
               sx={{
                 bgcolor: AMBER,
                 color: '#000',
-                fontSize: textSize(10.5),
+                fontSize: px(10.5),
                 fontWeight: 900,
                 borderRadius: '6px',
                 px: '8px',
@@ -277,7 +275,7 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
               sx={{
                 fontWeight: 800,
                 lineHeight: 1.3,
-                fontSize: textSize(narrow ? 14.5 : 17),
+                fontSize: px(narrow ? 14.5 : 17),
                 textShadow: '0 1px 6px rgba(0, 0, 0, 0.5)',
                 display: '-webkit-box',
                 WebkitLineClamp: narrow ? 1 : 2,
@@ -291,7 +289,7 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
               <Box
                 sx={{
                   color: 'rgba(255, 255, 255, 0.7)',
-                  fontSize: textSize(12),
+                  fontSize: px(12),
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
@@ -307,7 +305,7 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
                   alignItems: 'center',
                   gap: 0.5,
                   color: AMBER,
-                  fontSize: textSize(12),
+                  fontSize: px(12),
                   fontWeight: 800,
                 }}
               >
@@ -475,7 +473,12 @@ export function AdsBanner({ placement, height }: AdsBannerProps) {
   };
 
   return (
-    <div data-ads-placement={placement} data-ads-index={shown} style={{ maxWidth: 600, margin: '0 auto' }}>
+    // The full width up to 600: centring margins alone would shrink it to nothing in a flex column.
+    <div
+      data-ads-placement={placement}
+      data-ads-index={shown}
+      style={{ width: '100%', maxWidth: 600, margin: '0 auto' }}
+    >
       <div
         ref={scroller}
         data-ads-pages="1"

@@ -119,6 +119,7 @@ export function KalunMapAttribution() {
           pointerEvents: 'auto',
           width: 48,
           height: 48,
+          flexShrink: 0,
           margin: -12,
           padding: 0,
           border: 'none',

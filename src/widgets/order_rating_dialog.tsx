@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -10,6 +9,7 @@ import Send from '@mui/icons-material/Send';
 import Star from '@mui/icons-material/Star';
 import Timer from '@mui/icons-material/Timer';
 import { css, withOpacity } from '../config/colors';
+import { textTone } from '../config/tones';
 import { AppTheme } from '../config/theme';
 import { cachedRatingReviewRequired, fetchRatingReviewRequired } from '../services/rating_flags';
 import { ValueNotifier } from '../ui/change_notifier';
@@ -21,6 +21,7 @@ import { caseUrgencyOptions } from '../utils/case_urgency';
 import { StarRatingPicker } from './star_rating_picker';
 import { isScreenAlive, useAliveRef, type ScreenAlive } from './screen_alive';
 import { pointsWithReading } from '../ui/directional';
+import { PaddedButton } from '../ui/padded_button';
 
 const ERROR_RED = 0xffff497c;
 
@@ -208,30 +209,31 @@ function RatingDialogBody({ c, route }: { c: DialogContent; route: RouteHandle<b
             <Box
               role="group"
               aria-label="درجة حالة المريض"
-              sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+              sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1 }}
             >
               {caseUrgencyOptions.map((option) => {
                 const chosen = option.value === urgency;
                 return (
-                  <ButtonBase
+                  <PaddedButton
                     key={option.value}
                     aria-pressed={chosen}
                     onClick={() => {
                       if (!submitting) setUrgency(option.value);
                     }}
-                    sx={{
+                    sx={{ borderRadius: '999px' }}
+                    drawnSx={{
                       px: 1.75,
                       py: 0.75,
                       borderRadius: '999px',
-                      fontSize: 13,
+                      fontSize: '0.8125rem',
                       fontWeight: 700,
                       border: `1px solid ${chosen ? css(option.color) : c.isDark ? 'rgba(255,255,255,0.12)' : '#E2E8F0'}`,
-                      color: chosen ? css(option.color) : textColor,
+                      color: chosen ? css(textTone(option.color)) : textColor,
                       bgcolor: chosen ? css(withOpacity(option.color, 0.14)) : fieldFill,
                     }}
                   >
                     {option.label}
-                  </ButtonBase>
+                  </PaddedButton>
                 );
               })}
             </Box>

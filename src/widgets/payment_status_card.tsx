@@ -3,6 +3,7 @@ import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalle
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import { AppTheme } from '../config/theme';
 import { css, withOpacity, type Argb } from '../config/colors';
+import { textTone } from '../config/tones';
 import type { Order } from '../models/order';
 
 const GREEN: Argb = 0xff10b981;
@@ -78,7 +79,7 @@ export interface PaymentStatusCardProps {
 export function PaymentStatusCard({ order, isDark }: PaymentStatusCardProps) {
   const view = paymentView(order);
   const color = modeColor(view.mode);
-  const ink = css(color);
+  const ink = css(textTone(color));
   const Icon = icons[view.mode];
   return (
     <section
@@ -132,7 +133,7 @@ export function PaymentStatusCard({ order, isDark }: PaymentStatusCardProps) {
         <div data-testid="payment-amounts" style={{ marginTop: 6, display: 'flex', gap: 12, fontSize: 12.5 }}>
           {view.walletPart !== '' && <span style={{ color: ink, fontWeight: 700 }}>{view.walletPart}</span>}
           {view.cashPart !== '' && (
-            <span style={{ color: css(AMBER), fontWeight: 700 }}>{view.cashPart}</span>
+            <span style={{ color: css(textTone(AMBER)), fontWeight: 700 }}>{view.cashPart}</span>
           )}
         </div>
       </div>

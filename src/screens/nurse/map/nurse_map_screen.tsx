@@ -11,6 +11,7 @@ import LocationOffRounded from '@mui/icons-material/LocationOffRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import { css, withOpacity, type Argb } from '../../../config/colors';
+import { textTone } from '../../../config/tones';
 import { AppTheme } from '../../../config/theme';
 import { LocationModel } from '../../../models/location_model';
 import type { Order } from '../../../models/order';
@@ -89,7 +90,7 @@ function Badge({ text, color }: { text: string; color: Argb }) {
         borderRadius: '999px',
         fontSize: 12,
         fontWeight: 700,
-        color: css(color),
+        color: css(textTone(color)),
         bgcolor: css(withOpacity(color, 0.15)),
       }}
     >
@@ -229,14 +230,14 @@ export function NurseMapScreen() {
         {active !== null && (
           <Card isDark={isDark}>
             <Box data-testid="active-order" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <LocalShippingRounded sx={{ color: css(AppTheme.accent) }} />
+              <LocalShippingRounded sx={{ color: css(textTone(AppTheme.accent)) }} />
               <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>
                 {`طلب جارٍ #${active.orderNumber}`}
               </Typography>
               <Badge text={activeOrderStatusLabel(active.status)} color={AMBER} />
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '8px' }}>
-              <PlaceRounded sx={{ fontSize: 18, color: css(SLATE) }} />
+              <PlaceRounded sx={{ fontSize: 18, color: css(textTone(SLATE)) }} />
               <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{active.address}</Typography>
             </Box>
             <Button
@@ -264,7 +265,10 @@ export function NurseMapScreen() {
                 <Typography sx={{ fontSize: 13 }}>جاري تحديد الموقع...</Typography>
               </Box>
             ) : (
-              <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: css(PINK) }}>
+              <Box
+                role="alert"
+                sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: css(textTone(PINK)) }}
+              >
                 <ErrorOutlineRounded />
                 <Typography sx={{ fontSize: 13 }}>{error}</Typography>
               </Box>
@@ -275,11 +279,13 @@ export function NurseMapScreen() {
           <Card isDark={isDark}>
             <Box data-testid="own-position" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
               {tracking ? (
-                <GpsFixedRounded sx={{ color: css(PINK) }} />
+                <GpsFixedRounded sx={{ color: css(textTone(PINK)) }} />
               ) : (
-                <LocationOnRounded sx={{ color: css(AppTheme.accent) }} />
+                <LocationOnRounded sx={{ color: css(textTone(AppTheme.accent)) }} />
               )}
-              <Typography sx={{ flex: 1, fontWeight: 700, color: css(tracking ? PINK : AppTheme.accent) }}>
+              <Typography
+                sx={{ flex: 1, fontWeight: 700, color: css(textTone(tracking ? PINK : AppTheme.accent)) }}
+              >
                 {tracking ? 'التتبع نشط' : 'تم تحديد الموقع'}
               </Typography>
               <Badge text={tracking ? 'مباشر' : 'ثابت'} color={tracking ? PINK : GREEN} />

@@ -73,7 +73,8 @@ function ChipPill({
         }}
       >
         <Icon sx={{ fontSize: rem(12) }} />
-        {label}
+        {/* "5 كم" keeps its Arabic order inside an English page. */}
+        <span dir="auto">{label}</span>
       </Box>
     </ButtonBase>
   );

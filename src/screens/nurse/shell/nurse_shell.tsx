@@ -10,6 +10,7 @@ import PowerSettingsNewRounded from '@mui/icons-material/PowerSettingsNewRounded
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppTheme } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
+import { fillTone } from '../../../config/tones';
 import { useIsArabic } from '../../../l10n/l10n_context';
 import { showDialog } from '../../../ui/dialogs';
 import { useNavigator, type NavigatorState } from '../../../ui/navigator';
@@ -272,13 +273,14 @@ function DutyNoticeBar({ shell, isDark }: { shell: _NurseShellState; isDark: boo
           onClick={() => void shell.duty._setDutyMode(DutyMode.online)}
           sx={{
             borderRadius: 14,
+            minHeight: 48,
             px: 1.5,
             py: 0.75,
             gap: 0.5,
             color: '#fff',
             fontWeight: 700,
             fontSize: 13,
-            background: `linear-gradient(90deg, ${css(green)}, ${AppTheme.accentCss})`,
+            background: `linear-gradient(90deg, ${css(fillTone(green))}, ${AppTheme.accentFillCss})`,
           }}
         >
           <PowerSettingsNewRounded fontSize="small" />

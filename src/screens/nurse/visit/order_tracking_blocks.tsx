@@ -6,7 +6,7 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { AppTheme } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
-import { secondaryTextTone } from '../../../config/tones';
+import { secondaryTextTone, textTone } from '../../../config/tones';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
 import { OrderRatingSummaryCard } from '../../../widgets/order_rating_summary_card';
@@ -60,7 +60,7 @@ export function Row({ label, value, valueColor }: { label: string; value: string
         style={{
           fontWeight: 700,
           fontSize: 14,
-          color: valueColor === undefined ? undefined : css(valueColor),
+          color: valueColor === undefined ? undefined : css(textTone(valueColor)),
           textAlign: 'end',
         }}
       >

@@ -88,7 +88,7 @@ function LiveStat({ label, value }: { label: string; value: string }) {
     <div
       data-live-stat={label}
       style={{
-        flex: 'none',
+        flex: '1 1 104px',
         minWidth: 104,
         padding: '8px 12px',
         borderRadius: 14,
@@ -166,7 +166,8 @@ export function LiveTrackingCard({
           <KalunMapAttribution />
         </KalunMap>
       </div>
-      <div style={{ display: 'flex', gap: 8, overflowX: 'auto', marginTop: 10 }}>
+      {/* The figures wrap rather than scroll: a row that scrolls would need to take focus. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
         <LiveStat label="المسافة المتبقية" value={stats.distance} />
         <LiveStat label="وقت الوصول التقديري" value={stats.arrival} />
         <LiveStat label="سرعة الممرض" value={stats.speed} />
