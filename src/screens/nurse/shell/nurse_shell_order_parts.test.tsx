@@ -21,10 +21,10 @@ import { currentSnackBar, hideSnackBar, showSnackBar, SnackBarHost } from '../..
 import { StatesProvider, type KalunStates } from '../../../ui/states_context';
 import { useWatch } from '../../../ui/watch';
 import { withoutIsolates } from '../../../utils/number_text';
-import { invalidPriceText, missingMessageText } from './nurse_negotiate_sheet';
-import { NurseOrdersPage } from './nurse_shell_orders';
+import { invalidPriceText, missingMessageText } from '../orders/nurse_negotiate_sheet';
+import { NurseOrdersPage } from '../orders/nurse_shell_orders';
 import { idleText, liveLocationOnText, onBreakText } from './nurse_shell_order_parts';
-import { _NurseShellState, blockedOrderText, busyText, type NurseShellUi } from '../shell/nurse_shell_state';
+import { _NurseShellState, blockedOrderText, busyText, type NurseShellUi } from './nurse_shell_state';
 
 const processPath = '/api/orders/process.php';
 let backend: TestBackend;

@@ -23,10 +23,10 @@ import { showOrdersFrozenSheet } from '../../../widgets/orders_frozen_sheet';
 import { resolveRatingRequired } from '../../../widgets/required_rating';
 import type { ScreenAlive } from '../../../widgets/screen_alive';
 import { PersonProfileSheet } from '../../shared/people/person_profile_sheet';
-import { DebtBlockedDialog, LiveLocationConsentDialog } from './nurse_accept_dialogs';
-import { askForProposal, wholePrice, type ProposalDraft } from './nurse_negotiate_sheet';
-import type { _NurseShellState } from '../shell/nurse_shell_state';
-import { NurseQuoteSheetApi } from './quote_submit_sheet';
+import { DebtBlockedDialog, LiveLocationConsentDialog } from '../orders/nurse_accept_dialogs';
+import { askForProposal, wholePrice, type ProposalDraft } from '../orders/nurse_negotiate_sheet';
+import type { _NurseShellState } from './nurse_shell_state';
+import { NurseQuoteSheetApi } from '../orders/quote_submit_sheet';
 
 const rose: Argb = 0xffff497c;
 const amber: Argb = 0xfff59e0b;
