@@ -185,8 +185,10 @@ describe('TicketChatScreen', () => {
   });
 
   it('the poll waits while a message is being sent and while the app is in the background', async () => {
-    // Only the poll's timer is faked: requests and their replies run in real time.
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // The poll loop waits with setTimeout: the test's clock runs on with real time and jumps a
+    // period at each tick. Requests get time limits no jump reaches.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    freshClient({ requestMs: 120_000, uploadMs: 120_000 });
     await scriptSession({ session: session({ status: 'picked' }), messages: [] });
     await backend.script({
       path: supportPath,
@@ -198,7 +200,6 @@ describe('TicketChatScreen', () => {
     await show('patient', false);
     await screen.findByTestId('ticket-chat-empty', {}, slow);
     const loads = async () => (await backend.requests(supportPath)).filter((r) => r.method === 'GET').length;
-    // Testing Library's waitFor polls with setInterval, which is faked here: wait in real time.
     const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
     const loadsReach = async (count: number) => {
       for (let i = 0; i < 40 && (await loads()) < count; i++) await settle();

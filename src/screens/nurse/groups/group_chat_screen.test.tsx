@@ -32,12 +32,13 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await backend.reset();
-  freshClient();
+  freshClient({ requestMs: 120_000, uploadMs: 120_000 });
   useMemoryPreferencesForTests();
   audio = useMemoryAudioForTests();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  // Only the poll's clock is the test's; requests keep their own timers.
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  // The poll loop waits with setTimeout: the test's clock runs on with real time and jumps a
+  // period at each tick. Requests get time limits no jump reaches.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
   EventRouter.resetForTests();
   hideSnackBar();
   setAppInForeground(true);
@@ -67,10 +68,7 @@ const sends = async () => (await backend.requests(messagesPath)).filter((r) => r
 const loads = async () => (await backend.requests(messagesPath)).filter((r) => r.method === 'GET');
 /** The snack bar is not in the page, and the poll's clock is faked: look again on real timeouts. */
 async function snackSays(text: string): Promise<void> {
-  for (let i = 0; i < 100 && currentSnackBar()?.message !== text; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  expect(currentSnackBar()?.message).toBe(text);
+  await vi.waitFor(() => expect(currentSnackBar()?.message).toBe(text), { timeout: 2000 });
 }
 const tick = () => act(async () => vi.advanceTimersByTime(groupPollMs));
 
@@ -110,12 +108,15 @@ describe('the group chat', () => {
 
   it('starts no poll while a load is still waiting', slow, async () => {
     await openChat();
-    await backend.script({ method: 'GET', path: messagesPath, delay_ms: 600, times: 1 });
+    // The stand-in's wait runs on the faked clock too: the reply stays away through the ticks.
+    await backend.script({ method: 'GET', path: messagesPath, delay_ms: 60_000, times: 1 });
     const before = (await loads()).length;
     await tick();
+    await vi.waitFor(async () => expect((await loads()).length).toBe(before + 1));
     await tick();
     await tick();
     expect((await loads()).length).toBe(before + 1);
+    await act(async () => vi.advanceTimersByTime(60_000));
   });
 
   it('sends nothing for blanks and leaves them in the field', slow, async () => {
