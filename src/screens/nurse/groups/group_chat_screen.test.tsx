@@ -15,6 +15,9 @@ import {
 import { currentSnackBar, hideSnackBar } from '../../../ui/snack_bar';
 import type { NavigatorState } from '../../../ui/navigator';
 import { setAppInForeground } from '../../../utils/app_foreground';
+import { countRenders } from '../../../test_support/render_counter';
+import { readMoreText } from '../../../widgets/long_text';
+import { MessageBubble } from './group_chat_parts';
 import { GroupChatScreen, groupPollMs } from './group_chat_screen';
 import { setMember, showAsNurse } from '../../../test_support/groups_test_support';
 
@@ -71,6 +74,23 @@ async function snackSays(text: string): Promise<void> {
   await vi.waitFor(() => expect(currentSnackBar()?.message).toBe(text), { timeout: 2000 });
 }
 const tick = () => act(async () => vi.advanceTimersByTime(groupPollMs));
+/** A message from another member of group 1, as if written on another phone. */
+const another = async (text: string) => {
+  const r = await fetch(`${backend.origin}/__standin/groups/say`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ group_id: 1, user_id: 901, message: text }),
+  });
+  expect(r.ok).toBe(true);
+};
+/** Polls until `text` is shown (a tick that finds a poll still waiting sends nothing). */
+async function pollUntilShown(text: string): Promise<void> {
+  for (let i = 0; i < 20 && screen.queryByText(text) === null; i++) {
+    await tick();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+  expect(screen.getByText(text)).toBeInTheDocument();
+}
 
 describe('the group chat', () => {
   it('loads the conversation and takes the count of the reply', slow, async () => {
@@ -156,14 +176,6 @@ describe('the scroll position', () => {
     });
     return list;
   };
-  const another = async (text: string) => {
-    const r = await fetch(`${backend.origin}/__standin/groups/say`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ group_id: 1, user_id: 901, message: text }),
-    });
-    expect(r.ok).toBe(true);
-  };
 
   it.each([
     ['stays where an older message is being read', 0, 0],
@@ -177,6 +189,45 @@ describe('the scroll position', () => {
     expect(await screen.findByText('رسالة جديدة')).toBeInTheDocument();
     expect(list.scrollTop).toBe(to);
   });
+});
+
+describe('drawing', () => {
+  it('a poll that brings nothing new draws no bubble again; a new message draws one', slow, async () => {
+    const bubbles = countRenders(MessageBubble);
+    try {
+      await openChat();
+      expect(bubbles.count).toBeGreaterThan(0);
+      await another('أولى');
+      await pollUntilShown('أولى');
+      bubbles.reset();
+      // A poll whose answer is what is shown, then one that brings a second message: only that
+      // message's bubble is drawn, so the quiet poll before it drew nothing.
+      const before = (await loads()).length;
+      await tick();
+      await vi.waitFor(async () => expect((await loads()).length).toBe(before + 1));
+      await another('ثانية');
+      await pollUntilShown('ثانية');
+      expect(bubbles.count).toBe(1);
+    } finally {
+      bubbles.restore();
+    }
+  });
+
+  it(
+    'a message of 100 kB shows its first 1,500 characters and opens whole from "عرض المزيد"',
+    slow,
+    async () => {
+      const long = `${'سطر طويل من الرسالة '.repeat(5000)}النهاية`;
+      await another(long);
+      const navigator = await openChat();
+      const more = await screen.findByRole('button', { name: readMoreText });
+      const bubble = more.closest('[data-message-id]');
+      expect(bubble?.textContent?.length).toBeLessThan(1_700);
+      expect(bubble?.textContent).not.toContain('النهاية');
+      fireEvent.click(more);
+      await waitFor(() => expect(navigator.routeNames).toContain('text_reader'));
+    },
+  );
 });
 
 describe('mute and lock', () => {
