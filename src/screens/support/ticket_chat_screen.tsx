@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -95,7 +95,6 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
   const [session, setSession] = useState<JsonMap | null>(null);
   const [conversation] = useState(() => new ConversationCore());
   const messages = useSelect(conversation, (c) => c.messages);
-  const scrollRequests = useSelect(conversation, (c) => c.scrollRequests);
   const [loading, setLoading] = useState(true);
   const [sending, setSendingState] = useState(false);
   const sendingRef = useRef(false);
@@ -182,10 +181,6 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
       />
     ),
     [isDark, myUserId, onNotice, readerTitle],
-  );
-  const listAttributes = useMemo(
-    () => ({ 'data-testid': 'ticket-messages', 'data-count': messages.length }),
-    [messages.length],
   );
 
   const sendText = async () => {
@@ -402,15 +397,13 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
           </Box>
         ) : (
           <MessageList
-            items={messages}
-            keyOf={conversation.keyOf}
+            conversation={conversation}
             renderItem={renderMessage}
-            scrollRequests={scrollRequests}
             estimateSize={72}
             gap={10}
             paddingX={12}
             paddingY={12}
-            dataAttributes={listAttributes}
+            testId="ticket-messages"
           />
         )}
         <Box sx={{ pb: 'env(safe-area-inset-bottom, 0px)', borderTop: '1px solid', borderColor: 'divider' }}>

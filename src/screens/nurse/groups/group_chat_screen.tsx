@@ -62,7 +62,6 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
   const alive = useAliveRef();
   const [conversation] = useState(() => new ConversationCore());
   const messages = useSelect(conversation, (c) => c.messages);
-  const scrollRequests = useSelect(conversation, (c) => c.scrollRequests);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [muted, setMuted] = useState(false);
@@ -327,10 +326,6 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
   // ---- display ----
 
   const writable = canWrite(muted, locked, myRole);
-  const listAttributes = useMemo(
-    () => ({ 'data-testid': 'group-messages', 'data-count': messages.length }),
-    [messages.length],
-  );
   const chip = (
     <Box
       sx={{
@@ -397,13 +392,11 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
   } else {
     body = (
       <MessageList
-        items={messages}
-        keyOf={conversation.keyOf}
+        conversation={conversation}
         renderItem={renderMessage}
-        scrollRequests={scrollRequests}
         estimateSize={64}
         paddingY={8}
-        dataAttributes={listAttributes}
+        testId="group-messages"
         handle={listRef}
       />
     );

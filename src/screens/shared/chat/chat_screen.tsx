@@ -194,11 +194,6 @@ export function ChatScreen({
 
   const conversation = controller.conversation;
   const messages = useSelect(conversation, (c) => c.messages);
-  const scrollRequests = useSelect(conversation, (c) => c.scrollRequests);
-  const listAttributes = useMemo(
-    () => ({ 'data-testid': 'chat-list', 'data-count': messages.length }),
-    [messages.length],
-  );
 
   const peerId = otherUserId !== undefined && otherUserId > 0 ? otherUserId : undefined;
   const image = otherImage ?? '';
@@ -395,14 +390,12 @@ export function ChatScreen({
         </div>
       ) : (
         <MessageList
-          items={messages}
-          keyOf={conversation.keyOf}
+          conversation={conversation}
           renderItem={renderMessage}
-          scrollRequests={scrollRequests}
           estimateSize={56}
           paddingX={12}
           paddingY={8}
-          dataAttributes={listAttributes}
+          testId="chat-list"
         />
       )}
       {bottom}

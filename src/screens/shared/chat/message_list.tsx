@@ -5,11 +5,13 @@ import {
   useLayoutEffect,
   useRef,
   type CSSProperties,
-  type Key,
   type ReactNode,
   type Ref,
 } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import type { ChatRecord } from '../../../models/chat_message';
+import { useSelect } from '../../../ui/watch';
+import type { ConversationCore } from './conversation_core';
 
 /** What a chat screen may ask of its list from outside. */
 export interface MessageListHandle {
@@ -17,15 +19,13 @@ export interface MessageListHandle {
   isAtEnd(slack?: number): boolean;
 }
 
-export interface MessageListProps<T> {
-  /** The messages in display order, the oldest first. */
-  items: readonly T[];
-  /** A row's key, kept while the row is shown (pass the same function while the items are the same). */
-  keyOf: (item: T) => Key;
+export interface MessageListProps {
+  /** The messages, their row keys, and the requests to show the newest one. */
+  conversation: ConversationCore;
   /** Draws one row; a memoized bubble, so a row whose record did not change draws nothing. */
-  renderItem: (item: T, index: number) => ReactNode;
-  /** Every increase shows the newest message (smoothly; the first time at once). */
-  scrollRequests: number;
+  renderItem: (record: ChatRecord, index: number) => ReactNode;
+  /** The scrolling element's test id; it also carries the number of messages as `data-count`. */
+  testId: string;
   /** A first guess of a row's height, until it is measured. */
   estimateSize?: number;
   /** Space between two rows. */
@@ -33,8 +33,6 @@ export interface MessageListProps<T> {
   paddingX?: number;
   paddingY?: number;
   style?: CSSProperties;
-  /** Attributes for the scrolling element (data-* markers of the screens). */
-  dataAttributes?: Record<`data-${string}`, string | number | undefined>;
   handle?: Ref<MessageListHandle>;
 }
 
@@ -61,10 +59,13 @@ function scrollElementToEnd(element: HTMLElement, smooth: boolean): void {
 /**
  * The messages of a chat, drawn only near the viewport: rows are measured as they are drawn, the
  * newest sits at the bottom, an older page put on top keeps the message being read in its place,
- * and the list shows its newest message when it opens and whenever the screen asks.
+ * and the list shows its newest message when it opens and whenever the conversation asks.
  */
-function MessageListInner<T>(props: MessageListProps<T>) {
-  const { items, keyOf, renderItem, scrollRequests, gap = 0, paddingX = 0, paddingY = 0 } = props;
+export const MessageList = memo(function MessageList(props: MessageListProps) {
+  const { conversation, renderItem, gap = 0, paddingX = 0, paddingY = 0 } = props;
+  const items = useSelect(conversation, (c) => c.messages);
+  const scrollRequests = useSelect(conversation, (c) => c.scrollRequests);
+  const keyOf = conversation.keyOf;
   const windowed = canWindow();
   const scrollRef = useRef<HTMLDivElement>(null);
   const itemsRef = useRef(items);
@@ -123,6 +124,7 @@ function MessageListInner<T>(props: MessageListProps<T>) {
     else scrollElementToEnd(element, !first);
   }, [scrollRequests, virtualizer, windowed]);
 
+  const marks = { 'data-testid': props.testId, 'data-count': items.length };
   const scrollStyle: CSSProperties = {
     flex: 1,
     minHeight: 0,
@@ -136,7 +138,7 @@ function MessageListInner<T>(props: MessageListProps<T>) {
     return (
       <div
         ref={scrollRef}
-        {...props.dataAttributes}
+        {...marks}
         style={{
           ...scrollStyle,
           display: 'flex',
@@ -155,7 +157,7 @@ function MessageListInner<T>(props: MessageListProps<T>) {
   }
 
   return (
-    <div ref={scrollRef} {...props.dataAttributes} style={scrollStyle}>
+    <div ref={scrollRef} {...marks} style={scrollStyle}>
       <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];
@@ -174,9 +176,7 @@ function MessageListInner<T>(props: MessageListProps<T>) {
       </div>
     </div>
   );
-}
+});
 
 // A row holds its bubble's margins, so its measured height is the height it takes.
 const rowStyle: CSSProperties = { display: 'flow-root' };
-
-export const MessageList = memo(MessageListInner) as <T>(props: MessageListProps<T>) => ReactNode;
