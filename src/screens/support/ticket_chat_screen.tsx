@@ -94,7 +94,8 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
   const loads = useRef(new LatestLoad());
   const [session, setSession] = useState<JsonMap | null>(null);
   const [conversation] = useState(() => new ConversationCore());
-  const messages = useSelect(conversation, (c) => c.messages);
+  // The screen itself only tells an empty conversation from one with messages; the list draws them.
+  const hasMessages = useSelect(conversation, (c) => c.messages.length > 0);
   const [loading, setLoading] = useState(true);
   const [sending, setSendingState] = useState(false);
   const sendingRef = useRef(false);
@@ -391,7 +392,7 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="جارٍ التحميل" />
           </Box>
-        ) : messages.length === 0 ? (
+        ) : !hasMessages ? (
           <Box data-testid="ticket-messages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
             <TicketChatEmpty />
           </Box>

@@ -61,7 +61,8 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
   const isDark = useTheme().palette.mode === 'dark';
   const alive = useAliveRef();
   const [conversation] = useState(() => new ConversationCore());
-  const messages = useSelect(conversation, (c) => c.messages);
+  // The screen itself only tells an empty conversation from one with messages; the list draws them.
+  const hasMessages = useSelect(conversation, (c) => c.messages.length > 0);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [muted, setMuted] = useState(false);
@@ -364,7 +365,7 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
         <CircularProgress />
       </Box>
     );
-  } else if (messages.length === 0) {
+  } else if (!hasMessages) {
     body = (
       <Box
         sx={{

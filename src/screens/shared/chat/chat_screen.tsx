@@ -193,7 +193,8 @@ export function ChatScreen({
   useEffect(() => controller.setShown(shown), [controller, shown]);
 
   const conversation = controller.conversation;
-  const messages = useSelect(conversation, (c) => c.messages);
+  // The screen itself only tells an empty conversation from one with messages; the list draws them.
+  const hasMessages = useSelect(conversation, (c) => c.messages.length > 0);
 
   const peerId = otherUserId !== undefined && otherUserId > 0 ? otherUserId : undefined;
   const image = otherImage ?? '';
@@ -339,7 +340,7 @@ export function ChatScreen({
             : []
         }
       />
-      {controller.hasMore && messages.length > 0 && (
+      {controller.hasMore && hasMessages && (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 6 }}>
           <ButtonBase
             onClick={() => void controller.loadOlder()}
@@ -372,7 +373,7 @@ export function ChatScreen({
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
           <CircularProgress sx={{ color: AppTheme.accentCss }} aria-label="جاري التحميل…" />
         </div>
-      ) : messages.length === 0 ? (
+      ) : !hasMessages ? (
         <div
           data-testid="chat-list"
           style={{
