@@ -414,6 +414,8 @@ export class ChatController {
 
   private _append(record: ChatRecord): void {
     this.conversation.addLocal(record);
+    // The emptied input and the sending state show with the new message.
+    this._change();
   }
 
   private _update(localId: string, keys: JsonMap): void {

@@ -159,6 +159,19 @@ describe('ChatScreen', () => {
     expect(screen.getByTestId('chat-message')).toHaveAttribute('data-state', 'pending');
     await waitFor(() => expect(attach).toBeEnabled());
   });
+
+  it('in a conversation already shown, a sent text leaves the input at once and shows pending', async () => {
+    await control('/chat/messages', { messages: [{ sender_id: 2, receiver_id: 1, message: 'مساء الخير' }] });
+    await backend.script({ path: '/api/chat/send.php', delay_ms: 600, body: { success: true }, times: 1 });
+    await openChat();
+    await screen.findByText('مساء الخير');
+    const input = screen.getByRole('textbox', { name: 'اكتب رسالة...' });
+    await userEvent.type(input, 'أهلاً{Enter}');
+    expect(input).toHaveValue('');
+    const mine = screen.getByText('أهلاً').closest('[data-testid="chat-message"]');
+    expect(mine).toHaveAttribute('data-state', 'pending');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إرفاق ملف' })).toBeEnabled());
+  });
 });
 
 describe('drawing the messages', () => {
