@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  audioUploadName,
-  canWrite,
-  groupRefOf,
-  lastPreview,
-  mediaUpload,
-  messageTime,
-  readGroupChatReply,
-} from './group_rules';
+import { canWrite, groupRefOf, lastPreview, messageTime, readGroupChatReply } from './group_rules';
 
 describe('the card of a group', () => {
   it.each([
@@ -97,37 +89,5 @@ describe('a message time', () => {
     expect(messageTime('2026-01-05 08:0')).toBe('');
     expect(messageTime(undefined)).toBe('');
     expect(messageTime('not a time at all')).toBe('');
-  });
-});
-
-describe('media uploads', () => {
-  it.each([
-    ['clip.OPUS', 'clip.OPUS', 'audio/ogg'],
-    ['', 'audio.mp3', 'audio/mpeg'],
-    ['song', 'song', 'audio/mpeg'],
-    ['a.m4a', 'a.m4a', 'audio/mp4'],
-    ['a.flac', 'a.flac', 'audio/mpeg'],
-  ])('uploads the audio file %j as %j of type %s', (picked, fileName, mimeType) => {
-    expect(audioUploadName(picked)).toEqual({ fileName, mimeType });
-  });
-
-  it('names videos, pictures and voice by their type and files voice under "voice"', () => {
-    expect(mediaUpload('video')).toEqual({
-      fileName: 'media.mp4',
-      mimeType: 'video/mp4',
-      category: 'chat',
-      hint: undefined,
-    });
-    expect(mediaUpload('image')).toMatchObject({
-      fileName: 'media.jpg',
-      mimeType: 'image/jpeg',
-      category: 'chat',
-    });
-    expect(mediaUpload('voice', { fileName: 'x.ogg', mimeType: 'audio/ogg' })).toEqual({
-      fileName: 'x.ogg',
-      mimeType: 'audio/ogg',
-      category: 'voice',
-      hint: 'voice',
-    });
   });
 });

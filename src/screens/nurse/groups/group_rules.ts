@@ -137,57 +137,5 @@ export function messageTime(createdAt: unknown): string {
   return `${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-// ---- media limits ----
-
+/** The group chat's own limit on a picture's base64 text (its other limits are the chats' shared ones). */
 export const imageBase64Limit = 33_554_432;
-export const videoByteLimit = 23_068_672;
-export const audioByteLimit = 31_457_280;
-
-const audioTypes: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  wav: 'audio/wav',
-  aac: 'audio/aac',
-  ogg: 'audio/ogg',
-  opus: 'audio/ogg',
-  webm: 'audio/webm',
-};
-
-/** The name and type a picked audio file is uploaded with. */
-export function audioUploadName(pickedName: string): { fileName: string; mimeType: string } {
-  const dot = pickedName.lastIndexOf('.');
-  const raw = dot >= 0 ? pickedName.slice(dot + 1).toLowerCase() : '';
-  const extension = raw === '' ? 'mp3' : raw;
-  return {
-    fileName: pickedName === '' ? `audio.${extension}` : pickedName,
-    mimeType: audioTypes[extension] ?? 'audio/mpeg',
-  };
-}
-
-/** The upload of one media message: defaults by type, and the voice category for audio. */
-export function mediaUpload(
-  mediaType: 'image' | 'video' | 'voice',
-  named: { fileName?: string; mimeType?: string } = {},
-): { fileName: string; mimeType: string; category: string; hint: string | undefined } {
-  const voice = mediaType === 'voice';
-  const extension = voice ? 'webm' : mediaType === 'video' ? 'mp4' : 'jpg';
-  const type = voice ? 'audio/webm' : mediaType === 'video' ? 'video/mp4' : 'image/jpeg';
-  return {
-    fileName: named.fileName ?? `media.${extension}`,
-    mimeType: named.mimeType ?? type,
-    category: voice ? 'voice' : 'chat',
-    hint: voice ? 'voice' : undefined,
-  };
-}
-
-/** Standard base64 to bytes; null when the text is not base64. */
-export function decodeBase64(text: string): Uint8Array | null {
-  try {
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
-  }
-}
