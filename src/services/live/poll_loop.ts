@@ -51,7 +51,8 @@ export function runningPollLoops(): ReadonlyArray<Readonly<Running>> {
   return [...running];
 }
 
-function sameJson(a: unknown, b: unknown): boolean {
+/** The loop's own equality of two answers: the same JSON text. */
+export function sameJson(a: unknown, b: unknown): boolean {
   try {
     return JSON.stringify(a) === JSON.stringify(b);
   } catch {
