@@ -8,6 +8,7 @@ import { firstPresent, isJsonMap, lenientWhole, realFromText, textOr } from '../
 import { isRunning } from '../models/order_status';
 import { preferences } from '../platform/preferences';
 import { ApiService, type Envelope } from '../services/api/api_service';
+import { PollLoop } from '../services/live/poll_loop';
 import { OrderBackgroundService } from '../services/background/order_background_service';
 import { getCurrentLocation } from '../services/location/device_location';
 import { DutyClock, DutyMode, heartbeatMeansOffDuty } from '../utils/duty_clock';
@@ -151,13 +152,13 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   _commissionPct = 0;
   _myLat: number | undefined = undefined;
   _myLng: number | undefined = undefined;
-  _statusTimer: ReturnType<typeof setInterval> | null = null;
+  _statusTimer: PollLoop<void> | null = null;
   _nearbyKmIndex = 0;
   _dutyStartedAt: Date | undefined = undefined;
   _todayCreditedSecs = 0;
   _dutyHistory: DutyHistoryRow[] = [];
   _dutyClock = new DutyClock();
-  _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  _heartbeatTimer: PollLoop<void> | null = null;
   _appActive = true;
   /** The screen that shows the duty, while it is shown. */
   ui: NurseDutyUi | null = null;
@@ -188,10 +189,16 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   start(ui: NurseDutyUi): void {
     this.ui = ui;
     void this._loadSavedNearbyKm();
-    this._statusTimer = setInterval(() => {
-      if (this._active && this._appActive) void this._fetchStatus();
-    }, statusPeriodMs);
-    this._heartbeatTimer = setInterval(() => this._heartbeatTick(), heartbeatPeriodMs);
+    this._statusTimer?.stop();
+    this._statusTimer = new PollLoop<void>({
+      name: 'duty-status',
+      periodMs: statusPeriodMs,
+      poll: () => (this._active ? this._fetchStatus() : Promise.resolve()),
+      onAnswer: () => undefined,
+      inForeground: () => this._appActive,
+    });
+    this._statusTimer.start();
+    this._startHeartbeatIfNeeded();
   }
 
   /** The loads of the shell's first frame. */
@@ -206,7 +213,7 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   /** The shell has gone: loops, heartbeat and the background worker stop. */
   stop(): void {
     this.ui = null;
-    if (this._statusTimer !== null) clearInterval(this._statusTimer);
+    this._statusTimer?.stop();
     this._statusTimer = null;
     this._stopHeartbeat();
     void OrderBackgroundService.stop().catch(() => undefined);
@@ -363,16 +370,20 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   // ---- heartbeat ----
 
   _startHeartbeatIfNeeded(): void {
-    this._heartbeatTimer ??= setInterval(() => this._heartbeatTick(), heartbeatPeriodMs);
+    if (this._heartbeatTimer !== null) return;
+    this._heartbeatTimer = new PollLoop<void>({
+      name: 'duty-heartbeat',
+      periodMs: heartbeatPeriodMs,
+      poll: () => (this._active ? this._sendDutyHeartbeat() : Promise.resolve()),
+      onAnswer: () => undefined,
+      inForeground: () => this._appActive,
+    });
+    this._heartbeatTimer.start();
   }
 
   _stopHeartbeat(): void {
-    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
+    this._heartbeatTimer?.stop();
     this._heartbeatTimer = null;
-  }
-
-  private _heartbeatTick(): void {
-    if (this._active && this._appActive) void this._sendDutyHeartbeat();
   }
 
   async _sendDutyHeartbeat(): Promise<void> {
