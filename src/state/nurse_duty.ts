@@ -152,13 +152,27 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   _commissionPct = 0;
   _myLat: number | undefined = undefined;
   _myLng: number | undefined = undefined;
-  _statusTimer: PollLoop<void> | null = null;
+  /** The 60 s status fetch, while the duty is shown and the app active. */
+  readonly _statusTimer = new PollLoop<void>({
+    name: 'duty-status',
+    periodMs: statusPeriodMs,
+    poll: () => (this._active ? this._fetchStatus() : Promise.resolve()),
+    onAnswer: () => undefined,
+    inForeground: () => this._appActive,
+  });
   _nearbyKmIndex = 0;
   _dutyStartedAt: Date | undefined = undefined;
   _todayCreditedSecs = 0;
   _dutyHistory: DutyHistoryRow[] = [];
   _dutyClock = new DutyClock();
-  _heartbeatTimer: PollLoop<void> | null = null;
+  /** The 60 s heartbeat, while the nurse is not idle. */
+  readonly _heartbeatTimer = new PollLoop<void>({
+    name: 'duty-heartbeat',
+    periodMs: heartbeatPeriodMs,
+    poll: () => (this._active ? this._sendDutyHeartbeat() : Promise.resolve()),
+    onAnswer: () => undefined,
+    inForeground: () => this._appActive,
+  });
   _appActive = true;
   /** The screen that shows the duty, while it is shown. */
   ui: NurseDutyUi | null = null;
@@ -189,14 +203,7 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   start(ui: NurseDutyUi): void {
     this.ui = ui;
     void this._loadSavedNearbyKm();
-    this._statusTimer?.stop();
-    this._statusTimer = new PollLoop<void>({
-      name: 'duty-status',
-      periodMs: statusPeriodMs,
-      poll: () => (this._active ? this._fetchStatus() : Promise.resolve()),
-      onAnswer: () => undefined,
-      inForeground: () => this._appActive,
-    });
+    this._statusTimer.stop();
     this._statusTimer.start();
     this._startHeartbeatIfNeeded();
   }
@@ -213,8 +220,7 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   /** The shell has gone: loops, heartbeat and the background worker stop. */
   stop(): void {
     this.ui = null;
-    this._statusTimer?.stop();
-    this._statusTimer = null;
+    this._statusTimer.stop();
     this._stopHeartbeat();
     void OrderBackgroundService.stop().catch(() => undefined);
   }
@@ -370,20 +376,11 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   // ---- heartbeat ----
 
   _startHeartbeatIfNeeded(): void {
-    if (this._heartbeatTimer !== null) return;
-    this._heartbeatTimer = new PollLoop<void>({
-      name: 'duty-heartbeat',
-      periodMs: heartbeatPeriodMs,
-      poll: () => (this._active ? this._sendDutyHeartbeat() : Promise.resolve()),
-      onAnswer: () => undefined,
-      inForeground: () => this._appActive,
-    });
     this._heartbeatTimer.start();
   }
 
   _stopHeartbeat(): void {
-    this._heartbeatTimer?.stop();
-    this._heartbeatTimer = null;
+    this._heartbeatTimer.stop();
   }
 
   async _sendDutyHeartbeat(): Promise<void> {
