@@ -1,22 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetStandin, STANDIN, standinRequests, type LoggedRequest } from './support/standin';
+import { expect, test } from '@playwright/test';
+import {
+  openApp,
+  resetStandin,
+  setPageVisibility,
+  standinControl,
+  standinRequests,
+  type LoggedRequest,
+} from './support/standin';
 
 const cairo = { latitude: 30.0444, longitude: 31.2357, accuracy: 12 };
-
-async function control(path: string, body: unknown): Promise<void> {
-  const r = await fetch(`${STANDIN}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-}
-
-const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
-  page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 
 /** One line a request: the method, the path and, for the process and status posts, the action. */
 function requestName(r: LoggedRequest): string {
@@ -43,7 +35,7 @@ test.beforeEach(async () => {
 test('a nurse on duty whose page is hidden sends only the background cycle', async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(cairo);
-  await control('/__standin/nurse/status', { user_id: 2, duty_mode: 'online' });
+  await standinControl('/__standin/nurse/status', { user_id: 2, duty_mode: 'online' });
   await page.clock.install();
   await openApp(page);
   await page.getByLabel('البريد الإلكتروني أو الهاتف').fill('nurse@kalun.test');
@@ -57,7 +49,7 @@ test('a nurse on duty whose page is hidden sends only the background cycle', asy
   await page.clock.runFor(15_000);
   await page.waitForTimeout(500);
 
-  await setVisibility(page, 'hidden');
+  await setPageVisibility(page, 'hidden');
   await page.waitForTimeout(300);
   const before = (await standinRequests()).length;
   for (let s = 0; s < 60; s += 5) {
@@ -81,7 +73,7 @@ test('a nurse on duty whose page is hidden sends only the background cycle', asy
 
   // Shown again, the board's own poll comes back.
   const hiddenUntil = (await standinRequests()).length;
-  await setVisibility(page, 'visible');
+  await setPageVisibility(page, 'visible');
   await page.clock.runFor(15_000);
   await expect
     .poll(async () => tally((await standinRequests()).slice(hiddenUntil))['GET /api/jobs/index.php'] ?? 0)

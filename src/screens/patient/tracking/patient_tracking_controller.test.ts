@@ -151,6 +151,20 @@ describe('opening', () => {
     expect(await actions('get_nurse_track')).toBe(1);
   });
 
+  it('polls nothing while another page covers it, and goes on once shown again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const c = controllerFor(await seed({ id: 42, status: 'accepted' }));
+    c.mount();
+    c.setShown(false);
+    vi.advanceTimersByTime(pollEveryMs * 3);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await actions('get_order_status')).toBe(0);
+    expect(await actions('get_nurse_track')).toBe(0);
+    c.setShown(true);
+    await tick(1);
+    expect(await actions('get_nurse_track')).toBe(1);
+  });
+
   it.each([
     ['90 seconds ago', 90, '01:30'],
     ['in the near future', -60, '00:00'],
