@@ -79,11 +79,13 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
 
   // A load the user asked for (the first, a pull, the refresh button) shows its spinner and its
   // failure; the polls and the reloads on return from a ticket change the lists only when they
-  // bring new ones.
+  // bring new ones, and only the newest load applies.
   const showOutcome = useRef(true);
   const loop = usePollLoop<Envelope>({
     name: 'support-tickets',
     periodMs: ticketListPollMs,
+    // The lists stay fresh underneath the ticket chat and the new-ticket sheet.
+    whileCovered: true,
     firstDelayMs: 0,
     poll: () => supportGet(isAgent ? 'agent_tickets' : 'my_tickets'),
     onAnswer: ({ value: reply, unchanged }) => {

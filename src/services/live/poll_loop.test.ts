@@ -93,8 +93,24 @@ describe('PollLoop: when it sends', () => {
       sends: false,
     },
     { name: 'in the foreground and shown', foreground: true, shown: true, inBackground: false, sends: true },
-  ])('$name: sends $sends', async ({ foreground, shown, inBackground, sends }) => {
-    const h = harness({ inBackground });
+    {
+      name: 'while covered, for a loop that runs underneath',
+      foreground: true,
+      shown: false,
+      inBackground: false,
+      whileCovered: true,
+      sends: true,
+    },
+    {
+      name: 'in the background, even a loop that runs underneath',
+      foreground: false,
+      shown: false,
+      inBackground: false,
+      whileCovered: true,
+      sends: false,
+    },
+  ])('$name: sends $sends', async ({ foreground, shown, inBackground, whileCovered, sends }) => {
+    const h = harness({ inBackground, whileCovered });
     h.setForeground(foreground);
     h.loop.setShown(shown);
     h.loop.start();

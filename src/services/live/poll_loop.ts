@@ -34,6 +34,8 @@ export interface PollLoopOptions<T> {
   backoff?: { baseMs: number; maxMs: number };
   /** Polls also while the app is in the background (the nurse's duty cycle asks for it). */
   inBackground?: boolean;
+  /** Polls also while a page covers its screen (a list kept fresh underneath what it opened). */
+  whileCovered?: boolean;
   /** The foreground flag; the app's own unless a test gives one. */
   inForeground?: () => boolean;
   now?: () => number;
@@ -163,7 +165,7 @@ export class PollLoop<T> {
   }
 
   private _mayPoll(): boolean {
-    if (!this._shown) return false;
+    if (!this._shown && this._options.whileCovered !== true) return false;
     if (this._options.inBackground === true) return true;
     return (this._options.inForeground ?? (() => appInForeground))();
   }

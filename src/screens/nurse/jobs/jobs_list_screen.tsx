@@ -292,6 +292,8 @@ export function JobsListScreen() {
     {
       name: 'jobs',
       periodMs: refetchMs,
+      // The board stays fresh underneath the job's details and the application.
+      whileCovered: true,
       poll: () => store.fetchJobs({ silent: true }),
       onAnswer: ({ value: answered }) => {
         if (answered && alive.current) setFetched(true);
