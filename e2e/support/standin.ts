@@ -56,3 +56,22 @@ export async function standinRequests(path?: string): Promise<LoggedRequest[]> {
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
 }
+
+/** Sends a control request to the stand-in (seed, status, assign) and expects it to be taken. */
+export async function standinControl(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const r = await fetch(`${STANDIN}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(r.ok).toBe(true);
+  return (await r.json()) as Record<string, unknown>;
+}
+
+/** Hides or shows the page as the browser does when the user leaves it or comes back. */
+export async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

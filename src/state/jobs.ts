@@ -8,6 +8,8 @@ import { AccountStore } from './account_store';
 /** The jobs board as the account sees it: open jobs, its applications and its bookmarks. */
 export class JobsStore extends AccountStore {
   private _jobs: JobModel[] = [];
+  /** The text of the last postings fetched, to tell a refetch that brings nothing new. */
+  private _jobsText = '';
   private _myApplications: JobApplication[] = [];
   private _savedJobs: JobModel[] = [];
 
@@ -22,19 +24,24 @@ export class JobsStore extends AccountStore {
   }
 
   /** The open jobs; true when the reply carried them. */
-  async fetchJobs(): Promise<boolean> {
-    this.notifyListeners();
+  /** The postings; a silent refetch tells the screens only when the postings changed. */
+  async fetchJobs({ silent = false }: { silent?: boolean } = {}): Promise<boolean> {
+    if (!silent) this.notifyListeners();
     const reply = await this.api.get(ApiConfig.jobs, { params: { action: 'list' } });
     if (!this.live) return false;
     const present = reply.jobs !== undefined && reply.jobs !== null;
+    let changed = !silent;
     if (Array.isArray(reply.jobs)) {
+      const text = JSON.stringify(reply.jobs);
+      changed ||= text !== this._jobsText;
+      this._jobsText = text;
       this._jobs = parseRecordList(
         reply.jobs,
         (j) => JobModel.fromJson(j),
         'fetchJobs: skipped malformed job: ',
       );
     }
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
     return present;
   }
 
@@ -60,6 +67,8 @@ export class JobsStore extends AccountStore {
     const found = this._jobs[index];
     const updated = found?.copyWith(saved);
     if (updated !== undefined) this._jobs = this._jobs.map((j, i) => (i === index ? updated : j));
+    // The list now differs from the last one fetched: the next refetch is told, even if equal.
+    this._jobsText = '';
     const alreadySaved = this._savedJobs.some((j) => j.id === jobId);
     if (saved && updated !== undefined && !alreadySaved) this._savedJobs = [...this._savedJobs, updated];
     else if (!saved && alreadySaved) this._savedJobs = this._savedJobs.filter((j) => j.id !== jobId);

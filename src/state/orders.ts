@@ -340,6 +340,22 @@ export class OrdersStore extends AccountStore {
     });
   }
 
+  /**
+   * One order as the orders list has it now (with its nurse's name, phone and picture, which the
+   * status reply leaves out); the account's list takes the refreshed orders too. Null when the
+   * list could not be read or no longer holds the order.
+   */
+  async fetchOrderById(orderId: number): Promise<Order | null> {
+    const reply = await this.api.get(ApiConfig.orders);
+    if (!this.live || isRefused(reply) || !Array.isArray(reply.orders)) return null;
+    const orders = parseRecordList(reply.orders, readOrder, 'fetchOrderById: skipped malformed order: ');
+    if (ordersFingerprint(orders) !== ordersFingerprint(this._orders)) {
+      this._orders = orders;
+      this.notifyListeners();
+    }
+    return orders.find((o) => o.id === orderId) ?? null;
+  }
+
   /** The patient's view of the assigned nurse on her way: her recent points and position. */
   fetchNurseTrack(orderId: number): Promise<Envelope> {
     return this.api.post(ApiConfig.processOrder, {

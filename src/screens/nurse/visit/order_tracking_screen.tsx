@@ -21,7 +21,9 @@ import { AppTheme, nameInitial } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import type { Order } from '../../../models/order';
 import { fetchTrackingMode } from '../../../services/tracking_mode';
+import { makePollLoop } from '../../../services/live/poll_loop';
 import { useNavigator, useRoute } from '../../../ui/navigator';
+import { useShown } from '../../../ui/shown';
 import { appInForeground } from '../../../utils/app_foreground';
 import { AuthImage } from '../../../widgets/auth_image';
 import { OrderTimeline } from '../../../widgets/order_timeline';
@@ -90,6 +92,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
           location: () => app.location,
           inForeground: () => appInForeground,
           now: () => new Date(),
+          pollLoop: makePollLoop,
         },
         rebuild,
       ),
@@ -129,6 +132,9 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
       controller.unmount();
     };
   }, [controller]);
+
+  const shown = useShown();
+  useEffect(() => controller.setShown(shown), [controller, shown]);
 
   useEffect(() => {
     const previous = previousOrder.current;

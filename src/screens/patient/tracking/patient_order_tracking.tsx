@@ -15,7 +15,9 @@ import { ApiService } from '../../../services/api/api_service';
 import { openMap, openMapDirections, openPhoneCall } from '../../../services/launcher';
 import { LocalNotificationHelper } from '../../../services/notifications/local_notification_helper';
 import { fetchRatingReviewRequired } from '../../../services/rating_flags';
+import { makePollLoop } from '../../../services/live/poll_loop';
 import { useNavigator, useRoute } from '../../../ui/navigator';
+import { useShown } from '../../../ui/shown';
 import { appInForeground } from '../../../utils/app_foreground';
 import { NurseDetailSheet } from '../../../widgets/nurse_detail_sheet';
 import { OrderTimeline } from '../../../widgets/order_timeline';
@@ -89,6 +91,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
         order,
         {
           fetchStatus: (id) => app.orders.fetchOrderStatus(id),
+          fetchOrder: (id) => app.orders.fetchOrderById(id),
           fetchTrack: (id) => app.orders.fetchNurseTrack(id),
           fetchNurseEntry: (id) => app.orders.fetchAssignedNurseEntry(id),
           reviewRequired: fetchRatingReviewRequired,
@@ -96,6 +99,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
           applyRemoteSettings: (settings) => LocalNotificationHelper.applyRemoteSettings(settings),
           inForeground: () => appInForeground,
           now: () => new Date(),
+          pollLoop: makePollLoop,
         },
         {
           changed: rebuild,
@@ -113,6 +117,9 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
     controller.mount();
     return () => controller.unmount();
   }, [controller]);
+
+  const shown = useShown();
+  useEffect(() => controller.setShown(shown), [controller, shown]);
 
   const first = useRef(true);
   useEffect(() => {
