@@ -190,7 +190,10 @@ describe('TicketChatScreen', () => {
   it('the poll waits while a message is being sent and while the app is in the background', async () => {
     // The poll loop waits with setTimeout: the test's clock runs on with real time and jumps a
     // period at each tick. Requests get time limits no jump reaches.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+      shouldAdvanceTime: true,
+    });
     freshClient({ requestMs: 120_000, uploadMs: 120_000 });
     await scriptSession({ session: session({ status: 'picked' }), messages: [] });
     await backend.script({
@@ -274,7 +277,10 @@ describe('drawing the messages', () => {
   const note = (id: number, message: string): JsonMap => ({ id, sender_id: 3, sender_name: 'سارة', message });
 
   it('a poll that brings nothing new draws no message again; a new message draws one', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+      shouldAdvanceTime: true,
+    });
     freshClient({ requestMs: 120_000, uploadMs: 120_000 });
     const rows = countRenders(TicketMessageRow);
     try {

@@ -41,7 +41,10 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   // The poll loop waits with setTimeout: the test's clock runs on with real time and jumps a
   // period at each tick. Requests get time limits no jump reaches.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+    shouldAdvanceTime: true,
+  });
   EventRouter.resetForTests();
   hideSnackBar();
   setAppInForeground(true);

@@ -181,7 +181,10 @@ describe('drawing the messages', () => {
   it('a poll that brings nothing new draws no bubble again; a new message draws one', async () => {
     // The poll loop waits with setTimeout: the test's clock runs on with real time and jumps a
     // period at each tick. Requests get time limits no jump reaches.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+      shouldAdvanceTime: true,
+    });
     freshClient({ requestMs: 120_000, uploadMs: 120_000 });
     const bubbles = countRenders(ChatMessageBubble);
     try {
