@@ -95,6 +95,11 @@ export function createStandin(options: StandinOptions = {}): Standin {
     const script = testMode ? state.takeScript(c.req.method, path) : null;
     if (script) {
       if (script.delay_ms) await sleep(script.delay_ms);
+      if (script.cut_answer) {
+        await next();
+        c.env?.outgoing?.socket?.destroy();
+        return;
+      }
       return replyWith(c, script);
     }
     return next();
