@@ -3,6 +3,7 @@ import { isOn, type JsonMap } from '../models/json_read';
 import { JobApplication } from '../models/job_application_model';
 import { JobModel } from '../models/job_model';
 import { parseRecordList } from '../utils/record_list';
+import { isRefused } from '../utils/reply_error';
 import { AccountStore } from './account_store';
 
 /** The jobs board as the account sees it: open jobs, its applications and its bookmarks. */
@@ -21,11 +22,15 @@ export class JobsStore extends AccountStore {
     return this._savedJobs;
   }
 
-  /** The open jobs; true when the reply carried them. */
+  /** The open jobs; true when the reply carried them. A refused reply keeps the board as it was. */
   async fetchJobs(): Promise<boolean> {
     this.notifyListeners();
     const reply = await this.api.get(ApiConfig.jobs, { params: { action: 'list' } });
     if (!this.live) return false;
+    if (isRefused(reply)) {
+      this.notifyListeners();
+      return false;
+    }
     const present = reply.jobs !== undefined && reply.jobs !== null;
     if (Array.isArray(reply.jobs)) {
       this._jobs = parseRecordList(
@@ -38,9 +43,10 @@ export class JobsStore extends AccountStore {
     return present;
   }
 
+  /** The account's applications; a refused reply keeps the ones known. */
   async fetchMyApplications(): Promise<void> {
     const reply = await this.api.get(ApiConfig.jobs, { params: { action: 'my_applications' } });
-    if (!Array.isArray(reply.applications)) return;
+    if (!this.live || isRefused(reply) || !Array.isArray(reply.applications)) return;
     this._myApplications = parseRecordList(
       reply.applications,
       (a) => JobApplication.fromJson(a),

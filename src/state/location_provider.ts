@@ -12,6 +12,7 @@ import {
 import { ChangeNotifier } from '../ui/change_notifier';
 import { appInForeground } from '../utils/app_foreground';
 import { debugLog, describeError } from '../utils/log';
+import { isRefused } from '../utils/reply_error';
 
 /** What the location state needs of the central state: the order this run created, and the list. */
 export interface CurrentOrderSource {
@@ -277,7 +278,7 @@ export class LocationProvider extends ChangeNotifier {
       const reply = await this._api().get(ApiConfig.getNurseLocation, {
         params: { nurse_id: String(nurseId) },
       });
-      if (!isJsonMap(reply) || !has(reply, 'lat') || !has(reply, 'lng')) return;
+      if (!isJsonMap(reply) || isRefused(reply) || !has(reply, 'lat') || !has(reply, 'lng')) return;
       const nurse = LocationModel.fromJson(reply);
       this._nurseLocation = nurse;
       if (this._currentLocation !== null) this._distanceToNurse = this._currentLocation.distanceTo(nurse);

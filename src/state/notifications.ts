@@ -98,11 +98,19 @@ export class NotificationsStore extends AccountStore {
     super.dispose();
   }
 
+  /**
+   * The list and the unread count. The screens hear of every answer, a failed one too (a refused,
+   * non-2xx or missing reply changes neither the list nor the count, whatever it carries).
+   */
   async fetchNotifications(): Promise<void> {
     this.cancelSignInLoad();
     const reply = await this.api.get(ApiConfig.notifications);
-    // A refused or non-2xx reply changes neither the list nor the count, whatever it carries.
-    if (!this.live || isRefused(reply)) return;
+    if (!this.live) return;
+    if (!isRefused(reply)) this._applyListing(reply);
+    this.notifyListeners();
+  }
+
+  private _applyListing(reply: JsonMap): void {
     if (Array.isArray(reply.notifications)) {
       this._notifications = parseRecordList(
         reply.notifications,
@@ -113,7 +121,6 @@ export class NotificationsStore extends AccountStore {
     if (reply.unread_count !== undefined && reply.unread_count !== null) {
       this._unreadCount = cutToWhole(reply.unread_count, this._unreadCount);
     }
-    this.notifyListeners();
   }
 
   /** The 10 s notification poll: the list and count, and the recent unread ones shown once. */
