@@ -102,7 +102,12 @@ export class AdsProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await this._api().get(ApiConfig.ads, { params: { placement } });
-      if (isRefused(reply)) throw new Error('ads refused');
+      if (isRefused(reply)) {
+        // A failed request counts as this hour's load, but takes away none of the ads shown.
+        if (!this._ads.has(placement)) this._ads.set(placement, []);
+        this._fetchedAt.set(placement, this._now());
+        return;
+      }
       const ads = await readAds(reply);
       if (ads === null) throw new TypeError('"ads" is not a list');
       this._ads.set(placement, ads);
