@@ -18,6 +18,7 @@ import { pollTickPlan } from '../utils/refresh_schedule';
 import { AccountScope } from './account_scope';
 import type { AppSettingsStore } from './app_settings';
 import { CatalogueStore } from './catalogue';
+import { whileSignedIn } from './live_routes';
 import { clearPendingKycOrder } from './pending_kyc_order';
 import type { SessionStore } from './session';
 import { walletBalanceCacheKey } from './wallet';
@@ -45,7 +46,9 @@ export class AccountRuntime {
   constructor(private readonly _host: AccountHost) {
     this.catalogue = new CatalogueStore(() => _host.api);
     this._account = AccountScope.signedOut(_host.api, _host.settings);
-    this._unrouteCatalogue = this._router.register(this.catalogue.liveRoutes());
+    this._unrouteCatalogue = this._router.register(
+      whileSignedIn(this.catalogue.liveRoutes(), () => this._account.user !== null),
+    );
   }
 
   /** The signed-in account (a closed, empty one while nobody is signed in). */

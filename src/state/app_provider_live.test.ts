@@ -30,6 +30,7 @@ const paths = {
   feed: '/api/feed/index.php',
   config: '/api/public/app_config.php',
   stream: '/api/realtime/stream.php',
+  services: '/api/services/list.php',
 };
 
 let backend: TestBackend;
@@ -340,6 +341,26 @@ describe('the central state’s own live events', () => {
     await settle();
     expect((await count(paths.feed)) - before).toBe(1);
   });
+
+  it.each(['services_changed', 'settings_changed'])(
+    'reloads the catalogues for "%s" while signed in, and ignores a late one after sign-out',
+    async (event) => {
+      await signIn();
+      const before = await count(paths.services);
+      EventRouter.instance.dispatch(event, {});
+      await settle();
+      expect((await count(paths.services)) - before).toBe(2);
+      await app.session.logout();
+      // Past the catalogue's spacing of reloads, so only the sign-out can hold this one back.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 3000);
+      const after = await count(paths.services);
+      EventRouter.instance.dispatch(event, {});
+      await settle();
+      vi.useRealTimers();
+      expect(await count(paths.services)).toBe(after);
+    },
+  );
 });
 
 describe('marking notifications read', () => {
