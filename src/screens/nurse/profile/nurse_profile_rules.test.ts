@@ -4,6 +4,7 @@ import {
   deleteQuestion,
   dutyRowView,
   experienceFormOf,
+  isCurrentExperience,
   experienceLine,
   lastShiftText,
   loyaltyPillText,
@@ -107,6 +108,19 @@ describe('shifts', () => {
 
 describe('the experience dialog', () => {
   it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [null, false],
+  ])('takes is_current %j as the current job: %s', (value, current) => {
+    expect(isCurrentExperience({ is_current: value })).toBe(current);
+    expect(experienceFormOf({ workplace: 'A', is_current: value }).isCurrent).toBe(current);
+  });
+
+  it.each([
     [
       'a stored experience unchanged',
       { workplace: 'A', role: 'R', start_date: '2019-03-01', end_date: '2020-01-01', is_current: 0 },
@@ -138,12 +152,6 @@ describe('the experience dialog', () => {
     const check = checkExperience({ ...experienceFormOf(null), ...typed });
     expect(check.ok).toBe(false);
     expect(check).toMatchObject(expected);
-  });
-
-  it('only the number 1 marks the current job', () => {
-    expect(experienceFormOf({ is_current: 1 }).isCurrent).toBe(true);
-    expect(experienceFormOf({ is_current: '1' }).isCurrent).toBe(false);
-    expect(experienceFormOf({ is_current: true }).isCurrent).toBe(false);
   });
 
   it('quotes the workplace in the delete question', () => {

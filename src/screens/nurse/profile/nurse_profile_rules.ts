@@ -1,7 +1,14 @@
 // The readings of the nurse's own profile map, her shifts and her work experiences that the
 // profile page, the experiences sheet and the profile editor share.
 
-import { isJsonMap, lenientWhole, realFromText, textForm, type JsonMap } from '../../../models/json_read';
+import {
+  isJsonMap,
+  isOn,
+  lenientWhole,
+  realFromText,
+  textForm,
+  type JsonMap,
+} from '../../../models/json_read';
 import { LoyaltySnapshot } from '../../../models/loyalty';
 import type { DutyHistoryRow } from '../../../state/nurse_duty';
 import { NurseFormat } from '../../../utils/nurse_format';
@@ -149,7 +156,10 @@ export interface ExperienceForm {
 
 const storedMonth = (value: unknown) => (typeof value === 'string' ? value.slice(0, 7) : '');
 
-/** The dialog's first values; only the number 1 marks the current job. */
+/** Whether an experience is the current job: the dialog sends true, older entries 1 or "1". */
+export const isCurrentExperience = (experience: ProfileMap): boolean => isOn(experience.is_current);
+
+/** The dialog's first values. */
 export function experienceFormOf(experience: ProfileMap | null): ExperienceForm {
   if (experience === null) return { workplace: '', role: '', start: '', end: '', isCurrent: false };
   return {
@@ -157,7 +167,7 @@ export function experienceFormOf(experience: ProfileMap | null): ExperienceForm 
     role: typeof experience.role === 'string' ? experience.role : '',
     start: storedMonth(experience.start_date),
     end: storedMonth(experience.end_date),
-    isCurrent: experience.is_current === 1,
+    isCurrent: isCurrentExperience(experience),
   };
 }
 
