@@ -23,7 +23,7 @@ import { textOr, type JsonMap } from '../../../models/json_read';
 import type { RouteHandle } from '../../../ui/navigator';
 import { AuthImage } from '../../../widgets/auth_image';
 import { amber, green } from './group_parts';
-import { mediaKind, messageTime } from './group_rules';
+import { mediaKind, messageTime, nameText } from './group_rules';
 import { downloadApiMedia } from './group_media';
 
 export function Banner({ text, icon: Icon, color }: { text: string; icon: typeof SvgIcon; color: Argb }) {
@@ -78,7 +78,7 @@ export function MessageBubble(props: {
     >
       {!mine && (
         <Typography sx={{ fontSize: 11, fontWeight: 800, color: accent, mb: 0.25, minHeight: 14 }}>
-          {textOr(message.sender_name, '')}
+          {nameText(message.sender_name)}
         </Typography>
       )}
       <Box

@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   audioUploadName,
   canWrite,
+  groupName,
   groupRefOf,
   lastPreview,
   mediaUpload,
   messageTime,
+  nameText,
   readGroupChatReply,
 } from './group_rules';
 
@@ -21,6 +23,15 @@ describe('the card of a group', () => {
     [{ last_text: 12 }, '12'],
   ])('previews %j as %j', (group, preview) => {
     expect(lastPreview(group)).toBe(preview);
+  });
+
+  it('shows no JSON for a name or an avatar of the wrong type', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const group = { id: 3, name: { t: 'فريق التمريض' }, avatar: { p: 'a.jpg' } };
+    expect(groupRefOf(group)).toMatchObject({ name: 'جروب', avatar: '' });
+    expect(groupName(group)).toBe('جروب');
+    expect(nameText({ t: 'سارة' })).toBe('');
+    expect(nameText('سارة')).toBe('سارة');
   });
 
   it('opens a group without name or avatar as "جروب" with no picture', () => {

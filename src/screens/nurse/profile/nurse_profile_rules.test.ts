@@ -20,8 +20,23 @@ describe('what the profile page reads of the profile map', () => {
     ['blank full name, then the username', { full_name: '  ', username: 'sara' }, 'nour', 'sara'],
     ['no name keys: the signed-in username', {}, 'nour', 'nour'],
     ['nobody signed in', {}, null, 'ممرض'],
+    [
+      'a full name sent as an object, then the username',
+      { full_name: { t: 'سارة محمود' }, username: 'sara' },
+      null,
+      'sara',
+    ],
+    ['every name key of the wrong type', { full_name: ['سارة'], name: { t: 'x' } }, 'nour', 'nour'],
   ])('name: %s', (_name, map, username, expected) => {
     expect(nurseProfileView(map, username).name).toBe(expected);
+  });
+
+  it('shows no JSON for counts, places or a photo of the wrong type', () => {
+    const view = nurseProfileView(
+      { total_orders: { n: 3 }, completed_orders: [2], city: { ar: 'الجيزة' }, profile_image: { p: 'a' } },
+      null,
+    );
+    expect([view.orders, view.completed, view.city, view.photo]).toEqual(['0', '0', '', '']);
   });
 
   it.each([
