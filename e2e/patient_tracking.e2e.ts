@@ -287,5 +287,11 @@ test('a completed visit opens the completion dialog, and five stars are sent and
   await expect(page.getByText('شكراً لتقييمك!')).toBeVisible();
   await expect(dialog).toHaveCount(0);
   const [rating] = await processRequests('add_rating');
-  expect(rating!.body).toEqual({ order_id: '42', action: 'add_rating', rating: '5', review: 'ممتازة' });
+  expect(rating!.body).toEqual({
+    order_id: '42',
+    action: 'add_rating',
+    rating: '5',
+    review: 'ممتازة',
+    client_request_id: expect.any(String) as unknown,
+  });
 });

@@ -114,7 +114,14 @@ test('a placed order reaches the nurse on duty, who accepts it with her consent 
   const accepts = (await standinRequests(processPath))
     .map((r) => r.body as { action?: string })
     .filter((b) => b.action === 'accept_by_nurse');
-  expect(accepts).toEqual([{ order_id: String(id), action: 'accept_by_nurse', location_consent: 1 }]);
+  expect(accepts).toEqual([
+    {
+      order_id: String(id),
+      action: 'accept_by_nurse',
+      location_consent: 1,
+      client_request_id: expect.any(String) as unknown,
+    },
+  ]);
 
   // The patient's order now names its nurse, and the patient was told.
   expect((await patientOrders()).find((o) => o.id === id)).toMatchObject({
@@ -232,6 +239,7 @@ test.describe('one nurse', () => {
         action: 'propose_price',
         price: '332.50',
         message: 'السعر يشمل المستلزمات والمتابعة',
+        client_request_id: expect.any(String) as unknown,
       },
     ]);
     await expect(orderCard(page, 121)).toContainText('بانتظار الرد');

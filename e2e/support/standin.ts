@@ -26,6 +26,8 @@ export interface Script {
   raw?: string;
   delay_ms?: number;
   drop?: boolean;
+  /** The back end acts on the request, then the connection drops before the reply (a lost answer). */
+  cut_answer?: boolean;
   times?: number;
 }
 

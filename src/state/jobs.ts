@@ -3,6 +3,7 @@ import { isOn, type JsonMap } from '../models/json_read';
 import { JobApplication } from '../models/job_application_model';
 import { JobModel } from '../models/job_model';
 import { parseRecordList } from '../utils/record_list';
+import { isRefused } from '../utils/reply_error';
 import { AccountStore } from './account_store';
 
 /** The jobs board as the account sees it: open jobs, its applications and its bookmarks. */
@@ -23,12 +24,18 @@ export class JobsStore extends AccountStore {
     return this._savedJobs;
   }
 
-  /** The open jobs; true when the reply carried them. */
-  /** The postings; a silent refetch tells the screens only when the postings changed. */
+  /**
+   * The open jobs; true when the reply carried them. A refused reply keeps the board as it was; a
+   * silent refetch tells the screens only when the postings changed.
+   */
   async fetchJobs({ silent = false }: { silent?: boolean } = {}): Promise<boolean> {
     if (!silent) this.notifyListeners();
     const reply = await this.api.get(ApiConfig.jobs, { params: { action: 'list' } });
     if (!this.live) return false;
+    if (isRefused(reply)) {
+      if (!silent) this.notifyListeners();
+      return false;
+    }
     const present = reply.jobs !== undefined && reply.jobs !== null;
     let changed = !silent;
     if (Array.isArray(reply.jobs)) {
@@ -45,9 +52,10 @@ export class JobsStore extends AccountStore {
     return present;
   }
 
+  /** The account's applications; a refused reply keeps the ones known. */
   async fetchMyApplications(): Promise<void> {
     const reply = await this.api.get(ApiConfig.jobs, { params: { action: 'my_applications' } });
-    if (!Array.isArray(reply.applications)) return;
+    if (!this.live || isRefused(reply) || !Array.isArray(reply.applications)) return;
     this._myApplications = parseRecordList(
       reply.applications,
       (a) => JobApplication.fromJson(a),

@@ -12,6 +12,7 @@ import {
 } from '../services/location/location_service';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { debugLog, describeError } from '../utils/log';
+import { isRefused } from '../utils/reply_error';
 
 /** What the location state needs of the central state: the order this run created, and the list. */
 export interface CurrentOrderSource {
@@ -297,7 +298,7 @@ export class LocationProvider extends ChangeNotifier {
 
   /** The same position again tells the map nothing, unless the device moved meanwhile. */
   private _applyNurseLocation(reply: Envelope, unchanged: boolean): void {
-    if (!isJsonMap(reply) || !has(reply, 'lat') || !has(reply, 'lng')) return;
+    if (!isJsonMap(reply) || isRefused(reply) || !has(reply, 'lat') || !has(reply, 'lng')) return;
     const nurse = LocationModel.fromJson(reply);
     const distance =
       this._currentLocation === null ? this._distanceToNurse : this._currentLocation.distanceTo(nurse);

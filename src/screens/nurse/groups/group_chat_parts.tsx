@@ -23,7 +23,7 @@ import type { RouteHandle } from '../../../ui/navigator';
 import { AuthImage } from '../../../widgets/auth_image';
 import { LongText } from '../../../widgets/long_text';
 import { amber, green } from './group_parts';
-import { mediaKind, messageTime } from './group_rules';
+import { mediaKind, messageTime, nameText } from './group_rules';
 
 export function Banner({ text, icon: Icon, color }: { text: string; icon: typeof SvgIcon; color: Argb }) {
   return (
@@ -85,7 +85,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
     >
       {!mine && (
         <Typography sx={{ fontSize: 11, fontWeight: 800, color: accent, mb: 0.25, minHeight: 14 }}>
-          {textOr(message.sender_name, '')}
+          {nameText(message.sender_name)}
         </Typography>
       )}
       <Box

@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { canWrite, groupRefOf, lastPreview, messageTime, readGroupChatReply } from './group_rules';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  canWrite,
+  groupName,
+  groupRefOf,
+  lastPreview,
+  messageTime,
+  nameText,
+  readGroupChatReply,
+} from './group_rules';
 
 describe('the card of a group', () => {
   it.each([
@@ -13,6 +21,15 @@ describe('the card of a group', () => {
     [{ last_text: 12 }, '12'],
   ])('previews %j as %j', (group, preview) => {
     expect(lastPreview(group)).toBe(preview);
+  });
+
+  it('shows no JSON for a name or an avatar of the wrong type', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const group = { id: 3, name: { t: 'فريق التمريض' }, avatar: { p: 'a.jpg' } };
+    expect(groupRefOf(group)).toMatchObject({ name: 'جروب', avatar: '' });
+    expect(groupName(group)).toBe('جروب');
+    expect(nameText({ t: 'سارة' })).toBe('');
+    expect(nameText('سارة')).toBe('سارة');
   });
 
   it('opens a group without name or avatar as "جروب" with no picture', () => {

@@ -1,6 +1,6 @@
 // How the groups list and the group chat read the back end's group records. Pure functions, so
 // the screens stay about display and the readings can be checked case by case.
-import { isJsonMap, isOn, lenientWhole, textOr, type JsonMap } from '../../../models/json_read';
+import { isJsonMap, isOn, lenientWhole, shownText, textOr, type JsonMap } from '../../../models/json_read';
 import { parseServerDateTime } from '../../../utils/server_time';
 
 export const noMessagesYet = 'لا رسائل بعد';
@@ -14,12 +14,18 @@ export interface GroupRef {
   memberCount: number;
 }
 
+/** The group's name as its card and chat show it; one that is missing or not a text reads "جروب". */
+export const groupName = (group: JsonMap): string => shownText(group.name, defaultGroupName, 'name');
+
+/** A name as shown (a sender's, a member's, a group's initial): empty when missing or not a text. */
+export const nameText = (value: unknown): string => shownText(value, '', 'name');
+
 export function groupRefOf(group: JsonMap): GroupRef {
   const avatar = group.avatar;
   return {
     id: lenientWhole(group.id, 0),
-    name: textOr(group.name, defaultGroupName),
-    avatar: avatar === undefined || avatar === null ? undefined : textOr(avatar, ''),
+    name: groupName(group),
+    avatar: avatar === undefined || avatar === null ? undefined : shownText(avatar, '', 'avatar'),
     memberCount: lenientWhole(group.member_count, 0),
   };
 }

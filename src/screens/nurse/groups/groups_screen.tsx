@@ -29,7 +29,15 @@ import { useAccount, useSession } from '../../../widgets/use_stores';
 import { SearchUsersScreen } from '../../shared/people/search_users_screen';
 import { GroupChatScreen } from './group_chat_screen';
 import { amber, green, groupSnack, Pill, rose, RoundAvatar } from './group_parts';
-import { defaultGroupName, groupLocked, groupMuted, groupRefOf, groupsOf, lastPreview } from './group_rules';
+import {
+  groupLocked,
+  groupMuted,
+  groupName,
+  groupRefOf,
+  groupsOf,
+  lastPreview,
+  nameText,
+} from './group_rules';
 
 /** The nurses' groups of the signed-in member, their creation, and the way into each chat. */
 export function GroupsScreen() {
@@ -167,7 +175,7 @@ function Centred({ children }: { children: React.ReactNode }) {
 function GroupCard({ group, onOpen }: { group: JsonMap; onOpen: () => void }) {
   const locked = groupLocked(group);
   const muted = groupMuted(group);
-  const name = textOr(group.name, '');
+  const name = nameText(group.name);
   const avatar = textOr(group.avatar, '');
   return (
     <ButtonBase
@@ -193,7 +201,7 @@ function GroupCard({ group, onOpen }: { group: JsonMap; onOpen: () => void }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Typography noWrap sx={{ fontWeight: 800 }}>
-            {textOr(group.name, defaultGroupName)}
+            {groupName(group)}
           </Typography>
           {locked && <LockRounded aria-label="مغلق" sx={{ fontSize: 16, color: css(rose) }} />}
           {muted && <VolumeOffRounded aria-label="مكتوم" sx={{ fontSize: 16, color: css(amber) }} />}

@@ -4,6 +4,7 @@ import {
   deleteQuestion,
   dutyRowView,
   experienceFormOf,
+  isCurrentExperience,
   experienceLine,
   lastShiftText,
   loyaltyPillText,
@@ -19,8 +20,23 @@ describe('what the profile page reads of the profile map', () => {
     ['blank full name, then the username', { full_name: '  ', username: 'sara' }, 'nour', 'sara'],
     ['no name keys: the signed-in username', {}, 'nour', 'nour'],
     ['nobody signed in', {}, null, 'ممرض'],
+    [
+      'a full name sent as an object, then the username',
+      { full_name: { t: 'سارة محمود' }, username: 'sara' },
+      null,
+      'sara',
+    ],
+    ['every name key of the wrong type', { full_name: ['سارة'], name: { t: 'x' } }, 'nour', 'nour'],
   ])('name: %s', (_name, map, username, expected) => {
     expect(nurseProfileView(map, username).name).toBe(expected);
+  });
+
+  it('shows no JSON for counts, places or a photo of the wrong type', () => {
+    const view = nurseProfileView(
+      { total_orders: { n: 3 }, completed_orders: [2], city: { ar: 'الجيزة' }, profile_image: { p: 'a' } },
+      null,
+    );
+    expect([view.orders, view.completed, view.city, view.photo]).toEqual(['0', '0', '', '']);
   });
 
   it.each([
@@ -107,6 +123,19 @@ describe('shifts', () => {
 
 describe('the experience dialog', () => {
   it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [null, false],
+  ])('takes is_current %j as the current job: %s', (value, current) => {
+    expect(isCurrentExperience({ is_current: value })).toBe(current);
+    expect(experienceFormOf({ workplace: 'A', is_current: value }).isCurrent).toBe(current);
+  });
+
+  it.each([
     [
       'a stored experience unchanged',
       { workplace: 'A', role: 'R', start_date: '2019-03-01', end_date: '2020-01-01', is_current: 0 },
@@ -138,12 +167,6 @@ describe('the experience dialog', () => {
     const check = checkExperience({ ...experienceFormOf(null), ...typed });
     expect(check.ok).toBe(false);
     expect(check).toMatchObject(expected);
-  });
-
-  it('only the number 1 marks the current job', () => {
-    expect(experienceFormOf({ is_current: 1 }).isCurrent).toBe(true);
-    expect(experienceFormOf({ is_current: '1' }).isCurrent).toBe(false);
-    expect(experienceFormOf({ is_current: true }).isCurrent).toBe(false);
   });
 
   it('quotes the workplace in the delete question', () => {

@@ -29,13 +29,7 @@ import { PersonAvatar } from '../people/person_avatar';
 import { RoleChip } from '../people/person_profile_parts';
 import { PersonProfileSheet } from '../people/person_profile_sheet';
 import { SearchUsersScreen } from '../people/search_users_screen';
-import {
-  pollEveryMs,
-  readConversation,
-  readConversationsReply,
-  timeLabel,
-  unreachableText,
-} from './chats_rules';
+import { pollEveryMs, readConversation, readConversationsReply, timeLabel } from './chats_rules';
 
 const GREEN: Argb = 0xff10b981;
 const chatEvents = ['chat_changed', 'new_message', 'chat_message'] as const;
@@ -190,7 +184,7 @@ export function ChatsScreen({ myUserId }: ChatsScreenProps) {
         // A poll that succeeds after a failed first load shows the list instead of the error.
         setError(null);
       } else if (visible) {
-        setError(outcome.kind === 'broken' ? unreachableText : outcome.error);
+        setError(outcome.error);
         setLoading(false);
       }
     },
