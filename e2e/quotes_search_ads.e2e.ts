@@ -155,3 +155,27 @@ test('the patient sees two quotes, a counter below the minimum is refused at onc
   // Loaded on opening and again after the counter.
   expect(requests.filter((r) => r.method === 'GET').map((r) => r.query.order_id)).toEqual(['60', '60']);
 });
+
+test("the nurse's orders page gives the banner the patient home's width: 0.82 of the phone a card", async ({
+  browser,
+}) => {
+  const cardWidth = async (who: { email: string; password: string }, screen: string) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openApp(page);
+    await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill(who.email);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(who.password);
+    await page.getByRole('button', { name: 'دخول', exact: true }).click();
+    const card = page.locator(`[data-screen="${screen}"] [data-ads-placement="home"] [data-ad-id]`).first();
+    await expect(card).toBeVisible();
+    const box = await card.boundingBox();
+    await context.close();
+    return box?.width ?? 0;
+  };
+  const nurse = { email: 'nurse@kalun.test', password: 'Nurse#2026' };
+  const onOrders = await cardWidth(nurse, 'nurse-shell');
+  const onHome = await cardWidth(patient, 'patient-home');
+  // 412 × 0.82, less the 5 px each side of a page.
+  expect(onOrders).toBeCloseTo(412 * 0.82 - 10, 0);
+  expect(onOrders).toBeCloseTo(onHome, 0);
+});
