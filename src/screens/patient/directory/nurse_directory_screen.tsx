@@ -173,7 +173,8 @@ export function NurseDirectoryScreen() {
   );
 
   const detectLocation = useCallback(async () => {
-    const found = await detectPosition();
+    // A later detection that finds nothing keeps the position an earlier one found.
+    const found = (await detectPosition()) ?? positionRef.current;
     if (!alive.current) return;
     positionRef.current = found;
     setPosition(found);
