@@ -117,3 +117,26 @@ test('an administrator sees no footer, but the header with its search', async ({
   await expect(page.locator('[data-footer]')).toHaveCount(0);
   await expect(page.getByTestId('footer_capsule')).toHaveCount(0);
 });
+
+test("the offline notice stands above the patient's footer, which stays in reach", async ({ page }) => {
+  await signIn(page, patient);
+  await expect(patientShell(page)).toBeVisible();
+  await scriptReply({ path: '/api/feed/index.php', drop: true, times: 10 });
+  const footer = patientShell(page).locator('[data-footer]');
+  await footer.getByRole('button', { name: 'المنشورات' }).click();
+  const pill = page.locator('[data-offline-pill]');
+  await expect(pill).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [notice, bar] = await Promise.all([
+        pill.boundingBox(),
+        footer.getByTestId('footer_capsule').boundingBox(),
+      ]);
+      return notice !== null && bar !== null && notice.y + notice.height <= bar.y;
+    })
+    .toBe(true);
+  // Nothing of the notice lies over the footer: its tabs take taps.
+  await footer.getByRole('button', { name: 'الطلبات' }).click();
+  await expect(patientShell(page)).toHaveAttribute('data-selected-tab', '1');
+  await expect(pill).toBeVisible();
+});
