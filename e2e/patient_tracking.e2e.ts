@@ -154,6 +154,23 @@ test('the patient follows the nurse on the map, then sees the completion code on
   await nurseContext.close();
 });
 
+test('the nurse card opens her sheet, whose “ابدأ محادثة” opens a direct chat with her', async ({ page }) => {
+  await seedOrder({ id: 42, status: 'accepted', ...home });
+  await signIn(page, patient);
+  await openByDeepLink(page, 42);
+  await tracking(page).getByTestId('nurse-card').click();
+  const sheet = page.locator('[data-nurse-detail]');
+  await expect(sheet).toContainText('سارة محمود');
+  const start = sheet.getByRole('button', { name: 'ابدأ محادثة' });
+  await expect(start).toBeVisible();
+  await start.click();
+  await expect(sheet).toHaveCount(0);
+  const chat = page.locator('[data-screen="chat"]');
+  await expect(chat).toHaveAttribute('data-other-user-id', '2');
+  // A chat with her, not the order's chat.
+  await expect(chat).not.toHaveAttribute('data-order-id');
+});
+
 test('31 seconds without a track answer show that the last update is old', async ({ page }) => {
   await page.clock.install();
   await seedOrder({ id: 42, status: 'accepted', ...home });

@@ -13,6 +13,11 @@ const patientShell = (page: Page) => page.locator('[data-screen="patient-shell"]
 const nurseShell = (page: Page) => page.locator('[data-screen="nurse-shell"]');
 const header = (page: Page) => page.locator('[data-header]').first();
 
+interface Device {
+  postNotification?: (entry: { id: number; title: string; body: string; payload?: string | null }) => void;
+  tapNotification?: (id: number) => boolean;
+}
+
 async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
   await openApp(page);
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
@@ -139,4 +144,36 @@ test("the offline notice stands above the patient's footer, which stays in reach
   await footer.getByRole('button', { name: 'الطلبات' }).click();
   await expect(patientShell(page)).toHaveAttribute('data-selected-tab', '1');
   await expect(pill).toBeVisible();
+});
+
+test('the checkout keeps the bell, the search and the profile chip; the tracking header has its search', async ({
+  page,
+}) => {
+  const seeded = await fetch(`${STANDIN}/__standin/orders/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id: 42, status: 'accepted' }),
+  });
+  expect(seeded.ok).toBe(true);
+  await signIn(page, patient);
+  const home = page.locator('[data-screen="patient-home"]');
+  await home.getByRole('button', { name: /^حقن عضل أو وريد،/ }).click();
+  await home.getByRole('button', { name: 'تأكيد', exact: true }).click();
+  const checkoutHeader = page.locator('[data-screen="confirm-order"] [data-header]');
+  for (const name of ['رجوع', 'حسابي', 'الإشعارات']) {
+    await expect(checkoutHeader.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await checkoutHeader.getByRole('button', { name: 'بحث', exact: true }).click();
+  await expect(page.locator('[data-screen="search-services"]')).toBeVisible();
+
+  await page.evaluate(() => {
+    const d = (window as unknown as { __kalunDevice?: Device }).__kalunDevice;
+    d?.postNotification?.({ id: 7300, title: 'طلب #42', body: 'تحديث على طلبك', payload: 'order:42' });
+    d?.tapNotification?.(7300);
+  });
+  const tracking = page.locator('[data-screen="patient-order-tracking"]');
+  await expect(tracking).toHaveAttribute('data-order-id', '42');
+  await tracking.locator('[data-header]').getByRole('button', { name: 'بحث', exact: true }).click();
+  await expect(page.locator('[data-screen="search-services"]').last()).toBeVisible();
+  await expect(tracking).toBeHidden();
 });

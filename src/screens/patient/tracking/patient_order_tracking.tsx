@@ -24,6 +24,7 @@ import { useAliveRef } from '../../../widgets/screen_alive';
 import { useApp, useSession } from '../../../widgets/use_stores';
 import { useWindowWidth } from '../../../widgets/frame_hooks';
 import { ChatScreen } from '../../shared/chat/chat_screen';
+import { openDirectChat } from '../../shared/direct_chat';
 import {
   trackingActionButtons,
   TrackingPage,
@@ -176,7 +177,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
         profile_image: current.nurseImage,
         specialization: current.nurseSpecialization,
       },
-      { isDark },
+      { isDark, openChat: (chat) => openDirectChat(navigator, chat, me?.id ?? 0) },
     );
   };
 
