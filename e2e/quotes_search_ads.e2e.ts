@@ -58,7 +58,11 @@ test("a card's information button shows the service's details with its quick fac
   const sheet = page.locator('[data-sheet="service-details"]');
   await expect(sheet.getByRole('heading', { name: 'تغيير أنبوب التغذية' })).toBeVisible();
   await expect(sheet.getByText('تركيب أو تغيير أنبوب التغذية الأنفي ومتابعة الوضع.')).toBeVisible();
-  await expect(sheet.locator('[data-pill]')).toHaveText(['350 جنيه', 'بدل 400 جنيه · وفّر 13%', '45 دقيقة']);
+  await expect(sheet.locator('[data-pill]')).toHaveText([
+    '350 جنيه',
+    'بدل 400 جنيه · وفّر 13%',
+    /^\u2067?45 دقيقةً\u2069?$/,
+  ]);
   await sheet.getByRole('button', { name: 'تمام' }).click();
   await expect(sheet).toHaveCount(0);
 });

@@ -140,7 +140,7 @@ function NurseDetailSheetBody(props: { nurse: JsonMap; isDark: boolean; onChat: 
       <DetailFigures
         nurse={nurse}
         orders={String(cutToWhole(nurse.completed_orders, 0))}
-        years={String(cutToWhole(nurse.years_of_experience, 0))}
+        years={cutToWhole(nurse.years_of_experience, 0)}
         rating={rated ? average.toFixed(1) : '—'}
       />
       <DetailPlaceRows

@@ -18,6 +18,7 @@ import { showDialog } from '../../../ui/dialogs';
 import { pushPage } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { appInForeground } from '../../../utils/app_foreground';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { AppHeader } from '../../../widgets/app_header';
 import { IconButtonBox } from '../../../widgets/icon_button_box';
 import { openChatImageZoom, openProfileImageZoom } from '../../../widgets/image_viewer';
@@ -383,7 +384,7 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
           {name}
         </Typography>
         <Typography data-testid="group-member-count" sx={{ fontSize: 11, opacity: 0.75 }}>
-          {`${memberCount} عضو`}
+          {countedNoun(memberCount, nouns.member)}
         </Typography>
       </Box>
     </Box>

@@ -31,6 +31,7 @@ import {
   type TrackingActionLook,
 } from '../../shared/order_tracking_frame';
 import { actionBtnW } from '../../../utils/action_grid';
+import { orderNumberText } from '../../../utils/number_text';
 import { showCompleteDialog } from './patient_completion_dialog';
 import { PatientTrackingController } from './patient_tracking_controller';
 import { showAddServiceSheet, showCancelDialog, type TrackingFlowContext } from './patient_tracking_flows';
@@ -213,7 +214,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
     <TrackingPage
       screen="patient-order-tracking"
       order={current}
-      title={`طلبي #${current.orderNumber}`}
+      title={`طلبي ${orderNumberText(current.orderNumber)}`}
       isDark={isDark}
     >
       <OrderTimeline order={current} isDark={isDark} />
