@@ -119,6 +119,10 @@ test('a top-up shows the accounts, copies a number, refuses 19 and files 100', a
   // The wallet reloads: the pending deposit heads the ledger; the balance waits for approval.
   await expect(tiles(page)).toHaveCount(3);
   await expect(tiles(page).first()).toContainText('قيد المراجعة');
+  // Nothing has been taken: held, in amber and without a sign, as a pending withdrawal reads.
+  const amount = tiles(page).first().getByTestId('wallet-tile-amount');
+  await expect(amount).toHaveText('معلّق 100 جنيه');
+  await expect(amount).toHaveCSS('color', 'rgb(245, 158, 11)');
   await expect(figure(page)).toHaveText('150.00');
   const walletReadsAfter = (await standinRequests(walletPath)).filter((r) => r.method === 'GET').length;
   expect(walletReadsAfter).toBeGreaterThan(walletReadsBefore);

@@ -328,7 +328,7 @@ describe('the nurses’ new-orders notice', () => {
     }
     expect(bodies).toHaveLength(1);
     expect(bodies[0]).toContain('طلبات جديدة');
-    expect(bodies[0]).toContain('|يوجد 3 طلب جديد متاح لك');
+    expect(bodies[0]).toContain('|يوجد 3 طلبات جديدة متاحة لك');
   });
 });
 

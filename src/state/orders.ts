@@ -5,6 +5,7 @@ import { isWaiting } from '../models/order_status';
 import type { Envelope } from '../services/api/api_service';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { ordersFingerprint } from '../utils/list_fingerprints';
+import { countedNoun, type CountedNoun } from '../utils/counted_noun';
 import { debugLog } from '../utils/log';
 import { readOrderRefusal } from '../utils/order_refusal';
 import { parseRecordList } from '../utils/record_list';
@@ -46,6 +47,14 @@ export interface WalletRefresher {
 }
 
 /** The signed-in account's orders, the order this run created and the checkout's last refusal. */
+/** The new orders of the nurse's notice, with their adjectives agreeing with the count. */
+const newOrdersNoun: CountedNoun = {
+  singular: 'طلب جديد متاح',
+  dual: 'طلبان جديدان متاحان',
+  plural: 'طلبات جديدة متاحة',
+  accusative: 'طلبًا جديدًا متاحًا',
+};
+
 export class OrdersStore extends AccountStore {
   private _orders: Order[] = [];
   private _currentOrder: Order | null = null;
@@ -191,7 +200,7 @@ export class OrdersStore extends AccountStore {
     if (this._lastAvailableCount > 0 && count > this._lastAvailableCount) {
       void PushNotificationService.showNotification(
         'طلبات جديدة',
-        `يوجد ${count - this._lastAvailableCount} طلب جديد متاح لك`,
+        `يوجد ${countedNoun(count - this._lastAvailableCount, newOrdersNoun)} لك`,
       );
     }
     this._lastAvailableCount = count;

@@ -260,8 +260,16 @@ interface TileLook {
   icon: ReactNode;
 }
 
+/**
+ * A withdrawal or top-up still awaiting review: nothing has moved yet, so its balances are equal
+ * and cannot tell a credit from a debit. It reads as held, without a sign.
+ */
+function isPendingTransfer(t: WalletTransaction): boolean {
+  return t.status === 'pending' && (t.type === 'withdrawal' || t.type === 'deposit');
+}
+
 function tileLook(t: WalletTransaction, accent: Argb): TileLook {
-  if (t.status === 'pending' && t.type === 'withdrawal') return { color: AMBER, icon: <HourglassTopIcon /> };
+  if (isPendingTransfer(t)) return { color: AMBER, icon: <HourglassTopIcon /> };
   switch (t.type) {
     case 'deposit':
       return { color: GREEN, icon: <SouthWestIcon /> };
@@ -321,7 +329,7 @@ export const WalletTransactionTile = memo(function WalletTransactionTile({
   const accent = currentAccent();
   const look = tileLook(t, accent);
   const secondary = isDark ? '#94A3B8' : '#64748B';
-  const pendingWithdrawal = t.status === 'pending' && t.type === 'withdrawal';
+  const held = isPendingTransfer(t);
   const credit = t.isCredit;
   const detail = detailLine(t);
   const time = t.createdAt ?? '';
@@ -372,10 +380,10 @@ export const WalletTransactionTile = memo(function WalletTransactionTile({
           sx={{
             fontWeight: 900,
             fontSize: 14,
-            color: css(pendingWithdrawal ? AMBER : credit ? GREEN : PINK),
+            color: css(held ? AMBER : credit ? GREEN : PINK),
           }}
         >
-          {pendingWithdrawal ? `معلّق ${amountText}` : `${credit ? '+' : '−'}${amountText}`}
+          {held ? `معلّق ${amountText}` : `${credit ? '+' : '−'}${amountText}`}
         </Typography>
         <Box
           component="span"

@@ -100,7 +100,7 @@ describe('the group chat', () => {
     await openChat();
     expect(screen.getByText('مساء الخير، مين متاحة نوبة الليلة؟')).toBeInTheDocument();
     expect(screen.getByText('هبة')).toBeInTheDocument();
-    expect(screen.getByTestId('group-member-count')).toHaveTextContent('3 عضو');
+    expect(screen.getByTestId('group-member-count')).toHaveTextContent('3 أعضاء');
     expect((await loads())[0]?.query).toEqual({ group_id: '1' });
   });
 
@@ -359,7 +359,7 @@ describe('adding a member', () => {
     await act(async () => navigator.pop({ id: 3, username: 'admin' }));
     expect(await screen.findByText('أعضاء الجروب (4)')).toBeInTheDocument();
     expect(currentSnackBar()?.message).toBe('تمت إضافة العضو');
-    expect(screen.getByTestId('group-member-count')).toHaveTextContent('4 عضو');
+    expect(screen.getByTestId('group-member-count')).toHaveTextContent('4 أعضاء');
   });
 
   it('shows a refusal in red and leaves the sheet as it was', slow, async () => {

@@ -17,6 +17,7 @@ import { pushPage } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { usePollLoop } from '../../../ui/use_poll_loop';
 import { useSelect } from '../../../ui/watch';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { AppHeader } from '../../../widgets/app_header';
 import { openChatVideo } from '../../../widgets/chat_video_viewer';
 import { IconButtonBox } from '../../../widgets/icon_button_box';
@@ -352,7 +353,7 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
           {name}
         </Typography>
         <Typography data-testid="group-member-count" sx={{ fontSize: 11, opacity: 0.75 }}>
-          {`${memberCount} عضو`}
+          {countedNoun(memberCount, nouns.member)}
         </Typography>
       </Box>
     </Box>

@@ -18,6 +18,7 @@ import { ApiConfig } from '../../../config/api_config';
 import { AppTheme } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import { textOr, type JsonMap } from '../../../models/json_read';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import type { AccountClient } from '../../../state/account_store';
 import { showDialog } from '../../../ui/dialogs';
 import { pushPage, type RouteHandle } from '../../../ui/navigator';
@@ -213,7 +214,7 @@ function GroupCard({ group, onOpen }: { group: JsonMap; onOpen: () => void }) {
           sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppTheme.accentCss, fontSize: 12 }}
         >
           <PeopleRounded sx={{ fontSize: 14 }} />
-          <span>{`${groupRefOf(group).memberCount} عضو`}</span>
+          <span>{countedNoun(groupRefOf(group).memberCount, nouns.member)}</span>
         </Box>
       </Box>
       <ChevronLeftRounded color="disabled" />

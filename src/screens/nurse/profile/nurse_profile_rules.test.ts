@@ -56,20 +56,20 @@ describe('what the profile page reads of the profile map', () => {
   });
 
   it.each([
-    ['city only', { city: 'Giza', governorate: '', years_of_experience: 3 }, 'الخبرة 3 سنة • Giza'],
+    ['city only', { city: 'Giza', governorate: '', years_of_experience: 3 }, 'الخبرة 3 سنوات • Giza'],
     [
       'both',
       { city: 'الدقي', governorate: 'الجيزة', years_of_experience: 6 },
-      'الخبرة 6 سنة • الدقي، الجيزة',
+      'الخبرة 6 سنوات • الدقي، الجيزة',
     ],
-    ['neither', { years_of_experience: 2 }, 'الخبرة 2 سنة •'],
+    ['neither', { years_of_experience: 2 }, 'الخبرة سنتان •'],
   ])('experience line with %s', (_name, map, expected) => {
     expect(experienceLine(nurseProfileView(map, null))).toBe(expected);
   });
 
   it('a missing loyalty map reads as the gold level in amber; a current level takes its colour', () => {
     const none = nurseProfileView({}, null);
-    expect(loyaltyPillText(none.loyalty)).toBe('ممرض ذهبي · 0 نقطة');
+    expect(loyaltyPillText(none.loyalty)).toBe('ممرض ذهبي · 0 نقاط');
     expect(loyaltyPillColor(none)).toBe(0xfff59e0b);
     const levels = [
       { name: 'a', current: false },
@@ -80,7 +80,7 @@ describe('what the profile page reads of the profile map', () => {
       { loyalty: { levels: [{ name: 'a', current: true }, ...levels], points: 30, level_name: 'فضي' } },
       null,
     );
-    expect(loyaltyPillText(current.loyalty)).toBe('فضي · 30 نقطة');
+    expect(loyaltyPillText(current.loyalty)).toBe('فضي · 30 نقطةً');
     expect(loyaltyPillColor(current)).toBe(0xff10b981);
   });
 });

@@ -8,10 +8,12 @@ import {
   realFromText,
   shownText,
   textForm,
+  wholeFromText,
   type JsonMap,
 } from '../../../models/json_read';
 import { LoyaltySnapshot } from '../../../models/loyalty';
 import type { DutyHistoryRow } from '../../../state/nurse_duty';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { NurseFormat } from '../../../utils/nurse_format';
 
 type ProfileMap = Readonly<Record<string, unknown>>;
@@ -72,16 +74,19 @@ export function ratingText(rating: number): string {
   return rating > 0 ? rating.toFixed(1) : 'جديد';
 }
 
-/** "الخبرة 3 سنة • Giza، الجيزة": the places that are known, after the years. */
+/** "الخبرة 3 سنوات • Giza، الجيزة": the places that are known, after the years. */
 export function experienceLine(view: Pick<NurseProfileView, 'years' | 'city' | 'governorate'>): string {
   const places = [view.city, view.governorate].filter((p) => p !== '').join('، ');
-  return `الخبرة ${view.years} سنة • ${places}`.trimEnd();
+  // The years come as the back end wrote them; only a whole number is counted.
+  const years = wholeFromText(view.years.trim());
+  const yearsText = years === undefined ? `${view.years} سنة` : countedNoun(years, nouns.year);
+  return `الخبرة ${yearsText} • ${places}`.trimEnd();
 }
 
 /** The loyalty pill's text; a snapshot without a level name reads as the gold level. */
 export function loyaltyPillText(loyalty: LoyaltySnapshot): string {
   const level = (loyalty.levelName ?? '').trim();
-  return `${level === '' ? 'ممرض ذهبي' : level} · ${loyalty.points} نقطة`;
+  return `${level === '' ? 'ممرض ذهبي' : level} · ${countedNoun(loyalty.points, nouns.point)}`;
 }
 
 /** A local ISO text of a history row (no zone means local time), or null. */

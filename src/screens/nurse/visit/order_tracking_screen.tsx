@@ -50,6 +50,8 @@ import {
   Section,
 } from './order_tracking_blocks';
 import { actionBtnW } from '../../../utils/action_grid';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
+import { orderNumberText } from '../../../utils/number_text';
 import { trackingActions, wholeMoney, type TrackingAction } from './order_tracking_rules';
 
 export interface OrderTrackingScreenProps {
@@ -181,7 +183,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
     <TrackingPage
       screen="order-tracking"
       order={current}
-      title={`متابعة الطلب #${current.orderNumber}`}
+      title={`متابعة الطلب ${orderNumberText(current.orderNumber)}`}
       isDark={isDark}
     >
       <OrderTimeline order={current} isDark={isDark} />
@@ -269,7 +271,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
             >
               <ListAltRounded sx={{ fontSize: 18, color: AppTheme.accentCss }} />
               <span style={{ flex: 1 }}>خدمات أضافها العميل</span>
-              <span>{`${data.addedServiceLines.length} خدمة`}</span>
+              <span>{countedNoun(data.addedServiceLines.length, nouns.service)}</span>
             </div>
             {data.addedServiceLines.map((line, i) => (
               <AddedServiceRow key={i} line={line} />

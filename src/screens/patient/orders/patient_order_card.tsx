@@ -21,7 +21,9 @@ import { css, withOpacity } from '../../../config/colors';
 import { AppTheme, nameInitial } from '../../../config/theme';
 import type { Order } from '../../../models/order';
 import { isRunning } from '../../../models/order_status';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { formatOrderCardTime } from '../../../utils/order_time';
+import { orderNumberText } from '../../../utils/number_text';
 import { parseServerDateTime } from '../../../utils/server_time';
 import { LiveRelativeTime } from '../../../widgets/live_relative_time';
 import { useImageAddress } from '../../../widgets/use_image_address';
@@ -145,7 +147,7 @@ function PartyRow({ order, scheduledLook }: { order: Order; scheduledLook: boole
       </Box>
       <Box sx={{ textAlign: 'end' }}>
         <Box data-testid="card-price" sx={{ fontWeight: 800, fontSize: 15, color: priceColor }}>
-          {quotes ? `${order.quotesCount} عرض` : cardPrice(order)}
+          {quotes ? countedNoun(order.quotesCount, nouns.offer) : cardPrice(order)}
         </Box>
         <Box sx={{ fontSize: 11, color: css(SLATE) }}>
           {!quotes && isRunning(order.status) ? 'جاري' : order.statusLabel}
@@ -167,7 +169,9 @@ function QuoteRequest({ order, onOpen }: { order: Order; onOpen: () => void }) {
         onClick={tap(onOpen)}
         sx={{ mt: '8px', color: '#fff', background: gradient(AMBER, AppTheme.accent), fontWeight: 700 }}
       >
-        {order.quotesCount < 1 ? 'بانتظار العروض — افتح الصفحة' : `عرض ${order.quotesCount} عرض سعر واختر`}
+        {order.quotesCount < 1
+          ? 'بانتظار العروض — افتح الصفحة'
+          : `عرض ${countedNoun(order.quotesCount, nouns.priceQuote, { oblique: true })} واختر`}
       </Button>
     </Box>
   );
@@ -320,7 +324,7 @@ export const PatientOrderCard = memo(function PatientOrderCard({
             fontFamily: 'inherit',
           }}
         >
-          {`#${order.orderNumber}`}
+          {orderNumberText(order.orderNumber)}
           <OpenInNewRounded sx={{ fontSize: 16 }} />
         </ButtonBase>
       </Box>

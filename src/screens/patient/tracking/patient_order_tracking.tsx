@@ -26,12 +26,14 @@ import { useAliveRef } from '../../../widgets/screen_alive';
 import { useApp, useSession } from '../../../widgets/use_stores';
 import { useWindowWidth } from '../../../widgets/frame_hooks';
 import { ChatScreen } from '../../shared/chat/chat_screen';
+import { openDirectChat } from '../../shared/direct_chat';
 import {
   trackingActionButtons,
   TrackingPage,
   type TrackingActionLook,
 } from '../../shared/order_tracking_frame';
 import { actionBtnW } from '../../../utils/action_grid';
+import { orderNumberText } from '../../../utils/number_text';
 import { showCompleteDialog } from './patient_completion_dialog';
 import { PatientTrackingController } from './patient_tracking_controller';
 import { showAddServiceSheet, showCancelDialog, type TrackingFlowContext } from './patient_tracking_flows';
@@ -183,7 +185,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
         profile_image: current.nurseImage,
         specialization: current.nurseSpecialization,
       },
-      { isDark },
+      { isDark, openChat: (chat) => openDirectChat(navigator, chat, me?.id ?? 0) },
     );
   };
 
@@ -219,7 +221,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
     <TrackingPage
       screen="patient-order-tracking"
       order={current}
-      title={`طلبي #${current.orderNumber}`}
+      title={`طلبي ${orderNumberText(current.orderNumber)}`}
       isDark={isDark}
     >
       <OrderTimeline order={current} isDark={isDark} />
