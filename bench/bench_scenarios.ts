@@ -140,7 +140,8 @@ export async function signInToCatalogue(
     standin.reset();
     const { context, page } = await phonePage(browser, { throttle: true });
     await page.addInitScript(installMarks, {
-      login: { selector: '[data-screen="login"]' },
+      // The sign-in screen once it shows: it may be drawn beforehand, hidden under the splash.
+      login: { selector: 'body:not(:has([data-splash])) [data-screen="login"]' },
       card: { selector: cardSelector },
     });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
