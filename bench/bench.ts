@@ -65,14 +65,14 @@ const kb = (bytes: number) => bytes / 1024;
 /** A start road's figure against its budget, with the splash and the bare page of the same runs. */
 function startLines(name: string, figures: StartFigures, budgetMs: number): void {
   line(
-    `${name} (median ${startRuns})`,
+    name,
     `${figures.afterRevealMs.toFixed(0)} ms`,
     `<= ${budgetMs} ms`,
     figures.afterRevealMs <= budgetMs,
   );
   const { firstFrameMs: first, revealEndMs: reveal, endMs: end, bareMs: bare } = figures;
   line(
-    '  splash, reveal end, screen; bare page',
+    `  splash, reveal end, screen; bare (med. ${startRuns})`,
     `${first.toFixed(0)}, ${reveal.toFixed(0)}, ${end.toFixed(0)}; ${bare.toFixed(0)} ms`,
     null,
     null,
@@ -137,7 +137,7 @@ async function main(): Promise<void> {
 
     const origins = { app: app.origin, minimal: minimal.origin };
     const signedOut = await signedOutStarts(browser, origins, appSizes, startRuns);
-    startLines('no session: sign-in fields after the reveal', signedOut, budgets.signedOutAfterRevealMs);
+    startLines('no session: sign-in ready after the reveal', signedOut, budgets.signedOutAfterRevealMs);
     const patientStart = await storedSessionStarts(
       browser,
       origins,
@@ -179,11 +179,7 @@ async function main(): Promise<void> {
       },
       startRuns,
     );
-    startLines(
-      'stored nurse on duty: orders list after the reveal',
-      nurseStart,
-      budgets.storedNurseAfterRevealMs,
-    );
+    startLines('stored nurse: orders list after the reveal', nurseStart, budgets.storedNurseAfterRevealMs);
     const nurseKb = kb(nurseStart.scriptsGzip);
     line(
       '  JavaScript before the orders list (gzip)',
@@ -201,7 +197,7 @@ async function main(): Promise<void> {
       signInKb <= budgets.signInScreenKb,
     );
     line(
-      `sign-in tap to first catalogue card (median ${startRuns})`,
+      `sign-in tap to first catalogue card (med. ${startRuns})`,
       `${signIn.tapToCardMs.toFixed(0)} ms`,
       `<= ${budgets.signInTapToCardMs} ms`,
       signIn.tapToCardMs <= budgets.signInTapToCardMs,
@@ -248,7 +244,7 @@ async function main(): Promise<void> {
       startRuns,
     );
     line(
-      `chat message: other phone's send to bubble (median ${startRuns})`,
+      `chat message: send to bubble (median ${startRuns})`,
       `${chatMs.toFixed(0)} ms`,
       `<= ${budgets.chatMessageMs} ms`,
       chatMs <= budgets.chatMessageMs,
