@@ -91,7 +91,8 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-const shown = () => document.querySelector('[data-splash], [data-screen]');
+// The splash covers whatever is drawn beneath it.
+const shown = () => document.querySelector('[data-splash]') ?? document.querySelector('[data-screen]');
 const shownName = () => {
   const el = shown();
   if (el === null) return null;
@@ -113,7 +114,8 @@ describe('screen choice', () => {
     me.resolve({ success: true, user: user('patient', 'mona') });
     await until(() => shownName() === 'patient-shell');
     expect(shownName()).toBe('patient-shell');
-    expect(screen.getByText('mona')).toBeInTheDocument();
+    // The header greets the one signed in.
+    expect(screen.getByText(/mona/)).toBeInTheDocument();
   });
 
   it('leaves the splash for the sign-in screen when a slow automatic sign-in is refused', async () => {
@@ -127,6 +129,21 @@ describe('screen choice', () => {
     me.resolve({ success: false, error: 'expired' });
     await until(() => shownName() === 'login');
     expect(shownName()).toBe('login');
+  });
+
+  it('draws the next screen beneath the splash, hidden, and starts it only when the splash goes', async () => {
+    render(<KalunApp />);
+    await until(() => document.querySelector('[data-screen="login"]') !== null);
+    // Drawn while the reveal plays: hidden, and not shown to anyone.
+    const login = document.querySelector<HTMLElement>('[data-screen="login"]')!;
+    expect(shownName()).toBe('splash');
+    expect(login.closest<HTMLElement>('[style*="display: none"]')).not.toBeNull();
+    expect(screen.queryByRole('heading', { name: 'تسجيل الدخول' })).toBeNull();
+    await advance(1300);
+    await until(() => shownName() === 'login');
+    // The same screen, shown: nothing was drawn twice.
+    expect(document.querySelector('[data-screen="login"]')).toBe(login);
+    expect(login.closest('[style*="display: none"]')).toBeNull();
   });
 
   it('shows the sign-in screen after the reveal when no sign-in is stored', async () => {

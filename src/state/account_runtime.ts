@@ -16,6 +16,7 @@ import {
 import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { pollTickPlan } from '../utils/refresh_schedule';
 import { AccountScope } from './account_scope';
+import { AdsProvider } from './ads_provider';
 import type { AppSettingsStore } from './app_settings';
 import { CatalogueStore } from './catalogue';
 import { whileSignedIn } from './live_routes';
@@ -42,6 +43,8 @@ export class AccountRuntime {
   private _account: AccountScope;
   /** The public catalogue: no account's, so it outlives sign-outs (only signed-in screens show it). */
   readonly catalogue: CatalogueStore;
+  /** The ads of the banners, which only signed-in screens show; kept across sign-outs too. */
+  readonly ads = new AdsProvider();
 
   constructor(private readonly _host: AccountHost) {
     this.catalogue = new CatalogueStore(() => _host.api);

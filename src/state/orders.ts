@@ -3,6 +3,7 @@ import { firstPresent, isJsonMap, textOr, type JsonMap } from '../models/json_re
 import { Order } from '../models/order';
 import { isWaiting } from '../models/order_status';
 import type { Envelope } from '../services/api/api_service';
+import { takeEarlyList } from '../services/api/early_session';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { ordersFingerprint } from '../utils/list_fingerprints';
 import { countedNoun, type CountedNoun } from '../utils/counted_noun';
@@ -41,6 +42,9 @@ export function subscriptionsEndingSoon(orders: readonly Order[]): Order[] {
     .sort((a, b) => compareTexts(a.subscriptionEndDate ?? '', b.subscriptionEndDate ?? ''));
 }
 
+/** How long the start's answer stands in for the first load of the orders. */
+const startListKeptMs = 10_000;
+
 /** What the orders need of the account's wallet: a changed order may have moved money. */
 export interface WalletRefresher {
   fetchWallet(options?: { silent?: boolean }): Promise<void>;
@@ -59,6 +63,8 @@ export class OrdersStore extends AccountStore {
   private _orders: Order[] = [];
   private _currentOrder: Order | null = null;
   private _ordersLoading = false;
+  private _ordersSettled = false;
+  private _startList: { at: number; done: Promise<void> } | null = null;
   private _ordersError: string | null = null;
   private _error: string | null = null;
   private _orderErrorCode: string | null = null;
@@ -94,6 +100,10 @@ export class OrdersStore extends AccountStore {
   get ordersLoading(): boolean {
     return this._ordersLoading;
   }
+  /** Whether a load of the orders has ended once, answered or not. */
+  get ordersSettled(): boolean {
+    return this._ordersSettled;
+  }
   get ordersError(): string | null {
     return this._ordersError;
   }
@@ -128,13 +138,31 @@ export class OrdersStore extends AccountStore {
     return ordersFingerprint(orders);
   }
 
+  /**
+   * A stored session's start asked for the orders before this account existed here (a nurse's
+   * first screen lists them): they are shown as soon as they come, and the first load within
+   * a few seconds takes that answer instead of asking again.
+   */
+  takeStartList(): void {
+    const early = takeEarlyList(ApiConfig.orders);
+    if (early === null) return;
+    this._startList = { at: Date.now(), done: this._loadOrders(this.api.adopt(early)) };
+  }
+
   /** Loads the account's orders, showing loading and any failure. */
   async fetchOrders(): Promise<void> {
+    const start = this._startList;
+    this._startList = null;
+    if (start !== null && Date.now() - start.at <= startListKeptMs) return start.done;
+    return this._loadOrders(this.api.get(ApiConfig.orders));
+  }
+
+  private async _loadOrders(request: Promise<Envelope>): Promise<void> {
     this._ordersLoading = true;
     this._ordersError = null;
     this.notifyListeners();
     try {
-      const reply = await this.api.get(ApiConfig.orders);
+      const reply = await request;
       if (has(reply, 'orders') && !isRefused(reply)) {
         if (!Array.isArray(reply.orders)) throw new TypeError('"orders" must be a list');
         this._orders = parseRecordList(reply.orders, readOrder, 'fetchOrders: skipped malformed order: ');
@@ -147,6 +175,7 @@ export class OrdersStore extends AccountStore {
       this._ordersError = ordersLoadFailedText;
     }
     this._ordersLoading = false;
+    this._ordersSettled = true;
     this.notifyListeners();
   }
 

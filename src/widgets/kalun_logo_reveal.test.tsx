@@ -45,9 +45,10 @@ describe('splash reveal', () => {
     const { container } = render(
       <KalunLogoReveal isDark={false} onCompleted={onCompleted} startedAt={startedAt} />,
     );
-    // The mark (fully shown after 504 ms) does not fade in again.
-    const mark = container.querySelector<HTMLElement>('[role="img"] svg')?.parentElement;
-    expect(mark?.style.opacity).toBe('1');
+    // The reveal goes on 800 ms into its run: the mark (fully shown after 504 ms) does not
+    // fade in again.
+    const mark = container.querySelector<HTMLElement>('[data-reveal="mark"]');
+    expect(mark?.style.animation).toMatch(/^kalun-reveal-mark 1200ms linear -800ms both$/);
     act(() => {
       vi.advanceTimersByTime(399);
     });

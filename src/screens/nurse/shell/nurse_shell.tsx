@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,20 +18,45 @@ import { useWatch } from '../../../ui/watch';
 import { DutyMode } from '../../../utils/duty_clock';
 import { AppFooter } from '../../../widgets/app_footer';
 import { showTopToastError } from '../../../widgets/top_toast';
-import { ChatScreen } from '../../shared/chat/chat_screen';
-import { NurseSelfieScreen } from '../../shared/kyc/nurse_selfie_scanner';
 import { _fmtMoney } from '../../../utils/nurse_format';
 import { dutyColors, type NurseDutyStore } from '../../../state/nurse_duty';
-import { OrderTrackingScreen } from '../visit/order_tracking_screen';
+import { lazyScreen } from '../../../ui/lazy_screen';
+import { whenIdle } from '../../../ui/when_idle';
 import { _NurseShellState, type NurseShellUi } from './nurse_shell_state';
 import { NurseShellHeader } from './nurse_shell_header';
 import { NurseOrdersPage } from '../orders/nurse_shell_orders';
-import { NurseEarningsPage } from '../earnings/nurse_earnings_page';
-import { JobsListScreen } from '../jobs/jobs_list_screen';
-import { GroupsScreen } from '../groups/groups_screen';
-import { NurseProfilePage } from '../profile/nurse_shell_profile';
 import { amountText } from '../../../utils/number_text';
-import { useApp } from '../../../widgets/use_stores';
+import { useApp, useOrders } from '../../../widgets/use_stores';
+
+// The gate the app root builds around this shell comes with the shell's code.
+export { SignupGate } from '../../auth/signup_gate';
+
+// The orders page is the first screen; the other pages and what they open come when first
+// opened, or while the device is idle once the orders are in.
+const ChatScreen = lazyScreen(() => import('../../shared/chat/chat_screen').then((m) => m.ChatScreen));
+const NurseSelfieScreen = lazyScreen(() =>
+  import('../../shared/kyc/nurse_selfie_scanner').then((m) => m.NurseSelfieScreen),
+);
+const OrderTrackingScreen = lazyScreen(() =>
+  import('../visit/order_tracking_screen').then((m) => m.OrderTrackingScreen),
+);
+const NurseEarningsPage = lazyScreen(() =>
+  import('../earnings/nurse_earnings_page').then((m) => m.NurseEarningsPage),
+);
+const JobsListScreen = lazyScreen(() => import('../jobs/jobs_list_screen').then((m) => m.JobsListScreen));
+const GroupsScreen = lazyScreen(() => import('../groups/groups_screen').then((m) => m.GroupsScreen));
+const NurseProfilePage = lazyScreen(() =>
+  import('../profile/nurse_shell_profile').then((m) => m.NurseProfilePage),
+);
+const laterPages = [
+  OrderTrackingScreen,
+  ChatScreen,
+  GroupsScreen,
+  NurseEarningsPage,
+  JobsListScreen,
+  NurseProfilePage,
+  NurseSelfieScreen,
+];
 
 export interface NurseShellProps {
   onToggleTheme: () => void;
@@ -190,7 +215,8 @@ function PageSwitcher({ switchKey, render }: { switchKey: string; render: (key: 
         data-page-key={switchKey}
         style={{ ...layer, animation: `kalun-nurse-page-in ${switchMs}ms ${easeOutCubic}` }}
       >
-        {render(switchKey)}
+        {/* A page whose code is still on its way leaves its layer empty meanwhile. */}
+        <Suspense fallback={null}>{render(switchKey)}</Suspense>
       </div>
     </div>
   );
@@ -351,6 +377,15 @@ export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
       shell.dispose();
     };
   }, [alive, shell]);
+
+  // Once the first orders answer is in, the device fetches the other pages' code when idle.
+  const ordersSettled = useOrders((o) => o.ordersSettled);
+  useEffect(() => {
+    if (!ordersSettled) return undefined;
+    return whenIdle(() => {
+      for (const page of laterPages) void page.preload();
+    });
+  }, [ordersSettled]);
 
   const tab = shell._tabIndex;
   const subPageShown = tab === 3 && shell._profileSubPage !== 0;
