@@ -4,7 +4,7 @@ import { Order } from '../models/order';
 import { isWaiting } from '../models/order_status';
 import { ApiService, type Envelope } from '../services/api/api_service';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
-import { ordersFingerprint } from '../utils/list_fingerprints';
+import { keepUnchanged, ordersFingerprint } from '../utils/list_fingerprints';
 import { debugLog } from '../utils/log';
 import { readOrderRefusal } from '../utils/order_refusal';
 import { parseRecordList } from '../utils/record_list';
@@ -22,6 +22,7 @@ export const eventOrderWords = ['order', 'nearby', 'delivery', 'rating', 'negoti
 export const pollOrderWords = [...eventOrderWords, 'wallet'];
 
 const readOrder = (json: JsonMap) => Order.fromJson(json);
+const orderId = (order: Order) => order.id;
 
 function has(reply: Envelope, key: string): boolean {
   return reply[key] !== undefined && reply[key] !== null;
@@ -46,7 +47,7 @@ export interface WalletRefresher {
 
 /** The signed-in account's orders, the order this run created and the checkout's last refusal. */
 export class OrdersStore extends AccountStore {
-  private _orders: Order[] = [];
+  private _orders: readonly Order[] = [];
   private _currentOrder: Order | null = null;
   private _ordersLoading = false;
   private _ordersError: string | null = null;
@@ -129,7 +130,9 @@ export class OrdersStore extends AccountStore {
       const reply = await this.api.get(ApiConfig.orders);
       if (has(reply, 'orders') && !isRefused(reply)) {
         if (!Array.isArray(reply.orders)) throw new TypeError('"orders" must be a list');
-        this._orders = parseRecordList(reply.orders, readOrder, 'fetchOrders: skipped malformed order: ');
+        const orders = parseRecordList(reply.orders, readOrder, 'fetchOrders: skipped malformed order: ');
+        // The cards of orders that did not change keep their objects and are not drawn again.
+        this._orders = keepUnchanged(this._orders, orders, orderId);
       } else {
         this._ordersError = replyError(reply, ordersLoadFailedText);
       }
@@ -162,7 +165,7 @@ export class OrdersStore extends AccountStore {
       'refreshOrdersRealtime: skipped malformed order: ',
     );
     const changed = ordersFingerprint(orders) !== ordersFingerprint(this._orders);
-    this._orders = orders;
+    this._orders = keepUnchanged(this._orders, orders, orderId);
     if (!changed) return;
     if (user.role === 'patient' || user.role === 'nurse') void this._wallet.fetchWallet({ silent: true });
     this.notifyListeners();
@@ -177,7 +180,7 @@ export class OrdersStore extends AccountStore {
     if (!isRefused(reply) && Array.isArray(reply.orders)) {
       const orders = parseRecordList(reply.orders, readOrder, '_silentRefresh: skipped malformed order: ');
       if (ordersFingerprint(orders) !== ordersFingerprint(this._orders)) {
-        this._orders = orders;
+        this._orders = keepUnchanged(this._orders, orders, orderId);
         this.notifyListeners();
       }
     }

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, type CSSProperties, type MouseEvent } from 
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { pushPage } from '../ui/navigator';
-import { WindowedList } from '../ui/windowed_list';
+import { useScrollHost, WindowedList } from '../ui/windowed_list';
 import { cutLongText, longTextLimit, textParagraphs } from '../utils/long_text';
 import { AppHeader } from './app_header';
 
@@ -86,6 +86,7 @@ function TextReaderPage({ title, text }: { title: string; text: string }) {
   const blocks = useMemo(() => textParagraphs(text), [text]);
   const itemKey = useCallback((i: number) => i, []);
   const renderItem = useCallback((i: number) => <Block text={blocks[i] ?? ''} />, [blocks]);
+  const [scrollElement, setScrollElement] = useScrollHost();
   return (
     <Box
       component="main"
@@ -100,6 +101,7 @@ function TextReaderPage({ title, text }: { title: string; text: string }) {
     >
       <AppHeader title={title} isDark={isDark} showBack />
       <Box
+        ref={setScrollElement}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -111,6 +113,7 @@ function TextReaderPage({ title, text }: { title: string; text: string }) {
         }}
       >
         <WindowedList
+          scrollElement={scrollElement}
           count={blocks.length}
           itemKey={itemKey}
           renderItem={renderItem}

@@ -84,6 +84,17 @@ function Ledger({ shell, isDark }: { shell: _NurseShellState; isDark: boolean })
     (orderId: number) => void _openOrderFromWallet(shell, account, orderId),
     [shell, account],
   );
+  const rowKey = useCallback(
+    (index: number) => `${transactions[index]?.id ?? 'row'}-${index}`,
+    [transactions],
+  );
+  const renderRow = useCallback(
+    (index: number) => {
+      const t = transactions[index];
+      return t === undefined ? null : <WalletLedgerRow transaction={t} isDark={isDark} onOpenOrder={open} />;
+    },
+    [transactions, isDark, open],
+  );
   if (loading && transactions.length === 0) {
     return (
       <Box data-testid="earnings-loading">
@@ -106,13 +117,8 @@ function Ledger({ shell, isDark }: { shell: _NurseShellState; isDark: boolean })
       measureRows
       count={transactions.length}
       rowHeight={84}
-      itemKey={(index) => `${transactions[index]?.id ?? 'row'}-${index}`}
-      renderItem={(index) => {
-        const t = transactions[index];
-        return t === undefined ? null : (
-          <WalletLedgerRow transaction={t} isDark={isDark} onOpenOrder={open} />
-        );
-      }}
+      itemKey={rowKey}
+      renderItem={renderRow}
       dataAttributes={{ 'data-testid': 'earnings-list' }}
     />
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,13 +23,14 @@ import { isJsonMap, textForm, type JsonMap } from '../../../models/json_read';
 import { WalletTransaction } from '../../../models/wallet_transaction';
 import { useBackGuard } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
+import { WindowedList } from '../../../ui/windowed_list';
 import { replyError } from '../../../utils/reply_error';
 import { debugLog } from '../../../utils/log';
 import { percentText, walletAmountText } from '../../../utils/wallet_format';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useAccount, useSession } from '../../../widgets/use_stores';
-import { walletCardGradient, WalletTransactionTile } from '../../../widgets/wallet_widgets';
+import { walletCardGradient, WalletLedgerRow } from '../../../widgets/wallet_widgets';
 import { openWalletOrder } from './wallet_order_opener';
 
 const AMBER: Argb = 0xfff59e0b;
@@ -367,10 +368,29 @@ export function WalletDetailsView({ onOpenOrder }: WalletDetailsViewProps) {
     void load();
   }, [load]);
 
-  const openOrder = (orderId: number) => {
-    if (onOpenOrder) onOpenOrder(orderId);
-    else void openWalletOrder(alive, account, orderId, isNurse);
-  };
+  // One callback for every row, reading the latest props, so the memoized rows stay drawn.
+  const opener = useRef({ onOpenOrder, account, isNurse });
+  opener.current = { onOpenOrder, account, isNurse };
+  const openOrder = useCallback(
+    (orderId: number) => {
+      const now = opener.current;
+      if (now.onOpenOrder) now.onOpenOrder(orderId);
+      else void openWalletOrder(alive, now.account, orderId, now.isNurse);
+    },
+    [alive],
+  );
+  const entries = statement.transactions;
+  const history = useMemo(() => statementHistory(listOf(entries), query, filter), [entries, query, filter]);
+  const rowKey = useCallback((index: number) => `${history[index]?.id ?? 'row'}-${index}`, [history]);
+  const renderRow = useCallback(
+    (index: number) => {
+      const t = history[index];
+      return t === undefined ? null : (
+        <WalletLedgerRow transaction={t} isDark={isDark} onOpenOrder={openOrder} />
+      );
+    },
+    [history, isDark, openOrder],
+  );
 
   if (loading) {
     return (
@@ -390,7 +410,6 @@ export function WalletDetailsView({ onOpenOrder }: WalletDetailsViewProps) {
       </Box>
     );
   }
-  const history = statementHistory(listOf(statement.transactions), query, filter);
   // Pulling down reloads: the content gives way to the spinner until the answer comes.
   return (
     <Box data-testid="wallet-details" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -446,14 +465,15 @@ export function WalletDetailsView({ onOpenOrder }: WalletDetailsViewProps) {
             {history.length === 0 ? (
               <InfoBox text="لا توجد عمليات مطابقة." />
             ) : (
-              history.map((t, i) => (
-                <WalletTransactionTile
-                  key={`${t.id}-${i}`}
-                  transaction={t}
-                  isDark={isDark}
-                  onTap={(t.orderId ?? 0) >= 1 ? () => openOrder(t.orderId!) : undefined}
-                />
-              ))
+              // Only the rows near the screen are drawn: a long history costs what a screenful does.
+              <WindowedList
+                measureRows
+                count={history.length}
+                rowHeight={84}
+                itemKey={rowKey}
+                renderItem={renderRow}
+                dataAttributes={{ 'data-count': history.length }}
+              />
             )}
           </Box>
         </Box>
