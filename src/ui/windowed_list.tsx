@@ -71,10 +71,15 @@ function canWindow(): boolean {
   return typeof ResizeObserver !== 'undefined' && typeof window !== 'undefined';
 }
 
+/** The last size each scrolling element reported: a list mounted later in it starts from it. */
+const knownRects = new WeakMap<Element, Rect>();
+/** Before any report, a phone's screen. */
+const phoneRect: Rect = { width: 412, height: 915 };
+
 /**
  * The scrolling element's size from its ResizeObserver alone. The library's own reading asks
  * for the size at once, in the commit, which makes the browser lay out the page there; until
- * the observer's first report (before the first paint) the phone-sized initial rect stands.
+ * the observer's first report (before the first paint) the initial rect stands.
  */
 function observeScrollRect(instance: Virtualizer<HTMLElement, Element>, report: (rect: Rect) => void) {
   const element = instance.scrollElement;
@@ -82,8 +87,13 @@ function observeScrollRect(instance: Virtualizer<HTMLElement, Element>, report: 
   const observer = new ResizeObserver((entries) => {
     const box = entries[0]?.borderBoxSize[0];
     // Inside the observer's report the layout is fresh, so reading the size costs nothing.
-    if (box !== undefined) report({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
-    else report({ width: element.offsetWidth, height: element.offsetHeight });
+    const rect =
+      box !== undefined
+        ? { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) }
+        : { width: element.offsetWidth, height: element.offsetHeight };
+    // A hidden page reports no size; the size it had stays the best guess for its lists.
+    if (rect.height > 0) knownRects.set(element, rect);
+    report(rect);
   });
   observer.observe(element);
   return () => observer.disconnect();
@@ -153,8 +163,9 @@ export function WindowedList(props: WindowedListProps) {
     // A scroll re-renders the list with the screen's own updates of the same event (the search
     // field folding), in one pass after it, rather than in a pass of its own inside the event.
     useFlushSync: false,
-    // Before the first measure, a phone's screen of rows is drawn.
-    initialRect: { width: 412, height: 915 },
+    // Before the first measure, the size this element had for an earlier list, else a phone's
+    // screen of rows is drawn.
+    initialRect: (scrollElement === null ? undefined : knownRects.get(scrollElement)) ?? phoneRect,
   });
 
   const cells = (row: number) => {

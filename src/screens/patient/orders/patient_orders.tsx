@@ -350,7 +350,8 @@ export function PatientOrders() {
         <WindowedList
           measureRows
           count={listed.length}
-          rowHeight={260}
+          rowHeight={250}
+          overscanRows={1}
           itemKey={orderKey}
           renderItem={renderOrder}
           dataAttributes={{ 'data-orders-list': tab, 'data-count': listed.length }}
