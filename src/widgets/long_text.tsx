@@ -114,6 +114,7 @@ function TextReaderPage({ title, text }: { title: string; text: string }) {
       >
         <WindowedList
           scrollElement={scrollElement}
+          dataAttributes={{ 'data-reader-blocks': blocks.length }}
           count={blocks.length}
           itemKey={itemKey}
           renderItem={renderItem}

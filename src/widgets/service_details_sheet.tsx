@@ -18,6 +18,7 @@ import type { ServiceModel } from '../models/service';
 import type { NavigatorState, RouteHandle } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/sheets';
 import { serviceCategoryStyle } from './service_card';
+import { LongText } from './long_text';
 
 /** Where the sheet is opened from: when it has one, the caller's navigator. */
 export interface ServiceDetailsContext {
@@ -251,9 +252,11 @@ function ServiceDetailsBody({
           color: description === '' ? muted : textColor,
         }}
       >
-        {description === ''
-          ? 'لم تُضف تفاصيل إضافية لهذه الخدمة بعد. لو محتاج توضيح، كلّم الدعم من زر «الدعم» في التطبيق.'
-          : description}
+        {description === '' ? (
+          'لم تُضف تفاصيل إضافية لهذه الخدمة بعد. لو محتاج توضيح، كلّم الدعم من زر «الدعم» في التطبيق.'
+        ) : (
+          <LongText text={description} title={name} linkColor={css(main)} />
+        )}
       </Box>
       <Box sx={{ height: 16 }} />
       {_sectionTitle(BoltRounded, 'معلومات سريعة', main)}
@@ -276,7 +279,7 @@ function ServiceDetailsBody({
           }}
         >
           <InfoOutlined sx={{ color: css(AMBER), fontSize: 20 }} />
-          <span>{notes}</span>
+          <LongText text={notes} title={name} />
         </Box>
       )}
       <Box sx={{ height: 20 }} />

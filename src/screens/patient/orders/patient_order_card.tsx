@@ -23,6 +23,7 @@ import { isRunning } from '../../../models/order_status';
 import { formatOrderCardTime } from '../../../utils/order_time';
 import { parseServerDateTime } from '../../../utils/server_time';
 import { LiveRelativeTime } from '../../../widgets/live_relative_time';
+import { LongText } from '../../../widgets/long_text';
 import { useImageAddress } from '../../../widgets/use_image_address';
 import {
   AMBER,
@@ -193,7 +194,9 @@ function QuoteRequest({ order, onOpen }: { order: Order; onOpen: () => void }) {
   return (
     <Box sx={{ mt: '10px', p: '10px', borderRadius: '12px', bgcolor: css(withOpacity(AMBER, 0.1)) }}>
       <Line icon={<GavelRounded sx={{ fontSize: 18, color: css(AMBER) }} />}>{order.customBudgetLabel}</Line>
-      {details !== '' && <Box sx={{ fontSize: 13, mt: '6px' }}>{details}</Box>}
+      {details !== '' && (
+        <LongText text={details} title="تفاصيل الطلب" style={{ fontSize: 13, marginTop: 6 }} />
+      )}
       <Button
         fullWidth
         startIcon={<VisibilityRounded />}
