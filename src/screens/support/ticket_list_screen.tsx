@@ -218,16 +218,24 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
           <>
             <TicketSearchField value={search} onChange={setSearch} />
             <StatusChips value={status} onChange={setStatus} />
-            {shown.length === 0
-              ? empty
-              : shown.map((ticket, index) => (
-                  <TicketCard
-                    key={`${ticketIdText(ticket)}#${index}`}
-                    ticket={ticket}
-                    isDark={isDark}
-                    onOpen={open}
-                  />
-                ))}
+            {shown.length === 0 ? (
+              empty
+            ) : (
+              // A long history draws only the cards near the screen, as the agents' list does.
+              <WindowedList
+                count={shown.length}
+                itemKey={(i) => `${ticketIdText(shown[i] ?? {})}#${i}`}
+                rowHeight={128}
+                measureRows
+                gap={12}
+                renderItem={(i) => {
+                  const ticket = shown[i];
+                  return ticket === undefined ? null : (
+                    <TicketCard ticket={ticket} isDark={isDark} onOpen={open} />
+                  );
+                }}
+              />
+            )}
           </>
         )}
       </Box>
