@@ -485,6 +485,7 @@ export async function bigFeedPostRoad(
         ),
       );
       replies.push(shown - replyEnd);
+      if (process.env.BENCH_DEBUG) console.log('post', shown - replyEnd);
     } finally {
       await context.close();
     }

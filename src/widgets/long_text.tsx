@@ -14,6 +14,16 @@ function Block({ text }: { text: string }) {
   return <div style={blockStyle}>{text === '' ? '\u00a0' : text}</div>;
 }
 const blockStyle: CSSProperties = { overflowWrap: 'anywhere', minHeight: '1lh' };
+// A fixed style, not a per-render style prop: a feed of long posts draws one link per card.
+const readMoreStyle: CSSProperties = {
+  font: 'inherit',
+  fontWeight: 700,
+  background: 'none',
+  border: 0,
+  padding: '12px 0',
+  minHeight: 48,
+  cursor: 'pointer',
+};
 
 export interface LongTextProps {
   text: string;
@@ -58,24 +68,14 @@ export const LongText = memo(function LongText({
         <Block key={i} text={block} />
       ))}
       {cut && (
-        <Box
-          component="button"
+        <button
           type="button"
           onClick={open}
           data-read-more=""
-          sx={{
-            font: 'inherit',
-            fontWeight: 700,
-            color: linkColor ?? theme.palette.primary.main,
-            background: 'none',
-            border: 0,
-            padding: '12px 0',
-            minHeight: 48,
-            cursor: 'pointer',
-          }}
+          style={{ ...readMoreStyle, color: linkColor ?? theme.palette.primary.main }}
         >
           {readMoreText}
-        </Box>
+        </button>
       )}
     </div>
   );

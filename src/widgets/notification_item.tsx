@@ -31,6 +31,7 @@ const icons: Record<NotificationIconKind, typeof SvgIcon> = {
   other: NotificationsActiveRounded,
 };
 
+const iconStyle: CSSProperties = { color: '#fff', fontSize: 22 };
 const readMoreStyle: CSSProperties = {
   font: 'inherit',
   fontSize: '0.75rem',
@@ -141,7 +142,7 @@ export const NotificationItem = memo(function NotificationItem({
           aria-hidden
           style={{ position: 'absolute', insetBlock: 0, left: 16, display: 'flex', alignItems: 'center' }}
         >
-          <CheckRounded sx={{ color: '#fff' }} />
+          <CheckRounded style={{ color: '#fff' }} />
         </div>
       )}
       <div
@@ -202,7 +203,7 @@ export const NotificationItem = memo(function NotificationItem({
             boxShadow: unread ? `0 4px 12px ${css(withOpacity(style.color, 0.45))}` : 'none',
           }}
         >
-          <Icon sx={{ color: '#fff', fontSize: 22 }} />
+          <Icon style={iconStyle} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>

@@ -2,8 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties }
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
@@ -82,6 +80,28 @@ export function statementHistory(
   return kept;
 }
 
+// A plain field in the outlined look: the statement opens in one frame with its rows, and the
+// library's text field would cost that frame its own style work.
+const searchBox: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  height: 40,
+  padding: '0 12px',
+  borderRadius: 4,
+  border: '1px solid',
+  boxSizing: 'border-box',
+};
+const searchInput: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  border: 0,
+  outline: 'none',
+  background: 'transparent',
+  font: 'inherit',
+  fontSize: 16,
+};
 const chipRow: CSSProperties = {
   display: 'flex',
   gap: 6,
@@ -115,7 +135,10 @@ export function WalletDetailsView({ onOpenOrder }: WalletDetailsViewProps) {
   const alive = useAliveRef();
   const isDark = useTheme().palette.mode === 'dark';
   const accent = css(currentAccent());
-  const ink = useTheme().palette.text.primary;
+  const palette = useTheme().palette;
+  const ink = palette.text.primary;
+  const muted = palette.text.secondary;
+  const searchBorder = palette.mode === 'dark' ? 'rgba(255,255,255,0.23)' : 'rgba(0,0,0,0.23)';
   const [loading, setLoading] = useState(true);
   const [statement, setStatement] = useState<JsonMap>({});
   const [error, setError] = useState<string | null>(null);
@@ -199,23 +222,17 @@ export function WalletDetailsView({ onOpenOrder }: WalletDetailsViewProps) {
           <PendingSection pending={listOf(statement.pending)} />
           <LifetimeSection lifetime={mapOf(statement.lifetime)} />
           <h3 style={{ ...headingStyle, marginTop: 24, marginBottom: 10 }}>السجل الكامل</h3>
-          <TextField
-            fullWidth
-            size="small"
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            placeholder="ابحث بالتاريخ (مثال 2026-11) أو بالملاحظة أو رقم الطلب"
-            slotProps={{
-              htmlInput: { 'aria-label': 'بحث في السجل' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <label style={{ ...searchBox, borderColor: searchBorder }}>
+            <SearchIcon style={{ color: muted }} />
+            <input
+              type="search"
+              value={query}
+              onChange={(e) => setQuery(e.target.value)}
+              placeholder="ابحث بالتاريخ (مثال 2026-11) أو بالملاحظة أو رقم الطلب"
+              aria-label="بحث في السجل"
+              style={{ ...searchInput, color: ink }}
+            />
+          </label>
           <div style={chipRow}>
             {statementFilters.map((f, i) => (
               <button
