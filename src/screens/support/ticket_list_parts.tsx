@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -50,8 +51,15 @@ function cardSx(isDark: boolean, border: string) {
 
 const subjectOf = (ticket: JsonMap) => (isAbsent(ticket.subject) ? '' : textForm(ticket.subject).trim());
 
-/** A card of the earlier tickets and of the agents' list; a tap opens the ticket. */
-export function TicketCard(props: { ticket: JsonMap; isDark: boolean; onOpen: (ticket: JsonMap) => void }) {
+/**
+ * A card of the earlier tickets and of the agents' list; a tap opens the ticket. Redrawn only
+ * when its own ticket changes, so the 12 s reload of an unchanged list draws no card.
+ */
+export const TicketCard = memo(function TicketCard(props: {
+  ticket: JsonMap;
+  isDark: boolean;
+  onOpen: (ticket: JsonMap) => void;
+}) {
   const { ticket, isDark } = props;
   const subject = subjectOf(ticket);
   const last = isAbsent(ticket.last_message) ? '' : textForm(ticket.last_message).trim();
@@ -93,7 +101,7 @@ export function TicketCard(props: { ticket: JsonMap; isDark: boolean; onOpen: (t
       </Box>
     </ButtonBase>
   );
-}
+});
 
 /** The client's current ticket, framed in its status colour. */
 export function ActiveTicketCard(props: { ticket: JsonMap; isDark: boolean; onOpen: () => void }) {

@@ -22,6 +22,7 @@ import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { PullList } from '../../widgets/pull_list';
 import { useAliveRef } from '../../widgets/screen_alive';
+import { keepUnchanged } from '../../utils/list_fingerprints';
 import { supportGet, supportSucceeded } from './support_calls';
 import {
   LatestLoad,
@@ -48,14 +49,37 @@ import {
 export const ticketListPollMs = 12_000;
 
 interface Lists {
-  tickets: JsonMap[];
-  types: JsonMap[];
+  tickets: readonly JsonMap[];
+  types: readonly JsonMap[];
   active: JsonMap | null;
   mayCreate: boolean;
   lockReason: string | null;
 }
 
 const emptyLists: Lists = { tickets: [], types: [], active: null, mayCreate: false, lockReason: null };
+
+/**
+ * The new lists with every ticket that did not change kept as it was, and the kept lists
+ * themselves when nothing changed: the poll of an unchanged list draws nothing.
+ */
+function sameLists(old: Lists, next: Lists): Lists {
+  const merged: Lists = {
+    ...next,
+    tickets: keepUnchanged(old.tickets, next.tickets, ticketIdText),
+    types: keepUnchanged(old.types, next.types, (t) => t.id),
+    active:
+      next.active !== null && JSON.stringify(next.active) === JSON.stringify(old.active)
+        ? old.active
+        : next.active,
+  };
+  const same =
+    merged.tickets === old.tickets &&
+    merged.types === old.types &&
+    merged.active === old.active &&
+    merged.mayCreate === old.mayCreate &&
+    merged.lockReason === old.lockReason;
+  return same ? old : merged;
+}
 
 /**
  * The way into support tickets. Clients see a help banner, their current ticket and their
@@ -93,16 +117,18 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
         if (supportSucceeded(reply)) {
           if (isAgent) {
             const read = readAgentTickets(reply);
-            setLists((old) => ({ ...old, tickets: read.tickets, types: read.types }));
+            setLists((old) => sameLists(old, { ...old, tickets: read.tickets, types: read.types }));
           } else {
             const read = readClientTickets(reply);
-            setLists({
-              tickets: read.tickets,
-              types: read.types,
-              active: read.active,
-              mayCreate: read.mayCreate,
-              lockReason: read.lockReason,
-            });
+            setLists((old) =>
+              sameLists(old, {
+                tickets: read.tickets,
+                types: read.types,
+                active: read.active,
+                mayCreate: read.mayCreate,
+                lockReason: read.lockReason,
+              }),
+            );
           }
           setLoading(false);
         } else if (!silent) {
@@ -182,7 +208,7 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
       onCreate={() => void createTicket()}
     />
   );
-  const open = (ticket: JsonMap) => void openTicket(ticket);
+  const open = useCallback((ticket: JsonMap) => void openTicket(ticket), [openTicket]);
 
   const clientBody = (
     <PullList onRefresh={() => load()} testId="ticket-list-client" bottomPadding={24}>
