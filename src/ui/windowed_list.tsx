@@ -6,6 +6,7 @@ import {
   useState,
   type CSSProperties,
   type Key,
+  type MutableRefObject,
   type ReactNode,
 } from 'react';
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
@@ -29,11 +30,22 @@ export function ScrollElementProvider({
 
 /**
  * For a component whose element scrolls a windowed list: the element, once it is in the
- * document, and the ref to put on it. The element comes in the same commit as the mount, so
- * the list has it before the first paint.
+ * document, and the ref to put on it (which keeps `also` current too, for a host that reads
+ * its element itself). The element comes in the same commit as the mount, so the list has it
+ * before the first paint.
  */
-export function useScrollHost(): [HTMLElement | null, (element: HTMLElement | null) => void] {
-  return useState<HTMLElement | null>(null);
+export function useScrollHost<T extends HTMLElement = HTMLElement>(
+  also?: MutableRefObject<T | null>,
+): [T | null, (element: T | null) => void] {
+  const [element, setElement] = useState<T | null>(null);
+  const attach = useCallback(
+    (node: T | null) => {
+      if (also !== undefined) also.current = node;
+      setElement(node);
+    },
+    [also],
+  );
+  return [element, attach];
 }
 
 export interface WindowedListProps {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ScrollElementProvider, useScrollHost } from '../ui/windowed_list';
 
@@ -20,14 +20,7 @@ export interface PullListProps {
 export function PullList({ onRefresh, testId, bottomPadding = 100, children }: PullListProps) {
   const ref = useRef<HTMLDivElement | null>(null);
   // The windowed lists inside scroll with this element: it is handed to them.
-  const [element, setElement] = useScrollHost();
-  const attach = useCallback(
-    (node: HTMLDivElement | null) => {
-      ref.current = node;
-      setElement(node);
-    },
-    [setElement],
-  );
+  const [element, attach] = useScrollHost(ref);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -450,3 +450,28 @@ export const WalletLedgerRow = memo(function WalletLedgerRow(props: {
     />
   );
 });
+
+/**
+ * A flat ledger as the windowed list takes it: each index's key and row, the same functions
+ * while the list, the theme and the opener stay, so drawn rows are not placed again.
+ */
+export function useLedgerRows(
+  transactions: readonly WalletTransaction[],
+  isDark: boolean,
+  onOpenOrder: (orderId: number) => void,
+): { rowKey: (index: number) => string; renderRow: (index: number) => ReactNode } {
+  const rowKey = useCallback(
+    (index: number) => `${transactions[index]?.id ?? 'row'}-${index}`,
+    [transactions],
+  );
+  const renderRow = useCallback(
+    (index: number) => {
+      const t = transactions[index];
+      return t === undefined ? null : (
+        <WalletLedgerRow transaction={t} isDark={isDark} onOpenOrder={onOpenOrder} />
+      );
+    },
+    [transactions, isDark, onOpenOrder],
+  );
+  return { rowKey, renderRow };
+}

@@ -15,11 +15,13 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { css, withOpacity } from '../../config/colors';
 import { AppTheme } from '../../config/theme';
 import { isAbsent, textForm, type JsonMap } from '../../models/json_read';
+import { WindowedList } from '../../ui/windowed_list';
 import {
   statusFilters,
   ticketAgentName,
   ticketCardTime,
   ticketCodeShown,
+  ticketIdText,
   ticketStatus,
   ticketTeamName,
   ticketType,
@@ -333,5 +335,27 @@ export function TicketsEmpty(props: {
         </Button>
       )}
     </Box>
+  );
+}
+
+/** The cards of a list of tickets: only those near the screen are drawn, however long it is. */
+export function TicketCards(props: {
+  tickets: readonly JsonMap[];
+  isDark: boolean;
+  onOpen: (ticket: JsonMap) => void;
+}) {
+  const { tickets, isDark, onOpen } = props;
+  return (
+    <WindowedList
+      count={tickets.length}
+      itemKey={(i) => `${ticketIdText(tickets[i] ?? {})}#${i}`}
+      rowHeight={128}
+      measureRows
+      gap={12}
+      renderItem={(i) => {
+        const ticket = tickets[i];
+        return ticket === undefined ? null : <TicketCard ticket={ticket} isDark={isDark} onOpen={onOpen} />;
+      }}
+    />
   );
 }

@@ -16,7 +16,6 @@ import { textOr, type JsonMap } from '../../models/json_read';
 import { Directional } from '../../ui/directional';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/sheets';
-import { WindowedList } from '../../ui/windowed_list';
 import { appInForeground } from '../../utils/app_foreground';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
@@ -39,7 +38,7 @@ import {
   ActiveTicketCard,
   StatusChips,
   SupportHero,
-  TicketCard,
+  TicketCards,
   TicketSearchField,
   TicketsEmpty,
   TypeChips,
@@ -244,24 +243,7 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
           <>
             <TicketSearchField value={search} onChange={setSearch} />
             <StatusChips value={status} onChange={setStatus} />
-            {shown.length === 0 ? (
-              empty
-            ) : (
-              // A long history draws only the cards near the screen, as the agents' list does.
-              <WindowedList
-                count={shown.length}
-                itemKey={(i) => `${ticketIdText(shown[i] ?? {})}#${i}`}
-                rowHeight={128}
-                measureRows
-                gap={12}
-                renderItem={(i) => {
-                  const ticket = shown[i];
-                  return ticket === undefined ? null : (
-                    <TicketCard ticket={ticket} isDark={isDark} onOpen={open} />
-                  );
-                }}
-              />
-            )}
+            {shown.length === 0 ? empty : <TicketCards tickets={shown} isDark={isDark} onOpen={open} />}
           </>
         )}
       </Box>
@@ -280,19 +262,7 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
           empty
         ) : (
           <Box sx={{ px: 2, pt: 1 }}>
-            <WindowedList
-              count={shown.length}
-              itemKey={(i) => `${ticketIdText(shown[i] ?? {})}#${i}`}
-              rowHeight={128}
-              measureRows
-              gap={12}
-              renderItem={(i) => {
-                const ticket = shown[i];
-                return ticket === undefined ? null : (
-                  <TicketCard ticket={ticket} isDark={isDark} onOpen={open} />
-                );
-              }}
-            />
+            <TicketCards tickets={shown} isDark={isDark} onOpen={open} />
           </Box>
         )}
       </PullList>

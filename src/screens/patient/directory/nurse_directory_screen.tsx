@@ -127,14 +127,7 @@ export function NurseDirectoryScreen() {
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   // The tiles scroll with this element: it is handed to their list.
-  const [scrollElement, setScrollElement] = useScrollHost();
-  const attachScroller = useCallback(
-    (node: HTMLDivElement | null) => {
-      scroller.current = node;
-      setScrollElement(node);
-    },
-    [setScrollElement],
-  );
+  const [scrollElement, attachScroller] = useScrollHost(scroller);
 
   const fetchNurses = useCallback(async (): Promise<void> => {
     const request = ++latestRequest.current;

@@ -177,14 +177,7 @@ export function PatientHome() {
   const retried = useRef(false);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // The catalogue grid scrolls with this element: it is handed to it.
-  const [scrollElement, setScrollElement] = useScrollHost();
-  const attachScroll = useCallback(
-    (node: HTMLDivElement | null) => {
-      scrollRef.current = node;
-      setScrollElement(node);
-    },
-    [setScrollElement],
-  );
+  const [scrollElement, attachScroll] = useScrollHost(scrollRef);
   const lastOffset = useRef(0);
   const pullStart = useRef<number | null>(null);
   const barRef = useRef<HTMLDivElement>(null);

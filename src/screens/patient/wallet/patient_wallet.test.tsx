@@ -71,6 +71,9 @@ const ledger = [
   row({ id: 4, type: 'withdrawal', amount: 40 }),
 ];
 
+const scriptWallet = (transactions: JsonMap[]) =>
+  backend.script({ path: walletPath, method: 'GET', body: { success: true, balance: 85, transactions } });
+
 async function showTab(theme?: Theme) {
   nav = new NavigatorState();
   const tab = (
@@ -91,11 +94,7 @@ const chip = (label: string) => screen.getByRole('button', { name: label, presse
 
 describe('the wallet tab', () => {
   it('filters by type alone and sums every entry whatever its status', async () => {
-    await backend.script({
-      path: walletPath,
-      method: 'GET',
-      body: { success: true, balance: 85, transactions: ledger },
-    });
+    await scriptWallet(ledger);
     await showTab();
     await waitFor(() => expect(tiles()).toHaveLength(4), slow);
     expect(screen.getByText('إجمالي المصروفات').previousSibling).toHaveTextContent('100 ج.م');
@@ -153,11 +152,7 @@ describe('the wallet tab', () => {
 
 describe('an answer that changes nothing draws nothing', () => {
   it('draws no ledger row again for the silent refresh of an unchanged wallet; a changed row draws', async () => {
-    await backend.script({
-      path: walletPath,
-      method: 'GET',
-      body: { success: true, balance: 85, transactions: ledger },
-    });
+    await scriptWallet(ledger);
     await showTab();
     await waitFor(() => expect(tiles()).toHaveLength(4), slow);
     // Every row reads its entry's title as it draws.
@@ -166,26 +161,14 @@ describe('an answer that changes nothing draws nothing', () => {
     await act(() => app.wallet.fetchWallet());
     expect(drawn).not.toHaveBeenCalled();
 
-    await backend.script({
-      path: walletPath,
-      method: 'GET',
-      body: {
-        success: true,
-        balance: 85,
-        transactions: [...ledger.slice(0, 3), { ...ledger[3], status: 'rejected' }],
-      },
-    });
+    await scriptWallet([...ledger.slice(0, 3), { ...ledger[3], status: 'rejected' }]);
     await act(() => app.wallet.fetchWallet({ silent: true }));
     expect(drawn).toHaveBeenCalled();
     expect(screen.getAllByText('مرفوض')).toHaveLength(2);
   });
 
   it('draws no row while the tab is not shown', async () => {
-    await backend.script({
-      path: walletPath,
-      method: 'GET',
-      body: { success: true, balance: 85, transactions: ledger },
-    });
+    await scriptWallet(ledger);
     nav = new NavigatorState();
     render(
       <StatesProvider states={{ app, ads: new AdsProvider() } as unknown as KalunStates}>

@@ -18,7 +18,7 @@ import { debugLog } from '../../../utils/log';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useAccount, useSession } from '../../../widgets/use_stores';
-import { WalletLedgerRow } from '../../../widgets/wallet_widgets';
+import { useLedgerRows } from '../../../widgets/wallet_widgets';
 import {
   headingStyle,
   InfoBox,
@@ -183,16 +183,7 @@ export function WalletDetailsView({ onOpenOrder }: WalletDetailsViewProps) {
   );
   const entries = statement.transactions;
   const history = useMemo(() => statementHistory(listOf(entries), query, filter), [entries, query, filter]);
-  const rowKey = useCallback((index: number) => `${history[index]?.id ?? 'row'}-${index}`, [history]);
-  const renderRow = useCallback(
-    (index: number) => {
-      const t = history[index];
-      return t === undefined ? null : (
-        <WalletLedgerRow transaction={t} isDark={isDark} onOpenOrder={openOrder} />
-      );
-    },
-    [history, isDark, openOrder],
-  );
+  const { rowKey, renderRow } = useLedgerRows(history, isDark, openOrder);
 
   if (loading) {
     return (
