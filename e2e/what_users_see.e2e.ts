@@ -53,24 +53,26 @@ async function signIn(page: Page, who: { email: string; password: string }, engl
 }
 
 /**
- * Waits until the drawn cards have risen into place and their pictures have settled. The grid
- * holds all twelve and draws the rows near the screen.
+ * Waits until the drawn cards have risen into place and their pictures have settled: every
+ * drawn card with a picture shows it loaded (a picture still being fetched has no image yet),
+ * and no animation that ends is still running. The grid holds all twelve and draws the rows
+ * near the screen.
  */
 async function catalogueSettled(page: Page): Promise<void> {
   await expect(page.locator(`${home} [data-services-grid]`)).toHaveAttribute('data-count', '12');
   await expect(page.locator(`${home} [data-service-id]`).first()).toBeVisible();
   await expect
     .poll(() =>
-      page
-        .locator(home)
-        .evaluate((el) =>
-          [...el.querySelectorAll('[data-art="image"] img')].every(
-            (img) => (img as HTMLImageElement).complete,
-          ),
-        ),
+      page.locator(home).evaluate((el) => {
+        const pictured = [...el.querySelectorAll('[data-art="image"]')];
+        const loaded = pictured.every((art) => art.querySelector('img')?.complete === true);
+        const moving = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        return pictured.length > 0 && loaded && !moving;
+      }),
     )
     .toBe(true);
-  await page.waitForTimeout(1000);
 }
 
 for (const phone of phones) {

@@ -19,6 +19,7 @@ import { ApiService } from './services/api/api_service';
 import { CrashReporting } from './services/crash_reporting';
 import { NetworkStatus } from './services/api/network_status';
 import { PerformanceMetrics } from './services/api/performance_metrics';
+import { PollLoop } from './services/live/poll_loop';
 import { ChangeNotifier } from './ui/change_notifier';
 import { Directional } from './ui/directional';
 import { Navigator, useBackGuard } from './ui/navigator';
@@ -153,7 +154,7 @@ export class KalunAppState extends ChangeNotifier {
   private _mounted = false;
   private _disposed = false;
   private _firstScreenShown = false;
-  private _brandTimer: ReturnType<typeof setInterval> | null = null;
+  private _brandLoop: PollLoop<void> | null = null;
   private _stopLifecycle: (() => void) | null = null;
   private _signedIn: SignedInRoot | null = null;
   private _signedInLoading: Promise<SignedInRoot> | null = null;
@@ -253,9 +254,14 @@ export class KalunAppState extends ChangeNotifier {
   private _startBrandTimer(): void {
     if (!this._startupScheduled || this._disposed) return;
     const brand = this.states.brand;
-    this._brandTimer ??= setInterval(() => {
-      if (!this._disposed) void brand.fetchBrand();
-    }, brandEveryMs);
+    if (this._brandLoop !== null) return;
+    this._brandLoop = new PollLoop<void>({
+      name: 'brand',
+      periodMs: brandEveryMs,
+      poll: () => (this._disposed ? Promise.resolve() : brand.fetchBrand()),
+      onAnswer: () => undefined,
+    });
+    this._brandLoop.start();
   }
 
   private readonly _signInWatcher = (): void => {
@@ -323,8 +329,8 @@ export class KalunAppState extends ChangeNotifier {
 
   private _cancelTimers(): void {
     this._signedIn?.paused();
-    if (this._brandTimer !== null) clearInterval(this._brandTimer);
-    this._brandTimer = null;
+    this._brandLoop?.stop();
+    this._brandLoop = null;
   }
 
   readonly toggleTheme = (): void => {
@@ -553,9 +559,15 @@ export function startApp(root: Root, revealStartedAt?: number): void {
     NetworkStatus.instance.onRetry = () => {
       void appState.retryConnection();
     };
-    setInterval(() => {
-      void metrics.flush();
-    }, metricsEveryMs);
+    // For the life of the process, in the background too: what was counted goes out even when
+    // the app is not shown again.
+    new PollLoop<void>({
+      name: 'metrics',
+      periodMs: metricsEveryMs,
+      poll: () => metrics.flush(),
+      onAnswer: () => undefined,
+      inBackground: true,
+    }).start();
 
     // Crash reporting and push start once the first screen stands idle (`firstScreenShown`):
     // neither may hold the screen up, nor be fetched for it.

@@ -401,6 +401,34 @@ describe('sign-out', () => {
     expect(app.sessionEpoch).toBe(2);
   });
 
+  it.each([
+    ['while the sign-out waits for the back end', 'during'],
+    ['before the sign-out, answered after it', 'before'],
+  ] as const)(
+    'a token refused %s ends no second session: one logout, and no "session expired"',
+    async (_, when) => {
+      const app = await signedInPatient();
+      // The back end forgets the token at the logout, so the refusals and the check both say no.
+      await backend.script({ path: mePath, method: 'GET', status: 401, body: {}, delay_ms: 200, times: 1 });
+      await backend.script({ path: walletPath, status: 401, body: {}, times: 1 });
+      if (when === 'during') {
+        await backend.script({ path: '/api/auth/logout.php', body: { success: true }, delay_ms: 300 });
+        const leaving = app.session.logout();
+        await ApiService.get(ApiConfig.wallet);
+        await leaving;
+      } else {
+        await ApiService.get(ApiConfig.wallet);
+        await vi.waitFor(() => expect(app.session['_checkingSession']).toBe(true));
+        await app.session.logout();
+      }
+      await vi.waitFor(() => expect(app.session['_checkingSession']).toBe(false));
+
+      expect(app.user).toBeNull();
+      expect(app.session.error).toBeNull();
+      expect(await backend.requests('/api/auth/logout.php')).toHaveLength(1);
+    },
+  );
+
   it('never fails: an unreachable back end and a broken preferences store still sign out', async () => {
     const app = await signedInPatient();
     await backend.script({ path: '/api/auth/logout.php', drop: true });

@@ -5,6 +5,7 @@ import type { BackendClient, Envelope } from '../services/api/api_service';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { servicesFingerprint } from '../utils/list_fingerprints';
 import { debugLog } from '../utils/log';
+import { isRefused } from '../utils/reply_error';
 import type { LiveRoutes } from './live_routes';
 
 const servicesRefreshSpacingMs = 2000;
@@ -145,7 +146,7 @@ export class CatalogueStore extends ChangeNotifier {
     kept: readonly ServiceModel[],
     operation: string,
   ): ServiceModel[] | null {
-    if (reply.services === undefined || reply.services === null) return null;
+    if (isRefused(reply) || reply.services === undefined || reply.services === null) return null;
     try {
       const parsed = parseServiceList(reply.services);
       return servicesFingerprint(parsed) === servicesFingerprint(kept) ? null : parsed;

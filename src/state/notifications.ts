@@ -100,19 +100,42 @@ export class NotificationsStore extends AccountStore {
     super.dispose();
   }
 
+  /**
+   * The list and the unread count. The screens hear of every answer, a failed one too (a refused,
+   * non-2xx or missing reply changes neither the list nor the count, whatever it carries).
+   */
   async fetchNotifications(): Promise<void> {
+    await this._loadListing();
+  }
+
+  /** Loads the list and the count; gives the list's newest id, undefined when no list came. */
+  private async _loadListing(): Promise<number | null | undefined> {
     this.cancelSignInLoad();
     const reply = await this.api.get(ApiConfig.notifications);
-    // A refused or non-2xx reply changes neither the list nor the count, whatever it carries.
-    if (!this.live || isRefused(reply)) return;
-    if (Array.isArray(reply.notifications)) {
-      const items = parseRecordList(reply.notifications, readNotification, 'fetchNotifications: skipped: ');
-      this._notifications = keepUnchanged(this._notifications, items, notificationId);
-    }
-    if (reply.unread_count !== undefined && reply.unread_count !== null) {
-      this._unreadCount = cutToWhole(reply.unread_count, this._unreadCount);
+    if (!this.live) return undefined;
+    let newest: number | null | undefined;
+    if (!isRefused(reply)) {
+      if (Array.isArray(reply.notifications)) {
+        const items = parseRecordList(reply.notifications, readNotification, 'fetchNotifications: skipped: ');
+        // Rows that did not change keep their objects: an unchanged answer draws no row again.
+        this._notifications = keepUnchanged(this._notifications, items, notificationId);
+        newest = newestListedId(this._notifications.map((n) => n.id));
+      }
+      if (reply.unread_count !== undefined && reply.unread_count !== null) {
+        this._unreadCount = cutToWhole(reply.unread_count, this._unreadCount);
+      }
     }
     this.notifyListeners();
+    return newest;
+  }
+
+  /**
+   * The server has listed `newest` as its newest notification: a cursor far ahead of it (an id
+   * no server hands out) is brought back, here and in the dispatcher, so later notices show.
+   */
+  private async _settleCursors(newest: number | null): Promise<void> {
+    this._lastNotifId = cursorAfterListing(this._lastNotifId, newest);
+    await NotificationDispatcher.instance.settleAfterListing(newest);
   }
 
   /** The 10 s notification poll: the list and count, and the recent unread ones shown once. */
@@ -135,9 +158,7 @@ export class NotificationsStore extends AccountStore {
       this._unreadCount = unread;
 
       const dispatcher = NotificationDispatcher.instance;
-      const newest = newestListedId(items.map((n) => n.id));
-      this._lastNotifId = cursorAfterListing(this._lastNotifId, newest);
-      await dispatcher.settleAfterListing(newest);
+      await this._settleCursors(newestListedId(items.map((n) => n.id)));
       if (!this.live) return;
       const cursor = dispatcher.cursor;
       // Before anything was shown for this user, only the last hour counts: an old unread
@@ -186,13 +207,16 @@ export class NotificationsStore extends AccountStore {
     }
     // The list (and the bell's count) is asked for at once, beside the cursor and the banner, so
     // the screen shows the notification one round trip after the event rather than after both.
-    const refreshed = this.fetchNotifications();
+    const refreshed = this._loadListing();
     await this._syncBgCursor(id);
     // Signed out meanwhile: the notification belongs to the account that has left.
     if (this.live) {
       await NotificationDispatcher.instance.present({ id, title, body, payload: payloadText(payload) });
     }
-    await refreshed;
+    // An id far ahead of what the server lists came from no real notification: once the banner
+    // has raised the cursors, the listing brings them back, so the next notices still show.
+    const newest = await refreshed;
+    if (newest !== undefined && this.live) await this._settleCursors(newest);
   }
 
   /** Raises the background worker's cursor, so the worker does not show this one again. */

@@ -86,6 +86,7 @@ export interface SessionHooks {
  */
 export class SessionStore extends ChangeNotifier {
   private _checkingSession = false;
+  private _signingOut = false;
   private _user: User | null = null;
   /** Grows at every sign-in and sign-out; the shells are keyed by it. */
   private _sessionEpoch = 0;
@@ -307,6 +308,7 @@ export class SessionStore extends ChangeNotifier {
   async logout(): Promise<void> {
     const leaving = this._user;
     this._authSeq += 1;
+    this._signingOut = true;
     // From here on, replies for the leaving account change nothing.
     this._hooks.closing();
     try {
@@ -325,6 +327,7 @@ export class SessionStore extends ChangeNotifier {
       // The client already dropped its copy.
     }
     this._user = null;
+    this._signingOut = false;
     this._sessionEpoch += 1;
     this._resetSignInState();
     this.notifyListeners();
@@ -354,11 +357,14 @@ export class SessionStore extends ChangeNotifier {
    * says plainly that the token is no longer valid; no answer (no network) changes nothing.
    */
   async _handleSessionExpired(): Promise<void> {
-    if (this._user === null || this._checkingSession) return;
+    if (this._user === null || this._checkingSession || this._signingOut) return;
+    // The token that was refused belongs to this sign-in; a sign-out under way (whose own
+    // logout makes the back end refuse the token) or a newer sign-in is not the one to end.
+    const seq = this._authSeq;
     this._checkingSession = true;
     try {
       const valid = await this._api.verifySession();
-      if (valid === false) {
+      if (valid === false && seq === this._authSeq && this._user !== null) {
         await this.logout();
         this._error = sessionExpiredError;
         this.notifyListeners();

@@ -470,7 +470,13 @@ export function AdsBanner({ placement, height }: AdsBannerProps) {
   };
 
   return (
-    <div data-ads-placement={placement} data-ads-index={shown} style={{ maxWidth: 600, margin: '0 auto' }}>
+    // The full width of whatever column holds it: in a flex column the auto margins would
+    // otherwise shrink it to its content, and its pages are fractions of that width.
+    <div
+      data-ads-placement={placement}
+      data-ads-index={shown}
+      style={{ width: '100%', maxWidth: 600, margin: '0 auto' }}
+    >
       <div
         ref={scroller}
         data-ads-pages="1"

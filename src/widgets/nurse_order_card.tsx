@@ -28,6 +28,7 @@ import type { Order } from '../models/order';
 import { openMapDirections, openPhoneCall } from '../services/launcher';
 import type { DutyMode } from '../utils/duty_clock';
 import { NurseGeo, _fmtMoney } from '../utils/nurse_format';
+import { orderNumberText } from '../utils/number_text';
 import { formatOrderCardTime } from '../utils/order_time';
 import {
   amber,
@@ -212,7 +213,9 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
           >
             {order.statusLabel}
           </span>
-          <strong style={{ color: AppTheme.accentCss, fontSize: 13 }}>{`#${order.orderNumber}`}</strong>
+          <strong style={{ color: AppTheme.accentCss, fontSize: 13 }}>
+            {orderNumberText(order.orderNumber)}
+          </strong>
         </div>
 
         {order.nurseCancelledBy !== undefined && (

@@ -10,6 +10,8 @@ import { formatRatingDate, RatingsScreen, ratingsLoadFailedText, readMyRatings }
 describe('formatRatingDate', () => {
   it.each([
     ['2025-05-07 09:05:00', '07/05/2025'],
+    ['2025-05-07 23:30:00', '08/05/2025'],
+    ['2025-05-07T23:30:00+03:00', '07/05/2025'],
     ['2025-05-07', '07/05/2025'],
     ['07/05/2025', '07/05/2025'],
     ['2025-05', '2025-05'],

@@ -17,8 +17,8 @@ import { AppTheme } from '../config/theme';
 import type { ServiceModel } from '../models/service';
 import type { NavigatorState, RouteHandle } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/sheets';
-import { serviceCategoryStyle } from './service_card';
 import { LongText } from './long_text';
+import { serviceCategoryStyle, serviceDurationText } from './service_card';
 
 /** Where the sheet is opened from: when it has one, the caller's navigator. */
 export interface ServiceDetailsContext {
@@ -74,7 +74,7 @@ export function serviceDetailPills(service: ServiceModel, main: Argb): ServicePi
   if (service.durationEnabled && service.durationMinutes > 0) {
     pills.push({
       key: 'duration',
-      text: `${service.durationMinutes} دقيقة`,
+      text: serviceDurationText(service.durationMinutes),
       color: main,
       icon: ScheduleRounded,
     });

@@ -39,7 +39,19 @@ describe('WalletTransactionTile', () => {
       'معلّق 250.50 جنيه',
       'قيد المراجعة',
     ],
+    [
+      'a pending top-up, whose balances have not moved yet',
+      { status: 'pending', amount: 200, balance_before: 150, balance_after: 150 },
+      'معلّق 200 جنيه',
+      'قيد المراجعة',
+    ],
     ['an approved deposit', { amount: 150 }, '+150 جنيه', 'مقبول'],
+    [
+      'a settled entry by its balances',
+      { type: 'withdrawal', amount: 20, balance_before: 50, balance_after: 70 },
+      '+20 جنيه',
+      'مقبول',
+    ],
     ['a rejected payment', { type: 'payment', status: 'rejected', amount: 40 }, '−40 جنيه', 'مرفوض'],
     ['a status the app does not know, as it is', { status: 'completed' }, '+100 جنيه', 'completed'],
   ])('shows %s', (_, keys, amount, chip) => {

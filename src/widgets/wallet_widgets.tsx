@@ -261,8 +261,16 @@ interface TileLook {
   icon: ReactNode;
 }
 
+/**
+ * A withdrawal or top-up still awaiting review: nothing has moved yet, so its balances are equal
+ * and cannot tell a credit from a debit. It reads as held, without a sign.
+ */
+function isPendingTransfer(t: WalletTransaction): boolean {
+  return t.status === 'pending' && (t.type === 'withdrawal' || t.type === 'deposit');
+}
+
 function tileLook(t: WalletTransaction, accent: Argb): TileLook {
-  if (t.status === 'pending' && t.type === 'withdrawal') return { color: AMBER, icon: <HourglassTopIcon /> };
+  if (isPendingTransfer(t)) return { color: AMBER, icon: <HourglassTopIcon /> };
   switch (t.type) {
     case 'deposit':
       return { color: GREEN, icon: <SouthWestIcon /> };
@@ -371,7 +379,7 @@ export const WalletTransactionTile = memo(function WalletTransactionTile({
 }: WalletTransactionTileProps) {
   const accent = currentAccent();
   const look = tileLook(t, accent);
-  const pendingWithdrawal = t.status === 'pending' && t.type === 'withdrawal';
+  const held = isPendingTransfer(t);
   const credit = t.isCredit;
   const detail = detailLine(t);
   const time = t.createdAt ?? '';
@@ -409,9 +417,9 @@ export const WalletTransactionTile = memo(function WalletTransactionTile({
       <div style={tileEnd}>
         <div
           data-testid="wallet-tile-amount"
-          style={{ ...tileAmount, color: css(pendingWithdrawal ? AMBER : credit ? GREEN : PINK) }}
+          style={{ ...tileAmount, color: css(held ? AMBER : credit ? GREEN : PINK) }}
         >
-          {pendingWithdrawal ? `معلّق ${amountText}` : `${credit ? '+' : '−'}${amountText}`}
+          {held ? `معلّق ${amountText}` : `${credit ? '+' : '−'}${amountText}`}
         </div>
         <span style={{ ...tileChip, color: css(chip.color), background: css(withOpacity(chip.color, 0.14)) }}>
           {chip.label}

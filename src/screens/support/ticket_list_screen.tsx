@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,10 +13,11 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { textOr, type JsonMap } from '../../models/json_read';
+import type { Envelope } from '../../services/api/api_service';
 import { Directional } from '../../ui/directional';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/sheets';
-import { appInForeground } from '../../utils/app_foreground';
+import { usePollLoop } from '../../ui/use_poll_loop';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { PullList } from '../../widgets/pull_list';
@@ -24,7 +25,6 @@ import { useAliveRef } from '../../widgets/screen_alive';
 import { keepUnchanged } from '../../utils/list_fingerprints';
 import { supportGet, supportSucceeded } from './support_calls';
 import {
-  LatestLoad,
   filterTickets,
   isNarrowed,
   readAgentTickets,
@@ -89,7 +89,6 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
   const nav = useNavigator();
   const route = useRoute();
   const alive = useAliveRef();
-  const loads = useRef(new LatestLoad());
   const [lists, setLists] = useState<Lists>(emptyLists);
   const [loading, setLoading] = useState(true);
   const [status, setStatus] = useState<TicketStatusFilter>('all');
@@ -101,55 +100,64 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
 
   const snack = useCallback((text: string) => showAppSnackBar(alive, text, { isError: true }), [alive]);
 
-  const load = useCallback(
-    async (silent = false) => {
-      if (!silent) setLoading(true);
-      const mine = loads.current.begin();
-      try {
-        const reply = await supportGet(isAgent ? 'agent_tickets' : 'my_tickets');
-        if (!alive.current) return;
-        // A newer load is under way: its answer decides, this one only ends its own spinner.
-        if (!loads.current.isLatest(mine)) {
-          if (!silent) setLoading(false);
-          return;
+  // A load the user asked for (the first, a pull, the refresh button) shows its spinner and its
+  // failure; the polls and the reloads on return from a ticket change the lists only when they
+  // bring new ones, and only the newest load applies.
+  const showOutcome = useRef(true);
+  const loop = usePollLoop<Envelope>({
+    name: 'support-tickets',
+    periodMs: ticketListPollMs,
+    // The lists stay fresh underneath the ticket chat and the new-ticket sheet.
+    whileCovered: true,
+    firstDelayMs: 0,
+    poll: () => supportGet(isAgent ? 'agent_tickets' : 'my_tickets'),
+    onAnswer: ({ value: reply, unchanged }) => {
+      if (!alive.current) return;
+      const visible = showOutcome.current;
+      showOutcome.current = false;
+      if (unchanged && !visible) return;
+      if (supportSucceeded(reply)) {
+        if (isAgent) {
+          const read = readAgentTickets(reply);
+          setLists((old) => sameLists(old, { ...old, tickets: read.tickets, types: read.types }));
+        } else {
+          const read = readClientTickets(reply);
+          setLists((old) =>
+            sameLists(old, {
+              tickets: read.tickets,
+              types: read.types,
+              active: read.active,
+              mayCreate: read.mayCreate,
+              lockReason: read.lockReason,
+            }),
+          );
         }
-        if (supportSucceeded(reply)) {
-          if (isAgent) {
-            const read = readAgentTickets(reply);
-            setLists((old) => sameLists(old, { ...old, tickets: read.tickets, types: read.types }));
-          } else {
-            const read = readClientTickets(reply);
-            setLists((old) =>
-              sameLists(old, {
-                tickets: read.tickets,
-                types: read.types,
-                active: read.active,
-                mayCreate: read.mayCreate,
-                lockReason: read.lockReason,
-              }),
-            );
-          }
-          setLoading(false);
-        } else if (!silent) {
-          setLoading(false);
-          snack(replyError(reply, 'تعذر تحميل التذكرة'));
-        }
-      } catch {
-        if (!alive.current || silent) return;
         setLoading(false);
-        snack('تعذر الاتصال بالخادم');
+      } else if (visible) {
+        setLoading(false);
+        snack(replyError(reply, 'تعذر تحميل التذكرة'));
       }
     },
-    [alive, isAgent, snack],
-  );
+    onError: () => {
+      if (!alive.current || !showOutcome.current) return;
+      showOutcome.current = false;
+      setLoading(false);
+      snack('تعذر الاتصال بالخادم');
+    },
+  });
 
-  useEffect(() => {
-    void load();
-    const timer = setInterval(() => {
-      if (alive.current && appInForeground) void load(true);
-    }, ticketListPollMs);
-    return () => clearInterval(timer);
-  }, [alive, load]);
+  const load = useCallback(
+    async (silent = false) => {
+      if (loop === null) return;
+      if (!silent) {
+        showOutcome.current = true;
+        setLoading(true);
+        loop.forgetLast();
+      }
+      await loop.runNow();
+    },
+    [loop],
+  );
 
   const openTicket = useCallback(
     async (ticket: JsonMap) => {

@@ -34,8 +34,8 @@ import { css, lerpColor, withOpacity } from '../../../config/colors';
 import type { JobApplication } from '../../../models/job_application_model';
 import type { JobModel } from '../../../models/job_model';
 import { useNavigator } from '../../../ui/navigator';
+import { usePollLoop } from '../../../ui/use_poll_loop';
 import { useScrollHost, WindowedList } from '../../../ui/windowed_list';
-import { appInForeground } from '../../../utils/app_foreground';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useAccount, useJobs } from '../../../widgets/use_stores';
 import { JobDetailsScreen } from './job_details_screen';
@@ -285,18 +285,23 @@ export function JobsListScreen() {
       void _fetchJobs();
       void store.fetchMyApplications();
     }, 0);
-    // A tick while the app is in the background asks for nothing.
-    const timer = setInterval(() => {
-      if (!appInForeground) return;
-      void store.fetchJobs().then((answered) => {
-        if (answered && alive.current) setFetched(true);
-      });
-    }, refetchMs);
-    return () => {
-      clearTimeout(first);
-      clearInterval(timer);
-    };
+    return () => clearTimeout(first);
   }, [store, alive, _fetchJobs]);
+
+  // The store keeps the postings; a refetch that brings the same ones changes nothing here.
+  usePollLoop<boolean>(
+    {
+      name: 'jobs',
+      periodMs: refetchMs,
+      // The board stays fresh underneath the job's details and the application.
+      whileCovered: true,
+      poll: () => store.fetchJobs({ silent: true }),
+      onAnswer: ({ value: answered }) => {
+        if (answered && alive.current) setFetched(true);
+      },
+    },
+    store,
+  );
 
   const open = useCallback(
     (job: JobModel) =>

@@ -16,6 +16,7 @@ import { currentAccent } from '../../../config/accent';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { dutyColors, type NurseDutyStore } from '../../../state/nurse_duty';
 import { DutyMode } from '../../../utils/duty_clock';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { NurseFormat } from '../../../utils/nurse_format';
 import { currentLevelColor } from '../../../widgets/loyalty_ladder';
 import { PatientAvatar } from '../../../widgets/nurse_order_card_parts';
@@ -146,7 +147,7 @@ export function IdentityCard(props: {
           {experienceLine(view)}
         </Box>
         <Box component="span" sx={{ ...pill, bgcolor: 'rgba(255,255,255,0.18)' }}>
-          {`${view.experiences.length} خبرات`}
+          {countedNoun(view.experiences.length, nouns.experience)}
         </Box>
         <ChevronLeftIcon sx={{ fontSize: 18 }} />
       </ButtonBase>

@@ -21,7 +21,9 @@ import { AppTheme, nameInitial } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import type { Order } from '../../../models/order';
 import { fetchTrackingMode } from '../../../services/tracking_mode';
+import { makePollLoop } from '../../../services/live/poll_loop';
 import { useNavigator, useRoute } from '../../../ui/navigator';
+import { useShown } from '../../../ui/shown';
 import { appInForeground } from '../../../utils/app_foreground';
 import { AuthImage } from '../../../widgets/auth_image';
 import { OrderTimeline } from '../../../widgets/order_timeline';
@@ -48,6 +50,8 @@ import {
   Section,
 } from './order_tracking_blocks';
 import { actionBtnW } from '../../../utils/action_grid';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
+import { orderNumberText } from '../../../utils/number_text';
 import { trackingActions, wholeMoney, type TrackingAction } from './order_tracking_rules';
 
 export interface OrderTrackingScreenProps {
@@ -90,6 +94,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
           location: () => app.location,
           inForeground: () => appInForeground,
           now: () => new Date(),
+          pollLoop: makePollLoop,
         },
         rebuild,
       ),
@@ -129,6 +134,9 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
       controller.unmount();
     };
   }, [controller]);
+
+  const shown = useShown();
+  useEffect(() => controller.setShown(shown), [controller, shown]);
 
   useEffect(() => {
     const previous = previousOrder.current;
@@ -175,7 +183,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
     <TrackingPage
       screen="order-tracking"
       order={current}
-      title={`متابعة الطلب #${current.orderNumber}`}
+      title={`متابعة الطلب ${orderNumberText(current.orderNumber)}`}
       isDark={isDark}
     >
       <OrderTimeline order={current} isDark={isDark} />
@@ -263,7 +271,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
             >
               <ListAltRounded sx={{ fontSize: 18, color: AppTheme.accentCss }} />
               <span style={{ flex: 1 }}>خدمات أضافها العميل</span>
-              <span>{`${data.addedServiceLines.length} خدمة`}</span>
+              <span>{countedNoun(data.addedServiceLines.length, nouns.service)}</span>
             </div>
             {data.addedServiceLines.map((line, i) => (
               <AddedServiceRow key={i} line={line} />

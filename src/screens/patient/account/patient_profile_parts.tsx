@@ -19,6 +19,7 @@ import { currentAccent } from '../../../config/accent';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { nameInitial } from '../../../config/theme';
 import type { LoyaltySnapshot } from '../../../models/loyalty';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { ShimmerLoader } from '../../../widgets/shimmer_loader';
 import { currentLevelColor } from '../../../widgets/loyalty_ladder';
 import { useImageUrl } from '../checkout/confirm_order_parts';
@@ -183,7 +184,7 @@ export function ProfileHeaderCard(props: {
               testid="level-chip"
               color={levelChipColor(level)}
               icon={<MilitaryTechIcon sx={{ fontSize: 15 }} />}
-              label={`${level.levelName ?? 'مستوى'} · ${level.points} نقطة`}
+              label={`${level.levelName ?? 'مستوى'} · ${countedNoun(level.points, nouns.point)}`}
               end={<ChevronLeftIcon sx={{ fontSize: 15 }} />}
               onClick={props.onLevelTap}
             />

@@ -20,7 +20,9 @@ import { css, withOpacity } from '../../../config/colors';
 import { AppTheme, nameInitial } from '../../../config/theme';
 import type { Order } from '../../../models/order';
 import { isRunning } from '../../../models/order_status';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { formatOrderCardTime } from '../../../utils/order_time';
+import { orderNumberText } from '../../../utils/number_text';
 import { parseServerDateTime } from '../../../utils/server_time';
 import { LiveRelativeTime } from '../../../widgets/live_relative_time';
 import { LongText } from '../../../widgets/long_text';
@@ -181,7 +183,7 @@ function PartyRow({ order, scheduledLook }: { order: Order; scheduledLook: boole
       </div>
       <div style={{ textAlign: 'end' }}>
         <div data-testid="card-price" style={{ ...titleStyle, color: priceColor }}>
-          {quotes ? `${order.quotesCount} عرض` : cardPrice(order)}
+          {quotes ? countedNoun(order.quotesCount, nouns.offer) : cardPrice(order)}
         </div>
         <div style={stateStyle}>{!quotes && isRunning(order.status) ? 'جاري' : order.statusLabel}</div>
       </div>
@@ -203,7 +205,9 @@ function QuoteRequest({ order, onOpen }: { order: Order; onOpen: () => void }) {
         onClick={tap(onOpen)}
         sx={{ mt: '8px', color: '#fff', background: gradient(AMBER, AppTheme.accent), fontWeight: 700 }}
       >
-        {order.quotesCount < 1 ? 'بانتظار العروض — افتح الصفحة' : `عرض ${order.quotesCount} عرض سعر واختر`}
+        {order.quotesCount < 1
+          ? 'بانتظار العروض — افتح الصفحة'
+          : `عرض ${countedNoun(order.quotesCount, nouns.priceQuote, { oblique: true })} واختر`}
       </Button>
     </Box>
   );
@@ -346,7 +350,7 @@ export const PatientOrderCard = memo(function PatientOrderCard({
           onClick={tap(() => actions.open(order))}
           style={{ ...numberLinkStyle, color: css(AppTheme.accent) }}
         >
-          {`#${order.orderNumber}`}
+          {orderNumberText(order.orderNumber)}
           <OpenInNewRounded style={icon16} />
         </button>
       </div>

@@ -112,7 +112,9 @@ describe('one request at a time from a card', () => {
     fireEvent.click(reopen);
     fireEvent.click(reopen);
     await waitFor(() => expect(snackText()).toBe('تم إعادة الطلب للبحث عن ممرض'));
-    expect(await sent('reopen_order')).toEqual([{ order_id: 80, action: 'reopen_order' }]);
+    expect(await sent('reopen_order')).toEqual([
+      { order_id: 80, action: 'reopen_order', client_request_id: expect.any(String) as string },
+    ]);
   });
 });
 
