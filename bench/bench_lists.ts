@@ -485,7 +485,6 @@ export async function bigFeedPostRoad(
         ),
       );
       replies.push(shown - replyEnd);
-      if (process.env.BENCH_DEBUG) console.log('post', shown - replyEnd);
     } finally {
       await context.close();
     }
