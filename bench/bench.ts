@@ -30,6 +30,13 @@ import {
   storedSessionStarts,
   type StartFigures,
 } from './bench_startup';
+import {
+  bigFeedPostRoad,
+  finishedOrdersRoad,
+  notificationsPanelRoad,
+  statementRoad,
+  walletTabRoad,
+} from './bench_lists';
 
 const budgets = {
   firstScreenRatio: 1.3,
@@ -47,6 +54,12 @@ const budgets = {
   beforeFirstCardKb: 300,
   beforeNurseOrdersKb: 300,
   chatMessageMs: 300,
+  longListOpenMs: 300,
+  longListElementsGrowth: 100,
+  hiddenTabRows: 0,
+  statementHeapGrowthMb: 5,
+  scrollFrameP95Ms: 33,
+  longPostMs: 100,
 };
 
 /** Cold starts of each road, and the runs of the sign-in and chat roads. */
@@ -249,6 +262,84 @@ async function main(): Promise<void> {
       `<= ${budgets.chatMessageMs} ms`,
       chatMs <= budgets.chatMessageMs,
     );
+
+    const finished = await finishedOrdersRoad(browser, app.origin, state, 500, 3);
+    line(
+      '500 finished orders: tap to cards (median 3)',
+      `${finished.tap.ms.toFixed(0)} ms`,
+      `<= ${budgets.longListOpenMs} ms`,
+      finished.tap.ms <= budgets.longListOpenMs,
+    );
+    line('  longest task of that tap', `${finished.tap.longestTaskMs.toFixed(0)} ms`, null, null);
+    const growth = finished.elements - finished.elementsSmall;
+    line(
+      '  elements, 500 against 50 orders',
+      `+${growth}`,
+      `<= +${budgets.longListElementsGrowth}`,
+      growth <= budgets.longListElementsGrowth,
+    );
+    line('  elements with 500, with 50', `${finished.elements}, ${finished.elementsSmall}`, null, null);
+
+    const walletTab = await walletTabRoad(browser, app.origin, state, 1000, 3);
+    line(
+      '1,000 ledger rows: rows drawn before the tab',
+      `${walletTab.rowsBeforeOpen}`,
+      `<= ${budgets.hiddenTabRows}`,
+      walletTab.rowsBeforeOpen <= budgets.hiddenTabRows,
+    );
+    line(
+      '1,000 ledger rows: tap to the wallet tab (median 3)',
+      `${walletTab.open.ms.toFixed(0)} ms`,
+      `<= ${budgets.longListOpenMs} ms`,
+      walletTab.open.ms <= budgets.longListOpenMs,
+    );
+    line('  longest task of that tap', `${walletTab.open.longestTaskMs.toFixed(0)} ms`, null, null);
+
+    const statement = await statementRoad(browser, app.origin, state, 1000, 3);
+    line(
+      '1,000-row statement: tap to its rows (median 3)',
+      `${statement.open.ms.toFixed(0)} ms`,
+      `<= ${budgets.longListOpenMs} ms`,
+      statement.open.ms <= budgets.longListOpenMs,
+    );
+    line('  longest task of that tap', `${statement.open.longestTaskMs.toFixed(0)} ms`, null, null);
+    const heapGrowth = (statement.heapBytes - statement.heapSmallBytes) / (1024 * 1024);
+    line(
+      '  heap, 1,000 rows against 2',
+      `+${heapGrowth.toFixed(1)} MB`,
+      `<= +${budgets.statementHeapGrowthMb} MB`,
+      heapGrowth <= budgets.statementHeapGrowthMb,
+    );
+    line(
+      '  heap with 1,000 rows, with 2',
+      `${(statement.heapBytes / 1048576).toFixed(1)}, ${(statement.heapSmallBytes / 1048576).toFixed(1)} MB`,
+      null,
+      null,
+    );
+
+    const panel = await notificationsPanelRoad(browser, app.origin, state, 1000, 3);
+    line(
+      '1,000 notifications: tap to the panel (median 3)',
+      `${panel.open.ms.toFixed(0)} ms`,
+      `<= ${budgets.longListOpenMs} ms`,
+      panel.open.ms <= budgets.longListOpenMs,
+    );
+    line('  longest task of that tap', `${panel.open.longestTaskMs.toFixed(0)} ms`, null, null);
+    line(
+      '1,000 notifications: scrolling frame p95',
+      `${panel.scrollP95Ms.toFixed(0)} ms`,
+      `<= ${budgets.scrollFrameP95Ms} ms`,
+      panel.scrollP95Ms <= budgets.scrollFrameP95Ms,
+    );
+
+    const post = await bigFeedPostRoad(browser, app.origin, state, publish, 3);
+    line(
+      '100 kB feed post: reply to it on screen',
+      `${post.replyToPostMs.toFixed(0)} ms`,
+      `<= ${budgets.longPostMs} ms`,
+      post.replyToPostMs <= budgets.longPostMs,
+    );
+    line('  with it at sign-in: longest task', `${post.signInLongestTaskMs.toFixed(0)} ms`, null, null);
 
     const idle = await idleMinute(browser, app.origin, state, () =>
       setDutyMode(state, accounts.nurse.id, 'online'),

@@ -203,7 +203,7 @@ function bigCatalogue(count: number): unknown[] {
   }));
 }
 
-async function signedIn(
+export async function signedIn(
   browser: Browser,
   origin: string,
   who: { email: string; password: string },

@@ -20,6 +20,7 @@ import { PushNotificationService } from '../services/notifications/push_notifica
 import { debugLog } from '../utils/log';
 import { isRefused } from '../utils/reply_error';
 import { cursorAfterListing, isCursorId, newestListedId } from '../utils/notification_cursor';
+import { keepUnchanged } from '../utils/list_fingerprints';
 import { parseRecordList } from '../utils/record_list';
 import { parseServerDateTime } from '../utils/server_time';
 import { AccountStore } from './account_store';
@@ -33,6 +34,7 @@ const hourMs = 3_600_000;
  */
 export const signInLoadGraceMs = 3_000;
 const readNotification = (json: JsonMap) => AppNotification.fromJson(json);
+const notificationId = (n: AppNotification) => n.id;
 
 /** A notification's tap payload: text as it is, a map as its JSON, anything else none. */
 function payloadText(value: unknown): string | null {
@@ -56,7 +58,7 @@ export interface OrdersRefresher {
  * background worker) brings it first.
  */
 export class NotificationsStore extends AccountStore {
-  private _notifications: AppNotification[] = [];
+  private _notifications: readonly AppNotification[] = [];
   private _unreadCount = 0;
   private _lastNotifId = 0;
   #signInLoad: ReturnType<typeof setTimeout> | null = null;
@@ -114,11 +116,9 @@ export class NotificationsStore extends AccountStore {
     let newest: number | null | undefined;
     if (!isRefused(reply)) {
       if (Array.isArray(reply.notifications)) {
-        this._notifications = parseRecordList(
-          reply.notifications,
-          readNotification,
-          'fetchNotifications: skipped: ',
-        );
+        const items = parseRecordList(reply.notifications, readNotification, 'fetchNotifications: skipped: ');
+        // Rows that did not change keep their objects: an unchanged answer draws no row again.
+        this._notifications = keepUnchanged(this._notifications, items, notificationId);
         newest = newestListedId(this._notifications.map((n) => n.id));
       }
       if (reply.unread_count !== undefined && reply.unread_count !== null) {
@@ -150,8 +150,11 @@ export class NotificationsStore extends AccountStore {
         reply.unread_count !== undefined && reply.unread_count !== null
           ? cutToWhole(reply.unread_count, countedUnread)
           : countedUnread;
-      const changed = items.length !== this._notifications.length || unread !== this._unreadCount;
-      this._notifications = items;
+      // Any change of what the panel draws counts, not only of the length: one notification in
+      // and one out, or a title mended, is a change too. An unchanged answer keeps the list.
+      const kept = keepUnchanged(this._notifications, items, notificationId);
+      const changed = kept !== this._notifications || unread !== this._unreadCount;
+      this._notifications = kept;
       this._unreadCount = unread;
 
       const dispatcher = NotificationDispatcher.instance;

@@ -5,7 +5,7 @@ import { isWaiting } from '../models/order_status';
 import type { Envelope } from '../services/api/api_service';
 import { takeEarlyList } from '../services/api/early_session';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
-import { ordersFingerprint } from '../utils/list_fingerprints';
+import { keepUnchanged, ordersFingerprint } from '../utils/list_fingerprints';
 import { countedNoun, type CountedNoun } from '../utils/counted_noun';
 import { debugLog } from '../utils/log';
 import { readOrderRefusal } from '../utils/order_refusal';
@@ -25,6 +25,7 @@ export const eventOrderWords = ['order', 'nearby', 'delivery', 'rating', 'negoti
 export const pollOrderWords = [...eventOrderWords, 'wallet'];
 
 const readOrder = (json: JsonMap) => Order.fromJson(json);
+const orderId = (order: Order) => order.id;
 
 function has(reply: Envelope, key: string): boolean {
   return reply[key] !== undefined && reply[key] !== null;
@@ -60,7 +61,7 @@ const newOrdersNoun: CountedNoun = {
 };
 
 export class OrdersStore extends AccountStore {
-  private _orders: Order[] = [];
+  private _orders: readonly Order[] = [];
   private _currentOrder: Order | null = null;
   private _ordersLoading = false;
   private _ordersSettled = false;
@@ -165,7 +166,9 @@ export class OrdersStore extends AccountStore {
       const reply = await request;
       if (has(reply, 'orders') && !isRefused(reply)) {
         if (!Array.isArray(reply.orders)) throw new TypeError('"orders" must be a list');
-        this._orders = parseRecordList(reply.orders, readOrder, 'fetchOrders: skipped malformed order: ');
+        const orders = parseRecordList(reply.orders, readOrder, 'fetchOrders: skipped malformed order: ');
+        // The cards of orders that did not change keep their objects and are not drawn again.
+        this._orders = keepUnchanged(this._orders, orders, orderId);
       } else {
         this._ordersError = replyError(reply, ordersLoadFailedText);
       }
@@ -199,7 +202,7 @@ export class OrdersStore extends AccountStore {
       'refreshOrdersRealtime: skipped malformed order: ',
     );
     const changed = ordersFingerprint(orders) !== ordersFingerprint(this._orders);
-    this._orders = orders;
+    this._orders = keepUnchanged(this._orders, orders, orderId);
     if (!changed) return;
     if (user.role === 'patient' || user.role === 'nurse') void this._wallet.fetchWallet({ silent: true });
     this.notifyListeners();
@@ -214,7 +217,7 @@ export class OrdersStore extends AccountStore {
     if (!isRefused(reply) && Array.isArray(reply.orders)) {
       const orders = parseRecordList(reply.orders, readOrder, '_silentRefresh: skipped malformed order: ');
       if (ordersFingerprint(orders) !== ordersFingerprint(this._orders)) {
-        this._orders = orders;
+        this._orders = keepUnchanged(this._orders, orders, orderId);
         this.notifyListeners();
       }
     }

@@ -3,6 +3,7 @@ import { depositWalletsFromReply, type DepositWallet } from '../models/deposit_w
 import { textOr, type JsonMap } from '../models/json_read';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import { preferences } from '../platform/preferences';
+import { keepUnchanged } from '../utils/list_fingerprints';
 import { debugLog } from '../utils/log';
 import { replyError } from '../utils/reply_error';
 import { applyWalletReply, replyBalance } from '../utils/wallet_reply';
@@ -20,7 +21,7 @@ export interface NurseProfileRefresher {
 
 /** The account's balance, ledger and rates. */
 export class WalletStore extends AccountStore {
-  private _transactions: WalletTransaction[] = [];
+  private _transactions: readonly WalletTransaction[] = [];
   private _balance = 0;
   private _pendingWithdrawal = 0;
   private _walletLoading = true;
@@ -108,7 +109,8 @@ export class WalletStore extends AccountStore {
     this._balance = next.balance;
     this._walletLoaded = next.walletLoaded;
     this._pendingWithdrawal = next.pendingWithdrawal;
-    this._transactions = [...next.transactions];
+    // Rows that did not change keep their objects: an unchanged answer draws no row again.
+    this._transactions = keepUnchanged(this._transactions, next.transactions, (t) => t.id);
     this._commissionRate = next.commissionRate;
     this._depositFeePercentage = next.depositFeePercentage;
     this._withdrawalFeePercentage = next.withdrawalFeePercentage;

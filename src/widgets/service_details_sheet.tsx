@@ -17,6 +17,7 @@ import { AppTheme } from '../config/theme';
 import type { ServiceModel } from '../models/service';
 import type { NavigatorState, RouteHandle } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/sheets';
+import { LongText } from './long_text';
 import { serviceCategoryStyle, serviceDurationText } from './service_card';
 
 /** Where the sheet is opened from: when it has one, the caller's navigator. */
@@ -251,9 +252,11 @@ function ServiceDetailsBody({
           color: description === '' ? muted : textColor,
         }}
       >
-        {description === ''
-          ? 'لم تُضف تفاصيل إضافية لهذه الخدمة بعد. لو محتاج توضيح، كلّم الدعم من زر «الدعم» في التطبيق.'
-          : description}
+        {description === '' ? (
+          'لم تُضف تفاصيل إضافية لهذه الخدمة بعد. لو محتاج توضيح، كلّم الدعم من زر «الدعم» في التطبيق.'
+        ) : (
+          <LongText text={description} title={name} linkColor={css(main)} />
+        )}
       </Box>
       <Box sx={{ height: 16 }} />
       {_sectionTitle(BoltRounded, 'معلومات سريعة', main)}
@@ -276,7 +279,7 @@ function ServiceDetailsBody({
           }}
         >
           <InfoOutlined sx={{ color: css(AMBER), fontSize: 20 }} />
-          <span>{notes}</span>
+          <LongText text={notes} title={name} />
         </Box>
       )}
       <Box sx={{ height: 20 }} />

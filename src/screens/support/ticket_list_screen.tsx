@@ -17,12 +17,12 @@ import type { Envelope } from '../../services/api/api_service';
 import { Directional } from '../../ui/directional';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/sheets';
-import { WindowedList } from '../../ui/windowed_list';
 import { usePollLoop } from '../../ui/use_poll_loop';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { PullList } from '../../widgets/pull_list';
 import { useAliveRef } from '../../widgets/screen_alive';
+import { keepUnchanged } from '../../utils/list_fingerprints';
 import { supportGet, supportSucceeded } from './support_calls';
 import {
   filterTickets,
@@ -38,7 +38,7 @@ import {
   ActiveTicketCard,
   StatusChips,
   SupportHero,
-  TicketCard,
+  TicketCards,
   TicketSearchField,
   TicketsEmpty,
   TypeChips,
@@ -48,14 +48,37 @@ import {
 export const ticketListPollMs = 12_000;
 
 interface Lists {
-  tickets: JsonMap[];
-  types: JsonMap[];
+  tickets: readonly JsonMap[];
+  types: readonly JsonMap[];
   active: JsonMap | null;
   mayCreate: boolean;
   lockReason: string | null;
 }
 
 const emptyLists: Lists = { tickets: [], types: [], active: null, mayCreate: false, lockReason: null };
+
+/**
+ * The new lists with every ticket that did not change kept as it was, and the kept lists
+ * themselves when nothing changed: the poll of an unchanged list draws nothing.
+ */
+function sameLists(old: Lists, next: Lists): Lists {
+  const merged: Lists = {
+    ...next,
+    tickets: keepUnchanged(old.tickets, next.tickets, ticketIdText),
+    types: keepUnchanged(old.types, next.types, (t) => t.id),
+    active:
+      next.active !== null && JSON.stringify(next.active) === JSON.stringify(old.active)
+        ? old.active
+        : next.active,
+  };
+  const same =
+    merged.tickets === old.tickets &&
+    merged.types === old.types &&
+    merged.active === old.active &&
+    merged.mayCreate === old.mayCreate &&
+    merged.lockReason === old.lockReason;
+  return same ? old : merged;
+}
 
 /**
  * The way into support tickets. Clients see a help banner, their current ticket and their
@@ -96,16 +119,18 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
       if (supportSucceeded(reply)) {
         if (isAgent) {
           const read = readAgentTickets(reply);
-          setLists((old) => ({ ...old, tickets: read.tickets, types: read.types }));
+          setLists((old) => sameLists(old, { ...old, tickets: read.tickets, types: read.types }));
         } else {
           const read = readClientTickets(reply);
-          setLists({
-            tickets: read.tickets,
-            types: read.types,
-            active: read.active,
-            mayCreate: read.mayCreate,
-            lockReason: read.lockReason,
-          });
+          setLists((old) =>
+            sameLists(old, {
+              tickets: read.tickets,
+              types: read.types,
+              active: read.active,
+              mayCreate: read.mayCreate,
+              lockReason: read.lockReason,
+            }),
+          );
         }
         setLoading(false);
       } else if (visible) {
@@ -190,7 +215,7 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
       onCreate={() => void createTicket()}
     />
   );
-  const open = (ticket: JsonMap) => void openTicket(ticket);
+  const open = useCallback((ticket: JsonMap) => void openTicket(ticket), [openTicket]);
 
   const clientBody = (
     <PullList onRefresh={() => load()} testId="ticket-list-client" bottomPadding={24}>
@@ -226,16 +251,7 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
           <>
             <TicketSearchField value={search} onChange={setSearch} />
             <StatusChips value={status} onChange={setStatus} />
-            {shown.length === 0
-              ? empty
-              : shown.map((ticket, index) => (
-                  <TicketCard
-                    key={`${ticketIdText(ticket)}#${index}`}
-                    ticket={ticket}
-                    isDark={isDark}
-                    onOpen={open}
-                  />
-                ))}
+            {shown.length === 0 ? empty : <TicketCards tickets={shown} isDark={isDark} onOpen={open} />}
           </>
         )}
       </Box>
@@ -254,19 +270,7 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
           empty
         ) : (
           <Box sx={{ px: 2, pt: 1 }}>
-            <WindowedList
-              count={shown.length}
-              itemKey={(i) => `${ticketIdText(shown[i] ?? {})}#${i}`}
-              rowHeight={128}
-              measureRows
-              gap={12}
-              renderItem={(i) => {
-                const ticket = shown[i];
-                return ticket === undefined ? null : (
-                  <TicketCard ticket={ticket} isDark={isDark} onOpen={open} />
-                );
-              }}
-            />
+            <TicketCards tickets={shown} isDark={isDark} onOpen={open} />
           </Box>
         )}
       </PullList>

@@ -35,7 +35,7 @@ import type { JobApplication } from '../../../models/job_application_model';
 import type { JobModel } from '../../../models/job_model';
 import { useNavigator } from '../../../ui/navigator';
 import { usePollLoop } from '../../../ui/use_poll_loop';
-import { WindowedList } from '../../../ui/windowed_list';
+import { useScrollHost, WindowedList } from '../../../ui/windowed_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useAccount, useJobs } from '../../../widgets/use_stores';
 import { JobDetailsScreen } from './job_details_screen';
@@ -261,6 +261,7 @@ export function JobsListScreen() {
   // The board shows the account's postings once its own first load has answered.
   const [fetched, setFetched] = useState(false);
   const [loading, setLoading] = useState(true);
+  const [scrollElement, setScrollElement] = useScrollHost();
   const [error, setError] = useState<string | null>(null);
   const [field, setField] = useState('');
   const [typeIndex, setTypeIndex] = useState(0);
@@ -353,6 +354,7 @@ export function JobsListScreen() {
           </Box>
           <WindowedList
             measureRows
+            scrollElement={scrollElement}
             count={shown.length}
             rowHeight={120}
             gap={10}
@@ -379,7 +381,13 @@ export function JobsListScreen() {
   }
 
   return (
-    <Box data-page="jobs" data-screen="jobs-list" dir="rtl" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box
+      ref={setScrollElement}
+      data-page="jobs"
+      data-screen="jobs-list"
+      dir="rtl"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
       <Box sx={{ px: 2, pt: 1.5, pb: '100px' }}>
         <HeroCard shown={shown.length} featured={featured} saved={saved} />
         <TextField

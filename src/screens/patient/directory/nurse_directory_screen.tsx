@@ -50,7 +50,7 @@ import {
   type DirectoryQuery,
 } from './nurse_directory_query';
 import { NurseTile } from './nurse_directory_tile';
-import { WindowedList } from '../../../ui/windowed_list';
+import { useScrollHost, WindowedList } from '../../../ui/windowed_list';
 import {
   chipIcons,
   filterSheets,
@@ -124,7 +124,9 @@ export function NurseDirectoryScreen() {
   const positionRef = useRef(position);
   const latestRequest = useRef(0);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // The tiles scroll with this element: it is handed to their list.
+  const [scrollElement, attachScroller] = useScrollHost(scroller);
 
   const fetchNurses = useCallback(async (): Promise<void> => {
     const request = ++latestRequest.current;
@@ -276,6 +278,7 @@ export function NurseDirectoryScreen() {
     content = (
       <WindowedList
         measureRows
+        scrollElement={scrollElement}
         count={nurses.length}
         rowHeight={120}
         itemKey={nurseKey}
@@ -298,7 +301,7 @@ export function NurseDirectoryScreen() {
   return (
     <Box data-screen="nurse-directory" sx={{ position: 'relative', height: '100%' }}>
       <Box
-        ref={scroller}
+        ref={attachScroller}
         onScroll={onScroll}
         dir="rtl"
         sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 12 }}

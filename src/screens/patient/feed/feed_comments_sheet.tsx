@@ -22,6 +22,7 @@ import { WindowedList } from '../../../ui/windowed_list';
 import { usePollLoop } from '../../../ui/use_poll_loop';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { PullList } from '../../../widgets/pull_list';
+import { LongText } from '../../../widgets/long_text';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { PersonProfileSheet } from '../../shared/people/person_profile_sheet';
 import { headingColor, PersonAvatar, secondaryColor } from './feed_card';
@@ -85,12 +86,12 @@ function CommentRow(props: {
         >
           {name}
         </ButtonBase>
-        <div
-          data-comment-text="1"
-          style={{ color: secondaryColor(isDark), overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}
-        >
-          {comment.comment}
-        </div>
+        <LongText
+          text={comment.comment}
+          title="التعليق"
+          dataAttributes={{ 'data-comment-text': '1' }}
+          style={{ color: secondaryColor(isDark) }}
+        />
       </div>
       {props.withMenu && <CommentMenu onChoose={props.onChoose} />}
     </div>

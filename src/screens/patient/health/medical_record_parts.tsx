@@ -18,6 +18,7 @@ import { css, withOpacity, type Argb } from '../../../config/colors';
 import { AppTheme } from '../../../config/theme';
 import { AuthImage } from '../../../widgets/auth_image';
 import { openFullscreenImage } from '../../../widgets/image_viewer';
+import { LongText } from '../../../widgets/long_text';
 import { bloodTypes, fileIdOf, type Completion } from './medical_record_rules';
 import type { JsonMap } from '../../../models/json_read';
 
@@ -141,9 +142,12 @@ function StatusBadge({ filled }: { filled: boolean }) {
 
 function ReadOnlyBox({ value }: { value: string }) {
   return (
-    <Typography data-testid="field-value" sx={{ whiteSpace: 'pre-wrap', fontSize: 14 }}>
-      {value.trim() !== '' ? value : '—'}
-    </Typography>
+    <LongText
+      text={value.trim() !== '' ? value : '—'}
+      title="الملف الطبي"
+      dataAttributes={{ 'data-testid': 'field-value' }}
+      style={{ fontSize: 14, lineHeight: 1.5 }}
+    />
   );
 }
 

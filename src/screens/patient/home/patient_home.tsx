@@ -22,7 +22,7 @@ import type { ServiceModel } from '../../../models/service';
 import { rootNavigator } from '../../../ui/navigator';
 import { useStates } from '../../../ui/states_context';
 import { useSelect } from '../../../ui/watch';
-import { WindowedList } from '../../../ui/windowed_list';
+import { ScrollElementProvider, useScrollHost, WindowedList } from '../../../ui/windowed_list';
 import { debugLog } from '../../../utils/log';
 import { AdsBanner } from '../../../widgets/ads_banner';
 import { currentTextScale } from '../../../widgets/app_footer';
@@ -195,7 +195,9 @@ export function PatientHome() {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const retried = useRef(false);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The catalogue grid scrolls with this element: it is handed to it.
+  const [scrollElement, attachScroll] = useScrollHost(scrollRef);
   const lastOffset = useRef(0);
   const pullStart = useRef<number | null>(null);
   const barRef = useRef<HTMLDivElement>(null);
@@ -327,7 +329,7 @@ export function PatientHome() {
   return (
     <div data-screen="patient-home" style={{ position: 'relative', width: '100%', height: '100%' }}>
       <div
-        ref={scrollRef}
+        ref={attachScroll}
         data-home-scroll="1"
         onScroll={onScroll}
         onTouchStart={onTouchStart}
@@ -354,13 +356,15 @@ export function PatientHome() {
         <div style={{ height: 16 }} />
         <div style={{ padding: '0 16px' }}>
           {loaded ? (
-            <CatalogueGrid
-              services={filtered}
-              columns={columns}
-              isDark={isDark}
-              selection={selection}
-              onDetails={openDetails}
-            />
+            <ScrollElementProvider element={scrollElement}>
+              <CatalogueGrid
+                services={filtered}
+                columns={columns}
+                isDark={isDark}
+                selection={selection}
+                onDetails={openDetails}
+              />
+            </ScrollElementProvider>
           ) : (
             <div style={{ height: '50vh', overflow: 'hidden' }}>
               <ShimmerGrid />
