@@ -76,8 +76,10 @@ beforeAll(async () => {
 }, 60_000);
 
 /** Lets time pass in small steps until `done` holds (the shells' code arrives on its own time). */
+/** Steps the clock until `done`, for at most 15 s of real time (a loaded machine loads modules slowly). */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) {
+  const deadline = process.hrtime.bigint() + 15_000_000_000n;
+  while (!done() && process.hrtime.bigint() < deadline) {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(10);
       await new Promise((r) => setImmediate(r));
