@@ -31,7 +31,8 @@ import { SnackBarHost, preloadSnackBarView } from './ui/snack_bar';
 import { StatesProvider } from './ui/states_context';
 import { useSelect, useWatch } from './ui/watch';
 import { setAppInForeground } from './utils/app_foreground';
-import { debugLog, describeError } from './utils/log';
+import { debugLog } from './utils/log';
+import { contextOf, installErrorSinks, reportFrameworkError } from './app_error_sinks';
 import { KalunLogoReveal } from './widgets/kalun_logo_reveal';
 import { OfflineGate } from './widgets/offline_banner';
 import { PartErrorBoundary } from './widgets/part_error_boundary';
@@ -80,59 +81,6 @@ function sessionPageKind(user: User | null): SessionPageKind {
 }
 const brandEveryMs = 300_000;
 const metricsEveryMs = 60_000;
-
-// ---- error sinks ----
-
-/** Whether a reported error is a layout overflow, which is only worth a debug line. */
-export function isLayoutOverflow(text: string): boolean {
-  return text.includes('overflows by') || /flex[^\n]*\boverflowed\b/i.test(text);
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error && error.stack ? error.stack : null;
-}
-
-/** Errors the interface reports while rendering (caught by a part's boundary or not). */
-export function reportFrameworkError(error: unknown, context: string | null): void {
-  const text = describeError(error);
-  if (isLayoutOverflow(text)) {
-    debugLog(`Overflow guarded: ${text}`);
-    return;
-  }
-  console.error(error);
-  debugLog('Render error: ', error);
-  void CrashReporting.recordError(error, stackOf(error), context);
-}
-
-/** Errors of asynchronous work that nobody caught: recorded, and the app goes on. */
-export function reportUncaughtError(error: unknown): void {
-  debugLog('Uncaught error: ', error);
-  void CrashReporting.recordError(error, stackOf(error), 'platform');
-}
-
-/** The component that failed, from React's component stack ("at Header"), when it names one. */
-function contextOf(info: ErrorInfo): string | null {
-  const line = info.componentStack
-    ?.split('\n')
-    .map((l) => l.trim())
-    .find((l) => l !== '');
-  return line ?? null;
-}
-
-let sinksInstalled = false;
-
-function installErrorSinks(): void {
-  if (sinksInstalled || typeof window === 'undefined') return;
-  sinksInstalled = true;
-  window.addEventListener('error', (event) => {
-    reportUncaughtError(event.error ?? event.message);
-    event.preventDefault();
-  });
-  window.addEventListener('unhandledrejection', (event) => {
-    reportUncaughtError(event.reason);
-    event.preventDefault();
-  });
-}
 
 // ---- the app root ----
 
