@@ -106,10 +106,14 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
-      // No preload links for the chunks a dynamic import needs: the app's files come from the
-      // device itself, where one more step of discovery costs little, while adding a link per
-      // chunk (dozens per screen) held the main thread for a fifth of a second at the start.
-      modulePreload: false,
+      // Preload links only in the page itself, for the boot chunk's own imports. A dynamic
+      // import gets none: the app's files come from the device, where one more step of
+      // discovery costs little, while adding a link per chunk (dozens per screen) held the main
+      // thread for a fifth of a second at the start.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+      },
       rollupOptions: {
         output: {
           codeSplitting: {

@@ -34,46 +34,66 @@ function now(): number {
 
 type Stages = ReturnType<typeof revealStages>;
 
-/** Samples of the run: close enough that the straight steps between them read as the curves. */
-const sampleCount = 40;
 const num = (n: number) => Number(n.toFixed(4));
+const easeOutCubicCss = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
-/** A keyframes rule that follows `style` of the stages through the run. */
-function sampledKeyframes(name: string, style: (s: Stages) => string): string {
+/**
+ * A keyframes rule for a part that follows one stage: at rest before the stage's interval,
+ * eased over it, at rest after it.
+ */
+function stageKeyframes(name: string, begin: number, end: number, style: (v: number) => string): string {
+  const from = style(0);
+  const to = style(1);
+  return (
+    `@keyframes ${name}{0%,${num(begin * 100)}%{${from};animation-timing-function:${easeOutCubicCss}}` +
+    `${num(end * 100)}%,100%{${to}}}`
+  );
+}
+
+/** A keyframes rule sampled through the run, for a part that mixes two stages. */
+function sampledKeyframes(name: string, samples: number, style: (s: Stages) => string): string {
   let rule = `@keyframes ${name}{`;
-  for (let i = 0; i <= sampleCount; i++) {
-    const p = i / sampleCount;
-    rule += `${num(p * 100)}%{${style(revealStages(p))}}`;
-  }
+  for (let i = 0; i <= samples; i++)
+    rule += `${num((i / samples) * 100)}%{${style(revealStages(i / samples))}}`;
   return `${rule}}`;
 }
 
 /**
  * The reveal's moving parts, as animations of opacity and transform alone: the compositor
  * plays them, so the start-up work beside the splash (the app's code, the first screen drawn
- * beneath it) has the main thread to itself.
+ * beneath it) has the main thread to itself. Each part eases over its stage's interval (the
+ * intervals of `revealStages`); the ring, whose opacity mixes two stages, is sampled.
  */
 const revealKeyframes = [
-  sampledKeyframes(
+  stageKeyframes(
     'kalun-reveal-halo',
-    ({ h }) => `opacity:${num((1 - h) * 0.9)};transform:scale(${num(0.66 + 0.5 * h)})`,
+    0,
+    0.72,
+    (h) => `opacity:${num((1 - h) * 0.9)};transform:scale(${num(0.66 + 0.5 * h)})`,
   ),
   sampledKeyframes(
     'kalun-reveal-ring',
+    24,
     ({ h, m }) => `opacity:${num((1 - h) * 0.8 * m)};transform:scale(${num(0.78 + 0.4 * h)})`,
   ),
-  sampledKeyframes(
+  stageKeyframes(
     'kalun-reveal-mark',
-    ({ m }) => `opacity:${num(m)};transform:scale(${num(0.88 + 0.12 * m)})`,
+    0,
+    0.42,
+    (m) => `opacity:${m};transform:scale(${num(0.88 + 0.12 * m)})`,
   ),
-  sampledKeyframes(
+  stageKeyframes(
     'kalun-reveal-word',
-    ({ w }) => `opacity:${num(w)};transform:translateY(${num((1 - w) * 16)}px)`,
+    0.28,
+    0.62,
+    (w) => `opacity:${w};transform:translateY(${(1 - w) * 16}px)`,
   ),
-  sampledKeyframes('kalun-reveal-line', ({ l }) => `transform:scaleX(${num(l)})`),
-  sampledKeyframes(
+  stageKeyframes('kalun-reveal-line', 0.4, 0.74, (l) => `transform:scaleX(${l})`),
+  stageKeyframes(
     'kalun-reveal-tag',
-    ({ t }) => `opacity:${num(t)};transform:translateY(${num((1 - t) * 8)}px)`,
+    0.52,
+    0.86,
+    (t) => `opacity:${t};transform:translateY(${(1 - t) * 8}px)`,
   ),
 ].join('');
 
