@@ -1,5 +1,4 @@
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
@@ -78,10 +77,10 @@ function tap(run: () => void) {
 
 function Line({ icon, children, color }: { icon: ReactNode; children: ReactNode; color?: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, mt: '6px', color }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, marginTop: '6px', color }}>
       {icon}
       <span>{children}</span>
-    </Box>
+    </div>
   );
 }
 
@@ -89,8 +88,8 @@ function NurseAvatar({ order }: { order: Order }) {
   const url = useImageAddress(order.nurseImage ?? '');
   const accent = AppTheme.accent;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         width: 44,
         height: 44,
         borderRadius: '50%',
@@ -99,7 +98,7 @@ function NurseAvatar({ order }: { order: Order }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        bgcolor: css(withOpacity(accent, 0.15)),
+        backgroundColor: css(withOpacity(accent, 0.15)),
         color: '#fff',
         fontWeight: 800,
       }}
@@ -109,7 +108,7 @@ function NurseAvatar({ order }: { order: Order }) {
       ) : (
         nameInitial(order.nurseName)
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -117,59 +116,73 @@ function PartyRow({ order, scheduledLook }: { order: Order; scheduledLook: boole
   const quotes = order.isCollectingQuotes;
   const priceColor = css(scheduledLook ? SCHEDULED_GOLD : AppTheme.accent);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '10px' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: '10px', marginTop: '10px' }}>
       {quotes ? (
-        <Box
-          sx={{
+        <div
+          style={{
             width: 44,
             height: 44,
             borderRadius: '50%',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: css(withOpacity(AMBER, 0.15)),
+            backgroundColor: css(withOpacity(AMBER, 0.15)),
           }}
         >
-          <GavelRounded sx={{ color: css(AMBER) }} />
-        </Box>
+          <GavelRounded style={{ color: css(AMBER) }} />
+        </div>
       ) : (
         <NurseAvatar order={order} />
       )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box data-testid="card-title" sx={{ fontWeight: 800, fontSize: 15 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div data-testid="card-title" style={{ fontWeight: 800, fontSize: 15 }}>
           {quotes ? 'طلب عروض أسعار' : (order.nurseName ?? 'الممرض')}
-        </Box>
+        </div>
         {order.serviceName !== undefined && (
-          <Box sx={{ fontSize: 12, color: css(SLATE) }}>{order.serviceName}</Box>
+          <div style={{ fontSize: 12, color: css(SLATE) }}>{order.serviceName}</div>
         )}
-      </Box>
-      <Box sx={{ textAlign: 'end' }}>
-        <Box data-testid="card-price" sx={{ fontWeight: 800, fontSize: 15, color: priceColor }}>
+      </div>
+      <div style={{ textAlign: 'end' }}>
+        <div data-testid="card-price" style={{ fontWeight: 800, fontSize: 15, color: priceColor }}>
           {quotes ? `${order.quotesCount} عرض` : cardPrice(order)}
-        </Box>
-        <Box sx={{ fontSize: 11, color: css(SLATE) }}>
+        </div>
+        <div style={{ fontSize: 11, color: css(SLATE) }}>
           {!quotes && isRunning(order.status) ? 'جاري' : order.statusLabel}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
 
 function QuoteRequest({ order, onOpen }: { order: Order; onOpen: () => void }) {
   const details = (order.customDetails ?? '').trim();
   return (
-    <Box sx={{ mt: '10px', p: '10px', borderRadius: '12px', bgcolor: css(withOpacity(AMBER, 0.1)) }}>
-      <Line icon={<GavelRounded sx={{ fontSize: 18, color: css(AMBER) }} />}>{order.customBudgetLabel}</Line>
-      {details !== '' && <Box sx={{ fontSize: 13, mt: '6px' }}>{details}</Box>}
+    <div
+      style={{
+        marginTop: '10px',
+        padding: '10px',
+        borderRadius: '12px',
+        backgroundColor: css(withOpacity(AMBER, 0.1)),
+      }}
+    >
+      <Line icon={<GavelRounded style={{ fontSize: 18, color: css(AMBER) }} />}>
+        {order.customBudgetLabel}
+      </Line>
+      {details !== '' && <div style={{ fontSize: 13, marginTop: '6px' }}>{details}</div>}
       <Button
         fullWidth
         startIcon={<VisibilityRounded />}
         onClick={tap(onOpen)}
-        sx={{ mt: '8px', color: '#fff', background: gradient(AMBER, AppTheme.accent), fontWeight: 700 }}
+        style={{
+          marginTop: '8px',
+          color: '#fff',
+          background: gradient(AMBER, AppTheme.accent),
+          fontWeight: 700,
+        }}
       >
         {order.quotesCount < 1 ? 'بانتظار العروض — افتح الصفحة' : `عرض ${order.quotesCount} عرض سعر واختر`}
       </Button>
-    </Box>
+    </div>
   );
 }
 
@@ -180,34 +193,41 @@ function Proposals({ order, isDark, actions }: { order: Order; isDark: boolean; 
       {order.negotiationMessages.map((entry, i) => {
         const p = proposalView(order, entry);
         return (
-          <Box
+          <div
             key={`${p.round}:${i}`}
             data-testid="proposal"
             data-current={p.current ? '1' : '0'}
-            sx={{
-              mt: '10px',
-              p: '10px',
+            style={{
+              marginTop: '10px',
+              padding: '10px',
               borderRadius: '12px',
-              bgcolor: p.current ? css(withOpacity(AMBER, 0.12)) : isDark ? '#1A1D2E' : '#fff',
+              backgroundColor: p.current ? css(withOpacity(AMBER, 0.12)) : isDark ? '#1A1D2E' : '#fff',
               border: p.current ? 'none' : `1px solid ${css(withOpacity(SCHEDULED_GOLD, 0.25))}`,
             }}
           >
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
+            <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
               <span>{`محاولة ${p.round}`}</span>
               {p.current && <span style={{ color: css(AMBER), fontWeight: 700 }}>جديد</span>}
-            </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: '6px' }}>
-              <Line icon={<PersonRounded sx={{ fontSize: 18 }} />}>{nurse}</Line>
+            </div>
+            <div
+              style={{
+                display: 'flex',
+                justifyContent: 'space-between',
+                alignItems: 'center',
+                marginTop: '6px',
+              }}
+            >
+              <Line icon={<PersonRounded style={{ fontSize: 18 }} />}>{nurse}</Line>
               <span style={{ fontWeight: 900, fontSize: 20 }}>{`${p.price} ج.م`}</span>
-            </Box>
-            {p.nurseMessage !== '' && <Box sx={{ fontSize: 13, mt: '4px' }}>{p.nurseMessage}</Box>}
+            </div>
+            {p.nurseMessage !== '' && <div style={{ fontSize: 13, marginTop: '4px' }}>{p.nurseMessage}</div>}
             {p.response !== null && (
               <Line
                 icon={
                   p.response === 'accept' ? (
-                    <CheckCircleRounded sx={{ fontSize: 18, color: css(GREEN) }} />
+                    <CheckCircleRounded style={{ fontSize: 18, color: css(GREEN) }} />
                   ) : (
-                    <CancelRounded sx={{ fontSize: 18, color: css(ROSE) }} />
+                    <CancelRounded style={{ fontSize: 18, color: css(ROSE) }} />
                   )
                 }
               >
@@ -215,11 +235,11 @@ function Proposals({ order, isDark, actions }: { order: Order; isDark: boolean; 
               </Line>
             )}
             {p.current && (
-              <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
+              <div style={{ display: 'flex', gap: '8px', marginTop: '8px' }}>
                 <Button
                   fullWidth
                   onClick={tap(() => actions.acceptPrice(order))}
-                  sx={{ color: '#fff', background: gradient(GREEN, AppTheme.accent), fontWeight: 700 }}
+                  style={{ color: '#fff', background: gradient(GREEN, AppTheme.accent), fontWeight: 700 }}
                 >
                   قبول
                 </Button>
@@ -227,13 +247,13 @@ function Proposals({ order, isDark, actions }: { order: Order; isDark: boolean; 
                   fullWidth
                   variant="outlined"
                   onClick={tap(() => actions.rejectPrice(order))}
-                  sx={{ color: css(ROSE), borderColor: css(ROSE), fontWeight: 700 }}
+                  style={{ color: css(ROSE), borderColor: css(ROSE), fontWeight: 700 }}
                 >
                   رفض
                 </Button>
-              </Box>
+              </div>
             )}
-          </Box>
+          </div>
         );
       })}
     </>
@@ -244,16 +264,19 @@ function Stars({ order }: { order: Order }) {
   const rating = order.rating ?? 0;
   const review = order.review ?? '';
   return (
-    <Box data-testid="card-stars" sx={{ display: 'flex', alignItems: 'center', gap: '2px', mt: '8px' }}>
+    <div
+      data-testid="card-stars"
+      style={{ display: 'flex', alignItems: 'center', gap: '2px', marginTop: '8px' }}
+    >
       {[1, 2, 3, 4, 5].map((n) =>
         n <= rating ? (
-          <Star key={n} sx={{ fontSize: 18, color: css(AMBER) }} />
+          <Star key={n} style={{ fontSize: 18, color: css(AMBER) }} />
         ) : (
-          <StarBorder key={n} sx={{ fontSize: 18, color: '#9E9E9E' }} />
+          <StarBorder key={n} style={{ fontSize: 18, color: '#9E9E9E' }} />
         ),
       )}
       {review !== '' && <span style={{ fontSize: 12, marginInlineStart: 6 }}>{review}</span>}
-    </Box>
+    </div>
   );
 }
 
@@ -279,40 +302,40 @@ export const PatientOrderCard = memo(function PatientOrderCard({
   const reason = (order.cancellationReason ?? '').trim();
   const reopen = offersReopen(order, myId, reopenDismissed);
   return (
-    <Box
+    <div
       data-testid="patient-order-card"
       data-order-id={order.id}
       role="button"
       tabIndex={0}
       onClick={() => actions.open(order)}
-      sx={{
-        m: '8px 16px',
-        p: '14px',
+      style={{
+        margin: '8px 16px',
+        padding: '14px',
         borderRadius: '18px',
         cursor: 'pointer',
-        bgcolor: isDark ? '#1A1D2E' : '#fff',
+        backgroundColor: isDark ? '#1A1D2E' : '#fff',
         border: `1px solid ${scheduledLook ? css(withOpacity(SCHEDULED_GOLD, 0.3)) : 'rgba(100,116,139,0.15)'}`,
         boxShadow: '0 4px 14px rgba(15, 23, 42, 0.06)',
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Box
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <div
           data-testid="card-status"
-          sx={{
-            px: '10px',
-            py: '3px',
+          style={{
+            paddingInline: '10px',
+            paddingBlock: '3px',
             borderRadius: '999px',
             fontSize: 12,
             fontWeight: 700,
             color: css(color),
-            bgcolor: css(withOpacity(color, 0.12)),
+            backgroundColor: css(withOpacity(color, 0.12)),
           }}
         >
           {order.statusLabel}
-        </Box>
+        </div>
         <ButtonBase
           onClick={tap(() => actions.open(order))}
-          sx={{
+          style={{
             color: css(AppTheme.accent),
             fontSize: 13,
             fontWeight: 700,
@@ -321,36 +344,35 @@ export const PatientOrderCard = memo(function PatientOrderCard({
           }}
         >
           {`#${order.orderNumber}`}
-          <OpenInNewRounded sx={{ fontSize: 16 }} />
+          <OpenInNewRounded style={{ fontSize: 16 }} />
         </ButtonBase>
-      </Box>
+      </div>
       <PartyRow order={order} scheduledLook={scheduledLook} />
       {collecting && <QuoteRequest order={order} onOpen={() => actions.openQuotes(order)} />}
       {running && order.nursePhone !== undefined && (
-        <Line icon={<PhoneRounded sx={{ fontSize: 18 }} />}>{order.nursePhone}</Line>
+        <Line icon={<PhoneRounded style={{ fontSize: 18 }} />}>{order.nursePhone}</Line>
       )}
-      <Line icon={<PlaceRounded sx={{ fontSize: 18 }} />}>{order.address}</Line>
-      <Line icon={<AccessTimeRounded sx={{ fontSize: 18 }} />}>{formatOrderCardTime(order)}</Line>
+      <Line icon={<PlaceRounded style={{ fontSize: 18 }} />}>{order.address}</Line>
+      <Line icon={<AccessTimeRounded style={{ fontSize: 18 }} />}>{formatOrderCardTime(order)}</Line>
       <LiveRelativeTime
         time={created}
         fallback="عمر الطلب غير متاح"
         style={{ fontSize: 12, marginTop: 6, color: css(withOpacity(AppTheme.accent, 0.85)) }}
       />
       {duration !== '' && (
-        <Line icon={<TimerRounded sx={{ fontSize: 18 }} />}>{`استغرقت الخدمة ${duration}`}</Line>
+        <Line icon={<TimerRounded style={{ fontSize: 18 }} />}>{`استغرقت الخدمة ${duration}`}</Line>
       )}
       {offersCancel(order) && (
         <Button
           variant="outlined"
           onClick={tap(() => actions.cancel(order))}
-          style={fullWidth}
-          sx={{ color: css(ROSE), borderColor: css(ROSE) }}
+          style={{ ...fullWidth, color: css(ROSE), borderColor: css(ROSE) }}
         >
           إلغاء الطلب
         </Button>
       )}
       {offersContact(order) && (
-        <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
+        <div style={{ display: 'flex', gap: '8px', marginTop: '8px' }}>
           <Button
             fullWidth
             variant="outlined"
@@ -378,7 +400,7 @@ export const PatientOrderCard = memo(function PatientOrderCard({
           >
             تتبع
           </Button>
-        </Box>
+        </div>
       )}
       {order.negotiationMessages.length > 0 && <Proposals order={order} isDark={isDark} actions={actions} />}
       {order.status === 'completed' && (order.rating ?? 0) > 0 && <Stars order={order} />}
@@ -387,8 +409,7 @@ export const PatientOrderCard = memo(function PatientOrderCard({
           variant="contained"
           disableElevation
           onClick={tap(() => actions.openReport(order))}
-          style={fullWidth}
-          sx={{ bgcolor: css(AppTheme.accent) }}
+          style={{ ...fullWidth, backgroundColor: css(AppTheme.accent) }}
         >
           تقرير الممرض
         </Button>
@@ -396,34 +417,33 @@ export const PatientOrderCard = memo(function PatientOrderCard({
       {offersRating(order) && (
         <Button
           onClick={tap(() => actions.rate(order))}
-          style={fullWidth}
-          sx={{ color: '#fff', background: gradient(AMBER, ROSE) }}
+          style={{ ...fullWidth, color: '#fff', background: gradient(AMBER, ROSE) }}
         >
           قيم الخدمة
         </Button>
       )}
       {order.status === 'cancelled' && reason !== '' && (
-        <Box
+        <div
           data-testid="cancel-reason"
-          sx={{
-            mt: '8px',
-            p: '8px',
+          style={{
+            marginTop: '8px',
+            padding: '8px',
             borderRadius: '10px',
             fontSize: 13,
-            bgcolor: css(withOpacity(ROSE, 0.08)),
+            backgroundColor: css(withOpacity(ROSE, 0.08)),
           }}
         >
           {`سبب الإلغاء: ${reason}`}
-        </Box>
+        </div>
       )}
       {reopen && (
-        <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
+        <div style={{ display: 'flex', gap: '8px', marginTop: '8px' }}>
           <Button
             fullWidth
             variant="contained"
             disableElevation
             onClick={tap(() => actions.reopen(order))}
-            sx={{ bgcolor: css(AppTheme.accent), fontWeight: 700 }}
+            style={{ backgroundColor: css(AppTheme.accent), fontWeight: 700 }}
           >
             إعادة الطلب
           </Button>
@@ -431,12 +451,12 @@ export const PatientOrderCard = memo(function PatientOrderCard({
             fullWidth
             variant="outlined"
             onClick={tap(() => actions.dismissReopen(order))}
-            sx={{ color: css(SLATE), borderColor: css(SLATE) }}
+            style={{ color: css(SLATE), borderColor: css(SLATE) }}
           >
             تمام
           </Button>
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
