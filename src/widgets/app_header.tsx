@@ -317,7 +317,7 @@ function BackButton({ isDark, scale, onTap }: { isDark: boolean; scale: number; 
     <ButtonBase
       aria-label="رجوع"
       onClick={onTap}
-      sx={{
+      style={{
         width: d,
         height: d,
         flexShrink: 0,
@@ -362,7 +362,7 @@ function ProfileChip({ isDark, scale, onTap }: { isDark: boolean; scale: number;
       aria-label="حسابي"
       data-testid="header_profile_avatar"
       onClick={onTap}
-      sx={{
+      style={{
         width: target,
         height: target,
         margin: `${-(target - size) / 2}px`,

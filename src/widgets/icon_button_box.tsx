@@ -67,7 +67,7 @@ export function IconButtonBox({
       disabled={!enabled}
       aria-label={name === '' ? undefined : name}
       onClick={() => onTap?.()}
-      sx={{ width: target, height: target, borderRadius: `${radius}px`, flexShrink: 0 }}
+      style={{ width: target, height: target, borderRadius: `${radius}px`, flexShrink: 0 }}
     >
       <span
         style={{
@@ -83,7 +83,7 @@ export function IconButtonBox({
           position: 'relative',
         }}
       >
-        {child ?? (Icon ? <Icon sx={{ fontSize: iconSize, color: css(ink) }} /> : null)}
+        {child ?? (Icon ? <Icon style={{ fontSize: iconSize, color: css(ink) }} /> : null)}
       </span>
     </ButtonBase>
   );

@@ -242,12 +242,12 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
             e.stopPropagation();
             if (patientName !== '') props.onOpenProfile(order);
           }}
-          sx={{
+          style={{
             display: 'flex',
-            gap: 1.25,
+            gap: 10,
             alignItems: 'center',
             justifyContent: 'flex-start',
-            borderRadius: 2,
+            borderRadius: 8,
           }}
         >
           <PatientAvatar path={order.patientImage} name={order.patientName} radius={20} />
@@ -279,12 +279,12 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
               e.stopPropagation();
               open();
             }}
-            sx={{
+            style={{
               display: 'block',
               textAlign: 'start',
-              p: 1.25,
+              padding: 10,
               borderRadius: '14px',
-              bgcolor: css(withOpacity(AppTheme.accent, 0.06)),
+              backgroundColor: css(withOpacity(AppTheme.accent, 0.06)),
             }}
           >
             <span style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: 12.5 }}>
@@ -319,9 +319,9 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
           data-testid="card-address"
         >
           {facts.openCustom ? (
-            <LockRounded sx={{ fontSize: 18, color: css(amber) }} data-testid="address-lock" />
+            <LockRounded style={{ fontSize: 18, color: css(amber) }} data-testid="address-lock" />
           ) : (
-            <LocationOnRounded sx={{ fontSize: 18, opacity: 0.7 }} />
+            <LocationOnRounded style={{ fontSize: 18, opacity: 0.7 }} />
           )}
           <span style={{ flex: 1, minWidth: 0 }}>{order.address}</span>
           {inAvailableList &&
@@ -351,7 +351,7 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
         )}
 
         <div style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 12.5, opacity: 0.8 }}>
-          <AccessTimeRounded sx={{ fontSize: 16 }} />
+          <AccessTimeRounded style={{ fontSize: 16 }} />
           <span>{formatOrderCardTime(order)}</span>
         </div>
 

@@ -51,11 +51,11 @@ function ChipPill({
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      sx={{
+      style={{
         flexShrink: 0,
         height: 26,
-        px: 1.25,
-        gap: 0.5,
+        paddingInline: 10,
+        gap: 4,
         borderRadius: '11px',
         fontSize: 10.5,
         fontWeight: selected ? 800 : 600,
@@ -67,7 +67,7 @@ function ChipPill({
         transition: 'all 160ms ease',
       }}
     >
-      <Icon sx={{ fontSize: 12 }} />
+      <Icon style={{ fontSize: 12 }} />
       {label}
     </ButtonBase>
   );
@@ -140,16 +140,16 @@ function SubTabBar({ shell, orders }: { shell: _NurseShellState; orders: readonl
                 shell._ordersSubTab = i;
               })
             }
-            sx={{
+            style={{
               flex: '1 1 0',
               minWidth: 0,
               height: 36,
-              px: 0.5,
+              paddingInline: 4,
               borderRadius: '11px',
               fontSize: 12.5,
               fontWeight: 700,
               color: chosen ? '#fff' : 'text.primary',
-              bgcolor: chosen ? AppTheme.accentCss : 'transparent',
+              backgroundColor: chosen ? AppTheme.accentCss : 'transparent',
             }}
           >
             <FitDown>{label}</FitDown>
@@ -216,7 +216,7 @@ function Empty({
 }) {
   return (
     <div data-testid="orders-empty" style={{ textAlign: 'center', padding: '40px 24px', color: css(slate) }}>
-      {Icon && <Icon sx={{ fontSize: 48, opacity: 0.6 }} />}
+      {Icon && <Icon style={{ fontSize: 48, opacity: 0.6 }} />}
       <div style={{ fontWeight: 700, fontSize: 15, marginTop: 8 }}>{title}</div>
       {children}
     </div>
@@ -404,7 +404,7 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
     <Box
       data-page="orders"
       data-sub-tab={tab}
-      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       {(duty._debtBlocked || duty._debtWarning) && debtBar}
       {content}

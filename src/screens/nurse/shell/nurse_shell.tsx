@@ -101,7 +101,7 @@ function LocationDisclosure({ onAnswer }: { onAnswer: (accepted: boolean) => voi
         <Button variant="text" onClick={() => onAnswer(false)}>
           إلغاء
         </Button>
-        <Button sx={{ color: AppTheme.accentCss }} onClick={() => onAnswer(true)}>
+        <Button style={{ color: AppTheme.accentCss }} onClick={() => onAnswer(true)}>
           موافق
         </Button>
       </div>
@@ -292,15 +292,15 @@ function DutyNoticeBar({ shell, isDark }: { shell: _NurseShellState; isDark: boo
         </span>
       </span>
       {shell.duty._dutyBusy ? (
-        <CircularProgress size={22} sx={{ color: css(green) }} aria-label="جارٍ تغيير الوضع" />
+        <CircularProgress size={22} style={{ color: css(green) }} aria-label="جارٍ تغيير الوضع" />
       ) : (
         <ButtonBase
           onClick={() => void shell.duty._setDutyMode(DutyMode.online)}
-          sx={{
-            borderRadius: 14,
-            px: 1.5,
-            py: 0.75,
-            gap: 0.5,
+          style={{
+            borderRadius: 56,
+            paddingInline: 12,
+            paddingBlock: 6,
+            gap: 4,
             color: '#fff',
             fontWeight: 700,
             fontSize: 13,
@@ -336,16 +336,16 @@ function DebtNoticeBar({ shell }: { shell: _NurseShellState }) {
       data-testid="debt-bar"
       data-blocked={blocked ? '1' : '0'}
       onClick={() => shell.orderParts._showDebtBlocked()}
-      sx={{
-        mx: 2,
-        mt: 1,
-        p: 1.25,
-        gap: 1,
-        borderRadius: 3,
+      style={{
+        marginInline: 16,
+        marginTop: 8,
+        padding: 10,
+        gap: 8,
+        borderRadius: 12,
         justifyContent: 'flex-start',
         textAlign: 'start',
         color: css(color),
-        bgcolor: css(withOpacity(color, 0.12)),
+        backgroundColor: css(withOpacity(color, 0.12)),
         border: `1px solid ${css(withOpacity(color, 0.35))}`,
       }}
     >

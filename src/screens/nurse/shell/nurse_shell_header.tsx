@@ -49,7 +49,7 @@ function PostsPage({ isDark }: { isDark: boolean }) {
       }}
     >
       <AppHeader title="المنشورات" isDark={isDark} showBack showSearch showNotifications showProfile />
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      <Box style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <PatientFeed />
       </Box>
     </Box>
@@ -68,7 +68,7 @@ function DutyButton({ shell, isDark }: { shell: _NurseShellState; isDark: boolea
         radius={14}
         label="حالة الاستلام"
         onTap={null}
-        child={<CircularProgress size={18} thickness={2 * (44 / 18)} sx={{ color: css(green) }} />}
+        child={<CircularProgress size={18} thickness={2 * (44 / 18)} style={{ color: css(green) }} />}
       />
     );
   }

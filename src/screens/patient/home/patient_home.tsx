@@ -423,7 +423,7 @@ export function PatientHome() {
             thickness={(2.5 * 44) / 26}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={refreshing ? undefined : Math.min(100, (pull / pullThreshold) * 100)}
-            sx={{ color: css(AppTheme.accent) }}
+            style={{ color: css(AppTheme.accent) }}
           />
         </div>
       )}
