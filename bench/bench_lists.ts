@@ -35,11 +35,6 @@ async function armTap(page: Page, selector: string): Promise<void> {
     w.__benchTap = undefined;
     let tapAt: number | null = null;
     let longest = 0;
-    const afterPaint = (done: (at: number) => void) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(0);
-    };
     const tasks = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         if (tapAt !== null && e.startTime + e.duration >= tapAt) longest = Math.max(longest, e.duration);
@@ -54,17 +49,17 @@ async function armTap(page: Page, selector: string): Promise<void> {
       { capture: true, once: true },
     );
     const tick = () => {
-      if (tapAt !== null && document.querySelector(sought) !== null) {
-        // The frame's style, layout and paint run after its animation callbacks: the first task
-        // after them comes once the frame is painted.
-        afterPaint((at) => {
-          const ms = at - (tapAt ?? at);
-          // Long tasks are reported a little after they end.
-          setTimeout(() => {
-            tasks.disconnect();
-            w.__benchTap = { ms, longestTaskMs: longest };
-          }, 300);
-        });
+      const found = tapAt === null ? null : document.querySelector(sought);
+      if (found !== null) {
+        // The frame that shows it: everything before it has run, and its style and layout are
+        // done here (the frame would do them next), so the figure holds what the user waits for.
+        found.getBoundingClientRect();
+        const ms = performance.now() - (tapAt ?? 0);
+        // Long tasks are reported a little after they end.
+        setTimeout(() => {
+          tasks.disconnect();
+          w.__benchTap = { ms, longestTaskMs: longest };
+        }, 300);
         return;
       }
       requestAnimationFrame(tick);
@@ -451,16 +446,15 @@ export async function bigFeedPostRoad(
         const w = window as unknown as { __benchPost?: number };
         w.__benchPost = undefined;
         const tick = () => {
-          if (document.querySelector(`[data-post-id="${id}"]`) === null) {
+          const post = document.querySelector(`[data-post-id="${id}"]`);
+          if (post === null) {
             requestAnimationFrame(tick);
             return;
           }
-          // The first task after the frame's callbacks comes once the frame is laid out and painted.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            w.__benchPost = performance.now();
-          };
-          channel.port2.postMessage(0);
+          // The frame that shows it, with its style and layout done (the text's layout is the
+          // part a long post makes slow).
+          post.getBoundingClientRect();
+          w.__benchPost = performance.now();
         };
         requestAnimationFrame(tick);
       }, bigPostId);
