@@ -138,12 +138,7 @@ function SheetFrame(props: { route: RouteHandle; options: SheetOptions; children
             <div style={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(148,163,184,0.6)' }} />
           </div>
         )}
-        {/* The sheet's own surface under the scrolling content: an opaque scroller moves as a layer
-            of its own, without painting its rows again at every step of a scroll. */}
-        <div
-          ref={setScrollElement}
-          style={{ flex: 1, minHeight: 0, overflow: 'auto', background: 'inherit' }}
-        >
+        <div ref={setScrollElement} style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
           <ScrollElementProvider element={scrollElement}>{props.children}</ScrollElementProvider>
         </div>
       </div>
