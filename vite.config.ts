@@ -76,7 +76,11 @@ function startChunks(): (id: string, graph: ModuleGraph) => string | null {
       );
       const taken = new Set([...boot, ...start]);
       const root = [...closure('app_root.tsx'), ...everyFirstScreen].filter((m) => !taken.has(m));
+      // The entry's own module stays alone in the entry chunk: a page that shares the boot's
+      // code (the splash, React) without being the app (a test page) must not run the app.
+      const entry = src('main.tsx');
       chunkOf = new Map([
+        ...[...boot].filter((m) => m !== entry).map((m) => [m, 'boot'] as const),
         ...start.map((m) => [m, 'boot_session'] as const),
         ...root.map((m) => [m, 'app_root'] as const),
       ]);

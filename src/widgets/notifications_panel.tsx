@@ -227,7 +227,7 @@ export function NotificationPanel({
         <WindowedList
           count={shown.length}
           itemKey={itemKey}
-          rowHeight={96}
+          rowHeight={112}
           measureRows
           gap={rowGap}
           dataAttributes={{ 'data-notifications-list': tab === 0 ? 'unread' : 'read' }}
