@@ -37,6 +37,58 @@ function woff2Only(): Plugin {
   };
 }
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The modules `root` imports statically, itself included. */
+function staticClosure(graph: ModuleGraph, root: string): Set<string> {
+  const seen = new Set<string>();
+  const next = [root];
+  for (let id = next.pop(); id !== undefined; id = next.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    next.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * The code of the start in two chunks beside the boot chunk: what the start's first requests
+ * need (the stored session's role and token, the back-end client), and what the app root
+ * imports at once beyond that (the frame, the state, the component library's core), with the
+ * parts that every first screen (the sign-in screen and both shells) shares. Left to the
+ * automatic split, the same code fell into some thirty small chunks, one for every mix of later
+ * screens that shares a part of it, and each chunk costs bytes of its own.
+ */
+function startChunks(): (id: string, graph: ModuleGraph) => string | null {
+  const src = (file: string) => resolve(import.meta.dirname, 'src', file);
+  let chunkOf: Map<string, string> | null = null;
+  return (id, graph) => {
+    if (chunkOf === null) {
+      const closure = (file: string) => staticClosure(graph, src(file));
+      const boot = closure('main.tsx');
+      const start = [...closure('boot_session.ts')].filter((m) => !boot.has(m));
+      const patient = closure('screens/patient/shell/patient_shell.tsx');
+      const nurse = closure('screens/nurse/shell/nurse_shell.tsx');
+      const everyFirstScreen = [...closure('screens/auth/login_screen.tsx')].filter(
+        (m) => patient.has(m) && nurse.has(m),
+      );
+      const taken = new Set([...boot, ...start]);
+      const root = [...closure('app_root.tsx'), ...everyFirstScreen].filter((m) => !taken.has(m));
+      // The entry's own module stays alone in the entry chunk: a page that shares the boot's
+      // code (the splash, React) without being the app (a test page) must not run the app.
+      const entry = src('main.tsx');
+      chunkOf = new Map([
+        ...[...boot].filter((m) => m !== entry).map((m) => [m, 'boot'] as const),
+        ...start.map((m) => [m, 'boot_session'] as const),
+        ...root.map((m) => [m, 'app_root'] as const),
+      ]);
+    }
+    return chunkOf.get(id) ?? null;
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'KALUN_');
   const e2eOrigin = `http://127.0.0.1:${process.env.KALUN_E2E_STANDIN_PORT ?? 8787}`;
@@ -58,10 +110,24 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
-      rollupOptions:
-        mode === 'e2e'
+      // Preload links only in the page itself, for the boot chunk's own imports. A dynamic
+      // import gets none: the app's files come from the device, where one more step of
+      // discovery costs little, while adding a link per chunk (dozens per screen) held the main
+      // thread for a fifth of a second at the start.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+      },
+      rollupOptions: {
+        output: {
+          codeSplitting: {
+            groups: [{ name: startChunks(), includeDependenciesRecursively: false }],
+          },
+        },
+        ...(mode === 'e2e'
           ? { input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessInputs() } }
-          : {},
+          : {}),
+      },
     },
   };
 });

@@ -2,9 +2,10 @@
  * `npm run bench`: builds the app and a minimal React page in one run, starts a test-mode
  * stand-in, and measures in headless Chromium (CPU 4x slower, a mid-range phone) the roads a
  * user feels: the first screen beside the minimal page, the JavaScript each screen loads, sign-in
- * to the catalogue, a catalogue of 1,000 services, a live event, and the requests of an idle
- * minute. Each figure is printed with its budget; a missed budget makes the exit code 1.
- * Timings are noisy, so neither `npm test` nor CI runs it.
+ * to the catalogue, the cold starts with and without a stored session, a catalogue of 1,000
+ * services, live events, and the requests of an idle minute and of a minute in the background.
+ * Each figure is printed with its budget; a missed budget makes the exit code 1. Timings are
+ * noisy, so neither `npm test` nor CI runs it.
  */
 import { execSync } from 'node:child_process';
 import { serve, type ServerType } from '@hono/node-server';
@@ -22,6 +23,20 @@ import {
   liveEventRoad,
   signInToCatalogue,
 } from './bench_scenarios';
+import {
+  chatMessageRoad,
+  hiddenNurseMinute,
+  signedOutStarts,
+  storedSessionStarts,
+  type StartFigures,
+} from './bench_startup';
+import {
+  bigFeedPostRoad,
+  finishedOrdersRoad,
+  notificationsPanelRoad,
+  statementRoad,
+  walletTabRoad,
+} from './bench_lists';
 
 const budgets = {
   firstScreenRatio: 1.3,
@@ -32,7 +47,23 @@ const budgets = {
   liveEventMs: 100,
   nurseIdlePerMinute: 20,
   requestsPerChange: 1,
+  storedPatientAfterRevealMs: 400,
+  storedNurseAfterRevealMs: 400,
+  signedOutAfterRevealMs: 200,
+  signInTapToCardMs: 1500,
+  beforeFirstCardKb: 300,
+  beforeNurseOrdersKb: 300,
+  chatMessageMs: 300,
+  longListOpenMs: 300,
+  longListElementsGrowth: 100,
+  hiddenTabRows: 0,
+  statementHeapGrowthMb: 5,
+  scrollFrameP95Ms: 33,
+  longPostMs: 100,
 };
+
+/** Cold starts of each road, and the runs of the sign-in and chat roads. */
+const startRuns = 5;
 
 let missed = 0;
 
@@ -43,6 +74,23 @@ function line(name: string, value: string, budget: string | null, within: boolea
 }
 
 const kb = (bytes: number) => bytes / 1024;
+
+/** A start road's figure against its budget, with the splash and the bare page of the same runs. */
+function startLines(name: string, figures: StartFigures, budgetMs: number): void {
+  line(
+    name,
+    `${figures.afterRevealMs.toFixed(0)} ms`,
+    `<= ${budgetMs} ms`,
+    figures.afterRevealMs <= budgetMs,
+  );
+  const { firstFrameMs: first, revealEndMs: reveal, endMs: end, bareMs: bare } = figures;
+  line(
+    `  splash, reveal end, screen; bare (med. ${startRuns})`,
+    `${first.toFixed(0)}, ${reveal.toFixed(0)}, ${end.toFixed(0)}; ${bare.toFixed(0)} ms`,
+    null,
+    null,
+  );
+}
 
 async function startStandin() {
   const standin = createStandin({ testMode: true });
@@ -100,7 +148,60 @@ async function main(): Promise<void> {
       null,
     );
 
-    const signIn = await signInToCatalogue(browser, app.origin, state, appSizes, 3);
+    const origins = { app: app.origin, minimal: minimal.origin };
+    const signedOut = await signedOutStarts(browser, origins, appSizes, startRuns);
+    startLines('no session: sign-in ready after the reveal', signedOut, budgets.signedOutAfterRevealMs);
+    const patientStart = await storedSessionStarts(
+      browser,
+      origins,
+      state,
+      appSizes,
+      { who: accounts.patient, shell: 'patient-shell', end: 'card', prepare: () => undefined },
+      startRuns,
+    );
+    startLines(
+      'stored patient: first card after the reveal',
+      patientStart,
+      budgets.storedPatientAfterRevealMs,
+    );
+    const patientKb = kb(patientStart.scriptsGzip);
+    line(
+      '  JavaScript before the first card (gzip)',
+      `${patientKb.toFixed(1)} kB`,
+      `<= ${budgets.beforeFirstCardKb} kB`,
+      patientKb <= budgets.beforeFirstCardKb,
+    );
+    const nurseStart = await storedSessionStarts(
+      browser,
+      origins,
+      state,
+      appSizes,
+      {
+        who: accounts.nurse,
+        shell: 'nurse-shell',
+        end: 'nurseList',
+        prepare: async () => {
+          setDutyMode(state, accounts.nurse.id, 'online');
+          // One order on the market, so that the orders page has a list to show.
+          await fetch(`${standin.origin}/__standin/orders/seed`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ id: 60, status: 'searching', nurse_id: null, nurse_name: null }),
+          });
+        },
+      },
+      startRuns,
+    );
+    startLines('stored nurse: orders list after the reveal', nurseStart, budgets.storedNurseAfterRevealMs);
+    const nurseKb = kb(nurseStart.scriptsGzip);
+    line(
+      '  JavaScript before the orders list (gzip)',
+      `${nurseKb.toFixed(1)} kB`,
+      `<= ${budgets.beforeNurseOrdersKb} kB`,
+      nurseKb <= budgets.beforeNurseOrdersKb,
+    );
+
+    const signIn = await signInToCatalogue(browser, app.origin, state, appSizes, startRuns);
     const signInKb = kb(signIn.signInScreenGzip);
     line(
       'sign-in screen JavaScript (gzip)',
@@ -108,7 +209,12 @@ async function main(): Promise<void> {
       `<= ${budgets.signInScreenKb} kB`,
       signInKb <= budgets.signInScreenKb,
     );
-    line('sign-in tap to first catalogue card (median 3)', `${signIn.tapToCardMs.toFixed(0)} ms`, null, null);
+    line(
+      `sign-in tap to first catalogue card (med. ${startRuns})`,
+      `${signIn.tapToCardMs.toFixed(0)} ms`,
+      `<= ${budgets.signInTapToCardMs} ms`,
+      signIn.tapToCardMs <= budgets.signInTapToCardMs,
+    );
     line('requests sent twice in the sign-in burst', `${signIn.duplicates.length}`, null, null);
     for (const d of signIn.duplicates) console.log(`      ${d}`);
 
@@ -121,7 +227,7 @@ async function main(): Promise<void> {
       catalogue.replyToCardsMs <= budgets.replyToCardsMs,
     );
     line(
-      '1,000 services: tap to next paint (median 9)',
+      '1,000 services: tap to card and bar (median 9)',
       `${catalogue.tapToPaintMs.toFixed(0)} ms`,
       `<= ${budgets.tapToPaintMs} ms`,
       catalogue.tapToPaintMs <= budgets.tapToPaintMs,
@@ -143,6 +249,98 @@ async function main(): Promise<void> {
       liveMs <= budgets.liveEventMs,
     );
 
+    const chatMs = await chatMessageRoad(
+      browser,
+      { app: app.origin, standin: standin.origin },
+      state,
+      accounts,
+      startRuns,
+    );
+    line(
+      `chat message: send to bubble (median ${startRuns})`,
+      `${chatMs.toFixed(0)} ms`,
+      `<= ${budgets.chatMessageMs} ms`,
+      chatMs <= budgets.chatMessageMs,
+    );
+
+    const finished = await finishedOrdersRoad(browser, app.origin, state, 500, 3);
+    line(
+      '500 finished orders: tap to cards (median 3)',
+      `${finished.tap.ms.toFixed(0)} ms`,
+      `<= ${budgets.longListOpenMs} ms`,
+      finished.tap.ms <= budgets.longListOpenMs,
+    );
+    line('  longest task of that tap', `${finished.tap.longestTaskMs.toFixed(0)} ms`, null, null);
+    const growth = finished.elements - finished.elementsSmall;
+    line(
+      '  elements, 500 against 50 orders',
+      `+${growth}`,
+      `<= +${budgets.longListElementsGrowth}`,
+      growth <= budgets.longListElementsGrowth,
+    );
+    line('  elements with 500, with 50', `${finished.elements}, ${finished.elementsSmall}`, null, null);
+
+    const walletTab = await walletTabRoad(browser, app.origin, state, 1000, 3);
+    line(
+      '1,000 ledger rows: rows drawn before the tab',
+      `${walletTab.rowsBeforeOpen}`,
+      `<= ${budgets.hiddenTabRows}`,
+      walletTab.rowsBeforeOpen <= budgets.hiddenTabRows,
+    );
+    line(
+      '1,000 ledger rows: tap to the wallet tab (median 3)',
+      `${walletTab.open.ms.toFixed(0)} ms`,
+      `<= ${budgets.longListOpenMs} ms`,
+      walletTab.open.ms <= budgets.longListOpenMs,
+    );
+    line('  longest task of that tap', `${walletTab.open.longestTaskMs.toFixed(0)} ms`, null, null);
+
+    const statement = await statementRoad(browser, app.origin, state, 1000, 3);
+    line(
+      '1,000-row statement: tap to its rows (median 3)',
+      `${statement.open.ms.toFixed(0)} ms`,
+      `<= ${budgets.longListOpenMs} ms`,
+      statement.open.ms <= budgets.longListOpenMs,
+    );
+    line('  longest task of that tap', `${statement.open.longestTaskMs.toFixed(0)} ms`, null, null);
+    const heapGrowth = (statement.heapBytes - statement.heapSmallBytes) / (1024 * 1024);
+    line(
+      '  heap, 1,000 rows against 2',
+      `+${heapGrowth.toFixed(1)} MB`,
+      `<= +${budgets.statementHeapGrowthMb} MB`,
+      heapGrowth <= budgets.statementHeapGrowthMb,
+    );
+    line(
+      '  heap with 1,000 rows, with 2',
+      `${(statement.heapBytes / 1048576).toFixed(1)}, ${(statement.heapSmallBytes / 1048576).toFixed(1)} MB`,
+      null,
+      null,
+    );
+
+    const panel = await notificationsPanelRoad(browser, app.origin, state, 1000, 3);
+    line(
+      '1,000 notifications: tap to the panel (median 3)',
+      `${panel.open.ms.toFixed(0)} ms`,
+      `<= ${budgets.longListOpenMs} ms`,
+      panel.open.ms <= budgets.longListOpenMs,
+    );
+    line('  longest task of that tap', `${panel.open.longestTaskMs.toFixed(0)} ms`, null, null);
+    line(
+      '1,000 notifications: scrolling frame p95',
+      `${panel.scrollP95Ms.toFixed(0)} ms`,
+      `<= ${budgets.scrollFrameP95Ms} ms`,
+      panel.scrollP95Ms <= budgets.scrollFrameP95Ms,
+    );
+
+    const post = await bigFeedPostRoad(browser, app.origin, state, publish, 3);
+    line(
+      '100 kB feed post: reply to it on screen',
+      `${post.replyToPostMs.toFixed(0)} ms`,
+      `<= ${budgets.longPostMs} ms`,
+      post.replyToPostMs <= budgets.longPostMs,
+    );
+    line('  with it at sign-in: longest task', `${post.signInLongestTaskMs.toFixed(0)} ms`, null, null);
+
     const idle = await idleMinute(browser, app.origin, state, () =>
       setDutyMode(state, accounts.nurse.id, 'online'),
     );
@@ -153,6 +351,11 @@ async function main(): Promise<void> {
       `<= ${budgets.nurseIdlePerMinute}`,
       idle.nurse <= budgets.nurseIdlePerMinute,
     );
+
+    const hidden = await hiddenNurseMinute(browser, app.origin, state, accounts.nurse, () =>
+      setDutyMode(state, accounts.nurse.id, 'online'),
+    );
+    line('hidden app minute: nurse on duty requests', `${hidden}`, null, null);
 
     console.log(missed === 0 ? '\nEvery budget met.' : `\n${missed} budget(s) missed.`);
     if (missed > 0) process.exitCode = 1;

@@ -1,6 +1,7 @@
 /** The measured roads of `npm run bench`, each in a fresh phone-sized page. */
 import type { Browser, Page } from '@playwright/test';
 import type { StandinState } from '../standin/state';
+import { serviceCountLabel } from '../src/utils/service_count_label';
 import { type BuildSizes, median, phonePage, sleep } from './bench_support';
 
 export const accounts = {
@@ -139,7 +140,8 @@ export async function signInToCatalogue(
     standin.reset();
     const { context, page } = await phonePage(browser, { throttle: true });
     await page.addInitScript(installMarks, {
-      login: { selector: '[data-screen="login"]' },
+      // The sign-in screen once it shows: it may be drawn beforehand, hidden under the splash.
+      login: { selector: 'body:not(:has([data-splash])) [data-screen="login"]' },
       card: { selector: cardSelector },
     });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
@@ -201,7 +203,7 @@ function bigCatalogue(count: number): unknown[] {
   }));
 }
 
-async function signedIn(
+export async function signedIn(
   browser: Browser,
   origin: string,
   who: { email: string; password: string },
@@ -226,6 +228,49 @@ export interface CatalogueFigures {
 
 /** The cards tapped in each run of the catalogue road: two picks, then the first one undone. */
 const tappedCards = [1003, 1004, 1003];
+/** The selected-services bar's count after each of those taps. */
+const tappedCounts = [1, 2, 1];
+
+/**
+ * In-page, before a tap on card `id`: records in `__tapSettledMs` the time from the tap to the
+ * animation frame in which the card shows its new state and the bar shows `barText`.
+ */
+async function watchTap(page: Page, id: number, barText: string): Promise<void> {
+  await page.evaluate(
+    ([cardId, text]) => {
+      const w = window as unknown as { __tapSettledMs?: number };
+      delete w.__tapSettledMs;
+      const card = document.querySelector(`[data-services-grid] [data-service-id="${cardId}"]`);
+      const wasSelected = card?.getAttribute('data-selected') === '1';
+      let tapAt: number | null = null;
+      document.addEventListener(
+        'pointerdown',
+        (event) => {
+          tapAt = event.timeStamp;
+        },
+        { capture: true, once: true },
+      );
+      const tick = (at: number) => {
+        const now = document.querySelector(`[data-services-grid] [data-service-id="${cardId}"]`);
+        const cardDone = (now?.getAttribute('data-selected') === '1') !== wasSelected;
+        const bar = document.querySelector('[data-selected-bar] [data-testid="selected-count"]');
+        if (tapAt !== null && cardDone && bar?.textContent === text) w.__tapSettledMs = at - tapAt;
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    [id, barText] as const,
+  );
+}
+
+async function tapSettled(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __tapSettledMs?: number }).__tapSettledMs,
+    undefined,
+    { timeout: 20_000, polling: 20 },
+  );
+  return (await handle.jsonValue()) as number;
+}
 
 /**
  * A catalogue of `count` services arriving through one "services_changed": from the reply to
@@ -289,10 +334,13 @@ export async function bigCatalogueRoad(
         }
       }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
     });
-    for (const id of tappedCards) {
+    const settled: number[] = [];
+    for (const [i, id] of tappedCards.entries()) {
       const box = await page.locator(`[data-services-grid] [data-service-id="${id}"]`).boundingBox();
       if (box === null) throw new Error(`card ${id} is not on screen`);
+      await watchTap(page, id, serviceCountLabel(tappedCounts[i] ?? 0));
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      settled.push(await tapSettled(page));
       await sleep(1_500);
     }
     const durations = Object.values(
@@ -304,7 +352,9 @@ export async function bigCatalogueRoad(
       throw new Error(`more interactions than taps: ${durations.length}`);
     // Below 16 ms the browser reports no entry: that tap was answered within a frame.
     while (durations.length < tappedCards.length) durations.push(16);
-    taps.push(...durations);
+    // A tap is answered when the card and the selected-services bar both show it; the event's
+    // own next paint can come before the bar's.
+    taps.push(...settled.map((ms, i) => Math.max(ms, durations[i] ?? 16)));
     await context.close();
   }
   return {

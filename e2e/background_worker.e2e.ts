@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetStandin, STANDIN, standinRequests } from './support/standin';
+import { openApp, resetStandin, setPageVisibility, STANDIN, standinRequests } from './support/standin';
 
 const cairo = { latitude: 30.0444, longitude: 31.2357, accuracy: 12 };
 
@@ -136,18 +136,12 @@ test("a patient's map polls the assigned nurse every 15 s, only while the page i
   await page.clock.runFor(15_000);
   await expect.poll(polls).toBe(2);
 
-  const setVisibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-
-  await setVisibility('hidden');
+  await setPageVisibility(page, 'hidden');
   await page.clock.runFor(45_000);
   await page.waitForTimeout(300);
   expect(await polls()).toBe(2);
 
-  await setVisibility('visible');
+  await setPageVisibility(page, 'visible');
   await page.clock.runFor(15_000);
   await expect.poll(polls).toBe(3);
 

@@ -91,18 +91,34 @@ test('a long chat shows its newest page and "عرض رسائل أقدم" puts th
   await seedMessages(90, 33);
   const page = await signedIn(browser, patient);
   await openChatByNotification(page, 90);
-  await expect(bubbles(page)).toHaveCount(30);
-  await expect(bubbles(page).first()).toContainText('رسالة 4');
+  const list = chatScreen(page).getByTestId('chat-list');
+  await expect(list).toHaveAttribute('data-count', '30');
+  // It opens at the newest message, and draws only the rows near the viewport.
   await expect(bubbles(page).last()).toContainText('رسالة 33');
+  await expect(bubbles(page).filter({ hasText: 'رسالة 33' })).toBeInViewport();
+  expect(await bubbles(page).count()).toBeLessThan(30);
+
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect(bubbles(page).first()).toContainText('رسالة 4');
   // "رسالة 4" is the patient's own, "رسالة 5" the nurse's.
   await expect(bubbles(page).first()).toHaveAttribute('data-mine', '1');
   await expect(bubbles(page).nth(1)).toHaveAttribute('data-mine', '0');
+  const reading = bubbles(page).filter({ hasText: /^رسالة 4/ });
+  // Where the message being read sits in the list (the list itself grows when the button goes).
+  const place = async () => {
+    const [row, box] = [await reading.boundingBox(), await list.boundingBox()];
+    return row === null || box === null ? null : Math.round(row.y - box.y);
+  };
+  const before = await place();
 
   await chatScreen(page).getByRole('button', { name: 'عرض رسائل أقدم' }).click();
-  await expect(bubbles(page)).toHaveCount(33);
+  await expect(list).toHaveAttribute('data-count', '33');
+  await expect(chatScreen(page).getByRole('button', { name: 'عرض رسائل أقدم' })).toHaveCount(0);
+  // The older page goes on top without moving the message being read.
+  await expect.poll(place).toBe(before);
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
   await expect(bubbles(page).first()).toContainText('رسالة 1');
   await expect(bubbles(page).nth(2)).toContainText('رسالة 3');
-  await expect(chatScreen(page).getByRole('button', { name: 'عرض رسائل أقدم' })).toHaveCount(0);
 });
 
 test('"hello" shows pending, settles once, and reaches the other side on its live event', async ({

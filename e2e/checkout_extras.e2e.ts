@@ -91,6 +91,22 @@ test('in choose mode the nearest available nurse is preselected, a pick survives
   expect(Object.keys(body!).indexOf('nurse_id')).toBe(Object.keys(body!).indexOf('longitude') + 1);
 });
 
+test("a nearest nurse's sheet offers “ابدأ محادثة”, and it opens a chat with her over the checkout", async ({
+  page,
+}) => {
+  const page2 = await openCheckout(page);
+  await page2.locator('[data-nearest-nurses] [data-nurse-row="2"]').click();
+  const sheet = page.locator('[data-nurse-detail]');
+  await expect(sheet).toContainText('سارة محمود');
+  const start = sheet.getByRole('button', { name: 'ابدأ محادثة' });
+  await expect(start).toBeVisible();
+  await start.click();
+  await expect(page.locator('[data-screen="chat"]')).toHaveAttribute('data-other-user-id', '2');
+  // Back from the chat, the checkout is as it was.
+  await page.goBack();
+  await expect(page2.getByPlaceholder('اكتب وصفاً للحالة بالتفصيل...')).toHaveValue('حقنة عضل حسب الروشتة');
+});
+
 test('a wallet of 50 against 120 opens the transfer sheet and the order carries the transfer', async ({
   page,
 }) => {

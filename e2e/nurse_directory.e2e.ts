@@ -104,3 +104,26 @@ test('a tile opens the nurse’s sheet with her level, reviews and chat; a summa
   await expect(sheet).not.toContainText('منى أحمد');
   await expect(sheet).not.toContainText('سر');
 });
+
+test('a later detection that finds nothing keeps the position found earlier', async ({ page, context }) => {
+  await openDirectory(page);
+  await expect
+    .poll(async () => (await standinRequests(directoryPath)).some((r) => r.query.lat !== undefined))
+    .toBe(true);
+  await expect(tiles(page).first()).toContainText('850 م');
+
+  // The device now refuses, and there is no saved address to fall back on.
+  await context.clearPermissions();
+  await scriptReply({ path: '/api/addresses/index.php', body: { success: true, addresses: [] } });
+  const asked = (await standinRequests(directoryPath)).length;
+  const addressReads = (await standinRequests('/api/addresses/index.php')).length;
+  await directory(page).getByRole('button', { name: 'موقعي' }).click();
+  await expect.poll(async () => (await standinRequests(directoryPath)).length).toBe(asked + 1);
+  expect((await standinRequests('/api/addresses/index.php')).length).toBe(addressReads + 1);
+  expect((await standinRequests(directoryPath)).at(-1)?.query).toMatchObject({
+    lat: '30.0444',
+    lng: '31.2357',
+  });
+  await expect(tiles(page).nth(1)).toContainText('12.3 كم');
+  await expect(directory(page).getByText('فعّل الموقع لعرض الكادر الطبي الأقرب إليك')).toHaveCount(0);
+});

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetStandin, STANDIN, standinRequests } from './support/standin';
+import { openApp, resetStandin, scriptReply, STANDIN, standinRequests } from './support/standin';
 
 const nurse = { id: 2, email: 'nurse@kalun.test', password: 'Nurse#2026' };
 const profilePath = '/api/nurse/profile.php';
@@ -54,6 +54,41 @@ test.describe('earnings', () => {
     await expect(card(page).getByRole('button', { name: 'شحن' })).toBeVisible();
     await expect(card(page).getByRole('button', { name: 'سحب' })).toHaveCount(0);
     await expect(card(page).locator('[data-earn-badge="العمولة"]')).toContainText('15%');
+  });
+
+  test('a withdrawal whose answer is lost is filed once when pressed again', async ({ page }) => {
+    await openEarnings(page);
+    await card(page).getByRole('button', { name: 'سحب' }).click();
+    const sheet = page.locator('[data-sheet="nurse-withdraw"]');
+    await sheet.getByLabel('المبلغ').fill('200');
+    await sheet.getByLabel('رقم المحفظة').fill('010 1234 5678');
+    // The back end files the request, and the answer never arrives.
+    await scriptReply({ path: profilePath, method: 'POST', cut_answer: true, times: 1 });
+    await sheet.getByRole('button', { name: 'تقديم طلب سحب' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText('تعذر الاتصال بالخادم');
+    await expect(sheet.getByLabel('المبلغ')).toHaveValue('200');
+
+    await sheet.getByRole('button', { name: 'تقديم طلب سحب' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByText('تم تقديم طلب السحب — قيد المراجعة')).toBeVisible();
+    const ids = (await standinRequests(profilePath))
+      .filter((r) => r.method === 'POST' && (r.body as { action?: string }).action === 'withdraw')
+      .map((r) => (r.body as { client_request_id?: string }).client_request_id);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    // One payout of 200 waits for review, not two.
+    await expect(page2(page).getByTestId('wallet-tile').filter({ hasText: 'معلّق' })).toHaveCount(1);
+    const login = (await (
+      await fetch(`${STANDIN}/api/auth/login.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: nurse.email, password: nurse.password }),
+      })
+    ).json()) as { token: string };
+    const wallet = (await (
+      await fetch(`${STANDIN}/api/wallet/index.php`, { headers: { authorization: `Bearer ${login.token}` } })
+    ).json()) as { pending_withdrawal: number };
+    expect(wallet.pending_withdrawal).toBe(200);
   });
 
   test('refuses an amount above the balance, then files a valid request', async ({ page }) => {

@@ -95,3 +95,27 @@ test('a moderator adds a member through the people search, and the count grows',
   );
   expect(adds.map((r) => (r.body as { user_id?: unknown }).user_id)).toEqual(['1']);
 });
+
+test('2,000 messages: only the rows near the viewport are drawn, the newest on open, a long one cut', async ({
+  page,
+}) => {
+  const say = (message: string) => control('/__standin/groups/say', { group_id: 1, user_id: 901, message });
+  for (let from = 0; from < 2000; from += 100) {
+    await Promise.all(Array.from({ length: 100 }, (_, i) => say(`رسالة ${from + i + 1}`)));
+  }
+  await say(`${'سطر طويل من رسالة الجروب '.repeat(4000)}النهاية`);
+  await say('الأحدث');
+
+  await openGroups(page);
+  await card(page, 1).click();
+  const list = chat(page).getByTestId('group-messages');
+  await expect(list).toHaveAttribute('data-count', /^20\d\d$/);
+  await expect(chat(page).getByText('الأحدث', { exact: true })).toBeInViewport();
+  expect(await list.locator('[data-message-id]').count()).toBeLessThan(40);
+
+  const more = chat(page).getByRole('button', { name: 'عرض المزيد' });
+  await expect(more).toBeVisible();
+  await expect(chat(page).getByText('النهاية')).toHaveCount(0);
+  await more.click();
+  await expect(page.locator('[data-screen="text-reader"]')).toBeVisible();
+});

@@ -33,7 +33,7 @@ test('the account page shows the nurse, and "بريك" changes her duty', async 
   await openProfile(page);
   const card = profile(page).getByTestId('identity-card');
   await expect(card.locator('[data-user-name]')).toHaveText('سارة محمود');
-  await expect(card).toContainText('الخبرة 6 سنة • الدقي');
+  await expect(card).toContainText('الخبرة 6 سنوات • الدقي');
   await expect(card.getByTestId('last-shift')).toHaveText('مفيش ورديات سابقة');
   await expect(card.getByTestId('duty-pill')).toHaveText('خامل');
 
@@ -118,7 +118,7 @@ test('the editor saves the profile', async ({ page }) => {
   await editor.getByRole('button', { name: 'حفظ التغييرات' }).click();
   await expect(page.getByText('تم تحديث البروفايل')).toBeVisible();
   await expect(editor).toHaveCount(0);
-  await expect(profile(page).getByTestId('identity-card')).toContainText('الخبرة 6 سنة • المعادي');
+  await expect(profile(page).getByTestId('identity-card')).toContainText('الخبرة 6 سنوات • المعادي');
   expect((await posted(profilePath, 'update_profile'))[0]).toMatchObject({
     city: 'المعادي',
     years_of_experience: 6,

@@ -151,7 +151,9 @@ test('the nurse carries a visit from arrival to completion with the report and t
   const done = await patientsOrder(patientAuth, 42);
   expect(done).toMatchObject({
     status: 'completed',
-    total_amount: 230,
+    // The order total stays the services'; the extras are billed beside it.
+    total_amount: 200,
+    cash_amount: 230,
     nurse_report: 'تم تغيير الضمادة وقياس العلامات الحيوية',
     nurse_report_details: {
       vitals: { blood_pressure: '120/80' },

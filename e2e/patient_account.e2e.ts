@@ -56,14 +56,14 @@ test('the account tab loads the profile and the stats, shows the level and opens
   const card = page.locator('[data-widget="loyalty-card"]');
   await expect(card.locator('[data-loyalty-title]')).toHaveText('فضي');
   await expect(card.locator('[data-loyalty-remaining]')).toHaveText(
-    'لبلوغ "ذهبي": فاضل 7 طلب · فاضل 70 نقطة',
+    'لبلوغ "ذهبي": فاضل 7 طلبات · فاضل 70 نقطةً',
   );
   await card.getByRole('button', { name: 'عرض كل المستويات' }).first().click();
   await expect(card.locator('[data-level]')).toHaveCount(3);
   await card.getByRole('button', { name: /^ذهبي\. مقفول\./ }).click();
   const gold = card.locator('[data-level="3"]');
   await expect(
-    gold.getByRole('button', { name: /^ذهبي\. مفتوح\. 10 طلب \+ 100 نقطة \+ حساب موثّق/ }),
+    gold.getByRole('button', { name: /^ذهبي\. مفتوح\. 10 طلبات \+ 100 نقطة \+ حساب موثّق/ }),
   ).toBeVisible();
   await expect(gold.locator('[data-metric="الطلبات المكتملة"] [data-metric-value]')).toHaveText('3 / 10');
   await expect(gold.getByText('يتطلب حسابًا موثّقًا من الأدمن')).toBeVisible();

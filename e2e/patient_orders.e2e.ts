@@ -136,7 +136,12 @@ test('"قبول" answers the current price proposal with "respond_negotiation" a
 
   await expect(page.getByText('تم قبول السعر')).toBeVisible();
   expect(await processRequests('respond_negotiation')).toEqual([
-    { order_id: '60', action: 'respond_negotiation', response: 'accept' },
+    {
+      order_id: '60',
+      action: 'respond_negotiation',
+      response: 'accept',
+      client_request_id: expect.any(String) as unknown,
+    },
   ]);
   // Reloaded: answered, no buttons any more.
   await expect(card(page, 60).getByText('تم القبول')).toBeVisible();
@@ -161,7 +166,13 @@ test('"رفض" asks for the reason, which the nurse reads', async ({ page }) => 
   await dialog.getByRole('button', { name: 'رفض' }).click();
   await expect(page.getByText('تم رفض السعر')).toBeVisible();
   expect(await processRequests('respond_negotiation')).toEqual([
-    { order_id: '61', action: 'respond_negotiation', response: 'reject', message: 'أعلى من ميزانيتي' },
+    {
+      order_id: '61',
+      action: 'respond_negotiation',
+      response: 'reject',
+      message: 'أعلى من ميزانيتي',
+      client_request_id: expect.any(String) as unknown,
+    },
   ]);
   await expect(card(page, 61).getByText('أعلى من ميزانيتي')).toBeVisible();
 });
@@ -213,7 +224,9 @@ test('an order the nurse cancelled offers "إعادة الطلب"; one the patie
   await card(page, 80).getByRole('button', { name: 'إعادة الطلب' }).click();
 
   await expect(page.getByText('تم إعادة الطلب للبحث عن ممرض')).toBeVisible();
-  expect(await processRequests('reopen_order')).toEqual([{ order_id: 80, action: 'reopen_order' }]);
+  expect(await processRequests('reopen_order')).toEqual([
+    { order_id: 80, action: 'reopen_order', client_request_id: expect.any(String) as unknown },
+  ]);
   await expect(statusTab(page, 'قيد الانتظار')).toHaveText('قيد الانتظار (1)');
   await expect(card(page, 80)).toHaveCount(0);
 });
@@ -235,7 +248,13 @@ test('the first load asks to rate a completed unrated order, once per signed-in 
   await dialog.getByRole('button', { name: 'إرسال التقييم' }).click();
   await expect(dialog).toHaveCount(0);
   expect(await processRequests('add_rating')).toEqual([
-    { order_id: '91', action: 'add_rating', rating: '5', review: '' },
+    {
+      order_id: '91',
+      action: 'add_rating',
+      rating: '5',
+      review: '',
+      client_request_id: expect.any(String) as unknown,
+    },
   ]);
 
   // The other unrated order is not asked about again in this sign-in.

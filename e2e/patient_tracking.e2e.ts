@@ -130,7 +130,7 @@ test('the patient follows the nurse on the map, then sees the completion code on
   await expect(tracking(page).getByText('بانتظار الممرض للوصول...')).toBeVisible();
 
   await expect(stat(page, 'المسافة المتبقية')).toContainText('1.2 كم', { timeout: 15_000 });
-  await expect(stat(page, 'وقت الوصول التقديري')).toContainText('~10 دقيقة');
+  await expect(stat(page, 'وقت الوصول التقديري')).toContainText('~10 دقائق');
   await expect(stat(page, 'سرعة الممرض')).toContainText('7 كم/س');
   await expect(liveCard(page).getByTestId('live-chip')).toHaveText('متصل الآن');
   await expect(liveCard(page).getByTestId('direction-marker')).toBeVisible();
@@ -151,6 +151,68 @@ test('the patient follows the nurse on the map, then sees the completion code on
     (r) => (r.body as { action?: string; order_id?: unknown }) ?? {},
   );
   expect(polls).toContainEqual({ order_id: '42', action: 'get_nurse_track' });
+  await nurseContext.close();
+});
+
+test('the nurse card opens her sheet, whose “ابدأ محادثة” opens a direct chat with her', async ({ page }) => {
+  await seedOrder({ id: 42, status: 'accepted', ...home });
+  await signIn(page, patient);
+  await openByDeepLink(page, 42);
+  await tracking(page).getByTestId('nurse-card').click();
+  const sheet = page.locator('[data-nurse-detail]');
+  await expect(sheet).toContainText('سارة محمود');
+  const start = sheet.getByRole('button', { name: 'ابدأ محادثة' });
+  await expect(start).toBeVisible();
+  await start.click();
+  await expect(sheet).toHaveCount(0);
+  const chat = page.locator('[data-screen="chat"]');
+  await expect(chat).toHaveAttribute('data-other-user-id', '2');
+  // A chat with her, not the order's chat.
+  await expect(chat).not.toHaveAttribute('data-order-id');
+});
+
+/** Where the "#" and the order number's first letter stand, left to right, in the page's header. */
+async function hashAndNumber(page: Page): Promise<{ hash: number; letter: number; title: number }> {
+  return page
+    .locator('[data-screen$="order-tracking"] [data-header] [data-testid^="header_title_"]')
+    .evaluate((el) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const at: Record<string, number> = {};
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const [key, ch] of [
+          ['hash', '#'],
+          ['letter', 'K'],
+          ['title', 'ط'],
+        ] as const) {
+          const i = text.indexOf(ch);
+          if (i < 0 || at[key] !== undefined) continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          at[key] = range.getBoundingClientRect().x;
+        }
+      }
+      return { hash: at.hash ?? NaN, letter: at.letter ?? NaN, title: at.title ?? NaN };
+    });
+}
+
+test('both tracking headers write the order number "#K-…" with its sign before it, beside the Arabic title', async ({
+  page,
+  browser,
+}) => {
+  await seedOrder({ id: 42, status: 'accepted', ...home, live_location_consent_at: minutesAgo(2) });
+  const nurseContext = await nurseOnTheWay(browser);
+  const nursePage = nurseContext.pages()[0]!;
+  await signIn(page, patient);
+  await openByDeepLink(page, 42);
+  await expect(tracking(page)).toHaveAttribute('data-order-id', '42');
+  for (const phone of [page, nursePage]) {
+    const at = await hashAndNumber(phone);
+    // Left to right: "#K-1042", then the Arabic words to their right (read first).
+    expect(at.hash).toBeLessThan(at.letter);
+    expect(at.letter).toBeLessThan(at.title);
+  }
   await nurseContext.close();
 });
 
@@ -287,5 +349,11 @@ test('a completed visit opens the completion dialog, and five stars are sent and
   await expect(page.getByText('شكراً لتقييمك!')).toBeVisible();
   await expect(dialog).toHaveCount(0);
   const [rating] = await processRequests('add_rating');
-  expect(rating!.body).toEqual({ order_id: '42', action: 'add_rating', rating: '5', review: 'ممتازة' });
+  expect(rating!.body).toEqual({
+    order_id: '42',
+    action: 'add_rating',
+    rating: '5',
+    review: 'ممتازة',
+    client_request_id: expect.any(String) as unknown,
+  });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetStandin, STANDIN, standinRequests } from './support/standin';
+import { openApp, resetStandin, scriptReply, STANDIN, standinRequests } from './support/standin';
 
 const patient = { email: 'patient@kalun.test', password: 'Patient#2026' };
 const walletPath = '/api/wallet/index.php';
@@ -119,9 +119,40 @@ test('a top-up shows the accounts, copies a number, refuses 19 and files 100', a
   // The wallet reloads: the pending deposit heads the ledger; the balance waits for approval.
   await expect(tiles(page)).toHaveCount(3);
   await expect(tiles(page).first()).toContainText('قيد المراجعة');
+  // Nothing has been taken: held, in amber and without a sign, as a pending withdrawal reads.
+  const amount = tiles(page).first().getByTestId('wallet-tile-amount');
+  await expect(amount).toHaveText('معلّق 100 جنيه');
+  await expect(amount).toHaveCSS('color', 'rgb(245, 158, 11)');
   await expect(figure(page)).toHaveText('150.00');
   const walletReadsAfter = (await standinRequests(walletPath)).filter((r) => r.method === 'GET').length;
   expect(walletReadsAfter).toBeGreaterThan(walletReadsBefore);
+});
+
+test('a top-up whose answer is lost is filed once when pressed again', async ({ page }) => {
+  await openWalletTab(page);
+  await expect(tiles(page)).toHaveCount(2);
+  await walletTab(page).getByRole('button', { name: 'شحن' }).click();
+  const sheet = page.locator('[data-sheet="wallet-deposit"]');
+  await sheet.getByLabel('المبلغ (جنيه)').fill('200');
+  await sheet.getByLabel('رقم الهاتف المحول منه').fill('01012345678');
+  // The back end files the request, and the answer never arrives.
+  await scriptReply({ path: walletPath, method: 'POST', cut_answer: true, times: 1 });
+  await sheet.getByRole('button', { name: 'تأكيد الإيداع' }).click();
+  await expect(sheet.getByRole('alert')).toHaveText('تعذر الاتصال بالخادم');
+  await expect(sheet.getByLabel('المبلغ (جنيه)')).toHaveValue('200');
+
+  await sheet.getByRole('button', { name: 'تأكيد الإيداع' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('تم إرسال طلب الشحن — بانتظار موافقة الإدارة')).toBeVisible();
+  const ids = (await standinRequests(walletPath))
+    .filter((r) => r.method === 'POST')
+    .map((r) => (r.body as { client_request_id?: string }).client_request_id);
+  expect(ids).toHaveLength(2);
+  expect(ids[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(ids[1]).toBe(ids[0]);
+  // One pending top-up of 200 in the ledger, not two.
+  await expect(tiles(page)).toHaveCount(3);
+  await expect(tiles(page).filter({ hasText: 'قيد المراجعة' })).toHaveCount(1);
 });
 
 test('a ledger row with an order opens that order on the tracking screen', async ({ page }) => {

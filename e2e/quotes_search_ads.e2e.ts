@@ -58,7 +58,11 @@ test("a card's information button shows the service's details with its quick fac
   const sheet = page.locator('[data-sheet="service-details"]');
   await expect(sheet.getByRole('heading', { name: 'تغيير أنبوب التغذية' })).toBeVisible();
   await expect(sheet.getByText('تركيب أو تغيير أنبوب التغذية الأنفي ومتابعة الوضع.')).toBeVisible();
-  await expect(sheet.locator('[data-pill]')).toHaveText(['350 جنيه', 'بدل 400 جنيه · وفّر 13%', '45 دقيقة']);
+  await expect(sheet.locator('[data-pill]')).toHaveText([
+    '350 جنيه',
+    'بدل 400 جنيه · وفّر 13%',
+    /^\u2067?45 دقيقةً\u2069?$/,
+  ]);
   await sheet.getByRole('button', { name: 'تمام' }).click();
   await expect(sheet).toHaveCount(0);
 });
@@ -154,4 +158,28 @@ test('the patient sees two quotes, a counter below the minimum is refused at onc
   ]);
   // Loaded on opening and again after the counter.
   expect(requests.filter((r) => r.method === 'GET').map((r) => r.query.order_id)).toEqual(['60', '60']);
+});
+
+test("the nurse's orders page gives the banner the patient home's width: 0.82 of the phone a card", async ({
+  browser,
+}) => {
+  const cardWidth = async (who: { email: string; password: string }, screen: string) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openApp(page);
+    await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill(who.email);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(who.password);
+    await page.getByRole('button', { name: 'دخول', exact: true }).click();
+    const card = page.locator(`[data-screen="${screen}"] [data-ads-placement="home"] [data-ad-id]`).first();
+    await expect(card).toBeVisible();
+    const box = await card.boundingBox();
+    await context.close();
+    return box?.width ?? 0;
+  };
+  const nurse = { email: 'nurse@kalun.test', password: 'Nurse#2026' };
+  const onOrders = await cardWidth(nurse, 'nurse-shell');
+  const onHome = await cardWidth(patient, 'patient-home');
+  // 412 × 0.82, less the 5 px each side of a page.
+  expect(onOrders).toBeCloseTo(412 * 0.82 - 10, 0);
+  expect(onOrders).toBeCloseTo(onHome, 0);
 });

@@ -177,7 +177,7 @@ test('subscription packages add up with their saving, and one ending soon is off
   const reminder = screen.getByTestId('subscription-reminder');
   await expect(reminder).toContainText('اشتراكك قرب يخلص');
   await expect(reminder).toContainText('باقة رعاية كبار السن الشهرية');
-  await expect(reminder).toContainText('باقي 2 يوم');
+  await expect(reminder).toContainText('باقي يومان');
   await expect(reminder.getByRole('button', { name: 'جدّد الآن' })).toBeVisible();
 
   await card(screen, 'باقة المتابعة الشهرية الأساسية').click();

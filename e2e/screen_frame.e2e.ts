@@ -13,6 +13,11 @@ const patientShell = (page: Page) => page.locator('[data-screen="patient-shell"]
 const nurseShell = (page: Page) => page.locator('[data-screen="nurse-shell"]');
 const header = (page: Page) => page.locator('[data-header]').first();
 
+interface Device {
+  postNotification?: (entry: { id: number; title: string; body: string; payload?: string | null }) => void;
+  tapNotification?: (id: number) => boolean;
+}
+
 async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
   await openApp(page);
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
@@ -116,4 +121,59 @@ test('an administrator sees no footer, but the header with its search', async ({
   await expect(header(page).getByRole('button', { name: 'بحث' })).toBeVisible();
   await expect(page.locator('[data-footer]')).toHaveCount(0);
   await expect(page.getByTestId('footer_capsule')).toHaveCount(0);
+});
+
+test("the offline notice stands above the patient's footer, which stays in reach", async ({ page }) => {
+  await signIn(page, patient);
+  await expect(patientShell(page)).toBeVisible();
+  await scriptReply({ path: '/api/feed/index.php', drop: true, times: 10 });
+  const footer = patientShell(page).locator('[data-footer]');
+  await footer.getByRole('button', { name: 'المنشورات' }).click();
+  const pill = page.locator('[data-offline-pill]');
+  await expect(pill).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [notice, bar] = await Promise.all([
+        pill.boundingBox(),
+        footer.getByTestId('footer_capsule').boundingBox(),
+      ]);
+      return notice !== null && bar !== null && notice.y + notice.height <= bar.y;
+    })
+    .toBe(true);
+  // Nothing of the notice lies over the footer: its tabs take taps.
+  await footer.getByRole('button', { name: 'الطلبات' }).click();
+  await expect(patientShell(page)).toHaveAttribute('data-selected-tab', '1');
+  await expect(pill).toBeVisible();
+});
+
+test('the checkout keeps the bell, the search and the profile chip; the tracking header has its search', async ({
+  page,
+}) => {
+  const seeded = await fetch(`${STANDIN}/__standin/orders/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id: 42, status: 'accepted' }),
+  });
+  expect(seeded.ok).toBe(true);
+  await signIn(page, patient);
+  const home = page.locator('[data-screen="patient-home"]');
+  await home.getByRole('button', { name: /^حقن عضل أو وريد،/ }).click();
+  await home.getByRole('button', { name: 'تأكيد', exact: true }).click();
+  const checkoutHeader = page.locator('[data-screen="confirm-order"] [data-header]');
+  for (const name of ['رجوع', 'حسابي', 'الإشعارات']) {
+    await expect(checkoutHeader.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await checkoutHeader.getByRole('button', { name: 'بحث', exact: true }).click();
+  await expect(page.locator('[data-screen="search-services"]')).toBeVisible();
+
+  await page.evaluate(() => {
+    const d = (window as unknown as { __kalunDevice?: Device }).__kalunDevice;
+    d?.postNotification?.({ id: 7300, title: 'طلب #42', body: 'تحديث على طلبك', payload: 'order:42' });
+    d?.tapNotification?.(7300);
+  });
+  const tracking = page.locator('[data-screen="patient-order-tracking"]');
+  await expect(tracking).toHaveAttribute('data-order-id', '42');
+  await tracking.locator('[data-header]').getByRole('button', { name: 'بحث', exact: true }).click();
+  await expect(page.locator('[data-screen="search-services"]').last()).toBeVisible();
+  await expect(tracking).toBeHidden();
 });

@@ -63,6 +63,7 @@ test('splash, sign-in, a restored session, and a fresh one for the next account'
   await expect(patientShell(page)).toHaveCount(0);
 
   // The patient's token was given up at sign-out: the nurse's calls carry another one.
+  await expect.poll(async () => (await standinRequests('/api/nurse/status.php')).length).toBeGreaterThan(0);
   const nurseCalls = await standinRequests('/api/nurse/status.php');
   const lastAuth = nurseCalls.at(-1)?.authorization;
   expect(lastAuth).toMatch(/^Bearer \S+/);

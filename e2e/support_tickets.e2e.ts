@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { openApp, resetStandin, scriptReply, standinRequests } from './support/standin';
+import { STANDIN, openApp, resetStandin, scriptReply, standinRequests } from './support/standin';
 
 // The support page that opens the tickets is not built yet: the harness page runs the whole app
 // with a bar that opens the ticket list on the root navigator, as a client or as an agent.
@@ -223,4 +223,41 @@ test('no polls while the page is hidden; the next tick after its return reloads'
   await setVisibility('visible');
   await page.clock.runFor(4_000);
   await expect.poll(async () => (await loads()).chat).toBe(before.chat + 1);
+});
+
+test('a ticket of 2,000 messages draws only the rows near the viewport, the newest on open, a long one cut', async ({
+  page,
+}) => {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const r = await fetch(`${STANDIN}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    expect(r.ok).toBe(true);
+    return (await r.json()) as { token?: string };
+  };
+  await post('/__standin/support/status', { id: 1, status: 'picked' });
+  const { token } = await post('/api/auth/login.php', patient);
+  const send = (message: string) =>
+    post(supportPath, { action: 'send', session_id: '1', message }, token ?? '');
+  for (let from = 0; from < 2000; from += 100) {
+    await Promise.all(Array.from({ length: 100 }, (_, i) => send(`رسالة ${from + i + 1}`)));
+  }
+  await send(`${'نص طويل في رسالة التذكرة '.repeat(4000)}النهاية`);
+  await send('الأحدث');
+
+  await signIn(page, patient);
+  await openTickets(page, false);
+  await list(page).getByRole('button', { name: 'فتح التذكرة الحالية' }).click();
+  const messages = chat(page).getByTestId('ticket-messages');
+  await expect(messages).toHaveAttribute('data-count', /^20\d\d$/);
+  await expect(chat(page).getByText('الأحدث', { exact: true })).toBeInViewport();
+  expect(await messages.getByTestId('ticket-message').count()).toBeLessThan(40);
+
+  const more = chat(page).getByRole('button', { name: 'عرض المزيد' });
+  await expect(more).toBeVisible();
+  await expect(chat(page).getByText('النهاية')).toHaveCount(0);
+  await more.click();
+  await expect(page.locator('[data-screen="text-reader"]')).toBeVisible();
 });

@@ -60,15 +60,8 @@ async function patientOrders(): Promise<Array<Record<string, unknown>>> {
   return ((await r.json()) as { orders: Array<Record<string, unknown>> }).orders;
 }
 
-test('a placed order reaches the nurse on duty, who accepts it with her consent and follows it', async ({
-  browser,
-}) => {
-  const nursePage = await newPage(browser);
-  const patientPage = await newPage(browser);
-  await signIn(nursePage, nurse, 'nurse-shell');
-  await expect(nursePage.getByTestId('nurse-order-card')).toHaveCount(0);
-
-  // The patient places an order through the checkout.
+/** The patient signs in and places a wound dressing at her place through the checkout. */
+async function placeOrder(patientPage: Page): Promise<Record<string, unknown>> {
   await signIn(patientPage, patient, 'patient-home');
   const home = patientPage.locator('[data-screen="patient-home"]');
   await home.getByRole('button', { name: /^غيار على جرح،/ }).click();
@@ -81,7 +74,28 @@ test('a placed order reaches the nurse on duty, who accepts it with her consent 
   await checkout.getByPlaceholder('اكتب وصفاً للحالة بالتفصيل...').fill('غيار على جرح بعد عملية');
   await checkout.getByRole('button', { name: 'بحث عن أقرب ممرض' }).click();
   await expect(patientPage.getByText('تم تقديم الطلب بنجاح')).toBeVisible();
-  const placed = (await patientOrders())[0]!;
+  return (await patientOrders())[0]!;
+}
+
+/** The nurse takes the order from her list, agreeing to share her position. */
+async function acceptOrder(nursePage: Page, id: number): Promise<void> {
+  const card = orderCard(nursePage, id);
+  await expect(card).toBeVisible();
+  await card.getByTestId('card-accept').click();
+  await nursePage.getByRole('button', { name: 'موافق، شارك موقعي' }).click();
+  await expect(nursePage.locator(`[data-screen="order-tracking"][data-order-id="${id}"]`)).toBeVisible();
+}
+
+test('a placed order reaches the nurse on duty, who accepts it with her consent and follows it', async ({
+  browser,
+}) => {
+  const nursePage = await newPage(browser);
+  const patientPage = await newPage(browser);
+  await signIn(nursePage, nurse, 'nurse-shell');
+  await expect(nursePage.getByTestId('nurse-order-card')).toHaveCount(0);
+
+  // The patient places an order through the checkout.
+  const placed = await placeOrder(patientPage);
   const id = placed.id as number;
 
   // It arrives on the nurse's page without a reload.
@@ -101,7 +115,14 @@ test('a placed order reaches the nurse on duty, who accepts it with her consent 
   const accepts = (await standinRequests(processPath))
     .map((r) => r.body as { action?: string })
     .filter((b) => b.action === 'accept_by_nurse');
-  expect(accepts).toEqual([{ order_id: String(id), action: 'accept_by_nurse', location_consent: 1 }]);
+  expect(accepts).toEqual([
+    {
+      order_id: String(id),
+      action: 'accept_by_nurse',
+      location_consent: 1,
+      client_request_id: expect.any(String) as unknown,
+    },
+  ]);
 
   // The patient's order now names its nurse, and the patient was told.
   expect((await patientOrders()).find((o) => o.id === id)).toMatchObject({
@@ -121,6 +142,44 @@ test('a placed order reaches the nurse on duty, who accepts it with her consent 
       ),
     )
     .toContain(`تم قبول طلبك #${String(placed.order_number)}`);
+});
+
+test("the patient's open tracking shows the nurse who accepts, without being opened again", async ({
+  browser,
+}) => {
+  const nursePage = await newPage(browser);
+  const patientPage = await newPage(browser);
+  await signIn(nursePage, nurse, 'nurse-shell');
+  const placed = await placeOrder(patientPage);
+  const id = placed.id as number;
+
+  // The patient opens her current order while it still looks for a nurse.
+  const shell = patientPage.locator('[data-screen="patient-shell"]');
+  await shell.locator('[data-footer]').getByRole('button', { name: 'الطلبات' }).click();
+  await shell.getByRole('button', { name: /طلبك الحالي/ }).click();
+  const tracking = patientPage.locator('[data-screen="patient-order-tracking"]');
+  await expect(tracking).toBeVisible();
+  await expect(tracking).toContainText('جاري البحث');
+  await expect(tracking.getByTestId('nurse-card')).toHaveCount(0);
+  await expect(tracking.getByRole('button', { name: 'اتصال' })).toHaveCount(0);
+
+  await acceptOrder(nursePage, id);
+
+  // The next status poll sees her; her card, her number and her name in the chat follow.
+  await expect(tracking.getByTestId('nurse-card')).toContainText('سارة محمود', { timeout: 15_000 });
+  await expect(tracking.getByTestId('nurse-card')).toContainText('01112345678');
+  await expect(tracking.getByText('تتبع الممرض مباشرة')).toBeVisible();
+  await expect(tracking.getByRole('button', { name: 'اتصال' })).toBeVisible();
+  await tracking.getByRole('button', { name: 'محادثة' }).click();
+  const chat = patientPage.locator('[data-screen="chat"]');
+  await expect(chat).toHaveAttribute('data-other-user-id', String(nurse.id));
+  await expect(chat).toContainText('سارة محمود');
+  // The same order on both phones: the nurse's screen holds it, and the patient's list names her.
+  await expect(nursePage.locator(`[data-screen="order-tracking"][data-order-id="${id}"]`)).toBeVisible();
+  expect((await patientOrders()).find((o) => o.id === id)).toMatchObject({
+    status: 'accepted',
+    nurse_id: nurse.id,
+  });
 });
 
 test.describe('one nurse', () => {
@@ -181,6 +240,7 @@ test.describe('one nurse', () => {
         action: 'propose_price',
         price: '332.50',
         message: 'السعر يشمل المستلزمات والمتابعة',
+        client_request_id: expect.any(String) as unknown,
       },
     ]);
     await expect(orderCard(page, 121)).toContainText('بانتظار الرد');

@@ -78,7 +78,9 @@ test('two bubbles share one player: playing B stops A', async ({ page }) => {
   await expect(b.getByTestId('voice-time')).toHaveText(/ \/ 0:04$/);
 
   // The clips came from the API origin with the token.
-  const downloads = await standinRequests('/api/files/download.php');
+  const downloads = (await standinRequests('/api/files/download.php')).filter((r) =>
+    String((r.query as Record<string, unknown>).path).startsWith('uploads/voice/'),
+  );
   expect(downloads).toHaveLength(2);
   for (const request of downloads) expect(request.authorization).toMatch(/^Bearer \S+$/);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetStandin, scriptReply } from './support/standin';
+import { openApp, resetStandin, scriptReply, standinRequests } from './support/standin';
 import { accounts, nurseStops, patientStops, settle, type Role } from './support/screen_tour';
 import {
   clippedTexts,
@@ -64,24 +64,26 @@ async function signInHere(
 }
 
 /**
- * Waits until the drawn cards have risen into place and their pictures have settled. The grid
- * holds all twelve and draws the rows near the screen.
+ * Waits until the drawn cards have risen into place and their pictures have settled: every
+ * drawn card with a picture shows it loaded (a picture still being fetched has no image yet),
+ * and no animation that ends is still running. The grid holds all twelve and draws the rows
+ * near the screen.
  */
 async function catalogueSettled(page: Page): Promise<void> {
   await expect(page.locator(`${home} [data-services-grid]`)).toHaveAttribute('data-count', '12');
   await expect(page.locator(`${home} [data-service-id]`).first()).toBeVisible();
   await expect
     .poll(() =>
-      page
-        .locator(home)
-        .evaluate((el) =>
-          [...el.querySelectorAll('[data-art="image"] img')].every(
-            (img) => (img as HTMLImageElement).complete,
-          ),
-        ),
+      page.locator(home).evaluate((el) => {
+        const pictured = [...el.querySelectorAll('[data-art="image"]')];
+        const loaded = pictured.every((art) => art.querySelector('img')?.complete === true);
+        const moving = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        return pictured.length > 0 && loaded && !moving;
+      }),
     )
     .toBe(true);
-  await page.waitForTimeout(1000);
 }
 
 for (const phone of phones) {
@@ -318,6 +320,102 @@ test('in the dark theme the bar takes the dark surface', async ({ page }) => {
     .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toMatch(/^rgba?\(26, 29, 46(, 0\.9\d+)?\)$/);
   expectNone(await seriousAxeFindings(page, home), 'axe on the dark catalogue');
+});
+
+/** The elements under `selector` that the browser would paint (checked the way it decides). */
+function paintedUnder(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    (s) =>
+      [...document.querySelectorAll(`${s} *`)]
+        .filter((el) => el.checkVisibility({ visibilityProperty: true }) && el.getClientRects().length > 0)
+        .map((el) => `${el.tagName.toLowerCase()} ${(el.textContent ?? '').trim().slice(0, 16)}`),
+    selector,
+  );
+}
+
+/** The element a finger at (x, y) reaches, as a selector test. */
+function reaches(page: Page, x: number, y: number, selector: string): Promise<boolean> {
+  return page.evaluate(([px, py, s]) => document.elementFromPoint(px, py)?.closest(s) != null, [
+    x,
+    y,
+    selector,
+  ] as const);
+}
+
+test('a pushed page covers everything of the page under it: the checkout shows its own end and takes its own taps', async ({
+  page,
+}) => {
+  await signIn(page, patient);
+  await catalogueSettled(page);
+  await page.locator(`${home} [data-service-id="1"]`).getByRole('button', { name: 'اختيار الخدمة' }).click();
+  const bar = page.locator(`${home} [data-selected-bar]`);
+  await expect(bar.getByTestId('selected-count')).toHaveText('خدمة واحدة');
+  const cancel = await bar.getByRole('button', { name: 'إلغاء' }).boundingBox();
+  expect(cancel).not.toBeNull();
+  await bar.getByRole('button', { name: 'تأكيد' }).click();
+
+  const checkout = page.locator('[data-screen="confirm-order"]');
+  const submit = checkout.getByRole('button', { name: 'بحث عن أقرب ممرض' });
+  await submit.scrollIntoViewIfNeeded();
+  await expect(submit).toBeVisible();
+  const box = (await submit.boundingBox())!;
+  expect(
+    await reaches(
+      page,
+      box.x + box.width / 2,
+      box.y + box.height / 2,
+      '[data-screen="confirm-order"] button',
+    ),
+  ).toBe(true);
+
+  // Nothing of the shell below shows: not the catalogue's bar, not its cards, not the footer.
+  expect(await paintedUnder(page, '[data-screen="patient-shell"]')).toEqual([]);
+  // Where the bar's "إلغاء" was drawn, a finger reaches the checkout, and no order is placed by it.
+  const x = cancel!.x + cancel!.width / 2;
+  const y = cancel!.y + cancel!.height / 2;
+  expect(await reaches(page, x, y, '[data-screen="confirm-order"]')).toBe(true);
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(500);
+  expect(await standinRequests('/api/orders/create.php')).toEqual([]);
+
+  // Back on the catalogue, the pick is still there: the hidden "إلغاء" took nothing either.
+  await page.goBack();
+  await expect(checkout).toHaveCount(0);
+  await expect(bar.getByTestId('selected-count')).toHaveText('خدمة واحدة');
+});
+
+test('a tab not shown shows nothing: no catalogue glyph on the other tabs', async ({ page }) => {
+  await signIn(page, patient);
+  await catalogueSettled(page);
+  // A picked card shows its check mark; the others their category glyph: both kinds must go.
+  await page.locator(`${home} [data-service-id="1"]`).getByRole('button', { name: 'اختيار الخدمة' }).click();
+  const glyphs = () =>
+    page.locator(`${home} [data-services-grid] svg`).evaluateAll((icons) =>
+      icons.map((icon) => {
+        const r = icon.getBoundingClientRect();
+        return {
+          x: r.x + r.width / 2,
+          y: r.y + r.height / 2,
+          painted: icon.checkVisibility({ visibilityProperty: true }),
+        };
+      }),
+    );
+  expect((await glyphs()).filter((g) => g.painted).length).toBeGreaterThan(0);
+
+  for (const tab of ['الطلبات', 'المنشورات', 'الكادر الطبي', 'حسابي']) {
+    await page.locator(footer).getByRole('button', { name: tab }).click();
+    await expect(page.locator('[data-screen="patient-shell"] [data-page-index="0"]')).toHaveAttribute(
+      'data-shown',
+      '0',
+    );
+    const shown = await glyphs();
+    expect(
+      shown.filter((g) => g.painted),
+      tab,
+    ).toEqual([]);
+    for (const g of shown) expect(await reaches(page, g.x, g.y, '[data-services-grid]'), tab).toBe(false);
+    expect(await paintedUnder(page, '[data-screen="patient-shell"] [data-page-index="0"]'), tab).toEqual([]);
+  }
 });
 
 // ---- one screen of every feature, in four looks ----

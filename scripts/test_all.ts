@@ -1,9 +1,11 @@
 /**
  * `npm test`: type check, lint, unit and component tests, then the end-to-end
- * tests, ending with one line that counts every test run.
+ * tests, ending with the tests that passed only on a retry and one line that counts every
+ * test run.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { testsPassedOnRetry } from './test_report';
 
 interface Step {
   name: string;
@@ -62,6 +64,11 @@ const skipped = (vitest?.numPendingTests ?? 0) + (pw?.stats?.skipped ?? 0);
 
 console.log(`\nunit and component tests: ${unitPassed} passed, ${unitFailed} failed`);
 console.log(`end-to-end tests: ${e2ePassed} passed, ${e2eFailed} failed`);
+const retried = testsPassedOnRetry(pw);
+if (retried.length > 0) {
+  console.log(`passed only on a retry (${retried.length}):`);
+  for (const name of retried) console.log(`  ${name}`);
+}
 if (failedSteps.length > 0) console.log(`failed steps: ${failedSteps.join(', ')}`);
 const extraFailures = failedSteps.filter((s) => s === 'typecheck' || s === 'lint').length;
 console.log(

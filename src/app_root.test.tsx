@@ -9,14 +9,8 @@ import { RealtimeTransport } from './services/live/realtime_transport';
 import { rootNavigator } from './ui/navigator';
 import { appInForeground } from './utils/app_foreground';
 import { PartErrorBoundary } from './widgets/part_error_boundary';
-import {
-  KalunApp,
-  KalunAppState,
-  cappedTextScale,
-  createKalunStates,
-  reportFrameworkError,
-  reportUncaughtError,
-} from './app_root';
+import { KalunApp, KalunAppState, cappedTextScale, createKalunStates } from './app_root';
+import { reportFrameworkError, reportUncaughtError } from './app_error_sinks';
 import { EventRouter } from './services/live/event_router';
 
 const user = (role: string, username = role) => ({
@@ -76,8 +70,10 @@ beforeAll(async () => {
 }, 60_000);
 
 /** Lets time pass in small steps until `done` holds (the shells' code arrives on its own time). */
+/** Steps the clock until `done`, for at most 15 s of real time (a loaded machine loads modules slowly). */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) {
+  const deadline = process.hrtime.bigint() + 15_000_000_000n;
+  while (!done() && process.hrtime.bigint() < deadline) {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(10);
       await new Promise((r) => setImmediate(r));
@@ -91,7 +87,8 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-const shown = () => document.querySelector('[data-splash], [data-screen]');
+// The splash covers whatever is drawn beneath it.
+const shown = () => document.querySelector('[data-splash]') ?? document.querySelector('[data-screen]');
 const shownName = () => {
   const el = shown();
   if (el === null) return null;
@@ -113,7 +110,8 @@ describe('screen choice', () => {
     me.resolve({ success: true, user: user('patient', 'mona') });
     await until(() => shownName() === 'patient-shell');
     expect(shownName()).toBe('patient-shell');
-    expect(screen.getByText('mona')).toBeInTheDocument();
+    // The header greets the one signed in.
+    expect(screen.getByText(/mona/)).toBeInTheDocument();
   });
 
   it('leaves the splash for the sign-in screen when a slow automatic sign-in is refused', async () => {
@@ -127,6 +125,21 @@ describe('screen choice', () => {
     me.resolve({ success: false, error: 'expired' });
     await until(() => shownName() === 'login');
     expect(shownName()).toBe('login');
+  });
+
+  it('draws the next screen beneath the splash, hidden, and starts it only when the splash goes', async () => {
+    render(<KalunApp />);
+    await until(() => document.querySelector('[data-screen="login"]') !== null);
+    // Drawn while the reveal plays: hidden, and not shown to anyone.
+    const login = document.querySelector<HTMLElement>('[data-screen="login"]')!;
+    expect(shownName()).toBe('splash');
+    expect(login.closest<HTMLElement>('[style*="display: none"]')).not.toBeNull();
+    expect(screen.queryByRole('heading', { name: 'تسجيل الدخول' })).toBeNull();
+    await advance(1300);
+    await until(() => shownName() === 'login');
+    // The same screen, shown: nothing was drawn twice.
+    expect(document.querySelector('[data-screen="login"]')).toBe(login);
+    expect(login.closest('[style*="display: none"]')).toBeNull();
   });
 
   it('shows the sign-in screen after the reveal when no sign-in is stored', async () => {

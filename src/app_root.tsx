@@ -1,6 +1,7 @@
-import { Suspense, lazy, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Activity, Suspense, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
+import { useTheme } from '@mui/material/styles';
 import { ApiConfig } from './config/api_config';
 import { AppTheme } from './config/theme';
 import { AppLocalizations, type AppLocale } from './l10n/app_localizations';
@@ -10,24 +11,28 @@ import { onLifecycleChange, type LifecycleState } from './platform/app_lifecycle
 import { lockPortrait } from './platform/orientation';
 import { preferences } from './platform/preferences';
 import { applyRootTextScale, deviceTextScale } from './platform/text_scale';
-import { AdsProvider } from './state/ads_provider';
+import type { AdsProvider } from './state/ads_provider';
 import { AppProvider } from './state/app_provider';
 import { BrandProvider } from './state/brand_provider';
 import { LocaleProvider } from './state/locale_provider';
 import type { SignedInRoot } from './app_root_signed_in';
+import type { User } from './models/user';
 import { ApiService } from './services/api/api_service';
 import { CrashReporting } from './services/crash_reporting';
 import { NetworkStatus } from './services/api/network_status';
 import { PerformanceMetrics } from './services/api/performance_metrics';
+import { PollLoop } from './services/live/poll_loop';
 import { ChangeNotifier } from './ui/change_notifier';
+import { lazyScreen } from './ui/lazy_screen';
 import { Directional } from './ui/directional';
-import { Navigator, useBackGuard } from './ui/navigator';
+import { Navigator, useBackGuard, type RouteHandle } from './ui/navigator';
 import { OverlayHost } from './ui/overlay';
 import { SnackBarHost, preloadSnackBarView } from './ui/snack_bar';
 import { StatesProvider } from './ui/states_context';
 import { useSelect, useWatch } from './ui/watch';
 import { setAppInForeground } from './utils/app_foreground';
-import { debugLog, describeError } from './utils/log';
+import { debugLog } from './utils/log';
+import { contextOf, installErrorSinks, reportFrameworkError } from './app_error_sinks';
 import { KalunLogoReveal } from './widgets/kalun_logo_reveal';
 import { OfflineGate } from './widgets/offline_banner';
 import { PartErrorBoundary } from './widgets/part_error_boundary';
@@ -52,72 +57,30 @@ export function cappedTextScale(device: number | null): number {
 }
 
 // The screens after the splash are loaded when they are needed: the first screen carries none
-// of them, and a signed-out start none of the shells.
-const LoginScreen = lazy(() =>
-  import('./screens/auth/login_screen').then((m) => ({ default: m.LoginScreen })),
-);
-const PatientShell = lazy(() =>
-  import('./screens/patient/shell/patient_shell').then((m) => ({ default: m.PatientShell })),
-);
-const NurseShell = lazy(() =>
-  import('./screens/nurse/shell/nurse_shell').then((m) => ({ default: m.NurseShell })),
-);
-const SignupGate = lazy(() => import('./screens/auth/signup_gate').then((m) => ({ default: m.SignupGate })));
+// of them, and a signed-out start none of the shells. (A start with a stored session has asked
+// for its shell already, beside this root: see boot_session.) Each shell's code brings the
+// sign-up gate it sits in, so that the shell never waits for the gate.
+const loadPatient = () => import('./screens/patient/shell/patient_shell');
+const loadNurse = () => import('./screens/nurse/shell/nurse_shell');
+const LoginScreen = lazyScreen(() => import('./screens/auth/login_screen').then((m) => m.LoginScreen));
+const PatientShell = lazyScreen(() => loadPatient().then((m) => m.PatientShell));
+const PatientGate = lazyScreen(() => loadPatient().then((m) => m.SignupGate));
+const NurseShell = lazyScreen(() => loadNurse().then((m) => m.NurseShell));
+const NurseGate = lazyScreen(() => loadNurse().then((m) => m.SignupGate));
+
+type SessionPageKind = 'login' | 'patient' | 'nurse';
+const pageCode = {
+  login: [LoginScreen],
+  patient: [PatientGate, PatientShell],
+  nurse: [NurseGate, NurseShell],
+};
+
+function sessionPageKind(user: User | null): SessionPageKind {
+  if (user === null) return 'login';
+  return user.isNurse ? 'nurse' : 'patient';
+}
 const brandEveryMs = 300_000;
 const metricsEveryMs = 60_000;
-
-// ---- error sinks ----
-
-/** Whether a reported error is a layout overflow, which is only worth a debug line. */
-export function isLayoutOverflow(text: string): boolean {
-  return text.includes('overflows by') || /flex[^\n]*\boverflowed\b/i.test(text);
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error && error.stack ? error.stack : null;
-}
-
-/** Errors the interface reports while rendering (caught by a part's boundary or not). */
-export function reportFrameworkError(error: unknown, context: string | null): void {
-  const text = describeError(error);
-  if (isLayoutOverflow(text)) {
-    debugLog(`Overflow guarded: ${text}`);
-    return;
-  }
-  console.error(error);
-  debugLog('Render error: ', error);
-  void CrashReporting.recordError(error, stackOf(error), context);
-}
-
-/** Errors of asynchronous work that nobody caught: recorded, and the app goes on. */
-export function reportUncaughtError(error: unknown): void {
-  debugLog('Uncaught error: ', error);
-  void CrashReporting.recordError(error, stackOf(error), 'platform');
-}
-
-/** The component that failed, from React's component stack ("at Header"), when it names one. */
-function contextOf(info: ErrorInfo): string | null {
-  const line = info.componentStack
-    ?.split('\n')
-    .map((l) => l.trim())
-    .find((l) => l !== '');
-  return line ?? null;
-}
-
-let sinksInstalled = false;
-
-function installErrorSinks(): void {
-  if (sinksInstalled || typeof window === 'undefined') return;
-  sinksInstalled = true;
-  window.addEventListener('error', (event) => {
-    reportUncaughtError(event.error ?? event.message);
-    event.preventDefault();
-  });
-  window.addEventListener('unhandledrejection', (event) => {
-    reportUncaughtError(event.reason);
-    event.preventDefault();
-  });
-}
 
 // ---- the app root ----
 
@@ -134,9 +97,16 @@ const arabicEgypt: AppLocale = { languageCode: 'ar', countryCode: 'EG' };
 export function createKalunStates(): KalunStatesSet {
   const app = new AppProvider();
   const brand = new BrandProvider((color) => AppTheme.setAccent(color));
-  const ads = new AdsProvider();
   const locale = new LocaleProvider(arabicEgypt);
-  return { app, brand, ads, locale };
+  // Created when first looked up: only signed-in screens show ads, and its code comes with theirs.
+  return {
+    app,
+    brand,
+    get ads() {
+      return app.ads;
+    },
+    locale,
+  };
 }
 
 /**
@@ -153,10 +123,11 @@ export class KalunAppState extends ChangeNotifier {
   private _mounted = false;
   private _disposed = false;
   private _firstScreenShown = false;
-  private _brandTimer: ReturnType<typeof setInterval> | null = null;
+  private _brandLoop: PollLoop<void> | null = null;
   private _stopLifecycle: (() => void) | null = null;
   private _signedIn: SignedInRoot | null = null;
   private _signedInLoading: Promise<SignedInRoot> | null = null;
+  private readonly _codeReady = new Set<SessionPageKind>();
 
   /**
    * @param revealStartedAt when the splash began (performance.now()), so that the splash the
@@ -242,7 +213,11 @@ export class KalunAppState extends ChangeNotifier {
   private _runFirstSessionStartup(): void {
     const { app, brand, locale } = this.states;
     void app.settings.loadBalanceHiddenPref();
-    void app.session.tryAutoLogin();
+    // Nobody signed in: the sign-in screen's code (asked for at the start when no session was
+    // stored) is made ready to be drawn at once.
+    void app.session.tryAutoLogin().then((signedIn) => {
+      if (!signedIn) this._prepareCode('login');
+    });
     void brand.loadLocal();
     void brand.fetchBrand();
     void locale.load();
@@ -254,9 +229,32 @@ export class KalunAppState extends ChangeNotifier {
   private _startBrandTimer(): void {
     if (!this._startupScheduled || this._disposed) return;
     const brand = this.states.brand;
-    this._brandTimer ??= setInterval(() => {
-      if (!this._disposed) void brand.fetchBrand();
-    }, brandEveryMs);
+    if (this._brandLoop !== null) return;
+    this._brandLoop = new PollLoop<void>({
+      name: 'brand',
+      periodMs: brandEveryMs,
+      poll: () => (this._disposed ? Promise.resolve() : brand.fetchBrand()),
+      onAnswer: () => undefined,
+    });
+    this._brandLoop.start();
+  }
+
+  /**
+   * Makes the code of a page after the splash ready, and tells once it is: the page is drawn
+   * beneath the splash only with its code here, since a page that waits for its code there
+   * may wait long (it is drawn only when nothing else has anything to do).
+   */
+  private _prepareCode(page: SessionPageKind): void {
+    void Promise.all(pageCode[page].map((code) => code.preload())).then(() => {
+      if (this._disposed || this._codeReady.has(page)) return;
+      this._codeReady.add(page);
+      this.notifyListeners();
+    });
+  }
+
+  /** Whether the code of the page of `user` (the sign-in screen for nobody) is here. */
+  pageCodeReady(user: User | null): boolean {
+    return this._codeReady.has(sessionPageKind(user));
   }
 
   private readonly _signInWatcher = (): void => {
@@ -274,8 +272,10 @@ export class KalunAppState extends ChangeNotifier {
       return;
     }
     // The catalogue is the patient's first screen: ask for it now, beside the shell's code.
-    const role = this.states.app.user?.role;
+    const user = this.states.app.user;
+    const role = user?.role;
     if (role === 'patient' || role === 'admin') this.states.app.catalogue.prefetchServices();
+    this._prepareCode(user?.isNurse === true ? 'nurse' : 'patient');
     if (this._signedIn !== null) {
       this._signedIn.signedIn();
       return;
@@ -324,8 +324,8 @@ export class KalunAppState extends ChangeNotifier {
 
   private _cancelTimers(): void {
     this._signedIn?.paused();
-    if (this._brandTimer !== null) clearInterval(this._brandTimer);
-    this._brandTimer = null;
+    this._brandLoop?.stop();
+    this._brandLoop = null;
   }
 
   readonly toggleTheme = (): void => {
@@ -364,62 +364,101 @@ function FirstScreenShown(props: { root: KalunAppState }) {
   return null;
 }
 
-/** The first page: never left by the back button; shows the splash, the sign-in or the role's shell. */
-function RootPage(props: { root: KalunAppState }) {
-  const root = useWatch(props.root);
-  const session = root.states.app.session;
-  // The splash waits for the automatic sign-in; the shells change with who is signed in.
-  useSelect(session, (s) => s.authChecked);
-  const user = useSelect(session, (s) => s.user);
-  const epoch = useSelect(session, (s) => s.sessionEpoch);
-  // A back press on the root page does nothing: the app is not closed by it.
-  useBackGuard(() => false);
+/** Stands in for no store: what is selected from it never changes. */
+const noStore = new ChangeNotifier();
 
-  if (!root.startupDone) {
-    return (
-      <PartErrorBoundary>
-        <KalunLogoReveal
-          key="kalun-logo-reveal"
-          isDark={root.isDark}
-          onCompleted={root.onRevealCompleted}
-          startedAt={root.revealStartedAt}
-        />
-      </PartErrorBoundary>
-    );
+/**
+ * Whether the first list of the shell (a patient's catalogue, a nurse's orders) has come in or
+ * failed: the shell drawn beneath the splash then shows it. Nobody signed in: nothing to wait for.
+ */
+function useFirstListSettled(app: AppProvider, user: User | null): boolean {
+  let settled: () => boolean = () => true;
+  let store: ChangeNotifier = noStore;
+  if (user?.isNurse === true) {
+    const orders = app.orders;
+    store = orders;
+    settled = () => orders.ordersSettled;
+  } else if (user !== null) {
+    const catalogue = app.catalogue;
+    store = catalogue;
+    settled = () => catalogue.servicesSettled;
   }
+  return useSelect(store, settled);
+}
+
+/** The page the session leads to: the sign-in screen, or the role's shell inside the sign-up gate. */
+function sessionPage(root: KalunAppState, isDark: boolean, user: User | null, epoch: number): ReactNode {
   // While a screen's code loads, the splash stays on its last frame.
-  const loading = <KalunLogoReveal isDark={root.isDark} onCompleted={noop} atRest />;
+  const loading = <KalunLogoReveal isDark={isDark} onCompleted={noop} atRest />;
   if (user === null) {
     return (
       <PartErrorBoundary key="login">
         <Suspense fallback={loading}>
-          <LoginScreen onToggleTheme={root.toggleTheme} isDark={root.isDark} />
+          <LoginScreen onToggleTheme={root.toggleTheme} isDark={isDark} />
           <FirstScreenShown root={root} />
         </Suspense>
       </PartErrorBoundary>
     );
   }
-  if (user.isNurse) {
-    return (
-      <PartErrorBoundary key={`page_${epoch}`}>
-        <Suspense fallback={loading}>
-          <SignupGate key={`gate_${epoch}`}>
-            <NurseShell key={`nurse_${epoch}`} onToggleTheme={root.toggleTheme} isDark={root.isDark} />
-          </SignupGate>
-          <FirstScreenShown root={root} />
-        </Suspense>
-      </PartErrorBoundary>
-    );
-  }
+  const SignupGate = user.isNurse ? NurseGate : PatientGate;
+  const shell = user.isNurse ? (
+    <NurseShell key={`nurse_${epoch}`} onToggleTheme={root.toggleTheme} isDark={isDark} />
+  ) : (
+    <PatientShell key={`patient_${epoch}`} onToggleTheme={root.toggleTheme} initialTab={0} />
+  );
   return (
     <PartErrorBoundary key={`page_${epoch}`}>
       <Suspense fallback={loading}>
-        <SignupGate key={`gate_${epoch}`}>
-          <PatientShell key={`patient_${epoch}`} onToggleTheme={root.toggleTheme} initialTab={0} />
-        </SignupGate>
+        <SignupGate key={`gate_${epoch}`}>{shell}</SignupGate>
         <FirstScreenShown root={root} />
       </Suspense>
     </PartErrorBoundary>
+  );
+}
+
+/**
+ * The first page: never left by the back button; shows the splash, the sign-in or the role's
+ * shell. The screen after the splash is drawn beneath it, hidden and at low priority, as soon
+ * as it is known (and, for a patient, has its catalogue), so that it shows at once when the
+ * splash gives way; it starts (its effects run) only then.
+ */
+function RootPage(props: { root: KalunAppState }) {
+  const root = useWatch(props.root);
+  const app = root.states.app;
+  const session = app.session;
+  // The splash waits for the automatic sign-in; the shells change with who is signed in.
+  const authChecked = useSelect(session, (s) => s.authChecked);
+  const user = useSelect(session, (s) => s.user);
+  const epoch = useSelect(session, (s) => s.sessionEpoch);
+  const firstListSettled = useFirstListSettled(app, user);
+  // A back press on the root page does nothing: the app is not closed by it.
+  useBackGuard(() => false);
+
+  const startupDone = root.startupDone;
+  const known = root.prefsLoaded && authChecked;
+  const drawn = startupDone || (known && firstListSettled && root.pageCodeReady(user));
+  const isDark = root.isDark;
+  // The same element while who is signed in, the session and the theme stay: the splash giving
+  // way then only reveals what was drawn beneath it.
+  const page = useMemo(
+    () => (drawn ? sessionPage(root, isDark, user, epoch) : null),
+    [drawn, root, isDark, user, epoch],
+  );
+
+  return (
+    <>
+      {page !== null && <Activity mode={startupDone ? 'visible' : 'hidden'}>{page}</Activity>}
+      {!startupDone && (
+        <PartErrorBoundary>
+          <KalunLogoReveal
+            key="kalun-logo-reveal"
+            isDark={isDark}
+            onCompleted={root.onRevealCompleted}
+            startedAt={root.revealStartedAt}
+          />
+        </PartErrorBoundary>
+      )}
+    </>
   );
 }
 
@@ -473,12 +512,31 @@ function AppFrame(props: { root: KalunAppState; children: ReactNode }) {
   );
 }
 
-/** The app root: offers the shared state objects and shows the right page for the session. */
-/** Every pushed page gets its own boundary: a failing page shows "تعذّر عرض هذا الجزء" alone. */
-function wrapInBoundary(content: ReactNode): ReactNode {
-  return <PartErrorBoundary>{content}</PartErrorBoundary>;
+/** A pushed page whose code is still on its way: the page's empty surface, over the page below. */
+function PageComing() {
+  const theme = useTheme();
+  return (
+    <div
+      data-page-coming
+      style={{ position: 'absolute', inset: 0, background: theme.palette.background.default }}
+    />
+  );
 }
 
+/**
+ * Every pushed page gets its own boundary: a failing page shows "تعذّر عرض هذا الجزء" alone.
+ * A page's code may still be on its way when it is pushed; a dialog's or a sheet's shows nothing
+ * meanwhile.
+ */
+function wrapInBoundary(content: ReactNode, route: RouteHandle): ReactNode {
+  return (
+    <PartErrorBoundary>
+      <Suspense fallback={route.kind === 'page' ? <PageComing /> : null}>{content}</Suspense>
+    </PartErrorBoundary>
+  );
+}
+
+/** The app root: offers the shared state objects and shows the right page for the session. */
 export function KalunApp(props: { root?: KalunAppState } = {}) {
   const [root] = useState(() => props.root ?? new KalunAppState(createKalunStates()));
   const prefsLoaded = useWatch(root).prefsLoaded;
@@ -555,9 +613,15 @@ export function startApp(root: Root, revealStartedAt?: number): void {
     NetworkStatus.instance.onRetry = () => {
       void appState.retryConnection();
     };
-    setInterval(() => {
-      void metrics.flush();
-    }, metricsEveryMs);
+    // For the life of the process, in the background too: what was counted goes out even when
+    // the app is not shown again.
+    new PollLoop<void>({
+      name: 'metrics',
+      periodMs: metricsEveryMs,
+      poll: () => metrics.flush(),
+      onAnswer: () => undefined,
+      inBackground: true,
+    }).start();
 
     // Crash reporting and push start once the first screen stands idle (`firstScreenShown`):
     // neither may hold the screen up, nor be fetched for it.

@@ -1,6 +1,7 @@
 import type { AppProvider } from './state/app_provider';
 import type { BrandProvider } from './state/brand_provider';
 import { EventRouter } from './services/live/event_router';
+import { PollLoop } from './services/live/poll_loop';
 import { RealtimeTransport } from './services/live/realtime_transport';
 import { PushNotificationService } from './services/notifications/push_notification_service';
 
@@ -12,7 +13,7 @@ const sweepEveryMs = 30_000;
  * sign-in screen; the root creates it at the first sign-in and keeps it.
  */
 export class SignedInRoot {
-  private _sweepTimer: ReturnType<typeof setInterval> | null = null;
+  private _sweep: PollLoop<void> | null = null;
   private readonly _unrouteBrand: () => void;
 
   constructor(
@@ -37,11 +38,18 @@ export class SignedInRoot {
   /** The stream, and its sweep. */
   connect(): void {
     RealtimeTransport.ensureActive();
-    if (this._sweepTimer !== null) clearInterval(this._sweepTimer);
+    this._sweep?.stop();
     // Not cancelled at sign-out: with nobody signed in its ticks do nothing.
-    this._sweepTimer = setInterval(() => {
-      if (this._app.user !== null) RealtimeTransport.sweep();
-    }, sweepEveryMs);
+    this._sweep = new PollLoop<void>({
+      name: 'stream-sweep',
+      periodMs: sweepEveryMs,
+      poll: () => {
+        if (this._app.user !== null) RealtimeTransport.sweep();
+        return Promise.resolve();
+      },
+      onAnswer: () => undefined,
+    });
+    this._sweep.start();
   }
 
   resumed(): void {
@@ -51,8 +59,8 @@ export class SignedInRoot {
   }
 
   paused(): void {
-    if (this._sweepTimer !== null) clearInterval(this._sweepTimer);
-    this._sweepTimer = null;
+    this._sweep?.stop();
+    this._sweep = null;
   }
 
   wake(): void {

@@ -24,6 +24,17 @@ function onRenderError(error: unknown, info: ErrorInfo): void {
   else console.error(error);
 }
 
+/**
+ * The splash draws Latin letters only: the Arabic faces of the screens after it are fetched
+ * now, so that the first screen is laid out once, in its own font, instead of again when they
+ * arrive.
+ */
+function loadArabicFaces(): void {
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  for (const weight of [400, 500, 700, 800])
+    void document.fonts.load(`${weight} 16px Tajawal`, 'ب').catch(noop);
+}
+
 function boot(): void {
   const element = document.getElementById('root');
   if (element === null) return;
@@ -33,10 +44,13 @@ function boot(): void {
     onRecoverableError: (error) => app?.reportRecoverableError(error),
   });
   root.render(<KalunLogoReveal isDark={false} onCompleted={noop} startedAt={revealStartedAt} />);
-  // Both downloads start now (the bundler adds a modulepreload for every chunk they need), so
-  // they arrive during the reveal; the sign-in screen is the likeliest page after the splash.
-  void import('./screens/auth/login_screen').catch(noop);
-  import('./app_root')
+  loadArabicFaces();
+  // The stored session's first requests (or the sign-in screen's code) come first, then the
+  // root's code with the first screen's beside it; all of it arrives during the reveal.
+  import('./boot_session')
+    .then((m) => m.beginStart())
+    .catch(noop)
+    .then(() => import('./app_root'))
     .then((module) => {
       app = module;
       module.startApp(root, revealStartedAt);

@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import type { HttpBindings } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { StandinState, type ScriptedReply } from './state';
@@ -60,6 +61,19 @@ function replyWith(c: Context<{ Bindings: HttpBindings }>, script: ScriptedReply
   });
 }
 
+/**
+ * Breaks off the reply once it has begun: a connection dropped before any byte of the reply would
+ * be sent again by the browser on its own (it takes that for an idle connection the server closed),
+ * so the reply starts, and the client sees the answer cut.
+ */
+function cutAnswer(c: Context<{ Bindings: HttpBindings }>): void {
+  const out = c.env?.outgoing;
+  if (out === undefined) return;
+  out.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+  // Dropped once the first bytes are on their way, not before: else nothing would leave at all.
+  out.write('{"success":', () => out.socket?.destroy());
+}
+
 /** Builds the stand-in back end: the API, its state and, in test mode, its control surface. */
 export function createStandin(options: StandinOptions = {}): Standin {
   const state = new StandinState();
@@ -95,6 +109,13 @@ export function createStandin(options: StandinOptions = {}): Standin {
     const script = testMode ? state.takeScript(c.req.method, path) : null;
     if (script) {
       if (script.delay_ms) await sleep(script.delay_ms);
+      if (script.cut_answer) {
+        await next();
+        cutAnswer(c);
+        // Written by hand: the server adds nothing of its own.
+        c.res = RESPONSE_ALREADY_SENT;
+        return;
+      }
       return replyWith(c, script);
     }
     return next();

@@ -24,6 +24,11 @@ export interface ScriptedReply {
   delay_ms?: number;
   /** Drop the connection without a reply. */
   drop?: boolean;
+  /**
+   * Let the back end act on the request, then drop the connection before the reply: the change is
+   * made and the client never hears of it (a lost answer).
+   */
+  cut_answer?: boolean;
   /** How many requests it answers; unlimited when absent. */
   times?: number;
 }

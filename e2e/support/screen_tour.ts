@@ -30,7 +30,10 @@ interface Device {
   postNotification?: (entry: { id: number; title: string; body: string; payload?: string | null }) => void;
 }
 
-const control = standinControl;
+/** One of the stand-in's test controls by its short name ("orders/seed", "wallet/balance"). */
+const control = async (path: string, body: unknown): Promise<void> => {
+  await standinControl(`/__standin/${path}`, body);
+};
 
 /** A notification tapped on the device, the way in to screens no tab leads to. */
 async function tapNotice(page: Page, payload: string): Promise<void> {

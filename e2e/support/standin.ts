@@ -26,6 +26,8 @@ export interface Script {
   raw?: string;
   delay_ms?: number;
   drop?: boolean;
+  /** The back end acts on the request, then the connection drops before the reply (a lost answer). */
+  cut_answer?: boolean;
   times?: number;
 }
 
@@ -57,12 +59,21 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
 }
 
-/** Posts to one of the stand-in's test controls ("orders/seed", "wallet/balance", ...). */
-export async function standinControl(path: string, body: unknown): Promise<void> {
-  const r = await fetch(`${STANDIN}/__standin/${path}`, {
+/** Sends a control request to the stand-in (seed, status, assign) and expects it to be taken. */
+export async function standinControl(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const r = await fetch(`${STANDIN}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   expect(r.ok).toBe(true);
+  return (await r.json()) as Record<string, unknown>;
+}
+
+/** Hides or shows the page as the browser does when the user leaves it or comes back. */
+export async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   cutToWhole,
   isOn,
@@ -7,6 +7,7 @@ import {
   parseRealText,
   parseWholeText,
   realFromText,
+  shownText,
   strictText,
   textForm,
   textOr,
@@ -176,6 +177,24 @@ describe('text forms', () => {
     expect(textForm(value)).toBe(form);
     expect(textOr(value, '-')).toBe(or);
     expect(optTextForm(value)).toBe(opt);
+  });
+
+  it.each<[unknown, string, boolean]>([
+    // value, what is shown (fallback "-"), whether the wrong type is logged
+    ['سارة', 'سارة', false],
+    ['', '', false],
+    [7, '7', false],
+    [null, '-', false],
+    [undefined, '-', false],
+    [{ t: 'سارة محمود' }, '-', true],
+    [['سارة'], '-', true],
+    [true, '-', true],
+    [Number.NaN, '-', true],
+  ])('shows %j as %j, never as JSON', (value, shown, logged) => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(shownText(value, '-', 'name')).toBe(shown);
+    expect(log.mock.calls.length > 0).toBe(logged);
+    if (logged) expect(String(log.mock.calls[0]?.[0])).toContain('"name" must be text');
   });
 
   it('names the key and what it held when a text key holds something else', () => {

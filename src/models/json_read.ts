@@ -7,6 +7,8 @@
 // there means the payload is not what the screen expects, and the parse fails loudly instead of
 // showing made-up values. A key holding null counts as absent everywhere.
 
+import { debugLog } from '../utils/log';
+
 export type JsonMap = Record<string, unknown>;
 
 /** An absent key, or one holding null. */
@@ -55,6 +57,20 @@ export function optTextForm(value: unknown): string | undefined {
 
 function kindOf(value: unknown): string {
   return Array.isArray(value) ? 'list' : typeof value;
+}
+
+/**
+ * A value the user reads as a text (a name, a message, a photo path): a text as it is, a finite
+ * number written out. Any other value (a map, a list, a flag) was not written to be read: it is
+ * not shown as its JSON but counts as absent, `fallback` stands in, and the wrong type of `key`
+ * goes to the log.
+ */
+export function shownText(value: unknown, fallback: string, key: string): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  debugLog(`"${key}" must be text, got ${kindOf(value)}`);
+  return fallback;
 }
 
 /** A value that must be text when present; anything else fails the parse. */

@@ -48,9 +48,10 @@ describe('reading the loyalty object', () => {
 
   it.each([
     // minOrders, minPoints, verified, reached, ordersLeft, pointsLeft, requirement, remaining
-    [5, 100, false, false, 2, 30, '5 طلب + 100 نقطة', 'فاضل 2 طلب · فاضل 30 نقطة'],
-    [5, 100, true, false, 0, -3, '5 طلب + 100 نقطة + حساب موثّق', 'الطلبات تمّت · النقاط تمّت'],
-    [5, 0, false, true, 2, 0, '5 طلب', 'مُتحقَّق'],
+    [5, 100, false, false, 2, 30, '5 طلبات + 100 نقطة', 'فاضل طلبان · فاضل 30 نقطةً'],
+    [11, 3, false, false, 1, 11, '11 طلبًا + 3 نقاط', 'فاضل طلب واحد · فاضل 11 نقطةً'],
+    [5, 100, true, false, 0, -3, '5 طلبات + 100 نقطة + حساب موثّق', 'الطلبات تمّت · النقاط تمّت'],
+    [5, 0, false, true, 2, 0, '5 طلبات', 'مُتحقَّق'],
     [0, 0, false, false, 0, 0, '', 'متاح'],
     [0, 0, true, false, 0, 0, 'حساب موثّق', 'متاح'],
   ])(
@@ -104,9 +105,9 @@ describe('the card texts and colours', () => {
         level({ name: 'ذهبي', min_orders: 10, orders_remaining: 7 }),
       ],
     });
-    expect(loyaltyCaption(s)).toBe('3 طلب');
-    expect(loyaltyCaption(snapshot({ completed_orders: 3, points: 30 }))).toBe('3 طلب • 30 نقطة');
-    expect(loyaltyRemainingLine(s)).toBe('لبلوغ "ذهبي": فاضل 7 طلب');
+    expect(loyaltyCaption(s)).toBe('3 طلبات');
+    expect(loyaltyCaption(snapshot({ completed_orders: 3, points: 30 }))).toBe('3 طلبات • 30 نقطةً');
+    expect(loyaltyRemainingLine(s)).toBe('لبلوغ "ذهبي": فاضل 7 طلبات');
     expect(loyaltyTitle(s)).toBe('برونزي');
     // An empty level name given by the back end is still its name.
     expect(loyaltyTitle(snapshot({ level_name: '', levels: s.levels.map(() => ({ current: 1 })) }))).toBe('');

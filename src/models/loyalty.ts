@@ -1,4 +1,5 @@
 import { cutToWhole, isJsonMap, realFromText, textForm, type JsonMap } from './json_read';
+import { countedNoun, nouns } from '../utils/counted_noun';
 
 /** The back end sends its counts as numbers or numeric texts; anything unreadable counts as 0. */
 const whole = (value: unknown) => cutToWhole(value, 0);
@@ -42,8 +43,8 @@ export class LoyaltyLevel {
   /** What the level asks for; a threshold of 0 asks nothing, so it is left out. */
   get requirement(): string {
     const parts: string[] = [];
-    if (this.minOrders > 0) parts.push(`${this.minOrders} طلب`);
-    if (this.minPoints > 0) parts.push(`${this.minPoints} نقطة`);
+    if (this.minOrders > 0) parts.push(countedNoun(this.minOrders, nouns.order));
+    if (this.minPoints > 0) parts.push(countedNoun(this.minPoints, nouns.point));
     if (this.requireVerified) parts.push('حساب موثّق');
     return parts.join(' + ');
   }
@@ -52,10 +53,14 @@ export class LoyaltyLevel {
     if (this.reached) return 'مُتحقَّق';
     const parts: string[] = [];
     if (this.minOrders > 0) {
-      parts.push(this.ordersRemaining <= 0 ? 'الطلبات تمّت' : `فاضل ${this.ordersRemaining} طلب`);
+      parts.push(
+        this.ordersRemaining <= 0 ? 'الطلبات تمّت' : `فاضل ${countedNoun(this.ordersRemaining, nouns.order)}`,
+      );
     }
     if (this.minPoints > 0) {
-      parts.push(this.pointsRemaining <= 0 ? 'النقاط تمّت' : `فاضل ${this.pointsRemaining} نقطة`);
+      parts.push(
+        this.pointsRemaining <= 0 ? 'النقاط تمّت' : `فاضل ${countedNoun(this.pointsRemaining, nouns.point)}`,
+      );
     }
     return parts.length === 0 ? 'متاح' : parts.join(' · ');
   }

@@ -314,6 +314,7 @@ export class Order implements OrderFields {
       ...this,
       address: c.address ?? this.address,
       blockedForNurse: c.blockedForNurse ?? this.blockedForNurse,
+      commissionAmount: c.commissionAmount ?? this.commissionAmount,
       completedAt: c.completedAt ?? this.completedAt,
       completionCode: c.completionCode ?? this.completionCode,
       latitude: c.latitude ?? this.latitude,

@@ -95,6 +95,7 @@ export type OrderInit = { [K in keyof OrderFields]?: OrderFields[K] | undefined 
 export interface OrderChanges {
   address?: string | null;
   blockedForNurse?: boolean | null;
+  commissionAmount?: number | null;
   completedAt?: string | null;
   completionCode?: string | null;
   latitude?: number | null;

@@ -2,16 +2,24 @@ import type { User } from '../models/user';
 import { preferences } from '../platform/preferences';
 import type { BackendClient } from '../services/api/api_service';
 import { OrderBackgroundService } from '../services/background/order_background_service';
+import { bgLastOrderCountKey } from '../services/background/order_background_worker';
 import { EventRouter } from '../services/live/event_router';
 import { RealtimeService } from '../services/live/realtime_service';
 import { RealtimeTransport } from '../services/live/realtime_transport';
 import { RefreshScheduler, type RefreshTasks } from '../services/live/refresh_scheduler';
-import { NotificationDispatcher } from '../services/notifications/notification_dispatcher';
+import {
+  bgLastNotifIdKey,
+  bgNotifSeededKey,
+  cursorKeyPrefix,
+  NotificationDispatcher,
+} from '../services/notifications/notification_dispatcher';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { pollTickPlan } from '../utils/refresh_schedule';
 import { AccountScope } from './account_scope';
+import { AdsProvider } from './ads_provider';
 import type { AppSettingsStore } from './app_settings';
 import { CatalogueStore } from './catalogue';
+import { whileSignedIn } from './live_routes';
 import { clearPendingKycOrder } from './pending_kyc_order';
 import type { SessionStore } from './session';
 import { walletBalanceCacheKey } from './wallet';
@@ -35,11 +43,15 @@ export class AccountRuntime {
   private _account: AccountScope;
   /** The public catalogue: no account's, so it outlives sign-outs (only signed-in screens show it). */
   readonly catalogue: CatalogueStore;
+  /** The ads of the banners, which only signed-in screens show; kept across sign-outs too. */
+  readonly ads = new AdsProvider();
 
   constructor(private readonly _host: AccountHost) {
     this.catalogue = new CatalogueStore(() => _host.api);
     this._account = AccountScope.signedOut(_host.api, _host.settings);
-    this._unrouteCatalogue = this._router.register(this.catalogue.liveRoutes());
+    this._unrouteCatalogue = this._router.register(
+      whileSignedIn(this.catalogue.liveRoutes(), () => this._account.user !== null),
+    );
   }
 
   /** The signed-in account (a closed, empty one while nobody is signed in). */
@@ -73,10 +85,16 @@ export class AccountRuntime {
     } catch {
       // A device left registered only receives pushes it cannot open.
     }
-    try {
-      await preferences().remove(walletBalanceCacheKey);
-    } catch {
-      // A stale cached balance is replaced at the next wallet load.
+    // The cached balance and what was shown of this account's notices and orders: the cursors of
+    // the interface and the background worker, and the worker's count of open orders.
+    const leavingKeys = [walletBalanceCacheKey, bgLastNotifIdKey, bgNotifSeededKey, bgLastOrderCountKey];
+    if (leaving !== null) leavingKeys.push(cursorKeyPrefix + String(leaving.id));
+    for (const key of leavingKeys) {
+      try {
+        await preferences().remove(key);
+      } catch {
+        // A stale value is replaced at the next load; a stale cursor at the next listing.
+      }
     }
     // An order held for identity verification belongs to the account that leaves.
     if (leaving !== null) await clearPendingKycOrder(leaving.id);

@@ -72,6 +72,7 @@ export class AccountScope implements AccountContext {
   /** The account's first loads and its reactions to live events. */
   start(router: EventRouter, options: { syncReminders: boolean }): void {
     if (!this.alive || this.user === null) return;
+    this.orders.takeStartList();
     void this.wallet.loadCachedBalance();
     this.notifications.loadAtSignIn();
     if (options.syncReminders) void PushNotificationService.syncMedicationRemindersFromBackend();

@@ -40,6 +40,11 @@ export class AccountClient {
     return this._settle(this._api.post(address, options));
   }
 
+  /** A request sent before the account's stores existed (at the start), settled like theirs. */
+  adopt(work: Promise<Envelope>): Promise<Envelope> {
+    return this._settle(work);
+  }
+
   private async _settle(work: Promise<Envelope>): Promise<Envelope> {
     const reply = await work;
     return this._life.alive ? reply : { ...signedOutReply };

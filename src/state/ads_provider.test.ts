@@ -61,7 +61,7 @@ describe('AdsProvider.fetch', () => {
     expect(await loads()).toBe(expected);
   });
 
-  it('a failed load leaves no ads until the hour is up or a pull-to-refresh', async () => {
+  it('a failed load keeps the ads it had (none at first) until the hour is up or a pull-to-refresh', async () => {
     const ads = provider();
     await backend.script({ path: adsPath, status: 503, body: { error: 'down' }, times: 1 });
     await ads.fetch('home');
@@ -71,11 +71,14 @@ describe('AdsProvider.fetch', () => {
     await ads.refresh('home');
     expect(ads.adsFor('home')).toHaveLength(2);
 
-    await backend.script({ path: adsPath, status: 503, body: { error: 'down' }, times: 1 });
+    await backend.script({ path: adsPath, status: 503, body: { error: 'down', ads: [] }, times: 1 });
     await ads.refresh('home');
-    expect(ads.adsFor('home')).toEqual([]);
+    expect(ads.adsFor('home')).toHaveLength(2);
+    await ads.fetch('home');
+    expect(await loads()).toBe(3);
     now += 3601_000;
     await ads.fetch('home');
+    expect(await loads()).toBe(4);
     expect(ads.adsFor('home')).toHaveLength(2);
   });
 

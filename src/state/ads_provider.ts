@@ -4,6 +4,7 @@ import { isJsonMap } from '../models/json_read';
 import { ApiService, type BackendClient } from '../services/api/api_service';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { debugLog } from '../utils/log';
+import { isRefused } from '../utils/reply_error';
 
 /** How long a placement's ads are kept before the banner asks for them again. */
 export const adsFreshSeconds = 3600;
@@ -101,6 +102,12 @@ export class AdsProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await this._api().get(ApiConfig.ads, { params: { placement } });
+      if (isRefused(reply)) {
+        // A failed request counts as this hour's load, but takes away none of the ads shown.
+        if (!this._ads.has(placement)) this._ads.set(placement, []);
+        this._fetchedAt.set(placement, this._now());
+        return;
+      }
       const ads = await readAds(reply);
       if (ads === null) throw new TypeError('"ads" is not a list');
       this._ads.set(placement, ads);

@@ -14,6 +14,7 @@ import {
 import { rootNavigatorKey, type RootNavigator } from '../utils/app_navigator';
 import { AUTH_DEMO } from '../../standin/routes/auth';
 import { DEMO_PASSWORDS } from '../../standin/seed';
+import { resetEarlySessionForTests, sessionRoleKey, startEarlySession } from '../services/api/early_session';
 import { AppProvider, sessionExpiredError } from './app_provider';
 
 let backend: TestBackend;
@@ -31,6 +32,7 @@ beforeEach(async () => {
   store = freshClient();
   prefs = useMemoryPreferencesForTests();
   rootNavigatorKey.current = null;
+  resetEarlySessionForTests();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(async () => {
@@ -305,6 +307,77 @@ describe('automatic sign-in', () => {
   });
 });
 
+describe('a start with a stored session', () => {
+  /** The plain list requests of `path` (a catalogue of another kind is another list). */
+  const plain = async (path: string) =>
+    (await backend.requests(path)).filter((r) => Object.keys(r.query).length === 0);
+
+  /** Signs in with the password, then starts over as the next start would: a token in a fresh store. */
+  async function storedSessionOf(role: 'patient' | 'nurse'): Promise<void> {
+    const reply = await ApiService.post(ApiConfig.login, {
+      body: { email: `${role}@kalun.test`, password: DEMO_PASSWORDS[role] },
+    });
+    store = freshClient();
+    store.entries.set('auth_token', reply.token as string);
+  }
+
+  it.each([
+    { role: 'nurse', list: '/api/orders/list.php', load: (app: AppProvider) => app.orders.fetchOrders() },
+    {
+      role: 'patient',
+      list: '/api/services/list.php',
+      load: (app: AppProvider) => app.catalogue.fetchServices(),
+    },
+  ] as const)(
+    "asks for the check and the $role's first list once at the start; the sign-in and the first load take them",
+    async ({ role, list, load }) => {
+      await storedSessionOf(role);
+      const [checks, lists] = [(await backend.requests(mePath)).length, (await plain(list)).length];
+
+      await startEarlySession(role);
+      await vi.waitFor(async () => expect(await plain(list)).toHaveLength(lists + 1));
+      const app = new AppProvider();
+      expect(await app.session.tryAutoLogin()).toBe(true);
+      app.stopAutoRefresh();
+      await load(app);
+
+      expect(app.user?.role).toBe(role);
+      expect(await backend.requests(mePath)).toHaveLength(checks + 1);
+      expect(await plain(list)).toHaveLength(lists + 1);
+    },
+  );
+
+  it('keeps nothing of the start for another account: a sign-in with a password asks for its own', async () => {
+    await storedSessionOf('nurse');
+    await startEarlySession('nurse');
+    await vi.waitFor(async () => expect(await plain('/api/orders/list.php')).toHaveLength(1));
+
+    const app = new AppProvider();
+    expect(await app.session.login('patient@kalun.test', DEMO_PASSWORDS.patient)).toBe(true);
+    app.stopAutoRefresh();
+    await app.orders.fetchOrders();
+    const orderLists = await plain('/api/orders/list.php');
+    expect(orderLists).toHaveLength(2);
+    expect(orderLists[1]?.authorization).not.toBe(orderLists[0]?.authorization);
+    expect(app.orders.orders.every((o) => o.patientId === 1)).toBe(true);
+  });
+
+  it('keeps the role for the next start, and forgets it at sign-out and when the stored token is refused', async () => {
+    const app = new AppProvider();
+    expect(await app.session.login('nurse@kalun.test', DEMO_PASSWORDS.nurse)).toBe(true);
+    app.stopAutoRefresh();
+    await vi.waitFor(() => expect(prefs.entries.get(sessionRoleKey)).toBe('s:nurse'));
+    await app.session.logout();
+    await vi.waitFor(() => expect(prefs.entries.has(sessionRoleKey)).toBe(false));
+
+    await prefs.setString(sessionRoleKey, 'patient');
+    store.entries.set('auth_token', 'stale-token');
+    await backend.script({ path: mePath, status: 401, body: {} });
+    expect(await new AppProvider().session.tryAutoLogin()).toBe(false);
+    await vi.waitFor(() => expect(prefs.entries.has(sessionRoleKey)).toBe(false));
+  });
+});
+
 describe('session expiry', () => {
   async function refusedCall(app: AppProvider, verify: Parameters<TestBackend['script']>[0] | null) {
     if (verify) await backend.script(verify);
@@ -400,6 +473,34 @@ describe('sign-out', () => {
     expect(navigator.popUntilFirst).toHaveBeenCalledTimes(1);
     expect(app.sessionEpoch).toBe(2);
   });
+
+  it.each([
+    ['while the sign-out waits for the back end', 'during'],
+    ['before the sign-out, answered after it', 'before'],
+  ] as const)(
+    'a token refused %s ends no second session: one logout, and no "session expired"',
+    async (_, when) => {
+      const app = await signedInPatient();
+      // The back end forgets the token at the logout, so the refusals and the check both say no.
+      await backend.script({ path: mePath, method: 'GET', status: 401, body: {}, delay_ms: 200, times: 1 });
+      await backend.script({ path: walletPath, status: 401, body: {}, times: 1 });
+      if (when === 'during') {
+        await backend.script({ path: '/api/auth/logout.php', body: { success: true }, delay_ms: 300 });
+        const leaving = app.session.logout();
+        await ApiService.get(ApiConfig.wallet);
+        await leaving;
+      } else {
+        await ApiService.get(ApiConfig.wallet);
+        await vi.waitFor(() => expect(app.session['_checkingSession']).toBe(true));
+        await app.session.logout();
+      }
+      await vi.waitFor(() => expect(app.session['_checkingSession']).toBe(false));
+
+      expect(app.user).toBeNull();
+      expect(app.session.error).toBeNull();
+      expect(await backend.requests('/api/auth/logout.php')).toHaveLength(1);
+    },
+  );
 
   it('never fails: an unreachable back end and a broken preferences store still sign out', async () => {
     const app = await signedInPatient();

@@ -3,6 +3,7 @@ import { ApiService, type BackendClient } from '../services/api/api_service';
 import { CrashReporting } from '../services/crash_reporting';
 import { ChangeNotifier } from '../ui/change_notifier';
 import type { AccountScope } from './account_scope';
+import type { AdsProvider } from './ads_provider';
 import type * as AccountRuntimeCode from './account_runtime';
 import type { AccountRuntime } from './account_runtime';
 import { AppSettingsStore } from './app_settings';
@@ -140,6 +141,11 @@ export class AppProvider extends ChangeNotifier {
   /** The public catalogue (its code comes with the account's: only signed-in screens show it). */
   get catalogue(): CatalogueStore {
     return this._runtimeNow().catalogue;
+  }
+
+  /** The ads of the banners (their code comes with the account's, as only signed-in screens show them). */
+  get ads(): AdsProvider {
+    return this._runtimeNow().ads;
   }
 
   // ---- the signed-in account's stores ----

@@ -330,7 +330,12 @@ describe('order actions', () => {
   it('lets an extra "order_id" or "action" replace the first', async () => {
     await signIn();
     await app.orders.processOrder(1, 'save_nurse_report', { action: 'other', nurse_report: 'تم' });
-    expect(await lastBody(paths.process)).toEqual({ order_id: 1, action: 'other', nurse_report: 'تم' });
+    expect(await lastBody(paths.process)).toEqual({
+      order_id: 1,
+      action: 'other',
+      nurse_report: 'تم',
+      client_request_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
   });
 
   it('saves the beneficiary of the own order only', async () => {

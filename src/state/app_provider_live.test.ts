@@ -30,6 +30,7 @@ const paths = {
   feed: '/api/feed/index.php',
   config: '/api/public/app_config.php',
   stream: '/api/realtime/stream.php',
+  services: '/api/services/list.php',
 };
 
 let backend: TestBackend;
@@ -254,10 +255,11 @@ describe('server notifications', () => {
   it('brings back a cursor that one absurd id sent far ahead, so later notifications show again', async () => {
     await signIn();
     const absurd = Number.MAX_SAFE_INTEGER;
-    await app.notifications._consumeRealtimeNotification(absurd, 'عنوان', 'من خادم معطوب', null);
+    // A dispatcher that took the id on another road: the poll's listing brings it back.
+    await NotificationDispatcher.instance.present({ id: absurd, title: 'عنوان', body: 'من خادم معطوب' });
     await settle();
     expect(await prefs.getInt('kalun_notif_cursor_1')).toBe(absurd);
-    const listed = await stored(1, 'الأقدم المعروض');
+    const listed = await stored(1, 'الأقدم المعروض', 3);
     await app.notifications._pollNotifications();
     await settle();
     expect(await prefs.getInt('kalun_notif_cursor_1')).toBe(listed);
@@ -269,13 +271,38 @@ describe('server notifications', () => {
     expect(await prefs.getInt('kalun_notif_cursor_1')).toBe(next);
   });
 
+  it.each([
+    ['lists nothing', false],
+    ['lists an older notification', true],
+  ])(
+    'after one absurd id on the stream, the next notice on the stream shows when the server %s',
+    async (_, withOlder) => {
+      await signIn();
+      const older = withOlder ? await stored(1, 'الأقدم', 3) : 0;
+      await app.notifications._consumeRealtimeNotification(Number.MAX_SAFE_INTEGER, 'عنوان', 'معطوب', null);
+      await settle();
+      // The listing that follows the event brings every cursor back to what the server holds.
+      expect(await prefs.getInt('kalun_notif_cursor_1')).toBe(older);
+      expect(await prefs.getInt('bg_last_notif_id')).toBe(older);
+      const next = await stored(1, 'إشعار حقيقي');
+      await app.notifications._consumeRealtimeNotification(next, 'عنوان', 'إشعار حقيقي', null);
+      expect(shownBodies()).toEqual(['معطوب', 'إشعار حقيقي']);
+    },
+  );
+
   it('forgets the notification cursor at sign-out, so the next account’s notifications are shown', async () => {
     await signIn('patient');
     await stored(1, 'أ');
     await stored(1, 'ب');
     await stored(1, 'ج');
     await app.notifications._pollNotifications();
+    await settle();
+    expect(await prefs.getInt('kalun_notif_cursor_1')).toBeGreaterThan(0);
     await app.session.logout();
+    // The stored cursors of the interface and the worker go with the account.
+    for (const key of ['kalun_notif_cursor_1', 'bg_last_notif_id', 'bg_notif_seeded']) {
+      expect(await prefs.getInt(key)).toBeNull();
+    }
     await signIn('nurse');
     // An id below the first account's highest one.
     await app.notifications._consumeRealtimeNotification(2, 'عنوان', 'للممرضة', null);
@@ -301,7 +328,7 @@ describe('the nurses’ new-orders notice', () => {
     }
     expect(bodies).toHaveLength(1);
     expect(bodies[0]).toContain('طلبات جديدة');
-    expect(bodies[0]).toContain('|يوجد 3 طلب جديد متاح لك');
+    expect(bodies[0]).toContain('|يوجد 3 طلبات جديدة متاحة لك');
   });
 });
 
@@ -314,6 +341,26 @@ describe('the central state’s own live events', () => {
     await settle();
     expect((await count(paths.feed)) - before).toBe(1);
   });
+
+  it.each(['services_changed', 'settings_changed'])(
+    'reloads the catalogues for "%s" while signed in, and ignores a late one after sign-out',
+    async (event) => {
+      await signIn();
+      const before = await count(paths.services);
+      EventRouter.instance.dispatch(event, {});
+      await settle();
+      expect((await count(paths.services)) - before).toBe(2);
+      await app.session.logout();
+      // Past the catalogue's spacing of reloads, so only the sign-out can hold this one back.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 3000);
+      const after = await count(paths.services);
+      EventRouter.instance.dispatch(event, {});
+      await settle();
+      vi.useRealTimers();
+      expect(await count(paths.services)).toBe(after);
+    },
+  );
 });
 
 describe('marking notifications read', () => {

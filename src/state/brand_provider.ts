@@ -7,6 +7,7 @@ import { ApiService } from '../services/api/api_service';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { colorFromHex, colorToHex } from '../utils/hex_color';
 import { debugLog } from '../utils/log';
+import { isRefused } from '../utils/reply_error';
 
 const nameArKey = 'brand_name_ar';
 const nameEnKey = 'brand_name_en';
@@ -89,7 +90,7 @@ export class BrandProvider extends ChangeNotifier {
     try {
       const reply = await ApiService.get(ApiConfig.brand);
       const brand = reply.brand;
-      if (!isJsonMap(brand)) return;
+      if (isRefused(reply) || !isJsonMap(brand)) return;
       this.applyBrand(
         textOr(brand.name_ar, ''),
         textOr(brand.name_en, ''),

@@ -2,9 +2,11 @@ import { ApiConfig } from '../config/api_config';
 import { isJsonMap } from '../models/json_read';
 import { ServiceModel } from '../models/service';
 import type { BackendClient, Envelope } from '../services/api/api_service';
+import { takeEarlyList } from '../services/api/early_session';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { servicesFingerprint } from '../utils/list_fingerprints';
 import { debugLog } from '../utils/log';
+import { isRefused } from '../utils/reply_error';
 import type { LiveRoutes } from './live_routes';
 
 const servicesRefreshSpacingMs = 2000;
@@ -30,7 +32,8 @@ export class CatalogueStore extends ChangeNotifier {
   private _subscriptionLoading = false;
   private _lastServicesRefresh = 0;
   private _servicesInFlight: Promise<void> | null = null;
-  private _prefetched: { at: number; done: Promise<void> } | null = null;
+  private _prefetched: { at: number; done: Promise<void>; answered: boolean } | null = null;
+  private _servicesSettled = false;
 
   constructor(private readonly _api: () => BackendClient) {
     super();
@@ -41,6 +44,10 @@ export class CatalogueStore extends ChangeNotifier {
   }
   get servicesLoading(): boolean {
     return this._servicesLoading;
+  }
+  /** Whether a load of the standard catalogue has ended once, answered or not. */
+  get servicesSettled(): boolean {
+    return this._servicesSettled;
   }
   get scheduledServices(): readonly ServiceModel[] {
     return this._scheduledServices;
@@ -65,7 +72,25 @@ export class CatalogueStore extends ChangeNotifier {
    * again.
    */
   prefetchServices(): void {
-    this._prefetched = { at: Date.now(), done: (this._servicesInFlight ??= this._loadServices()) };
+    const prefetched = {
+      at: Date.now(),
+      done: (this._servicesInFlight ??= this._loadServices()),
+      answered: false,
+    };
+    const answered = () => {
+      prefetched.answered = true;
+    };
+    prefetched.done.then(answered, answered);
+    this._prefetched = prefetched;
+  }
+
+  /**
+   * Whether the next load would take an answer that is already here (the sign-in's or the
+   * start's, still fresh): a screen about to load the catalogue may then show it at once.
+   */
+  get prefetchAnswered(): boolean {
+    const prefetched = this._prefetched;
+    return prefetched !== null && prefetched.answered && Date.now() - prefetched.at <= prefetchKeptMs;
   }
 
   /**
@@ -89,7 +114,8 @@ export class CatalogueStore extends ChangeNotifier {
 
   private async _loadServices(): Promise<void> {
     try {
-      const reply = await this._api().get(ApiConfig.services);
+      // The first load of a stored session takes the answer its start asked for.
+      const reply = await (takeEarlyList(ApiConfig.services) ?? this._api().get(ApiConfig.services));
       const next = this._changedCatalogue(reply, this._services, 'fetchServices');
       if (next !== null) {
         this._services = next;
@@ -97,6 +123,10 @@ export class CatalogueStore extends ChangeNotifier {
       }
     } finally {
       this._servicesInFlight = null;
+      if (!this._servicesSettled) {
+        this._servicesSettled = true;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -145,7 +175,7 @@ export class CatalogueStore extends ChangeNotifier {
     kept: readonly ServiceModel[],
     operation: string,
   ): ServiceModel[] | null {
-    if (reply.services === undefined || reply.services === null) return null;
+    if (isRefused(reply) || reply.services === undefined || reply.services === null) return null;
     try {
       const parsed = parseServiceList(reply.services);
       return servicesFingerprint(parsed) === servicesFingerprint(kept) ? null : parsed;

@@ -5,7 +5,7 @@ import { patchPost, withCommentAdded, withCreatedPost, withReaction } from '../u
 import { feedFingerprint } from '../utils/list_fingerprints';
 import { debugLog } from '../utils/log';
 import { parseRecordList } from '../utils/record_list';
-import { replyError } from '../utils/reply_error';
+import { isRefused, replyError } from '../utils/reply_error';
 import { AccountStore } from './account_store';
 import type { LiveRoutes } from './live_routes';
 
@@ -39,7 +39,7 @@ export class FeedStore extends AccountStore {
     const reply = await this.api.get(ApiConfig.feed, { params: { page: '1' } });
     if (!this.live) return;
     let changed = false;
-    if (Array.isArray(reply.posts)) {
+    if (!isRefused(reply) && Array.isArray(reply.posts)) {
       const posts = parseFeedPosts(reply.posts);
       const fingerprint = feedFingerprint(posts);
       changed = fingerprint !== this._feedFingerprint;

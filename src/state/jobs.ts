@@ -3,11 +3,14 @@ import { isOn, type JsonMap } from '../models/json_read';
 import { JobApplication } from '../models/job_application_model';
 import { JobModel } from '../models/job_model';
 import { parseRecordList } from '../utils/record_list';
+import { isRefused } from '../utils/reply_error';
 import { AccountStore } from './account_store';
 
 /** The jobs board as the account sees it: open jobs, its applications and its bookmarks. */
 export class JobsStore extends AccountStore {
   private _jobs: JobModel[] = [];
+  /** The text of the last postings fetched, to tell a refetch that brings nothing new. */
+  private _jobsText = '';
   private _myApplications: JobApplication[] = [];
   private _savedJobs: JobModel[] = [];
 
@@ -21,26 +24,38 @@ export class JobsStore extends AccountStore {
     return this._savedJobs;
   }
 
-  /** The open jobs; true when the reply carried them. */
-  async fetchJobs(): Promise<boolean> {
-    this.notifyListeners();
+  /**
+   * The open jobs; true when the reply carried them. A refused reply keeps the board as it was; a
+   * silent refetch tells the screens only when the postings changed.
+   */
+  async fetchJobs({ silent = false }: { silent?: boolean } = {}): Promise<boolean> {
+    if (!silent) this.notifyListeners();
     const reply = await this.api.get(ApiConfig.jobs, { params: { action: 'list' } });
     if (!this.live) return false;
+    if (isRefused(reply)) {
+      if (!silent) this.notifyListeners();
+      return false;
+    }
     const present = reply.jobs !== undefined && reply.jobs !== null;
+    let changed = !silent;
     if (Array.isArray(reply.jobs)) {
+      const text = JSON.stringify(reply.jobs);
+      changed ||= text !== this._jobsText;
+      this._jobsText = text;
       this._jobs = parseRecordList(
         reply.jobs,
         (j) => JobModel.fromJson(j),
         'fetchJobs: skipped malformed job: ',
       );
     }
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
     return present;
   }
 
+  /** The account's applications; a refused reply keeps the ones known. */
   async fetchMyApplications(): Promise<void> {
     const reply = await this.api.get(ApiConfig.jobs, { params: { action: 'my_applications' } });
-    if (!Array.isArray(reply.applications)) return;
+    if (!this.live || isRefused(reply) || !Array.isArray(reply.applications)) return;
     this._myApplications = parseRecordList(
       reply.applications,
       (a) => JobApplication.fromJson(a),
@@ -60,6 +75,8 @@ export class JobsStore extends AccountStore {
     const found = this._jobs[index];
     const updated = found?.copyWith(saved);
     if (updated !== undefined) this._jobs = this._jobs.map((j, i) => (i === index ? updated : j));
+    // The list now differs from the last one fetched: the next refetch is told, even if equal.
+    this._jobsText = '';
     const alreadySaved = this._savedJobs.some((j) => j.id === jobId);
     if (saved && updated !== undefined && !alreadySaved) this._savedJobs = [...this._savedJobs, updated];
     else if (!saved && alreadySaved) this._savedJobs = this._savedJobs.filter((j) => j.id !== jobId);

@@ -266,7 +266,11 @@ describe('the nurse position poll', () => {
     const location = new LocationProvider(orders(order({ id, nurse_id: 2 })));
     await location.fetchNurseLocation();
     expect(location.nurseLocation?.lng).toBe(31.22);
-    await backend.script({ path: nursePath, body: { success: false, error: 'لا يوجد موقع' } });
+    await backend.script({ path: nursePath, body: { success: false, error: 'لا يوجد موقع' }, times: 1 });
+    await location.fetchNurseLocation();
+    expect(location.nurseLocation?.lng).toBe(31.22);
+    // A refusal that carries a position is still a refusal.
+    await backend.script({ path: nursePath, body: { success: false, lat: 29.9, lng: 31.1 }, times: 1 });
     await location.fetchNurseLocation();
     expect(location.nurseLocation?.lng).toBe(31.22);
   });

@@ -3,15 +3,16 @@ import { isJsonMap } from '../models/json_read';
 import { LocationModel } from '../models/location_model';
 import type { Order } from '../models/order';
 import { isClosed } from '../models/order_status';
-import { ApiService, type BackendClient } from '../services/api/api_service';
+import { ApiService, type BackendClient, type Envelope } from '../services/api/api_service';
+import { PollLoop } from '../services/live/poll_loop';
 import {
   LocationPermissionStatus,
   LocationService,
   type PositionSubscription,
 } from '../services/location/location_service';
 import { ChangeNotifier } from '../ui/change_notifier';
-import { appInForeground } from '../utils/app_foreground';
 import { debugLog, describeError } from '../utils/log';
+import { isRefused } from '../utils/reply_error';
 
 /** What the location state needs of the central state: the order this run created, and the list. */
 export interface CurrentOrderSource {
@@ -56,7 +57,7 @@ export class LocationProvider extends ChangeNotifier {
   private _generalWanted = false;
   private _isApproximate = false;
   private _positionSubscription: PositionSubscription | null = null;
-  private _nursePollTimer: ReturnType<typeof setInterval> | null = null;
+  private _nursePoll: PollLoop<Envelope | null> | null = null;
   /** The order whose nurse the poll follows; null follows the order this run created. */
   private _followedOrderId: number | null = null;
 
@@ -228,15 +229,23 @@ export class LocationProvider extends ChangeNotifier {
       this._nurseLocation = null;
       this._distanceToNurse = null;
     }
-    void this.fetchNurseLocation();
-    this._nursePollTimer = setInterval(() => {
-      if (appInForeground) void this.fetchNurseLocation();
-    }, nursePollEveryMs);
+    const loop = new PollLoop<Envelope | null>({
+      name: 'nurse-position',
+      periodMs: nursePollEveryMs,
+      poll: () => this._askNurseLocation(),
+      onAnswer: ({ value, unchanged }) => {
+        if (value !== null) this._applyNurseLocation(value, unchanged);
+      },
+      onError: (error) => debugLog('fetchNurseLocation error: ', error),
+    });
+    this._nursePoll = loop;
+    loop.start();
+    void loop.runNow();
   }
 
   stopPollingNurseLocation(): void {
-    if (this._nursePollTimer !== null) clearInterval(this._nursePollTimer);
-    this._nursePollTimer = null;
+    this._nursePoll?.stop();
+    this._nursePoll = null;
   }
 
   /**
@@ -267,25 +276,36 @@ export class LocationProvider extends ChangeNotifier {
   }
 
   async fetchNurseLocation(): Promise<void> {
-    if (this._currentOrderClosed()) {
-      this.stopPollingNurseLocation();
-      return;
-    }
-    const nurseId = this._assignedNurseId();
-    if (nurseId === null) return;
     try {
-      const reply = await this._api().get(ApiConfig.getNurseLocation, {
-        params: { nurse_id: String(nurseId) },
-      });
-      if (!isJsonMap(reply) || !has(reply, 'lat') || !has(reply, 'lng')) return;
-      const nurse = LocationModel.fromJson(reply);
-      this._nurseLocation = nurse;
-      if (this._currentLocation !== null) this._distanceToNurse = this._currentLocation.distanceTo(nurse);
-      this.notifyListeners();
+      const reply = await this._askNurseLocation();
+      if (reply !== null) this._applyNurseLocation(reply, false);
     } catch (error) {
       // The last known position stays on the map.
       debugLog('fetchNurseLocation error: ', error);
     }
+  }
+
+  /** The nurse's position now, or null when there is nobody to ask for (or nobody on the way). */
+  private async _askNurseLocation(): Promise<Envelope | null> {
+    if (this._currentOrderClosed()) {
+      this.stopPollingNurseLocation();
+      return null;
+    }
+    const nurseId = this._assignedNurseId();
+    if (nurseId === null) return null;
+    return this._api().get(ApiConfig.getNurseLocation, { params: { nurse_id: String(nurseId) } });
+  }
+
+  /** The same position again tells the map nothing, unless the device moved meanwhile. */
+  private _applyNurseLocation(reply: Envelope, unchanged: boolean): void {
+    if (!isJsonMap(reply) || isRefused(reply) || !has(reply, 'lat') || !has(reply, 'lng')) return;
+    const nurse = LocationModel.fromJson(reply);
+    const distance =
+      this._currentLocation === null ? this._distanceToNurse : this._currentLocation.distanceTo(nurse);
+    if (unchanged && this._nurseLocation !== null && distance === this._distanceToNurse) return;
+    this._nurseLocation = nurse;
+    this._distanceToNurse = distance;
+    this.notifyListeners();
   }
 
   override dispose(): void {

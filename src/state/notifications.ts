@@ -20,6 +20,7 @@ import { PushNotificationService } from '../services/notifications/push_notifica
 import { debugLog } from '../utils/log';
 import { isRefused } from '../utils/reply_error';
 import { cursorAfterListing, isCursorId, newestListedId } from '../utils/notification_cursor';
+import { keepUnchanged } from '../utils/list_fingerprints';
 import { parseRecordList } from '../utils/record_list';
 import { parseServerDateTime } from '../utils/server_time';
 import { AccountStore } from './account_store';
@@ -33,6 +34,7 @@ const hourMs = 3_600_000;
  */
 export const signInLoadGraceMs = 3_000;
 const readNotification = (json: JsonMap) => AppNotification.fromJson(json);
+const notificationId = (n: AppNotification) => n.id;
 
 /** A notification's tap payload: text as it is, a map as its JSON, anything else none. */
 function payloadText(value: unknown): string | null {
@@ -56,7 +58,7 @@ export interface OrdersRefresher {
  * background worker) brings it first.
  */
 export class NotificationsStore extends AccountStore {
-  private _notifications: AppNotification[] = [];
+  private _notifications: readonly AppNotification[] = [];
   private _unreadCount = 0;
   private _lastNotifId = 0;
   #signInLoad: ReturnType<typeof setTimeout> | null = null;
@@ -98,22 +100,42 @@ export class NotificationsStore extends AccountStore {
     super.dispose();
   }
 
+  /**
+   * The list and the unread count. The screens hear of every answer, a failed one too (a refused,
+   * non-2xx or missing reply changes neither the list nor the count, whatever it carries).
+   */
   async fetchNotifications(): Promise<void> {
+    await this._loadListing();
+  }
+
+  /** Loads the list and the count; gives the list's newest id, undefined when no list came. */
+  private async _loadListing(): Promise<number | null | undefined> {
     this.cancelSignInLoad();
     const reply = await this.api.get(ApiConfig.notifications);
-    // A refused or non-2xx reply changes neither the list nor the count, whatever it carries.
-    if (!this.live || isRefused(reply)) return;
-    if (Array.isArray(reply.notifications)) {
-      this._notifications = parseRecordList(
-        reply.notifications,
-        readNotification,
-        'fetchNotifications: skipped: ',
-      );
-    }
-    if (reply.unread_count !== undefined && reply.unread_count !== null) {
-      this._unreadCount = cutToWhole(reply.unread_count, this._unreadCount);
+    if (!this.live) return undefined;
+    let newest: number | null | undefined;
+    if (!isRefused(reply)) {
+      if (Array.isArray(reply.notifications)) {
+        const items = parseRecordList(reply.notifications, readNotification, 'fetchNotifications: skipped: ');
+        // Rows that did not change keep their objects: an unchanged answer draws no row again.
+        this._notifications = keepUnchanged(this._notifications, items, notificationId);
+        newest = newestListedId(this._notifications.map((n) => n.id));
+      }
+      if (reply.unread_count !== undefined && reply.unread_count !== null) {
+        this._unreadCount = cutToWhole(reply.unread_count, this._unreadCount);
+      }
     }
     this.notifyListeners();
+    return newest;
+  }
+
+  /**
+   * The server has listed `newest` as its newest notification: a cursor far ahead of it (an id
+   * no server hands out) is brought back, here and in the dispatcher, so later notices show.
+   */
+  private async _settleCursors(newest: number | null): Promise<void> {
+    this._lastNotifId = cursorAfterListing(this._lastNotifId, newest);
+    await NotificationDispatcher.instance.settleAfterListing(newest);
   }
 
   /** The 10 s notification poll: the list and count, and the recent unread ones shown once. */
@@ -128,14 +150,15 @@ export class NotificationsStore extends AccountStore {
         reply.unread_count !== undefined && reply.unread_count !== null
           ? cutToWhole(reply.unread_count, countedUnread)
           : countedUnread;
-      const changed = items.length !== this._notifications.length || unread !== this._unreadCount;
-      this._notifications = items;
+      // Any change of what the panel draws counts, not only of the length: one notification in
+      // and one out, or a title mended, is a change too. An unchanged answer keeps the list.
+      const kept = keepUnchanged(this._notifications, items, notificationId);
+      const changed = kept !== this._notifications || unread !== this._unreadCount;
+      this._notifications = kept;
       this._unreadCount = unread;
 
       const dispatcher = NotificationDispatcher.instance;
-      const newest = newestListedId(items.map((n) => n.id));
-      this._lastNotifId = cursorAfterListing(this._lastNotifId, newest);
-      await dispatcher.settleAfterListing(newest);
+      await this._settleCursors(newestListedId(items.map((n) => n.id)));
       if (!this.live) return;
       const cursor = dispatcher.cursor;
       // Before anything was shown for this user, only the last hour counts: an old unread
@@ -184,13 +207,16 @@ export class NotificationsStore extends AccountStore {
     }
     // The list (and the bell's count) is asked for at once, beside the cursor and the banner, so
     // the screen shows the notification one round trip after the event rather than after both.
-    const refreshed = this.fetchNotifications();
+    const refreshed = this._loadListing();
     await this._syncBgCursor(id);
     // Signed out meanwhile: the notification belongs to the account that has left.
     if (this.live) {
       await NotificationDispatcher.instance.present({ id, title, body, payload: payloadText(payload) });
     }
-    await refreshed;
+    // An id far ahead of what the server lists came from no real notification: once the banner
+    // has raised the cursors, the listing brings them back, so the next notices still show.
+    const newest = await refreshed;
+    if (newest !== undefined && this.live) await this._settleCursors(newest);
   }
 
   /** Raises the background worker's cursor, so the worker does not show this one again. */

@@ -8,6 +8,7 @@ import { firstPresent, isJsonMap, lenientWhole, realFromText, textOr } from '../
 import { isRunning } from '../models/order_status';
 import { preferences } from '../platform/preferences';
 import { ApiService, type Envelope } from '../services/api/api_service';
+import { PollLoop } from '../services/live/poll_loop';
 import { OrderBackgroundService } from '../services/background/order_background_service';
 import { getCurrentLocation } from '../services/location/device_location';
 import { DutyClock, DutyMode, heartbeatMeansOffDuty } from '../utils/duty_clock';
@@ -151,13 +152,27 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   _commissionPct = 0;
   _myLat: number | undefined = undefined;
   _myLng: number | undefined = undefined;
-  _statusTimer: ReturnType<typeof setInterval> | null = null;
+  /** The 60 s status fetch, while the duty is shown and the app active. */
+  readonly _statusTimer = new PollLoop<void>({
+    name: 'duty-status',
+    periodMs: statusPeriodMs,
+    poll: () => (this._active ? this._fetchStatus() : Promise.resolve()),
+    onAnswer: () => undefined,
+    inForeground: () => this._appActive,
+  });
   _nearbyKmIndex = 0;
   _dutyStartedAt: Date | undefined = undefined;
   _todayCreditedSecs = 0;
   _dutyHistory: DutyHistoryRow[] = [];
   _dutyClock = new DutyClock();
-  _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  /** The 60 s heartbeat, while the nurse is not idle. */
+  readonly _heartbeatTimer = new PollLoop<void>({
+    name: 'duty-heartbeat',
+    periodMs: heartbeatPeriodMs,
+    poll: () => (this._active ? this._sendDutyHeartbeat() : Promise.resolve()),
+    onAnswer: () => undefined,
+    inForeground: () => this._appActive,
+  });
   _appActive = true;
   /** The screen that shows the duty, while it is shown. */
   ui: NurseDutyUi | null = null;
@@ -188,10 +203,9 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   start(ui: NurseDutyUi): void {
     this.ui = ui;
     void this._loadSavedNearbyKm();
-    this._statusTimer = setInterval(() => {
-      if (this._active && this._appActive) void this._fetchStatus();
-    }, statusPeriodMs);
-    this._heartbeatTimer = setInterval(() => this._heartbeatTick(), heartbeatPeriodMs);
+    this._statusTimer.stop();
+    this._statusTimer.start();
+    this._startHeartbeatIfNeeded();
   }
 
   /** The loads of the shell's first frame. */
@@ -206,8 +220,7 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   /** The shell has gone: loops, heartbeat and the background worker stop. */
   stop(): void {
     this.ui = null;
-    if (this._statusTimer !== null) clearInterval(this._statusTimer);
-    this._statusTimer = null;
+    this._statusTimer.stop();
     this._stopHeartbeat();
     void OrderBackgroundService.stop().catch(() => undefined);
   }
@@ -363,16 +376,11 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   // ---- heartbeat ----
 
   _startHeartbeatIfNeeded(): void {
-    this._heartbeatTimer ??= setInterval(() => this._heartbeatTick(), heartbeatPeriodMs);
+    this._heartbeatTimer.start();
   }
 
   _stopHeartbeat(): void {
-    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
-    this._heartbeatTimer = null;
-  }
-
-  private _heartbeatTick(): void {
-    if (this._active && this._appActive) void this._sendDutyHeartbeat();
+    this._heartbeatTimer.stop();
   }
 
   async _sendDutyHeartbeat(): Promise<void> {

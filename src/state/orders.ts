@@ -2,14 +2,17 @@ import { ApiConfig } from '../config/api_config';
 import { firstPresent, isJsonMap, textOr, type JsonMap } from '../models/json_read';
 import { Order } from '../models/order';
 import { isWaiting } from '../models/order_status';
-import { ApiService, type Envelope } from '../services/api/api_service';
+import type { Envelope } from '../services/api/api_service';
+import { takeEarlyList } from '../services/api/early_session';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
-import { ordersFingerprint } from '../utils/list_fingerprints';
+import { keepUnchanged, ordersFingerprint } from '../utils/list_fingerprints';
+import { countedNoun, type CountedNoun } from '../utils/counted_noun';
 import { debugLog } from '../utils/log';
 import { readOrderRefusal } from '../utils/order_refusal';
 import { parseRecordList } from '../utils/record_list';
 import { isRefused, replyError } from '../utils/reply_error';
 import { AccountStore, type AccountContext } from './account_store';
+import { RequestAttempts } from './request_attempts';
 import type { AppSettingsStore } from './app_settings';
 import type { LiveRoutes } from './live_routes';
 
@@ -22,6 +25,7 @@ export const eventOrderWords = ['order', 'nearby', 'delivery', 'rating', 'negoti
 export const pollOrderWords = [...eventOrderWords, 'wallet'];
 
 const readOrder = (json: JsonMap) => Order.fromJson(json);
+const orderId = (order: Order) => order.id;
 
 function has(reply: Envelope, key: string): boolean {
   return reply[key] !== undefined && reply[key] !== null;
@@ -39,16 +43,29 @@ export function subscriptionsEndingSoon(orders: readonly Order[]): Order[] {
     .sort((a, b) => compareTexts(a.subscriptionEndDate ?? '', b.subscriptionEndDate ?? ''));
 }
 
+/** How long the start's answer stands in for the first load of the orders. */
+const startListKeptMs = 10_000;
+
 /** What the orders need of the account's wallet: a changed order may have moved money. */
 export interface WalletRefresher {
   fetchWallet(options?: { silent?: boolean }): Promise<void>;
 }
 
 /** The signed-in account's orders, the order this run created and the checkout's last refusal. */
+/** The new orders of the nurse's notice, with their adjectives agreeing with the count. */
+const newOrdersNoun: CountedNoun = {
+  singular: 'طلب جديد متاح',
+  dual: 'طلبان جديدان متاحان',
+  plural: 'طلبات جديدة متاحة',
+  accusative: 'طلبًا جديدًا متاحًا',
+};
+
 export class OrdersStore extends AccountStore {
-  private _orders: Order[] = [];
+  private _orders: readonly Order[] = [];
   private _currentOrder: Order | null = null;
   private _ordersLoading = false;
+  private _ordersSettled = false;
+  private _startList: { at: number; done: Promise<void> } | null = null;
   private _ordersError: string | null = null;
   private _error: string | null = null;
   private _orderErrorCode: string | null = null;
@@ -62,12 +79,10 @@ export class OrdersStore extends AccountStore {
   private _lastAvailableCount = 0;
   private _ratingPromptShown = false;
   /**
-   * The body and request id of a creation whose reply never arrived: the back end may have made
-   * the order, so a second press with the same body must be recognisable as the same attempt.
+   * Creations and changes of orders whose reply never arrived: the back end may have acted, so a
+   * second press with the same inputs must be recognisable as the same attempt.
    */
-  private _unansweredCreation: { body: string; requestId: string } | null = null;
-  /** The same for the order actions that move money, by order and action. */
-  private readonly _unansweredActions = new Map<string, { body: string; requestId: string }>();
+  private readonly _attempts = new RequestAttempts();
 
   constructor(
     account: AccountContext,
@@ -85,6 +100,10 @@ export class OrdersStore extends AccountStore {
   }
   get ordersLoading(): boolean {
     return this._ordersLoading;
+  }
+  /** Whether a load of the orders has ended once, answered or not. */
+  get ordersSettled(): boolean {
+    return this._ordersSettled;
   }
   get ordersError(): string | null {
     return this._ordersError;
@@ -120,16 +139,36 @@ export class OrdersStore extends AccountStore {
     return ordersFingerprint(orders);
   }
 
+  /**
+   * A stored session's start asked for the orders before this account existed here (a nurse's
+   * first screen lists them): they are shown as soon as they come, and the first load within
+   * a few seconds takes that answer instead of asking again.
+   */
+  takeStartList(): void {
+    const early = takeEarlyList(ApiConfig.orders);
+    if (early === null) return;
+    this._startList = { at: Date.now(), done: this._loadOrders(this.api.adopt(early)) };
+  }
+
   /** Loads the account's orders, showing loading and any failure. */
   async fetchOrders(): Promise<void> {
+    const start = this._startList;
+    this._startList = null;
+    if (start !== null && Date.now() - start.at <= startListKeptMs) return start.done;
+    return this._loadOrders(this.api.get(ApiConfig.orders));
+  }
+
+  private async _loadOrders(request: Promise<Envelope>): Promise<void> {
     this._ordersLoading = true;
     this._ordersError = null;
     this.notifyListeners();
     try {
-      const reply = await this.api.get(ApiConfig.orders);
+      const reply = await request;
       if (has(reply, 'orders') && !isRefused(reply)) {
         if (!Array.isArray(reply.orders)) throw new TypeError('"orders" must be a list');
-        this._orders = parseRecordList(reply.orders, readOrder, 'fetchOrders: skipped malformed order: ');
+        const orders = parseRecordList(reply.orders, readOrder, 'fetchOrders: skipped malformed order: ');
+        // The cards of orders that did not change keep their objects and are not drawn again.
+        this._orders = keepUnchanged(this._orders, orders, orderId);
       } else {
         this._ordersError = replyError(reply, ordersLoadFailedText);
       }
@@ -139,6 +178,7 @@ export class OrdersStore extends AccountStore {
       this._ordersError = ordersLoadFailedText;
     }
     this._ordersLoading = false;
+    this._ordersSettled = true;
     this.notifyListeners();
   }
 
@@ -162,7 +202,7 @@ export class OrdersStore extends AccountStore {
       'refreshOrdersRealtime: skipped malformed order: ',
     );
     const changed = ordersFingerprint(orders) !== ordersFingerprint(this._orders);
-    this._orders = orders;
+    this._orders = keepUnchanged(this._orders, orders, orderId);
     if (!changed) return;
     if (user.role === 'patient' || user.role === 'nurse') void this._wallet.fetchWallet({ silent: true });
     this.notifyListeners();
@@ -177,7 +217,7 @@ export class OrdersStore extends AccountStore {
     if (!isRefused(reply) && Array.isArray(reply.orders)) {
       const orders = parseRecordList(reply.orders, readOrder, '_silentRefresh: skipped malformed order: ');
       if (ordersFingerprint(orders) !== ordersFingerprint(this._orders)) {
-        this._orders = orders;
+        this._orders = keepUnchanged(this._orders, orders, orderId);
         this.notifyListeners();
       }
     }
@@ -192,7 +232,7 @@ export class OrdersStore extends AccountStore {
     if (this._lastAvailableCount > 0 && count > this._lastAvailableCount) {
       void PushNotificationService.showNotification(
         'طلبات جديدة',
-        `يوجد ${count - this._lastAvailableCount} طلب جديد متاح لك`,
+        `يوجد ${countedNoun(count - this._lastAvailableCount, newOrdersNoun)} لك`,
       );
     }
     this._lastAvailableCount = count;
@@ -207,15 +247,11 @@ export class OrdersStore extends AccountStore {
     this._ordersLoading = true;
     this._clearOrderRefusal();
     this.notifyListeners();
-    const bodyText = JSON.stringify(body);
-    const earlier = this._unansweredCreation;
-    const requestId =
-      earlier !== null && earlier.body === bodyText ? earlier.requestId : ApiService.newRequestId();
-    const reply = await this.api.post(`${ApiConfig.apiBase}/orders/create.php`, {
-      body: { ...body, client_request_id: requestId },
-      idempotent: true,
-    });
-    this._unansweredCreation = reply.network_error === true ? { body: bodyText, requestId } : null;
+    const reply = await this._attempts.send('create', body, (requestId) =>
+      this.api.post(`${ApiConfig.apiBase}/orders/create.php`, {
+        body: { ...body, client_request_id: requestId },
+      }),
+    );
     this._ordersLoading = false;
     const created = isJsonMap(reply.order) ? this._readOrder(reply.order) : null;
     if (created !== null) {
@@ -246,7 +282,6 @@ export class OrdersStore extends AccountStore {
   createBookingOrder(body: JsonMap, requestId: string): Promise<Envelope> {
     return this.api.post(`${ApiConfig.apiBase}/orders/create.php`, {
       body: { ...body, client_request_id: requestId },
-      idempotent: true,
     });
   }
 
@@ -260,21 +295,30 @@ export class OrdersStore extends AccountStore {
   }
 
   /**
-   * One order action; the reply goes back to the screen unchanged. Actions that move money
-   * send a "client_request_id", so the back end can recognise a repeat.
+   * Sends a change of an order as one attempt: it carries a "client_request_id", and a press after
+   * a transport failure or a lost answer with the same `inputs` sends the same id again.
    */
-  async processOrder(
-    orderId: number,
-    action: string,
-    extra: JsonMap = {},
-    options: { idempotent?: boolean } = {},
+  private _changeOrder(
+    address: string,
+    operation: string,
+    body: JsonMap,
+    inputs: unknown = body,
   ): Promise<Envelope> {
+    return this._attempts.send(operation, inputs, (requestId) =>
+      this.api.post(address, { body: { ...body, client_request_id: requestId } }),
+    );
+  }
+
+  /** One change of an order (the order id as a number); the reply goes back to the screen unchanged. */
+  async processOrder(orderId: number, action: string, extra: JsonMap = {}): Promise<Envelope> {
     this._ordersLoading = true;
     this.notifyListeners();
-    const reply = await this.api.post(ApiConfig.processOrder, {
-      body: { order_id: orderId, action, ...extra },
-      idempotent: options.idempotent === true,
-    });
+    const reply = await this._changeOrder(
+      ApiConfig.processOrder,
+      `${orderId}:${action}`,
+      { order_id: orderId, action, ...extra },
+      extra,
+    );
     this._ordersLoading = false;
     this.notifyListeners();
     return reply;
@@ -282,28 +326,19 @@ export class OrdersStore extends AccountStore {
 
   /**
    * An action of the order screens, which name the order as text; the reply goes back unchanged.
-   * An `idempotent` action (one that moves money) carries a "client_request_id", and a press
-   * after a transport failure with the same body re-sends the id of the unanswered attempt.
+   * A change is one attempt (see `_changeOrder`), its `inputs` the extra keys unless the caller
+   * names the ones the user chose (a position fetched anew at each press is not a new choice); a
+   * preview that changes nothing passes `change: false` and is sent plainly.
    */
   async postOrderAction(
     orderId: number,
     action: string,
     extra: JsonMap = {},
-    { idempotent = false }: { idempotent?: boolean } = {},
+    { change = true, inputs = extra }: { change?: boolean; inputs?: JsonMap } = {},
   ): Promise<Envelope> {
     const body: JsonMap = { order_id: String(orderId), action, ...extra };
-    if (!idempotent) return this.api.post(ApiConfig.processOrder, { body });
-    const key = `${orderId}:${action}`;
-    const bodyText = JSON.stringify(body);
-    const earlier = this._unansweredActions.get(key);
-    const requestId = earlier?.body === bodyText ? earlier.requestId : ApiService.newRequestId();
-    const reply = await this.api.post(ApiConfig.processOrder, {
-      body: { ...body, client_request_id: requestId },
-      idempotent: true,
-    });
-    if (reply.network_error === true) this._unansweredActions.set(key, { body: bodyText, requestId });
-    else this._unansweredActions.delete(key);
-    return reply;
+    if (!change) return this.api.post(ApiConfig.processOrder, { body });
+    return this._changeOrder(ApiConfig.processOrder, `${orderId}:${action}`, body, inputs);
   }
 
   /**
@@ -311,16 +346,12 @@ export class OrdersStore extends AccountStore {
    * every acceptance, whatever the tracking mode: the back end starts the sharing with it.
    */
   acceptByNurse(orderId: number): Promise<Envelope> {
-    return this.api.post(ApiConfig.processOrder, {
-      body: { order_id: String(orderId), action: 'accept_by_nurse', location_consent: 1 },
-    });
+    return this.postOrderAction(orderId, 'accept_by_nurse', { location_consent: 1 });
   }
 
   /** The nurse proposes another price for a fixed-price order; the price travels with two decimals. */
   proposePrice(orderId: number, price: number, message: string): Promise<Envelope> {
-    return this.api.post(ApiConfig.processOrder, {
-      body: { order_id: String(orderId), action: 'propose_price', price: price.toFixed(2), message },
-    });
+    return this.postOrderAction(orderId, 'propose_price', { price: price.toFixed(2), message });
   }
 
   /** The quotes of a custom-price order as the signed-in side sees them (a nurse: her own). */
@@ -330,7 +361,8 @@ export class OrdersStore extends AccountStore {
 
   /** One step of a quote's exchange ("submit", "withdraw", "accept_counter", ...). */
   postQuoteAction(orderId: number, action: string, fields: JsonMap = {}): Promise<Envelope> {
-    return this.api.post(ApiConfig.orderQuotes, { body: { action, order_id: orderId, ...fields } });
+    const body = { action, order_id: orderId, ...fields };
+    return this._changeOrder(ApiConfig.orderQuotes, `${orderId}:quote:${action}`, body, fields);
   }
 
   /** The order screens' poll: the order as it stands, with its overtime rule and bill lines. */
@@ -338,6 +370,22 @@ export class OrdersStore extends AccountStore {
     return this.api.post(ApiConfig.processOrder, {
       body: { order_id: String(orderId), action: 'get_order_status' },
     });
+  }
+
+  /**
+   * One order as the orders list has it now (with its nurse's name, phone and picture, which the
+   * status reply leaves out); the account's list takes the refreshed orders too. Null when the
+   * list could not be read or no longer holds the order.
+   */
+  async fetchOrderById(orderId: number): Promise<Order | null> {
+    const reply = await this.api.get(ApiConfig.orders);
+    if (!this.live || isRefused(reply) || !Array.isArray(reply.orders)) return null;
+    const orders = parseRecordList(reply.orders, readOrder, 'fetchOrderById: skipped malformed order: ');
+    if (ordersFingerprint(orders) !== ordersFingerprint(this._orders)) {
+      this._orders = orders;
+      this.notifyListeners();
+    }
+    return orders.find((o) => o.id === orderId) ?? null;
   }
 
   /** The patient's view of the assigned nurse on her way: her recent points and position. */
@@ -360,8 +408,8 @@ export class OrdersStore extends AccountStore {
   }
 
   /**
-   * The patient's cancellation; its action goes in the query. It may move money (the fine), so
-   * it carries a "client_request_id" and a repeat is recognisable.
+   * The patient's cancellation; its action goes in the query. It may move money (the fine), so it
+   * is one attempt until answered; the position, asked anew at each press, is not one of its inputs.
    */
   cancelOrderByPatient(
     orderId: number,
@@ -369,22 +417,25 @@ export class OrdersStore extends AccountStore {
     reason: string,
     position: { cancel_lat: number; cancel_lng: number } | null,
   ): Promise<Envelope> {
-    return this.api.post(`${ApiConfig.processOrder}?action=cancel`, {
-      body: { order_id: orderId, cancel_type: cancelType, reason, ...(position ?? {}) },
-      idempotent: true,
-    });
+    return this._changeOrder(
+      `${ApiConfig.processOrder}?action=cancel`,
+      `${orderId}:cancel`,
+      { order_id: orderId, cancel_type: cancelType, reason, ...(position ?? {}) },
+      { cancelType, reason },
+    );
   }
 
   /** The patient's answer to the nurse's current price proposal; a rejection may carry its reason. */
   respondNegotiation(orderId: number, response: 'accept' | 'reject', reason?: string): Promise<Envelope> {
-    const body: JsonMap = { order_id: String(orderId), action: 'respond_negotiation', response };
-    if (response === 'reject' && reason !== undefined && reason !== '') body.message = reason;
-    return this.api.post(ApiConfig.processOrder, { body });
+    const extra: JsonMap = { response };
+    if (response === 'reject' && reason !== undefined && reason !== '') extra.message = reason;
+    return this.postOrderAction(orderId, 'respond_negotiation', extra);
   }
 
   /** Puts an order that someone else cancelled back into the search for a nurse. */
   reopenOrder(orderId: number): Promise<Envelope> {
-    return this.api.post(ApiConfig.processOrder, { body: { order_id: orderId, action: 'reopen_order' } });
+    const body = { order_id: orderId, action: 'reopen_order' };
+    return this._changeOrder(ApiConfig.processOrder, `${orderId}:reopen_order`, body, {});
   }
 
   /**
@@ -400,9 +451,7 @@ export class OrdersStore extends AccountStore {
 
   /** The patient's stars and review for the nurse of a completed order. */
   addRating(orderId: number, rating: number, review: string): Promise<Envelope> {
-    return this.api.post(ApiConfig.processOrder, {
-      body: { order_id: String(orderId), action: 'add_rating', rating: String(rating), review },
-    });
+    return this.postOrderAction(orderId, 'add_rating', { rating: String(rating), review });
   }
 
   /** Adds services to a running order; `extra` carries the details of a wallet transfer. */
@@ -412,12 +461,11 @@ export class OrdersStore extends AccountStore {
     paymentType: string,
     extra: JsonMap = {},
   ): Promise<Envelope> {
-    return this.processOrder(
-      orderId,
-      'add_services_to_order',
-      { service_ids: [...serviceIds], payment_type: paymentType, ...extra },
-      { idempotent: true },
-    );
+    return this.processOrder(orderId, 'add_services_to_order', {
+      service_ids: [...serviceIds],
+      payment_type: paymentType,
+      ...extra,
+    });
   }
 
   /** Adds one service; "wallet_amount" goes only with `walletAmount` (a "mixed" payment). */
@@ -429,7 +477,7 @@ export class OrdersStore extends AccountStore {
   ): Promise<Envelope> {
     const fields: JsonMap = { service_id: serviceId, payment_type: paymentType };
     if (walletAmount !== undefined) fields.wallet_amount = walletAmount;
-    return this.processOrder(orderId, 'add_service_to_order', fields, { idempotent: true });
+    return this.processOrder(orderId, 'add_service_to_order', fields);
   }
 
   /** Stores who the order is for; a failure does not undo the order. */

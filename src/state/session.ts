@@ -2,6 +2,13 @@ import { ApiConfig } from '../config/api_config';
 import { isJsonMap, textOr } from '../models/json_read';
 import { User } from '../models/user';
 import type { BackendClient, Envelope } from '../services/api/api_service';
+import {
+  dropEarlySession,
+  earlySessionOpened,
+  forgetSessionRole,
+  rememberSessionRole,
+  takeEarlySessionCheck,
+} from '../services/api/early_session';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { rootNavigatorKey } from '../utils/app_navigator';
 import { debugLog } from '../utils/log';
@@ -86,6 +93,7 @@ export interface SessionHooks {
  */
 export class SessionStore extends ChangeNotifier {
   private _checkingSession = false;
+  private _signingOut = false;
   private _user: User | null = null;
   /** Grows at every sign-in and sign-out; the shells are keyed by it. */
   private _sessionEpoch = 0;
@@ -266,8 +274,11 @@ export class SessionStore extends ChangeNotifier {
   ): Promise<void> {
     await this._hooks.prepare();
     await this._api.saveToken(session.token);
+    // Whatever the start asked for belonged to the stored session, not to this one.
+    dropEarlySession();
     this._user = session.user;
     this._sessionEpoch += 1;
+    rememberSessionRole(session.user.role);
     this._hooks.opened(session.user, options);
     this.notifyListeners();
   }
@@ -278,8 +289,10 @@ export class SessionStore extends ChangeNotifier {
     let signedIn = false;
     try {
       const token = await this._api.token;
+      // The check the start asked for with the stored token, when it did; else asked now.
+      const early = takeEarlySessionCheck();
       if (token !== null && token.trim() !== '' && seq === this._authSeq) {
-        const reply = await this._api.post(ApiConfig.me);
+        const reply = await (early ?? this._api.post(ApiConfig.me));
         const opens = reply.success === true && isJsonMap(reply.user);
         if (opens) await this._hooks.prepare();
         // A manual sign-in or a sign-out started meanwhile decides; this answer is stale.
@@ -287,13 +300,20 @@ export class SessionStore extends ChangeNotifier {
           if (opens && isJsonMap(reply.user)) {
             this._user = User.fromJson(reply.user);
             this._sessionEpoch += 1;
+            if (early !== null) earlySessionOpened();
+            else dropEarlySession();
+            rememberSessionRole(this._user.role);
             this._hooks.opened(this._user, { syncReminders: true });
             this.notifyListeners();
             signedIn = true;
           } else if (reply.unauthorized === true) {
+            dropEarlySession();
+            forgetSessionRole();
             await this._api.clearToken();
           }
         }
+      } else {
+        dropEarlySession();
       }
     } catch (error) {
       debugLog('tryAutoLogin error: ', error);
@@ -307,6 +327,7 @@ export class SessionStore extends ChangeNotifier {
   async logout(): Promise<void> {
     const leaving = this._user;
     this._authSeq += 1;
+    this._signingOut = true;
     // From here on, replies for the leaving account change nothing.
     this._hooks.closing();
     try {
@@ -324,7 +345,9 @@ export class SessionStore extends ChangeNotifier {
     } catch {
       // The client already dropped its copy.
     }
+    forgetSessionRole();
     this._user = null;
+    this._signingOut = false;
     this._sessionEpoch += 1;
     this._resetSignInState();
     this.notifyListeners();
@@ -354,11 +377,14 @@ export class SessionStore extends ChangeNotifier {
    * says plainly that the token is no longer valid; no answer (no network) changes nothing.
    */
   async _handleSessionExpired(): Promise<void> {
-    if (this._user === null || this._checkingSession) return;
+    if (this._user === null || this._checkingSession || this._signingOut) return;
+    // The token that was refused belongs to this sign-in; a sign-out under way (whose own
+    // logout makes the back end refuse the token) or a newer sign-in is not the one to end.
+    const seq = this._authSeq;
     this._checkingSession = true;
     try {
       const valid = await this._api.verifySession();
-      if (valid === false) {
+      if (valid === false && seq === this._authSeq && this._user !== null) {
         await this.logout();
         this._error = sessionExpiredError;
         this.notifyListeners();

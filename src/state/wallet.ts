@@ -3,11 +3,13 @@ import { depositWalletsFromReply, type DepositWallet } from '../models/deposit_w
 import { textOr, type JsonMap } from '../models/json_read';
 import type { WalletTransaction } from '../models/wallet_transaction';
 import { preferences } from '../platform/preferences';
+import { keepUnchanged } from '../utils/list_fingerprints';
 import { debugLog } from '../utils/log';
 import { replyError } from '../utils/reply_error';
 import { applyWalletReply, replyBalance } from '../utils/wallet_reply';
 import { AccountStore, type AccountContext } from './account_store';
 import type { LiveRoutes } from './live_routes';
+import { RequestAttempts } from './request_attempts';
 
 export const walletBalanceCacheKey = 'wallet_balance_cache';
 const withdrawFailedText = 'فشل طلب السحب';
@@ -19,7 +21,7 @@ export interface NurseProfileRefresher {
 
 /** The account's balance, ledger and rates. */
 export class WalletStore extends AccountStore {
-  private _transactions: WalletTransaction[] = [];
+  private _transactions: readonly WalletTransaction[] = [];
   private _balance = 0;
   private _pendingWithdrawal = 0;
   private _walletLoading = true;
@@ -30,6 +32,8 @@ export class WalletStore extends AccountStore {
   private _error: string | null = null;
   /** Set by the account once its profile store exists (the two refer to each other). */
   profile: NurseProfileRefresher | null = null;
+  /** Payouts and top-ups whose reply never came: a press with the same inputs is the same attempt. */
+  private readonly _attempts = new RequestAttempts();
 
   constructor(account: AccountContext) {
     super(account);
@@ -105,7 +109,8 @@ export class WalletStore extends AccountStore {
     this._balance = next.balance;
     this._walletLoaded = next.walletLoaded;
     this._pendingWithdrawal = next.pendingWithdrawal;
-    this._transactions = [...next.transactions];
+    // Rows that did not change keep their objects: an unchanged answer draws no row again.
+    this._transactions = keepUnchanged(this._transactions, next.transactions, (t) => t.id);
     this._commissionRate = next.commissionRate;
     this._depositFeePercentage = next.depositFeePercentage;
     this._withdrawalFeePercentage = next.withdrawalFeePercentage;
@@ -119,12 +124,16 @@ export class WalletStore extends AccountStore {
     this.notifyListeners();
   }
 
-  /** Asks for a payout; moves money, so it carries a "client_request_id". */
+  /**
+   * Asks for a payout. It moves money, so it carries a "client_request_id", the same one again
+   * for a press with the same inputs after a transport failure or a lost answer.
+   */
   async nurseWithdraw(body: JsonMap): Promise<boolean> {
-    const reply = await this.api.post(ApiConfig.nurseProfile, {
-      body: { ...body, action: 'withdraw' },
-      idempotent: true,
-    });
+    const reply = await this._attempts.send('withdraw', body, (requestId) =>
+      this.api.post(ApiConfig.nurseProfile, {
+        body: { ...body, action: 'withdraw', client_request_id: requestId },
+      }),
+    );
     if (reply.success === true) {
       await this.fetchWallet();
       await this.profile?.fetchNurseProfile();
@@ -137,22 +146,25 @@ export class WalletStore extends AccountStore {
 
   /**
    * Files a top-up by transfer for an administrator to approve. It moves money, so it carries a
-   * "client_request_id"; the wallet is reloaded (not waited for) once the request is accepted.
+   * "client_request_id" (kept for the retries of the same attempt, as for a payout); the wallet
+   * is reloaded (not waited for) once the request is accepted.
    */
   async requestDeposit(deposit: {
     amount: number;
     paymentMethod: string;
     transferPhone: string;
   }): Promise<JsonMap> {
-    const reply = await this.api.post(ApiConfig.wallet, {
-      body: {
-        type: 'deposit',
-        amount: deposit.amount,
-        payment_method: deposit.paymentMethod,
-        transfer_phone: deposit.transferPhone,
-      },
-      idempotent: true,
-    });
+    const reply = await this._attempts.send('deposit', deposit, (requestId) =>
+      this.api.post(ApiConfig.wallet, {
+        body: {
+          type: 'deposit',
+          amount: deposit.amount,
+          payment_method: deposit.paymentMethod,
+          transfer_phone: deposit.transferPhone,
+          client_request_id: requestId,
+        },
+      }),
+    );
     if (reply.success === true && this.live) void this.fetchWallet();
     return reply;
   }

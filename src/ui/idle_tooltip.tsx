@@ -23,7 +23,7 @@ function loadTooltip(): Promise<TooltipComponent> {
  * control is first hovered or focused; until then the control is shown alone, with the name
  * its own label gives it. For screens drawn before the rest of the component library.
  */
-export function IdleTooltip(props: { title: string; children: ReactElement }) {
+export function IdleTooltip(props: { title: string; describeChild?: boolean; children: ReactElement }) {
   const [Tooltip, setTooltip] = useState<TooltipComponent | null>(() => loaded);
   useEffect(() => {
     if (Tooltip !== null) return undefined;
@@ -42,5 +42,9 @@ export function IdleTooltip(props: { title: string; children: ReactElement }) {
     };
   }, [Tooltip]);
   if (Tooltip === null) return props.children;
-  return <Tooltip title={props.title}>{props.children}</Tooltip>;
+  return (
+    <Tooltip title={props.title} describeChild={props.describeChild ?? false}>
+      {props.children}
+    </Tooltip>
+  );
 }

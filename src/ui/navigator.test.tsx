@@ -36,10 +36,14 @@ describe('Navigator', () => {
     act(() => {
       result = nav.push<string>({ name: 'picker', build: () => <Picker /> });
     });
-    expect(screen.getByText('home')).not.toBeVisible();
+    // The page below skips its whole content (no part of it paints or takes a touch).
+    const homeLayer = () => screen.getByText('home').closest<HTMLElement>('.kalun-page');
+    expect(homeLayer()?.style.contentVisibility).toBe('hidden');
+    expect(homeLayer()).toHaveAttribute('inert');
     await userEvent.click(screen.getByRole('button', { name: 'pick' }));
     await expect(result).resolves.toBe('picked');
-    expect(screen.getByText('home')).toBeVisible();
+    expect(homeLayer()?.style.contentVisibility).toBe('visible');
+    expect(homeLayer()).not.toHaveAttribute('inert');
     expect(nav.depth).toBe(0);
   });
 

@@ -1,4 +1,5 @@
 import {
+  Suspense,
   createContext,
   useCallback,
   useContext,
@@ -294,17 +295,23 @@ export function pushPage<T = unknown>(spec: RouteSpec<T>): Promise<T | undefined
   return rootState.push({ ...spec, kind: 'page' });
 }
 
+/**
+ * One page of the stack. A page under another paints nothing and takes no touch, whatever its
+ * parts ask for (a part marked visible, a fixed bar): its content is skipped as a whole, while
+ * its layout, scroll positions and state are kept for its return.
+ */
 function PageLayer(props: { children: ReactNode; hidden: boolean }) {
   return (
     <div
       className="kalun-page"
+      data-covered={props.hidden ? '1' : undefined}
       aria-hidden={props.hidden || undefined}
       inert={props.hidden}
       style={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        visibility: props.hidden ? 'hidden' : 'visible',
+        contentVisibility: props.hidden ? 'hidden' : 'visible',
       }}
     >
       <ShownProvider shown={!props.hidden}>{props.children}</ShownProvider>
@@ -347,9 +354,11 @@ export function Navigator(props: {
   const renderEntry = useCallback(
     (e: Entry, hidden: boolean) => {
       const built = e.spec.build(e.handle);
+      // A route whose code is still on its way waits here (or in what `wrapRoute` adds) without
+      // taking the stack below with it.
       const content = (
         <RouteContext.Provider value={e.handle}>
-          {wrapRoute ? wrapRoute(built, e.handle) : built}
+          <Suspense fallback={null}>{wrapRoute ? wrapRoute(built, e.handle) : built}</Suspense>
         </RouteContext.Provider>
       );
       if (e.kind === 'page') {

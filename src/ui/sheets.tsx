@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useNamedByTitle } from './named_by_title';
 import { rootNavigator, type NavigatorState, type RouteHandle } from './navigator';
+import { ScrollElementProvider, useScrollHost } from './windowed_list';
 
 export interface SheetOptions {
   /** Fractions of the screen height for a draggable sheet: where it opens, its least and most. */
@@ -92,6 +93,7 @@ function SheetFrame(props: { route: RouteHandle; options: SheetOptions; children
     }
   };
 
+  const [scrollElement, setScrollElement] = useScrollHost();
   const maxHeight = options.isScrollControlled ? '100%' : `${(9 / 16) * 100}%`;
   return (
     <div style={{ position: 'fixed', inset: 0, zIndex: 1200 }}>
@@ -140,7 +142,9 @@ function SheetFrame(props: { route: RouteHandle; options: SheetOptions; children
             <div style={{ width: 40, height: 4, borderRadius: 2, background: 'rgba(148,163,184,0.6)' }} />
           </div>
         )}
-        <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{props.children}</div>
+        <div ref={setScrollElement} style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+          <ScrollElementProvider element={scrollElement}>{props.children}</ScrollElementProvider>
+        </div>
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { ShownProvider } from './shown';
 import { WindowedList } from './windowed_list';
 
 // Without a layout engine (no ResizeObserver) every row is drawn; the browser's windowing is
@@ -26,5 +27,25 @@ describe('windowed list without layout', () => {
       [...row.querySelectorAll('button')].map((b) => b.textContent),
     );
     expect(drawn).toEqual(rows);
+  });
+});
+
+describe('a windowed list that is not shown', () => {
+  it('draws no row, and draws them once shown again', () => {
+    const list = (shown: boolean) => (
+      <ShownProvider shown={shown}>
+        <WindowedList
+          dataAttributes={{ 'data-list': '1' }}
+          count={3}
+          rowHeight={40}
+          itemKey={(i) => i}
+          renderItem={(i) => <span data-row={i}>{String(i)}</span>}
+        />
+      </ShownProvider>
+    );
+    const { container, rerender } = render(list(false));
+    expect(container.querySelectorAll('[data-row]')).toHaveLength(0);
+    rerender(list(true));
+    expect(container.querySelectorAll('[data-row]')).toHaveLength(3);
   });
 });

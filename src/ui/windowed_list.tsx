@@ -1,13 +1,52 @@
 import {
+  createContext,
   useCallback,
+  useContext,
   useLayoutEffect,
-  useRef,
   useState,
   type CSSProperties,
   type Key,
+  type MutableRefObject,
   type ReactNode,
 } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useShown } from './shown';
+
+const ScrollElementContext = createContext<HTMLElement | null>(null);
+
+/**
+ * Hands the element that scrolls to the windowed lists inside it, so no list has to look for
+ * it (a walk up the tree reading styles costs a style pass per list at every mount).
+ */
+export function ScrollElementProvider({
+  element,
+  children,
+}: {
+  element: HTMLElement | null;
+  children: ReactNode;
+}) {
+  return <ScrollElementContext.Provider value={element}>{children}</ScrollElementContext.Provider>;
+}
+
+/**
+ * For a component whose element scrolls a windowed list: the element, once it is in the
+ * document, and the ref to put on it (which keeps `also` current too, for a host that reads
+ * its element itself). The element comes in the same commit as the mount, so the list has it
+ * before the first paint.
+ */
+export function useScrollHost<T extends HTMLElement = HTMLElement>(
+  also?: MutableRefObject<T | null>,
+): [T | null, (element: T | null) => void] {
+  const [element, setElement] = useState<T | null>(null);
+  const attach = useCallback(
+    (node: T | null) => {
+      if (also !== undefined) also.current = node;
+      setElement(node);
+    },
+    [also],
+  );
+  return [element, attach];
+}
 
 export interface WindowedListProps {
   /** How many items the list holds. */
@@ -29,18 +68,14 @@ export interface WindowedListProps {
   gap?: number;
   /** Rows drawn beyond the visible ones on each side. */
   overscanRows?: number;
+  /**
+   * The element the list scrolls with; by default the one handed down by the nearest
+   * `ScrollElementProvider` (the pull list and the sheets hand theirs).
+   */
+  scrollElement?: HTMLElement | null;
   style?: CSSProperties;
   /** Attributes for the list's own element (data-* markers of the screens). */
   dataAttributes?: Record<`data-${string}`, string | number | undefined>;
-}
-
-/** The nearest ancestor that scrolls vertically: the list scrolls with the screen around it. */
-function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
-  for (let node = element?.parentElement ?? null; node !== null; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return document.scrollingElement instanceof HTMLElement ? document.scrollingElement : null;
 }
 
 /** Whether the engine can lay out and observe sizes; without it every row is drawn. */
@@ -48,55 +83,101 @@ function canWindow(): boolean {
   return typeof ResizeObserver !== 'undefined' && typeof window !== 'undefined';
 }
 
+/** The last size each scrolling element reported: a list mounted later in it starts from it. */
+const knownRects = new WeakMap<Element, Rect>();
+/** Before any report, a phone's screen. */
+const phoneRect: Rect = { width: 412, height: 915 };
+
+/**
+ * The scrolling element's size from its ResizeObserver alone. The library's own reading asks
+ * for the size at once, in the commit, which makes the browser lay out the page there; until
+ * the observer's first report (before the first paint) the initial rect stands.
+ */
+function observeScrollRect(instance: Virtualizer<HTMLElement, Element>, report: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (element === null) return undefined;
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[0]?.borderBoxSize[0];
+    // Inside the observer's report the layout is fresh, so reading the size costs nothing.
+    const rect =
+      box !== undefined
+        ? { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) }
+        : { width: element.offsetWidth, height: element.offsetHeight };
+    // A hidden page reports no size; the size it had stays the best guess for its lists.
+    if (rect.height > 0) knownRects.set(element, rect);
+    report(rect);
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * Where the list starts inside the scrolling content, read when that content changes (a banner
+ * above it loads or goes, a search field folds away). It is read in the observers' reports,
+ * where layout is already done, never during a render or a commit.
+ */
+function useScrollMargin(list: HTMLElement | null, parent: HTMLElement | null): number {
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    if (list === null || parent === null) return undefined;
+    const measure = () => {
+      const parentBox = parent.getBoundingClientRect();
+      // A hidden page (display none) has no layout to read; its next showing reports again.
+      if (parentBox.height === 0 && parentBox.width === 0) return;
+      const offset = list.getBoundingClientRect().top - parentBox.top + parent.scrollTop;
+      setMargin((current) => (Math.abs(offset - current) >= 1 ? offset : current));
+    };
+    const sizes = new ResizeObserver(measure);
+    const observeChildren = () => {
+      for (const child of parent.children) sizes.observe(child);
+    };
+    observeChildren();
+    // A part added above the list (a banner, an error) is a new child to follow.
+    const children = new MutationObserver(observeChildren);
+    children.observe(parent, { childList: true });
+    return () => {
+      sizes.disconnect();
+      children.disconnect();
+    };
+  }, [list, parent]);
+  return margin;
+}
+
 /**
  * A long list that draws only the rows near the viewport. It scrolls inside the screen's own
- * scrolling container (with whatever stands above it), and keeps the rows in index order in the
- * document, so keyboard focus and screen readers go through the items as before.
+ * scrolling container (with whatever stands above it), which its host hands it, and keeps the
+ * rows in index order in the document, so keyboard focus and screen readers go through the
+ * items as before. A list on a hidden tab or under another page draws no rows at all.
  */
 export function WindowedList(props: WindowedListProps) {
   const columns = Math.max(1, Math.floor(props.columns ?? 1));
   const gap = props.gap ?? 0;
   const rows = Math.ceil(props.count / columns);
   const windowed = canWindow();
+  const shown = useShown();
   const measured = props.measureRows ?? false;
-  const list = useRef<HTMLDivElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-
-  // The list's offset inside the scrolling content, read again when that content changes size
-  // (a banner above it loads, a search field folds away): one read per change, never per row.
-  useLayoutEffect(() => {
-    if (!windowed) return undefined;
-    const element = list.current;
-    const parent = scrollParentOf(element);
-    setScrollElement(parent);
-    if (element === null || parent === null) return undefined;
-    const measure = () => {
-      const offset =
-        element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-      setScrollMargin((current) => (Math.abs(offset - current) >= 1 ? offset : current));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    for (const child of parent.children) observer.observe(child);
-    return () => observer.disconnect();
-  }, [windowed]);
+  const handed = useContext(ScrollElementContext);
+  const scrollElement = props.scrollElement !== undefined ? props.scrollElement : handed;
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const scrollMargin = useScrollMargin(windowed ? list : null, windowed ? scrollElement : null);
 
   const { itemKey, rowHeight } = props;
   const getItemKey = useCallback((row: number) => itemKey(row * columns), [itemKey, columns]);
   const estimateSize = useCallback(() => rowHeight + gap, [rowHeight, gap]);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: windowed ? rows : 0,
-    getScrollElement: () => scrollElement,
+    getScrollElement: () => (windowed ? scrollElement : null),
     estimateSize,
     overscan: props.overscanRows ?? 2,
     scrollMargin,
     getItemKey,
+    observeElementRect: observeScrollRect,
     // A scroll re-renders the list with the screen's own updates of the same event (the search
     // field folding), in one pass after it, rather than in a pass of its own inside the event.
     useFlushSync: false,
-    // Before the first measure, a phone's screen of rows is drawn.
-    initialRect: { width: 412, height: 915 },
+    // Before the first measure, the size this element had for an earlier list, else a phone's
+    // screen of rows is drawn.
+    initialRect: (scrollElement === null ? undefined : knownRects.get(scrollElement)) ?? phoneRect,
   });
 
   const cells = (row: number) => {
@@ -128,49 +209,52 @@ export function WindowedList(props: WindowedListProps) {
   if (!windowed) {
     return (
       <div
-        ref={list}
+        ref={setList}
         {...props.dataAttributes}
         style={{ display: 'flex', flexDirection: 'column', gap, ...props.style }}
       >
-        {Array.from({ length: rows }, (_, row) => (
-          <div key={props.itemKey(row * columns)} style={rowStyle}>
-            {cells(row)}
-          </div>
-        ))}
+        {shown &&
+          Array.from({ length: rows }, (_, row) => (
+            <div key={props.itemKey(row * columns)} style={rowStyle}>
+              {cells(row)}
+            </div>
+          ))}
       </div>
     );
   }
 
   return (
     <div
-      ref={list}
+      ref={setList}
       {...props.dataAttributes}
       style={{
         position: 'relative',
         width: '100%',
+        // The list keeps its height while hidden, so the scroll position survives.
         height: Math.max(0, virtualizer.getTotalSize() - gap),
         ...props.style,
       }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={measured ? virtualizer.measureElement : undefined}
-          style={{
-            ...rowStyle,
-            // The gap below each row is part of it, so a measured row includes its gap.
-            paddingBottom: gap,
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            transform: `translateY(${item.start - scrollMargin}px)`,
-          }}
-        >
-          {cells(item.index)}
-        </div>
-      ))}
+      {shown &&
+        virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={measured ? virtualizer.measureElement : undefined}
+            style={{
+              ...rowStyle,
+              // The gap below each row is part of it, so a measured row includes its gap.
+              paddingBottom: gap,
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${item.start - scrollMargin}px)`,
+            }}
+          >
+            {cells(item.index)}
+          </div>
+        ))}
     </div>
   );
 }

@@ -32,6 +32,62 @@ export const nouns = {
   hour: { singular: 'ساعة', dual: 'ساعتان', dualOblique: 'ساعتين', plural: 'ساعات', accusative: 'ساعةً' },
   month: { singular: 'شهر', dual: 'شهران', dualOblique: 'شهرين', plural: 'أشهر', accusative: 'شهرًا' },
   year: { singular: 'سنة', dual: 'سنتان', dualOblique: 'سنتين', plural: 'سنوات', accusative: 'سنةً' },
+  order: {
+    singular: 'طلب',
+    one: 'طلب واحد',
+    dual: 'طلبان',
+    dualOblique: 'طلبين',
+    plural: 'طلبات',
+    accusative: 'طلبًا',
+  },
+  rating: {
+    singular: 'تقييم',
+    one: 'تقييم واحد',
+    dual: 'تقييمان',
+    dualOblique: 'تقييمين',
+    plural: 'تقييمات',
+    accusative: 'تقييمًا',
+  },
+  member: {
+    singular: 'عضو',
+    one: 'عضو واحد',
+    dual: 'عضوان',
+    dualOblique: 'عضوين',
+    plural: 'أعضاء',
+    accusative: 'عضوًا',
+  },
+  experience: {
+    singular: 'خبرة',
+    one: 'خبرة واحدة',
+    dual: 'خبرتان',
+    dualOblique: 'خبرتين',
+    plural: 'خبرات',
+    accusative: 'خبرةً',
+  },
+  point: {
+    singular: 'نقطة',
+    one: 'نقطة واحدة',
+    dual: 'نقطتان',
+    dualOblique: 'نقطتين',
+    plural: 'نقاط',
+    accusative: 'نقطةً',
+  },
+  offer: {
+    singular: 'عرض',
+    one: 'عرض واحد',
+    dual: 'عرضان',
+    dualOblique: 'عرضين',
+    plural: 'عروض',
+    accusative: 'عرضًا',
+  },
+  priceQuote: {
+    singular: 'عرض سعر',
+    one: 'عرض سعر واحد',
+    dual: 'عرضا سعر',
+    dualOblique: 'عرضي سعر',
+    plural: 'عروض أسعار',
+    accusative: 'عرض سعر',
+  },
 } as const satisfies Record<string, CountedNoun>;
 
 export interface CountOptions {
@@ -51,4 +107,15 @@ export function countedNoun(count: number, noun: CountedNoun, options: CountOpti
   if (n === 0 || (lastTwo >= 3 && lastTwo <= 10)) return `${n} ${noun.plural}`;
   if (lastTwo >= 11) return `${n} ${noun.accusative}`;
   return `${n} ${noun.singular}`;
+}
+
+/**
+ * Hours and minutes as one phrase ("ساعتان و5 دقائق", "3 ساعات"); under an hour the minutes
+ * alone, and a whole single hour "ساعة واحدة".
+ */
+export function hoursAndMinutes(hours: number, minutes: number): string {
+  const m = Number.isFinite(minutes) ? Math.max(0, Math.trunc(minutes)) : 0;
+  if (!(hours >= 1)) return countedNoun(m, nouns.minute);
+  const h = countedNoun(hours, m === 0 ? { ...nouns.hour, one: 'ساعة واحدة' } : nouns.hour);
+  return m === 0 ? h : `${h} و${countedNoun(m, nouns.minute)}`;
 }

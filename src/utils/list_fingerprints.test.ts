@@ -3,7 +3,7 @@ import { FeedPost } from '../models/feed_post';
 import type { JsonMap } from '../models/json_read';
 import { Order } from '../models/order';
 import { ServiceModel } from '../models/service';
-import { feedFingerprint, ordersFingerprint, servicesFingerprint } from './list_fingerprints';
+import { feedFingerprint, keepUnchanged, ordersFingerprint, servicesFingerprint } from './list_fingerprints';
 
 const order: JsonMap = {
   id: 7,
@@ -126,5 +126,45 @@ describe('feedFingerprint', () => {
     ['content', { content: 'نص آخر' }, false],
   ])('%s (counts as a change: %s)', (_field, change, changes) => {
     expect(feedOf(change) !== feedOf({})).toBe(changes);
+  });
+});
+
+describe('keepUnchanged', () => {
+  const o = (changes: JsonMap = {}) => Order.fromJson({ ...order, ...changes });
+  const ids = (o: Order) => o.id;
+
+  it('gives the kept list back when every order is the same, in the same order', () => {
+    const kept = [o({ id: 1 }), o({ id: 2 })];
+    expect(keepUnchanged(kept, [o({ id: 1 }), o({ id: 2 })], ids)).toBe(kept);
+  });
+
+  it.each<[string, JsonMap[], boolean[]]>([
+    ['one order changed', [{ id: 1 }, { id: 2, notes: 'الدور الرابع' }], [true, false]],
+    ['a new order on top', [{ id: 3 }, { id: 1 }, { id: 2 }], [false, true, true]],
+    ['one order gone', [{ id: 2 }], [true]],
+    ['the same orders reordered', [{ id: 2 }, { id: 1 }], [true, true]],
+  ])('%s: a new list, the unchanged orders kept as they were', (_, next, reused) => {
+    const kept = [o({ id: 1 }), o({ id: 2 })];
+    const merged = keepUnchanged(
+      kept,
+      next.map((c) => o(c)),
+      ids,
+    );
+    expect(merged).not.toBe(kept);
+    expect(merged.map((m) => kept.includes(m))).toEqual(reused);
+  });
+
+  it('tells two posts apart by their reactions, which a map holds', () => {
+    const post = (love: number) =>
+      FeedPost.fromJson({ id: 4, content: 'نص', reactions: { love }, user: { id: 2 } });
+    const kept = [post(1)];
+    expect(keepUnchanged(kept, [post(1)], (p) => p.id)).toBe(kept);
+    expect(keepUnchanged(kept, [post(2)], (p) => p.id)[0]).not.toBe(kept[0]);
+  });
+
+  it('keeps two equal entries of one list as two', () => {
+    const kept = [o({ id: 5 }), o({ id: 5 })];
+    const merged = keepUnchanged(kept, [o({ id: 5 }), o({ id: 5 })], ids);
+    expect(merged).toBe(kept);
   });
 });

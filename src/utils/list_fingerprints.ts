@@ -64,3 +64,47 @@ export function servicesFingerprint(services: readonly ServiceModel[]): string {
 export function feedFingerprint(posts: readonly FeedPost[]): string {
   return JSON.stringify(posts.map((p) => [p.id, p.reactionsCount, p.commentsCount, p.myReaction ?? '']));
 }
+
+/** Every field of a record as text; a map or a set is written with its entries. */
+function recordPrint(record: object): string {
+  return JSON.stringify(record, (_key, value: unknown) =>
+    value instanceof Map || value instanceof Set ? [...(value as Iterable<unknown>)] : value,
+  );
+}
+
+/**
+ * A new answer laid over the list on show: each record equal to a kept one (the same id and the
+ * same fields) is replaced by the kept record, so a memoized row sees the same object and draws
+ * nothing; when every record is kept, in the same order, the kept list itself comes back, so a
+ * screen reading the list is not rendered at all. Records are compared by all their fields,
+ * which include every field a row draws.
+ */
+export function keepUnchanged<T extends object>(
+  kept: readonly T[],
+  next: readonly T[],
+  idOf: (record: T) => unknown,
+): readonly T[] {
+  if (kept === next) return kept;
+  const byId = new Map<unknown, { record: T; print: string }[]>();
+  for (const record of kept) {
+    const id = idOf(record);
+    const entry = { record, print: recordPrint(record) };
+    const same = byId.get(id);
+    if (same === undefined) byId.set(id, [entry]);
+    else same.push(entry);
+  }
+  let unchanged = kept.length === next.length;
+  const merged = next.map((record, index) => {
+    const candidates = byId.get(idOf(record));
+    let chosen = record;
+    if (candidates !== undefined) {
+      const print = recordPrint(record);
+      // Each kept record serves once, so two equal records in a list stay two.
+      const at = candidates.findIndex((c) => c.print === print);
+      if (at >= 0) chosen = candidates.splice(at, 1)[0]!.record;
+    }
+    if (chosen !== kept[index]) unchanged = false;
+    return chosen;
+  });
+  return unchanged ? kept : merged;
+}

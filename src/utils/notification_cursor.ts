@@ -13,11 +13,18 @@ export function isCursorId(id: number): boolean {
   return Number.isSafeInteger(id) && id > 0;
 }
 
-/** The newest acceptable id of a listed page, or null when it lists none. */
+/**
+ * The newest acceptable id of a listed page; 0 for an empty page (the server holds nothing a
+ * cursor could stand on), null when its entries carry no acceptable id (nothing can be told).
+ */
 export function newestListedId(ids: Iterable<number>): number | null {
   let newest: number | null = null;
-  for (const id of ids) if (isCursorId(id) && (newest === null || id > newest)) newest = id;
-  return newest;
+  let listed = false;
+  for (const id of ids) {
+    listed = true;
+    if (isCursorId(id) && (newest === null || id > newest)) newest = id;
+  }
+  return listed ? newest : 0;
 }
 
 /** The cursor to keep once the server has listed `newest`: itself, or `newest` when far ahead. */

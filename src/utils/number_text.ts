@@ -30,6 +30,11 @@ export function amountText(value: number | string, unit: string): string {
   return `${arabicLetter.test(name) ? RLI : LRI}${run} ${name}${PDI}`;
 }
 
+/** An order number after its "#", held left to right: "#K-1056" wherever it stands. */
+export function orderNumberText(orderNumber: string | number): string {
+  return ltrNumber(`#${String(orderNumber).trim()}`);
+}
+
 /** A percentage, its sign first and the percent sign last: "-17%". */
 export function percentText(value: number | string): string {
   return ltrNumber(`${typeof value === 'number' ? plainNumber(value) : value.trim()}%`);
@@ -59,9 +64,4 @@ export function withoutIsolates(text: string): string {
  */
 export function ltrToken(text: string): string {
   return `${LRI}${text.trim()}${PDI}`;
-}
-
-/** An order number with its "#", one token wherever it stands ("متابعة الطلب #K-1056"). */
-export function orderNumberText(orderNumber: string | number): string {
-  return ltrToken(`#${String(orderNumber).trim()}`);
 }

@@ -46,8 +46,11 @@ describe('NurseFormat.experiencePeriod', () => {
   it.each([
     [{ start_date: '2020-01', is_current: 1 }, 'من 2020-01 حتى الآن'],
     [{ is_current: 1 }, 'حتى الآن'],
-    [{ start_date: '2020', is_current: true }, 'من 2020'],
-    [{ start_date: ' 2020 ', is_current: '1', end_date: '2022' }, 'من 2020 إلى 2022'],
+    // The experience dialog writes true; older entries 1 or "1": all three are the current job.
+    [{ start_date: '2020', is_current: true }, 'من 2020 حتى الآن'],
+    [{ start_date: ' 2020 ', is_current: '1', end_date: '2022' }, 'من 2020 حتى الآن'],
+    [{ start_date: '2020', is_current: 0, end_date: '2022' }, 'من 2020 إلى 2022'],
+    [{ start_date: '2020', is_current: 'true' }, 'من 2020'],
     [{ end_date: '2022' }, 'حتى 2022'],
     [{}, 'المدة غير محددة'],
   ])('%j', (e, expected) => {

@@ -1,7 +1,7 @@
 // Short Arabic texts of the nurse screens (relative times, clock times, durations, experience
 // periods, distances) and the great-circle distance between the nurse and an order.
 
-import { textOr } from '../models/json_read';
+import { isOn, textOr } from '../models/json_read';
 import type { Order } from '../models/order';
 import { countedNoun, nouns, type CountedNoun } from './counted_noun';
 import { durationText } from './number_text';
@@ -51,11 +51,11 @@ export const NurseFormat = {
     ]);
   },
 
-  /** The period of one work experience; only the number 1 marks the current one. */
+  /** The period of one work experience; true, 1 and "1" mark the current one. */
   experiencePeriod(e: Readonly<Record<string, unknown>>): string {
     const start = textOr(e.start_date, '').trim();
     const end = textOr(e.end_date, '').trim();
-    if (e.is_current === 1) return start !== '' ? `من ${start} حتى الآن` : 'حتى الآن';
+    if (isOn(e.is_current)) return start !== '' ? `من ${start} حتى الآن` : 'حتى الآن';
     if (start !== '' && end !== '') return `من ${start} إلى ${end}`;
     if (start !== '') return `من ${start}`;
     if (end !== '') return `حتى ${end}`;

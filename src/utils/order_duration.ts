@@ -1,4 +1,5 @@
 import type { Order } from '../models/order';
+import { countedNoun, hoursAndMinutes, nouns } from './counted_noun';
 import { parseServerDateTime } from './server_time';
 
 /** Longest service we believe: anything from 1441 whole minutes on is a clock or data error. */
@@ -17,13 +18,9 @@ export function orderServiceDuration(order: Pick<Order, 'startedAt' | 'completed
 /** A duration in milliseconds as Arabic text: seconds, minutes, or hours and minutes. */
 export function formatServiceDuration(durationMs: number): string {
   const seconds = Math.trunc(durationMs / 1000);
-  if (seconds < 60) return `${seconds} ثانية`;
+  if (seconds < 60) return countedNoun(seconds, nouns.second);
   const totalMinutes = Math.trunc(seconds / 60);
-  const h = Math.trunc(seconds / 3600);
-  const m = totalMinutes % 60;
-  if (h === 0) return `${totalMinutes} دقيقة`;
-  if (m !== 0) return h === 1 ? `ساعة و${m} دقيقة` : `${h} ساعة و${m} دقيقة`;
-  return h === 1 ? 'ساعة واحدة' : `${h} ساعة`;
+  return hoursAndMinutes(Math.trunc(totalMinutes / 60), totalMinutes % 60);
 }
 
 export function orderServiceDurationText(

@@ -47,15 +47,15 @@ function Fallback() {
   return (
     <Box
       data-ad-fallback="1"
-      sx={{
+      style={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
         backgroundImage: `linear-gradient(135deg, ${css(lerpColor(accent, WHITE, 0.3))}, ${css(lerpColor(accent, BLACK, 0.22))})`,
       }}
     >
-      <CampaignRounded sx={{ ...faint, top: -24, insetInlineEnd: -20 }} />
-      <LocalOfferRounded sx={{ ...faint, bottom: -30, insetInlineStart: -24 }} />
+      <CampaignRounded style={{ ...faint, top: -24, insetInlineEnd: -20 }} />
+      <LocalOfferRounded style={{ ...faint, bottom: -30, insetInlineStart: -24 }} />
     </Box>
   );
 }
@@ -141,7 +141,7 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
             }
           : undefined
       }
-      sx={{
+      style={{
         position: 'relative',
         height: '100%',
         borderRadius: '20px',
@@ -183,7 +183,7 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
       )}
       {textShown && (
         <Box
-          sx={{
+          style={{
             position: 'absolute',
             inset: 0,
             backgroundImage:
@@ -192,27 +192,27 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
         />
       )}
       <Box
-        sx={{
+        style={{
           position: 'absolute',
           inset: 0,
-          p: `${padding}px`,
+          padding: `${padding}px`,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'space-between',
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 0 }}>
+        <Box style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 0 }}>
           {ad.showBadge ? (
             <Box
               component="span"
-              sx={{
-                bgcolor: AMBER,
+              style={{
+                backgroundColor: AMBER,
                 color: '#000',
                 fontSize: px(10.5),
                 fontWeight: 900,
                 borderRadius: '6px',
-                px: '8px',
-                py: '3px',
+                paddingInline: '8px',
+                paddingBlock: '3px',
                 boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
               }}
             >
@@ -250,20 +250,20 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
             >
               <Box
                 component="span"
-                sx={{
+                style={{
                   width: 30,
                   height: 30,
                   borderRadius: '50%',
-                  bgcolor: 'rgba(0, 0, 0, 0.45)',
+                  backgroundColor: 'rgba(0, 0, 0, 0.45)',
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
                 }}
               >
                 {muted ? (
-                  <VolumeOffRounded sx={{ fontSize: 15 }} />
+                  <VolumeOffRounded style={{ fontSize: 15 }} />
                 ) : (
-                  <VolumeUpRounded sx={{ fontSize: 15 }} />
+                  <VolumeUpRounded style={{ fontSize: 15 }} />
                 )}
               </Box>
             </Box>
@@ -272,7 +272,7 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
         {ad.hasVisibleText && (
           <Box>
             <Box
-              sx={{
+              style={{
                 fontWeight: 800,
                 lineHeight: 1.3,
                 fontSize: px(narrow ? 14.5 : 17),
@@ -287,7 +287,7 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
             </Box>
             {ad.body !== undefined && (
               <Box
-                sx={{
+                style={{
                   color: 'rgba(255, 255, 255, 0.7)',
                   fontSize: px(12),
                   whiteSpace: 'nowrap',
@@ -300,16 +300,16 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
             )}
             {link !== undefined && (
               <Box
-                sx={{
+                style={{
                   display: 'flex',
                   alignItems: 'center',
-                  gap: 0.5,
+                  gap: 4,
                   color: AMBER,
                   fontSize: px(12),
                   fontWeight: 800,
                 }}
               >
-                <ArrowBackRounded sx={{ fontSize: px(14) }} />
+                <ArrowBackRounded style={{ fontSize: px(14) }} />
                 اعرف المزيد
               </Box>
             )}
@@ -473,7 +473,8 @@ export function AdsBanner({ placement, height }: AdsBannerProps) {
   };
 
   return (
-    // The full width up to 600: centring margins alone would shrink it to nothing in a flex column.
+    // The full width of whatever column holds it: in a flex column the auto margins would
+    // otherwise shrink it to its content, and its pages are fractions of that width.
     <div
       data-ads-placement={placement}
       data-ads-index={shown}

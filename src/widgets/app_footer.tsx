@@ -141,7 +141,7 @@ function AppFooterButton({ icon: Icon, label, selected, isDark, onTap, metrics }
     <ButtonBase
       onClick={onTap}
       aria-current={selected ? 'page' : undefined}
-      sx={{ flex: '1 1 0', minWidth: 0, height: '100%', display: 'flex', padding: '4px' }}
+      style={{ flex: '1 1 0', minWidth: 0, height: '100%', display: 'flex', padding: '4px' }}
     >
       <span
         style={{
@@ -170,7 +170,7 @@ function AppFooterButton({ icon: Icon, label, selected, isDark, onTap, metrics }
           }}
         >
           <Icon
-            sx={{
+            style={{
               fontSize: metrics.iconSize,
               color: ink,
               transform: `scale(${selected ? 1.12 : 1})`,

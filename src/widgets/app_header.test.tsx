@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavRequest, resetForTests as resetNavRequest } from '../services/nav_request';
 import {
@@ -100,11 +100,12 @@ describe('notifications bell', () => {
     expect(screen.getByTestId('header_unread_badge')).toHaveTextContent('3');
   });
 
-  it('opens the notifications panel and reloads the list as it opens', () => {
+  it('opens the notifications panel and reloads the list as it opens', async () => {
     const session = new FrameSession().signIn('patient');
     const { nav } = renderFrame(session, <AppHeader {...fullHeader} />);
     fireEvent.click(bell()!);
-    expect(nav.routeNames).toEqual(['notifications_panel']);
+    // The panel's code comes with its first opening.
+    await waitFor(() => expect(nav.routeNames).toEqual(['notifications_panel']));
     expect(session.fetches).toBe(1);
     const panel = screen.getByTestId('sheet');
     expect(within(panel).getByText('الإشعارات')).toBeInTheDocument();

@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -14,7 +22,6 @@ import { rootNavigator, useRoute, type NavigatorState } from '../ui/navigator';
 import { useWatch } from '../ui/watch';
 import { useAvailableWidth, useNearestNavigator } from './frame_hooks';
 import { IconButtonBox, minTouchTarget, touchTargetSide } from './icon_button_box';
-import { showAppNotificationsPanel } from './notifications_panel';
 import { useApp, useAppSettings, useNotifications, useSession } from './use_stores';
 import { useImageAddress } from './use_image_address';
 
@@ -147,37 +154,61 @@ function CrossSwitch({ childKey, children }: { childKey: string; children: React
   );
 }
 
-/** Shrinks its one line of text to fit `maxWidth` instead of wrapping or cutting it. */
+/**
+ * Shrinks its one line of text to fit `maxWidth` instead of wrapping or cutting it. The text's
+ * own size comes from one resize observer, whose reports arrive after layout and before the
+ * frame is painted: nothing here makes the browser lay out the page while React draws it. The
+ * fitted size is written straight onto the two spans (React never sets those properties), so a
+ * fit costs no second render.
+ */
 function ScaleDownText({ text, maxWidth, style }: { text: string; maxWidth: number; style: CSSProperties }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const natural = useRef<{ w: number; h: number } | null>(null);
+  const limit = useRef(maxWidth);
+  const [observed] = useState(() => typeof ResizeObserver !== 'undefined');
+
+  const fit = useCallback(() => {
+    const box = outer.current;
+    const line = inner.current;
+    const size = natural.current;
+    if (!box || !line || size === null) return;
+    const scale = size.w <= limit.current || size.w === 0 ? 1 : limit.current / size.w;
+    box.style.width = `${size.w * scale}px`;
+    box.style.height = `${size.h * scale}px`;
+    line.style.transform = scale === 1 ? '' : `scale(${scale})`;
+  }, []);
+
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const w = el.offsetWidth;
-    const h = el.offsetHeight;
-    setSize((old) => (old !== null && old.w === w && old.h === h ? old : { w, h }));
-  }, [text, style.fontSize]);
-  const scale = size === null || size.w <= maxWidth || size.w === 0 ? 1 : maxWidth / size.w;
+    limit.current = maxWidth;
+    fit();
+  }, [maxWidth, fit]);
+
+  useLayoutEffect(() => {
+    const line = inner.current;
+    if (!observed || !line) return undefined;
+    const observer = new ResizeObserver((entries) => {
+      // The border box of the line: its size before any scale (a transform changes no box).
+      const box = entries[entries.length - 1]?.borderBoxSize[0];
+      if (box === undefined) return;
+      natural.current = { w: box.inlineSize, h: box.blockSize };
+      fit();
+    });
+    observer.observe(line);
+    return () => observer.disconnect();
+  }, [observed, fit]);
+
   return (
-    <span
-      style={{
-        position: 'relative',
-        display: 'block',
-        width: size === null ? undefined : size.w * scale,
-        height: size === null ? undefined : size.h * scale,
-        maxWidth,
-      }}
-    >
+    <span ref={outer} style={{ position: 'relative', display: 'block', maxWidth }}>
       <span
-        ref={ref}
+        ref={inner}
         style={{
           ...style,
           display: 'inline-block',
           whiteSpace: 'nowrap',
-          position: size === null ? 'static' : 'absolute',
+          // Out of the flow, the line keeps its natural width whatever its box is given.
+          position: observed ? 'absolute' : 'static',
           top: 0,
-          transform: scale === 1 ? undefined : `scale(${scale})`,
           transformOrigin: 'top left',
           left: 0,
         }}
@@ -289,7 +320,7 @@ function BackButton({ isDark, scale, onTap }: { isDark: boolean; scale: number; 
     <ButtonBase
       aria-label="رجوع"
       onClick={onTap}
-      sx={{
+      style={{
         width: target,
         height: target,
         margin: `${-(target - d) / 2}px`,
@@ -346,7 +377,7 @@ function ProfileChip({ isDark, scale, onTap }: { isDark: boolean; scale: number;
       aria-label="حسابي"
       data-testid="header_profile_avatar"
       onClick={onTap}
-      sx={{
+      style={{
         width: target,
         height: target,
         margin: `${-(target - size) / 2}px`,
@@ -588,7 +619,10 @@ export function AppHeader({
   };
   const bellTap = () => {
     if (onNotificationsTap) onNotificationsTap();
-    else void showAppNotificationsPanel({ isDark, navigator }, app);
+    else
+      void import('./notifications_panel').then((m) =>
+        m.showAppNotificationsPanel({ isDark, navigator }, app),
+      );
   };
 
   const endGroup: ReactNode[] = [...actions];

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
@@ -11,6 +11,7 @@ import type { JsonMap } from '../models/json_read';
 import { chatText, formatMessageTime, presenceLook, type PeerPresence } from '../models/chat_message';
 import { AuthImage } from './auth_image';
 import { BrokenImageView, decodeBase64Image } from './image_viewer';
+import { LongText } from './long_text';
 import { VoiceMessageBubble } from './voice_message_bubble';
 
 const PINK: Argb = 0xffff497c;
@@ -24,14 +25,16 @@ export interface ChatMessageBubbleProps {
   isMine: boolean;
   isDark: boolean;
   /** Opens the picture full screen. */
-  onImageTap?: () => void;
-  onVideoTap?: () => void;
+  onImageTap?: (message: JsonMap) => void;
+  onVideoTap?: (message: JsonMap) => void;
   /** A long press on the message (the other person's, with an id): report it. */
-  onLongPress?: (() => void) | null;
-  onPlayed?: () => void;
+  onLongPress?: ((message: JsonMap) => void) | null;
+  onPlayed?: (message: JsonMap) => void;
   /** Posts a failed message again; absent where nothing may be sent. */
-  onRetry?: (() => void) | null;
+  onRetry?: ((message: JsonMap) => void) | null;
   onNotice: (text: string) => void;
+  /** The title of the page a long text opens in. */
+  readerTitle?: string;
 }
 
 /** A picture carried in the record itself while it is being sent. */
@@ -114,11 +117,12 @@ function FailedMark({ onRetry, color }: { onRetry: (() => void) | null | undefin
 /**
  * One message of a chat: a voice clip through the voice bubble, anything else as a box with its
  * picture or video, its text and its time. Mine sit at the left edge, the other person's at the
- * right, whatever the text direction.
+ * right, whatever the text direction. Memoized: callbacks take the message, so a screen hands the
+ * same ones to every bubble and a bubble whose record did not change draws nothing.
  */
-export function ChatMessageBubble(props: ChatMessageBubbleProps) {
+export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const { message, isMine, isDark, onImageTap, onVideoTap, onLongPress, onPlayed, onRetry, onNotice } = props;
-  const longPress = useLongPress(onLongPress);
+  const longPress = useLongPress(onLongPress ? () => onLongPress(message) : null);
   const mediaType = chatText(message.media_type);
   const sending = message._sending === true;
   const failed = message._failed === true;
@@ -139,8 +143,8 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
             isMine={isMine}
             isDark={isDark}
             localSource={local === '' ? null : local}
-            {...(onPlayed ? { onPlayed } : {})}
-            {...(onRetry ? { onRetry } : {})}
+            {...(onPlayed ? { onPlayed: () => onPlayed(message) } : {})}
+            {...(onRetry ? { onRetry: () => onRetry(message) } : {})}
             onNotice={onNotice}
           />
         </div>
@@ -173,7 +177,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       >
         {mediaType === 'image' && (
           <ButtonBase
-            onClick={onImageTap}
+            onClick={onImageTap ? () => onImageTap(message) : undefined}
             aria-label="صورة مرفقة"
             sx={{
               display: 'block',
@@ -198,7 +202,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         )}
         {mediaType === 'video' && (
           <ButtonBase
-            onClick={onVideoTap}
+            onClick={onVideoTap ? () => onVideoTap(message) : undefined}
             aria-label="فيديو"
             sx={{
               display: 'flex',
@@ -214,19 +218,18 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
           </ButtonBase>
         )}
         {text !== '' && (
-          <div
-            style={{
-              fontSize: 14,
-              marginTop: mediaType === '' ? 0 : 6,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {text}
-          </div>
+          <LongText
+            text={text}
+            title={props.readerTitle ?? ''}
+            style={{ fontSize: 14, marginTop: mediaType === '' ? 0 : 6 }}
+            linkColor={isMine ? '#FFFFFF' : AppTheme.accentCss}
+          />
         )}
         {failed && mediaType !== '' && (
-          <FailedMark onRetry={onRetry} color={isMine ? '#FFFFFF' : css(PINK)} />
+          <FailedMark
+            onRetry={onRetry ? () => onRetry(message) : null}
+            color={isMine ? '#FFFFFF' : css(PINK)}
+          />
         )}
         {time !== '' && (
           <div style={{ fontSize: 10, marginTop: 2, opacity: 0.8, textAlign: isMine ? 'left' : 'right' }}>
@@ -236,7 +239,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       </div>
     </div>
   );
-}
+});
 
 function state(message: JsonMap): string {
   if (message._failed === true) return 'failed';

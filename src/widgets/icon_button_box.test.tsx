@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { IconButtonBox } from './icon_button_box';
@@ -43,6 +43,12 @@ describe('IconButtonBox', () => {
         label="  بحث "
         onTap={vi.fn()}
       />,
+    );
+    // The tooltip comes once the screen stands idle (its code is not the first screen's).
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'بحث' }).parentElement).toHaveAttribute(
+        'data-mui-internal-clone-element',
+      ),
     );
     fireEvent.mouseOver(screen.getByRole('button', { name: 'بحث' }));
     expect(await screen.findByRole('tooltip')).toHaveTextContent('بحث');

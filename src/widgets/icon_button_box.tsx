@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type SvgIcon from '@mui/material/SvgIcon';
-import Tooltip from '@mui/material/Tooltip';
 import { AppTheme } from '../config/theme';
 import { css, withOpacity, type Argb } from '../config/colors';
+import { IdleTooltip } from '../ui/idle_tooltip';
 
 /** The smallest side of anything a finger has to hit. */
 export const minTouchTarget = 48;
@@ -67,7 +67,7 @@ export function IconButtonBox({
       disabled={!enabled}
       aria-label={name === '' ? undefined : name}
       onClick={() => onTap?.()}
-      sx={{ width: target, height: target, borderRadius: `${radius}px`, flexShrink: 0 }}
+      style={{ width: target, height: target, borderRadius: `${radius}px`, flexShrink: 0 }}
     >
       <span
         style={{
@@ -83,15 +83,17 @@ export function IconButtonBox({
           position: 'relative',
         }}
       >
-        {child ?? (Icon ? <Icon sx={{ fontSize: iconSize, color: css(ink) }} /> : null)}
+        {child ?? (Icon ? <Icon style={{ fontSize: iconSize, color: css(ink) }} /> : null)}
       </span>
     </ButtonBase>
   );
   if (name === '') return button;
-  // A disabled button takes no pointer events; the wrapper keeps the tooltip working on it.
+  // A disabled button takes no pointer events; the wrapper keeps the tooltip working on it. The
+  // tooltip's code (with its positioning engine) comes when the screen stands idle: the headers
+  // and bars of the first screens are drawn without it.
   return (
-    <Tooltip title={name} describeChild>
+    <IdleTooltip title={name} describeChild>
       <span style={{ display: 'inline-flex', flexShrink: 0 }}>{button}</span>
-    </Tooltip>
+    </IdleTooltip>
   );
 }

@@ -45,9 +45,10 @@ describe('splash reveal', () => {
     const { container } = render(
       <KalunLogoReveal isDark={false} onCompleted={onCompleted} startedAt={startedAt} />,
     );
-    // The mark (fully shown after 504 ms) does not fade in again.
-    const mark = container.querySelector<HTMLElement>('[role="img"] svg')?.parentElement;
-    expect(mark?.style.opacity).toBe('1');
+    // The reveal goes on 800 ms into its run: the mark (fully shown after 504 ms) does not
+    // fade in again.
+    const mark = container.querySelector<HTMLElement>('[data-reveal="mark"]');
+    expect(mark?.style.animation).toMatch(/^kalun-reveal-mark 1200ms linear -800ms both$/);
     act(() => {
       vi.advanceTimersByTime(399);
     });
@@ -80,6 +81,34 @@ describe('splash reveal', () => {
     for (const [name, value] of Object.entries(expected)) {
       expect([name, stages[name as keyof typeof stages]]).toEqual([name, value]);
     }
+  });
+
+  it.each([
+    // The mark grows in over 0 to 504 ms, the wordmark rises from 336 to 744 ms, the underline
+    // grows from 480 to 888 ms, the tagline rises from 624 to 1032 ms: each rests outside.
+    ['kalun-reveal-mark', '0%,0%{opacity:0;transform:scale(0.88)', '42%,100%{opacity:1;transform:scale(1)}'],
+    [
+      'kalun-reveal-word',
+      '0%,28%{opacity:0;transform:translateY(16px)',
+      '62%,100%{opacity:1;transform:translateY(0px)}',
+    ],
+    ['kalun-reveal-line', '0%,40%{transform:scaleX(0)', '74%,100%{transform:scaleX(1)}'],
+    [
+      'kalun-reveal-tag',
+      '0%,52%{opacity:0;transform:translateY(8px)',
+      '86%,100%{opacity:1;transform:translateY(0px)}',
+    ],
+    [
+      'kalun-reveal-halo',
+      '0%,0%{opacity:0.9;transform:scale(0.66)',
+      '72%,100%{opacity:0;transform:scale(1.16)}',
+    ],
+  ])('plays %s on the compositor over its stage, at rest before and after', (name, start, end) => {
+    render(<KalunLogoReveal isDark={false} onCompleted={() => undefined} />);
+    const css = [...document.querySelectorAll('style')].map((s) => s.textContent ?? '').join('');
+    const rule = new RegExp(`@keyframes ${name}\\{(.*?\\})\\}`).exec(css)?.[1] ?? '';
+    expect(rule.startsWith(start)).toBe(true);
+    expect(rule.endsWith(end)).toBe(true);
   });
 
   it('draws dark mode on the dark background', () => {

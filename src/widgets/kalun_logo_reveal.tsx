@@ -32,6 +32,71 @@ function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
+type Stages = ReturnType<typeof revealStages>;
+
+const num = (n: number) => Number(n.toFixed(4));
+const easeOutCubicCss = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+/**
+ * A keyframes rule for a part that follows one stage: at rest before the stage's interval,
+ * eased over it, at rest after it.
+ */
+function stageKeyframes(name: string, begin: number, end: number, style: (v: number) => string): string {
+  const from = style(0);
+  const to = style(1);
+  return (
+    `@keyframes ${name}{0%,${num(begin * 100)}%{${from};animation-timing-function:${easeOutCubicCss}}` +
+    `${num(end * 100)}%,100%{${to}}}`
+  );
+}
+
+/** A keyframes rule sampled through the run, for a part that mixes two stages. */
+function sampledKeyframes(name: string, samples: number, style: (s: Stages) => string): string {
+  let rule = `@keyframes ${name}{`;
+  for (let i = 0; i <= samples; i++)
+    rule += `${num((i / samples) * 100)}%{${style(revealStages(i / samples))}}`;
+  return `${rule}}`;
+}
+
+/**
+ * The reveal's moving parts, as animations of opacity and transform alone: the compositor
+ * plays them, so the start-up work beside the splash (the app's code, the first screen drawn
+ * beneath it) has the main thread to itself. Each part eases over its stage's interval (the
+ * intervals of `revealStages`); the ring, whose opacity mixes two stages, is sampled.
+ */
+const revealKeyframes = [
+  stageKeyframes(
+    'kalun-reveal-halo',
+    0,
+    0.72,
+    (h) => `opacity:${num((1 - h) * 0.9)};transform:scale(${num(0.66 + 0.5 * h)})`,
+  ),
+  sampledKeyframes(
+    'kalun-reveal-ring',
+    24,
+    ({ h, m }) => `opacity:${num((1 - h) * 0.8 * m)};transform:scale(${num(0.78 + 0.4 * h)})`,
+  ),
+  stageKeyframes(
+    'kalun-reveal-mark',
+    0,
+    0.42,
+    (m) => `opacity:${m};transform:scale(${num(0.88 + 0.12 * m)})`,
+  ),
+  stageKeyframes(
+    'kalun-reveal-word',
+    0.28,
+    0.62,
+    (w) => `opacity:${w};transform:translateY(${(1 - w) * 16}px)`,
+  ),
+  stageKeyframes('kalun-reveal-line', 0.4, 0.74, (l) => `transform:scaleX(${l})`),
+  stageKeyframes(
+    'kalun-reveal-tag',
+    0.52,
+    0.86,
+    (t) => `opacity:${t};transform:translateY(${(1 - t) * 8}px)`,
+  ),
+].join('');
+
 /**
  * The splash: a 1200 ms staged reveal of the mark, its halo and ring, the wordmark, the
  * underline and the tagline. It calls `onCompleted` once at the end and then rests on its
@@ -50,39 +115,19 @@ export function KalunLogoReveal(props: {
 }) {
   const atRest = props.atRest ?? false;
   const [startedAt] = useState(() => props.startedAt ?? now());
-  const [progress, setProgress] = useState(() => (atRest ? 1 : Math.min(1, (now() - startedAt) / revealMs)));
+  // How far into the run the splash is drawn first; the animations go on from there.
+  const [elapsed] = useState(() => (atRest ? revealMs : Math.min(revealMs, Math.max(0, now() - startedAt))));
   const onCompleted = useRef(props.onCompleted);
   onCompleted.current = props.onCompleted;
 
   useEffect(() => {
     if (atRest) return undefined;
-    const started = startedAt;
-    let frame: number | null = null;
-    let done = false;
-    const tick = () => {
-      const p = Math.min(1, (now() - started) / revealMs);
-      setProgress(p);
-      if (p < 1 && typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(tick);
-    };
-    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(tick);
     // Frames stop while the page is hidden; the end still comes on time.
-    const end = setTimeout(
-      () => {
-        if (done) return;
-        done = true;
-        setProgress(1);
-        onCompleted.current();
-      },
-      Math.max(0, revealMs - (now() - started)),
-    );
-    return () => {
-      done = true;
-      clearTimeout(end);
-      if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
-    };
+    const end = setTimeout(() => onCompleted.current(), Math.max(0, revealMs - (now() - startedAt)));
+    return () => clearTimeout(end);
   }, [atRest, startedAt]);
 
-  const { m, h, w, l, t } = revealStages(progress);
+  const play = (name: string) => `${name} ${revealMs}ms linear -${Math.round(elapsed)}ms both`;
   const accent = currentAccent();
   const accentDeep = lerpColor(accent, BLACK, 0.18);
   const dark = props.isDark;
@@ -103,6 +148,9 @@ export function KalunLogoReveal(props: {
         userSelect: 'none',
       }}
     >
+      <style href="kalun-reveal" precedence="default">
+        {revealKeyframes}
+      </style>
       <div
         role="img"
         aria-label="Kalun — Home Healthcare"
@@ -125,8 +173,7 @@ export function KalunLogoReveal(props: {
               height: 250,
               borderRadius: '50%',
               background: `radial-gradient(circle, ${css(withOpacity(accent, 0.26))} 0%, ${css(withOpacity(accent, 0))} 70%)`,
-              transform: `scale(${0.66 + 0.5 * h})`,
-              opacity: (1 - h) * 0.9,
+              animation: play('kalun-reveal-halo'),
             }}
           />
           <div
@@ -137,11 +184,10 @@ export function KalunLogoReveal(props: {
               boxSizing: 'border-box',
               borderRadius: '50%',
               border: `1.2px solid ${css(withOpacity(accent, 0.45))}`,
-              transform: `scale(${0.78 + 0.4 * h})`,
-              opacity: (1 - h) * 0.8 * m,
+              animation: play('kalun-reveal-ring'),
             }}
           />
-          <div style={{ position: 'relative', transform: `scale(${0.88 + 0.12 * m})`, opacity: m }}>
+          <div data-reveal="mark" style={{ position: 'relative', animation: play('kalun-reveal-mark') }}>
             <KalunLogoMark size={116} />
           </div>
         </div>
@@ -151,8 +197,7 @@ export function KalunLogoReveal(props: {
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            opacity: w,
-            transform: `translateY(${(1 - w) * 16}px)`,
+            animation: play('kalun-reveal-word'),
           }}
         >
           <span
@@ -174,9 +219,10 @@ export function KalunLogoReveal(props: {
             style={{
               marginTop: 12,
               height: 3,
-              width: l * 60,
+              width: 60,
               borderRadius: 2,
               background: `linear-gradient(to right, ${css(accent)}, ${css(accentDeep)})`,
+              animation: play('kalun-reveal-line'),
             }}
           />
         </div>
@@ -189,8 +235,7 @@ export function KalunLogoReveal(props: {
             letterSpacing: 5.5,
             textAlign: 'center',
             color: dark ? '#97A2B2' : '#7C8595',
-            opacity: t,
-            transform: `translateY(${(1 - t) * 8}px)`,
+            animation: play('kalun-reveal-tag'),
           }}
         >
           HOME HEALTHCARE

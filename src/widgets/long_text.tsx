@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, type CSSProperties, type MouseEvent } from 
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { pushPage } from '../ui/navigator';
-import { WindowedList } from '../ui/windowed_list';
+import { useScrollHost, WindowedList } from '../ui/windowed_list';
 import { cutLongText, longTextLimit, textParagraphs } from '../utils/long_text';
 import { AppHeader } from './app_header';
 
@@ -14,6 +14,16 @@ function Block({ text }: { text: string }) {
   return <div style={blockStyle}>{text === '' ? '\u00a0' : text}</div>;
 }
 const blockStyle: CSSProperties = { overflowWrap: 'anywhere', minHeight: '1lh' };
+// A fixed style, not a per-render style prop: a feed of long posts draws one link per card.
+const readMoreStyle: CSSProperties = {
+  font: 'inherit',
+  fontWeight: 700,
+  background: 'none',
+  border: 0,
+  padding: '12px 0',
+  minHeight: 48,
+  cursor: 'pointer',
+};
 
 export interface LongTextProps {
   text: string;
@@ -58,24 +68,14 @@ export const LongText = memo(function LongText({
         <Block key={i} text={block} />
       ))}
       {cut && (
-        <Box
-          component="button"
+        <button
           type="button"
           onClick={open}
           data-read-more=""
-          sx={{
-            font: 'inherit',
-            fontWeight: 700,
-            color: linkColor ?? theme.palette.primary.main,
-            background: 'none',
-            border: 0,
-            padding: '12px 0',
-            minHeight: 48,
-            cursor: 'pointer',
-          }}
+          style={{ ...readMoreStyle, color: linkColor ?? theme.palette.primary.main }}
         >
           {readMoreText}
-        </Box>
+        </button>
       )}
     </div>
   );
@@ -86,6 +86,7 @@ function TextReaderPage({ title, text }: { title: string; text: string }) {
   const blocks = useMemo(() => textParagraphs(text), [text]);
   const itemKey = useCallback((i: number) => i, []);
   const renderItem = useCallback((i: number) => <Block text={blocks[i] ?? ''} />, [blocks]);
+  const [scrollElement, setScrollElement] = useScrollHost();
   return (
     <Box
       component="main"
@@ -100,6 +101,7 @@ function TextReaderPage({ title, text }: { title: string; text: string }) {
     >
       <AppHeader title={title} isDark={isDark} showBack />
       <Box
+        ref={setScrollElement}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -111,6 +113,8 @@ function TextReaderPage({ title, text }: { title: string; text: string }) {
         }}
       >
         <WindowedList
+          scrollElement={scrollElement}
+          dataAttributes={{ 'data-reader-blocks': blocks.length }}
           count={blocks.length}
           itemKey={itemKey}
           renderItem={renderItem}

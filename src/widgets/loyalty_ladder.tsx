@@ -16,6 +16,7 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import { currentAccent } from '../config/accent';
 import { css, withOpacity, type Argb } from '../config/colors';
 import type { LoyaltyLevel, LoyaltySnapshot } from '../models/loyalty';
+import { countedNoun, nouns } from '../utils/counted_noun';
 
 const GREEN: Argb = 0xff10b981;
 const AMBER: Argb = 0xfff59e0b;
@@ -47,8 +48,8 @@ export function loyaltyCardColor(loyalty: LoyaltySnapshot): Argb {
 }
 
 export function loyaltyCaption(loyalty: LoyaltySnapshot): string {
-  const orders = `${loyalty.completedOrders} طلب`;
-  return loyalty.points >= 1 ? `${orders} • ${loyalty.points} نقطة` : orders;
+  const orders = countedNoun(loyalty.completedOrders, nouns.order);
+  return loyalty.points >= 1 ? `${orders} • ${countedNoun(loyalty.points, nouns.point)}` : orders;
 }
 
 export function loyaltyRemainingLine(loyalty: LoyaltySnapshot): string {

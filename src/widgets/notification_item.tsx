@@ -1,4 +1,11 @@
-import { memo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  memo,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
@@ -10,6 +17,8 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
 import type { AppNotification } from '../models/notification';
+import { cutLongText } from '../utils/long_text';
+import { openTextReader, readMoreText } from './long_text';
 import { relativeTime, typeStyleOf, type NotificationIconKind } from './notification_panel_rules';
 
 const icons: Record<NotificationIconKind, typeof SvgIcon> = {
@@ -20,6 +29,18 @@ const icons: Record<NotificationIconKind, typeof SvgIcon> = {
   account: PersonRounded,
   promo: LocalOfferRounded,
   other: NotificationsActiveRounded,
+};
+
+const iconStyle: CSSProperties = { color: '#fff', fontSize: 22 };
+const readMoreStyle: CSSProperties = {
+  font: 'inherit',
+  fontSize: '0.75rem',
+  fontWeight: 700,
+  background: 'none',
+  border: 0,
+  padding: '8px 0',
+  minHeight: 32,
+  cursor: 'pointer',
 };
 
 /** How far (share of the row's width) a swipe must go before it counts. */
@@ -48,6 +69,8 @@ export const NotificationItem = memo(function NotificationItem({
   onSwiped,
 }: NotificationItemProps) {
   const style = typeStyleOf(notification, accent);
+  // The row shows two lines of the message; a long one is cut before it is laid out at all.
+  const message = useMemo(() => cutLongText(notification.message), [notification.message]);
   const Icon = icons[style.icon];
   const unread = !notification.isRead;
   const [offset, setOffset] = useState(0);
@@ -119,7 +142,7 @@ export const NotificationItem = memo(function NotificationItem({
           aria-hidden
           style={{ position: 'absolute', insetBlock: 0, left: 16, display: 'flex', alignItems: 'center' }}
         >
-          <CheckRounded sx={{ color: '#fff' }} />
+          <CheckRounded style={{ color: '#fff' }} />
         </div>
       )}
       <div
@@ -180,7 +203,7 @@ export const NotificationItem = memo(function NotificationItem({
             boxShadow: unread ? `0 4px 12px ${css(withOpacity(style.color, 0.45))}` : 'none',
           }}
         >
-          <Icon sx={{ color: '#fff', fontSize: 22 }} />
+          <Icon style={iconStyle} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -208,8 +231,23 @@ export const NotificationItem = memo(function NotificationItem({
               marginTop: 2,
             }}
           >
-            {notification.message}
+            {message.shown}
           </div>
+          {message.cut && (
+            <button
+              type="button"
+              data-read-more=""
+              onClick={(e) => {
+                // The row itself opens the notification's target.
+                e.stopPropagation();
+                void openTextReader(notification.title, notification.message);
+              }}
+              onPointerDown={(e) => e.stopPropagation()}
+              style={{ ...readMoreStyle, color: css(style.color) }}
+            >
+              {readMoreText}
+            </button>
+          )}
           <div data-notification-time="1" style={{ fontSize: '0.75rem', color: muted, marginTop: 4 }}>
             {relativeTime(notification.createdAt)}
           </div>

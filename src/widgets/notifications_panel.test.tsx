@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Profiler } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_PASSWORDS } from '../../standin/seed';
 import { useMemoryPreferencesForTests } from '../platform/preferences';
@@ -57,14 +58,16 @@ async function markRead(id: number): Promise<void> {
   await app.notifications.markNotificationAsRead(id);
 }
 
-function openPanel(pageBelow = false) {
+function openPanel(pageBelow = false, onCommit?: () => void) {
   nav = new NavigatorState();
   render(
-    <StatesProvider states={{ app } as unknown as KalunStates}>
-      <Navigator state={nav}>
-        <div />
-      </Navigator>
-    </StatesProvider>,
+    <Profiler id="app" onRender={() => onCommit?.()}>
+      <StatesProvider states={{ app } as unknown as KalunStates}>
+        <Navigator state={nav}>
+          <div />
+        </Navigator>
+      </StatesProvider>
+    </Profiler>,
   );
   if (pageBelow) void act(() => void nav.push({ name: 'chat', build: () => <div>chat</div> }));
   let closed = false;
@@ -173,4 +176,49 @@ describe('the notifications panel', () => {
     expect((await backend.requests(paths.list)).length).toBe(listsBefore + 1);
     expect(nav.routeNames).toEqual(['notifications_panel']);
   });
+});
+
+describe('an answer that changes nothing draws nothing', () => {
+  // Old enough that the poll shows no notice for them.
+  const item = (id: number, title: string) => ({
+    id,
+    user_id: 1,
+    type: 'general',
+    title,
+    message: 'نص',
+    is_read: 0,
+    created_at: '2026-01-01 08:00:00',
+  });
+  const answer = (titles: string[]) => ({
+    path: paths.list,
+    method: 'GET',
+    body: {
+      success: true,
+      notifications: titles.map((t, i) => item(50 - i, t)),
+      unread_count: titles.length,
+    },
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the 10 s poll', () => app.notifications._pollNotifications()],
+    ['a reload', () => app.notifications.fetchNotifications()],
+  ])(
+    '%s with the same list renders nothing; a mended title with the same counts is drawn',
+    async (_, poll) => {
+      await backend.script(answer(['أ', 'ب']));
+      let commits = 0;
+      openPanel(false, () => commits++);
+      await waitFor(() => expect(rows()).toHaveLength(2), slow);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      commits = 0;
+      await act(poll);
+      expect(commits).toBe(0);
+
+      // Same length, same unread count: only the text tells the change.
+      await backend.script(answer(['أ', 'ج']));
+      await act(poll);
+      expect(commits).toBeGreaterThan(0);
+      expect(within(panel()).getByText('ج')).toBeInTheDocument();
+    },
+  );
 });

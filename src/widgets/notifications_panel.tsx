@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
@@ -47,7 +47,7 @@ export function NotificationPanel({
   const store = account.notifications;
   const notifications = useSelect(store, (n) => n.notifications);
   const [tab, setTab] = useState<0 | 1>(0);
-  const { unread, read } = splitByRead(notifications);
+  const { unread, read } = useMemo(() => splitByRead(notifications), [notifications]);
   const shown = tab === 0 ? unread : read;
   const accent = AppTheme.accent;
   const surface = panelSurface(isDark);
@@ -104,6 +104,23 @@ export function NotificationPanel({
       debugLog('NotificationPanel swipe error: ', error);
     }
   }, []);
+
+  const itemKey = useCallback((index: number) => `notif_${shown[index]?.id ?? index}`, [shown]);
+  const renderItem = useCallback(
+    (index: number) => {
+      const notification = shown[index];
+      return notification === undefined ? null : (
+        <NotificationItem
+          notification={notification}
+          isDark={isDark}
+          accent={accent}
+          onOpen={onOpen}
+          onSwiped={onSwiped}
+        />
+      );
+    },
+    [shown, isDark, accent, onOpen, onSwiped],
+  );
 
   const tabChip = (index: 0 | 1, label: string) => {
     const selected = tab === index;
@@ -209,23 +226,12 @@ export function NotificationPanel({
       ) : (
         <WindowedList
           count={shown.length}
-          itemKey={(index) => `notif_${shown[index]?.id ?? index}`}
-          rowHeight={96}
+          itemKey={itemKey}
+          rowHeight={112}
           measureRows
           gap={rowGap}
           dataAttributes={{ 'data-notifications-list': tab === 0 ? 'unread' : 'read' }}
-          renderItem={(index) => {
-            const notification = shown[index];
-            return notification === undefined ? null : (
-              <NotificationItem
-                notification={notification}
-                isDark={isDark}
-                accent={accent}
-                onOpen={onOpen}
-                onSwiped={onSwiped}
-              />
-            );
-          }}
+          renderItem={renderItem}
         />
       )}
       <div style={{ height: 2, margin: '16px 16px 8px', background: css(withOpacity(accent, 0.35)) }} />

@@ -5,11 +5,13 @@ import { detailKmText } from './nurse_detail_sheet';
 describe('the age of a position fix', () => {
   it.each<[number, string]>([
     [59, 'الآن'],
-    [60, 'منذ 1 دقيقة'],
-    [3599, 'منذ 59 دقيقة'],
-    [3600, 'منذ 1 ساعة'],
-    [86399, 'منذ 23 ساعة'],
-    [86400, 'منذ 1 يوم'],
+    [60, 'منذ دقيقة'],
+    [120, 'منذ دقيقتين'],
+    [300, 'منذ 5 دقائق'],
+    [3599, 'منذ 59 دقيقةً'],
+    [3600, 'منذ ساعة'],
+    [86399, 'منذ 23 ساعةً'],
+    [86400, 'منذ يوم'],
   ])('%i s reads %s', (seconds, text) => {
     expect(ageText(seconds, 'منذ')).toBe(text);
   });
@@ -25,13 +27,13 @@ describe('the status sentence', () => {
       'a shift open with an old fix',
       { is_available: 1, is_online: 0, location_age_seconds: 300 },
       sheet,
-      'وردية مفتوحة — آخر تحديث موقع منذ 5 دقيقة (مش متصل الآن)',
+      'وردية مفتوحة — آخر تحديث موقع منذ 5 دقائق (مش متصل الآن)',
     ],
     [
       'the directory: a shift open with an old fix',
       { is_available: 1, is_online: 0, location_age_seconds: 120 },
       directory,
-      'وردية مفتوحة — آخر تحديث موقع قبل 2 دقيقة (مش متصل الآن)',
+      'وردية مفتوحة — آخر تحديث موقع قبل دقيقتين (مش متصل الآن)',
     ],
     [
       'a shift open without a fix',
@@ -44,7 +46,7 @@ describe('the status sentence', () => {
       'the directory: off shift',
       { location_age_seconds: 7200 },
       directory,
-      'غير متصل (خارج الوردية) — موقعه قبل 2 ساعة',
+      'غير متصل (خارج الوردية) — موقعه قبل ساعتين',
     ],
   ])('%s', (_label, nurse, words, text) => {
     expect(availabilityText(nurse, words)).toBe(text);

@@ -30,6 +30,7 @@ import {
   nursePresence,
 } from '../utils/api_flags';
 import { levelColor, levelNameOf } from '../utils/nurse_levels';
+import { countedNoun, nouns, type CountedNoun } from '../utils/counted_noun';
 import { NursePresenceDot, nursePresenceColor } from './nurse_presence';
 import { useImageAddress } from './use_image_address';
 import { badgeColor, VerifiedBadge } from './verified_badge';
@@ -55,9 +56,10 @@ export function serviceHours(entry: JsonMap): number {
 /** The age of a position fix in words, with the sheet's own word for "ago". */
 export function ageText(seconds: number, ago: 'منذ' | 'قبل'): string {
   if (seconds < 60) return 'الآن';
-  if (seconds < 3600) return `${ago} ${Math.trunc(seconds / 60)} دقيقة`;
-  if (seconds >= 86400) return `${ago} ${Math.trunc(seconds / 86400)} يوم`;
-  return `${ago} ${Math.trunc(seconds / 3600)} ساعة`;
+  const since = (n: number, noun: CountedNoun) => `${ago} ${countedNoun(n, noun, { oblique: true })}`;
+  if (seconds < 3600) return since(Math.trunc(seconds / 60), nouns.minute);
+  if (seconds >= 86400) return since(Math.trunc(seconds / 86400), nouns.day);
+  return since(Math.trunc(seconds / 3600), nouns.hour);
 }
 
 /** The status sentence of a nurse; the two sheets differ in the off-shift word and "ago". */
@@ -293,7 +295,7 @@ export function RatingLine(props: { rated: boolean; average: number; count: numb
         <bdi>{props.average.toFixed(1)}</bdi>
       </Box>
       <Box component="span" sx={{ color: 'text.secondary', fontSize: '0.8125rem' }}>
-        (<bdi>{props.count}</bdi> تقييم)
+        ({countedNoun(props.count, nouns.rating)})
       </Box>
     </Box>
   );
@@ -362,12 +364,12 @@ export function DetailBio({ nurse }: { nurse: JsonMap }) {
 }
 
 /** The four figures under the head; each sheet reads the orders, years and rating its own way. */
-export function DetailFigures(props: { nurse: JsonMap; orders: string; years: string; rating: string }) {
+export function DetailFigures(props: { nurse: JsonMap; orders: string; years: number; rating: string }) {
   const accent = AppTheme.accent;
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
       <StatTile label="الطلبات" value={props.orders} color={accent} />
-      <StatTile label="الخبرة" value={`${props.years} سنة`} color={accent} />
+      <StatTile label="الخبرة" value={countedNoun(props.years, nouns.year)} color={accent} />
       <StatTile label="الساعات" value={String(serviceHours(props.nurse))} color={green} />
       <StatTile label="التقييم" value={props.rating} color={amber} />
     </Box>

@@ -121,12 +121,12 @@ function ReviewsSection({ nurse }: { nurse: JsonMap }) {
   );
 }
 
-function NurseDetailSheetBody(props: { nurse: JsonMap; isDark: boolean; onChat?: (() => void) | undefined }) {
+function NurseDetailSheetBody(props: { nurse: JsonMap; isDark: boolean; onChat: () => void }) {
   const { nurse, isDark } = props;
   const signedIn = useSession((s) => s.user !== null);
   const photo = textOr(nurse.profile_image, '').trim();
   const { rated, average } = nurseRating(nurse);
-  const canChat = signedIn && cutToWhole(nurse.id, 0) > 0 && props.onChat !== undefined;
+  const canChat = signedIn && cutToWhole(nurse.id, 0) > 0;
   return (
     <DetailFrame isDark={isDark}>
       <DetailHead
@@ -140,7 +140,7 @@ function NurseDetailSheetBody(props: { nurse: JsonMap; isDark: boolean; onChat?:
       <DetailFigures
         nurse={nurse}
         orders={String(cutToWhole(nurse.completed_orders, 0))}
-        years={String(cutToWhole(nurse.years_of_experience, 0))}
+        years={cutToWhole(nurse.years_of_experience, 0)}
         rating={rated ? average.toFixed(1) : '—'}
       />
       <DetailPlaceRows
@@ -149,7 +149,7 @@ function NurseDetailSheetBody(props: { nurse: JsonMap; isDark: boolean; onChat?:
         statusWords={{ offShift: 'غير متاح', ago: 'منذ' }}
       />
       <ReviewsSection nurse={nurse} />
-      {canChat && <ChatStartButton onTap={() => props.onChat?.()} />}
+      {canChat && <ChatStartButton onTap={props.onChat} />}
     </DetailFrame>
   );
 }
@@ -160,25 +160,22 @@ function NurseDetailSheetBody(props: { nurse: JsonMap; isDark: boolean; onChat?:
  */
 export const NurseDetailSheet = {
   /**
-   * Opens the sheet without waiting for it. `openChat` starts a direct chat (the sheet closes
-   * first); without it, or for a signed-out viewer or a nurse without an id, there is no chat button.
+   * Opens the sheet without waiting for it. Every sheet offers the chat (except to a signed-out
+   * viewer or for a nurse without an id), so every caller says how to open it: `openChat` gets
+   * the chat once the sheet has closed.
    */
   show(
     context: ScreenAlive | null,
     nurse: JsonMap,
-    options: { isDark?: boolean; openChat?: (target: NurseChatTarget) => void } = {},
+    options: { isDark?: boolean; openChat: (target: NurseChatTarget) => void },
   ): void {
     if (!isScreenAlive(context)) return;
     const isDark = options.isDark ?? false;
     const photo = textOr(nurse.profile_image, '').trim();
     void openNurseDetailSheet('nurse_detail', nurse, photo, (startChat) => (
-      <NurseDetailSheetBody
-        nurse={nurse}
-        isDark={isDark}
-        onChat={options.openChat === undefined ? undefined : startChat}
-      />
+      <NurseDetailSheetBody nurse={nurse} isDark={isDark} onChat={startChat} />
     )).then((target) => {
-      if (target !== undefined && target !== null) options.openChat?.(target);
+      if (target !== undefined && target !== null) options.openChat(target);
     });
   },
 };

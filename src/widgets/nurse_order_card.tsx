@@ -28,6 +28,7 @@ import type { Order } from '../models/order';
 import { openMapDirections, openPhoneCall } from '../services/launcher';
 import type { DutyMode } from '../utils/duty_clock';
 import { NurseGeo, _fmtMoney } from '../utils/nurse_format';
+import { orderNumberText } from '../utils/number_text';
 import { formatOrderCardTime } from '../utils/order_time';
 import {
   amber,
@@ -212,7 +213,9 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
           >
             {order.statusLabel}
           </span>
-          <strong style={{ color: AppTheme.accentCss, fontSize: 13 }}>{`#${order.orderNumber}`}</strong>
+          <strong style={{ color: AppTheme.accentCss, fontSize: 13 }}>
+            {orderNumberText(order.orderNumber)}
+          </strong>
         </div>
 
         {order.nurseCancelledBy !== undefined && (
@@ -239,12 +242,12 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
             e.stopPropagation();
             if (patientName !== '') props.onOpenProfile(order);
           }}
-          sx={{
+          style={{
             display: 'flex',
-            gap: 1.25,
+            gap: 10,
             alignItems: 'center',
             justifyContent: 'flex-start',
-            borderRadius: 2,
+            borderRadius: 8,
           }}
         >
           <PatientAvatar path={order.patientImage} name={order.patientName} radius={20} />
@@ -276,12 +279,12 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
               e.stopPropagation();
               open();
             }}
-            sx={{
+            style={{
               display: 'block',
               textAlign: 'start',
-              p: 1.25,
+              padding: 10,
               borderRadius: '14px',
-              bgcolor: css(withOpacity(AppTheme.accent, 0.06)),
+              backgroundColor: css(withOpacity(AppTheme.accent, 0.06)),
             }}
           >
             <span style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: 12.5 }}>
@@ -316,9 +319,9 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
           data-testid="card-address"
         >
           {facts.openCustom ? (
-            <LockRounded sx={{ fontSize: 18, color: css(amber) }} data-testid="address-lock" />
+            <LockRounded style={{ fontSize: 18, color: css(amber) }} data-testid="address-lock" />
           ) : (
-            <LocationOnRounded sx={{ fontSize: 18, opacity: 0.7 }} />
+            <LocationOnRounded style={{ fontSize: 18, opacity: 0.7 }} />
           )}
           <span style={{ flex: 1, minWidth: 0 }}>{order.address}</span>
           {inAvailableList &&
@@ -348,7 +351,7 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
         )}
 
         <div style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 12.5, opacity: 0.8 }}>
-          <AccessTimeRounded sx={{ fontSize: 16 }} />
+          <AccessTimeRounded style={{ fontSize: 16 }} />
           <span>{formatOrderCardTime(order)}</span>
         </div>
 

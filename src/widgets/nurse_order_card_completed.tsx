@@ -21,9 +21,9 @@ export function Stars({ filled, size = 16 }: { filled: number; size?: number }) 
     <span data-testid="stars" data-filled={filled} style={{ display: 'inline-flex' }}>
       {[1, 2, 3, 4, 5].map((i) =>
         i <= filled ? (
-          <StarRounded key={i} data-filled="1" sx={{ fontSize: size, color: css(amber) }} />
+          <StarRounded key={i} data-filled="1" style={{ fontSize: size, color: css(amber) }} />
         ) : (
-          <StarBorderRounded key={i} data-filled="0" sx={{ fontSize: size, color: css(grey) }} />
+          <StarBorderRounded key={i} data-filled="0" style={{ fontSize: size, color: css(grey) }} />
         ),
       )}
     </span>
@@ -42,22 +42,22 @@ export function CompletedSummary({ order, isDark }: { order: Order; isDark: bool
         e.stopPropagation();
         void showCompletedDetails(order, isDark);
       }}
-      sx={{
+      style={{
         width: '100%',
-        gap: 1,
-        p: 1.25,
+        gap: 8,
+        padding: 10,
         borderRadius: '14px',
         justifyContent: 'flex-start',
         flexWrap: 'wrap',
         textAlign: 'start',
         fontSize: 12.5,
-        bgcolor: css(withOpacity(green, 0.07)),
+        backgroundColor: css(withOpacity(green, 0.07)),
       }}
     >
       {rated ? (
-        <StarRounded sx={{ fontSize: 20, color: css(amber) }} />
+        <StarRounded style={{ fontSize: 20, color: css(amber) }} />
       ) : (
-        <StarBorderRounded sx={{ fontSize: 20, color: css(grey) }} />
+        <StarBorderRounded style={{ fontSize: 20, color: css(grey) }} />
       )}
       <span style={{ flex: 1, minWidth: 0 }}>
         {duration !== undefined && (

@@ -93,7 +93,7 @@ export function NoteBox({
         fontWeight: 600,
       }}
     >
-      {Icon && <Icon sx={{ fontSize: 18, flexShrink: 0 }} />}
+      {Icon && <Icon style={{ fontSize: 18, flexShrink: 0 }} />}
       <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
     </div>
   );
@@ -132,7 +132,7 @@ export function CardActionButton({
   const ink = look.dimmed ? 'rgba(255, 255, 255, 0.6)' : look.filled || look.gradient ? '#fff' : css(color);
   const content = (
     <>
-      <Icon sx={{ fontSize: 18 }} />
+      <Icon style={{ fontSize: 18 }} />
       <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
     </>
   );
@@ -156,7 +156,7 @@ export function CardActionButton({
         disableRipple
         data-testid={testId}
         data-passive="1"
-        sx={{ ...style, cursor: 'default' }}
+        style={{ ...style, cursor: 'default' }}
       >
         {content}
       </ButtonBase>
@@ -219,7 +219,7 @@ export function NegotiationRow({ entry }: { entry: JsonMap }) {
           data-accepted={accepted ? '1' : '0'}
           style={{ display: 'flex', gap: 6, alignItems: 'center', marginTop: 4, color: css(color) }}
         >
-          <Icon sx={{ fontSize: 16 }} />
+          <Icon style={{ fontSize: 16 }} />
           <span>{reply}</span>
         </div>
       )}

@@ -1,14 +1,64 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { AppTheme } from '../config/theme';
 import { NetworkStatus } from '../services/api/network_status';
 import { useWatch } from '../ui/watch';
 
 const fadeMs = 220;
+const edgeGap = 16;
+const footerGap = 8;
+
+/** The top of the bottom navigation drawn now (pages under the top one hide theirs), if any. */
+function shownFooterTop(): number | null {
+  let top: number | null = null;
+  for (const footer of document.querySelectorAll<HTMLElement>('[data-footer]')) {
+    const box = footer.getBoundingClientRect();
+    if (box.height === 0 || getComputedStyle(footer).visibility !== 'visible') continue;
+    top = top === null ? box.top : Math.min(top, box.top);
+  }
+  return top;
+}
+
+/**
+ * How far above the frame's bottom edge the pill stands: clear of the page's bottom navigation
+ * when one is drawn, so that neither covers the other. Measured again while the pill is up,
+ * whenever pages come, go or change.
+ */
+function useLiftOverFooter(active: boolean, frame: RefObject<HTMLDivElement | null>): number {
+  const [lift, setLift] = useState(edgeGap);
+  useLayoutEffect(() => {
+    if (!active) return undefined;
+    let pending = 0;
+    const measure = () => {
+      pending = 0;
+      const box = frame.current?.getBoundingClientRect();
+      const top = shownFooterTop();
+      setLift(box === undefined || top === null ? edgeGap : Math.max(edgeGap, box.bottom - top + footerGap));
+    };
+    const soon = () => {
+      if (pending === 0) pending = requestAnimationFrame(measure);
+    };
+    measure();
+    const observer = new MutationObserver(soon);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style', 'class', 'hidden'],
+    });
+    window.addEventListener('resize', soon);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', soon);
+      cancelAnimationFrame(pending);
+    };
+  }, [active, frame]);
+  return lift;
+}
 
 /**
  * Wraps every page: while the back end cannot be reached, a pill with a retry button floats
- * above the page's bottom edge. It fades in and out; the page below stays usable.
+ * over the page, above its bottom navigation. It fades in and out; the page below stays usable.
  */
 export function OfflineGate(props: { children?: ReactNode }) {
   const status = useWatch(NetworkStatus.instance);
@@ -23,16 +73,18 @@ export function OfflineGate(props: { children?: ReactNode }) {
     const timer = setTimeout(() => setShown(false), fadeMs);
     return () => clearTimeout(timer);
   }, [offline]);
+  const frame = useRef<HTMLDivElement>(null);
+  const lift = useLiftOverFooter(shown, frame);
 
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div ref={frame} style={{ position: 'relative', width: '100%', height: '100%' }}>
       {props.children ?? <div />}
       <div
         style={{
           position: 'absolute',
-          left: 16,
-          right: 16,
-          bottom: 16,
+          left: edgeGap,
+          right: edgeGap,
+          bottom: lift,
           pointerEvents: 'none',
           zIndex: 1350,
         }}

@@ -10,6 +10,7 @@ import { showModalBottomSheet } from '../ui/sheets';
 import type { RouteHandle } from '../ui/navigator';
 import { serverTimeOnDeviceClock } from '../utils/local_date_time';
 import { isScreenAlive, type ScreenAlive } from './screen_alive';
+import { LongText } from './long_text';
 
 const FROZEN = 0xffff497c;
 const AMBER = 0xfff59e0b;
@@ -67,9 +68,11 @@ function FrozenSheet(props: { reason: string; until: string | null | undefined; 
           <FormatQuote sx={{ fontSize: 18, color: css(FROZEN) }} />
           سبب الإدارة
         </Box>
-        <Box sx={{ fontWeight: 800, lineHeight: 1.7, whiteSpace: 'pre-wrap' }}>
-          {reason.length === 0 ? defaultFreezeReason : reason}
-        </Box>
+        <LongText
+          text={reason.length === 0 ? defaultFreezeReason : reason}
+          title="سبب الإدارة"
+          style={{ fontWeight: 800, lineHeight: 1.7 }}
+        />
       </Box>
       {hasEnd ? (
         <Box

@@ -1,4 +1,5 @@
 import { parseServerDateTime } from '../utils/server_time';
+import { hoursAndMinutes } from '../utils/counted_noun';
 
 /** A whole number as sent, or a text holding one; "4.5", flags, lists and the rest give null. */
 export function historyInt(value: unknown): number | null {
@@ -35,8 +36,5 @@ export function formatVisitDuration(start: string, end: string): string {
   if (from === null || to === null) return '';
   const minutes = Math.trunc((to.getTime() - from.getTime()) / 60_000);
   if (minutes < 1 || minutes > 1440) return '';
-  if (minutes < 60) return `${minutes} دقيقة`;
-  const hours = Math.trunc(minutes / 60);
-  const rest = minutes % 60;
-  return rest === 0 ? `${hours} ساعة` : `${hours} ساعة و${rest} دقيقة`;
+  return hoursAndMinutes(Math.trunc(minutes / 60), minutes % 60);
 }

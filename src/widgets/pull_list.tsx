@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
+import { ScrollElementProvider, useScrollHost } from '../ui/windowed_list';
 
 const pullThreshold = 70;
 
@@ -17,7 +18,9 @@ export interface PullListProps {
  * the refresh runs: the rows change when the answer comes, without a waiting screen.
  */
 export function PullList({ onRefresh, testId, bottomPadding = 100, children }: PullListProps) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLDivElement | null>(null);
+  // The windowed lists inside scroll with this element: it is handed to them.
+  const [element, attach] = useScrollHost(ref);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -30,7 +33,7 @@ export function PullList({ onRefresh, testId, bottomPadding = 100, children }: P
   };
   return (
     <div
-      ref={ref}
+      ref={attach}
       data-testid={testId}
       data-refreshing={refreshing ? '1' : '0'}
       onTouchStart={(e) => {
@@ -57,7 +60,7 @@ export function PullList({ onRefresh, testId, bottomPadding = 100, children }: P
           />
         </div>
       )}
-      {children}
+      <ScrollElementProvider element={element}>{children}</ScrollElementProvider>
     </div>
   );
 }

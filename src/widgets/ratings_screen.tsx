@@ -26,6 +26,7 @@ import { PullList } from './pull_list';
 import { useAliveRef } from './screen_alive';
 import { useImageAddress } from './use_image_address';
 import { orderNumberText } from '../utils/number_text';
+import { parseServerDateTime } from '../utils/server_time';
 
 const GOLD: Argb = 0xffffb300;
 const GREY: Argb = 0xffcbd5e1;
@@ -83,12 +84,15 @@ export function readMyRatings(reply: Envelope): MyRatings | null {
   };
 }
 
-/** "2025-05-07 09:05:00" as 07/05/2025; anything not made of three dashed pieces stays as it is. */
+/**
+ * The day a server time falls on, on the device's clock: "2025-05-07 09:05:00" (UTC) as
+ * 07/05/2025, "2025-05-07 23:30:00" as 08/05/2025 in Cairo; a text that does not read stays as it is.
+ */
 export function formatRatingDate(text: string): string {
-  const day = text.split(' ')[0] ?? '';
-  const pieces = day.split('-');
-  if (pieces.length !== 3) return text;
-  return `${pieces[2]}/${pieces[1]}/${pieces[0]}`;
+  const at = parseServerDateTime(text);
+  if (at === null) return text;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
 }
 
 function Stars({ rating, size }: { rating: number; size: number }) {

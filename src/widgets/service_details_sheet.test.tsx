@@ -3,10 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { JsonMap } from '../models/json_read';
 import { ServiceModel } from '../models/service';
 import { Navigator, NavigatorState } from '../ui/navigator';
+import { withoutIsolates } from '../utils/number_text';
 import { _range, serviceDetailPills, showServiceDetailsSheet } from './service_details_sheet';
 
 const service = (keys: JsonMap) => ServiceModel.fromJson({ id: 1, name_ar: 'خدمة', price: 150, ...keys });
-const pillTexts = (keys: JsonMap) => serviceDetailPills(service(keys), 0xff000000).map((p) => p.text);
+// As read: the duration travels in a right-to-left isolate, as on the card.
+const pillTexts = (keys: JsonMap) =>
+  serviceDetailPills(service(keys), 0xff000000).map((p) => withoutIsolates(p.text));
 
 describe('the quick facts', () => {
   it.each<[string, JsonMap, string[]]>([
@@ -14,7 +17,7 @@ describe('the quick facts', () => {
     [
       'a discounted one with a duration',
       { price: 99.5, old_price: 120, duration_minutes: 45 },
-      ['99.5 جنيه', 'بدل 120 جنيه · وفّر 17%', '45 دقيقة'],
+      ['99.5 جنيه', 'بدل 120 جنيه · وفّر 17%', '45 دقيقةً'],
     ],
     [
       'a monthly subscription renewed on request',

@@ -17,7 +17,8 @@ import { AppTheme } from '../config/theme';
 import type { ServiceModel } from '../models/service';
 import type { NavigatorState, RouteHandle } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/sheets';
-import { serviceCategoryStyle } from './service_card';
+import { LongText } from './long_text';
+import { serviceCategoryStyle, serviceDurationText } from './service_card';
 
 /** Where the sheet is opened from: when it has one, the caller's navigator. */
 export interface ServiceDetailsContext {
@@ -73,7 +74,7 @@ export function serviceDetailPills(service: ServiceModel, main: Argb): ServicePi
   if (service.durationEnabled && service.durationMinutes > 0) {
     pills.push({
       key: 'duration',
-      text: `${service.durationMinutes} دقيقة`,
+      text: serviceDurationText(service.durationMinutes),
       color: main,
       icon: ScheduleRounded,
     });
@@ -251,9 +252,11 @@ function ServiceDetailsBody({
           color: description === '' ? muted : textColor,
         }}
       >
-        {description === ''
-          ? 'لم تُضف تفاصيل إضافية لهذه الخدمة بعد. لو محتاج توضيح، كلّم الدعم من زر «الدعم» في التطبيق.'
-          : description}
+        {description === '' ? (
+          'لم تُضف تفاصيل إضافية لهذه الخدمة بعد. لو محتاج توضيح، كلّم الدعم من زر «الدعم» في التطبيق.'
+        ) : (
+          <LongText text={description} title={name} linkColor={css(main)} />
+        )}
       </Box>
       <Box sx={{ height: 16 }} />
       {_sectionTitle(BoltRounded, 'معلومات سريعة', main)}
@@ -276,7 +279,7 @@ function ServiceDetailsBody({
           }}
         >
           <InfoOutlined sx={{ color: css(AMBER), fontSize: 20 }} />
-          <span>{notes}</span>
+          <LongText text={notes} title={name} />
         </Box>
       )}
       <Box sx={{ height: 20 }} />

@@ -40,8 +40,20 @@ describe('WalletTransactionTile', () => {
       `معلّق ${amountText('250.50', 'جنيه')}`,
       'قيد المراجعة',
     ],
+    [
+      'a pending top-up, whose balances have not moved yet',
+      { status: 'pending', amount: 200, balance_before: 150, balance_after: 150 },
+      `معلّق ${amountText('200', 'جنيه')}`,
+      'قيد المراجعة',
+    ],
     // Each sign travels inside the number's left-to-right run, before its digits.
     ['an approved deposit', { amount: 150 }, amountText('+150', 'جنيه'), 'مقبول'],
+    [
+      'a settled entry by its balances',
+      { type: 'withdrawal', amount: 20, balance_before: 50, balance_after: 70 },
+      amountText('+20', 'جنيه'),
+      'مقبول',
+    ],
     [
       'a rejected payment',
       { type: 'payment', status: 'rejected', amount: 40 },

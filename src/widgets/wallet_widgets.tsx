@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -22,6 +22,7 @@ import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
 import { textTone } from '../config/tones';
 import { amountText } from '../utils/number_text';
 import type { WalletTransaction } from '../models/wallet_transaction';
+import { cutLongText } from '../utils/long_text';
 import { formatWalletDate, formatWalletTime, walletAmountText } from '../utils/wallet_format';
 import { ShimmerLoader } from './shimmer_loader';
 import { useApp, useAppSettings, useWallet } from './use_stores';
@@ -262,8 +263,16 @@ interface TileLook {
   icon: ReactNode;
 }
 
+/**
+ * A withdrawal or top-up still awaiting review: nothing has moved yet, so its balances are equal
+ * and cannot tell a credit from a debit. It reads as held, without a sign.
+ */
+function isPendingTransfer(t: WalletTransaction): boolean {
+  return t.status === 'pending' && (t.type === 'withdrawal' || t.type === 'deposit');
+}
+
 function tileLook(t: WalletTransaction, accent: Argb): TileLook {
-  if (t.status === 'pending' && t.type === 'withdrawal') return { color: AMBER, icon: <HourglassTopIcon /> };
+  if (isPendingTransfer(t)) return { color: AMBER, icon: <HourglassTopIcon /> };
   switch (t.type) {
     case 'deposit':
       return { color: GREEN, icon: <SouthWestIcon /> };
@@ -307,6 +316,56 @@ function detailLine(t: WalletTransaction): string | null {
   return hasOrderId && reference !== null ? `طلب ${reference}` : null;
 }
 
+// A ledger row repeats a thousand times on a long statement: its styles are fixed objects.
+const darkSecondary = '#94A3B8';
+const tileSecondaryDark: CSSProperties = { fontSize: 12, lineHeight: 1.5, color: darkSecondary };
+const tileSecondaryLight: CSSProperties = { fontSize: 12, lineHeight: 1.5, color: '#64748B' };
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const tileIconBox: CSSProperties = {
+  width: 44,
+  height: 44,
+  flexShrink: 0,
+  borderRadius: 14,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: '#fff',
+};
+const tileMiddle: CSSProperties = { flex: 1, minWidth: 0, textAlign: 'start' };
+const tileTitle: CSSProperties = { fontWeight: 800, fontSize: 14, lineHeight: 1.5 };
+const tileTimeRow: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  gap: 8,
+  minHeight: 16,
+};
+const tileLink: CSSProperties = { fontSize: 11, lineHeight: 1.5, fontWeight: 700 };
+const tileEnd: CSSProperties = { textAlign: 'end', flexShrink: 0 };
+const tileAmount: CSSProperties = { fontWeight: 900, fontSize: 14, lineHeight: 1.5 };
+const tileChip: CSSProperties = {
+  display: 'inline-block',
+  marginTop: 4,
+  padding: '2px 8px',
+  borderRadius: 8,
+  fontSize: 10.5,
+  fontWeight: 700,
+};
+const tileFrame: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  width: '100%',
+  padding: 12,
+  marginBottom: 8,
+  borderRadius: 16,
+  border: 0,
+  font: 'inherit',
+  textAlign: 'inherit',
+  boxSizing: 'border-box',
+};
+const tileFrameDark: CSSProperties = { ...tileFrame, background: '#1A1D2E', color: '#F1F5F9' };
+const tileFrameLight: CSSProperties = { ...tileFrame, background: '#FFFFFF', color: '#0F172A' };
+
 export interface WalletTransactionTileProps {
   transaction: WalletTransaction;
   isDark: boolean;
@@ -322,8 +381,7 @@ export const WalletTransactionTile = memo(function WalletTransactionTile({
 }: WalletTransactionTileProps) {
   const accent = currentAccent();
   const look = tileLook(t, accent);
-  const secondary = isDark ? '#94A3B8' : '#64748B';
-  const pendingWithdrawal = t.status === 'pending' && t.type === 'withdrawal';
+  const held = isPendingTransfer(t);
   const credit = t.isCredit;
   const detail = detailLine(t);
   const time = t.createdAt ?? '';
@@ -331,95 +389,62 @@ export const WalletTransactionTile = memo(function WalletTransactionTile({
   const chip = statusChips.get(t.status) ?? { label: t.status, color: AMBER };
   // The sign stands before the digits in either language.
   const amount = walletAmountText(t.amount);
+  const secondaryLine = isDark ? tileSecondaryDark : tileSecondaryLight;
   const content = (
     <>
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '14px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#fff',
+      <div
+        style={{
+          ...tileIconBox,
           background: `linear-gradient(135deg, ${css(withOpacity(look.color, 0.85))}, ${css(withOpacity(look.color, 0.55))})`,
         }}
       >
         {look.icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{t.typeLabel}</Typography>
+      </div>
+      <div style={tileMiddle}>
+        <div style={tileTitle}>{t.typeLabel}</div>
         {detail !== null && (
-          <Typography data-testid="wallet-tile-detail" sx={{ fontSize: 12, color: secondary }}>
+          <div data-testid="wallet-tile-detail" style={secondaryLine}>
             {detail}
-          </Typography>
+          </div>
         )}
         {!t.isCommissionDebit && t.notes !== undefined && t.notes !== '' && (
-          <Typography sx={{ fontSize: 12, color: secondary }} noWrap>
-            {t.notes}
-          </Typography>
+          <div style={{ ...secondaryLine, ...oneLine }}>{cutLongText(t.notes, 300).shown}</div>
         )}
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, minHeight: 16 }}>
-          <Typography sx={{ fontSize: 11, color: secondary }}>
+        <div style={tileTimeRow}>
+          <span style={{ ...secondaryLine, fontSize: 11 }}>
             {time === '' ? '' : `${formatWalletTime(time)} • ${formatWalletDate(time)}`}
-          </Typography>
-          {tappable && (
-            <Typography sx={{ fontSize: 11, fontWeight: 700, color: css(accent) }}>تفاصيل الطلب</Typography>
-          )}
-        </Box>
-      </Box>
-      <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
-        <Typography
+          </span>
+          {tappable && <span style={{ ...tileLink, color: css(accent) }}>تفاصيل الطلب</span>}
+        </div>
+      </div>
+      <div style={tileEnd}>
+        <div
           data-testid="wallet-tile-amount"
-          sx={{
-            fontWeight: 900,
-            fontSize: 14,
-            color: css(textTone(pendingWithdrawal ? AMBER : credit ? GREEN : PINK)),
-          }}
+          style={{ ...tileAmount, color: css(textTone(held ? AMBER : credit ? GREEN : PINK)) }}
         >
-          {pendingWithdrawal
-            ? `معلّق ${amountText(amount, 'جنيه')}`
-            : amountText(`${credit ? '+' : '−'}${amount}`, 'جنيه')}
-        </Typography>
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-block',
-            mt: 0.5,
-            px: 1,
-            py: 0.25,
-            borderRadius: '8px',
-            fontSize: 10.5,
-            fontWeight: 700,
+          {held ? `معلّق ${amountText(amount, 'جنيه')}` : amountText(`${credit ? '+' : '−'}${amount}`, 'جنيه')}
+        </div>
+        <span
+          style={{
+            ...tileChip,
             color: css(textTone(chip.color)),
-            bgcolor: css(withOpacity(chip.color, 0.14)),
+            background: css(withOpacity(chip.color, 0.14)),
           }}
         >
           {chip.label}
-        </Box>
-      </Box>
+        </span>
+      </div>
     </>
   );
-  const frame = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 1.5,
-    width: '100%',
-    p: 1.5,
-    mb: 1,
-    borderRadius: '16px',
-    bgcolor: isDark ? '#1A1D2E' : '#FFFFFF',
-    color: isDark ? '#F1F5F9' : '#0F172A',
-  } as const;
+  const frame = isDark ? tileFrameDark : tileFrameLight;
   return tappable ? (
-    <ButtonBase data-testid="wallet-tile" data-order-id={t.orderId} disableRipple onClick={onTap} sx={frame}>
+    <button type="button" data-testid="wallet-tile" data-order-id={t.orderId} onClick={onTap} style={frame}>
       {content}
-    </ButtonBase>
+    </button>
   ) : (
-    <Box data-testid="wallet-tile" sx={frame}>
+    <div data-testid="wallet-tile" style={frame}>
       {content}
-    </Box>
+    </div>
   );
 });
 
@@ -442,3 +467,28 @@ export const WalletLedgerRow = memo(function WalletLedgerRow(props: {
     />
   );
 });
+
+/**
+ * A flat ledger as the windowed list takes it: each index's key and row, the same functions
+ * while the list, the theme and the opener stay, so drawn rows are not placed again.
+ */
+export function useLedgerRows(
+  transactions: readonly WalletTransaction[],
+  isDark: boolean,
+  onOpenOrder: (orderId: number) => void,
+): { rowKey: (index: number) => string; renderRow: (index: number) => ReactNode } {
+  const rowKey = useCallback(
+    (index: number) => `${transactions[index]?.id ?? 'row'}-${index}`,
+    [transactions],
+  );
+  const renderRow = useCallback(
+    (index: number) => {
+      const t = transactions[index];
+      return t === undefined ? null : (
+        <WalletLedgerRow transaction={t} isDark={isDark} onOpenOrder={onOpenOrder} />
+      );
+    },
+    [transactions, isDark, onOpenOrder],
+  );
+  return { rowKey, renderRow };
+}

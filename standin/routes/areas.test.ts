@@ -196,6 +196,22 @@ describe('orders', () => {
     expect(typeof reply.error).toBe('string');
   });
 
+  it.each([
+    ['the patient', 'patient', 'rating', { action: 'add_rating', rating: '4' }],
+    ['the nurse', 'nurse', 'patient_rating', { action: 'add_patient_rating', patient_rating: '4' }],
+  ] as const)(
+    "takes %s's rating of an order recorded with 0 stars (not rated yet), once",
+    async (_, role, key, request) => {
+      await call(null, '/__standin/orders/seed', { id: 90, status: 'completed', [key]: 0 });
+      const token = await signIn(role);
+      const rate = () => call(token, '/api/orders/process.php', { order_id: '90', ...request });
+      expect(await rate()).toMatchObject({ success: true });
+      expect(await rate()).toMatchObject({ success: false, error: 'تم تقييم هذا الطلب من قبل' });
+      const listed = ((await call(token, '/api/orders/list.php')).orders as Reply[]).find((o) => o.id === 90);
+      expect(listed?.[key]).toBe(4);
+    },
+  );
+
   it('refuses to rate an order still under way', async () => {
     const patient = await signIn('patient');
     const created = await call(patient, '/api/orders/create.php', body);

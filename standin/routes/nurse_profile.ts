@@ -3,6 +3,7 @@ import { requireUser } from '../auth_guard';
 import type { StandinUser } from '../seed';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
+import { answerOnce } from '../request_replay';
 import { allOrders } from './orders';
 import { loyaltyOf } from './patient_account';
 import { recordTransaction, walletOf } from './wallet';
@@ -18,8 +19,6 @@ interface NurseProfile {
 interface ProfilesArea {
   profiles: Map<number, NurseProfile>;
   nextExperienceId: number;
-  /** Withdrawal replies already given, by user and "client_request_id". */
-  answered: Map<string, Json>;
 }
 
 const paymentMethods = new Set(['vodafone_cash', 'instapay']);
@@ -56,7 +55,6 @@ function seedProfiles(): ProfilesArea {
       ],
     ]),
     nextExperienceId: 3,
-    answered: new Map(),
   };
 }
 
@@ -157,14 +155,7 @@ export const nurseProfileRoutes: RouteModule = {
       const profile = profileOf(state, user);
       switch (text(body.action)) {
         case 'withdraw': {
-          // A repeat of the same request (a retry after a lost reply) gets the first answer again.
-          const requestId = text(body.client_request_id);
-          const key = `${user.id}:${requestId}`;
-          const earlier = requestId === '' ? undefined : area.answered.get(key);
-          if (earlier) return c.json(earlier);
-          const reply = withdraw(state, user, body);
-          if (requestId !== '') area.answered.set(key, reply);
-          return c.json(reply);
+          return c.json(answerOnce(state, 'withdraw', user.id, body, () => withdraw(state, user, body)));
         }
         case 'update_profile': {
           const fullName = text(body.full_name).trim();

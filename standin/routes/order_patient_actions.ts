@@ -1,6 +1,5 @@
 import { num, text, type Json } from '../envelope';
 import { publishEvent, publishOrderEvent } from '../realtime_bus';
-import type { StandinState } from '../state';
 import { publicSettings } from './brand_settings';
 import type { OrderActionRequest, OrderActionTable } from './order_actions';
 import { recordTransaction } from './wallet';
@@ -42,11 +41,6 @@ function isPatientOf(request: OrderActionRequest): boolean {
   return request.order.patient_id === request.user.id;
 }
 
-/** Answers already given, by patient and "client_request_id": a repeat gets the same answer. */
-function answeredCancels(state: StandinState): Map<string, Json> {
-  return state.area('orders.patient_cancels', () => new Map<string, Json>());
-}
-
 function cancelQuote(request: OrderActionRequest): Json | undefined {
   if (!isPatientOf(request)) return undefined;
   const { order } = request;
@@ -57,11 +51,6 @@ function cancelQuote(request: OrderActionRequest): Json | undefined {
 function cancel(request: OrderActionRequest): Json | undefined {
   if (!isPatientOf(request)) return undefined;
   const { state, user, order, body } = request;
-  const requestId = text(body.client_request_id);
-  const key = `${user.id}:${requestId}`;
-  const earlier = requestId === '' ? undefined : answeredCancels(state).get(key);
-  if (earlier) return earlier;
-
   const status = text(order.status);
   if (finished.has(status)) return { success: false, error: 'لا يمكن إلغاء هذا الطلب' };
   const mode = text(publicSettings(state).patient_cancel_after_accept_mode);
@@ -96,9 +85,7 @@ function cancel(request: OrderActionRequest): Json | undefined {
     publishEvent(state, { user_id: order.nurse_id }, 'orders_changed', {});
   }
   publishOrderEvent(state, 'order_status_changed', order);
-  const answer: Json = { success: true, message: 'تم إلغاء الطلب', penalty };
-  if (requestId !== '') answeredCancels(state).set(key, answer);
-  return answer;
+  return { success: true, message: 'تم إلغاء الطلب', penalty };
 }
 
 export const patientOrderActions: OrderActionTable = {

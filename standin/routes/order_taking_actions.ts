@@ -7,15 +7,14 @@ import type { StandinState } from '../state';
 import type { OrderActionRequest, OrderActionTable } from './order_actions';
 import { debtOf } from './nurse_status';
 import { addNotification } from './notifications';
-import { allOrders, assignNurse } from './orders';
-import { walletRates } from './wallet';
+import { allOrders, assignNurse, isRated } from './orders';
+import { orderShares } from './wallet';
 
 // How a nurse takes an order: accepting it outright, or first proposing another price that the
 // patient answers. Custom-price orders are taken through quotes instead.
 
 const waiting = new Set(['pending', 'searching']);
 const maxProposals = 3;
-const round2 = (n: number) => Math.round(n * 100) / 100;
 const isOn = (v: unknown) => v === true || v === 1 || v === '1';
 const isSet = (v: unknown) => v !== null && v !== undefined;
 
@@ -38,7 +37,7 @@ function unratedByNurse(state: StandinState, nurse: StandinUser): Json | undefin
   const last = allOrders(state)
     .filter((o) => o.nurse_id === nurse.id && o.status === 'completed')
     .sort((a, b) => text(b.completed_at).localeCompare(text(a.completed_at)) || num(b.id) - num(a.id))[0];
-  return last && !isSet(last.patient_rating) ? last : undefined;
+  return last && !isRated(last.patient_rating) ? last : undefined;
 }
 
 function messagesOf(order: Json): Json[] {
@@ -99,8 +98,7 @@ function acceptByNurse({ state, user, order }: OrderActionRequest): Json {
     Object.assign(order, {
       total_amount: total,
       cash_amount: order.payment_type === 'wallet' ? 0 : total,
-      commission_amount: round2((total * walletRates.commission_rate) / 100),
-      nurse_amount: round2((total * (100 - walletRates.commission_rate)) / 100),
+      ...orderShares(total),
     });
   }
   assignNurse(order, user);

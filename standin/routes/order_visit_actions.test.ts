@@ -115,10 +115,15 @@ describe("the nurse's visit", () => {
       client_request_id: 'b'.repeat(32),
     });
     expect(done).toMatchObject({ success: true });
+    // The total stays the services' (each side adds the extras itself); the nurse collects both,
+    // and the commission is taken on both.
     expect(await listed(patient)).toMatchObject({
       status: 'completed',
       completed_at: expect.any(String),
-      total_amount: 230,
+      total_amount: 200,
+      cash_amount: 230,
+      commission_amount: 34.5,
+      nurse_amount: 195.5,
       nurse_report: 'تم تغيير الضمادة',
       nurse_report_details: { vitals: { blood_pressure: '120/80' }, attachments: [] },
     });
@@ -130,7 +135,11 @@ describe("the nurse's visit", () => {
       ['order_status_changed', 'completed'],
     ]);
     expect(eventsAfter(s.state, NURSE, 0).map((e) => e.event)).toContain('wallet_updated');
-    expect(walletOf(s.state, NURSE).transactions[0]).toMatchObject({ type: 'commission', order_id: 70 });
+    expect(walletOf(s.state, NURSE).transactions[0]).toMatchObject({
+      type: 'commission',
+      order_id: 70,
+      amount: 34.5,
+    });
 
     expect(
       await act(nurse, 'add_patient_rating', { patient_rating: '5', case_urgency: 'normal' }),

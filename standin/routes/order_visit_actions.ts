@@ -7,7 +7,7 @@ import type { RouteModule } from '../route_module';
 import { publishEvent, publishOrderEvent } from '../realtime_bus';
 import type { OrderAction, OrderActionRequest, OrderActionTable } from './order_actions';
 import { appConfig } from './session_support';
-import { recordTransaction } from './wallet';
+import { billShares, extrasTotal, recordTransaction } from './wallet';
 
 // The nurse's side of a visit: arrival, start, completion with the patient's code and the visit
 // report, extra items on the bill, and her cancellation of an accepted order with its penalty.
@@ -20,13 +20,11 @@ interface CancelTerms {
 }
 
 interface VisitArea {
-  /** Successful replies of money-moving actions, by user, action and "client_request_id". */
-  answered: Map<string, Json>;
   cancelTerms: Map<number, CancelTerms>;
 }
 
 function visitArea(state: StandinState): VisitArea {
-  return state.area('orders.visit', () => ({ answered: new Map(), cancelTerms: new Map() }));
+  return state.area('orders.visit', () => ({ cancelTerms: new Map() }));
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -111,22 +109,6 @@ function storeReport(order: Json, report: { text: string; vitals: Json; attachme
   order.nurse_report_details = { vitals: report.vitals, attachments: report.attachments };
 }
 
-/** A repeat of an answered attempt (same "client_request_id") gets the first answer again. */
-function once(act: OrderAction): OrderAction {
-  return (request) => {
-    const requestId = text(request.body.client_request_id);
-    if (requestId === '') return act(request);
-    const key = `${request.user.id}:${request.action}:${requestId}`;
-    const answered = visitArea(request.state).answered;
-    const earlier = answered.get(key);
-    if (earlier) return earlier;
-    const reply = act(request);
-    // A refusal is not kept: the same attempt may succeed once what stood in its way is gone.
-    if (reply?.success === true) answered.set(key, reply);
-    return reply;
-  };
-}
-
 /** Only the order's own nurse moves it, and only from the status the step starts from. */
 function nurseStep(
   from: string,
@@ -162,9 +144,10 @@ function settleVisit(state: StandinState, nurse: StandinUser, order: Json): void
   const number = text(order.order_number);
   const id = num(order.id);
   if (order.payment_type === 'wallet') {
+    // What she collected in cash herself (extras, services added for cash) is hers already.
     recordTransaction(state, nurse.id, {
       type: 'payment',
-      delta: num(order.nurse_amount),
+      delta: round2(num(order.nurse_amount) - num(order.cash_amount)),
       status: 'completed',
       notes: `أرباح طلب ${number}`,
       order_id: id,
@@ -200,28 +183,26 @@ const startService = nurseStep('nurse_arrived', 'سجّل وصولك أولاً'
   return { success: true, message: 'تم بدء الخدمة' };
 });
 
-const complete = once(
-  nurseStep('in_progress', 'لا يمكن إنهاء خدمة لم تبدأ', ({ state, user, order, body }) => {
-    if (text(appConfig(state).completion_code_required) === '1') {
-      const code = text(body.completion_code).trim();
-      if (code === '') return { success: false, error: 'اكتب كود الإتمام' };
-      if (code !== text(order.completion_code)) return { success: false, error: 'كود الإتمام غير صحيح' };
-    }
-    const report = reportOf(body);
-    if (typeof report === 'string') return { success: false, error: report };
-    if (reportRequiredFor(state, order) && report.text === '') {
-      return { success: false, error: 'تقرير الممرض مطلوب قبل إنهاء الخدمة' };
-    }
-    if (report.text !== '' || Object.keys(report.vitals).length > 0 || report.attachments.length > 0) {
-      storeReport(order, report);
-    }
-    order.status = 'completed';
-    order.completed_at = serverTime();
-    settleVisit(state, user, order);
-    publishOrderEvent(state, 'order_status_changed', order);
-    return { success: true, message: 'تم إنهاء الخدمة' };
-  }),
-);
+const complete = nurseStep('in_progress', 'لا يمكن إنهاء خدمة لم تبدأ', ({ state, user, order, body }) => {
+  if (text(appConfig(state).completion_code_required) === '1') {
+    const code = text(body.completion_code).trim();
+    if (code === '') return { success: false, error: 'اكتب كود الإتمام' };
+    if (code !== text(order.completion_code)) return { success: false, error: 'كود الإتمام غير صحيح' };
+  }
+  const report = reportOf(body);
+  if (typeof report === 'string') return { success: false, error: report };
+  if (reportRequiredFor(state, order) && report.text === '') {
+    return { success: false, error: 'تقرير الممرض مطلوب قبل إنهاء الخدمة' };
+  }
+  if (report.text !== '' || Object.keys(report.vitals).length > 0 || report.attachments.length > 0) {
+    storeReport(order, report);
+  }
+  order.status = 'completed';
+  order.completed_at = serverTime();
+  settleVisit(state, user, order);
+  publishOrderEvent(state, 'order_status_changed', order);
+  return { success: true, message: 'تم إنهاء الخدمة' };
+});
 
 const saveNurseReport: OrderAction = ({ state, user, order, body }) => {
   if (order.nurse_id !== user.id) return notYours;
@@ -236,8 +217,10 @@ const saveNurseReport: OrderAction = ({ state, user, order, body }) => {
   return { success: true, message: 'تم حفظ التقرير' };
 };
 
-const addExtraCharge = once(
-  nurseStep('in_progress', 'تُضاف المصروفات أثناء الخدمة فقط', ({ state, order, body }) => {
+const addExtraCharge = nurseStep(
+  'in_progress',
+  'تُضاف المصروفات أثناء الخدمة فقط',
+  ({ state, order, body }) => {
     const item = text(body.item).trim();
     const price = num(text(body.price).trim(), NaN);
     const qtyText = text(body.qty).trim();
@@ -247,15 +230,13 @@ const addExtraCharge = once(
     if (!Number.isInteger(qty) || qty < 1 || qty > 999) return { success: false, error: 'الكمية غير صالحة' };
     const charges = Array.isArray(order.extra_charges) ? (order.extra_charges as Json[]) : [];
     order.extra_charges = [...charges, { item, qty, price }];
-    const line = round2(qty * price);
-    order.total_amount = round2(num(order.total_amount) + line);
-    order.cash_amount = round2(num(order.cash_amount) + line);
-    const extraTotal = round2(
-      (order.extra_charges as Json[]).reduce((sum, c) => sum + num(c.qty) * num(c.price), 0),
-    );
+    // The order total stays the services' total: both sides add the extras to it themselves. The
+    // extras are paid to the nurse in cash, and the shares come from everything billed.
+    order.cash_amount = round2(num(order.cash_amount) + qty * price);
+    Object.assign(order, billShares(order));
     toPatient(state, order, 'order_updated');
-    return { success: true, extra_charges: order.extra_charges, extra_total: extraTotal };
-  }),
+    return { success: true, extra_charges: order.extra_charges, extra_total: extrasTotal(order) };
+  },
 );
 
 /** What a cancellation by the nurse costs her now, and what the patient gets back from the order. */
@@ -280,8 +261,10 @@ const cancelQuote: OrderAction = ({ state, user, order }) => {
   };
 };
 
-const cancelByNurse = once(
-  nurseStep('accepted', 'لا يمكن إلغاء الطلب في هذه المرحلة', ({ state, user, order, body }) => {
+const cancelByNurse = nurseStep(
+  'accepted',
+  'لا يمكن إلغاء الطلب في هذه المرحلة',
+  ({ state, user, order, body }) => {
     const terms = cancelTermsOf(state, order);
     if (!terms.can_cancel) return { success: false, error: 'الممرض غير مسموح له بالإلغاء بعد قبول الطلب' };
     const cancelType = text(body.cancel_type);
@@ -334,7 +317,7 @@ const cancelByNurse = once(
       total_after: totalAfter,
       message: 'تم إلغاء الطلب',
     };
-  }),
+  },
 );
 
 /** The nurse's visit steps, asked by the orders module for the names it does not answer itself. */

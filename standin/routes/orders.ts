@@ -4,11 +4,12 @@ import { requireUser } from '../auth_guard';
 import type { StandinUser } from '../seed';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
+import { answerOnce } from '../request_replay';
 import { publishEvent, publishOrderEvent } from '../realtime_bus';
 import { locationSamples } from './location';
 import { serviceById, type StandinService } from './services';
 import { activeDiscountCode } from './public';
-import { recordTransaction, walletOf, walletRates } from './wallet';
+import { billShares, orderShares, recordTransaction, walletOf } from './wallet';
 import { answerOrderAction } from './order_actions';
 import { patientStatsReply } from './patient_account';
 import { coveringTransfer, kycHoldCode } from './order_holds';
@@ -23,8 +24,6 @@ interface OrdersArea {
   /** Order records with the keys the app reads. */
   orders: Json[];
   nextId: number;
-  /** Replies of creations already answered, by user and "client_request_id". */
-  answered: Map<string, Json>;
   /** Refusals a test queued for the next creations; "after" lets that many creations pass first. */
   refusals: Json[];
   beneficiaries: Map<number, Json>;
@@ -56,8 +55,7 @@ function baseOrder(id: number, patient: StandinUser | undefined, service: Standi
     payment_type: 'cash',
     wallet_amount: 0,
     cash_amount: service.price,
-    commission_amount: round2((service.price * walletRates.commission_rate) / 100),
-    nurse_amount: round2((service.price * (100 - walletRates.commission_rate)) / 100),
+    ...orderShares(service.price),
     address: patient?.governorate ?? '',
     latitude: null,
     longitude: null,
@@ -158,12 +156,13 @@ function seedOrders(state: StandinState): OrdersArea {
   }
   // New orders come after every seeded one, so the newest is always listed first.
   const nextId = Math.max(0, ...orders.map((o) => num(o.id))) + 1;
-  return { orders, nextId, answered: new Map(), refusals: [], beneficiaries: new Map(), overtime: new Map() };
+  return { orders, nextId, refusals: [], beneficiaries: new Map(), overtime: new Map() };
 }
 
 const caseUrgencies = new Set(['normal', 'moderate', 'urgent', 'critical']);
 
-const isSet = (v: unknown) => v !== null && v !== undefined;
+/** Whether stars were given: missing, null and 0 all mean the order is not rated yet. */
+export const isRated = (v: unknown) => num(v, 0) >= 1;
 
 /**
  * "add_rating" (the patient rates the nurse) and "add_patient_rating" (the nurse rates the
@@ -178,7 +177,7 @@ function addRating(state: StandinState, user: StandinUser, order: Json, action: 
   const stars = num(byPatient ? body.rating : body.patient_rating, NaN);
   if (!Number.isInteger(stars) || stars < 1 || stars > 5)
     return { success: false, error: 'التقييم غير صحيح' };
-  if (isSet(byPatient ? order.rating : order.patient_rating)) {
+  if (isRated(byPatient ? order.rating : order.patient_rating)) {
     return { success: false, error: 'تم تقييم هذا الطلب من قبل' };
   }
   if (byPatient) {
@@ -333,7 +332,7 @@ function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
   if (active && body.allow_concurrent !== true && !scheduled) {
     return refusal(state, user, 'active_order_exists', { active_order: activeOrderSummary(active) });
   }
-  const unrated = mine.find((o) => o.status === 'completed' && (o.rating === null || o.rating === undefined));
+  const unrated = mine.find((o) => o.status === 'completed' && !isRated(o.rating));
   if (unrated) return refusal(state, user, 'rating_required', { pending_order_id: unrated.id });
   const held = kycHoldCode(state, user.id);
   if (held !== null) return refusal(state, user, held);
@@ -362,8 +361,7 @@ function createOrder(state: StandinState, user: StandinUser, body: Json): Json {
     wallet_amount: fromWallet,
     cash_amount: paymentType === 'wallet' ? 0 : total,
     ...(transfer ?? {}),
-    commission_amount: round2((total * walletRates.commission_rate) / 100),
-    nurse_amount: round2((total * (100 - walletRates.commission_rate)) / 100),
+    ...orderShares(total),
     address: text(body.address),
     patient_address: text(body.address),
     latitude: typeof body.latitude === 'number' ? body.latitude : null,
@@ -439,6 +437,7 @@ function addServices(state: StandinState, user: StandinUser, order: Json, ids: n
   order.total_amount = round2(num(order.total_amount) + delta);
   order.wallet_amount = round2(num(order.wallet_amount) + paid);
   order.cash_amount = round2(num(order.cash_amount) + delta - fromWallet);
+  Object.assign(order, billShares(order));
   return {
     success: true,
     message: 'تمت إضافة الخدمة',
@@ -577,15 +576,7 @@ export const orderRoutes: RouteModule = {
       if (user instanceof Response) return user;
       if (user.role === 'nurse') return fail(c, 'إنشاء الطلبات متاح للمرضى فقط');
       const body = await jsonBody(c);
-      // A repeat of the same attempt (a retry after a lost reply) gets the first answer again.
-      const requestId = text(body.client_request_id);
-      const key = `${user.id}:${requestId}`;
-      const area = ordersArea(state);
-      const earlier = requestId === '' ? undefined : area.answered.get(key);
-      if (earlier) return c.json(earlier);
-      const reply = createOrder(state, user, body);
-      if (requestId !== '') area.answered.set(key, reply);
-      return c.json(reply);
+      return c.json(answerOnce(state, 'create', user.id, body, () => createOrder(state, user, body)));
     });
 
     app.post('/api/orders/process.php', async (c) => {
@@ -594,7 +585,9 @@ export const orderRoutes: RouteModule = {
       // The patient's cancellation names its action in the query ("?action=cancel"), not the body.
       const queryAction = c.req.query('action');
       const body = await jsonBody(c);
-      return c.json(processOrder(state, user, queryAction ? { ...body, action: queryAction } : body));
+      const request = queryAction ? { ...body, action: queryAction } : body;
+      // Every change of an order may come again after a lost reply: the same attempt is answered once.
+      return c.json(answerOnce(state, 'process', user.id, request, () => processOrder(state, user, request)));
     });
 
     app.post('/api/orders/beneficiary.php', async (c) => {

@@ -3,13 +3,14 @@ import { serverTime } from '../clock';
 import { jsonBody, num, text, type Json } from '../envelope';
 import { publishEvent } from '../realtime_bus';
 import type { RouteModule } from '../route_module';
+import { answerOnce } from '../request_replay';
 import type { StandinUser } from '../seed';
 import type { StandinState } from '../state';
 import { demoProfilePhotoPath } from './files';
 import { addNotification } from './notifications';
 import { allOrders } from './orders';
 import { serviceById } from './services';
-import { walletRates } from './wallet';
+import { orderShares } from './wallet';
 
 /**
  * Quotes on custom orders ("/api/orders/quotes.php"): nurses offer a price on an order whose price
@@ -36,7 +37,6 @@ function areaOf(state: StandinState): QuotesArea {
   return state.area('quotes', () => ({ quotes: [], nextId: 1 }));
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
 const isOn = (v: unknown) => v === true || v === 1 || v === '1';
 
 /** The quotes of one order, oldest first. */
@@ -240,8 +240,7 @@ function assignByQuote(state: StandinState, order: Json, quote: Json, price: num
     total_amount: price,
     cash_amount: price,
     wallet_amount: 0,
-    commission_amount: round2((price * walletRates.commission_rate) / 100),
-    nurse_amount: round2((price * (100 - walletRates.commission_rate)) / 100),
+    ...orderShares(price),
   });
   const others: number[] = [];
   for (const q of quotesOf(state, num(order.id))) {
@@ -453,6 +452,25 @@ function nurseAction(
 const patientActions = new Set(['accept', 'reject', 'counter']);
 const nurseActions = new Set(['submit', 'withdraw', 'accept_counter', 'decline_counter']);
 
+/** One step of a quote's exchange, by the side the user is on. */
+function quoteRequest(state: StandinState, user: StandinUser, body: Json): Json {
+  const action = text(body.action);
+  // Ids come as numbers; a text id is what a faulty client sends, and the back end refuses it.
+  if (typeof body.order_id !== 'number') return refused('الطلب غير موجود');
+  const order = findOrder(state, user, body.order_id);
+  if (!order) return refused('الطلب غير موجود');
+  if (patientActions.has(action)) {
+    if (user.role === 'nurse') return refused('غير مسموح');
+    if (typeof body.quote_id !== 'number') return refused('العرض غير موجود');
+    return patientAction(state, order, action, body);
+  }
+  if (nurseActions.has(action)) {
+    if (user.role !== 'nurse') return refused('غير مسموح');
+    return nurseAction(state, user, order, action, body);
+  }
+  return refused('إجراء غير معروف');
+}
+
 export const quoteRoutes: RouteModule = {
   name: 'quotes',
   register(app, { state, testMode }) {
@@ -476,21 +494,7 @@ export const quoteRoutes: RouteModule = {
       const user = requireUser(c, state);
       if (user instanceof Response) return user;
       const body = await jsonBody(c);
-      const action = text(body.action);
-      // Ids come as numbers; a text id is what a faulty client sends, and the back end refuses it.
-      if (typeof body.order_id !== 'number') return c.json(refused('الطلب غير موجود'));
-      const order = findOrder(state, user, body.order_id);
-      if (!order) return c.json(refused('الطلب غير موجود'));
-      if (patientActions.has(action)) {
-        if (user.role === 'nurse') return c.json(refused('غير مسموح'));
-        if (typeof body.quote_id !== 'number') return c.json(refused('العرض غير موجود'));
-        return c.json(patientAction(state, order, action, body));
-      }
-      if (nurseActions.has(action)) {
-        if (user.role !== 'nurse') return c.json(refused('غير مسموح'));
-        return c.json(nurseAction(state, user, order, action, body));
-      }
-      return c.json(refused('إجراء غير معروف'));
+      return c.json(answerOnce(state, 'quotes', user.id, body, () => quoteRequest(state, user, body)));
     });
 
     if (testMode) {

@@ -3,6 +3,7 @@ import { jsonBody, num, ok, text, type Json } from '../envelope';
 import { requireUser } from '../auth_guard';
 import type { StandinState } from '../state';
 import type { RouteModule } from '../route_module';
+import { answerOnce } from '../request_replay';
 
 export interface StandinWallet {
   balance: number;
@@ -14,11 +15,33 @@ export interface StandinWallet {
 interface WalletArea {
   accounts: Map<number, StandinWallet>;
   nextTransactionId: number;
-  /** The first answer to each top-up request, by user and "client_request_id". */
-  depositReplies: Map<string, Json>;
 }
 
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
 export const walletRates = { commission_rate: 15, deposit_fee_percentage: 0, withdrawal_fee_percentage: 2 };
+
+/** The platform's commission and the nurse's share of a billed amount. */
+export function orderShares(amount: number): { commission_amount: number; nurse_amount: number } {
+  return {
+    commission_amount: round2((amount * walletRates.commission_rate) / 100),
+    nurse_amount: round2((amount * (100 - walletRates.commission_rate)) / 100),
+  };
+}
+
+/** The sum of price x quantity over the extra items the nurse put on the order's bill. */
+export function extrasTotal(order: Json): number {
+  const charges = Array.isArray(order.extra_charges) ? (order.extra_charges as Json[]) : [];
+  return round2(charges.reduce((sum, c) => sum + num(c.qty) * num(c.price), 0));
+}
+
+/**
+ * The shares of everything the visit bills: the order total (its services) and the extras, which
+ * the order keeps apart from the total.
+ */
+export function billShares(order: Json): { commission_amount: number; nurse_amount: number } {
+  return orderShares(round2(num(order.total_amount) + extrasTotal(order)));
+}
 
 export interface LedgerEntry {
   type: 'deposit' | 'withdrawal' | 'payment' | 'refund' | 'commission';
@@ -32,8 +55,6 @@ export interface LedgerEntry {
   payment_method?: string;
   transfer_phone?: string;
 }
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function record(area: WalletArea, userId: number, entry: LedgerEntry, daysAgo = 0): Json {
   const wallet = accountIn(area, userId);
@@ -69,7 +90,7 @@ function accountIn(area: WalletArea, userId: number): StandinWallet {
 }
 
 function seedWallets(): WalletArea {
-  const area: WalletArea = { accounts: new Map(), nextTransactionId: 1, depositReplies: new Map() };
+  const area: WalletArea = { accounts: new Map(), nextTransactionId: 1 };
   // The patient ends at 350 and the nurse at 1240.5, the balances the demo accounts show.
   record(area, 1, { type: 'deposit', delta: 500, status: 'completed', notes: 'شحن عبر فودافون كاش' }, 20);
   record(
@@ -185,13 +206,7 @@ export const walletRoutes: RouteModule = {
       if (user instanceof Response) return user;
       const body = await jsonBody(c);
       const area = walletArea(state);
-      const requestId = text(body.client_request_id);
-      const key = `${user.id}:${requestId}`;
-      const earlier = requestId === '' ? undefined : area.depositReplies.get(key);
-      if (earlier) return c.json(earlier);
-      const reply = fileDeposit(area, user.id, body);
-      if (requestId !== '') area.depositReplies.set(key, reply);
-      return c.json(reply);
+      return c.json(answerOnce(state, 'wallet', user.id, body, () => fileDeposit(area, user.id, body)));
     });
     app.get('/api/wallet/details.php', (c) => {
       const user = requireUser(c, state);

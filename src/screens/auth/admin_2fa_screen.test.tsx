@@ -58,12 +58,14 @@ describe('resend countdown', () => {
     vi.useFakeTimers();
     backend.answer(paths.admin2fa, { success: true, step: 'mobile', channel: 'whatsapp' });
     await openSecondFactor();
-    expect(resendLink()).toHaveTextContent('إعادة الإرسال بعد 60 ثانية');
+    expect(resendLink()).toHaveTextContent('إعادة الإرسال بعد 60 ثانيةً');
     expect(resendLink()).toBeDisabled();
     await seconds(1);
-    expect(resendLink()).toHaveTextContent('إعادة الإرسال بعد 59 ثانية');
-    await seconds(58);
-    expect(resendLink()).toHaveTextContent('إعادة الإرسال بعد 1 ثانية');
+    expect(resendLink()).toHaveTextContent('إعادة الإرسال بعد 59 ثانيةً');
+    await seconds(57);
+    expect(resendLink()).toHaveTextContent('إعادة الإرسال بعد ثانيتين');
+    await seconds(1);
+    expect(resendLink()).toHaveTextContent('إعادة الإرسال بعد ثانية');
     expect(resendLink()).toBeDisabled();
     await seconds(1);
     expect(resendLink()).toHaveTextContent('إعادة إرسال الرمز');
@@ -71,7 +73,7 @@ describe('resend countdown', () => {
 
     await act(async () => fireEvent.click(resendLink()));
     expect(backend.sent(paths.admin2fa)).toEqual([{ action: 'resend', pending: 'pending-1' }]);
-    expect(resendLink()).toHaveTextContent('إعادة الإرسال بعد 60 ثانية');
+    expect(resendLink()).toHaveTextContent('إعادة الإرسال بعد 60 ثانيةً');
     expect(resendLink()).toBeDisabled();
   });
 
@@ -83,7 +85,7 @@ describe('resend countdown', () => {
     fireEvent.change(codeField(), { target: { value: '112233' } });
     await act(async () => fireEvent.click(confirmButton()));
     expect(screen.getByText('الخطوة ٢ من ٢')).toBeVisible();
-    expect(resendLink()).toHaveTextContent('إعادة الإرسال بعد 40 ثانية');
+    expect(resendLink()).toHaveTextContent('إعادة الإرسال بعد 40 ثانيةً');
   });
 });
 

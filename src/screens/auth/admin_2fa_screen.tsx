@@ -15,6 +15,7 @@ import { useNavigator, useRoute } from '../../ui/navigator';
 import { hideSnackBar, showSnackBar } from '../../ui/snack_bar';
 import { useStates } from '../../ui/states_context';
 import { useWatch } from '../../ui/watch';
+import { countedNoun, nouns } from '../../utils/counted_noun';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { AuthTopBar } from './auth_top_bar';
@@ -215,7 +216,9 @@ export function Admin2faScreen() {
               onClick={() => void resend()}
               sx={{ mt: 1 }}
             >
-              {countdown > 0 ? `إعادة الإرسال بعد ${countdown} ثانية` : 'إعادة إرسال الرمز'}
+              {countdown > 0
+                ? `إعادة الإرسال بعد ${countedNoun(countdown, nouns.second, { oblique: true })}`
+                : 'إعادة إرسال الرمز'}
             </Button>
           </Card>
         </Box>

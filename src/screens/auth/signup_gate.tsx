@@ -1,8 +1,13 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { lazyScreen } from '../../ui/lazy_screen';
 import { useNavigator } from '../../ui/navigator';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useApp } from '../../widgets/use_stores';
-import { CompleteSignupScreen } from './complete_signup_screen';
+
+// Few accounts are ever asked: the screen's code comes only for them.
+const CompleteSignupScreen = lazyScreen(() =>
+  import('./complete_signup_screen').then((m) => m.CompleteSignupScreen),
+);
 
 /**
  * Wraps the signed-in shell and shows it unchanged. Once per signed-in session (the app root

@@ -7,9 +7,11 @@ import Box from '@mui/material/Box';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { Argb } from '../../config/colors';
 import type { Order } from '../../models/order';
+import { pushPage } from '../../ui/navigator';
 import { AppFooter } from '../../widgets/app_footer';
 import { AppHeader } from '../../widgets/app_header';
 import { ActionGridButton } from '../../widgets/service_ui_kit';
+import { SearchServicesScreen } from './search_services_screen';
 
 /** How one action tile looks; the colour is read at each drawing, as the accent may change. */
 export interface TrackingActionLook {
@@ -69,7 +71,15 @@ export function TrackingPage(props: {
         flexDirection: 'column',
       }}
     >
-      <AppHeader title={props.title} isDark={isDark} showBack showNotifications showSearch showProfile />
+      <AppHeader
+        title={props.title}
+        isDark={isDark}
+        showBack
+        showNotifications
+        showSearch
+        onOpenSearch={() => void pushPage({ name: 'search_services', build: () => <SearchServicesScreen /> })}
+        showProfile
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px 24px' }}>
         {props.children}
       </div>

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +13,7 @@ import { css, withOpacity } from '../../config/colors';
 import { AppTheme } from '../../config/theme';
 import type { ServiceModel } from '../../models/service';
 import { useNavigator } from '../../ui/navigator';
+import { useScrollHost, WindowedList } from '../../ui/windowed_list';
 import { AppFooter } from '../../widgets/app_footer';
 import { AppHeader } from '../../widgets/app_header';
 import { useAliveRef } from '../../widgets/screen_alive';
@@ -199,15 +200,22 @@ export function SearchServicesScreen() {
     setQuery('');
   };
 
-  const openService = (service: ServiceModel) => {
-    void navigator.push({ name: 'confirm_order', build: () => <ConfirmOrderScreen services={[service]} /> });
-  };
+  const openService = useCallback(
+    (service: ServiceModel) => {
+      void navigator.push({
+        name: 'confirm_order',
+        build: () => <ConfirmOrderScreen services={[service]} />,
+      });
+    },
+    [navigator],
+  );
 
   const openAnotherSearch = () => {
     void navigator.push({ name: 'search_services', build: () => <SearchServicesScreen /> });
   };
 
-  const found = _filter(services, query);
+  const found = useMemo(() => _filter(services, query), [services, query]);
+  const [resultsElement, setResultsElement] = useScrollHost();
   let body;
   if (loading || servicesLoading) {
     body = (
@@ -216,26 +224,24 @@ export function SearchServicesScreen() {
       </Box>
     );
   } else if (found.length > 0) {
+    // A search over a big catalogue can keep every service: only the tiles near the screen are drawn.
     body = (
-      <Box
-        component="ul"
-        data-search-results="1"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          px: 2,
-          pt: 1,
-          pb: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
-      >
-        {found.map((service) => (
-          <li key={service.id}>
-            <ResultTile service={service} isDark={isDark} onOpen={openService} />
-          </li>
-        ))}
+      <Box sx={{ px: 2, pt: 1, pb: 3 }}>
+        <WindowedList
+          measureRows
+          scrollElement={resultsElement}
+          count={found.length}
+          rowHeight={80}
+          gap={8}
+          itemKey={(index) => found[index]?.id ?? index}
+          renderItem={(index) => {
+            const service = found[index];
+            return service === undefined ? null : (
+              <ResultTile service={service} isDark={isDark} onOpen={openService} />
+            );
+          }}
+          dataAttributes={{ 'data-search-results': found.length }}
+        />
       </Box>
     );
   } else {
@@ -311,7 +317,9 @@ export function SearchServicesScreen() {
         </Box>
       </Box>
       <Box sx={{ height: 4 }} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      <Box ref={setResultsElement} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {body}
+      </Box>
       <AppFooter isDark={isDark} selectedIndex={-1} />
     </Box>
   );

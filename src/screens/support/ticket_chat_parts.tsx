@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -13,6 +14,7 @@ import { AppTheme } from '../../config/theme';
 import { isAbsent, textForm, type JsonMap } from '../../models/json_read';
 import { AuthImage } from '../../widgets/auth_image';
 import { openChatImageZoom } from '../../widgets/image_viewer';
+import { LongText } from '../../widgets/long_text';
 import { VoiceMessageBubble } from '../../widgets/voice_message_bubble';
 import {
   messageSenderId,
@@ -219,11 +221,16 @@ function Avatar({ text, mine }: { text: string; mine: boolean }) {
   );
 }
 
-/** One row of the conversation: a system note, a voice clip or a bubble. */
-export function TicketMessageRow(props: {
+/**
+ * One row of the conversation: a system note, a voice clip or a bubble. Memoized: a reload that
+ * brings the same message again draws nothing.
+ */
+export const TicketMessageRow = memo(function TicketMessageRow(props: {
   message: JsonMap;
   myUserId: number;
   isDark: boolean;
+  /** The title of the page a long text opens in. */
+  readerTitle: string;
   onNotice: (text: string) => void;
 }) {
   const { message, myUserId, isDark } = props;
@@ -235,15 +242,10 @@ export function TicketMessageRow(props: {
   const mediaType = textOf(message, 'media_type');
   const mediaPath = textOf(message, 'media_url');
   const time = supportFormatTime(message.created_at);
-  const lazy = { contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' } as const;
 
   if (system) {
     return (
-      <Box
-        data-testid="ticket-message"
-        data-kind="system"
-        sx={{ display: 'flex', justifyContent: 'center', ...lazy }}
-      >
+      <Box data-testid="ticket-message" data-kind="system" sx={{ display: 'flex', justifyContent: 'center' }}>
         <Box
           sx={{
             maxWidth: '86%',
@@ -255,9 +257,11 @@ export function TicketMessageRow(props: {
             border: `1px solid ${css(withOpacity(AMBER, 0.28))}`,
           }}
         >
-          <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: isDark ? '#FCD34D' : '#92400E' }}>
-            {text}
-          </Typography>
+          <LongText
+            text={text}
+            title={props.readerTitle}
+            style={{ fontSize: 12.5, fontWeight: 700, color: isDark ? '#FCD34D' : '#92400E' }}
+          />
           {time !== '' && <Typography sx={{ fontSize: 10.5, color: 'grey.500' }}>{time}</Typography>}
         </Box>
       </Box>
@@ -303,9 +307,12 @@ export function TicketMessageRow(props: {
           <Typography sx={{ fontSize: 13 }}>{`مرفق: ${mediaType}`}</Typography>
         )}
         {text !== '' && (
-          <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-            {text}
-          </Typography>
+          <LongText
+            text={text}
+            title={props.readerTitle}
+            style={{ fontSize: 14, lineHeight: 1.5, overflowWrap: 'anywhere' }}
+            linkColor={mine ? '#FFFFFF' : AppTheme.accentCss}
+          />
         )}
         {time !== '' && (
           <Typography
@@ -329,11 +336,10 @@ export function TicketMessageRow(props: {
         gap: 1,
         // The user's own messages sit at the end side (the left in this right-to-left page).
         flexDirection: mine ? 'row-reverse' : 'row',
-        ...lazy,
       }}
     >
       {mine ? <Avatar text="أ" mine /> : <Avatar text={senderInitials(name)} mine={false} />}
       {body}
     </Box>
   );
-}
+});

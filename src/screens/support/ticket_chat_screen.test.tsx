@@ -17,6 +17,9 @@ import { Navigator, NavigatorState } from '../../ui/navigator';
 import { currentSnackBar, hideSnackBar } from '../../ui/snack_bar';
 import { StatesProvider, type KalunStates } from '../../ui/states_context';
 import { setAppInForeground } from '../../utils/app_foreground';
+import { countRenders } from '../../test_support/render_counter';
+import { readMoreText } from '../../widgets/long_text';
+import { TicketMessageRow } from './ticket_chat_parts';
 import { TicketChatScreen, ticketChatPollMs } from './ticket_chat_screen';
 
 let backend: TestBackend;
@@ -185,8 +188,13 @@ describe('TicketChatScreen', () => {
   });
 
   it('the poll waits while a message is being sent and while the app is in the background', async () => {
-    // Only the poll's timer is faked: requests and their replies run in real time.
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // The poll loop waits with setTimeout: the test's clock runs on with real time and jumps a
+    // period at each tick. Requests get time limits no jump reaches.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+      shouldAdvanceTime: true,
+    });
+    freshClient({ requestMs: 120_000, uploadMs: 120_000 });
     await scriptSession({ session: session({ status: 'picked' }), messages: [] });
     await backend.script({
       path: supportPath,
@@ -198,7 +206,6 @@ describe('TicketChatScreen', () => {
     await show('patient', false);
     await screen.findByTestId('ticket-chat-empty', {}, slow);
     const loads = async () => (await backend.requests(supportPath)).filter((r) => r.method === 'GET').length;
-    // Testing Library's waitFor polls with setInterval, which is faked here: wait in real time.
     const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
     const loadsReach = async (count: number) => {
       for (let i = 0; i < 40 && (await loads()) < count; i++) await settle();
@@ -263,5 +270,50 @@ describe('TicketChatScreen', () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe('drawing the messages', () => {
+  const note = (id: number, message: string): JsonMap => ({ id, sender_id: 3, sender_name: 'سارة', message });
+
+  it('a poll that brings nothing new draws no message again; a new message draws one', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+      shouldAdvanceTime: true,
+    });
+    freshClient({ requestMs: 120_000, uploadMs: 120_000 });
+    const rows = countRenders(TicketMessageRow);
+    try {
+      const first = [note(1, 'أهلاً'), note(2, 'كيف أساعدك؟')];
+      await scriptSession({ session: session({ status: 'picked' }), messages: first });
+      await show('patient', false);
+      await screen.findByText('كيف أساعدك؟', {}, slow);
+      const loads = async () =>
+        (await backend.requests(supportPath)).filter((r) => r.method === 'GET').length;
+      rows.reset();
+      // A poll whose answer is what is shown, then one that brings a third message: only that
+      // message is drawn, so the quiet poll before it drew nothing.
+      vi.advanceTimersByTime(ticketChatPollMs);
+      await vi.waitFor(async () => expect(await loads()).toBe(2));
+      await scriptSession({ session: session({ status: 'picked' }), messages: [...first, note(3, 'شكراً')] });
+      for (let i = 0; i < 20 && screen.queryByText('شكراً') === null; i++) {
+        vi.advanceTimersByTime(ticketChatPollMs);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(screen.getByText('شكراً')).toBeInTheDocument();
+      expect(rows.count).toBe(1);
+    } finally {
+      rows.restore();
+    }
+  });
+
+  it('a message of 100 kB shows its first 1,500 characters and "عرض المزيد"', async () => {
+    const long = `${'نص طويل في التذكرة '.repeat(5300)}النهاية`;
+    await scriptSession({ session: session({ status: 'picked' }), messages: [note(1, long)] });
+    await show('patient', false);
+    const more = await screen.findByRole('button', { name: readMoreText }, slow);
+    const row = more.closest('[data-testid="ticket-message"]');
+    expect(row?.textContent?.length).toBeLessThan(1_700);
+    expect(row?.textContent).not.toContain('النهاية');
   });
 });

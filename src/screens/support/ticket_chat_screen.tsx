@@ -24,12 +24,15 @@ import { imageMimeTypeFor } from '../../services/media/media_picker';
 import { showDialog } from '../../ui/dialogs';
 import { Directional } from '../../ui/directional';
 import { useNavigator, useRoute, type RouteHandle } from '../../ui/navigator';
-import { appInForeground } from '../../utils/app_foreground';
+import { usePollLoop } from '../../ui/use_poll_loop';
+import { useSelect } from '../../ui/watch';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useSession } from '../../widgets/use_stores';
 import { VoiceRecordButton, type RecordedVoice } from '../../widgets/voice_record_button';
+import { ConversationCore, sameRecord } from '../shared/chat/conversation_core';
+import { MessageList } from '../shared/chat/message_list';
 import { supportGet, supportPost, supportSucceeded } from './support_calls';
 import {
   LatestLoad,
@@ -90,8 +93,9 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
   const myUserId = useSession((s) => s.user?.id ?? 0);
   const loads = useRef(new LatestLoad());
   const [session, setSession] = useState<JsonMap | null>(null);
-  const [messages, setMessages] = useState<JsonMap[]>([]);
-  const messagesRef = useRef(messages);
+  const [conversation] = useState(() => new ConversationCore());
+  // The screen itself only tells an empty conversation from one with messages; the list draws them.
+  const hasMessages = useSelect(conversation, (c) => c.messages.length > 0);
   const [loading, setLoading] = useState(true);
   const [sending, setSendingState] = useState(false);
   const sendingRef = useRef(false);
@@ -99,7 +103,6 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
   const assigningRef = useRef(false);
   const closingRef = useRef(false);
   const [input, setInput] = useState('');
-  const listRef = useRef<HTMLDivElement>(null);
 
   const status = ticketStatus(session);
   const closed = session !== null && textKey(session, 'status') === 'closed';
@@ -115,15 +118,7 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
     [alive],
   );
 
-  const scrollToBottom = useCallback(() => {
-    requestAnimationFrame(() => {
-      const list = listRef.current;
-      if (!list || !alive.current) return;
-      // Engines without smooth scrolling (the test DOM has no scrollTo) jump to the end instead.
-      if (typeof list.scrollTo === 'function') list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
-      else list.scrollTop = list.scrollHeight;
-    });
-  }, [alive]);
+  const onNotice = useCallback((text: string) => snack(text), [snack]);
 
   const load = useCallback(
     async (silent = false) => {
@@ -138,12 +133,12 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
         }
         const read = supportSucceeded(reply) ? readTicketSession(reply) : null;
         if (read !== null) {
-          const before = messagesRef.current.length;
-          messagesRef.current = read.messages;
-          setSession(read.session);
-          setMessages(read.messages);
+          const before = conversation.messages.length;
+          // What is drawn alike stays as it is: a reload that brought nothing draws nothing.
+          setSession((shown) => (shown !== null && sameRecord(shown, read.session) ? shown : read.session));
+          conversation.showWhole(read.messages);
           setLoading(false);
-          if (!silent || read.messages.length !== before) scrollToBottom();
+          if (!silent || read.messages.length !== before) conversation.requestScroll();
         } else if (!silent) {
           setLoading(false);
           snack(replyError(reply, 'تعذر تحميل التذكرة'));
@@ -154,16 +149,40 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
         snack('تعذر الاتصال بالخادم');
       }
     },
-    [alive, scrollToBottom, sessionId, snack],
+    [alive, conversation, sessionId, snack],
   );
 
   useEffect(() => {
     void load();
-    const timer = setInterval(() => {
-      if (alive.current && appInForeground && !sendingRef.current) void load(true);
-    }, ticketChatPollMs);
-    return () => clearInterval(timer);
-  }, [alive, load]);
+  }, [load]);
+
+  usePollLoop<void>(
+    {
+      name: 'ticket-chat',
+      periodMs: ticketChatPollMs,
+      // Nothing is reloaded while a message is on its way: its own reload follows it.
+      poll: async () => {
+        if (!sendingRef.current) await load(true);
+      },
+      onAnswer: () => undefined,
+    },
+    sessionId,
+  );
+
+  const shownTitle = textKey(session, 'subject') ?? subject;
+  const readerTitle = shownTitle === '' ? 'تذكرة دعم' : shownTitle;
+  const renderMessage = useCallback(
+    (message: JsonMap) => (
+      <TicketMessageRow
+        message={message}
+        myUserId={myUserId}
+        isDark={isDark}
+        readerTitle={readerTitle}
+        onNotice={onNotice}
+      />
+    ),
+    [isDark, myUserId, onNotice, readerTitle],
+  );
 
   const sendText = async () => {
     const text = input.trim();
@@ -369,38 +388,25 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
           isAgent={isAgent}
           isDark={isDark}
         />
-        <Box
-          ref={listRef}
-          data-testid="ticket-messages"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            px: 1.5,
-            py: 1.5,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.25,
-          }}
-        >
-          {loading ? (
-            <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-              <CircularProgress aria-label="جارٍ التحميل" />
-            </Box>
-          ) : messages.length === 0 ? (
+        {loading ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="جارٍ التحميل" />
+          </Box>
+        ) : !hasMessages ? (
+          <Box data-testid="ticket-messages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
             <TicketChatEmpty />
-          ) : (
-            messages.map((message, index) => (
-              <TicketMessageRow
-                key={`${isAbsent(message.id) ? '' : textForm(message.id)}#${index}`}
-                message={message}
-                myUserId={myUserId}
-                isDark={isDark}
-                onNotice={(text) => snack(text)}
-              />
-            ))
-          )}
-        </Box>
+          </Box>
+        ) : (
+          <MessageList
+            conversation={conversation}
+            renderItem={renderMessage}
+            estimateSize={72}
+            gap={10}
+            paddingX={12}
+            paddingY={12}
+            testId="ticket-messages"
+          />
+        )}
         <Box sx={{ pb: 'env(safe-area-inset-bottom, 0px)', borderTop: '1px solid', borderColor: 'divider' }}>
           {closed ? (
             <TicketClosedNotice />

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,11 +15,13 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { css, withOpacity } from '../../config/colors';
 import { AppTheme } from '../../config/theme';
 import { isAbsent, textForm, type JsonMap } from '../../models/json_read';
+import { WindowedList } from '../../ui/windowed_list';
 import {
   statusFilters,
   ticketAgentName,
   ticketCardTime,
   ticketCodeShown,
+  ticketIdText,
   ticketStatus,
   ticketTeamName,
   ticketType,
@@ -50,8 +53,15 @@ function cardSx(isDark: boolean, border: string) {
 
 const subjectOf = (ticket: JsonMap) => (isAbsent(ticket.subject) ? '' : textForm(ticket.subject).trim());
 
-/** A card of the earlier tickets and of the agents' list; a tap opens the ticket. */
-export function TicketCard(props: { ticket: JsonMap; isDark: boolean; onOpen: (ticket: JsonMap) => void }) {
+/**
+ * A card of the earlier tickets and of the agents' list; a tap opens the ticket. Redrawn only
+ * when its own ticket changes, so the 12 s reload of an unchanged list draws no card.
+ */
+export const TicketCard = memo(function TicketCard(props: {
+  ticket: JsonMap;
+  isDark: boolean;
+  onOpen: (ticket: JsonMap) => void;
+}) {
   const { ticket, isDark } = props;
   const subject = subjectOf(ticket);
   const last = isAbsent(ticket.last_message) ? '' : textForm(ticket.last_message).trim();
@@ -93,7 +103,7 @@ export function TicketCard(props: { ticket: JsonMap; isDark: boolean; onOpen: (t
       </Box>
     </ButtonBase>
   );
-}
+});
 
 /** The client's current ticket, framed in its status colour. */
 export function ActiveTicketCard(props: { ticket: JsonMap; isDark: boolean; onOpen: () => void }) {
@@ -325,5 +335,27 @@ export function TicketsEmpty(props: {
         </Button>
       )}
     </Box>
+  );
+}
+
+/** The cards of a list of tickets: only those near the screen are drawn, however long it is. */
+export function TicketCards(props: {
+  tickets: readonly JsonMap[];
+  isDark: boolean;
+  onOpen: (ticket: JsonMap) => void;
+}) {
+  const { tickets, isDark, onOpen } = props;
+  return (
+    <WindowedList
+      count={tickets.length}
+      itemKey={(i) => `${ticketIdText(tickets[i] ?? {})}#${i}`}
+      rowHeight={128}
+      measureRows
+      gap={12}
+      renderItem={(i) => {
+        const ticket = tickets[i];
+        return ticket === undefined ? null : <TicketCard ticket={ticket} isDark={isDark} onOpen={onOpen} />;
+      }}
+    />
   );
 }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_PASSWORDS } from '../../../standin/seed';
 import type { JsonMap } from '../../models/json_read';
 import { useMemoryPreferencesForTests } from '../../platform/preferences';
@@ -10,7 +11,7 @@ import { freshClient, startBackendForTests, type TestBackend } from '../../test_
 import { Navigator, NavigatorState } from '../../ui/navigator';
 import { currentSnackBar, hideSnackBar } from '../../ui/snack_bar';
 import { StatesProvider, type KalunStates } from '../../ui/states_context';
-import { TicketListScreen } from './ticket_list_screen';
+import { TicketListScreen, ticketListPollMs } from './ticket_list_screen';
 
 let backend: TestBackend;
 let app: AppProvider;
@@ -39,16 +40,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function show(role: 'patient' | 'admin', isAgent: boolean) {
+async function show(role: 'patient' | 'admin', isAgent: boolean, onCommit?: () => void) {
   expect(await app.session.login(`${role}@kalun.test`, DEMO_PASSWORDS[role])).toBe(true);
   app.stopAutoRefresh();
   const nav = new NavigatorState();
   render(
-    <StatesProvider states={{ app } as unknown as KalunStates}>
-      <Navigator state={nav}>
-        <TicketListScreen isDark={false} isAgent={isAgent} />
-      </Navigator>
-    </StatesProvider>,
+    <Profiler id="tickets" onRender={() => onCommit?.()}>
+      <StatesProvider states={{ app } as unknown as KalunStates}>
+        <Navigator state={nav}>
+          <TicketListScreen isDark={false} isAgent={isAgent} />
+        </Navigator>
+      </StatesProvider>
+    </Profiler>,
   );
   return nav;
 }
@@ -171,5 +174,43 @@ describe('TicketListScreen, agent mode', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 700));
     expect(screen.getAllByTestId('ticket-card').map((c) => c.dataset.ticketId)).toEqual(['2']);
+  });
+});
+
+describe('TicketListScreen, the 12 s reload', () => {
+  it('renders nothing for an unchanged list, and draws a ticket that changed', async () => {
+    // Only the screen's own 12 s timer is held, so the test can run it at will.
+    const timers: (() => void)[] = [];
+    const realInterval = globalThis.setInterval;
+    vi.spyOn(globalThis, 'setInterval').mockImplementation(((run: () => void, ms?: number) => {
+      if (ms !== ticketListPollMs) return realInterval(run, ms);
+      timers.push(run);
+      return 0;
+    }) as unknown as typeof setInterval);
+    const tick = () => act(() => timers.forEach((run) => run()));
+    const lists = (status: string) => ({
+      success: true,
+      queue: [ticket(1, { status: 'open' })],
+      mine: [ticket(2, { status })],
+    });
+    await scriptGet(lists('picked'));
+    let commits = 0;
+    await show('admin', true, () => commits++);
+    await waitFor(() => expect(screen.getAllByTestId('ticket-card')).toHaveLength(2), slow);
+    const gets = async () => (await backend.requests(supportPath)).length;
+    const before = await gets();
+    commits = 0;
+    tick();
+    await waitFor(async () => expect(await gets()).toBe(before + 1), slow);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(commits).toBe(0);
+
+    await scriptGet(lists('closed'));
+    tick();
+    await waitFor(
+      () => expect(screen.getByText('مغلقة', { selector: '[data-ticket-id="2"] *' })).toBeTruthy(),
+      slow,
+    );
+    expect(commits).toBeGreaterThan(0);
   });
 });

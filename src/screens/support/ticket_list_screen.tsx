@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,18 +13,18 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { textOr, type JsonMap } from '../../models/json_read';
+import type { Envelope } from '../../services/api/api_service';
 import { Directional } from '../../ui/directional';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/sheets';
-import { WindowedList } from '../../ui/windowed_list';
-import { appInForeground } from '../../utils/app_foreground';
+import { usePollLoop } from '../../ui/use_poll_loop';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { PullList } from '../../widgets/pull_list';
 import { useAliveRef } from '../../widgets/screen_alive';
+import { keepUnchanged } from '../../utils/list_fingerprints';
 import { supportGet, supportSucceeded } from './support_calls';
 import {
-  LatestLoad,
   filterTickets,
   isNarrowed,
   readAgentTickets,
@@ -38,7 +38,7 @@ import {
   ActiveTicketCard,
   StatusChips,
   SupportHero,
-  TicketCard,
+  TicketCards,
   TicketSearchField,
   TicketsEmpty,
   TypeChips,
@@ -48,14 +48,37 @@ import {
 export const ticketListPollMs = 12_000;
 
 interface Lists {
-  tickets: JsonMap[];
-  types: JsonMap[];
+  tickets: readonly JsonMap[];
+  types: readonly JsonMap[];
   active: JsonMap | null;
   mayCreate: boolean;
   lockReason: string | null;
 }
 
 const emptyLists: Lists = { tickets: [], types: [], active: null, mayCreate: false, lockReason: null };
+
+/**
+ * The new lists with every ticket that did not change kept as it was, and the kept lists
+ * themselves when nothing changed: the poll of an unchanged list draws nothing.
+ */
+function sameLists(old: Lists, next: Lists): Lists {
+  const merged: Lists = {
+    ...next,
+    tickets: keepUnchanged(old.tickets, next.tickets, ticketIdText),
+    types: keepUnchanged(old.types, next.types, (t) => t.id),
+    active:
+      next.active !== null && JSON.stringify(next.active) === JSON.stringify(old.active)
+        ? old.active
+        : next.active,
+  };
+  const same =
+    merged.tickets === old.tickets &&
+    merged.types === old.types &&
+    merged.active === old.active &&
+    merged.mayCreate === old.mayCreate &&
+    merged.lockReason === old.lockReason;
+  return same ? old : merged;
+}
 
 /**
  * The way into support tickets. Clients see a help banner, their current ticket and their
@@ -66,7 +89,6 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
   const nav = useNavigator();
   const route = useRoute();
   const alive = useAliveRef();
-  const loads = useRef(new LatestLoad());
   const [lists, setLists] = useState<Lists>(emptyLists);
   const [loading, setLoading] = useState(true);
   const [status, setStatus] = useState<TicketStatusFilter>('all');
@@ -78,53 +100,64 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
 
   const snack = useCallback((text: string) => showAppSnackBar(alive, text, { isError: true }), [alive]);
 
-  const load = useCallback(
-    async (silent = false) => {
-      if (!silent) setLoading(true);
-      const mine = loads.current.begin();
-      try {
-        const reply = await supportGet(isAgent ? 'agent_tickets' : 'my_tickets');
-        if (!alive.current) return;
-        // A newer load is under way: its answer decides, this one only ends its own spinner.
-        if (!loads.current.isLatest(mine)) {
-          if (!silent) setLoading(false);
-          return;
-        }
-        if (supportSucceeded(reply)) {
-          if (isAgent) {
-            const read = readAgentTickets(reply);
-            setLists((old) => ({ ...old, tickets: read.tickets, types: read.types }));
-          } else {
-            const read = readClientTickets(reply);
-            setLists({
+  // A load the user asked for (the first, a pull, the refresh button) shows its spinner and its
+  // failure; the polls and the reloads on return from a ticket change the lists only when they
+  // bring new ones, and only the newest load applies.
+  const showOutcome = useRef(true);
+  const loop = usePollLoop<Envelope>({
+    name: 'support-tickets',
+    periodMs: ticketListPollMs,
+    // The lists stay fresh underneath the ticket chat and the new-ticket sheet.
+    whileCovered: true,
+    firstDelayMs: 0,
+    poll: () => supportGet(isAgent ? 'agent_tickets' : 'my_tickets'),
+    onAnswer: ({ value: reply, unchanged }) => {
+      if (!alive.current) return;
+      const visible = showOutcome.current;
+      showOutcome.current = false;
+      if (unchanged && !visible) return;
+      if (supportSucceeded(reply)) {
+        if (isAgent) {
+          const read = readAgentTickets(reply);
+          setLists((old) => sameLists(old, { ...old, tickets: read.tickets, types: read.types }));
+        } else {
+          const read = readClientTickets(reply);
+          setLists((old) =>
+            sameLists(old, {
               tickets: read.tickets,
               types: read.types,
               active: read.active,
               mayCreate: read.mayCreate,
               lockReason: read.lockReason,
-            });
-          }
-          setLoading(false);
-        } else if (!silent) {
-          setLoading(false);
-          snack(replyError(reply, 'تعذر تحميل التذكرة'));
+            }),
+          );
         }
-      } catch {
-        if (!alive.current || silent) return;
         setLoading(false);
-        snack('تعذر الاتصال بالخادم');
+      } else if (visible) {
+        setLoading(false);
+        snack(replyError(reply, 'تعذر تحميل التذكرة'));
       }
     },
-    [alive, isAgent, snack],
-  );
+    onError: () => {
+      if (!alive.current || !showOutcome.current) return;
+      showOutcome.current = false;
+      setLoading(false);
+      snack('تعذر الاتصال بالخادم');
+    },
+  });
 
-  useEffect(() => {
-    void load();
-    const timer = setInterval(() => {
-      if (alive.current && appInForeground) void load(true);
-    }, ticketListPollMs);
-    return () => clearInterval(timer);
-  }, [alive, load]);
+  const load = useCallback(
+    async (silent = false) => {
+      if (loop === null) return;
+      if (!silent) {
+        showOutcome.current = true;
+        setLoading(true);
+        loop.forgetLast();
+      }
+      await loop.runNow();
+    },
+    [loop],
+  );
 
   const openTicket = useCallback(
     async (ticket: JsonMap) => {
@@ -182,7 +215,7 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
       onCreate={() => void createTicket()}
     />
   );
-  const open = (ticket: JsonMap) => void openTicket(ticket);
+  const open = useCallback((ticket: JsonMap) => void openTicket(ticket), [openTicket]);
 
   const clientBody = (
     <PullList onRefresh={() => load()} testId="ticket-list-client" bottomPadding={24}>
@@ -218,16 +251,7 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
           <>
             <TicketSearchField value={search} onChange={setSearch} />
             <StatusChips value={status} onChange={setStatus} />
-            {shown.length === 0
-              ? empty
-              : shown.map((ticket, index) => (
-                  <TicketCard
-                    key={`${ticketIdText(ticket)}#${index}`}
-                    ticket={ticket}
-                    isDark={isDark}
-                    onOpen={open}
-                  />
-                ))}
+            {shown.length === 0 ? empty : <TicketCards tickets={shown} isDark={isDark} onOpen={open} />}
           </>
         )}
       </Box>
@@ -246,19 +270,7 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
           empty
         ) : (
           <Box sx={{ px: 2, pt: 1 }}>
-            <WindowedList
-              count={shown.length}
-              itemKey={(i) => `${ticketIdText(shown[i] ?? {})}#${i}`}
-              rowHeight={128}
-              measureRows
-              gap={12}
-              renderItem={(i) => {
-                const ticket = shown[i];
-                return ticket === undefined ? null : (
-                  <TicketCard ticket={ticket} isDark={isDark} onOpen={open} />
-                );
-              }}
-            />
+            <TicketCards tickets={shown} isDark={isDark} onOpen={open} />
           </Box>
         )}
       </PullList>

@@ -93,8 +93,24 @@ describe('PollLoop: when it sends', () => {
       sends: false,
     },
     { name: 'in the foreground and shown', foreground: true, shown: true, inBackground: false, sends: true },
-  ])('$name: sends $sends', async ({ foreground, shown, inBackground, sends }) => {
-    const h = harness({ inBackground });
+    {
+      name: 'while covered, for a loop that runs underneath',
+      foreground: true,
+      shown: false,
+      inBackground: false,
+      whileCovered: true,
+      sends: true,
+    },
+    {
+      name: 'in the background, even a loop that runs underneath',
+      foreground: false,
+      shown: false,
+      inBackground: false,
+      whileCovered: true,
+      sends: false,
+    },
+  ])('$name: sends $sends', async ({ foreground, shown, inBackground, whileCovered, sends }) => {
+    const h = harness({ inBackground, whileCovered });
     h.setForeground(foreground);
     h.loop.setShown(shown);
     h.loop.start();
@@ -124,6 +140,39 @@ describe('PollLoop: when it sends', () => {
     expect(h.pending).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.pending).toHaveLength(1);
+    h.loop.stop();
+  });
+
+  it('keeps its rate when a request is slow: the next one goes at the first tick after the answer', async () => {
+    const h = harness();
+    h.loop.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.pending).toHaveLength(1);
+    // Answered at 2.5 s: the ticks at 2 s sent nothing, the one at 3 s sends.
+    await vi.advanceTimersByTimeAsync(1500);
+    await h.answer('slow');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(h.pending).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.pending).toHaveLength(1);
+    h.loop.stop();
+  });
+
+  it('a stop and a start begin the period again', async () => {
+    const h = harness({ firstDelayMs: 0 });
+    h.loop.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.answer('a');
+    await vi.advanceTimersByTimeAsync(600);
+    h.loop.stop();
+    h.loop.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await h.answer('b');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.pending).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.pending).toHaveLength(1);
+    expect(h.answers.map((a) => a.value)).toEqual(['a', 'b']);
     h.loop.stop();
   });
 

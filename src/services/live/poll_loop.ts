@@ -34,6 +34,8 @@ export interface PollLoopOptions<T> {
   backoff?: { baseMs: number; maxMs: number };
   /** Polls also while the app is in the background (the nurse's duty cycle asks for it). */
   inBackground?: boolean;
+  /** Polls also while a page covers its screen (a list kept fresh underneath what it opened). */
+  whileCovered?: boolean;
   /** The foreground flag; the app's own unless a test gives one. */
   inForeground?: () => boolean;
   now?: () => number;
@@ -51,7 +53,8 @@ export function runningPollLoops(): ReadonlyArray<Readonly<Running>> {
   return [...running];
 }
 
-function sameJson(a: unknown, b: unknown): boolean {
+/** The loop's own equality of two answers: the same JSON text. */
+export function sameJson(a: unknown, b: unknown): boolean {
   try {
     return JSON.stringify(a) === JSON.stringify(b);
   } catch {
@@ -65,7 +68,8 @@ function sameJson(a: unknown, b: unknown): boolean {
  * spaced out, and an answer equal to the last one marked unchanged, so the screen draws nothing.
  */
 export class PollLoop<T> {
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _firstTimer: ReturnType<typeof setTimeout> | null = null;
+  private _periodTimer: ReturnType<typeof setInterval> | null = null;
   private _started = false;
   private _shown = true;
   private _inFlight: AbortController | null = null;
@@ -102,7 +106,19 @@ export class PollLoop<T> {
     this._started = true;
     this._generation += 1;
     running.add(this._entry);
-    this._schedule(this._options.firstDelayMs ?? this._options.periodMs);
+    const first = this._options.firstDelayMs ?? this._options.periodMs;
+    if (first === this._options.periodMs) {
+      this._startPeriod();
+      return;
+    }
+    this._firstTimer = setTimeout(
+      () => {
+        this._firstTimer = null;
+        this._startPeriod();
+        this._tick();
+      },
+      Math.max(0, first),
+    );
   }
 
   /** Stops the ticks and drops the answer of a request on its way. */
@@ -111,8 +127,10 @@ export class PollLoop<T> {
     this._started = false;
     this._generation += 1;
     running.delete(this._entry);
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = null;
+    if (this._firstTimer !== null) clearTimeout(this._firstTimer);
+    this._firstTimer = null;
+    if (this._periodTimer !== null) clearInterval(this._periodTimer);
+    this._periodTimer = null;
     this._inFlight?.abort();
     this._inFlight = null;
   }
@@ -140,21 +158,20 @@ export class PollLoop<T> {
     return this._run('now');
   }
 
-  private _schedule(delayMs: number): void {
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = setTimeout(() => this._tick(), Math.max(0, delayMs));
+  /** Ticks at a fixed rate from here on, however long the requests take. */
+  private _startPeriod(): void {
+    if (this._periodTimer !== null) clearInterval(this._periodTimer);
+    this._periodTimer = setInterval(() => this._tick(), this._options.periodMs);
   }
 
   private _mayPoll(): boolean {
-    if (!this._shown) return false;
+    if (!this._shown && this._options.whileCovered !== true) return false;
     if (this._options.inBackground === true) return true;
     return (this._options.inForeground ?? (() => appInForeground))();
   }
 
   private _tick(): void {
-    this._timer = null;
     if (!this._started) return;
-    this._schedule(this._options.periodMs);
     if (!this._mayPoll()) return;
     if (this._backoff !== null && !this._backoff.canAttempt) return;
     // One request at a time: a tick that finds one on its way sends nothing beside it.
@@ -191,3 +208,8 @@ export class PollLoop<T> {
     this._options.onAnswer({ value, unchanged: unchanged && !failed, cause });
   }
 }
+
+/** Makes a loop; controllers without React are handed one, so their owner decides how. */
+export type MakePollLoop = <T>(options: PollLoopOptions<T>) => PollLoop<T>;
+
+export const makePollLoop: MakePollLoop = (options) => new PollLoop(options);

@@ -1,4 +1,5 @@
 import { feedTickDue, pollTickPlan, type PollTickPlan } from '../../utils/refresh_schedule';
+import { PollLoop } from './poll_loop';
 import { RealtimeTransport } from './realtime_transport';
 
 export const silentRefreshEveryMs = 60_000;
@@ -18,12 +19,13 @@ export interface RefreshTasks {
 /**
  * The app's three refresh loops. They thin out while the event stream is up (the stream brings
  * changes as they happen); ticks count from 1 at every start, so a restart begins a new pattern.
+ * Each tick only starts its refreshes (the stores space and apply them), so a loop is never busy.
  */
 export class RefreshScheduler {
-  private _timers: Array<ReturnType<typeof setInterval>> = [];
+  private _loops: Array<PollLoop<void>> = [];
 
   get running(): boolean {
-    return this._timers.length > 0;
+    return this._loops.length > 0;
   }
 
   /** Starts (or restarts) the loops with these tasks. */
@@ -31,21 +33,29 @@ export class RefreshScheduler {
     this.stop();
     let pollTicks = 0;
     let feedTicks = 0;
-    this._timers = [
-      setInterval(() => tasks.silent(), silentRefreshEveryMs),
-      setInterval(() => {
+    const loop = (name: string, periodMs: number, tick: () => void) =>
+      new PollLoop<void>({
+        name,
+        periodMs,
+        poll: () => Promise.resolve(tick()),
+        onAnswer: () => undefined,
+      });
+    this._loops = [
+      loop('silent-refresh', silentRefreshEveryMs, () => tasks.silent()),
+      loop('app-poll', pollEveryMs, () => {
         pollTicks += 1;
         tasks.poll(pollTickPlan(pollTicks, RealtimeTransport.isStreamingActive));
-      }, pollEveryMs),
-      setInterval(() => {
+      }),
+      loop('feed-refresh', feedEveryMs, () => {
         feedTicks += 1;
         if (feedTickDue(feedTicks, RealtimeTransport.isStreamingActive)) tasks.feed();
-      }, feedEveryMs),
+      }),
     ];
+    for (const l of this._loops) l.start();
   }
 
   stop(): void {
-    for (const timer of this._timers) clearInterval(timer);
-    this._timers = [];
+    for (const l of this._loops) l.stop();
+    this._loops = [];
   }
 }

@@ -64,6 +64,12 @@ export async function scheduleMedicationReminders(medications: readonly JsonMap[
   return count;
 }
 
+/** Resolves once the device is idle (at once where the engine cannot tell). */
+function idleMoment(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 5_000 }));
+}
+
 /**
  * The facade the rest of the app calls for push messaging and branded local notifications:
  * start-up, the role for deep links, the device token, and the patient's medication reminders.
@@ -179,6 +185,9 @@ export const PushNotificationService = {
       const reply = await ApiService.get(ApiConfig.patientMedications);
       if (reply.success !== true) return 0;
       const list = Array.isArray(reply.medications) ? (reply.medications as unknown[]) : [];
+      // Scheduling reads the time zone's rules, which costs the first screen a long moment at a
+      // start: the reminders are laid out once the device is idle.
+      await idleMoment();
       return await scheduleMedicationReminders(list.filter(isJsonMap));
     } catch (error) {
       debugLog('syncMedicationRemindersFromBackend error: ', error);

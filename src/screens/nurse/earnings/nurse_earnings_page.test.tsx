@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_PASSWORDS } from '../../../../standin/seed';
 import type { JsonMap } from '../../../models/json_read';
+import { WalletTransaction } from '../../../models/wallet_transaction';
 import { useMemoryPreferencesForTests } from '../../../platform/preferences';
 import { EventRouter } from '../../../services/live/event_router';
 import { RealtimeService } from '../../../services/live/realtime_service';
@@ -169,6 +170,18 @@ describe('the earnings page', () => {
       'لم يتم العثور على تفاصيل هذا الطلب',
     );
     expect(nav.canPop()).toBe(false);
+  });
+});
+
+describe('an answer that changes nothing draws nothing', () => {
+  it('draws no ledger row again for the wallet refresh of an unchanged ledger', async () => {
+    const rows = [1, 2, 3].map((id) => ({ id, type: 'commission', amount: 20, status: 'approved' }));
+    await showPage({ balance: 60, transactions: rows });
+    await screen.findAllByTestId('wallet-tile', {}, slow);
+    // Every row reads its entry's title as it draws.
+    const drawn = vi.spyOn(WalletTransaction.prototype, 'typeLabel', 'get');
+    await act(() => app.wallet.fetchWallet({ silent: true }));
+    expect(drawn).not.toHaveBeenCalled();
   });
 });
 

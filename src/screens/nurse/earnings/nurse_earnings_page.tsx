@@ -17,7 +17,7 @@ import { ShimmerCard } from '../../../widgets/shimmer_loader';
 import { showTopToastError } from '../../../widgets/top_toast';
 import { useAccount, useNurseProfile, useWallet } from '../../../widgets/use_stores';
 import { showWalletDepositSheet } from '../../../widgets/wallet_sheets';
-import { WalletBalanceCard, WalletLedgerRow } from '../../../widgets/wallet_widgets';
+import { useLedgerRows, WalletBalanceCard } from '../../../widgets/wallet_widgets';
 import { showWalletDetailsSheet } from '../../shared/wallet/wallet_details_screen';
 import { openWalletOrder } from '../../shared/wallet/wallet_order_opener';
 import type { _NurseShellState } from '../shell/nurse_shell_state';
@@ -85,6 +85,7 @@ function Ledger({ shell, isDark }: { shell: _NurseShellState; isDark: boolean })
     (orderId: number) => void _openOrderFromWallet(shell, account, orderId),
     [shell, account],
   );
+  const { rowKey, renderRow } = useLedgerRows(transactions, isDark, open);
   if (loading && transactions.length === 0) {
     return (
       <Box data-testid="earnings-loading">
@@ -107,13 +108,8 @@ function Ledger({ shell, isDark }: { shell: _NurseShellState; isDark: boolean })
       measureRows
       count={transactions.length}
       rowHeight={84}
-      itemKey={(index) => `${transactions[index]?.id ?? 'row'}-${index}`}
-      renderItem={(index) => {
-        const t = transactions[index];
-        return t === undefined ? null : (
-          <WalletLedgerRow transaction={t} isDark={isDark} onOpenOrder={open} />
-        );
-      }}
+      itemKey={rowKey}
+      renderItem={renderRow}
       dataAttributes={{ 'data-testid': 'earnings-list' }}
     />
   );

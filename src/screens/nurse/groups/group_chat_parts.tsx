@@ -1,5 +1,5 @@
 // The drawn parts of the group chat: bubbles, the banner, the input bar and the media sheet.
-import { useEffect, useState } from 'react';
+import { memo, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -9,7 +9,6 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AudioFileRounded from '@mui/icons-material/AudioFileRounded';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
@@ -22,9 +21,9 @@ import { css, withOpacity, type Argb } from '../../../config/colors';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import type { RouteHandle } from '../../../ui/navigator';
 import { AuthImage } from '../../../widgets/auth_image';
+import { LongText } from '../../../widgets/long_text';
 import { amber, green } from './group_parts';
-import { mediaKind, messageTime } from './group_rules';
-import { downloadApiMedia } from './group_media';
+import { mediaKind, messageTime, nameText } from './group_rules';
 
 export function Banner({ text, icon: Icon, color }: { text: string; icon: typeof SvgIcon; color: Argb }) {
   return (
@@ -53,14 +52,22 @@ export function Banner({ text, icon: Icon, color }: { text: string; icon: typeof
   );
 }
 
-export function MessageBubble(props: {
+export interface MessageBubbleProps {
   message: JsonMap;
   mine: boolean;
   playing: boolean;
-  onPlay: () => void;
-  onOpenImage: () => void;
-  onOpenVideo: () => void;
-}) {
+  /** The group's name: the title of the page a long text opens in. */
+  groupName: string;
+  onPlay: (message: JsonMap) => void;
+  onOpenImage: (message: JsonMap) => void;
+  onOpenVideo: (message: JsonMap) => void;
+}
+
+/**
+ * One message of the group. Memoized, with handlers that take the message: a poll that brings
+ * the same message again draws nothing.
+ */
+export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
   const { message, mine } = props;
   const kind = mediaKind(message);
   const text = textOr(message.message, '');
@@ -78,7 +85,7 @@ export function MessageBubble(props: {
     >
       {!mine && (
         <Typography sx={{ fontSize: 11, fontWeight: 800, color: accent, mb: 0.25, minHeight: 14 }}>
-          {textOr(message.sender_name, '')}
+          {nameText(message.sender_name)}
         </Typography>
       )}
       <Box
@@ -93,31 +100,35 @@ export function MessageBubble(props: {
         }}
       >
         <MessageContent {...props} kind={kind} text={text} />
-        {kind !== 'text' && text !== '' && <Typography sx={{ mt: 0.75, fontSize: 14 }}>{text}</Typography>}
+        {kind !== 'text' && text !== '' && (
+          <MessageText text={text} title={props.groupName} mine={mine} style={{ marginTop: 6 }} />
+        )}
         <Typography sx={{ fontSize: 10, opacity: 0.7, mt: 0.5, textAlign: 'end' }}>
           {messageTime(message.created_at)}
         </Typography>
       </Box>
     </Box>
   );
+});
+
+/** A message's text or caption: at most its first part, and "عرض المزيد" for the rest. */
+function MessageText(props: { text: string; title: string; mine: boolean; style?: CSSProperties }) {
+  return (
+    <LongText
+      text={props.text}
+      title={props.title}
+      style={{ fontSize: 14, lineHeight: 1.5, overflowWrap: 'anywhere', ...props.style }}
+      linkColor={props.mine ? '#FFFFFF' : css(AppTheme.accent)}
+    />
+  );
 }
 
-function MessageContent(props: {
-  message: JsonMap;
-  kind: ReturnType<typeof mediaKind>;
-  text: string;
-  playing: boolean;
-  onPlay: () => void;
-  onOpenImage: () => void;
-  onOpenVideo: () => void;
-}) {
+function MessageContent(props: MessageBubbleProps & { kind: ReturnType<typeof mediaKind>; text: string }) {
   const { message, kind, text, playing } = props;
   const accent = css(AppTheme.accent);
   switch (kind) {
     case 'text':
-      return (
-        <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{text}</Typography>
-      );
+      return <MessageText text={text} title={props.groupName} mine={props.mine} />;
     case 'image': {
       const broken = (
         <Box
@@ -136,7 +147,7 @@ function MessageContent(props: {
       return (
         <ButtonBase
           aria-label="صورة"
-          onClick={props.onOpenImage}
+          onClick={() => props.onOpenImage(message)}
           sx={{ borderRadius: 3, overflow: 'hidden' }}
         >
           <AuthImage
@@ -152,7 +163,7 @@ function MessageContent(props: {
     case 'video':
       return (
         <ButtonBase
-          onClick={props.onOpenVideo}
+          onClick={() => props.onOpenVideo(message)}
           sx={{
             width: 210,
             height: 140,
@@ -184,7 +195,7 @@ function MessageContent(props: {
           <IconButton
             aria-label={playing ? 'إيقاف مؤقت' : 'تشغيل'}
             data-playing={playing ? '1' : '0'}
-            onClick={props.onPlay}
+            onClick={() => props.onPlay(message)}
             sx={{
               width: 40,
               height: 40,
@@ -278,42 +289,6 @@ export function MediaSheet({ route }: { route: RouteHandle<'image' | 'video' | '
         {tile('video', 'فيديو', VideocamRounded, AppTheme.accent)}
         {tile('audio', 'ملف صوتي', AudioFileRounded, amber)}
       </Box>
-    </Box>
-  );
-}
-
-/** Plays a member's video inside the app, from bytes the app fetched itself. */
-export function VideoViewer({ url, route }: { url: string; route: RouteHandle }) {
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    let alive = true;
-    let made: string | null = null;
-    void downloadApiMedia(url)
-      .then((file) => {
-        if (!alive || file === null) return;
-        made = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
-        setSrc(made);
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [url]);
-  return (
-    <Box
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#000', display: 'grid', placeItems: 'center', zIndex: 1 }}
-    >
-      {src !== null && (
-        <video src={src} controls autoPlay playsInline style={{ maxWidth: '100%', maxHeight: '100%' }} />
-      )}
-      <IconButton
-        aria-label="إغلاق"
-        onClick={() => route.pop()}
-        sx={{ position: 'absolute', top: 12, left: 12, color: '#fff' }}
-      >
-        <CloseRounded />
-      </IconButton>
     </Box>
   );
 }

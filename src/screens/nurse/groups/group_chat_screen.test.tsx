@@ -15,6 +15,9 @@ import {
 import { currentSnackBar, hideSnackBar } from '../../../ui/snack_bar';
 import type { NavigatorState } from '../../../ui/navigator';
 import { setAppInForeground } from '../../../utils/app_foreground';
+import { countRenders } from '../../../test_support/render_counter';
+import { readMoreText } from '../../../widgets/long_text';
+import { MessageBubble } from './group_chat_parts';
 import { GroupChatScreen, groupPollMs } from './group_chat_screen';
 import { setMember, showAsNurse } from '../../../test_support/groups_test_support';
 
@@ -32,12 +35,16 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await backend.reset();
-  freshClient();
+  freshClient({ requestMs: 120_000, uploadMs: 120_000 });
   useMemoryPreferencesForTests();
   audio = useMemoryAudioForTests();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  // Only the poll's clock is the test's; requests keep their own timers.
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  // The poll loop waits with setTimeout: the test's clock runs on with real time and jumps a
+  // period at each tick. Requests get time limits no jump reaches.
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+    shouldAdvanceTime: true,
+  });
   EventRouter.resetForTests();
   hideSnackBar();
   setAppInForeground(true);
@@ -67,19 +74,33 @@ const sends = async () => (await backend.requests(messagesPath)).filter((r) => r
 const loads = async () => (await backend.requests(messagesPath)).filter((r) => r.method === 'GET');
 /** The snack bar is not in the page, and the poll's clock is faked: look again on real timeouts. */
 async function snackSays(text: string): Promise<void> {
-  for (let i = 0; i < 100 && currentSnackBar()?.message !== text; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  expect(currentSnackBar()?.message).toBe(text);
+  await vi.waitFor(() => expect(currentSnackBar()?.message).toBe(text), { timeout: 2000 });
 }
 const tick = () => act(async () => vi.advanceTimersByTime(groupPollMs));
+/** A message from another member of group 1, as if written on another phone. */
+const another = async (text: string) => {
+  const r = await fetch(`${backend.origin}/__standin/groups/say`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ group_id: 1, user_id: 901, message: text }),
+  });
+  expect(r.ok).toBe(true);
+};
+/** Polls until `text` is shown (a tick that finds a poll still waiting sends nothing). */
+async function pollUntilShown(text: string): Promise<void> {
+  for (let i = 0; i < 20 && screen.queryByText(text) === null; i++) {
+    await tick();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+  expect(screen.getByText(text)).toBeInTheDocument();
+}
 
 describe('the group chat', () => {
   it('loads the conversation and takes the count of the reply', slow, async () => {
     await openChat();
     expect(screen.getByText('مساء الخير، مين متاحة نوبة الليلة؟')).toBeInTheDocument();
     expect(screen.getByText('هبة')).toBeInTheDocument();
-    expect(screen.getByTestId('group-member-count')).toHaveTextContent('3 عضو');
+    expect(screen.getByTestId('group-member-count')).toHaveTextContent('3 أعضاء');
     expect((await loads())[0]?.query).toEqual({ group_id: '1' });
   });
 
@@ -110,12 +131,15 @@ describe('the group chat', () => {
 
   it('starts no poll while a load is still waiting', slow, async () => {
     await openChat();
-    await backend.script({ method: 'GET', path: messagesPath, delay_ms: 600, times: 1 });
+    // The stand-in's wait runs on the faked clock too: the reply stays away through the ticks.
+    await backend.script({ method: 'GET', path: messagesPath, delay_ms: 60_000, times: 1 });
     const before = (await loads()).length;
     await tick();
+    await vi.waitFor(async () => expect((await loads()).length).toBe(before + 1));
     await tick();
     await tick();
     expect((await loads()).length).toBe(before + 1);
+    await act(async () => vi.advanceTimersByTime(60_000));
   });
 
   it('sends nothing for blanks and leaves them in the field', slow, async () => {
@@ -155,14 +179,6 @@ describe('the scroll position', () => {
     });
     return list;
   };
-  const another = async (text: string) => {
-    const r = await fetch(`${backend.origin}/__standin/groups/say`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ group_id: 1, user_id: 901, message: text }),
-    });
-    expect(r.ok).toBe(true);
-  };
 
   it.each([
     ['stays where an older message is being read', 0, 0],
@@ -176,6 +192,45 @@ describe('the scroll position', () => {
     expect(await screen.findByText('رسالة جديدة')).toBeInTheDocument();
     expect(list.scrollTop).toBe(to);
   });
+});
+
+describe('drawing', () => {
+  it('a poll that brings nothing new draws no bubble again; a new message draws one', slow, async () => {
+    const bubbles = countRenders(MessageBubble);
+    try {
+      await openChat();
+      expect(bubbles.count).toBeGreaterThan(0);
+      await another('أولى');
+      await pollUntilShown('أولى');
+      bubbles.reset();
+      // A poll whose answer is what is shown, then one that brings a second message: only that
+      // message's bubble is drawn, so the quiet poll before it drew nothing.
+      const before = (await loads()).length;
+      await tick();
+      await vi.waitFor(async () => expect((await loads()).length).toBe(before + 1));
+      await another('ثانية');
+      await pollUntilShown('ثانية');
+      expect(bubbles.count).toBe(1);
+    } finally {
+      bubbles.restore();
+    }
+  });
+
+  it(
+    'a message of 100 kB shows its first 1,500 characters and opens whole from "عرض المزيد"',
+    slow,
+    async () => {
+      const long = `${'سطر طويل من الرسالة '.repeat(5000)}النهاية`;
+      await another(long);
+      const navigator = await openChat();
+      const more = await screen.findByRole('button', { name: readMoreText });
+      const bubble = more.closest('[data-message-id]');
+      expect(bubble?.textContent?.length).toBeLessThan(1_700);
+      expect(bubble?.textContent).not.toContain('النهاية');
+      fireEvent.click(more);
+      await waitFor(() => expect(navigator.routeNames).toContain('text_reader'));
+    },
+  );
 });
 
 describe('mute and lock', () => {
@@ -304,7 +359,7 @@ describe('adding a member', () => {
     await act(async () => navigator.pop({ id: 3, username: 'admin' }));
     expect(await screen.findByText('أعضاء الجروب (4)')).toBeInTheDocument();
     expect(currentSnackBar()?.message).toBe('تمت إضافة العضو');
-    expect(screen.getByTestId('group-member-count')).toHaveTextContent('4 عضو');
+    expect(screen.getByTestId('group-member-count')).toHaveTextContent('4 أعضاء');
   });
 
   it('shows a refusal in red and leaves the sheet as it was', slow, async () => {

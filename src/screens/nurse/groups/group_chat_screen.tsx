@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,34 +11,37 @@ import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import { ApiConfig } from '../../../config/api_config';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import { createAudioPlayer, type AudioPlayer } from '../../../platform/audio_player';
-import { filePicker } from '../../../platform/file_pickers';
 import { FileUploadService } from '../../../services/api/file_upload_service';
 import { pickImageAsBase64 } from '../../../services/media/media_picker';
-import { showDialog } from '../../../ui/dialogs';
 import { pushPage } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
-import { appInForeground } from '../../../utils/app_foreground';
+import { usePollLoop } from '../../../ui/use_poll_loop';
+import { useSelect } from '../../../ui/watch';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { AppHeader } from '../../../widgets/app_header';
+import { openChatVideo } from '../../../widgets/chat_video_viewer';
 import { IconButtonBox } from '../../../widgets/icon_button_box';
 import { openChatImageZoom, openProfileImageZoom } from '../../../widgets/image_viewer';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useAccount, useSession } from '../../../widgets/use_stores';
-import { SearchUsersScreen } from '../../shared/people/search_users_screen';
-import { Banner, InputBar, MediaSheet, MessageBubble, VideoViewer } from './group_chat_parts';
-import { GroupMembersSheet, type MembersSnapshot } from './group_members_sheet';
-import { voiceSourceFor } from './group_media';
-import { amber, groupSnack, rose, RoundAvatar } from './group_parts';
 import {
-  audioByteLimit,
-  audioUploadName,
-  canWrite,
+  attachAudio,
+  attachImage,
+  attachVideo,
   decodeBase64,
-  imageBase64Limit,
-  isMine,
   mediaUpload,
-  readGroupChatReply,
-  videoByteLimit,
-} from './group_rules';
+  type AttachTarget,
+  type MediaContent,
+  type MediaType,
+} from '../../shared/chat/chat_attachments';
+import { ConversationCore } from '../../shared/chat/conversation_core';
+import { voiceSourceFor } from '../../shared/chat/conversation_media';
+import { MessageList, type MessageListHandle } from '../../shared/chat/message_list';
+import { SearchUsersScreen } from '../../shared/people/search_users_screen';
+import { Banner, InputBar, MediaSheet, MessageBubble } from './group_chat_parts';
+import { GroupMembersSheet, type MembersSnapshot } from './group_members_sheet';
+import { amber, groupSnack, rose, RoundAvatar } from './group_parts';
+import { canWrite, imageBase64Limit, isMine, readGroupChatReply } from './group_rules';
 
 export const groupPollMs = 3000;
 
@@ -58,7 +61,9 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
   const myId = useSession((s) => s.user?.id ?? null);
   const isDark = useTheme().palette.mode === 'dark';
   const alive = useAliveRef();
-  const [messages, setMessages] = useState<JsonMap[]>([]);
+  const [conversation] = useState(() => new ConversationCore());
+  // The screen itself only tells an empty conversation from one with messages; the list draws them.
+  const hasMessages = useSelect(conversation, (c) => c.messages.length > 0);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [muted, setMuted] = useState(false);
@@ -68,7 +73,7 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
   const [input, setInput] = useState('');
   const [playingId, setPlayingId] = useState<string | null>(null);
 
-  const listRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<MessageListHandle>(null);
   const loadsRunning = useRef(0);
   const everLoaded = useRef(false);
   const sending = useRef(false);
@@ -76,13 +81,6 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
   const playerRef = useRef<AudioPlayer | null>(null);
   // The members live here, not in the state: only the sheet shows them, and it rebuilds on its own terms.
   const latest = useRef<MembersSnapshot>({ members: [], memberCount: builtCount, myRole: 'member' });
-  // Set when a reply brings new messages while the reader was at the newest one.
-  const scrollPending = useRef(false);
-
-  const atBottom = () => {
-    const el = listRef.current;
-    return el === null || el.scrollHeight - el.scrollTop - el.clientHeight <= atBottomSlack;
-  };
 
   const fetchChat = useCallback(
     async (silent = false) => {
@@ -101,16 +99,16 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
         }
         return;
       }
-      setMessages((before) => {
-        const lastBefore = before.length === 0 ? null : textOr(before[before.length - 1]?.id, '');
-        const lastNow =
-          load.messages.length === 0 ? null : textOr(load.messages[load.messages.length - 1]?.id, '');
-        const arrived = lastNow !== null && (lastNow !== lastBefore || load.messages.length > before.length);
-        // A visible reload rebuilt the list, so it starts at the newest message again; a poll
-        // moves the reader only when something new came while they were already at the end.
-        if (!silent || (arrived && atBottom())) scrollPending.current = true;
-        return load.messages;
-      });
+      const lastBefore = conversation.newestIdText();
+      const countBefore = conversation.messages.length;
+      const wasAtEnd = listRef.current?.isAtEnd(atBottomSlack) ?? true;
+      // Messages drawn alike stay the same records: a reply that brought nothing draws nothing.
+      conversation.showWhole(load.messages);
+      const lastNow = conversation.newestIdText();
+      const arrived = lastNow !== null && (lastNow !== lastBefore || load.messages.length > countBefore);
+      // A visible reload rebuilt the list, so it starts at the newest message again; a poll
+      // moves the reader only when something new came while they were already at the end.
+      if (!silent || (arrived && wasAtEnd)) conversation.requestScroll();
       everLoaded.current = true;
       setMuted(load.muted);
       setLocked(load.locked);
@@ -125,26 +123,25 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
       setLoadFailed(false);
       setLoading(false);
     },
-    [api, groupId, alive],
+    [api, groupId, alive, conversation],
   );
-
-  useLayoutEffect(() => {
-    if (!scrollPending.current || loading) return;
-    scrollPending.current = false;
-    const el = listRef.current;
-    if (el === null) return;
-    if (typeof el.scrollTo === 'function') el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
-    else el.scrollTop = el.scrollHeight;
-  });
 
   useEffect(() => {
     void fetchChat();
-    const timer = setInterval(() => {
-      // A tick while a load is still waiting would only race it; the next tick comes soon.
-      if (appInForeground && loadsRunning.current === 0) void fetchChat(true);
-    }, groupPollMs);
-    return () => clearInterval(timer);
   }, [fetchChat]);
+
+  usePollLoop<void>(
+    {
+      name: 'group-chat',
+      periodMs: groupPollMs,
+      // A tick while a load is still waiting would only race it; the next tick comes soon.
+      poll: async () => {
+        if (loadsRunning.current === 0) await fetchChat(true);
+      },
+      onAnswer: () => undefined,
+    },
+    groupId,
+  );
 
   useEffect(() => {
     const player = createAudioPlayer();
@@ -197,14 +194,11 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
       if (!sent && alive.current) setInput((now) => (now === '' ? text : now));
     });
 
-  const sendMedia = async (
-    mediaType: 'image' | 'video' | 'voice',
-    base64: string,
-    named: { fileName?: string; mimeType?: string } = {},
-  ) => {
-    const bytes = decodeBase64(base64);
+  const sendMedia = async (mediaType: MediaType, content: MediaContent) => {
+    const bytes = content.bytes ?? (content.base64 === undefined ? null : decodeBase64(content.base64));
     if (bytes === null) return;
-    const upload = mediaUpload(mediaType, named);
+    // Only an audio file keeps its own name and type; pictures and videos go up under the defaults.
+    const upload = mediaUpload(mediaType, mediaType === 'voice' ? content : {});
     let path: string;
     try {
       const result = await FileUploadService.upload(
@@ -225,55 +219,9 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
     await sendMessage({ media_type: mediaType, media_path: path });
   };
 
-  const pickImage = async () => {
-    const base64 = await pickImageAsBase64().catch(() => null);
-    if (base64 === null || !alive.current) return;
-    if (base64.length > imageBase64Limit) {
-      groupSnack(alive, 'حجم الصورة كبير جداً', true);
-      return;
-    }
-    await sendMedia('image', base64);
-  };
-
-  const pickVideo = async () => {
-    let base64: string;
-    try {
-      const file = (await filePicker().pick({ accept: 'video/*', multiple: false }))[0];
-      if (file === undefined) return;
-      if (file.size > videoByteLimit) {
-        groupSnack(alive, 'مقاس الفيديو يتجاوز 22 ميجا — اختر فيديو أصغر', true);
-        return;
-      }
-      base64 = toBase64(await file.read());
-    } catch {
-      groupSnack(alive, 'تعذر اختيار الفيديو', true);
-      return;
-    }
-    await sendMedia('video', base64);
-  };
-
-  const pickAudio = async () => {
-    let base64: string;
-    let named: { fileName: string; mimeType: string };
-    try {
-      const file = (await filePicker().pick({ accept: 'audio/*', multiple: true }))[0];
-      if (file === undefined) return;
-      if (file.size > audioByteLimit) {
-        groupSnack(alive, 'حجم الملف الصوتي كبير جداً', true);
-        return;
-      }
-      const bytes = await file.read();
-      if (bytes.length === 0) {
-        groupSnack(alive, 'تعذر قراءة الملف الصوتي', true);
-        return;
-      }
-      base64 = toBase64(bytes);
-      named = audioUploadName(file.name);
-    } catch {
-      groupSnack(alive, 'تعذر اختيار ملف صوتي', true);
-      return;
-    }
-    await sendMedia('voice', base64, named);
+  const target: AttachTarget = {
+    sendMedia: (type, content) => (alive.current ? sendMedia(type, content) : Promise.resolve()),
+    notice: (text) => groupSnack(alive, text, true),
   };
 
   const showAttachSheet = async () => {
@@ -284,9 +232,9 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
       },
     );
     if (!alive.current) return;
-    if (choice === 'image') void oneAtATime(pickImage);
-    else if (choice === 'video') void oneAtATime(pickVideo);
-    else if (choice === 'audio') void oneAtATime(pickAudio);
+    if (choice === 'image') void oneAtATime(() => attachImage(target, pickImageAsBase64, imageBase64Limit));
+    else if (choice === 'video') void oneAtATime(() => attachVideo(target));
+    else if (choice === 'audio') void oneAtATime(() => attachAudio(target));
   };
 
   // ---- playback ----
@@ -315,11 +263,33 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
     }
   };
 
-  const openVideo = (message: JsonMap) => {
-    const url = ApiConfig.securedUrl(textOr(message.media_url, ''));
-    if (url === '') return;
-    void showDialog((route) => <VideoViewer url={url} route={route} />, { bare: true, name: 'group_video' });
-  };
+  const playVoiceRef = useRef(playVoice);
+  playVoiceRef.current = playVoice;
+  // The same handlers for every bubble, taking the message: a bubble whose record did not
+  // change is not drawn again.
+  const actions = useMemo(
+    () => ({
+      play: (message: JsonMap) => void playVoiceRef.current(message),
+      openImage: (message: JsonMap) => void openChatImageZoom(textOr(message.media_url, '')),
+      openVideo: (message: JsonMap) => void openChatVideo(textOr(message.media_url, '')),
+    }),
+    [],
+  );
+
+  const renderMessage = useCallback(
+    (m: JsonMap) => (
+      <MessageBubble
+        message={m}
+        mine={isMine(m, myId)}
+        playing={playingId !== null && playingId === textOr(m.id, '')}
+        groupName={name}
+        onPlay={actions.play}
+        onOpenImage={actions.openImage}
+        onOpenVideo={actions.openVideo}
+      />
+    ),
+    [actions, myId, name, playingId],
+  );
 
   // ---- members ----
 
@@ -383,7 +353,7 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
           {name}
         </Typography>
         <Typography data-testid="group-member-count" sx={{ fontSize: 11, opacity: 0.75 }}>
-          {`${memberCount} عضو`}
+          {countedNoun(memberCount, nouns.member)}
         </Typography>
       </Box>
     </Box>
@@ -396,7 +366,7 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
         <CircularProgress />
       </Box>
     );
-  } else if (messages.length === 0) {
+  } else if (!hasMessages) {
     body = (
       <Box
         sx={{
@@ -423,23 +393,14 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
     );
   } else {
     body = (
-      <Box
-        ref={listRef}
-        data-testid="group-messages"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}
-      >
-        {messages.map((m, i) => (
-          <MessageBubble
-            key={`${textOr(m.id, '')}-${i}`}
-            message={m}
-            mine={isMine(m, myId)}
-            playing={playingId !== null && playingId === textOr(m.id, '')}
-            onPlay={() => void playVoice(m)}
-            onOpenImage={() => void openChatImageZoom(textOr(m.media_url, ''))}
-            onOpenVideo={() => openVideo(m)}
-          />
-        ))}
-      </Box>
+      <MessageList
+        conversation={conversation}
+        renderItem={renderMessage}
+        estimateSize={64}
+        paddingY={8}
+        testId="group-messages"
+        handle={listRef}
+      />
     );
   }
 
@@ -498,11 +459,4 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
       )}
     </Box>
   );
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }

@@ -9,7 +9,7 @@ import { css, withOpacity } from '../../../config/colors';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import { openProfileImageZoom } from '../../../widgets/image_viewer';
 import { amber, rose, RoundAvatar, slate } from './group_parts';
-import { isModerator, memberMuted, roleLabel } from './group_rules';
+import { isModerator, memberMuted, nameText, roleLabel } from './group_rules';
 
 export interface MembersSnapshot {
   members: JsonMap[];
@@ -51,7 +51,7 @@ export function GroupMembersSheet(props: {
 }
 
 function MemberTile({ member }: { member: JsonMap }) {
-  const name = textOr(member.username, '');
+  const name = nameText(member.username);
   const photo = textOr(member.profile_image, '');
   const role = roleLabel(member.role);
   const color = role.color === 'amber' ? amber : role.color === 'accent' ? AppTheme.accent : slate;

@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
-  audioUploadName,
   canWrite,
+  groupName,
   groupRefOf,
   lastPreview,
-  mediaUpload,
   messageTime,
+  nameText,
   readGroupChatReply,
 } from './group_rules';
 
@@ -21,6 +21,15 @@ describe('the card of a group', () => {
     [{ last_text: 12 }, '12'],
   ])('previews %j as %j', (group, preview) => {
     expect(lastPreview(group)).toBe(preview);
+  });
+
+  it('shows no JSON for a name or an avatar of the wrong type', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const group = { id: 3, name: { t: 'فريق التمريض' }, avatar: { p: 'a.jpg' } };
+    expect(groupRefOf(group)).toMatchObject({ name: 'جروب', avatar: '' });
+    expect(groupName(group)).toBe('جروب');
+    expect(nameText({ t: 'سارة' })).toBe('');
+    expect(nameText('سارة')).toBe('سارة');
   });
 
   it('opens a group without name or avatar as "جروب" with no picture', () => {
@@ -97,37 +106,5 @@ describe('a message time', () => {
     expect(messageTime('2026-01-05 08:0')).toBe('');
     expect(messageTime(undefined)).toBe('');
     expect(messageTime('not a time at all')).toBe('');
-  });
-});
-
-describe('media uploads', () => {
-  it.each([
-    ['clip.OPUS', 'clip.OPUS', 'audio/ogg'],
-    ['', 'audio.mp3', 'audio/mpeg'],
-    ['song', 'song', 'audio/mpeg'],
-    ['a.m4a', 'a.m4a', 'audio/mp4'],
-    ['a.flac', 'a.flac', 'audio/mpeg'],
-  ])('uploads the audio file %j as %j of type %s', (picked, fileName, mimeType) => {
-    expect(audioUploadName(picked)).toEqual({ fileName, mimeType });
-  });
-
-  it('names videos, pictures and voice by their type and files voice under "voice"', () => {
-    expect(mediaUpload('video')).toEqual({
-      fileName: 'media.mp4',
-      mimeType: 'video/mp4',
-      category: 'chat',
-      hint: undefined,
-    });
-    expect(mediaUpload('image')).toMatchObject({
-      fileName: 'media.jpg',
-      mimeType: 'image/jpeg',
-      category: 'chat',
-    });
-    expect(mediaUpload('voice', { fileName: 'x.ogg', mimeType: 'audio/ogg' })).toEqual({
-      fileName: 'x.ogg',
-      mimeType: 'audio/ogg',
-      category: 'voice',
-      hint: 'voice',
-    });
   });
 });

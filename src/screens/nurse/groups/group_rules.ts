@@ -1,6 +1,6 @@
 // How the groups list and the group chat read the back end's group records. Pure functions, so
 // the screens stay about display and the readings can be checked case by case.
-import { isJsonMap, isOn, lenientWhole, textOr, type JsonMap } from '../../../models/json_read';
+import { isJsonMap, isOn, lenientWhole, shownText, textOr, type JsonMap } from '../../../models/json_read';
 import { parseServerDateTime } from '../../../utils/server_time';
 
 export const noMessagesYet = 'لا رسائل بعد';
@@ -14,12 +14,18 @@ export interface GroupRef {
   memberCount: number;
 }
 
+/** The group's name as its card and chat show it; one that is missing or not a text reads "جروب". */
+export const groupName = (group: JsonMap): string => shownText(group.name, defaultGroupName, 'name');
+
+/** A name as shown (a sender's, a member's, a group's initial): empty when missing or not a text. */
+export const nameText = (value: unknown): string => shownText(value, '', 'name');
+
 export function groupRefOf(group: JsonMap): GroupRef {
   const avatar = group.avatar;
   return {
     id: lenientWhole(group.id, 0),
-    name: textOr(group.name, defaultGroupName),
-    avatar: avatar === undefined || avatar === null ? undefined : textOr(avatar, ''),
+    name: groupName(group),
+    avatar: avatar === undefined || avatar === null ? undefined : shownText(avatar, '', 'avatar'),
     memberCount: lenientWhole(group.member_count, 0),
   };
 }
@@ -137,57 +143,5 @@ export function messageTime(createdAt: unknown): string {
   return `${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-// ---- media limits ----
-
+/** The group chat's own limit on a picture's base64 text (its other limits are the chats' shared ones). */
 export const imageBase64Limit = 33_554_432;
-export const videoByteLimit = 23_068_672;
-export const audioByteLimit = 31_457_280;
-
-const audioTypes: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  wav: 'audio/wav',
-  aac: 'audio/aac',
-  ogg: 'audio/ogg',
-  opus: 'audio/ogg',
-  webm: 'audio/webm',
-};
-
-/** The name and type a picked audio file is uploaded with. */
-export function audioUploadName(pickedName: string): { fileName: string; mimeType: string } {
-  const dot = pickedName.lastIndexOf('.');
-  const raw = dot >= 0 ? pickedName.slice(dot + 1).toLowerCase() : '';
-  const extension = raw === '' ? 'mp3' : raw;
-  return {
-    fileName: pickedName === '' ? `audio.${extension}` : pickedName,
-    mimeType: audioTypes[extension] ?? 'audio/mpeg',
-  };
-}
-
-/** The upload of one media message: defaults by type, and the voice category for audio. */
-export function mediaUpload(
-  mediaType: 'image' | 'video' | 'voice',
-  named: { fileName?: string; mimeType?: string } = {},
-): { fileName: string; mimeType: string; category: string; hint: string | undefined } {
-  const voice = mediaType === 'voice';
-  const extension = voice ? 'webm' : mediaType === 'video' ? 'mp4' : 'jpg';
-  const type = voice ? 'audio/webm' : mediaType === 'video' ? 'video/mp4' : 'image/jpeg';
-  return {
-    fileName: named.fileName ?? `media.${extension}`,
-    mimeType: named.mimeType ?? type,
-    category: voice ? 'voice' : 'chat',
-    hint: voice ? 'voice' : undefined,
-  };
-}
-
-/** Standard base64 to bytes; null when the text is not base64. */
-export function decodeBase64(text: string): Uint8Array | null {
-  try {
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
-  }
-}

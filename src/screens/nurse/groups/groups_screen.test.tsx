@@ -75,7 +75,7 @@ describe('the groups list', () => {
       expect(within(first).getByLabelText('مغلق')).toBeInTheDocument();
       expect(within(first).getByLabelText('مكتوم')).toBeInTheDocument();
       expect(first).toHaveTextContent('تسجيل صوتي');
-      expect(first).toHaveTextContent('3 عضو');
+      expect(first).toHaveTextContent('3 أعضاء');
       expect(within(second).getByText('جروب')).toBeInTheDocument();
       expect(within(second).getByText('?')).toBeInTheDocument();
       expect(within(second).getByLabelText('مكتوم')).toBeInTheDocument();

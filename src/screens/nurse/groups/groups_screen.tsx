@@ -17,6 +17,7 @@ import { ApiConfig } from '../../../config/api_config';
 import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import { textOr, type JsonMap } from '../../../models/json_read';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import type { AccountClient } from '../../../state/account_store';
 import { CardButton, overCardButton } from '../../../ui/card_button';
 import { showDialog } from '../../../ui/dialogs';
@@ -29,7 +30,15 @@ import { useAccount, useSession } from '../../../widgets/use_stores';
 import { SearchUsersScreen } from '../../shared/people/search_users_screen';
 import { GroupChatScreen } from './group_chat_screen';
 import { amber, green, groupSnack, Pill, rose, RoundAvatar } from './group_parts';
-import { defaultGroupName, groupLocked, groupMuted, groupRefOf, groupsOf, lastPreview } from './group_rules';
+import {
+  groupLocked,
+  groupMuted,
+  groupName,
+  groupRefOf,
+  groupsOf,
+  lastPreview,
+  nameText,
+} from './group_rules';
 
 /** The nurses' groups of the signed-in member, their creation, and the way into each chat. */
 export function GroupsScreen() {
@@ -167,7 +176,7 @@ function Centred({ children }: { children: React.ReactNode }) {
 function GroupCard({ group, onOpen }: { group: JsonMap; onOpen: () => void }) {
   const locked = groupLocked(group);
   const muted = groupMuted(group);
-  const name = textOr(group.name, '');
+  const name = nameText(group.name);
   const avatar = textOr(group.avatar, '');
   return (
     <Box
@@ -188,14 +197,14 @@ function GroupCard({ group, onOpen }: { group: JsonMap; onOpen: () => void }) {
         textAlign: 'start',
       }}
     >
-      <CardButton label={textOr(group.name, defaultGroupName)} onClick={onOpen} radius={3 * 12} />
+      <CardButton label={groupName(group)} onClick={onOpen} radius={3 * 12} />
       <Box sx={overCardButton}>
         <RoundAvatar path={avatar} name={name} size={52} onTap={() => void openProfileImageZoom(avatar)} />
       </Box>
       <Box sx={{ ...overCardButton, flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Typography noWrap sx={{ fontWeight: 800 }}>
-            {textOr(group.name, defaultGroupName)}
+            {groupName(group)}
           </Typography>
           {locked && <LockRounded aria-label="مغلق" sx={{ fontSize: 16, color: css(rose) }} />}
           {muted && <VolumeOffRounded aria-label="مكتوم" sx={{ fontSize: 16, color: css(amber) }} />}
@@ -213,7 +222,7 @@ function GroupCard({ group, onOpen }: { group: JsonMap; onOpen: () => void }) {
           }}
         >
           <PeopleRounded sx={{ fontSize: 14 }} />
-          <span>{`${groupRefOf(group).memberCount} عضو`}</span>
+          <span>{countedNoun(groupRefOf(group).memberCount, nouns.member)}</span>
         </Box>
       </Box>
       <ChevronLeftRounded color="disabled" sx={overCardButton} />

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_PASSWORDS } from '../../../../standin/seed';
 import { JobModel } from '../../../models/job_model';
 import type { JsonMap } from '../../../models/json_read';
@@ -156,5 +156,17 @@ describe('the job details', () => {
     expect(await screen.findByTestId('apply-job-info', {}, slow)).toHaveTextContent(
       'ممرضة حضانة أطفالدوام جزئي | غير محدد',
     );
+  });
+
+  it.each([
+    ['الوصف الوظيفي', 'description_ar'],
+    ['المتطلبات', 'requirements_ar'],
+    ['المزايا', 'benefits_ar'],
+  ])('shows a 100 kB "%s" by its start and "عرض المزيد"', async (title, key) => {
+    const text = 'خبرة في رعاية الأطفال حديثي الولادة والتعامل مع الحضانات. '.repeat(1800);
+    await showDetails(posting({ [key]: text }), []);
+    const section = document.querySelector<HTMLElement>(`[data-section="${title}"]`)!;
+    expect(section.textContent.length).toBeLessThan(1_700);
+    expect(within(section).getByRole('button', { name: 'عرض المزيد' })).toBeTruthy();
   });
 });

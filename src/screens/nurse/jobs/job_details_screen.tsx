@@ -26,6 +26,7 @@ import { AppFooter } from '../../../widgets/app_footer';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { AppHeader } from '../../../widgets/app_header';
 import { IconButtonBox } from '../../../widgets/icon_button_box';
+import { LongText } from '../../../widgets/long_text';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useAccount, useJobs } from '../../../widgets/use_stores';
 import { JobApplyScreen } from './job_apply_screen';
@@ -41,8 +42,8 @@ function Section({ title, body, children }: { title: string; body?: string; chil
         {title}
       </Typography>
       {body !== undefined && body !== '' && (
-        <Typography sx={{ mt: 0.75, fontSize: 13.5, whiteSpace: 'pre-line', color: 'text.secondary' }}>
-          {body}
+        <Typography component="div" sx={{ mt: 0.75, fontSize: 13.5, color: 'text.secondary' }}>
+          <LongText text={body} title={title} />
         </Typography>
       )}
       {children}

@@ -34,8 +34,8 @@ import { css, lerpColor, withOpacity } from '../../../config/colors';
 import type { JobApplication } from '../../../models/job_application_model';
 import type { JobModel } from '../../../models/job_model';
 import { useNavigator } from '../../../ui/navigator';
-import { WindowedList } from '../../../ui/windowed_list';
-import { appInForeground } from '../../../utils/app_foreground';
+import { usePollLoop } from '../../../ui/use_poll_loop';
+import { useScrollHost, WindowedList } from '../../../ui/windowed_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useAccount, useJobs } from '../../../widgets/use_stores';
 import { JobDetailsScreen } from './job_details_screen';
@@ -262,6 +262,7 @@ export function JobsListScreen() {
   // The board shows the account's postings once its own first load has answered.
   const [fetched, setFetched] = useState(false);
   const [loading, setLoading] = useState(true);
+  const [scrollElement, setScrollElement] = useScrollHost();
   const [error, setError] = useState<string | null>(null);
   const [field, setField] = useState('');
   const [typeIndex, setTypeIndex] = useState(0);
@@ -285,18 +286,23 @@ export function JobsListScreen() {
       void _fetchJobs();
       void store.fetchMyApplications();
     }, 0);
-    // A tick while the app is in the background asks for nothing.
-    const timer = setInterval(() => {
-      if (!appInForeground) return;
-      void store.fetchJobs().then((answered) => {
-        if (answered && alive.current) setFetched(true);
-      });
-    }, refetchMs);
-    return () => {
-      clearTimeout(first);
-      clearInterval(timer);
-    };
+    return () => clearTimeout(first);
   }, [store, alive, _fetchJobs]);
+
+  // The store keeps the postings; a refetch that brings the same ones changes nothing here.
+  usePollLoop<boolean>(
+    {
+      name: 'jobs',
+      periodMs: refetchMs,
+      // The board stays fresh underneath the job's details and the application.
+      whileCovered: true,
+      poll: () => store.fetchJobs({ silent: true }),
+      onAnswer: ({ value: answered }) => {
+        if (answered && alive.current) setFetched(true);
+      },
+    },
+    store,
+  );
 
   const open = useCallback(
     (job: JobModel) =>
@@ -349,6 +355,7 @@ export function JobsListScreen() {
           </Box>
           <WindowedList
             measureRows
+            scrollElement={scrollElement}
             count={shown.length}
             rowHeight={120}
             gap={10}
@@ -375,7 +382,13 @@ export function JobsListScreen() {
   }
 
   return (
-    <Box data-page="jobs" data-screen="jobs-list" dir="rtl" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box
+      ref={setScrollElement}
+      data-page="jobs"
+      data-screen="jobs-list"
+      dir="rtl"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
       <Box sx={{ px: 2, pt: 1.5, pb: '100px' }}>
         <HeroCard shown={shown.length} featured={featured} saved={saved} />
         <TextField

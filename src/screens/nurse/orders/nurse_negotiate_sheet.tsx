@@ -19,6 +19,7 @@ import type { Order } from '../../../models/order';
 import type { RouteHandle } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { orderNumberText } from '../../../utils/number_text';
+import { LongText } from '../../../widgets/long_text';
 
 const amber = 0xfff59e0b;
 const darkAmber = 0xffd97706;
@@ -327,7 +328,7 @@ export function ConfirmProposalSheet({
         }}
       >
         <div style={{ fontSize: 12, fontWeight: 700, marginBottom: 4 }}>الرسالة للمريض</div>
-        <div style={{ fontSize: 13, whiteSpace: 'pre-wrap' }}>{proposal.message}</div>
+        <LongText text={proposal.message} title="الرسالة للمريض" style={{ fontSize: 13 }} />
       </div>
       <div style={{ display: 'flex', gap: 8 }}>
         <Button variant="outlined" onClick={() => route.pop(false)} sx={{ flex: 1 }}>

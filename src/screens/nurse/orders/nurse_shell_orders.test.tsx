@@ -16,7 +16,7 @@ import { StatesProvider, type KalunStates } from '../../../ui/states_context';
 import { useWatch } from '../../../ui/watch';
 import type { Order } from '../../../models/order';
 import { NurseOrdersPage } from './nurse_shell_orders';
-import { idleText } from './nurse_shell_order_parts';
+import { idleText } from '../shell/nurse_shell_order_parts';
 import { _NurseShellState, type NurseShellUi } from '../shell/nurse_shell_state';
 
 let backend: TestBackend;

@@ -51,16 +51,15 @@ function ChipPill({
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      sx={{ flexShrink: 0, minWidth: 48, minHeight: 48, borderRadius: '11px' }}
+      style={{ flexShrink: 0, minWidth: 48, minHeight: 48, borderRadius: '11px' }}
     >
-      <Box
-        component="span"
-        sx={{
+      <span
+        style={{
           display: 'inline-flex',
           alignItems: 'center',
           minHeight: 26,
-          px: 1.25,
-          gap: 0.5,
+          paddingInline: 10,
+          gap: 4,
           borderRadius: '11px',
           fontSize: rem(10.5),
           fontWeight: selected ? 800 : 600,
@@ -72,10 +71,10 @@ function ChipPill({
           transition: 'all 160ms ease',
         }}
       >
-        <Icon sx={{ fontSize: rem(12) }} />
+        <Icon style={{ fontSize: rem(12) }} />
         {/* "5 كم" keeps its Arabic order inside an English page. */}
         <span dir="auto">{label}</span>
-      </Box>
+      </span>
     </ButtonBase>
   );
 }
@@ -148,7 +147,7 @@ function SubTabBar({ shell, orders }: { shell: _NurseShellState; orders: readonl
               })
             }
             // The segment keeps its 36 px; the tab takes taps over 48, into the bar's padding.
-            sx={{ flex: '1 1 0', minWidth: 0, minHeight: 48, my: '-6px', borderRadius: '11px' }}
+            style={{ flex: '1 1 0', minWidth: 0, minHeight: 48, marginBlock: -6, borderRadius: '11px' }}
           >
             <Box
               component="span"
@@ -235,7 +234,7 @@ function Empty({
       data-testid="orders-empty"
       style={{ textAlign: 'center', padding: '40px 24px', color: css(secondaryTextTone()) }}
     >
-      {Icon && <Icon sx={{ fontSize: 48, opacity: 0.6 }} />}
+      {Icon && <Icon style={{ fontSize: 48, opacity: 0.6 }} />}
       <div style={{ fontWeight: 700, fontSize: rem(15), marginTop: 8 }}>{title}</div>
       {children}
     </div>
@@ -423,7 +422,7 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
     <Box
       data-page="orders"
       data-sub-tab={tab}
-      sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       {(duty._debtBlocked || duty._debtWarning) && debtBar}
       {content}

@@ -20,6 +20,7 @@ import { showDialog } from '../../../ui/dialogs';
 import type { RouteHandle } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { showSnackBar } from '../../../ui/snack_bar';
+import { cutLongText } from '../../../utils/long_text';
 
 const amber = 0xfff59e0b;
 const rose = 0xffff497c;
@@ -285,7 +286,7 @@ export function NurseQuoteSheet({ order, orders, onChanged, route }: NurseQuoteS
               overflow: 'hidden',
             }}
           >
-            {details}
+            {cutLongText(details).shown}
           </div>
         )}
         <div style={{ marginTop: 6, fontSize: 12, color: css(grey) }}>

@@ -17,6 +17,7 @@ import { css, lerpColor, withOpacity, type Argb } from '../../../config/colors';
 import { textTone } from '../../../config/tones';
 import { dutyColors, type NurseDutyStore } from '../../../state/nurse_duty';
 import { DutyMode } from '../../../utils/duty_clock';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { NurseFormat } from '../../../utils/nurse_format';
 import { currentLevelColor } from '../../../widgets/loyalty_ladder';
 import { PatientAvatar } from '../../../widgets/nurse_order_card_parts';
@@ -170,7 +171,7 @@ export function IdentityCard(props: {
           {experienceLine(view)}
         </Box>
         <Box component="span" sx={{ ...pill, bgcolor: 'rgba(255,255,255,0.18)' }}>
-          {`${view.experiences.length} خبرات`}
+          {countedNoun(view.experiences.length, nouns.experience)}
         </Box>
         <ChevronLeftIcon sx={{ fontSize: 18 }} />
       </ButtonBase>

@@ -4,6 +4,7 @@ import {
   deleteQuestion,
   dutyRowView,
   experienceFormOf,
+  isCurrentExperience,
   experienceLine,
   lastShiftText,
   loyaltyPillText,
@@ -19,8 +20,23 @@ describe('what the profile page reads of the profile map', () => {
     ['blank full name, then the username', { full_name: '  ', username: 'sara' }, 'nour', 'sara'],
     ['no name keys: the signed-in username', {}, 'nour', 'nour'],
     ['nobody signed in', {}, null, 'ممرض'],
+    [
+      'a full name sent as an object, then the username',
+      { full_name: { t: 'سارة محمود' }, username: 'sara' },
+      null,
+      'sara',
+    ],
+    ['every name key of the wrong type', { full_name: ['سارة'], name: { t: 'x' } }, 'nour', 'nour'],
   ])('name: %s', (_name, map, username, expected) => {
     expect(nurseProfileView(map, username).name).toBe(expected);
+  });
+
+  it('shows no JSON for counts, places or a photo of the wrong type', () => {
+    const view = nurseProfileView(
+      { total_orders: { n: 3 }, completed_orders: [2], city: { ar: 'الجيزة' }, profile_image: { p: 'a' } },
+      null,
+    );
+    expect([view.orders, view.completed, view.city, view.photo]).toEqual(['0', '0', '', '']);
   });
 
   it.each([
@@ -40,20 +56,20 @@ describe('what the profile page reads of the profile map', () => {
   });
 
   it.each([
-    ['city only', { city: 'Giza', governorate: '', years_of_experience: 3 }, 'الخبرة 3 سنة • Giza'],
+    ['city only', { city: 'Giza', governorate: '', years_of_experience: 3 }, 'الخبرة 3 سنوات • Giza'],
     [
       'both',
       { city: 'الدقي', governorate: 'الجيزة', years_of_experience: 6 },
-      'الخبرة 6 سنة • الدقي، الجيزة',
+      'الخبرة 6 سنوات • الدقي، الجيزة',
     ],
-    ['neither', { years_of_experience: 2 }, 'الخبرة 2 سنة •'],
+    ['neither', { years_of_experience: 2 }, 'الخبرة سنتان •'],
   ])('experience line with %s', (_name, map, expected) => {
     expect(experienceLine(nurseProfileView(map, null))).toBe(expected);
   });
 
   it('a missing loyalty map reads as the gold level in amber; a current level takes its colour', () => {
     const none = nurseProfileView({}, null);
-    expect(loyaltyPillText(none.loyalty)).toBe('ممرض ذهبي · 0 نقطة');
+    expect(loyaltyPillText(none.loyalty)).toBe('ممرض ذهبي · 0 نقاط');
     expect(loyaltyPillColor(none)).toBe(0xfff59e0b);
     const levels = [
       { name: 'a', current: false },
@@ -64,7 +80,7 @@ describe('what the profile page reads of the profile map', () => {
       { loyalty: { levels: [{ name: 'a', current: true }, ...levels], points: 30, level_name: 'فضي' } },
       null,
     );
-    expect(loyaltyPillText(current.loyalty)).toBe('فضي · 30 نقطة');
+    expect(loyaltyPillText(current.loyalty)).toBe('فضي · 30 نقطةً');
     expect(loyaltyPillColor(current)).toBe(0xff10b981);
   });
 });
@@ -107,6 +123,19 @@ describe('shifts', () => {
 
 describe('the experience dialog', () => {
   it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [null, false],
+  ])('takes is_current %j as the current job: %s', (value, current) => {
+    expect(isCurrentExperience({ is_current: value })).toBe(current);
+    expect(experienceFormOf({ workplace: 'A', is_current: value }).isCurrent).toBe(current);
+  });
+
+  it.each([
     [
       'a stored experience unchanged',
       { workplace: 'A', role: 'R', start_date: '2019-03-01', end_date: '2020-01-01', is_current: 0 },
@@ -138,12 +167,6 @@ describe('the experience dialog', () => {
     const check = checkExperience({ ...experienceFormOf(null), ...typed });
     expect(check.ok).toBe(false);
     expect(check).toMatchObject(expected);
-  });
-
-  it('only the number 1 marks the current job', () => {
-    expect(experienceFormOf({ is_current: 1 }).isCurrent).toBe(true);
-    expect(experienceFormOf({ is_current: '1' }).isCurrent).toBe(false);
-    expect(experienceFormOf({ is_current: true }).isCurrent).toBe(false);
   });
 
   it('quotes the workplace in the delete question', () => {

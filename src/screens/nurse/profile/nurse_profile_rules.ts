@@ -1,28 +1,31 @@
 // The readings of the nurse's own profile map, her shifts and her work experiences that the
 // profile page, the experiences sheet and the profile editor share.
 
-import { isJsonMap, lenientWhole, realFromText, textForm, type JsonMap } from '../../../models/json_read';
+import {
+  isJsonMap,
+  isOn,
+  lenientWhole,
+  realFromText,
+  shownText,
+  textForm,
+  wholeFromText,
+  type JsonMap,
+} from '../../../models/json_read';
 import { LoyaltySnapshot } from '../../../models/loyalty';
 import type { DutyHistoryRow } from '../../../state/nurse_duty';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { NurseFormat } from '../../../utils/nurse_format';
 
 type ProfileMap = Readonly<Record<string, unknown>>;
 
-/** The first key whose value, as text and trimmed, is not empty; else `fallback`. */
+/** The first key whose value, as text and trimmed, is not empty (a map or a list is no text); else `fallback`. */
 export function pickText(map: ProfileMap | null, keys: readonly string[], fallback = ''): string {
   if (map === null) return fallback;
   for (const key of keys) {
-    const value = map[key];
-    if (value === undefined || value === null) continue;
-    const text = textForm(value).trim();
+    const text = shownText(map[key], '', key).trim();
     if (text !== '') return text;
   }
   return fallback;
-}
-
-/** A value shown "as it comes": its text form, or the fallback when it is missing. */
-function asItComes(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : textForm(value);
 }
 
 export interface NurseProfileView {
@@ -56,11 +59,11 @@ export function nurseProfileView(map: ProfileMap | null, username: string | null
     specialization: pickText(map, ['specialization', 'nurse_specialization'], 'تمريض عام'),
     city: pickText(map, ['city', 'nurse_city']),
     governorate: pickText(map, ['governorate']),
-    years: asItComes(map?.years_of_experience, '0'),
+    years: shownText(map?.years_of_experience, '0', 'years_of_experience'),
     loyalty: LoyaltySnapshot.fromJson(map?.loyalty),
     rating: Number.isFinite(rating) ? rating : 0,
-    orders: asItComes(map?.total_orders, '0'),
-    completed: asItComes(map?.completed_orders, '0'),
+    orders: shownText(map?.total_orders, '0', 'total_orders'),
+    completed: shownText(map?.completed_orders, '0', 'completed_orders'),
     earned: Number.isFinite(earned) ? earned : 0,
     photo: map === null ? '' : pickText(map, ['profile_image']),
     experiences: experiencesOf(map),
@@ -71,16 +74,19 @@ export function ratingText(rating: number): string {
   return rating > 0 ? rating.toFixed(1) : 'جديد';
 }
 
-/** "الخبرة 3 سنة • Giza، الجيزة": the places that are known, after the years. */
+/** "الخبرة 3 سنوات • Giza، الجيزة": the places that are known, after the years. */
 export function experienceLine(view: Pick<NurseProfileView, 'years' | 'city' | 'governorate'>): string {
   const places = [view.city, view.governorate].filter((p) => p !== '').join('، ');
-  return `الخبرة ${view.years} سنة • ${places}`.trimEnd();
+  // The years come as the back end wrote them; only a whole number is counted.
+  const years = wholeFromText(view.years.trim());
+  const yearsText = years === undefined ? `${view.years} سنة` : countedNoun(years, nouns.year);
+  return `الخبرة ${yearsText} • ${places}`.trimEnd();
 }
 
 /** The loyalty pill's text; a snapshot without a level name reads as the gold level. */
 export function loyaltyPillText(loyalty: LoyaltySnapshot): string {
   const level = (loyalty.levelName ?? '').trim();
-  return `${level === '' ? 'ممرض ذهبي' : level} · ${loyalty.points} نقطة`;
+  return `${level === '' ? 'ممرض ذهبي' : level} · ${countedNoun(loyalty.points, nouns.point)}`;
 }
 
 /** A local ISO text of a history row (no zone means local time), or null. */
@@ -149,7 +155,10 @@ export interface ExperienceForm {
 
 const storedMonth = (value: unknown) => (typeof value === 'string' ? value.slice(0, 7) : '');
 
-/** The dialog's first values; only the number 1 marks the current job. */
+/** Whether an experience is the current job: the dialog sends true, older entries 1 or "1". */
+export const isCurrentExperience = (experience: ProfileMap): boolean => isOn(experience.is_current);
+
+/** The dialog's first values. */
 export function experienceFormOf(experience: ProfileMap | null): ExperienceForm {
   if (experience === null) return { workplace: '', role: '', start: '', end: '', isCurrent: false };
   return {
@@ -157,7 +166,7 @@ export function experienceFormOf(experience: ProfileMap | null): ExperienceForm 
     role: typeof experience.role === 'string' ? experience.role : '',
     start: storedMonth(experience.start_date),
     end: storedMonth(experience.end_date),
-    isCurrent: experience.is_current === 1,
+    isCurrent: isCurrentExperience(experience),
   };
 }
 

@@ -104,8 +104,8 @@ describe('the nurse profile page', () => {
   it('shows who the nurse is from the profile reply, loyalty included', async () => {
     await showPage();
     expect(within(card()).getByText('سارة محمود')).toHaveAttribute('data-user-name', '1');
-    expect(card()).toHaveTextContent('الخبرة 6 سنة • الدقي');
-    expect(card()).toHaveTextContent('2 خبرات');
+    expect(card()).toHaveTextContent('الخبرة 6 سنوات • الدقي');
+    expect(card()).toHaveTextContent('خبرتان');
     expect(screen.getByTestId('loyalty-pill')).toHaveTextContent(/نقطة/);
     expect(screen.getByTestId('last-shift')).toHaveTextContent('مفيش ورديات سابقة');
     expect(screen.queryByTestId('shift-started')).toBeNull();

@@ -34,6 +34,7 @@ import {
   experienceId,
   experiencesOf,
   experienceTexts,
+  isCurrentExperience,
   type ExperienceForm,
 } from './nurse_profile_rules';
 
@@ -301,7 +302,7 @@ function ExperiencesSheet(props: {
                 <Typography noWrap sx={{ fontWeight: 700 }}>
                   {workplace}
                 </Typography>
-                {experience.is_current === 1 && (
+                {isCurrentExperience(experience) && (
                   <Box
                     component="span"
                     sx={{ px: 0.75, borderRadius: '8px', fontSize: 11, color: '#fff', bgcolor: GREEN }}

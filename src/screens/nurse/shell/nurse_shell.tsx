@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,20 +19,45 @@ import { useWatch } from '../../../ui/watch';
 import { DutyMode } from '../../../utils/duty_clock';
 import { AppFooter } from '../../../widgets/app_footer';
 import { showTopToastError } from '../../../widgets/top_toast';
-import { ChatScreen } from '../../shared/chat/chat_screen';
-import { NurseSelfieScreen } from '../../shared/kyc/nurse_selfie_scanner';
 import { _fmtMoney } from '../../../utils/nurse_format';
 import { dutyColors, type NurseDutyStore } from '../../../state/nurse_duty';
-import { OrderTrackingScreen } from '../visit/order_tracking_screen';
+import { lazyScreen } from '../../../ui/lazy_screen';
+import { whenIdle } from '../../../ui/when_idle';
 import { _NurseShellState, type NurseShellUi } from './nurse_shell_state';
 import { NurseShellHeader } from './nurse_shell_header';
 import { NurseOrdersPage } from '../orders/nurse_shell_orders';
-import { NurseEarningsPage } from '../earnings/nurse_earnings_page';
-import { JobsListScreen } from '../jobs/jobs_list_screen';
-import { GroupsScreen } from '../groups/groups_screen';
-import { NurseProfilePage } from '../profile/nurse_shell_profile';
 import { amountText } from '../../../utils/number_text';
-import { useApp } from '../../../widgets/use_stores';
+import { useApp, useOrders } from '../../../widgets/use_stores';
+
+// The gate the app root builds around this shell comes with the shell's code.
+export { SignupGate } from '../../auth/signup_gate';
+
+// The orders page is the first screen; the other pages and what they open come when first
+// opened, or while the device is idle once the orders are in.
+const ChatScreen = lazyScreen(() => import('../../shared/chat/chat_screen').then((m) => m.ChatScreen));
+const NurseSelfieScreen = lazyScreen(() =>
+  import('../../shared/kyc/nurse_selfie_scanner').then((m) => m.NurseSelfieScreen),
+);
+const OrderTrackingScreen = lazyScreen(() =>
+  import('../visit/order_tracking_screen').then((m) => m.OrderTrackingScreen),
+);
+const NurseEarningsPage = lazyScreen(() =>
+  import('../earnings/nurse_earnings_page').then((m) => m.NurseEarningsPage),
+);
+const JobsListScreen = lazyScreen(() => import('../jobs/jobs_list_screen').then((m) => m.JobsListScreen));
+const GroupsScreen = lazyScreen(() => import('../groups/groups_screen').then((m) => m.GroupsScreen));
+const NurseProfilePage = lazyScreen(() =>
+  import('../profile/nurse_shell_profile').then((m) => m.NurseProfilePage),
+);
+const laterPages = [
+  OrderTrackingScreen,
+  ChatScreen,
+  GroupsScreen,
+  NurseEarningsPage,
+  JobsListScreen,
+  NurseProfilePage,
+  NurseSelfieScreen,
+];
 
 export interface NurseShellProps {
   onToggleTheme: () => void;
@@ -77,7 +102,7 @@ function LocationDisclosure({ onAnswer }: { onAnswer: (accepted: boolean) => voi
         <Button variant="text" onClick={() => onAnswer(false)}>
           إلغاء
         </Button>
-        <Button sx={{ color: AppTheme.accentCss }} onClick={() => onAnswer(true)}>
+        <Button style={{ color: AppTheme.accentCss }} onClick={() => onAnswer(true)}>
           موافق
         </Button>
       </div>
@@ -191,7 +216,8 @@ function PageSwitcher({ switchKey, render }: { switchKey: string; render: (key: 
         data-page-key={switchKey}
         style={{ ...layer, animation: `kalun-nurse-page-in ${switchMs}ms ${easeOutCubic}` }}
       >
-        {render(switchKey)}
+        {/* A page whose code is still on its way leaves its layer empty meanwhile. */}
+        <Suspense fallback={null}>{render(switchKey)}</Suspense>
       </div>
     </div>
   );
@@ -267,16 +293,16 @@ function DutyNoticeBar({ shell, isDark }: { shell: _NurseShellState; isDark: boo
         </span>
       </span>
       {shell.duty._dutyBusy ? (
-        <CircularProgress size={22} sx={{ color: css(green) }} aria-label="جارٍ تغيير الوضع" />
+        <CircularProgress size={22} style={{ color: css(green) }} aria-label="جارٍ تغيير الوضع" />
       ) : (
         <ButtonBase
           onClick={() => void shell.duty._setDutyMode(DutyMode.online)}
-          sx={{
-            borderRadius: 14,
+          style={{
+            borderRadius: 56,
             minHeight: 48,
-            px: 1.5,
-            py: 0.75,
-            gap: 0.5,
+            paddingInline: 12,
+            paddingBlock: 6,
+            gap: 4,
             color: '#fff',
             fontWeight: 700,
             fontSize: 13,
@@ -312,16 +338,16 @@ function DebtNoticeBar({ shell }: { shell: _NurseShellState }) {
       data-testid="debt-bar"
       data-blocked={blocked ? '1' : '0'}
       onClick={() => shell.orderParts._showDebtBlocked()}
-      sx={{
-        mx: 2,
-        mt: 1,
-        p: 1.25,
-        gap: 1,
-        borderRadius: 3,
+      style={{
+        marginInline: 16,
+        marginTop: 8,
+        padding: 10,
+        gap: 8,
+        borderRadius: 12,
         justifyContent: 'flex-start',
         textAlign: 'start',
         color: css(color),
-        bgcolor: css(withOpacity(color, 0.12)),
+        backgroundColor: css(withOpacity(color, 0.12)),
         border: `1px solid ${css(withOpacity(color, 0.35))}`,
       }}
     >
@@ -353,6 +379,15 @@ export function NurseShell({ onToggleTheme, isDark }: NurseShellProps) {
       shell.dispose();
     };
   }, [alive, shell]);
+
+  // Once the first orders answer is in, the device fetches the other pages' code when idle.
+  const ordersSettled = useOrders((o) => o.ordersSettled);
+  useEffect(() => {
+    if (!ordersSettled) return undefined;
+    return whenIdle(() => {
+      for (const page of laterPages) void page.preload();
+    });
+  }, [ordersSettled]);
 
   const tab = shell._tabIndex;
   const subPageShown = tab === 3 && shell._profileSubPage !== 0;

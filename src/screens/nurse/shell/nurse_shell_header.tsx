@@ -10,13 +10,18 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import { AppTheme } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
+import { lazyScreen } from '../../../ui/lazy_screen';
 import { useNavigator } from '../../../ui/navigator';
 import { DutyMode } from '../../../utils/duty_clock';
 import { AppHeader } from '../../../widgets/app_header';
 import { IconButtonBox } from '../../../widgets/icon_button_box';
 import { useSession } from '../../../widgets/use_stores';
-import { PatientFeed } from '../../patient/feed/patient_feed';
-import { SearchUsersScreen } from '../../shared/people/search_users_screen';
+
+// What the header's buttons open comes when first opened.
+const PatientFeed = lazyScreen(() => import('../../patient/feed/patient_feed').then((m) => m.PatientFeed));
+const SearchUsersScreen = lazyScreen(() =>
+  import('../../shared/people/search_users_screen').then((m) => m.SearchUsersScreen),
+);
 import type { _NurseShellState } from './nurse_shell_state';
 
 export const pageTitles = ['الطلبات', 'الجروبات', 'الأرباح', 'حسابي', 'الوظائف'];
@@ -44,7 +49,7 @@ function PostsPage({ isDark }: { isDark: boolean }) {
       }}
     >
       <AppHeader title="المنشورات" isDark={isDark} showBack showSearch showNotifications showProfile />
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      <Box style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <PatientFeed />
       </Box>
     </Box>
@@ -63,7 +68,7 @@ function DutyButton({ shell, isDark }: { shell: _NurseShellState; isDark: boolea
         radius={14}
         label="حالة الاستلام"
         onTap={null}
-        child={<CircularProgress size={18} thickness={2 * (44 / 18)} sx={{ color: css(green) }} />}
+        child={<CircularProgress size={18} thickness={2 * (44 / 18)} style={{ color: css(green) }} />}
       />
     );
   }

@@ -118,7 +118,7 @@ describe('heartbeat', () => {
     state.duty._startHeartbeatIfNeeded();
     await state.duty._sendDutyHeartbeat();
     expect(state.duty._dutyMode).toBe(DutyMode.idle);
-    expect(state.duty._heartbeatTimer).toBeNull();
+    expect(state.duty._heartbeatTimer.running).toBe(false);
     expect(stop).toHaveBeenCalled();
     expect(ui.showSnack).toHaveBeenCalledWith(heartbeatClosedText, 0xff64748b);
     await vi.waitFor(() => expect(posts.map((p) => p.action)).toContain('duty_history'));
@@ -179,7 +179,7 @@ describe('mode changes', () => {
     state.duty._startHeartbeatIfNeeded();
     await state.duty._setDutyMode(DutyMode.idle);
     expect(state.duty._dutyMode).toBe(DutyMode.idle);
-    expect(state.duty._heartbeatTimer).toBeNull();
+    expect(state.duty._heartbeatTimer.running).toBe(false);
     expect(posts.map((p) => p.action)).toContain('duty_history');
   });
 
@@ -303,7 +303,7 @@ describe('ending the shift as the page goes away', () => {
     const state = mountedState(fakeApp(), fakeUi());
     state.duty._startHeartbeatIfNeeded();
     state.duty._onLifecycle('paused');
-    expect(state.duty._heartbeatTimer).toBeNull();
+    expect(state.duty._heartbeatTimer.running).toBe(false);
     expect(state.duty._appActive).toBe(false);
   });
 });
@@ -315,7 +315,7 @@ describe('status', () => {
     await state.duty._fetchStatus();
     expect(state.duty._dutyMode).toBe(DutyMode.breakMode);
     // Not idle: the heartbeat runs.
-    expect(state.duty._heartbeatTimer).not.toBeNull();
+    expect(state.duty._heartbeatTimer.running).toBe(true);
     state.duty._stopHeartbeat();
   });
 

@@ -17,7 +17,7 @@ import { dutyColors, type NurseDutyStore, type NurseDutyUi } from '../../../stat
 import { ChangeNotifier } from '../../../ui/change_notifier';
 import { DutyMode } from '../../../utils/duty_clock';
 import { debugLog } from '../../../utils/log';
-import { NurseShellOrdersParts } from '../orders/nurse_shell_order_parts';
+import { NurseShellOrdersParts } from './nurse_shell_order_parts';
 
 export const nurseTabKey = 'nurse_tab';
 

@@ -10,6 +10,7 @@ import {
   type MemoryLocationPlatform,
 } from '../../../platform/location';
 import { ApiService } from '../../../services/api/api_service';
+import { makePollLoop } from '../../../services/live/poll_loop';
 import { fetchTrackingMode, resetForTests as resetTrackingMode } from '../../../services/tracking_mode';
 import { LocationProvider } from '../../../state/location_provider';
 import {
@@ -83,6 +84,7 @@ function controllerFor(order: Order): OrderTrackingController {
       location: () => location,
       inForeground: () => foreground,
       now: () => new Date(),
+      pollLoop: makePollLoop,
     },
     () => undefined,
   );

@@ -2,6 +2,12 @@ import type { JsonMap } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
 import type { TrackingMode } from '../../../services/tracking_mode';
 import { overtimeHint } from '../../../models/overtime_rule';
+import {
+  sameJson,
+  type MakePollLoop,
+  type PollAnswer,
+  type PollLoop,
+} from '../../../services/live/poll_loop';
 import { debugLog } from '../../../utils/log';
 import {
   adoptStatusReply,
@@ -31,6 +37,13 @@ export interface OrderTrackingDeps {
   location(): OrderLocationSharing;
   inForeground(): boolean;
   now(): Date;
+  pollLoop: MakePollLoop;
+}
+
+/** A status answer with the number its request was sent under. */
+interface StatusAnswer {
+  requestNo: number;
+  reply: JsonMap;
 }
 
 /**
@@ -42,7 +55,8 @@ export class OrderTrackingController {
   private _data: TrackingData;
   private _serviceSeconds = 0;
   private _alive = false;
-  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _shown = true;
+  private _loop: PollLoop<StatusAnswer> | null = null;
   private _clockTimer: ReturnType<typeof setInterval> | null = null;
   private _wasActive = false;
   private _liveTracking = false;
@@ -79,7 +93,7 @@ export class OrderTrackingController {
     return this._alive;
   }
   get polling(): boolean {
-    return this._pollTimer !== null;
+    return this._loop?.running ?? false;
   }
   get clockRunning(): boolean {
     return this._clockTimer !== null;
@@ -89,8 +103,14 @@ export class OrderTrackingController {
   mount(): void {
     this._alive = true;
     if (this.order.status === 'in_progress') this._startTimer();
-    void this.fetchOrderStatus();
     this._startPolling();
+    void this.fetchOrderStatus();
+  }
+
+  /** The screen was covered by another page, or shown again: covered, it polls nothing. */
+  setShown(shown: boolean): void {
+    this._shown = shown;
+    this._loop?.setShown(shown);
   }
 
   /** The first frame is on screen. */
@@ -119,29 +139,38 @@ export class OrderTrackingController {
    * status requests sent before it are dropped, so a late poll cannot undo the change.
    */
   applyLocalChange(order: Order): void {
-    this._localChangeAt = this._requestNo;
+    this._localChange();
     this._data = { ...this._data, order };
     this._changed();
   }
 
   /** The extra items an action's reply listed; like an order change, earlier polls may not undo it. */
   replaceExtraItems(items: readonly JsonMap[]): void {
-    this._localChangeAt = this._requestNo;
+    this._localChange();
     this._data = { ...this._data, extraItems: items };
     this._changed();
   }
 
-  async fetchOrderStatus(): Promise<void> {
+  /** A status request now, outside the period; one still on its way is overtaken. */
+  fetchOrderStatus(): Promise<void> {
+    return this._loop?.runNow() ?? Promise.resolve();
+  }
+
+  private async _sendStatus(): Promise<StatusAnswer> {
     const requestNo = ++this._requestNo;
-    let reply: JsonMap;
-    try {
-      reply = await this._deps.fetchStatus(this.order.id);
-    } catch (error) {
-      debugLog('fetchOrderStatus error: ', error);
+    return { requestNo, reply: await this._deps.fetchStatus(this.order.id) };
+  }
+
+  private _onStatus({ value, unchanged }: PollAnswer<StatusAnswer>): void {
+    const { requestNo, reply } = value;
+    if (!this._alive) return;
+    if (requestNo <= this._localChangeAt || requestNo < this._appliedRequestNo) {
+      // Dropped, so not on screen: the next answer is compared with nothing.
+      this._loop?.forgetLast();
       return;
     }
-    if (!this._alive) return;
-    if (requestNo <= this._localChangeAt || requestNo < this._appliedRequestNo) return;
+    // The same answer again draws nothing.
+    if (unchanged) return;
     const next = adoptStatusReply(reply, this._data);
     if (next === null) return;
     this._appliedRequestNo = requestNo;
@@ -162,6 +191,11 @@ export class OrderTrackingController {
     this._changed();
   }
 
+  private _localChange(): void {
+    this._localChangeAt = this._requestNo;
+    this._loop?.forgetLast();
+  }
+
   /** Stops the poll, the clock and the sharing for good (completion, cancellation by the nurse). */
   close(): void {
     this._closedSeen = true;
@@ -174,16 +208,22 @@ export class OrderTrackingController {
   private _startPolling(): void {
     this._stopPolling();
     if (this._closedSeen) return;
-    this._pollTimer = setInterval(() => {
-      if (!this._alive || !this._deps.inForeground()) return;
-      if (isClosedStatus(this.order.status)) return;
-      void this.fetchOrderStatus();
-    }, statusPollEveryMs);
+    this._loop = this._deps.pollLoop<StatusAnswer>({
+      name: 'visit-status',
+      periodMs: statusPollEveryMs,
+      poll: () => this._sendStatus(),
+      onAnswer: (answer) => this._onStatus(answer),
+      onError: (error) => debugLog('fetchOrderStatus error: ', error),
+      same: (a, b) => sameJson(a.reply, b.reply),
+      inForeground: () => this._deps.inForeground(),
+    });
+    this._loop.setShown(this._shown);
+    this._loop.start();
   }
 
   private _stopPolling(): void {
-    if (this._pollTimer !== null) clearInterval(this._pollTimer);
-    this._pollTimer = null;
+    this._loop?.stop();
+    this._loop = null;
   }
 
   private _startTimer(): void {

@@ -83,6 +83,16 @@ describe('adoptStatusReply', () => {
     expect(adoptStatusReply(reply, before)).toBeNull();
   });
 
+  it('takes both shares of an extra item: the commission moves with her amount', () => {
+    const next = adoptStatusReply(
+      { success: true, order: { total_amount: 200, commission_amount: '34.5', nurse_amount: 195.5 } },
+      { ...before, order: base.copyWith({ commissionAmount: 30 }) },
+    );
+    expect(next?.order).toMatchObject({ totalAmount: 200, commissionAmount: 34.5, nurseAmount: 195.5 });
+    const bare = adoptStatusReply({ success: true, order: {} }, next!);
+    expect(bare?.order.commissionAmount).toBe(34.5);
+  });
+
   it('a bare order keeps everything else, the report and the amounts included', () => {
     const next = adoptStatusReply({ success: true, order: { status: 'in_progress' } }, before);
     expect(next?.order.status).toBe('in_progress');

@@ -69,6 +69,8 @@ export function adoptStatusReply(reply: JsonMap, current: TrackingData): Trackin
     patientLat: optReal(o.patient_lat),
     patientLng: optReal(o.patient_lng),
     totalAmount: optReal(o.total_amount),
+    // Her two shares move together (an extra item changes both), so the poll takes both.
+    commissionAmount: optReal(o.commission_amount),
     nurseAmount: optReal(o.nurse_amount),
   };
   if (!isAbsent(o.nurse_report)) changes.nurseReport = textForm(o.nurse_report);

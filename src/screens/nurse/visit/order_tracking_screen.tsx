@@ -23,7 +23,9 @@ import { secondaryTextTone } from '../../../config/tones';
 import { orderNumberText } from '../../../utils/number_text';
 import type { Order } from '../../../models/order';
 import { fetchTrackingMode } from '../../../services/tracking_mode';
+import { makePollLoop } from '../../../services/live/poll_loop';
 import { useNavigator, useRoute } from '../../../ui/navigator';
+import { useShown } from '../../../ui/shown';
 import { appInForeground } from '../../../utils/app_foreground';
 import { AuthImage } from '../../../widgets/auth_image';
 import { OrderTimeline } from '../../../widgets/order_timeline';
@@ -50,6 +52,7 @@ import {
   Section,
 } from './order_tracking_blocks';
 import { actionBtnW } from '../../../utils/action_grid';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { trackingActions, wholeMoney, type TrackingAction } from './order_tracking_rules';
 
 export interface OrderTrackingScreenProps {
@@ -92,6 +95,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
           location: () => app.location,
           inForeground: () => appInForeground,
           now: () => new Date(),
+          pollLoop: makePollLoop,
         },
         rebuild,
       ),
@@ -131,6 +135,9 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
       controller.unmount();
     };
   }, [controller]);
+
+  const shown = useShown();
+  useEffect(() => controller.setShown(shown), [controller, shown]);
 
   useEffect(() => {
     const previous = previousOrder.current;
@@ -265,7 +272,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
             >
               <ListAltRounded sx={{ fontSize: 18, color: AppTheme.accentCss }} />
               <span style={{ flex: 1 }}>خدمات أضافها العميل</span>
-              <span>{`${data.addedServiceLines.length} خدمة`}</span>
+              <span>{countedNoun(data.addedServiceLines.length, nouns.service)}</span>
             </div>
             {data.addedServiceLines.map((line, i) => (
               <AddedServiceRow key={i} line={line} />

@@ -138,8 +138,8 @@ describe('arrival and start', () => {
     );
     expect(await screen.findByTestId('service-duration-card')).toBeInTheDocument();
     expect(await sent()).toEqual([
-      { order_id: '42', action: 'mark_arrived' },
-      { order_id: '42', action: 'start_service' },
+      { order_id: '42', action: 'mark_arrived', client_request_id: expect.any(String) as string },
+      { order_id: '42', action: 'start_service', client_request_id: expect.any(String) as string },
     ]);
     await waitFor(() => expect(changes()).toBe(2));
   });
@@ -254,6 +254,7 @@ describe('the report after completion', () => {
       action: 'save_nurse_report',
       nurse_report: '',
       vitals: { blood_pressure: '120/80' },
+      client_request_id: expect.any(String) as string,
     });
   });
 });

@@ -147,9 +147,9 @@ export class NurseVisitActions {
   }
 
   /** One request of the visit; gives the reply when it succeeded and the screen is still shown. */
-  private async _send(action: string, extra: JsonMap = {}, idempotent = false): Promise<Envelope | null> {
+  private async _send(action: string, extra: JsonMap = {}): Promise<Envelope | null> {
     this._setBusy(true);
-    const reply = await this._deps.orders.postOrderAction(this._order.id, action, extra, { idempotent });
+    const reply = await this._deps.orders.postOrderAction(this._order.id, action, extra);
     if (!this._alive) return null;
     this._setBusy(false);
     if (reply.success === true) return reply;
@@ -199,7 +199,7 @@ export class NurseVisitActions {
     if (this._busy) return;
     const extra: JsonMap = code === null ? {} : { completion_code: code };
     if (report !== null) Object.assign(extra, reportKeys(report, false));
-    if ((await this._send('complete', extra, true)) === null) return;
+    if ((await this._send('complete', extra)) === null) return;
     this._deps.controller.close();
     this._reportDraft = null;
     this._apply({
@@ -256,7 +256,7 @@ export class NurseVisitActions {
     const item = this._item.trim();
     const price = this._price.trim();
     if (item === '' || price === '') return this._showError('يرجى إدخال اسم الصنف والسعر');
-    const reply = await this._send('add_extra_charge', { item, qty: this._qty.trim(), price }, true);
+    const reply = await this._send('add_extra_charge', { item, qty: this._qty.trim(), price });
     if (reply === null) return;
     if (Array.isArray(reply.extra_charges)) {
       this._deps.controller.replaceExtraItems(reply.extra_charges.filter(isJsonMap));
@@ -279,7 +279,14 @@ export class NurseVisitActions {
     const preview: CancelPreview = { known: false, penalty: 0, compensation: 0 };
     let mayCancel = true;
     try {
-      const reply = await this._deps.orders.postOrderAction(this._order.id, 'cancel_quote');
+      const reply = await this._deps.orders.postOrderAction(
+        this._order.id,
+        'cancel_quote',
+        {},
+        {
+          change: false,
+        },
+      );
       if (reply.success === true) {
         preview.known = true;
         preview.penalty = realFromText(reply.penalty) ?? 0;
@@ -301,9 +308,10 @@ export class NurseVisitActions {
     this._setBusy(true);
     const position = await getCancelLocation();
     if (!this._alive) return;
-    const body: JsonMap = { reason: choice.reason, cancel_type: choice.cancel_type, ...(position ?? {}) };
+    const chosen: JsonMap = { reason: choice.reason, cancel_type: choice.cancel_type };
+    const body: JsonMap = { ...chosen, ...(position ?? {}) };
     const reply = await this._deps.orders.postOrderAction(this._order.id, 'cancel_by_nurse', body, {
-      idempotent: true,
+      inputs: chosen,
     });
     if (!this._alive) return;
     this._setBusy(false);

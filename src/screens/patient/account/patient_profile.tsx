@@ -65,6 +65,7 @@ import {
   emptyMedicalSummary,
   intStats,
   medicalSummaryOf,
+  profileLoyalty,
   walletBalanceLine,
   type MedicalSummary,
   type OrderStats,
@@ -118,7 +119,8 @@ export function PatientProfile({ ref, onToggleTheme, onSubPageChanged }: Patient
     if (id === undefined) return;
     try {
       const reply = await ApiService.get(ApiConfig.userProfile, { params: { user_id: String(id) } });
-      if (isJsonMap(reply.loyalty) && alive.current) setLoyalty(LoyaltySnapshot.fromJson(reply.loyalty));
+      const fallback = profileLoyalty(reply);
+      if (fallback !== null && alive.current) setLoyalty(fallback);
     } catch (error) {
       debugLog('loyalty fallback error: ', error);
     }
@@ -141,9 +143,8 @@ export function PatientProfile({ ref, onToggleTheme, onSubPageChanged }: Patient
       counted = countOrderStats(await ApiService.get(ApiConfig.orders));
     } catch (error) {
       debugLog('order count error: ', error);
-      counted = {};
     }
-    // Malformed list data keeps what the page showed, and then asks nothing more.
+    // A refused or malformed list keeps what the page showed, and then asks nothing more.
     if (counted === undefined || !alive.current) return;
     setStats(counted);
     void loadLoyaltyFallback();

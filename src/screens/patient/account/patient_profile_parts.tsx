@@ -21,6 +21,7 @@ import { AppTheme, nameInitial, rem } from '../../../config/theme';
 import { fillTone } from '../../../config/tones';
 import type { LoyaltySnapshot } from '../../../models/loyalty';
 import { CardButton, overCardButton } from '../../../ui/card_button';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { ShimmerLoader } from '../../../widgets/shimmer_loader';
 import { currentLevelColor } from '../../../widgets/loyalty_ladder';
 import { useImageUrl } from '../checkout/confirm_order_parts';
@@ -183,7 +184,7 @@ export function ProfileHeaderCard(props: {
               testid="level-chip"
               color={levelChipColor(level)}
               icon={<MilitaryTechIcon sx={{ fontSize: 15 }} />}
-              label={`${level.levelName ?? 'مستوى'} · ${level.points} نقطة`}
+              label={`${level.levelName ?? 'مستوى'} · ${countedNoun(level.points, nouns.point)}`}
               end={<ChevronLeftIcon sx={{ fontSize: 15 }} />}
               onClick={props.onLevelTap}
             />

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { countOrderStats, intStats, medicalSummaryOf, walletBalanceLine } from './patient_profile_rules';
+import {
+  countOrderStats,
+  intStats,
+  medicalSummaryOf,
+  profileLoyalty,
+  walletBalanceLine,
+} from './patient_profile_rules';
 
 describe('the order statistics', () => {
   it('reads counts sent as numbers or numeric text, and leaves out what reads as no number', () => {
@@ -29,7 +35,9 @@ describe('the order statistics', () => {
       },
       { total: 4, completed: 2, cancelled: 1, accepted: 1, active: 1 },
     ],
-    ['a failed request has no list: all zero', { success: false, error: 'x' }, {}],
+    ['a reply without a list counts none', {}, {}],
+    ['a refused list keeps the counts shown', { success: false, orders: [] }, undefined],
+    ['a refused request keeps the counts shown', { success: false, error: 'x' }, undefined],
     ['rows that are not maps count under no status', { orders: [7, { id: 1 }] }, { total: 2, '': 2 }],
     ['a list that is not a list is malformed', { orders: { a: 1 } }, undefined],
     [
@@ -39,6 +47,18 @@ describe('the order statistics', () => {
     ],
   ])('%s', (_, reply, expected) => {
     expect(countOrderStats(reply)).toEqual(expected);
+  });
+});
+
+describe('the loyalty fallback', () => {
+  const loyalty = { level: 'diamond', level_name: 'ماسي', points: 999 };
+  it.each([
+    ['a profile reply', { success: true, loyalty }, 999],
+    ['a reply without "success"', { loyalty }, 999],
+    ['a refused reply', { success: false, loyalty }, null],
+    ['a reply without a loyalty map', { success: true, loyalty: [] }, null],
+  ])('%s', (_, reply, points) => {
+    expect(profileLoyalty(reply)?.points ?? null).toBe(points);
   });
 });
 

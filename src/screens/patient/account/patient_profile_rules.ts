@@ -1,4 +1,6 @@
 import { isJsonMap, textForm, wholeFromText, type JsonMap } from '../../../models/json_read';
+import { LoyaltySnapshot } from '../../../models/loyalty';
+import { isRefused } from '../../../utils/reply_error';
 
 export type OrderStats = Readonly<Record<string, number>>;
 
@@ -18,10 +20,12 @@ export function intStats(map: JsonMap): OrderStats {
 const runningStatuses = new Set(['accepted', 'nurse_arrived', 'in_progress']);
 
 /**
- * Counts the orders list when the stats reply is unusable. Undefined on malformed data (a list
- * that is not a list, a status that is not text), so the page keeps what it showed.
+ * Counts the orders list when the stats reply is unusable. Undefined on a refused reply and on
+ * malformed data (a list that is not a list, a status that is not text), so the page keeps what
+ * it showed.
  */
 export function countOrderStats(reply: JsonMap): OrderStats | undefined {
+  if (isRefused(reply)) return undefined;
   const orders = reply.orders ?? [];
   if (!Array.isArray(orders)) return undefined;
   const counts: Record<string, number> = {};
@@ -37,6 +41,11 @@ export function countOrderStats(reply: JsonMap): OrderStats | undefined {
     if (runningStatuses.has(status)) add('active');
   }
   return counts;
+}
+
+/** The loyalty of a profile reply (the fallback of the statistics), or null when it brings none. */
+export function profileLoyalty(reply: JsonMap): LoyaltySnapshot | null {
+  return !isRefused(reply) && isJsonMap(reply.loyalty) ? LoyaltySnapshot.fromJson(reply.loyalty) : null;
 }
 
 export interface MedicalSummary {

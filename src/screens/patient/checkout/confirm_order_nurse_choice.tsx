@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,9 +11,9 @@ import StarIcon from '@mui/icons-material/Star';
 import { ApiConfig } from '../../../config/api_config';
 import { nameInitial } from '../../../config/theme';
 import { textOr, type JsonMap } from '../../../models/json_read';
-import { ApiService } from '../../../services/api/api_service';
+import { ApiService, type Envelope } from '../../../services/api/api_service';
 import { EventRouter } from '../../../services/live/event_router';
-import { appInForeground } from '../../../utils/app_foreground';
+import { usePollLoop } from '../../../ui/use_poll_loop';
 import { isNurseAvailable } from '../../../utils/api_flags';
 import { nurseAvailabilityMessage } from '../../../utils/nurse_availability_message';
 import { useImageAddress } from '../../../widgets/use_image_address';
@@ -59,57 +59,49 @@ export function useNearestNurses(
   place.current = { latitude, longitude };
   const choose = useRef(chooseMode);
   choose.current = chooseMode;
-  const inFlight = useRef(false);
-  // Each load's number; only the newest one's answer is applied.
-  const latest = useRef(0);
-  const alive = useRef(true);
 
-  const load = useCallback(async (silent: boolean) => {
-    const { latitude: lat, longitude: lng } = place.current;
-    if (lat === null || lng === null) return;
-    // A refresh waits its turn; a new place does not wait for the old place's answer.
-    if (silent && inFlight.current) return;
-    const mine = ++latest.current;
-    inFlight.current = true;
-    if (!silent) setLoading(true);
-    try {
-      const reply = await ApiService.get(ApiConfig.findNearestNurses, {
+  const loop = usePollLoop<Envelope | null>({
+    name: 'nearest-nurses',
+    periodMs: nurseRefreshMs,
+    poll: async () => {
+      const { latitude: lat, longitude: lng } = place.current;
+      if (lat === null || lng === null) return null;
+      return ApiService.get(ApiConfig.findNearestNurses, {
         params: { lat: String(lat), lng: String(lng), limit: '5', radius: '25' },
       });
-      if (!alive.current || mine !== latest.current) return;
-      const read = readNearestReply(reply);
+    },
+    onAnswer: ({ value, unchanged }) => {
+      setLoading(false);
+      // The section keeps what it showed when the answer brings nothing new or nothing readable.
+      if (value === null || unchanged) return;
+      const read = readNearestReply(value);
       if (read === null) return;
       setNurses(read.nurses);
       setCounts({ online: read.onlineCount, stale: read.staleCount, available: read.availableCount });
       if (choose.current) setSelectedNurseId((current) => nurseSelectionAfterLoad(read.nurses, current));
-    } catch {
-      // The section keeps what it showed.
-    } finally {
-      if (mine === latest.current) {
-        inFlight.current = false;
-        if (alive.current) setLoading(false);
-      }
-    }
-  }, []);
+    },
+    onError: () => setLoading(false),
+  });
 
+  // A refresh at the event waits its turn: with a load on its way it sends nothing beside it.
   useEffect(() => {
-    alive.current = true;
-    const timer = setInterval(() => {
-      if (appInForeground) void load(true);
-    }, nurseRefreshMs);
-    const unregister = EventRouter.instance.register({ nurses_changed: () => load(true) });
-    return () => {
-      alive.current = false;
-      clearInterval(timer);
-      unregister();
-    };
-  }, [load]);
+    if (loop === null) return undefined;
+    return EventRouter.instance.register({
+      nurses_changed: () => {
+        if (!loop.busy) void loop.runNow();
+      },
+    });
+  }, [loop]);
 
+  // A new place does not wait for the old place's answer: it overtakes it, and its list is drawn
+  // even when it is the same as the last one.
   useEffect(() => {
-    if (latitude === null || longitude === null) return;
+    if (loop === null || latitude === null || longitude === null) return;
     setSelectedNurseId(null);
-    void load(false);
-  }, [latitude, longitude, load]);
+    setLoading(true);
+    loop.forgetLast();
+    void loop.runNow();
+  }, [latitude, longitude, loop]);
 
   // Settings that turn choose mode on after a load: the list shown gives the first pick.
   useEffect(() => {

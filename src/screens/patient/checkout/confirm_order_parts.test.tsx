@@ -88,7 +88,9 @@ describe('ConfirmOrderBoostCard', () => {
     ]);
     // Each chip is named by what it shows; the sign is held before the digits.
     expect(screen.getByRole('button', { name: '+20%' })).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByRole('button', { name: '+20%' }).firstElementChild).toHaveAttribute('dir', 'ltr');
+    expect(screen.getByRole('button', { name: '+20%' }).querySelector('[dir="ltr"]')).toHaveTextContent(
+      '+20%',
+    );
     expect(screen.getByTestId('boost-amount').textContent).toBe(
       `${percentText('+20')} (${amountText('+66.67', 'ج.م')})`,
     );

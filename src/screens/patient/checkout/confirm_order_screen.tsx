@@ -21,15 +21,18 @@ import SearchIcon from '@mui/icons-material/Search';
 import { ApiConfig } from '../../../config/api_config';
 import type { ServiceModel } from '../../../models/service';
 import { ApiService } from '../../../services/api/api_service';
-import { useRoute } from '../../../ui/navigator';
+import { pushPage, useRoute } from '../../../ui/navigator';
 import { AppFooter } from '../../../widgets/app_footer';
 import { AppHeader } from '../../../widgets/app_header';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { showLocationChoiceSheet } from '../../../widgets/location_choice_sheet';
 import { NurseDetailSheet } from '../../../widgets/nurse_detail_sheet';
+import { useNearestNavigator } from '../../../widgets/frame_hooks';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useApp, useSession, useWallet } from '../../../widgets/use_stores';
 import { pickAddressOnMap } from '../../auth/address_map_picker_screen';
+import { openDirectChat } from '../../shared/direct_chat';
+import { SearchServicesScreen } from '../../shared/search_services_screen';
 import {
   ConfirmOrderBoostCard,
   ConfirmOrderRecipientCard,
@@ -76,6 +79,7 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
   const isDark = theme.palette.mode === 'dark';
   const accent = theme.palette.primary.main;
   const user = useSession((s) => s.user);
+  const navigator = useNearestNavigator();
   const walletBalance = useWallet((w) => w.balance);
 
   const [settings, setSettings] = useState<CheckoutSettings>(defaultCheckoutSettings);
@@ -333,7 +337,15 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
         flexDirection: 'column',
       }}
     >
-      <AppHeader title="تأكيد الطلب" isDark={isDark} showBack />
+      <AppHeader
+        title="تأكيد الطلب"
+        isDark={isDark}
+        showBack
+        showNotifications
+        showSearch
+        onOpenSearch={() => void pushPage({ name: 'search_services', build: () => <SearchServicesScreen /> })}
+        showProfile
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3 }}>
         <ConfirmOrderSummaryStrip isDark={isDark} totalText={`${total.toFixed(0)} ج.م`} />
 
@@ -473,7 +485,12 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
             chooseMode={chooseMode}
             accent={accent}
             isDark={isDark}
-            onOpenNurse={(nurse) => NurseDetailSheet.show(alive, nurse, { isDark })}
+            onOpenNurse={(nurse) =>
+              NurseDetailSheet.show(alive, nurse, {
+                isDark,
+                openChat: (chat) => openDirectChat(navigator, chat, user?.id ?? 0),
+              })
+            }
           />
         )}
 

@@ -191,7 +191,7 @@ function DirectoryDetailBody(props: { nurse: JsonMap; isDark: boolean; onChat: (
       <DetailFigures
         nurse={nurse}
         orders={textOr(nurse.completed_orders, '0')}
-        years={textOr(nurse.years_of_experience, '0')}
+        years={cutToWhole(nurse.years_of_experience, 0)}
         rating={textOr(nurse.average_rating, '0')}
       />
       <DetailPlaceRows

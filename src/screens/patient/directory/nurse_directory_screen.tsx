@@ -25,14 +25,13 @@ import { AppTheme } from '../../../config/theme';
 import { cutToWhole, isJsonMap, realFromText, textOr, type JsonMap } from '../../../models/json_read';
 import { ApiService } from '../../../services/api/api_service';
 import { getCurrentLocation } from '../../../services/location/device_location';
-import { rootNavigator } from '../../../ui/navigator';
 import { isNurseOnline } from '../../../utils/api_flags';
 import { debugLog } from '../../../utils/log';
 import { settleWithin } from '../../../utils/time_limit';
 import { useNearestNavigator } from '../../../widgets/frame_hooks';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useSession } from '../../../widgets/use_stores';
-import { ChatScreen } from '../../shared/chat/chat_screen';
+import { openDirectChat } from '../../shared/direct_chat';
 import { showVerificationPolicySheet } from '../../shared/kyc/verification_policy_screen';
 import { showDirectoryNurseDetail } from './nurse_directory_detail';
 import {
@@ -51,7 +50,7 @@ import {
   type DirectoryQuery,
 } from './nurse_directory_query';
 import { NurseTile } from './nurse_directory_tile';
-import { WindowedList } from '../../../ui/windowed_list';
+import { useScrollHost, WindowedList } from '../../../ui/windowed_list';
 import {
   chipIcons,
   filterSheets,
@@ -125,7 +124,9 @@ export function NurseDirectoryScreen() {
   const positionRef = useRef(position);
   const latestRequest = useRef(0);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // The tiles scroll with this element: it is handed to their list.
+  const [scrollElement, attachScroller] = useScrollHost(scroller);
 
   const fetchNurses = useCallback(async (): Promise<void> => {
     const request = ++latestRequest.current;
@@ -173,7 +174,8 @@ export function NurseDirectoryScreen() {
   );
 
   const detectLocation = useCallback(async () => {
-    const found = await detectPosition();
+    // A later detection that finds nothing keeps the position an earlier one found.
+    const found = (await detectPosition()) ?? positionRef.current;
     if (!alive.current) return;
     positionRef.current = found;
     setPosition(found);
@@ -225,18 +227,7 @@ export function NurseDirectoryScreen() {
   const openDetail = async (entry: JsonMap) => {
     const chat = await showDirectoryNurseDetail(entry, isDark);
     if (chat === undefined || !alive.current) return;
-    void (navigator ?? rootNavigator())?.push({
-      name: 'chat',
-      build: () => (
-        <ChatScreen
-          otherUserId={chat.otherUserId}
-          otherName={chat.otherName}
-          {...(chat.otherImage === undefined ? {} : { otherImage: chat.otherImage })}
-          myUserId={myUserId}
-          readOnly={false}
-        />
-      ),
-    });
+    openDirectChat(navigator, chat, myUserId);
   };
 
   // The same function while the entries are the same, so the list keeps its rows in place.
@@ -287,6 +278,7 @@ export function NurseDirectoryScreen() {
     content = (
       <WindowedList
         measureRows
+        scrollElement={scrollElement}
         count={nurses.length}
         rowHeight={120}
         itemKey={nurseKey}
@@ -309,7 +301,7 @@ export function NurseDirectoryScreen() {
   return (
     <Box data-screen="nurse-directory" sx={{ position: 'relative', height: '100%' }}>
       <Box
-        ref={scroller}
+        ref={attachScroller}
         onScroll={onScroll}
         dir="rtl"
         sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 12 }}

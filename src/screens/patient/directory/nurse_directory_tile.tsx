@@ -15,6 +15,7 @@ import { css, withOpacity, type Argb } from '../../../config/colors';
 import { AppTheme, nameInitial } from '../../../config/theme';
 import { cutToWhole, realFromText, textOr, type JsonMap } from '../../../models/json_read';
 import { isNurseVerified, lastSeenExact, lastSeenLabel } from '../../../utils/api_flags';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { NursePresenceChip, NursePresenceDot } from '../../../widgets/nurse_presence';
 import { useImageAddress } from '../../../widgets/use_image_address';
 import { badgeColor, VerifiedBadge } from '../../../widgets/verified_badge';
@@ -217,7 +218,7 @@ export const NurseTile = memo(function NurseTile({ entry, isDark, categoryColors
                   <bdi>{rating.toFixed(1)}</bdi>
                 </Box>
                 <Box component="span" sx={{ color: secondary, fontSize: '0.75rem' }}>
-                  (<bdi>{reviews}</bdi> تقييم)
+                  ({countedNoun(reviews, nouns.rating)})
                 </Box>
               </>
             ) : (
@@ -246,12 +247,12 @@ export const NurseTile = memo(function NurseTile({ entry, isDark, categoryColors
         />
         <MiniStat
           icon={<WorkHistoryRounded sx={{ fontSize: 15 }} />}
-          text={`${textOr(entry.years_of_experience, '0')} سنة خبرة`}
+          text={`${countedNoun(cutToWhole(entry.years_of_experience, 0), nouns.year)} خبرة`}
           color={AppTheme.accent}
         />
         <MiniStat
           icon={<VerifiedOutlined sx={{ fontSize: 15 }} />}
-          text={`${textOr(entry.completed_orders, '0')} طلب`}
+          text={countedNoun(cutToWhole(entry.completed_orders, 0), nouns.order)}
           color={green}
         />
         <Box sx={{ flex: 1 }} />

@@ -21,6 +21,7 @@ import { css, withOpacity } from '../../../config/colors';
 import { AppTheme, nameInitial } from '../../../config/theme';
 import type { FeedPost } from '../../../models/feed_post';
 import { imageProviderFor, loadImageUrl } from '../../../services/media/secured_image';
+import { LongText } from '../../../widgets/long_text';
 import { useImageAddress } from '../../../widgets/use_image_address';
 import {
   authorOf,
@@ -280,17 +281,13 @@ export const FeedCard = memo(function FeedCard(props: FeedCardProps) {
       </div>
 
       {post.content !== '' && (
-        <p
-          style={{
-            margin: '12px 0 0',
-            lineHeight: 1.5,
-            color: headingColor(isDark),
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {post.content}
-        </p>
+        // A long post shows its start and "عرض المزيد": the feed is drawn at sign-in.
+        <LongText
+          text={post.content}
+          title="المنشور"
+          dataAttributes={{ 'data-post-text': '1' }}
+          style={{ margin: '12px 0 0', lineHeight: 1.5, color: headingColor(isDark) }}
+        />
       )}
       {image !== '' && <PostPicture path={image} isDark={isDark} />}
 

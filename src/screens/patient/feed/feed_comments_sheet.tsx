@@ -19,9 +19,10 @@ import type { FeedStore } from '../../../state/feed';
 import type { RouteHandle } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { WindowedList } from '../../../ui/windowed_list';
-import { appInForeground } from '../../../utils/app_foreground';
+import { usePollLoop } from '../../../ui/use_poll_loop';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { PullList } from '../../../widgets/pull_list';
+import { LongText } from '../../../widgets/long_text';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { PersonProfileSheet } from '../../shared/people/person_profile_sheet';
 import { headingColor, PersonAvatar, secondaryColor } from './feed_card';
@@ -85,12 +86,12 @@ function CommentRow(props: {
         >
           {name}
         </ButtonBase>
-        <div
-          data-comment-text="1"
-          style={{ color: secondaryColor(isDark), overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}
-        >
-          {comment.comment}
-        </div>
+        <LongText
+          text={comment.comment}
+          title="التعليق"
+          dataAttributes={{ 'data-comment-text': '1' }}
+          style={{ color: secondaryColor(isDark) }}
+        />
       </div>
       {props.withMenu && <CommentMenu onChoose={props.onChoose} />}
     </div>
@@ -114,35 +115,35 @@ export function CommentsSheet({
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const [text, setText] = useState('');
-  // Read when an answer arrives, so overlapping loads compare with what is on show by then.
-  const signature = useRef('');
   const loadingRef = useRef(true);
   const sendingRef = useRef(false);
   const { feed } = deps;
 
-  const _load = useCallback(async () => {
-    const answer = await feed.fetchComments(post.id);
-    if (!alive.current || answer === null) return;
-    const next = commentsSignature(answer);
-    // The same ids again draw nothing, so the poll costs no redraw while nothing changes.
-    if (next === signature.current && !loadingRef.current) return;
-    signature.current = next;
-    loadingRef.current = false;
-    setComments(answer);
-    setLoading(false);
-  }, [alive, feed, post.id]);
+  const loop = usePollLoop<readonly FeedComment[] | null>(
+    {
+      name: 'feed-comments',
+      periodMs: commentsPollMs,
+      firstDelayMs: 0,
+      poll: () => feed.fetchComments(post.id),
+      failed: (answer) => answer === null,
+      // The same ids again draw nothing, so the poll costs no redraw while nothing changes.
+      same: (a, b) => a !== null && b !== null && commentsSignature(a) === commentsSignature(b),
+      onAnswer: ({ value, unchanged }) => {
+        if (!alive.current || value === null) return;
+        if (unchanged && !loadingRef.current) return;
+        loadingRef.current = false;
+        setComments(value);
+        setLoading(false);
+      },
+    },
+    post.id,
+  );
+  const _load = useCallback(() => loop?.runNow() ?? Promise.resolve(), [loop]);
 
   useEffect(() => {
-    void _load();
-    const unregister = EventRouter.instance.register({ feed_changed: () => _load() });
-    const timer = setInterval(() => {
-      if (alive.current && appInForeground) void _load();
-    }, commentsPollMs);
-    return () => {
-      clearInterval(timer);
-      unregister();
-    };
-  }, [_load, alive]);
+    if (loop === null) return undefined;
+    return EventRouter.instance.register({ feed_changed: () => loop.runNow() });
+  }, [loop]);
 
   const _send = async () => {
     const typed = text.trim();

@@ -364,6 +364,16 @@ describe('the comments sheet', () => {
     expect(screen.getByTestId('comments-count')).toHaveTextContent('2');
   });
 
+  it('shows a 100 kB comment by its start and "عرض المزيد"', async () => {
+    await commentAs(accounts.admin, 2, 'تابعنا حالتك وننصحك بالراحة وشرب الكثير من الماء. '.repeat(2000));
+    await showFeed();
+    await openComments(2);
+    await waitFor(() => expect(document.querySelectorAll('[data-comment-text]')).toHaveLength(2), slow);
+    const long = [...document.querySelectorAll<HTMLElement>('[data-comment-text]')].at(-1)!;
+    expect(long.textContent.length).toBeLessThan(1_600);
+    expect(within(long).getByRole('button', { name: 'عرض المزيد' })).toBeInTheDocument();
+  });
+
   it('sends a trimmed comment, counts it on the card, and keeps the text of a refused one', async () => {
     await showFeed();
     await openComments(3);

@@ -11,7 +11,7 @@ import { confirmUserBlock, showReportSheet } from '../../../services/moderation_
 import { showDialog } from '../../../ui/dialogs';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { WindowedList } from '../../../ui/windowed_list';
-import { appInForeground } from '../../../utils/app_foreground';
+import { usePollLoop } from '../../../ui/use_poll_loop';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
@@ -162,11 +162,18 @@ export function PatientFeed() {
       void app.catalogue.fetchServices();
       setLoaded(true);
     })();
-    const timer = setInterval(() => {
-      if (alive.current && appInForeground) void feed.fetchFeed({ silent: true });
-    }, feedRefreshMs);
-    return () => clearInterval(timer);
   }, [alive, app, feed]);
+
+  // The store tells the screen only when the posts changed, so an unchanged poll draws nothing.
+  usePollLoop<void>(
+    {
+      name: 'feed',
+      periodMs: feedRefreshMs,
+      poll: () => feed.fetchFeed({ silent: true }),
+      onAnswer: () => undefined,
+    },
+    feed,
+  );
 
   const onReact = useCallback(
     async (post: FeedPost) => {

@@ -18,6 +18,7 @@ import { css, lerpColor, withOpacity, type Argb } from '../../../config/colors';
 import { AppTheme } from '../../../config/theme';
 import { AuthImage } from '../../../widgets/auth_image';
 import { openFullscreenImage } from '../../../widgets/image_viewer';
+import { LongText } from '../../../widgets/long_text';
 import { bloodTypes, fileIdOf, type Completion } from './medical_record_rules';
 import type { JsonMap } from '../../../models/json_read';
 import { PaddedButton } from '../../../ui/padded_button';
@@ -144,9 +145,12 @@ function StatusBadge({ filled }: { filled: boolean }) {
 
 function ReadOnlyBox({ value }: { value: string }) {
   return (
-    <Typography data-testid="field-value" sx={{ whiteSpace: 'pre-wrap', fontSize: 14 }}>
-      {value.trim() !== '' ? value : '—'}
-    </Typography>
+    <LongText
+      text={value.trim() !== '' ? value : '—'}
+      title="الملف الطبي"
+      dataAttributes={{ 'data-testid': 'field-value' }}
+      style={{ fontSize: 14, lineHeight: 1.5 }}
+    />
   );
 }
 

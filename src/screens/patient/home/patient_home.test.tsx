@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../../../models/json_read';
 import { useMemoryPreferencesForTests } from '../../../platform/preferences';
 import { installMemorySecureStoreForTests } from '../../../platform/secure_store';
@@ -48,6 +48,15 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** The checkout the confirmation pushed, once its code has come. */
+function confirmPage(): Promise<Element> {
+  return waitFor(() => {
+    const page = document.querySelector('[data-screen="confirm-order"]');
+    if (page === null) throw new Error('the checkout is not there yet');
+    return page;
+  });
+}
 
 async function renderHome(width = 420) {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
@@ -116,8 +125,7 @@ describe('PatientHome', () => {
     expect(count()).toBe('3 خدمات');
 
     fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
-    await act(async () => {});
-    const confirm = document.querySelector('[data-screen="confirm-order"]');
+    const confirm = await confirmPage();
     expect(confirm).toHaveAttribute('data-service-ids', '1,2,4');
 
     // Back without ordering keeps the picks; an order made clears them.
@@ -155,8 +163,8 @@ describe('PatientHome', () => {
     await act(() => app.catalogue.fetchServices());
     expect(count()).toBe('خدمة واحدة');
     fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
-    await act(async () => {});
-    expect(document.querySelector('[data-screen="confirm-order"]')).toHaveAttribute('data-service-ids', '3');
+    const confirm = await confirmPage();
+    expect(confirm).toHaveAttribute('data-service-ids', '3');
   });
 
   it('removes the bar when every picked service left the catalogue', async () => {

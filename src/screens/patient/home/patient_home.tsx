@@ -22,7 +22,7 @@ import type { ServiceModel } from '../../../models/service';
 import { rootNavigator } from '../../../ui/navigator';
 import { useStates } from '../../../ui/states_context';
 import { useSelect } from '../../../ui/watch';
-import { WindowedList } from '../../../ui/windowed_list';
+import { ScrollElementProvider, useScrollHost, WindowedList } from '../../../ui/windowed_list';
 import { debugLog } from '../../../utils/log';
 import { AdsBanner } from '../../../widgets/ads_banner';
 import { currentTextScale } from '../../../widgets/app_footer';
@@ -30,11 +30,9 @@ import { useNearestNavigator, useWindowWidth } from '../../../widgets/frame_hook
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { SelectedServicesBar } from '../../../widgets/selected_services_bar';
 import { ServiceCard, serviceCardHeight } from '../../../widgets/service_card';
-import { showServiceDetailsSheet } from '../../../widgets/service_details_sheet';
 import { ShimmerGrid } from '../../../widgets/shimmer_loader';
 import { useCatalogue, useOrders } from '../../../widgets/use_stores';
 import { subscriptionsEndingSoon } from '../../../state/orders';
-import { ConfirmOrderScreen } from '../checkout/confirm_order_screen';
 import { ServiceSelection, _filteredServices, _gridSpec, _rebuildCategories } from './patient_home_catalogue';
 import {
   CareBanner,
@@ -43,8 +41,28 @@ import {
   HomeSearchBar,
   careTileSideBySideWidth,
 } from './patient_home_sections';
-import { ScheduledServiceScreen } from '../scheduled/scheduled_service_screen';
-import { SubscriptionServicesScreen } from '../scheduled/subscription_services_screen';
+import { lazyScreen } from '../../../ui/lazy_screen';
+
+// The pages the catalogue opens come when first opened, or while the device is idle after the
+// first cards.
+const ConfirmOrderScreen = lazyScreen(() =>
+  import('../checkout/confirm_order_screen').then((m) => m.ConfirmOrderScreen),
+);
+const ScheduledServiceScreen = lazyScreen(() =>
+  import('../scheduled/scheduled_service_screen').then((m) => m.ScheduledServiceScreen),
+);
+const SubscriptionServicesScreen = lazyScreen(() =>
+  import('../scheduled/subscription_services_screen').then((m) => m.SubscriptionServicesScreen),
+);
+const loadDetailsSheet = () => import('../../../widgets/service_details_sheet');
+
+/** Fetches, while the device is idle, the code of what a tap on the catalogue opens. */
+export function preloadHomePages(): void {
+  void ConfirmOrderScreen.preload();
+  void ScheduledServiceScreen.preload();
+  void SubscriptionServicesScreen.preload();
+  void loadDetailsSheet().catch(() => undefined);
+}
 
 /** The height of the element behind `ref` while `present`, followed as it changes; 0 otherwise. */
 function useElementHeight(ref: RefObject<HTMLElement | null>, present: boolean): number {
@@ -171,11 +189,15 @@ export function PatientHome() {
   }, [selection]);
   const [query, setQuery] = useState('');
   const [searchShown, setSearchShown] = useState(true);
-  const [loaded, setLoaded] = useState(false);
+  // The first load ends at once when it takes an answer already here (the start asked for the
+  // catalogue beside the shell's code): the grid is then drawn from the first frame.
+  const [loaded, setLoaded] = useState(() => app.catalogue.prefetchAnswered);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const retried = useRef(false);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The catalogue grid scrolls with this element: it is handed to it.
+  const [scrollElement, attachScroll] = useScrollHost(scrollRef);
   const lastOffset = useRef(0);
   const pullStart = useRef<number | null>(null);
   const barRef = useRef<HTMLDivElement>(null);
@@ -267,7 +289,9 @@ export function PatientHome() {
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
   const openDetails = useCallback((service: ServiceModel, dark: boolean) => {
-    void showServiceDetailsSheet({ navigator: navigatorRef.current ?? rootNavigator() }, service, dark);
+    void loadDetailsSheet().then((m) =>
+      m.showServiceDetailsSheet({ navigator: navigatorRef.current ?? rootNavigator() }, service, dark),
+    );
   }, []);
 
   const confirm = async () => {
@@ -305,7 +329,7 @@ export function PatientHome() {
   return (
     <div data-screen="patient-home" style={{ position: 'relative', width: '100%', height: '100%' }}>
       <div
-        ref={scrollRef}
+        ref={attachScroll}
         data-home-scroll="1"
         onScroll={onScroll}
         onTouchStart={onTouchStart}
@@ -332,13 +356,15 @@ export function PatientHome() {
         <div style={{ height: 16 }} />
         <div style={{ padding: '0 16px' }}>
           {loaded ? (
-            <CatalogueGrid
-              services={filtered}
-              columns={columns}
-              isDark={isDark}
-              selection={selection}
-              onDetails={openDetails}
-            />
+            <ScrollElementProvider element={scrollElement}>
+              <CatalogueGrid
+                services={filtered}
+                columns={columns}
+                isDark={isDark}
+                selection={selection}
+                onDetails={openDetails}
+              />
+            </ScrollElementProvider>
           ) : (
             <div style={{ height: '50vh', overflow: 'hidden' }}>
               <ShimmerGrid />
@@ -397,7 +423,7 @@ export function PatientHome() {
             thickness={(2.5 * 44) / 26}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={refreshing ? undefined : Math.min(100, (pull / pullThreshold) * 100)}
-            sx={{ color: css(AppTheme.accent) }}
+            style={{ color: css(AppTheme.accent) }}
           />
         </div>
       )}

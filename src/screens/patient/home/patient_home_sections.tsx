@@ -48,11 +48,11 @@ export function HomeEmptyState(props: {
         color: isDark ? '#94A3B8' : '#64748B',
       }}
     >
-      <Icon sx={{ fontSize: 48 }} />
+      <Icon style={{ fontSize: 48 }} />
       <span style={{ fontSize: '0.875rem', fontWeight: 600 }}>{text}</span>
       <ButtonBase
         onClick={onAction}
-        sx={{
+        style={{
           gap: '6px',
           minHeight: 48,
           padding: '10px 20px',
@@ -64,7 +64,7 @@ export function HomeEmptyState(props: {
           fontSize: '0.8125rem',
         }}
       >
-        <ActionIcon sx={{ fontSize: 18 }} />
+        <ActionIcon style={{ fontSize: 18 }} />
         {action}
       </ButtonBase>
     </div>
@@ -121,10 +121,10 @@ function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, stacked, onTap
         justifyContent: 'center',
       }}
     >
-      <Icon sx={{ fontSize: 18, color: iconColor }} />
+      <Icon style={{ fontSize: 18, color: iconColor }} />
     </span>
   );
-  const arrow = <Forward sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.85)', flexShrink: 0 }} />;
+  const arrow = <Forward style={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.85)', flexShrink: 0 }} />;
   const texts = (
     <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <span
@@ -165,7 +165,7 @@ function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, stacked, onTap
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{
+      style={{
         flex: '1 1 0',
         minWidth: 0,
         borderRadius: '14px',
@@ -230,7 +230,7 @@ export const CareBanner = memo(function CareBanner(props: {
     >
       <_HeroPattern />
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 6, color: '#fff' }}>
-        <AutoAwesome sx={{ fontSize: 15, color: AMBER }} />
+        <AutoAwesome style={{ fontSize: 15, color: AMBER }} />
         <span style={{ fontWeight: 800, fontSize: '0.8125rem' }}>الرعاية الدورية</span>
         <span style={{ marginInlineStart: 'auto', fontSize: '0.6875rem', opacity: 0.9 }}>اختر ما يناسبك</span>
       </div>
@@ -304,14 +304,14 @@ export const HomeSearchBar = memo(function HomeSearchBar(props: {
             justifyContent: 'center',
           }}
         >
-          <SearchRounded sx={{ fontSize: 19, color: '#fff' }} />
+          <SearchRounded style={{ fontSize: 19, color: '#fff' }} />
         </span>
         <InputBase
           value={query}
           onChange={(event) => onChange(event.target.value)}
           placeholder="ابحث عن خدمة طبية..."
           inputProps={{ 'aria-label': 'ابحث عن خدمة طبية...', enterKeyHint: 'search' }}
-          sx={{
+          style={{
             flex: '1 1 auto',
             minWidth: 0,
             fontSize: '0.875rem',
@@ -323,9 +323,9 @@ export const HomeSearchBar = memo(function HomeSearchBar(props: {
           <ButtonBase
             aria-label="إغلاق"
             onClick={() => onChange('')}
-            sx={{ width: 48, height: 48, marginInlineEnd: '-6px', borderRadius: '50%', flexShrink: 0 }}
+            style={{ width: 48, height: 48, marginInlineEnd: '-6px', borderRadius: '50%', flexShrink: 0 }}
           >
-            <CloseRounded sx={{ fontSize: 19, color: isDark ? '#94A3B8' : '#64748B' }} />
+            <CloseRounded style={{ fontSize: 19, color: isDark ? '#94A3B8' : '#64748B' }} />
           </ButtonBase>
         )}
       </div>
@@ -355,13 +355,7 @@ function _CategoryChip(props: {
       role="tab"
       aria-selected={selected}
       onClick={onTap}
-      sx={{
-        flexShrink: 0,
-        minHeight: 48,
-        padding: 0,
-        borderRadius: '24px',
-        fontFamily: 'inherit',
-      }}
+      style={{ flexShrink: 0, minHeight: 48, padding: 0, borderRadius: '24px', fontFamily: 'inherit' }}
     >
       <span
         style={{
@@ -386,7 +380,7 @@ function _CategoryChip(props: {
           transition: `background ${transition}, color ${transition}, border-color ${transition}, box-shadow ${transition}`,
         }}
       >
-        <Icon sx={{ fontSize: 17, color: selected ? '#fff' : grey, transition: `color ${transition}` }} />
+        <Icon style={{ fontSize: 17, color: selected ? '#fff' : grey, transition: `color ${transition}` }} />
         {label}
       </span>
     </ButtonBase>

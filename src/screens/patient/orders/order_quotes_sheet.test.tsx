@@ -255,4 +255,21 @@ describe('PatientOrderQuotesSheet', () => {
     await within(sheet()).findByText('سارة محمود');
     expect(sheet().querySelector('[data-quotes-subtitle]')?.textContent).toBe('طلب مخصص • K-1060');
   });
+
+  it('shows a 100 kB quote message by its start and "عرض المزيد"', async () => {
+    const message = 'أستطيع الحضور في الموعد ومعي كل الأدوات اللازمة للرعاية. '.repeat(1800);
+    const order = await seedOrder();
+    await backend.script({
+      path: quotesPath,
+      method: 'GET',
+      body: {
+        success: true,
+        quotes: [{ id: 1, nurse_name: 'سارة محمود', price: 400, message, status: 'pending' }],
+      },
+    });
+    void open(order);
+    await waitFor(() => expect(sheet().querySelector('[data-quote-message]')).not.toBeNull());
+    expect(sheet().querySelector('[data-quote-message]')!.textContent.length).toBeLessThan(1_600);
+    expect(within(card('سارة محمود')).getByRole('button', { name: 'عرض المزيد' })).toBeTruthy();
+  });
 });

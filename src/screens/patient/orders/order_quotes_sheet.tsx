@@ -24,6 +24,7 @@ import { showModalBottomSheet } from '../../../ui/sheets';
 import { hideSnackBar, showSnackBar } from '../../../ui/snack_bar';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useImageAddress } from '../../../widgets/use_image_address';
+import { LongText } from '../../../widgets/long_text';
 import { askCounterOffer, confirmAcceptQuote, confirmRejectQuote } from './order_quotes_dialogs';
 import {
   poundsText,
@@ -137,7 +138,12 @@ function QuoteCard({ quote, isDark, busy, onAccept, onCounter, onReject }: Quote
         </Box>
       </Box>
       {message !== '' && (
-        <Box sx={{ mt: 1, fontSize: '0.75rem', lineHeight: 1.5, color: GREY }}>{message}</Box>
+        <LongText
+          text={message}
+          title="رسالة العرض"
+          dataAttributes={{ 'data-quote-message': '1' }}
+          style={{ marginTop: 8, fontSize: '0.75rem', lineHeight: 1.5, color: GREY }}
+        />
       )}
       {quote.hasPatientCounter && (
         <Box

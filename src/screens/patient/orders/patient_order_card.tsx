@@ -1,7 +1,6 @@
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
@@ -21,9 +20,12 @@ import { css, withOpacity } from '../../../config/colors';
 import { AppTheme, nameInitial } from '../../../config/theme';
 import type { Order } from '../../../models/order';
 import { isRunning } from '../../../models/order_status';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { formatOrderCardTime } from '../../../utils/order_time';
+import { orderNumberText } from '../../../utils/number_text';
 import { parseServerDateTime } from '../../../utils/server_time';
 import { LiveRelativeTime } from '../../../widgets/live_relative_time';
+import { LongText } from '../../../widgets/long_text';
 import { useImageAddress } from '../../../widgets/use_image_address';
 import {
   AMBER,
@@ -76,12 +78,66 @@ function tap(run: () => void) {
   };
 }
 
+// The card is drawn once per order on show: its styles are fixed objects, not per-render style
+// props, so drawing a card costs no style work beyond its own elements.
+const lineStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 6,
+  fontSize: 13,
+  marginTop: 6,
+};
+const icon18: CSSProperties = { fontSize: 18 };
+const slateText = css(SLATE);
+const roundBadge: CSSProperties = {
+  width: 44,
+  height: 44,
+  borderRadius: '50%',
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const partyRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 };
+const titleStyle: CSSProperties = { fontWeight: 800, fontSize: 15 };
+const serviceStyle: CSSProperties = { fontSize: 12, color: slateText };
+const stateStyle: CSSProperties = { fontSize: 11, color: slateText };
+const cardHeadStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+};
+const starsStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 2, marginTop: 8 };
+const starOn: CSSProperties = { fontSize: 18, color: css(AMBER) };
+const starOff: CSSProperties = { fontSize: 18, color: '#9E9E9E' };
+const numberLinkStyle: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  padding: 0,
+  border: 0,
+  background: 'none',
+  cursor: 'pointer',
+  font: 'inherit',
+  fontSize: 13,
+  fontWeight: 700,
+};
+const icon16: CSSProperties = { fontSize: 16 };
+const buttonRow: CSSProperties = { display: 'flex', gap: 8, marginTop: 8 };
+const cancelReasonStyle: CSSProperties = {
+  marginTop: 8,
+  padding: 8,
+  borderRadius: 10,
+  fontSize: 13,
+  background: css(withOpacity(ROSE, 0.08)),
+};
+
 function Line({ icon, children, color }: { icon: ReactNode; children: ReactNode; color?: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, mt: '6px', color }}>
+    <div style={color === undefined ? lineStyle : { ...lineStyle, color }}>
       {icon}
       <span>{children}</span>
-    </Box>
+    </div>
   );
 }
 
@@ -89,17 +145,11 @@ function NurseAvatar({ order }: { order: Order }) {
   const url = useImageAddress(order.nurseImage ?? '');
   const accent = AppTheme.accent;
   return (
-    <Box
-      sx={{
-        width: 44,
-        height: 44,
-        borderRadius: '50%',
+    <div
+      style={{
+        ...roundBadge,
         overflow: 'hidden',
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: css(withOpacity(accent, 0.15)),
+        background: css(withOpacity(accent, 0.15)),
         color: '#fff',
         fontWeight: 800,
       }}
@@ -109,7 +159,7 @@ function NurseAvatar({ order }: { order: Order }) {
       ) : (
         nameInitial(order.nurseName)
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -117,41 +167,27 @@ function PartyRow({ order, scheduledLook }: { order: Order; scheduledLook: boole
   const quotes = order.isCollectingQuotes;
   const priceColor = css(scheduledLook ? SCHEDULED_GOLD : AppTheme.accent);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '10px' }}>
+    <div style={partyRowStyle}>
       {quotes ? (
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: css(withOpacity(AMBER, 0.15)),
-          }}
-        >
-          <GavelRounded sx={{ color: css(AMBER) }} />
-        </Box>
+        <div style={{ ...roundBadge, background: css(withOpacity(AMBER, 0.15)) }}>
+          <GavelRounded style={{ color: css(AMBER) }} />
+        </div>
       ) : (
         <NurseAvatar order={order} />
       )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box data-testid="card-title" sx={{ fontWeight: 800, fontSize: 15 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div data-testid="card-title" style={titleStyle}>
           {quotes ? 'طلب عروض أسعار' : (order.nurseName ?? 'الممرض')}
-        </Box>
-        {order.serviceName !== undefined && (
-          <Box sx={{ fontSize: 12, color: css(SLATE) }}>{order.serviceName}</Box>
-        )}
-      </Box>
-      <Box sx={{ textAlign: 'end' }}>
-        <Box data-testid="card-price" sx={{ fontWeight: 800, fontSize: 15, color: priceColor }}>
-          {quotes ? `${order.quotesCount} عرض` : cardPrice(order)}
-        </Box>
-        <Box sx={{ fontSize: 11, color: css(SLATE) }}>
-          {!quotes && isRunning(order.status) ? 'جاري' : order.statusLabel}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+        {order.serviceName !== undefined && <div style={serviceStyle}>{order.serviceName}</div>}
+      </div>
+      <div style={{ textAlign: 'end' }}>
+        <div data-testid="card-price" style={{ ...titleStyle, color: priceColor }}>
+          {quotes ? countedNoun(order.quotesCount, nouns.offer) : cardPrice(order)}
+        </div>
+        <div style={stateStyle}>{!quotes && isRunning(order.status) ? 'جاري' : order.statusLabel}</div>
+      </div>
+    </div>
   );
 }
 
@@ -160,14 +196,18 @@ function QuoteRequest({ order, onOpen }: { order: Order; onOpen: () => void }) {
   return (
     <Box sx={{ mt: '10px', p: '10px', borderRadius: '12px', bgcolor: css(withOpacity(AMBER, 0.1)) }}>
       <Line icon={<GavelRounded sx={{ fontSize: 18, color: css(AMBER) }} />}>{order.customBudgetLabel}</Line>
-      {details !== '' && <Box sx={{ fontSize: 13, mt: '6px' }}>{details}</Box>}
+      {details !== '' && (
+        <LongText text={details} title="تفاصيل الطلب" style={{ fontSize: 13, marginTop: 6 }} />
+      )}
       <Button
         fullWidth
         startIcon={<VisibilityRounded />}
         onClick={tap(onOpen)}
         sx={{ mt: '8px', color: '#fff', background: gradient(AMBER, AppTheme.accent), fontWeight: 700 }}
       >
-        {order.quotesCount < 1 ? 'بانتظار العروض — افتح الصفحة' : `عرض ${order.quotesCount} عرض سعر واختر`}
+        {order.quotesCount < 1
+          ? 'بانتظار العروض — افتح الصفحة'
+          : `عرض ${countedNoun(order.quotesCount, nouns.priceQuote, { oblique: true })} واختر`}
       </Button>
     </Box>
   );
@@ -244,16 +284,12 @@ function Stars({ order }: { order: Order }) {
   const rating = order.rating ?? 0;
   const review = order.review ?? '';
   return (
-    <Box data-testid="card-stars" sx={{ display: 'flex', alignItems: 'center', gap: '2px', mt: '8px' }}>
+    <div data-testid="card-stars" style={starsStyle}>
       {[1, 2, 3, 4, 5].map((n) =>
-        n <= rating ? (
-          <Star key={n} sx={{ fontSize: 18, color: css(AMBER) }} />
-        ) : (
-          <StarBorder key={n} sx={{ fontSize: 18, color: '#9E9E9E' }} />
-        ),
+        n <= rating ? <Star key={n} style={starOn} /> : <StarBorder key={n} style={starOff} />,
       )}
       {review !== '' && <span style={{ fontSize: 12, marginInlineStart: 6 }}>{review}</span>}
-    </Box>
+    </div>
   );
 }
 
@@ -279,66 +315,58 @@ export const PatientOrderCard = memo(function PatientOrderCard({
   const reason = (order.cancellationReason ?? '').trim();
   const reopen = offersReopen(order, myId, reopenDismissed);
   return (
-    <Box
+    <div
       data-testid="patient-order-card"
       data-order-id={order.id}
       role="button"
       tabIndex={0}
       onClick={() => actions.open(order)}
-      sx={{
-        m: '8px 16px',
-        p: '14px',
-        borderRadius: '18px',
+      style={{
+        margin: '8px 16px',
+        padding: 14,
+        borderRadius: 18,
         cursor: 'pointer',
-        bgcolor: isDark ? '#1A1D2E' : '#fff',
+        background: isDark ? '#1A1D2E' : '#fff',
         border: `1px solid ${scheduledLook ? css(withOpacity(SCHEDULED_GOLD, 0.3)) : 'rgba(100,116,139,0.15)'}`,
         boxShadow: '0 4px 14px rgba(15, 23, 42, 0.06)',
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Box
+      <div style={cardHeadStyle}>
+        <span
           data-testid="card-status"
-          sx={{
-            px: '10px',
-            py: '3px',
-            borderRadius: '999px',
+          style={{
+            padding: '3px 10px',
+            borderRadius: 999,
             fontSize: 12,
             fontWeight: 700,
             color: css(color),
-            bgcolor: css(withOpacity(color, 0.12)),
+            background: css(withOpacity(color, 0.12)),
           }}
         >
           {order.statusLabel}
-        </Box>
-        <ButtonBase
+        </span>
+        <button
+          type="button"
           onClick={tap(() => actions.open(order))}
-          sx={{
-            color: css(AppTheme.accent),
-            fontSize: 13,
-            fontWeight: 700,
-            gap: '4px',
-            fontFamily: 'inherit',
-          }}
+          style={{ ...numberLinkStyle, color: css(AppTheme.accent) }}
         >
-          {`#${order.orderNumber}`}
-          <OpenInNewRounded sx={{ fontSize: 16 }} />
-        </ButtonBase>
-      </Box>
+          {orderNumberText(order.orderNumber)}
+          <OpenInNewRounded style={icon16} />
+        </button>
+      </div>
       <PartyRow order={order} scheduledLook={scheduledLook} />
       {collecting && <QuoteRequest order={order} onOpen={() => actions.openQuotes(order)} />}
       {running && order.nursePhone !== undefined && (
-        <Line icon={<PhoneRounded sx={{ fontSize: 18 }} />}>{order.nursePhone}</Line>
+        <Line icon={<PhoneRounded style={icon18} />}>{order.nursePhone}</Line>
       )}
-      <Line icon={<PlaceRounded sx={{ fontSize: 18 }} />}>{order.address}</Line>
-      <Line icon={<AccessTimeRounded sx={{ fontSize: 18 }} />}>{formatOrderCardTime(order)}</Line>
+      <Line icon={<PlaceRounded style={icon18} />}>{order.address}</Line>
+      <Line icon={<AccessTimeRounded style={icon18} />}>{formatOrderCardTime(order)}</Line>
       <LiveRelativeTime
         time={created}
         fallback="عمر الطلب غير متاح"
         style={{ fontSize: 12, marginTop: 6, color: css(withOpacity(AppTheme.accent, 0.85)) }}
       />
-      {duration !== '' && (
-        <Line icon={<TimerRounded sx={{ fontSize: 18 }} />}>{`استغرقت الخدمة ${duration}`}</Line>
-      )}
+      {duration !== '' && <Line icon={<TimerRounded style={icon18} />}>{`استغرقت الخدمة ${duration}`}</Line>}
       {offersCancel(order) && (
         <Button
           variant="outlined"
@@ -350,7 +378,7 @@ export const PatientOrderCard = memo(function PatientOrderCard({
         </Button>
       )}
       {offersContact(order) && (
-        <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
+        <div style={buttonRow}>
           <Button
             fullWidth
             variant="outlined"
@@ -378,7 +406,7 @@ export const PatientOrderCard = memo(function PatientOrderCard({
           >
             تتبع
           </Button>
-        </Box>
+        </div>
       )}
       {order.negotiationMessages.length > 0 && <Proposals order={order} isDark={isDark} actions={actions} />}
       {order.status === 'completed' && (order.rating ?? 0) > 0 && <Stars order={order} />}
@@ -403,21 +431,12 @@ export const PatientOrderCard = memo(function PatientOrderCard({
         </Button>
       )}
       {order.status === 'cancelled' && reason !== '' && (
-        <Box
-          data-testid="cancel-reason"
-          sx={{
-            mt: '8px',
-            p: '8px',
-            borderRadius: '10px',
-            fontSize: 13,
-            bgcolor: css(withOpacity(ROSE, 0.08)),
-          }}
-        >
+        <div data-testid="cancel-reason" style={cancelReasonStyle}>
           {`سبب الإلغاء: ${reason}`}
-        </Box>
+        </div>
       )}
       {reopen && (
-        <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
+        <div style={buttonRow}>
           <Button
             fullWidth
             variant="contained"
@@ -435,8 +454,8 @@ export const PatientOrderCard = memo(function PatientOrderCard({
           >
             تمام
           </Button>
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_PASSWORDS } from '../../../../standin/seed';
 import type { JsonMap } from '../../../models/json_read';
+import { Order } from '../../../models/order';
 import { useMemoryLocationForTests } from '../../../platform/location';
 import { useMemoryPreferencesForTests } from '../../../platform/preferences';
 import { resetForTests as resetRatingFlags } from '../../../services/rating_flags';
@@ -39,6 +40,7 @@ beforeEach(async () => {
 afterEach(() => {
   app?.stopAutoRefresh();
   app = null;
+  vi.restoreAllMocks();
 });
 
 async function seed(orders: JsonMap[]): Promise<void> {
@@ -110,7 +112,9 @@ describe('one request at a time from a card', () => {
     fireEvent.click(reopen);
     fireEvent.click(reopen);
     await waitFor(() => expect(snackText()).toBe('تم إعادة الطلب للبحث عن ممرض'));
-    expect(await sent('reopen_order')).toEqual([{ order_id: 80, action: 'reopen_order' }]);
+    expect(await sent('reopen_order')).toEqual([
+      { order_id: 80, action: 'reopen_order', client_request_id: expect.any(String) as string },
+    ]);
   });
 });
 
@@ -133,5 +137,32 @@ describe('cancelling from a card', () => {
     const [request] = await sent('cancel');
     expect(request).toMatchObject({ order_id: 70, cancel_type: 'changed_mind', reason: 'غيرت رأيي' });
     expect(request?.client_request_id).toEqual(expect.any(String));
+  });
+});
+
+describe('an answer that changes nothing draws nothing', () => {
+  const finished = [
+    { id: 91, status: 'completed', rating: 5, review: 'ممتازة' },
+    { id: 92, status: 'completed', rating: 4 },
+    { id: 93, status: 'cancelled', cancelled_by: 1 },
+  ];
+
+  it.each<[string, (a: AppProvider) => Promise<void>]>([
+    ['the loud reload (pull, retry)', (a) => a.orders.fetchOrders()],
+    ['the 60 s check', (a) => a.orders._silentRefresh()],
+  ])('%s with the same orders draws no card again; a changed order draws', async (_, reload) => {
+    await seed(finished);
+    await renderTab();
+    fireEvent.click(screen.getByRole('tab', { name: /^تم الانتهاء/ }));
+    await waitFor(() => expect(screen.getAllByTestId('patient-order-card')).toHaveLength(3));
+    // Every card reads its order's status label as it draws.
+    const drawn = vi.spyOn(Order.prototype, 'statusLabel', 'get');
+    await act(() => reload(app!));
+    expect(drawn).not.toHaveBeenCalled();
+
+    await seed([{ ...finished[0]!, review: 'خدمة ممتازة جداً' }, ...finished.slice(1)]);
+    await act(() => app!.orders.fetchOrders());
+    expect(drawn).toHaveBeenCalled();
+    expect(screen.getByText('خدمة ممتازة جداً')).toBeInTheDocument();
   });
 });

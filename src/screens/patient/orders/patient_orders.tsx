@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,6 +13,7 @@ import { secondaryTextTone } from '../../../config/tones';
 import type { Order } from '../../../models/order';
 import { openMap } from '../../../services/launcher';
 import { useStates } from '../../../ui/states_context';
+import { WindowedList } from '../../../ui/windowed_list';
 import { AdsBanner } from '../../../widgets/ads_banner';
 import { useNearestNavigator } from '../../../widgets/frame_hooks';
 import { PullList } from '../../../widgets/pull_list';
@@ -289,7 +290,23 @@ export function PatientOrders() {
   const slate = isDark ? '#94A3B8' : '#64748B';
 
   let body: ReactNode;
-  const listed = loaded ? tabOrders(orders, tab, pastTab) : [];
+  const listed = useMemo(
+    () => (loaded ? tabOrders(orders, tab, pastTab) : []),
+    [loaded, orders, tab, pastTab],
+  );
+  const orderKey = useCallback((index: number) => listed[index]?.id ?? `row-${index}`, [listed]);
+  const renderOrder = (index: number) => {
+    const order = listed[index];
+    return order === undefined ? null : (
+      <PatientOrderCard
+        order={order}
+        isDark={isDark}
+        myId={myId}
+        reopenDismissed={dismissedReopen.has(order.id)}
+        actions={actions}
+      />
+    );
+  };
   if (!loaded) {
     body = (
       <PullList onRefresh={null} testId="orders-shimmer">
@@ -335,16 +352,16 @@ export function PatientOrders() {
         {pastRow}
         {errorBanner}
         {banner}
-        {listed.map((order) => (
-          <PatientOrderCard
-            key={order.id}
-            order={order}
-            isDark={isDark}
-            myId={myId}
-            reopenDismissed={dismissedReopen.has(order.id)}
-            actions={actions}
-          />
-        ))}
+        {/* Only the cards near the screen are drawn: a long history costs what a screenful does. */}
+        <WindowedList
+          measureRows
+          count={listed.length}
+          rowHeight={250}
+          overscanRows={1}
+          itemKey={orderKey}
+          renderItem={renderOrder}
+          dataAttributes={{ 'data-orders-list': tab, 'data-count': listed.length }}
+        />
       </PullList>
     );
   }

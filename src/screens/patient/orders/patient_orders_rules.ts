@@ -4,6 +4,7 @@ import { textOr, wholeFromText, type JsonMap } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
 import { isRunning, isWaiting } from '../../../models/order_status';
 import { parseServerDateTime } from '../../../utils/server_time';
+import { hoursAndMinutes } from '../../../utils/counted_noun';
 
 /** The rules of the patient's orders tab: which order goes where, and what each card offers. */
 
@@ -90,9 +91,7 @@ export function formatDuration(start: string | undefined, end: string | undefine
   if (seconds < 60) return 'أقل من دقيقة';
   const minutes = Math.floor(seconds / 60);
   const hours = Math.floor(minutes / 60);
-  if (hours < 1) return `${minutes} دقيقة`;
-  const rest = minutes % 60;
-  return rest === 0 ? `${hours} ساعة` : `${hours} ساعة و${rest} دقيقة`;
+  return hoursAndMinutes(hours, minutes % 60);
 }
 
 export function statusColor(status: string): Argb {

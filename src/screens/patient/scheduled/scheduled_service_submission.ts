@@ -3,6 +3,7 @@ import { optTextForm, textForm, wholeFromText, type JsonMap } from '../../../mod
 import type { ServiceModel } from '../../../models/service';
 import { ApiService, type Envelope } from '../../../services/api/api_service';
 import type { AppProvider } from '../../../state/app_provider';
+import { RequestAttempts } from '../../../state/request_attempts';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { showOrdersFrozenSheet } from '../../../widgets/orders_frozen_sheet';
 import { resolveRatingRequired } from '../../../widgets/required_rating';
@@ -45,23 +46,20 @@ export const showBookingError = (alive: { readonly current: boolean }, text: str
  */
 export class BookingProgress {
   private readonly _created = new Set<number>();
-  private readonly _unanswered = new Map<string, { body: string; requestId: string }>();
+  private readonly _attempts = new RequestAttempts();
 
   isCreated(serviceId: number): boolean {
     return this._created.has(serviceId);
   }
 
-  /** The request id for this order's body: the unanswered attempt's when the body is the same. */
-  requestIdFor(key: string, body: JsonMap): string {
-    const earlier = this._unanswered.get(key);
-    return earlier?.body === JSON.stringify(body) ? earlier.requestId : ApiService.newRequestId();
+  /** Sends one order of the booking as an attempt of its own. */
+  async send(key: string, body: JsonMap, post: (requestId: string) => Promise<Envelope>): Promise<Envelope> {
+    return this._attempts.send(key, body, post);
   }
 
-  /** Records the reply of one attempt. */
-  answered(key: string, body: JsonMap, requestId: string, reply: Envelope, serviceId: number): void {
-    if (reply.network_error === true) this._unanswered.set(key, { body: JSON.stringify(body), requestId });
-    else this._unanswered.delete(key);
-    if (reply.success === true) this._created.add(serviceId);
+  /** Records a service made into an order. */
+  created(serviceId: number): void {
+    this._created.add(serviceId);
   }
 }
 
@@ -72,9 +70,10 @@ async function sendOrder(
   serviceId: number,
   body: JsonMap,
 ): Promise<Envelope> {
-  const requestId = progress.requestIdFor(key, body);
-  const reply = await page.app.orders.createBookingOrder(body, requestId);
-  progress.answered(key, body, requestId, reply, serviceId);
+  const reply = await progress.send(key, body, (requestId) =>
+    page.app.orders.createBookingOrder(body, requestId),
+  );
+  if (reply.success === true) progress.created(serviceId);
   return reply;
 }
 

@@ -18,6 +18,7 @@ import { css, lerpColor } from '../../../config/colors';
 import { AppTheme } from '../../../config/theme';
 import type { Order } from '../../../models/order';
 import type { ServiceModel } from '../../../models/service';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { Directional } from '../../../ui/directional';
 import { pushPage } from '../../../ui/navigator';
 import { AppFooter } from '../../../widgets/app_footer';
@@ -196,7 +197,7 @@ function ReminderCard(props: { orders: readonly Order[]; onRenew: (order: Order)
                   fontWeight: 800,
                 }}
               >
-                {`باقي ${order.subscriptionDaysRemaining ?? 0} يوم`}
+                {`باقي ${countedNoun(order.subscriptionDaysRemaining ?? 0, nouns.day)}`}
               </Box>
             </Box>
             <Typography sx={{ fontSize: 12, opacity: 0.92, my: 1 }}>

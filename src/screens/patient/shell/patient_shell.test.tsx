@@ -74,6 +74,7 @@ beforeEach(() => {
   calls = [];
   replies = new Map();
   app = null;
+  probe.shell = null;
   answer('/auth/login.php', {
     success: true,
     token: 'tok',
@@ -112,7 +113,16 @@ async function renderShell() {
       </Navigator>
     </StatesProvider>,
   );
-  // The orders tab loads the orders after its first frame: that start-up load is not the cases'.
+  // The other tabs start once the home has its catalogue and the device is idle: the wallet
+  // tab's and the orders tab's start-up loads tell that they run. Those loads are not the cases'.
+  await waitFor(
+    () => {
+      expect(probe.shell).not.toBeNull();
+      expect(callsTo('/wallet/index.php')).toHaveLength(1);
+      expect(callsTo('/orders/list.php').length).toBeGreaterThan(0);
+    },
+    { timeout: 5000 },
+  );
   await act(async () => {
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   });

@@ -17,21 +17,38 @@ import { AppFooter } from '../../../widgets/app_footer';
 import { AppHeader } from '../../../widgets/app_header';
 import { FadeIndexedStack } from '../../../widgets/fade_indexed_stack';
 import { useNearestNavigator } from '../../../widgets/frame_hooks';
-import { showAppNotificationsPanel } from '../../../widgets/notifications_panel';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useShellNavRequests } from '../../../widgets/shell_nav_requests';
-import { ChatScreen } from '../../shared/chat/chat_screen';
-import { SearchServicesScreen } from '../../shared/search_services_screen';
-import { SearchUsersScreen } from '../../shared/people/search_users_screen';
-import { NurseDirectoryScreen } from '../directory/nurse_directory_screen';
-import { PatientFeed } from '../feed/patient_feed';
-import { PatientHome } from '../home/patient_home';
-import { PatientOrderTracking } from '../tracking/patient_order_tracking';
-import { PatientOrders } from '../orders/patient_orders';
-import { PatientProfile, type PatientProfileState } from '../account/patient_profile';
+import { lazyScreen } from '../../../ui/lazy_screen';
+import { whenIdle } from '../../../ui/when_idle';
+import { PatientHome, preloadHomePages } from '../home/patient_home';
+import type { PatientProfileState } from '../account/patient_profile';
 import { PatientShellContext, type PatientShellState } from './patient_shell_context';
-import { PatientWallet } from '../wallet/patient_wallet';
-import { useApp, useSession } from '../../../widgets/use_stores';
+import { useApp, useCatalogue, useSession } from '../../../widgets/use_stores';
+
+// The gate the app root builds around this shell comes with the shell's code.
+export { SignupGate } from '../../auth/signup_gate';
+
+// The home is the first screen; every other tab and page comes when it is first opened, or
+// while the device is idle once the home has its catalogue.
+const PatientOrders = lazyScreen(() => import('../orders/patient_orders').then((m) => m.PatientOrders));
+const PatientFeed = lazyScreen(() => import('../feed/patient_feed').then((m) => m.PatientFeed));
+const NurseDirectoryScreen = lazyScreen(() =>
+  import('../directory/nurse_directory_screen').then((m) => m.NurseDirectoryScreen),
+);
+const PatientWallet = lazyScreen(() => import('../wallet/patient_wallet').then((m) => m.PatientWallet));
+const PatientProfile = lazyScreen(() => import('../account/patient_profile').then((m) => m.PatientProfile));
+const ChatScreen = lazyScreen(() => import('../../shared/chat/chat_screen').then((m) => m.ChatScreen));
+const PatientOrderTracking = lazyScreen(() =>
+  import('../tracking/patient_order_tracking').then((m) => m.PatientOrderTracking),
+);
+const SearchServicesScreen = lazyScreen(() =>
+  import('../../shared/search_services_screen').then((m) => m.SearchServicesScreen),
+);
+const SearchUsersScreen = lazyScreen(() =>
+  import('../../shared/people/search_users_screen').then((m) => m.SearchUsersScreen),
+);
+const pagesOpenedFromTheShell = [ChatScreen, PatientOrderTracking, SearchServicesScreen, SearchUsersScreen];
 
 /** The header titles of the six tabs, the same in both languages. */
 export const patientTabTitles: readonly string[] = [
@@ -216,6 +233,16 @@ export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
     onChat: (id) => openOrderFromDeepLink(id, true),
   });
 
+  // The other tabs wait until the home has its catalogue (or knows it cannot have it).
+  const catalogueSettled = useCatalogue((c) => c.servicesSettled);
+  useEffect(() => {
+    if (!catalogueSettled) return undefined;
+    return whenIdle(() => {
+      for (const page of pagesOpenedFromTheShell) void page.preload();
+      preloadHomePages();
+    });
+  }, [catalogueSettled]);
+
   // Created once: every tab keeps its state for the shell's life.
   const [screens] = useState<ReactNode[]>(() => [
     <PatientHome key="home" />,
@@ -259,7 +286,11 @@ export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
                 title={patientTabTitles[currentIndex] ?? ''}
                 isDark={isDark}
                 showNotifications
-                onNotificationsTap={() => void showAppNotificationsPanel({ isDark, navigator }, app)}
+                onNotificationsTap={() =>
+                  void import('../../../widgets/notifications_panel').then((m) =>
+                    m.showAppNotificationsPanel({ isDark, navigator }, app),
+                  )
+                }
                 showProfile
                 onProfileTap={() => goToTab(accountTab)}
                 showSearch
@@ -276,7 +307,7 @@ export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
             </div>
           )}
           <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-            <FadeIndexedStack index={currentIndex} duration={340}>
+            <FadeIndexedStack index={currentIndex} duration={340} holdHidden={!catalogueSettled}>
               {screens}
             </FadeIndexedStack>
           </div>

@@ -15,7 +15,9 @@ import { ApiService } from '../../../services/api/api_service';
 import { openMap, openMapDirections, openPhoneCall } from '../../../services/launcher';
 import { LocalNotificationHelper } from '../../../services/notifications/local_notification_helper';
 import { fetchRatingReviewRequired } from '../../../services/rating_flags';
+import { makePollLoop } from '../../../services/live/poll_loop';
 import { useNavigator, useRoute } from '../../../ui/navigator';
+import { useShown } from '../../../ui/shown';
 import { appInForeground } from '../../../utils/app_foreground';
 import { NurseDetailSheet } from '../../../widgets/nurse_detail_sheet';
 import { OrderTimeline } from '../../../widgets/order_timeline';
@@ -24,12 +26,14 @@ import { useAliveRef } from '../../../widgets/screen_alive';
 import { useApp, useSession } from '../../../widgets/use_stores';
 import { useWindowWidth } from '../../../widgets/frame_hooks';
 import { ChatScreen } from '../../shared/chat/chat_screen';
+import { openDirectChat } from '../../shared/direct_chat';
 import {
   trackingActionButtons,
   TrackingPage,
   type TrackingActionLook,
 } from '../../shared/order_tracking_frame';
 import { actionBtnW } from '../../../utils/action_grid';
+import { orderNumberText } from '../../../utils/number_text';
 import { showCompleteDialog } from './patient_completion_dialog';
 import { PatientTrackingController } from './patient_tracking_controller';
 import { showAddServiceSheet, showCancelDialog, type TrackingFlowContext } from './patient_tracking_flows';
@@ -89,6 +93,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
         order,
         {
           fetchStatus: (id) => app.orders.fetchOrderStatus(id),
+          fetchOrder: (id) => app.orders.fetchOrderById(id),
           fetchTrack: (id) => app.orders.fetchNurseTrack(id),
           fetchNurseEntry: (id) => app.orders.fetchAssignedNurseEntry(id),
           reviewRequired: fetchRatingReviewRequired,
@@ -96,6 +101,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
           applyRemoteSettings: (settings) => LocalNotificationHelper.applyRemoteSettings(settings),
           inForeground: () => appInForeground,
           now: () => new Date(),
+          pollLoop: makePollLoop,
         },
         {
           changed: rebuild,
@@ -113,6 +119,9 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
     controller.mount();
     return () => controller.unmount();
   }, [controller]);
+
+  const shown = useShown();
+  useEffect(() => controller.setShown(shown), [controller, shown]);
 
   const first = useRef(true);
   useEffect(() => {
@@ -176,7 +185,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
         profile_image: current.nurseImage,
         specialization: current.nurseSpecialization,
       },
-      { isDark },
+      { isDark, openChat: (chat) => openDirectChat(navigator, chat, me?.id ?? 0) },
     );
   };
 
@@ -212,7 +221,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
     <TrackingPage
       screen="patient-order-tracking"
       order={current}
-      title={`طلبي #${current.orderNumber}`}
+      title={`طلبي ${orderNumberText(current.orderNumber)}`}
       isDark={isDark}
     >
       <OrderTimeline order={current} isDark={isDark} />

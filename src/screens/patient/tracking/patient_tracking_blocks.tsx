@@ -21,6 +21,7 @@ import { NurseDirectionMarker } from '../../../widgets/map_direction_marker';
 import { MapPolyline } from '../../../widgets/map_polyline';
 import { NursePresenceChip, NursePresenceDot } from '../../../widgets/nurse_presence';
 import { useImageAddress } from '../../../widgets/use_image_address';
+import { LongText } from '../../../widgets/long_text';
 import type { PatientTrackingController } from './patient_tracking_controller';
 import {
   attachmentUploadPath,
@@ -355,7 +356,14 @@ export function ReportCard({
   const attachments = order.reportAttachments.filter((a) => textOr(a.path, '').trim() !== '');
   return (
     <Section title="تقرير الممرض" isDark={isDark} testId="nurse-report">
-      {text !== '' && <div style={{ fontSize: 13.5, whiteSpace: 'pre-wrap', marginBottom: 8 }}>{text}</div>}
+      {text !== '' && (
+        <LongText
+          text={text}
+          title="تقرير الممرض"
+          dataAttributes={{ 'data-report-text': '1' }}
+          style={{ fontSize: 13.5, marginBottom: 8 }}
+        />
+      )}
       {vitals.length > 0 && (
         <>
           <div style={{ fontWeight: 700, fontSize: 13, margin: '6px 0' }}>العلامات الحيوية</div>

@@ -5,6 +5,7 @@ import { ApiConfig } from '../../../config/api_config';
 import type { JsonMap } from '../../../models/json_read';
 import { Order } from '../../../models/order';
 import { ApiService } from '../../../services/api/api_service';
+import { makePollLoop } from '../../../services/live/poll_loop';
 import {
   freshClient,
   startBackendForTests,
@@ -18,7 +19,12 @@ let offsetMs = 0;
 let frozenNow: Date | null = null;
 let nurseToken = '';
 const controllers: PatientTrackingController[] = [];
-const told = { changed: 0, orderChanged: 0, completed: 0 };
+const told = {
+  changed: 0,
+  orderChanged: 0,
+  completed: 0,
+  onCompleted: (): void => undefined,
+};
 
 beforeAll(async () => {
   backend = await startBackendForTests();
@@ -32,7 +38,7 @@ beforeEach(async () => {
   foreground = true;
   offsetMs = 0;
   frozenNow = null;
-  Object.assign(told, { changed: 0, orderChanged: 0, completed: 0 });
+  Object.assign(told, { changed: 0, orderChanged: 0, completed: 0, onCompleted: () => undefined });
   const nurse = await fetch(`${backend.origin}/api/auth/login.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -86,6 +92,11 @@ function controllerFor(order: Order, settings?: JsonMap): PatientTrackingControl
         ApiService.post(ApiConfig.processOrder, {
           body: { order_id: String(id), action: 'get_order_status' },
         }),
+      fetchOrder: async (id) => {
+        const reply = await ApiService.get(ApiConfig.orders);
+        const found = (reply.orders as JsonMap[] | undefined)?.find((o) => o.id === id);
+        return found === undefined ? null : Order.fromJson(found);
+      },
       fetchTrack: (id) =>
         ApiService.post(ApiConfig.processOrder, {
           body: { order_id: String(id), action: 'get_nurse_track' },
@@ -99,11 +110,15 @@ function controllerFor(order: Order, settings?: JsonMap): PatientTrackingControl
       applyRemoteSettings: () => Promise.resolve(),
       inForeground: () => foreground,
       now: () => frozenNow ?? new Date(Date.now() + offsetMs),
+      pollLoop: makePollLoop,
     },
     {
       changed: () => (told.changed += 1),
       orderChanged: () => (told.orderChanged += 1),
-      completed: () => (told.completed += 1),
+      completed: () => {
+        told.completed += 1;
+        told.onCompleted();
+      },
     },
   );
   controllers.push(c);
@@ -132,6 +147,20 @@ describe('opening', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await actions('get_order_status')).toBe(0);
     foreground = true;
+    await tick(1);
+    expect(await actions('get_nurse_track')).toBe(1);
+  });
+
+  it('polls nothing while another page covers it, and goes on once shown again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const c = controllerFor(await seed({ id: 42, status: 'accepted' }));
+    c.mount();
+    c.setShown(false);
+    vi.advanceTimersByTime(pollEveryMs * 3);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await actions('get_order_status')).toBe(0);
+    expect(await actions('get_nurse_track')).toBe(0);
+    c.setShown(true);
     await tick(1);
     expect(await actions('get_nurse_track')).toBe(1);
   });
@@ -245,7 +274,7 @@ describe('the status poll', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const c = controllerFor(await seed({ id: 42, status: 'in_progress', started_at: secondsAgo(60) }));
     c.mount();
-    // The first answer is slow and still says "in_progress"; the second says "completed".
+    // The poll's answer is slow and still says "in_progress"; the opener meanwhile says "completed".
     await backend.script({
       path: processPath,
       delay_ms: 400,
@@ -253,11 +282,10 @@ describe('the status poll', () => {
       times: 1,
     });
     vi.advanceTimersByTime(pollEveryMs);
-    await seed({ id: 42, status: 'completed' });
-    await tick(1);
-    vi.advanceTimersByTime(pollEveryMs);
-    await vi.waitFor(() => expect(c.order.status).toBe('completed'));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await vi.waitFor(async () => expect(await actions('get_order_status')).toBe(1));
+    c.openerUpdated(c.order.copyWith({ status: 'completed' }));
+    expect(told.completed).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 600));
     expect(c.order.status).toBe('completed');
     expect(c.clockRunning).toBe(false);
     expect(told.completed).toBe(1);
@@ -300,6 +328,54 @@ describe('the status poll', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(c.order.status).toBe('accepted');
     expect(c.clockRunning).toBe(false);
+  });
+});
+
+describe('a nurse the opened screen does not know yet', () => {
+  const searching = { status: 'searching', nurse_id: null, nurse_name: null, nurse_phone: null };
+  const sara = { nurse_id: 2, nurse_name: 'سارة محمود', nurse_phone: '01112345678' };
+  const listPath = '/api/orders/list.php';
+  const listLoads = async () => (await backend.requests(listPath)).length;
+
+  it.each([
+    { name: 'accepts while the screen is open', becomes: { status: 'accepted' }, dialog: 0 },
+    {
+      name: 'takes the order and ends the visit between two polls',
+      becomes: { status: 'completed', completed_at: secondsAgo(0) },
+      dialog: 1,
+    },
+  ])('$name: the screen asks for the order once and shows her', async ({ becomes, dialog }) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const c = controllerFor(await seed({ id: 42, ...searching }));
+    let nameInDialog: string | undefined;
+    told.onCompleted = () => (nameInDialog = c.order.nurseName);
+    c.mount();
+    await tick(1);
+    expect(await listLoads()).toBe(0);
+    await seed({ id: 42, ...sara, ...becomes });
+    await tick(2);
+    await vi.waitFor(() => expect(c.order.nurseName).toBe('سارة محمود'));
+    expect(c.order).toMatchObject({ nurseId: 2, nursePhone: '01112345678', status: becomes.status });
+    expect(c.nurseLeft).toBe(false);
+    await vi.waitFor(() => expect(c.nurseInfo).toMatchObject({ id: 2 }));
+    expect(told.completed).toBe(dialog);
+    if (dialog > 0) expect(nameInDialog).toBe('سارة محمود');
+    if (c.polling) await tick(3);
+    expect(await listLoads()).toBe(1);
+  });
+
+  it('a list that cannot be read is asked again at the next poll', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const c = controllerFor(await seed({ id: 42, ...searching }));
+    c.mount();
+    await seed({ id: 42, ...sara, status: 'accepted' });
+    await backend.script({ path: listPath, status: 500, body: {}, times: 1 });
+    await tick(1);
+    await vi.waitFor(async () => expect(await listLoads()).toBe(1));
+    expect(c.order.nurseName).toBeUndefined();
+    await tick(2);
+    await vi.waitFor(() => expect(c.order.nurseName).toBe('سارة محمود'));
+    expect(await listLoads()).toBe(2);
   });
 });
 

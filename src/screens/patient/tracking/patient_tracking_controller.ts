@@ -1,6 +1,12 @@
 import { isJsonMap, textOr, type JsonMap } from '../../../models/json_read';
 import { Order } from '../../../models/order';
 import { isRunning, isWaiting } from '../../../models/order_status';
+import {
+  sameJson,
+  type MakePollLoop,
+  type PollAnswer,
+  type PollLoop,
+} from '../../../services/live/poll_loop';
 import { debugLog } from '../../../utils/log';
 import { parseServerDateTime } from '../../../utils/server_time';
 import { overtimeHint } from '../../../models/overtime_rule';
@@ -20,6 +26,8 @@ export const nurseEntrySpacingSeconds = 20;
 
 export interface PatientTrackingDeps {
   fetchStatus(orderId: number): Promise<JsonMap>;
+  /** The order as the orders list has it (with its nurse's fields); null when it cannot be read. */
+  fetchOrder(orderId: number): Promise<Order | null>;
   fetchTrack(orderId: number): Promise<JsonMap>;
   fetchNurseEntry(nurseId: number): Promise<JsonMap>;
   reviewRequired(): Promise<boolean>;
@@ -28,6 +36,13 @@ export interface PatientTrackingDeps {
   applyRemoteSettings(settings: JsonMap): Promise<void>;
   inForeground(): boolean;
   now(): Date;
+  pollLoop: MakePollLoop;
+}
+
+/** One answer of a poll, with the number its request was sent under. */
+interface Numbered {
+  requestNo: number;
+  reply: JsonMap | null;
 }
 
 export interface PatientTrackingHooks {
@@ -41,17 +56,28 @@ export interface PatientTrackingHooks {
 
 const closed = (status: string) => status === 'completed' || status === 'cancelled';
 
-/** The order without its nurse, for the time until a refresh brings the next one. */
-function withoutNurse(order: Order): Order {
+/** The order with the nurse of `from` (none when `from` has none). */
+function withNurseOf(order: Order, from: Order | null): Order {
   return new Order({
     ...order,
-    nurseId: undefined,
-    nurseName: undefined,
-    nursePhone: undefined,
-    nurseImage: undefined,
-    nurseSpecialization: undefined,
+    nurseId: from?.nurseId,
+    nurseName: from?.nurseName,
+    nursePhone: from?.nursePhone,
+    nurseImage: from?.nurseImage,
+    nurseSpecialization: from?.nurseSpecialization,
+    nurseLevel: from?.nurseLevel,
   });
 }
+
+/** The nurse id a status reply names, when it names one (0 for none). */
+function replyNurseId(reply: JsonMap): number | undefined {
+  const order = reply.order;
+  if (!isJsonMap(order) || !('nurse_id' in order)) return undefined;
+  const id = Number(order.nurse_id ?? 0);
+  return Number.isInteger(id) && id > 0 ? id : 0;
+}
+
+const sameReply = (a: Numbered, b: Numbered) => sameJson(a.reply, b.reply);
 
 /**
  * The working state of the patient's tracking of one order: the copy of the order kept fresh by
@@ -80,7 +106,9 @@ export class PatientTrackingController {
   private _nurseLeft = false;
 
   private _alive = false;
-  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _shown = true;
+  private _statusLoop: PollLoop<Numbered> | null = null;
+  private _trackLoop: PollLoop<Numbered> | null = null;
   private _clockTimer: ReturnType<typeof setInterval> | null = null;
   private _staleTimer: ReturnType<typeof setTimeout> | null = null;
   // Requests are numbered in sending order: an answer older than the last applied one is dropped,
@@ -93,6 +121,11 @@ export class PatientTrackingController {
   private _trackResetAt = 0;
   private _entryNo = 0;
   private _entryResetAt = 0;
+  // The order is asked for when a poll shows a nurse the screen does not know: once for each
+  // status and nurse the polls show, again after a request that failed.
+  private _orderAskedFor: string | null = null;
+  private _orderAsk: Promise<void> | null = null;
+  private _localChanges = 0;
 
   constructor(
     order: Order,
@@ -162,7 +195,7 @@ export class PatientTrackingController {
     return this._alive;
   }
   get polling(): boolean {
-    return this._pollTimer !== null;
+    return this._statusLoop?.running ?? false;
   }
   get clockRunning(): boolean {
     return this._clockTimer !== null;
@@ -191,11 +224,18 @@ export class PatientTrackingController {
     this._clearStaleTimer();
   }
 
+  /** The screen was covered by another page, or shown again: covered, it polls nothing. */
+  setShown(shown: boolean): void {
+    this._shown = shown;
+    this._statusLoop?.setShown(shown);
+    this._trackLoop?.setShown(shown);
+  }
+
   /** The opener hands in its order again. */
   openerUpdated(next: Order): void {
     const current = this._order;
     if (next === current) return;
-    this._statusLocalAt = this._statusNo;
+    this._localChange();
     if (next.id !== current.id) {
       this._adoptOtherOrder(next);
       return;
@@ -226,7 +266,7 @@ export class PatientTrackingController {
 
   /** A service was added here: the new total and the lines, over anything a late poll says. */
   applyAddedService(totalAmount: number, addedServices: JsonMap[]): void {
-    this._statusLocalAt = this._statusNo;
+    this._localChange();
     this._order = this._order.copyWith({ totalAmount });
     this._addedServices = addedServices;
     this._hooks.changed();
@@ -234,64 +274,125 @@ export class PatientTrackingController {
 
   /** The cancellation from this screen succeeded: nothing more is polled. */
   markCancelled(): void {
-    this._statusLocalAt = this._statusNo;
+    this._localChange();
     this._order = this._order.copyWith({ status: 'cancelled' });
     this._stopTimers();
     this._hooks.changed();
   }
 
-  async pollOrderStatus(): Promise<void> {
-    const order = this._order;
+  /** One status poll now, outside the period (the loop's own ticks call the same). */
+  pollOrderStatus(): Promise<void> {
+    return this._statusLoop?.runNow() ?? Promise.resolve();
+  }
+
+  /** One track poll now, outside the period. */
+  pollNurseTrack(): Promise<void> {
+    return this._trackLoop?.runNow() ?? Promise.resolve();
+  }
+
+  private async _sendStatus(): Promise<Numbered> {
     const requestNo = ++this._statusNo;
-    let reply: JsonMap;
-    try {
-      reply = await this._deps.fetchStatus(order.id);
-    } catch (error) {
-      debugLog('_pollOrderStatus error: ', error);
+    return { requestNo, reply: await this._deps.fetchStatus(this._order.id) };
+  }
+
+  private _onStatus({ value, unchanged }: PollAnswer<Numbered>): void {
+    const { requestNo, reply } = value;
+    if (!this._alive || reply === null) return;
+    if (requestNo <= this._statusLocalAt || requestNo < this._statusApplied) {
+      // Dropped, so not on screen: the next answer is compared with nothing.
+      this._statusLoop?.forgetLast();
       return;
     }
-    if (!this._alive) return;
-    if (requestNo <= this._statusLocalAt || requestNo < this._statusApplied) return;
     const previous = this._order.status;
     // An adopted end is final: a late answer would restart the clock for good.
     if (closed(previous)) return;
-    const adopted = adoptStatusReply(reply, this._order);
-    if (adopted === null) return;
-    this._statusApplied = requestNo;
-    let next = adopted.order;
-    const nurseLeft = isWaiting(next.status) && !isWaiting(previous);
-    if (nurseLeft) next = withoutNurse(next);
-    this._order = next;
-    if (adopted.completionCode !== null) this._completionCode = adopted.completionCode;
-    this._overtime = adopted.overtime;
-    this._extraCharges = adopted.extraCharges;
-    this._addedServices = adopted.addedServices;
-    if (nurseLeft) this._forgetNurse();
-    this._hooks.changed();
+    let next = this._order;
+    if (!unchanged) {
+      const adopted = adoptStatusReply(reply, this._order);
+      if (adopted === null) return;
+      this._statusApplied = requestNo;
+      next = adopted.order;
+      const nurseLeft = isWaiting(next.status) && !isWaiting(previous);
+      if (nurseLeft) next = withNurseOf(next, null);
+      this._order = next;
+      if (adopted.completionCode !== null) this._completionCode = adopted.completionCode;
+      this._overtime = adopted.overtime;
+      this._extraCharges = adopted.extraCharges;
+      this._addedServices = adopted.addedServices;
+      if (nurseLeft) this._forgetNurse();
+      this._hooks.changed();
+    } else if (adoptStatusReply(reply, this._order) === null) {
+      return;
+    }
+    const asking = this._askForNurseIfNew(reply);
     void this.loadNursePresence();
     if (next.status === 'nurse_arrived') this._hooks.orderChanged();
-    this._afterStatusChange(previous, next.status);
+    this._afterStatusChange(previous, next.status, asking);
   }
 
-  async pollNurseTrack(): Promise<void> {
+  /**
+   * A poll shows a nurse this copy of the order does not name (she accepted after the screen
+   * opened, or another nurse took it): the order is asked for, so her card, call, chat and name
+   * come without leaving the screen. Resolves when her fields are in (or could not be had).
+   */
+  private _askForNurseIfNew(reply: JsonMap): Promise<void> | null {
     const order = this._order;
-    if (!isRunning(order.status)) {
+    const named = replyNurseId(reply);
+    const taken = !isWaiting(order.status) && order.status !== 'cancelled';
+    const missing = taken && order.nurseId === undefined;
+    const other = taken && named !== undefined && named > 0 && named !== order.nurseId;
+    if (!missing && !other) return this._orderAsk;
+    const key = `${order.status}|${named ?? ''}`;
+    if (this._orderAsk !== null || key === this._orderAskedFor) return this._orderAsk;
+    this._orderAskedFor = key;
+    const orderId = order.id;
+    const changesAt = this._localChanges;
+    this._orderAsk = this._deps
+      .fetchOrder(orderId)
+      .then(
+        (fresh) => {
+          if (fresh === null) this._orderAskedFor = null;
+          if (!this._alive || fresh === null || fresh.id !== this._order.id) return;
+          // A change made here meanwhile (the opener's order) already says who the nurse is.
+          if (this._localChanges !== changesAt || fresh.nurseId === undefined) return;
+          if (fresh.nurseId === this._order.nurseId && fresh.nurseName === this._order.nurseName) return;
+          this._order = withNurseOf(this._order, fresh);
+          this._nurseLeft = false;
+          this._nurseInfo = null;
+          this._entryResetAt = this._entryNo;
+          this._hooks.changed();
+          void this.loadNursePresence({ force: true });
+        },
+        (error: unknown) => {
+          this._orderAskedFor = null;
+          debugLog('fetchOrder error: ', error);
+        },
+      )
+      .finally(() => {
+        this._orderAsk = null;
+      });
+    return this._orderAsk;
+  }
+
+  private async _sendTrack(): Promise<Numbered> {
+    if (!isRunning(this._order.status)) {
       if (this._liveActive) {
         this._liveActive = false;
         this._hooks.changed();
       }
-      return;
+      return { requestNo: 0, reply: null };
     }
     const requestNo = ++this._trackNo;
-    let reply: JsonMap;
-    try {
-      reply = await this._deps.fetchTrack(order.id);
-    } catch (error) {
-      debugLog('_pollNurseTrack error: ', error);
+    return { requestNo, reply: await this._deps.fetchTrack(this._order.id) };
+  }
+
+  private _onTrack({ value, unchanged }: PollAnswer<Numbered>): void {
+    const { requestNo, reply } = value;
+    if (!this._alive || reply === null) return;
+    if (requestNo <= this._trackResetAt || requestNo < this._trackApplied) {
+      this._trackLoop?.forgetLast();
       return;
     }
-    if (!this._alive) return;
-    if (requestNo <= this._trackResetAt || requestNo < this._trackApplied) return;
     const reading = readTrackReply(reply);
     if (reading === null) return;
     this._trackApplied = requestNo;
@@ -301,12 +402,15 @@ export class PatientTrackingController {
       this._hooks.changed();
       return;
     }
+    const wasStale = this.trackStale;
+    this._lastTrackAt = this._deps.now();
+    this._armStaleTimer();
+    // The same track again: only its time is new, which the chip shows only when it was stale.
+    if (unchanged && !wasStale) return;
     this._trackPoints = reading.points;
     if (reading.current !== null) this._nursePosition = reading.current;
     this._nurseSpeed = reading.speed;
-    this._lastTrackAt = this._deps.now();
     this._liveActive = this._nursePosition !== null;
-    this._armStaleTimer();
     this._hooks.changed();
   }
 
@@ -351,7 +455,7 @@ export class PatientTrackingController {
     return true;
   }
 
-  private _afterStatusChange(previous: string, status: string): void {
+  private _afterStatusChange(previous: string, status: string, asking: Promise<void> | null = null): void {
     if (status === previous) return;
     if (status === 'in_progress') this._startTimer();
     // A cancelled visit's clock shows nowhere; left running it would only count on.
@@ -359,13 +463,25 @@ export class PatientTrackingController {
     if (status === 'completed') {
       this._stopTimers();
       this._hooks.orderChanged();
-      this._hooks.completed();
+      // The dialog names the nurse: when her name is on its way, it waits for it.
+      if (asking === null) this._hooks.completed();
+      else
+        void asking.then(() => {
+          if (this._alive) this._hooks.completed();
+        });
     }
+  }
+
+  private _localChange(): void {
+    this._localChanges += 1;
+    this._statusLocalAt = this._statusNo;
+    this._statusLoop?.forgetLast();
   }
 
   private _adoptOtherOrder(next: Order): void {
     this._order = next;
     this._nurseLeft = false;
+    this._orderAskedFor = null;
     this._completionCode = next.completionCode ?? null;
     this._clearTrack();
     this._trackResetAt = this._trackNo;
@@ -385,6 +501,7 @@ export class PatientTrackingController {
 
   private _forgetNurse(): void {
     this._nurseLeft = true;
+    this._orderAskedFor = null;
     this._clearTrack();
     this._trackResetAt = this._trackNo;
     this._nurseInfo = null;
@@ -392,6 +509,8 @@ export class PatientTrackingController {
   }
 
   private _clearTrack(): void {
+    // What the last track answer drew is gone: the next answer draws again, even an equal one.
+    this._trackLoop?.forgetLast();
     this._liveActive = false;
     this._nursePosition = null;
     this._trackPoints = [];
@@ -414,14 +533,37 @@ export class PatientTrackingController {
     this._staleTimer = null;
   }
 
+  /** (Re)starts both polls: the status first, then the track, every 5 s from now. */
   private _startPolling(): void {
-    if (this._pollTimer !== null) clearInterval(this._pollTimer);
-    this._pollTimer = setInterval(() => {
-      if (!this._alive || !this._deps.inForeground()) return;
-      if (closed(this._order.status)) return;
-      void this.pollOrderStatus();
-      void this.pollNurseTrack();
-    }, pollEveryMs);
+    this._stopPolling();
+    const inForeground = () => this._deps.inForeground();
+    this._statusLoop = this._deps.pollLoop<Numbered>({
+      name: 'tracking-status',
+      periodMs: pollEveryMs,
+      poll: () => this._sendStatus(),
+      onAnswer: (answer) => this._onStatus(answer),
+      same: sameReply,
+      inForeground,
+    });
+    this._trackLoop = this._deps.pollLoop<Numbered>({
+      name: 'tracking-track',
+      periodMs: pollEveryMs,
+      poll: () => this._sendTrack(),
+      onAnswer: (answer) => this._onTrack(answer),
+      same: sameReply,
+      inForeground,
+    });
+    for (const loop of [this._statusLoop, this._trackLoop]) {
+      loop.setShown(this._shown);
+      loop.start();
+    }
+  }
+
+  private _stopPolling(): void {
+    this._statusLoop?.stop();
+    this._trackLoop?.stop();
+    this._statusLoop = null;
+    this._trackLoop = null;
   }
 
   private _startTimer(): void {
@@ -441,8 +583,7 @@ export class PatientTrackingController {
   private _stopTimers(): void {
     if (this._clockTimer !== null) clearInterval(this._clockTimer);
     this._clockTimer = null;
-    if (this._pollTimer !== null) clearInterval(this._pollTimer);
-    this._pollTimer = null;
+    this._stopPolling();
   }
 
   private async _loadPatientCancelSetting(): Promise<void> {

@@ -21,7 +21,7 @@ describe('the live card figures', () => {
   });
 
   it.each([
-    ['2 m/s', nurse, 2, { distance: '1.2 كم', arrival: '~10 دقيقة', speed: '7 كم/س' }],
+    ['2 m/s', nurse, 2, { distance: '1.2 كم', arrival: '~10 دقائق', speed: '7 كم/س' }],
     ['0.3 m/s', nurse, 0.3, { distance: '1.2 كم', arrival: 'يجيء الآن', speed: '1 كم/س' }],
     ['0.05 m/s', nurse, 0.05, { distance: '1.2 كم', arrival: 'يجيء الآن', speed: 'يتحرك' }],
     ['no speed', nurse, null, { distance: '1.2 كم', arrival: 'يجيء الآن', speed: 'يتحرك' }],

@@ -12,6 +12,7 @@ import {
 } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
 import { bearingDegrees } from '../../../utils/geo_bearing';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 
 export interface TrackPoint {
   lat: number;
@@ -149,7 +150,7 @@ export function liveStats(
     const metres = distanceMeters(nurse.lat, nurse.lng, target.lat, target.lng);
     distance = `${(metres / 1000).toFixed(1)} كم`;
     const v = speed ?? 0;
-    if (v > 0.4) arrival = `~${Math.ceil(metres / v / 60)} دقيقة`;
+    if (v > 0.4) arrival = `~${countedNoun(Math.ceil(metres / v / 60), nouns.minute)}`;
   }
   let speedText = hasNurse ? 'يتحرك' : '—';
   if (speed !== null && speed > 0.1) speedText = `${Math.round(speed * 3.6)} كم/س`;

@@ -16,6 +16,7 @@ import {
   type TestBackend,
 } from '../../../test_support/backend_test_support';
 import { Navigator, NavigatorState } from '../../../ui/navigator';
+import { ShownProvider } from '../../../ui/shown';
 import { SnackBarHost, currentSnackBar, hideSnackBar } from '../../../ui/snack_bar';
 import { StatesProvider, type KalunStates } from '../../../ui/states_context';
 import { statementHistory } from '../../shared/wallet/wallet_details_screen';
@@ -70,6 +71,9 @@ const ledger = [
   row({ id: 4, type: 'withdrawal', amount: 40 }),
 ];
 
+const scriptWallet = (transactions: JsonMap[]) =>
+  backend.script({ path: walletPath, method: 'GET', body: { success: true, balance: 85, transactions } });
+
 async function showTab(theme?: Theme) {
   nav = new NavigatorState();
   const tab = (
@@ -90,11 +94,7 @@ const chip = (label: string) => screen.getByRole('button', { name: label, presse
 
 describe('the wallet tab', () => {
   it('filters by type alone and sums every entry whatever its status', async () => {
-    await backend.script({
-      path: walletPath,
-      method: 'GET',
-      body: { success: true, balance: 85, transactions: ledger },
-    });
+    await scriptWallet(ledger);
     await showTab();
     await waitFor(() => expect(tiles()).toHaveLength(4), slow);
     expect(screen.getByText('إجمالي المصروفات').previousSibling).toHaveTextContent('100 ج.م');
@@ -147,6 +147,40 @@ describe('the wallet tab', () => {
     ]);
     expect([...groups.keys()]).toEqual(['5 مارس 2026', '4 مارس 2026']);
     expect(groups.get('5 مارس 2026')!.map((x) => x.id)).toEqual([1, 3]);
+  });
+});
+
+describe('an answer that changes nothing draws nothing', () => {
+  it('draws no ledger row again for the silent refresh of an unchanged wallet; a changed row draws', async () => {
+    await scriptWallet(ledger);
+    await showTab();
+    await waitFor(() => expect(tiles()).toHaveLength(4), slow);
+    // Every row reads its entry's title as it draws.
+    const drawn = vi.spyOn(WalletTransaction.prototype, 'typeLabel', 'get');
+    await act(() => app.wallet.fetchWallet({ silent: true }));
+    await act(() => app.wallet.fetchWallet());
+    expect(drawn).not.toHaveBeenCalled();
+
+    await scriptWallet([...ledger.slice(0, 3), { ...ledger[3], status: 'rejected' }]);
+    await act(() => app.wallet.fetchWallet({ silent: true }));
+    expect(drawn).toHaveBeenCalled();
+    expect(screen.getAllByText('مرفوض')).toHaveLength(2);
+  });
+
+  it('draws no row while the tab is not shown', async () => {
+    await scriptWallet(ledger);
+    nav = new NavigatorState();
+    render(
+      <StatesProvider states={{ app, ads: new AdsProvider() } as unknown as KalunStates}>
+        <Navigator state={nav}>
+          <ShownProvider shown={false}>
+            <PatientWallet />
+          </ShownProvider>
+        </Navigator>
+      </StatesProvider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('wallet-count')).toHaveTextContent('4 من 4'), slow);
+    expect(tiles()).toHaveLength(0);
   });
 });
 

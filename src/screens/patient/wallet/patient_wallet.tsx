@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,6 +15,7 @@ import SouthWestIcon from '@mui/icons-material/SouthWest';
 import { currentAccent } from '../../../config/accent';
 import { css, withOpacity } from '../../../config/colors';
 import type { WalletTransaction } from '../../../models/wallet_transaction';
+import { WindowedList } from '../../../ui/windowed_list';
 import { formatWalletDate } from '../../../utils/wallet_format';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
@@ -51,6 +52,31 @@ export function groupByDay(list: readonly WalletTransaction[]): Map<string, Wall
     else groups.set(key, [t]);
   }
   return groups;
+}
+
+/** One line of the drawn ledger: a day's header, or a row under it. */
+export type WalletLine = { day: string } | { row: WalletTransaction; key: string };
+
+/** The day groups laid out one line after another, so the ledger draws through the windowed list. */
+export function walletLines(list: readonly WalletTransaction[]): WalletLine[] {
+  const lines: WalletLine[] = [];
+  let n = 0;
+  for (const [day, rows] of groupByDay(list)) {
+    lines.push({ day });
+    for (const row of rows) lines.push({ row, key: `${row.id}-${n++}` });
+  }
+  return lines;
+}
+
+function DayHeader({ day }: { day: string }) {
+  return (
+    <Typography
+      data-testid="wallet-day"
+      sx={{ pt: 1.5, pb: 0.75, fontSize: rem(12), fontWeight: 700, color: 'text.secondary' }}
+    >
+      {day}
+    </Typography>
+  );
 }
 
 const pounds = (n: number) => `${n.toFixed(0)} ج.م`;
@@ -125,23 +151,43 @@ export function PatientWallet() {
   const totalIn = sumOf(transactions, incomingTypes);
   const totalOut = sumOf(transactions, outgoingTypes);
   const pendingCount = transactions.filter((t) => t.status === 'pending').length;
-  const keeps = walletTabFilters[filter]!.keeps;
-  const filtered = transactions.filter(keeps);
+  const filtered = useMemo(
+    () => transactions.filter(walletTabFilters[filter]!.keeps),
+    [transactions, filter],
+  );
+  const lines = useMemo(() => walletLines(filtered), [filtered]);
+  const lineKey = useCallback(
+    (index: number) => {
+      const line = lines[index];
+      return line === undefined ? index : 'day' in line ? `day:${line.day}` : line.key;
+    },
+    [lines],
+  );
+  const renderLine = useCallback(
+    (index: number) => {
+      const line = lines[index];
+      if (line === undefined) return null;
+      if ('day' in line) return <DayHeader day={line.day} />;
+      return <WalletLedgerRow transaction={line.row} isDark={isDark} onOpenOrder={openOrder} />;
+    },
+    [lines, isDark, openOrder],
+  );
 
   let content: ReactNode;
   if (loading && transactions.length === 0) {
     content = [0, 1, 2].map((i) => <ShimmerCard key={i} height={72} margin="6px 0" />);
   } else if (filtered.length > 0) {
-    content = [...groupByDay(filtered)].map(([day, rows]) => (
-      <Box key={day} data-testid="wallet-day">
-        <Typography sx={{ mt: 1.5, mb: 0.75, fontSize: rem(12), fontWeight: 700, color: 'text.secondary' }}>
-          {day}
-        </Typography>
-        {rows.map((t, i) => (
-          <WalletLedgerRow key={`${t.id}-${i}`} transaction={t} isDark={isDark} onOpenOrder={openOrder} />
-        ))}
-      </Box>
-    ));
+    // Only the lines near the screen are drawn, and none while the tab is not shown.
+    content = (
+      <WindowedList
+        measureRows
+        count={lines.length}
+        rowHeight={84}
+        itemKey={lineKey}
+        renderItem={renderLine}
+        dataAttributes={{ 'data-count': lines.length }}
+      />
+    );
   } else {
     content = (
       <Box data-testid="wallet-empty" sx={{ textAlign: 'center', py: 5 }}>

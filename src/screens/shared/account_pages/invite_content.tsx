@@ -12,11 +12,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { ApiConfig } from '../../../config/api_config';
-import { css, withOpacity } from '../../../config/colors';
+import { css, withOpacity, type Argb } from '../../../config/colors';
 import { AppTheme } from '../../../config/theme';
 import { clipboard } from '../../../platform/clipboard';
+import type { JsonMap } from '../../../models/json_read';
 import { ApiService } from '../../../services/api/api_service';
 import { showSnackBar } from '../../../ui/snack_bar';
+import { WindowedList } from '../../../ui/windowed_list';
 import { debugLog } from '../../../utils/log';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
@@ -168,49 +170,66 @@ export function InviteContent() {
             لسه مفيش حد سجل بكودك — شاركه مع أصحابك
           </p>
         ) : (
-          <div style={{ display: 'grid', gap: 8 }}>
-            {state.invites.map((invite, index) => {
-              const done = isActivated(invite);
-              return (
-                <div
-                  key={index}
-                  data-invite-row={done ? 'activated' : 'waiting'}
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 10,
-                    padding: 12,
-                    borderRadius: 14,
-                    background: card,
-                    border: `1px solid ${done ? css(withOpacity(accent, 0.5)) : 'rgba(148,163,184,0.25)'}`,
-                  }}
-                >
-                  {done ? (
-                    <PersonRounded sx={{ color: css(accent) }} aria-hidden />
-                  ) : (
-                    <HourglassTopRounded sx={{ color: muted }} aria-hidden />
-                  )}
-                  <div style={{ flex: 1, minWidth: 0 }}>
-                    <div style={{ fontWeight: 700 }}>{inviteeName(invite)}</div>
-                    <div style={{ fontSize: '0.8125rem', color: done ? css(accent) : muted }}>
-                      {done ? '✓ مفعل' : 'في انتظار التفعيل'}
-                    </div>
-                    <div style={{ fontSize: '0.6875rem', color: muted, opacity: 0.8 }}>
-                      {typeof invite.created_at === 'string' ? invite.created_at : ''}
-                    </div>
-                  </div>
-                  {done && (
-                    <div style={{ fontWeight: 800, color: css(accent) }}>
-                      {inviteRewardText(invite, state.reward)}
-                    </div>
-                  )}
-                </div>
+          // Only the rows near the screen are drawn, however many signed up with the code.
+          <WindowedList
+            measureRows
+            count={state.invites.length}
+            rowHeight={78}
+            gap={8}
+            itemKey={(index) => index}
+            renderItem={(index) => {
+              const invite = state.invites[index];
+              return invite === undefined ? null : (
+                <InviteRow invite={invite} reward={state.reward} card={card} muted={muted} accent={accent} />
               );
-            })}
-          </div>
+            }}
+          />
         )}
       </div>
     </PullList>
+  );
+}
+
+interface InviteRowProps {
+  invite: JsonMap;
+  reward: number;
+  card: string;
+  muted: string;
+  accent: Argb;
+}
+
+/** One account that signed up with the code. */
+function InviteRow({ invite, reward, card, muted, accent }: InviteRowProps) {
+  const done = isActivated(invite);
+  return (
+    <div
+      data-invite-row={done ? 'activated' : 'waiting'}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: 12,
+        borderRadius: 14,
+        background: card,
+        border: `1px solid ${done ? css(withOpacity(accent, 0.5)) : 'rgba(148,163,184,0.25)'}`,
+      }}
+    >
+      {done ? (
+        <PersonRounded sx={{ color: css(accent) }} aria-hidden />
+      ) : (
+        <HourglassTopRounded sx={{ color: muted }} aria-hidden />
+      )}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontWeight: 700 }}>{inviteeName(invite)}</div>
+        <div style={{ fontSize: '0.8125rem', color: done ? css(accent) : muted }}>
+          {done ? '✓ مفعل' : 'في انتظار التفعيل'}
+        </div>
+        <div style={{ fontSize: '0.6875rem', color: muted, opacity: 0.8 }}>
+          {typeof invite.created_at === 'string' ? invite.created_at : ''}
+        </div>
+      </div>
+      {done && <div style={{ fontWeight: 800, color: css(accent) }}>{inviteRewardText(invite, reward)}</div>}
+    </div>
   );
 }
 

@@ -12,10 +12,12 @@ import {
   audioByteLimit,
   audioUpload,
   imageBase64Limit,
+  mediaUpload,
   videoByteLimit,
   type AttachTarget,
+  type MediaContent,
+  type MediaType,
 } from './chat_attachments';
-import type { MediaContent, MediaType } from './chat_controller';
 
 let picker: MemoryFilePicker;
 let sent: Array<{ type: MediaType; content: MediaContent }>;
@@ -92,6 +94,27 @@ describe('audio files', () => {
         content: { bytes: new Uint8Array([1]), fileName: 'one.wav', mimeType: 'audio/wav', voiceDuration: 0 },
       },
     ]);
+  });
+
+  it('names videos, pictures and voice by their type unless named, and files voice under "voice"', () => {
+    expect(mediaUpload('video')).toEqual({
+      fileName: 'media.mp4',
+      mimeType: 'video/mp4',
+      category: 'chat',
+      hint: undefined,
+    });
+    expect(mediaUpload('image')).toMatchObject({
+      fileName: 'media.jpg',
+      mimeType: 'image/jpeg',
+      category: 'chat',
+    });
+    expect(mediaUpload('voice')).toMatchObject({ fileName: 'media.webm', mimeType: 'audio/webm' });
+    expect(mediaUpload('voice', { fileName: 'x.ogg', mimeType: 'audio/ogg' })).toEqual({
+      fileName: 'x.ogg',
+      mimeType: 'audio/ogg',
+      category: 'voice',
+      hint: 'voice',
+    });
   });
 
   it('a chooser that fails says so', async () => {

@@ -177,7 +177,10 @@ describe('the list of messages', () => {
     expect(chat.loading).toBe(true);
 
     // The next attempt is allowed 16 s after the third failure; the 4-second ticks before it do nothing.
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+      shouldAdvanceTime: true,
+    });
     const fresh = open({ orderId: 62 });
     for (let i = 0; i < 3; i++) fresh.backoff.onFailure();
     const before = (await backend.requests('/api/orders/process.php')).length;

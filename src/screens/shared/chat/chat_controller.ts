@@ -4,24 +4,23 @@ import type { LifecycleState } from '../../../platform/app_lifecycle';
 import type { Envelope } from '../../../services/api/api_service';
 import type { UploadResult } from '../../../services/api/file_upload_service';
 import type { EventHandler } from '../../../services/live/event_router';
+import { PollLoop } from '../../../services/live/poll_loop';
 import { debugLog } from '../../../utils/log';
 import { PollBackoff } from '../../../utils/poll_control';
 import {
   chatText,
   hasServerId,
   initialPresence,
-  insertOlderPage,
   maxServerId,
-  mergeServerMessages,
   messagesOf,
   overlapsHeld,
   presenceOf,
-  refreshReceipts,
-  replaceWithPage,
   serverIdOf,
   type ChatRecord,
   type PeerPresence,
 } from '../../../models/chat_message';
+import { decodeBase64, mediaUpload, type MediaContent, type MediaType } from './chat_attachments';
+import { ConversationCore } from './conversation_core';
 
 export const chatPollEveryMs = 4_000;
 export const presenceHeartbeatMs = 15_000;
@@ -31,7 +30,6 @@ export const presenceRepeatMs = 6_000;
 /** Every this many polls one asks for the newest page whole, so receipts of shown messages stay current. */
 export const receiptsEveryPolls = 5;
 
-export type MediaType = 'image' | 'video' | 'voice';
 export type PresenceStatus = 'online' | 'typing' | 'offline';
 
 export interface ChatClient {
@@ -66,29 +64,8 @@ export interface ChatOptions {
   readOnly: boolean;
 }
 
-export interface MediaContent {
-  base64?: string;
-  bytes?: Uint8Array;
-  fileName?: string;
-  mimeType?: string;
-  voiceDuration?: number;
-}
-
-const uploadTable: Record<MediaType, { category: string; hint: string; name: string; mime: string }> = {
-  voice: { category: 'voice', hint: 'voice', name: 'media.webm', mime: 'audio/webm' },
-  image: { category: 'chat', hint: '', name: 'media.jpg', mime: 'image/jpeg' },
-  video: { category: 'chat', hint: '', name: 'media.mp4', mime: 'video/mp4' },
-};
-
-function decodeBase64(text: string): Uint8Array {
-  try {
-    const binary = atob(text.replace(/\s+/g, ''));
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return new Uint8Array(0);
-  }
+function samePresence(a: PeerPresence, b: PeerPresence): boolean {
+  return a.status === b.status && a.lastSeenAt === b.lastSeenAt && a.lastSeenSeconds === b.lastSeenSeconds;
 }
 
 /** What a fetch still owed runs as, once the one under way ends. */
@@ -100,7 +77,8 @@ type FetchKind = 'newer' | 'whole';
  * own presence posts and the block state. It holds no React: the screen renders it on `changed`.
  */
 export class ChatController {
-  private _messages: ChatRecord[] = [];
+  /** The list of messages, shared in kind with the group and ticket chats. */
+  readonly conversation = new ConversationCore();
   private _loading = true;
   private _fetching = false;
   private _owed: FetchKind | null = null;
@@ -111,14 +89,14 @@ export class ChatController {
   private _blocked = false;
   private _blockedBy = false;
   private _input = '';
-  private _scrollRequests = 0;
   private _alive = false;
   private _polls = 0;
   private _myStatus: PresenceStatus = 'online';
   private _lastPresenceAt = 0;
   private readonly _backoff: PollBackoff;
-  private _pollTimer: ReturnType<typeof setInterval> | null = null;
-  private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private _poll: PollLoop<void> | null = null;
+  private _heartbeat: PollLoop<void> | null = null;
+  private _shown = true;
   private _typingTimer: ReturnType<typeof setTimeout> | null = null;
   private _unregister: (() => void) | null = null;
   private _unlisten: (() => void) | null = null;
@@ -132,7 +110,7 @@ export class ChatController {
   }
 
   get messages(): readonly ChatRecord[] {
-    return this._messages;
+    return this.conversation.messages;
   }
   get loading(): boolean {
     return this._loading;
@@ -161,10 +139,6 @@ export class ChatController {
   get myStatus(): PresenceStatus {
     return this._myStatus;
   }
-  /** Grows whenever the list should be shown from its newest message. */
-  get scrollRequests(): number {
-    return this._scrollRequests;
-  }
   get alive(): boolean {
     return this._alive;
   }
@@ -191,10 +165,31 @@ export class ChatController {
       new_message: fetchWhole,
       chat_message: fetchWhole,
     });
-    this._pollTimer = setInterval(() => this._pollTick(), chatPollEveryMs);
-    this._heartbeatTimer = setInterval(() => {
-      if (this._alive && this._deps.inForeground()) void this.notifyPresence(this._myStatus);
-    }, presenceHeartbeatMs);
+    const inForeground = () => this._deps.inForeground();
+    const now = () => this._deps.now();
+    this._poll = new PollLoop<void>({
+      name: 'chat',
+      periodMs: chatPollEveryMs,
+      poll: () => this._pollTick(),
+      onAnswer: () => undefined,
+      inForeground,
+      now,
+    });
+    this._poll.setShown(this._shown);
+    this._poll.start();
+    // The presence heartbeat runs while the chat is open, covered or not: the user is still in it.
+    this._heartbeat = new PollLoop<void>({
+      name: 'chat-presence',
+      periodMs: presenceHeartbeatMs,
+      poll: () => {
+        if (this._alive) this.notifyPresence(this._myStatus);
+        return Promise.resolve();
+      },
+      onAnswer: () => undefined,
+      inForeground,
+      now,
+    });
+    this._heartbeat.start();
     this._unlisten = this._deps.onLifecycle((state) => this._onLifecycle(state));
   }
 
@@ -214,17 +209,25 @@ export class ChatController {
     this._unregister = null;
     this._unlisten?.();
     this._unlisten = null;
-    if (this._pollTimer !== null) clearInterval(this._pollTimer);
-    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
+    this._poll?.stop();
+    this._heartbeat?.stop();
+    this._poll = this._heartbeat = null;
     if (this._typingTimer !== null) clearTimeout(this._typingTimer);
-    this._pollTimer = this._heartbeatTimer = this._typingTimer = null;
+    this._typingTimer = null;
   }
 
-  private _pollTick(): void {
-    if (!this._alive || !this._deps.inForeground() || !this._backoff.canAttempt) return;
-    if (this._fetching) return;
+  /** The chat was covered by another page or shown again: a covered chat does not poll. */
+  setShown(shown: boolean): void {
+    this._shown = shown;
+    this._poll?.setShown(shown);
+  }
+
+  // The poll loop keeps the period, the foreground and one poll at a time; the back-off is the
+  // chat's own, since every fetch feeds it (a live event's and a send's too).
+  private async _pollTick(): Promise<void> {
+    if (!this._alive || !this._backoff.canAttempt || this._fetching) return;
     this._polls += 1;
-    void this.fetchMessages(this._polls % receiptsEveryPolls === 0 ? 'whole' : 'newer', { queue: false });
+    await this.fetchMessages(this._polls % receiptsEveryPolls === 0 ? 'whole' : 'newer', { queue: false });
   }
 
   private _onLifecycle(state: LifecycleState): void {
@@ -267,7 +270,8 @@ export class ChatController {
     this._fetching = true;
     let gap = false;
     try {
-      const after = maxServerId(this._messages);
+      const list = this.conversation;
+      const after = maxServerId(list.messages);
       const whole = kind === 'whole' && after !== undefined;
       const reply = await this._fetchRequest(
         after !== undefined && !whole ? { after_id: String(after) } : {},
@@ -280,25 +284,29 @@ export class ChatController {
         debugLog('chat fetch: "messages" is not a list of objects');
         return;
       }
-      const lastBefore = this._messages.at(-1);
+      const lastBefore = list.messages.at(-1);
+      const hasMoreBefore = this._hasMore;
       if (after === undefined) {
-        this._messages = replaceWithPage(this._messages, fetched);
+        list.showFirstPage(fetched);
         this._hasMore = reply.has_more === true;
       } else if (whole) {
-        this._messages = refreshReceipts(this._messages, fetched);
+        list.refreshReceipts(fetched);
         // A page that does not reach back to what is held may leave a gap: the newer fetch fills it.
-        if (fetched.length > 0 && !overlapsHeld(this._messages, fetched)) gap = true;
-        else this._messages = mergeServerMessages(this._messages, fetched);
+        if (fetched.length > 0 && !overlapsHeld(list.messages, fetched)) gap = true;
+        else list.mergeNewer(fetched);
       } else {
-        this._messages = mergeServerMessages(this._messages, fetched);
+        list.mergeNewer(fetched);
       }
       const first = this._loading;
       this._loading = false;
-      this._peer = presenceOf(reply) ?? this._peer;
+      const peer = presenceOf(reply) ?? this._peer;
+      const peerChanged = !samePresence(peer, this._peer);
+      this._peer = peer;
       // Only a first load or a new newest message moves the view: a quiet poll leaves the
       // reader where they are (reading an older page, for one).
-      if (first || this._messages.at(-1) !== lastBefore) this._scrollRequests += 1;
-      this._change();
+      if (first || list.messages.at(-1) !== lastBefore) list.requestScroll();
+      // A reply that brought nothing new changes nothing, and nothing is drawn again.
+      if (first || peerChanged || hasMoreBefore !== this._hasMore) this._change();
     } finally {
       this._fetching = false;
     }
@@ -309,8 +317,8 @@ export class ChatController {
 
   /** The page before the oldest message, put on top. */
   async loadOlder(): Promise<void> {
-    if (this._loadingOlder || this._messages.length === 0) return;
-    const first = this._messages[0];
+    if (this._loadingOlder || this.conversation.messages.length === 0) return;
+    const first = this.conversation.messages[0];
     const oldest = first === undefined ? undefined : serverIdOf(first);
     if (oldest === undefined) return;
     this._loadingOlder = true;
@@ -320,7 +328,7 @@ export class ChatController {
       if (!this._alive) return;
       const page = reply.success === true ? messagesOf(reply) : null;
       if (page !== null) {
-        this._messages = insertOlderPage(this._messages, page);
+        this.conversation.prependOlder(page);
         this._hasMore = reply.has_more === true;
       }
     } finally {
@@ -398,25 +406,20 @@ export class ChatController {
       return;
     }
     this._blocked = true;
-    this._messages = [];
+    this.conversation.clear();
     this._change();
   }
 
   // ---- sending ----
 
   private _append(record: ChatRecord): void {
-    this._messages = [...this._messages, record];
-    this._scrollRequests += 1;
+    this.conversation.addLocal(record);
+    // The emptied input and the sending state show with the new message.
     this._change();
   }
 
   private _update(localId: string, keys: JsonMap): void {
-    const at = this._messages.findIndex((r) => r._local_id === localId);
-    if (at < 0) return;
-    const next = [...this._messages];
-    next[at] = { ...this._messages[at], ...keys };
-    this._messages = next;
-    this._change();
+    this.conversation.patchLocal(localId, keys);
   }
 
   /** Posts one message; true when the back end took it and the screen is still open. */
@@ -464,7 +467,7 @@ export class ChatController {
     try {
       const sent = await this.postMessage({ message: text });
       if (!sent && this._alive) {
-        this._messages = this._messages.filter((r) => r._local_id !== localId);
+        this.conversation.removeLocal(localId);
         this._input = this._input.trim() === '' ? text : `${text} ${this._input}`;
         this._change();
       }
@@ -483,16 +486,18 @@ export class ChatController {
     try {
       const localId = `media_${this._deps.now()}`;
       const bytes =
-        content.bytes ?? (content.base64 === undefined ? new Uint8Array(0) : decodeBase64(content.base64));
-      const table = uploadTable[type];
+        content.bytes ??
+        (content.base64 === undefined ? null : decodeBase64(content.base64)) ??
+        new Uint8Array(0);
+      const upload = mediaUpload(type, content);
       let stored: UploadResult;
       try {
         stored = await this._deps.upload(
           bytes,
-          table.category,
-          content.fileName ?? table.name,
-          content.mimeType ?? table.mime,
-          table.hint === '' ? {} : { hint: table.hint },
+          upload.category,
+          upload.fileName,
+          upload.mimeType,
+          upload.hint === undefined ? {} : { hint: upload.hint },
         );
       } catch (error) {
         debugLog('chat upload error: ', error);

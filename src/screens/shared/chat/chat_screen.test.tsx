@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DEMO_PASSWORDS } from '../../../../standin/seed';
@@ -15,6 +15,10 @@ import {
 import { Navigator, NavigatorState } from '../../../ui/navigator';
 import { SnackBarHost } from '../../../ui/snack_bar';
 import { StatesProvider, type KalunStates } from '../../../ui/states_context';
+import { countRenders } from '../../../test_support/render_counter';
+import { ChatMessageBubble } from '../../../widgets/chat_bubbles';
+import { readMoreText } from '../../../widgets/long_text';
+import { chatPollEveryMs } from './chat_controller';
 import { ChatScreen, type ChatScreenProps } from './chat_screen';
 
 let backend: TestBackend;
@@ -154,5 +158,67 @@ describe('ChatScreen', () => {
     expect(attach).toBeDisabled();
     expect(screen.getByTestId('chat-message')).toHaveAttribute('data-state', 'pending');
     await waitFor(() => expect(attach).toBeEnabled());
+  });
+
+  it('in a conversation already shown, a sent text leaves the input at once and shows pending', async () => {
+    await control('/chat/messages', { messages: [{ sender_id: 2, receiver_id: 1, message: 'مساء الخير' }] });
+    await backend.script({ path: '/api/chat/send.php', delay_ms: 600, body: { success: true }, times: 1 });
+    await openChat();
+    await screen.findByText('مساء الخير');
+    const input = screen.getByRole('textbox', { name: 'اكتب رسالة...' });
+    await userEvent.type(input, 'أهلاً{Enter}');
+    expect(input).toHaveValue('');
+    const mine = screen.getByText('أهلاً').closest('[data-testid="chat-message"]');
+    expect(mine).toHaveAttribute('data-state', 'pending');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إرفاق ملف' })).toBeEnabled());
+  });
+});
+
+describe('drawing the messages', () => {
+  afterEach(() => vi.useRealTimers());
+  const fromNurse = (message: string) => ({ sender_id: 2, receiver_id: 1, message });
+
+  it('a poll that brings nothing new draws no bubble again; a new message draws one', async () => {
+    // The poll loop waits with setTimeout: the test's clock runs on with real time and jumps a
+    // period at each tick. Requests get time limits no jump reaches.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+      shouldAdvanceTime: true,
+    });
+    freshClient({ requestMs: 120_000, uploadMs: 120_000 });
+    const bubbles = countRenders(ChatMessageBubble);
+    try {
+      await control('/chat/messages', { messages: [fromNurse('مساء الخير'), fromNurse('كيف الحال؟')] });
+      await openChat();
+      await screen.findByText('كيف الحال؟');
+      const polls = async () => (await backend.requests('/api/chat/list.php')).length;
+      const before = await polls();
+      bubbles.reset();
+      // A poll that finds nothing after the newest id, then one that brings a message: only that
+      // message's bubble is drawn, so the quiet poll before it drew nothing.
+      await act(async () => vi.advanceTimersByTime(chatPollEveryMs));
+      await vi.waitFor(async () => expect(await polls()).toBe(before + 1));
+      await control('/chat/messages', { messages: [fromNurse('أنا بخير')] });
+      for (let i = 0; i < 20 && screen.queryByText('أنا بخير') === null; i++) {
+        await act(async () => vi.advanceTimersByTime(chatPollEveryMs));
+        await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      }
+      expect(screen.getByText('أنا بخير')).toBeInTheDocument();
+      expect(bubbles.count).toBe(1);
+    } finally {
+      bubbles.restore();
+    }
+  });
+
+  it('a message of 100 kB shows its first 1,500 characters and opens whole from "عرض المزيد"', async () => {
+    const long = `${'رسالة طويلة جداً '.repeat(6000)}النهاية`;
+    await control('/chat/messages', { messages: [fromNurse(long)] });
+    const { nav } = await openChat();
+    const more = await screen.findByRole('button', { name: readMoreText });
+    const bubble = more.closest('[data-testid="chat-message"]');
+    expect(bubble?.textContent?.length).toBeLessThan(1_700);
+    expect(bubble?.textContent).not.toContain('النهاية');
+    await userEvent.click(more);
+    await waitFor(() => expect(nav.routeNames).toContain('text_reader'));
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,17 +7,17 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import { ApiConfig } from '../../../config/api_config';
 import { css, withOpacity } from '../../../config/colors';
 import { AppTheme, nameInitial } from '../../../config/theme';
 import { isMine, serverIdOf, type ChatRecord } from '../../../models/chat_message';
 import { onLifecycleChange } from '../../../platform/app_lifecycle';
-import { isApiOrigin } from '../../../services/api/auth_token';
 import { FileUploadService } from '../../../services/api/file_upload_service';
 import { EventRouter } from '../../../services/live/event_router';
 import { showReportSheet, userBlockState } from '../../../services/moderation_service';
 import { useNavigator } from '../../../ui/navigator';
+import { useShown } from '../../../ui/shown';
 import { showSnackBar } from '../../../ui/snack_bar';
+import { useSelect } from '../../../ui/watch';
 import { appInForeground } from '../../../utils/app_foreground';
 import { AppFooter } from '../../../widgets/app_footer';
 import { AppHeader } from '../../../widgets/app_header';
@@ -36,6 +36,8 @@ import { useImageAddress } from '../../../widgets/use_image_address';
 import { useApp } from '../../../widgets/use_stores';
 import { attachAudio, attachImage, attachVideo, type AttachTarget } from './chat_attachments';
 import { ChatController } from './chat_controller';
+import { opensInApp } from './conversation_media';
+import { MessageList } from './message_list';
 import { openChatMenu } from './chat_menu';
 import { PersonProfileSheet } from '../people/person_profile_sheet';
 import { SearchServicesScreen } from '../search_services_screen';
@@ -137,12 +139,6 @@ function PeerChip(props: {
   );
 }
 
-/** Whether a picture or video path may be opened: only on the back end's own origin. */
-function opensInApp(path: string): boolean {
-  const address = ApiConfig.securedUrl(path);
-  return address !== '' && isApiOrigin(address);
-}
-
 /** The conversation with one other person, direct or about one order. */
 export function ChatScreen({
   orderId,
@@ -157,7 +153,6 @@ export function ChatScreen({
   const isDark = useTheme().palette.mode === 'dark';
   const alive = useAliveRef();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const listRef = useRef<HTMLDivElement>(null);
   const [controller] = useState(
     () =>
       new ChatController(
@@ -177,10 +172,13 @@ export function ChatScreen({
       ),
   );
 
-  function snack(text: string): void {
-    if (!alive.current) return;
-    showSnackBar({ message: text, backgroundColor: css(PINK) });
-  }
+  const snack = useCallback(
+    (text: string): void => {
+      if (!alive.current) return;
+      showSnackBar({ message: text, backgroundColor: css(PINK) });
+    },
+    [alive],
+  );
 
   useEffect(() => {
     controller.mount();
@@ -191,16 +189,12 @@ export function ChatScreen({
     };
   }, [controller]);
 
-  const scrollRequests = controller.scrollRequests;
-  useEffect(() => {
-    if (scrollRequests === 0) return undefined;
-    const frame = requestAnimationFrame(() => {
-      const list = listRef.current;
-      if (list === null) return;
-      list.scrollTo?.({ top: list.scrollHeight, behavior: 'smooth' });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [scrollRequests]);
+  const shown = useShown();
+  useEffect(() => controller.setShown(shown), [controller, shown]);
+
+  const conversation = controller.conversation;
+  // The screen itself only tells an empty conversation from one with messages; the list draws them.
+  const hasMessages = useSelect(conversation, (c) => c.messages.length > 0);
 
   const peerId = otherUserId !== undefined && otherUserId > 0 ? otherUserId : undefined;
   const image = otherImage ?? '';
@@ -229,20 +223,54 @@ export function ChatScreen({
     void openChatMenu({ controller, peerId, peerName: otherName, myUserId, alive, navigator });
   };
 
-  const openImage = (record: ChatRecord) => {
-    const path = typeof record.media_url === 'string' ? record.media_url : '';
-    const base64 = typeof record.media_base64 === 'string' ? record.media_base64 : null;
-    if (path !== '' && !opensInApp(path)) return;
-    void openChatImageZoom(path, { base64, navigator });
-  };
+  // The same handlers for every bubble, taking the message: a bubble whose record did not change
+  // is not drawn again.
+  const actions = useMemo(
+    () => ({
+      openImage: (record: ChatRecord) => {
+        const path = typeof record.media_url === 'string' ? record.media_url : '';
+        const base64 = typeof record.media_base64 === 'string' ? record.media_base64 : null;
+        if (path !== '' && !opensInApp(path)) return;
+        void openChatImageZoom(path, { base64, navigator });
+      },
+      openVideo: (record: ChatRecord) => {
+        const path = typeof record.media_url === 'string' ? record.media_url : '';
+        if (path === '') return;
+        void openChatVideo(path, navigator);
+      },
+      report: (record: ChatRecord) => {
+        const id = serverIdOf(record);
+        if (id !== undefined) void showReportSheet(alive, id, 'message');
+      },
+      markPlayed: (record: ChatRecord) => controller.markPlayed(record),
+      retry: (record: ChatRecord) => void controller.retrySend(record),
+    }),
+    [alive, controller, navigator],
+  );
 
-  const openVideo = (record: ChatRecord) => {
-    const path = typeof record.media_url === 'string' ? record.media_url : '';
-    if (path === '') return;
-    void openChatVideo(path, navigator);
-  };
+  const renderMessage = useCallback(
+    (record: ChatRecord) => {
+      const mine = isMine(record, myUserId);
+      const id = serverIdOf(record);
+      const reportable = !mine && id !== undefined && id >= 1;
+      return (
+        <ChatMessageBubble
+          message={record}
+          isMine={mine}
+          isDark={isDark}
+          onImageTap={actions.openImage}
+          onVideoTap={actions.openVideo}
+          onLongPress={reportable ? actions.report : null}
+          onPlayed={actions.markPlayed}
+          onRetry={readOnly ? null : actions.retry}
+          onNotice={snack}
+          readerTitle="محادثة"
+        />
+      );
+    },
+    [actions, isDark, myUserId, readOnly, snack],
+  );
 
-  const messages = controller.messages;
   const bottom = readOnly ? (
     <ChatNoticeBar kind="locked" />
   ) : controller.blocked ? (
@@ -312,7 +340,7 @@ export function ChatScreen({
             : []
         }
       />
-      {controller.hasMore && messages.length > 0 && (
+      {controller.hasMore && hasMessages && (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 6 }}>
           <ButtonBase
             onClick={() => void controller.loadOlder()}
@@ -341,51 +369,36 @@ export function ChatScreen({
           </ButtonBase>
         </div>
       )}
-      <div
-        ref={listRef}
-        data-testid="chat-list"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 12px' }}
-      >
-        {controller.loading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
-            <CircularProgress sx={{ color: AppTheme.accentCss }} aria-label="جاري التحميل…" />
-          </div>
-        ) : messages.length === 0 ? (
-          <div
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 8,
-              paddingTop: 64,
-              color: isDark ? '#94A3B8' : '#64748B',
-            }}
-          >
-            <ChatBubbleOutlineRounded sx={{ fontSize: 48 }} />
-            <span>لا توجد رسائل بعد</span>
-          </div>
-        ) : (
-          messages.map((record) => {
-            const mine = isMine(record, myUserId);
-            const id = serverIdOf(record);
-            const reportable = !mine && id !== undefined && id >= 1;
-            return (
-              <ChatMessageBubble
-                key={typeof record._local_id === 'string' ? record._local_id : `id_${String(record.id)}`}
-                message={record}
-                isMine={mine}
-                isDark={isDark}
-                onImageTap={() => openImage(record)}
-                onVideoTap={() => openVideo(record)}
-                onLongPress={reportable ? () => void showReportSheet(alive, id, 'message') : null}
-                onPlayed={() => controller.markPlayed(record)}
-                onRetry={readOnly ? null : () => void controller.retrySend(record)}
-                onNotice={snack}
-              />
-            );
-          })
-        )}
-      </div>
+      {controller.loading ? (
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
+          <CircularProgress sx={{ color: AppTheme.accentCss }} aria-label="جاري التحميل…" />
+        </div>
+      ) : !hasMessages ? (
+        <div
+          data-testid="chat-list"
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 8,
+            paddingTop: 64,
+            color: isDark ? '#94A3B8' : '#64748B',
+          }}
+        >
+          <ChatBubbleOutlineRounded sx={{ fontSize: 48 }} />
+          <span>لا توجد رسائل بعد</span>
+        </div>
+      ) : (
+        <MessageList
+          conversation={conversation}
+          renderItem={renderMessage}
+          estimateSize={56}
+          paddingX={12}
+          paddingY={8}
+          testId="chat-list"
+        />
+      )}
       {bottom}
       <AppFooter isDark={isDark} selectedIndex={-1} />
     </Box>

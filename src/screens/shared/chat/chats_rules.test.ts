@@ -15,7 +15,7 @@ describe('conversation rows', () => {
       userId: 9,
       name: 'هالة',
       isNurse: false,
-      photoText: 'null',
+      photoText: '',
       hasPhoto: false,
       unread: 3,
       lastMessage: '',
@@ -27,6 +27,19 @@ describe('conversation rows', () => {
       hasPhoto: true,
       unread: 0,
     });
+  });
+
+  it.each([
+    ['a name sent as an object', { name: { t: 'سارة محمود' } }, { name: '' }],
+    ['a name sent as a list', { name: ['سارة'] }, { name: '' }],
+    ['a name sent as a number', { name: 7 }, { name: '7' }],
+    ['a last message sent as an object', { last_message: { text: 'مرحبا' } }, { lastMessage: '' }],
+    ['a photo sent as an object', { profile_image: { path: 'a.jpg' } }, { photoText: '', hasPhoto: false }],
+    ['a photo " null "', { profile_image: ' null ' }, { photoText: '', hasPhoto: false }],
+  ])('shows no JSON for %s', (_, row, view) => {
+    const read = readConversation(row);
+    expect(read).toMatchObject(view);
+    expect(JSON.stringify(read)).not.toContain('{\\"');
   });
 
   // Local times in Cairo (the test zone): a server time without a zone is UTC, two hours earlier.
@@ -49,8 +62,16 @@ describe('conversation rows', () => {
     ],
     ['a refusal with its error', { success: false, error: 'ممنوع' }, { kind: 'refused', error: 'ممنوع' }],
     ['success without a list', { success: true }, { kind: 'refused', error: 'تعذر تحميل المحادثات' }],
-    ['a list that is not one', { success: true, conversations: {} }, { kind: 'broken' }],
-    ['an entry that is not an object', { success: true, conversations: [1] }, { kind: 'broken' }],
+    [
+      'a list that is not one',
+      { success: true, conversations: {} },
+      { kind: 'broken', error: 'تعذر تحميل المحادثات' },
+    ],
+    [
+      'an entry that is not an object',
+      { success: true, conversations: [1] },
+      { kind: 'broken', error: 'تعذر تحميل المحادثات' },
+    ],
   ])('list reply: %s', (_, reply, outcome) => {
     expect(readConversationsReply(reply)).toEqual(outcome);
   });

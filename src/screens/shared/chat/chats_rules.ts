@@ -1,18 +1,18 @@
 // What the conversations list reads of a row and of a list reply, and its time label.
 
-import { isJsonMap, lenientWhole, textForm, type JsonMap } from '../../../models/json_read';
+import { isJsonMap, lenientWhole, shownText, type JsonMap } from '../../../models/json_read';
 import type { Envelope } from '../../../services/api/api_service';
+import { debugLog } from '../../../utils/log';
 import { parseServerDateTime } from '../../../utils/server_time';
 
 export const listFailedText = 'تعذر تحميل المحادثات';
-export const unreachableText = 'تعذر الاتصال بالخادم';
 export const pollEveryMs = 5000;
 
 export interface ConversationRow {
   userId: number;
   name: string;
   isNurse: boolean;
-  /** The photo text as the row carries it, handed on as it is. */
+  /** The photo path of the row, empty for none (the text "null" included): handed on as it is. */
   photoText: string;
   hasPhoto: boolean;
   unread: number;
@@ -20,19 +20,19 @@ export interface ConversationRow {
   lastMessageAt: string;
 }
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : textForm(v));
-
 export function readConversation(row: JsonMap): ConversationRow {
-  const photoText = textOf(row.profile_image);
+  const photo = shownText(row.profile_image, '', 'profile_image');
+  // Some rows write a missing photo as the text "null": no photo, so nothing asks for "/null".
+  const photoText = photo.trim() === 'null' ? '' : photo;
   return {
     userId: lenientWhole(row.user_id, 0),
-    name: textOf(row.name),
+    name: shownText(row.name, '', 'name'),
     isNurse: row.role === 'nurse',
     photoText,
-    hasPhoto: photoText.trim() !== '' && photoText.trim() !== 'null',
+    hasPhoto: photoText.trim() !== '',
     unread: lenientWhole(row.unread_count, 0),
-    lastMessage: textOf(row.last_message),
-    lastMessageAt: textOf(row.last_message_at),
+    lastMessage: shownText(row.last_message, '', 'last_message'),
+    lastMessageAt: shownText(row.last_message_at, '', 'last_message_at'),
   };
 }
 
@@ -55,15 +55,20 @@ export function timeLabel(text: string, now: Date = new Date()): string {
 export type ListOutcome =
   | { kind: 'rows'; rows: JsonMap[] }
   | { kind: 'refused'; error: string }
-  /** A reply of the wrong shape: the screen says it could not reach the server. */
-  | { kind: 'broken' };
+  /**
+   * A reply of the wrong shape: the server answered, so the screen shows its own failure text
+   * (what was wrong goes to the log); the poll still spaces out as after a failure.
+   */
+  | { kind: 'broken'; error: string };
 
 export function readConversationsReply(reply: Envelope): ListOutcome {
   if (reply.success === true && 'conversations' in reply) {
     const list = reply.conversations;
-    if (!Array.isArray(list)) return { kind: 'broken' };
-    const rows = list as unknown[];
-    if (!rows.every(isJsonMap)) return { kind: 'broken' };
+    const rows: unknown[] = Array.isArray(list) ? list : [];
+    if (!Array.isArray(list) || !rows.every(isJsonMap)) {
+      debugLog('conversations: "conversations" must be a list of objects');
+      return { kind: 'broken', error: listFailedText };
+    }
     return { kind: 'rows', rows: rows.map((r) => ({ ...r })) };
   }
   const error = reply.error;

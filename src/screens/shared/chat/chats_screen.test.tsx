@@ -111,6 +111,26 @@ describe('ChatsScreen', () => {
     expect(await loads()).toBe(3);
   });
 
+  it('polls nothing while a chat covers it, and reloads once on return', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await open();
+    await waitFor(present('[data-conversation="2"]'), slow);
+    fireEvent.click(document.querySelector('[data-conversation="2"]')!);
+    await waitFor(present('[data-screen="chat"]'), slow);
+    const covered = await loads();
+    act(() => {
+      vi.advanceTimersByTime(15_000);
+    });
+    await pause(300);
+    expect(await loads()).toBe(covered);
+    act(() => world!.nav.pop());
+    await untilLoads(covered + 1);
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    await untilLoads(covered + 2);
+  });
+
   it.each([
     // A transport failure (every attempt of the client dropped) spaces the polls out...
     ['no connection holds the next poll back', { drop: true, times: 3 }, 0],

@@ -12,11 +12,11 @@ import { ApiConfig } from '../../../config/api_config';
 import { AppTheme } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import type { JsonMap } from '../../../models/json_read';
+import type { Envelope } from '../../../services/api/api_service';
 import { EventRouter } from '../../../services/live/event_router';
 import { pushPage, type NavigatorState } from '../../../ui/navigator';
 import { WindowedList } from '../../../ui/windowed_list';
-import { appInForeground } from '../../../utils/app_foreground';
-import { PollBackoff } from '../../../utils/poll_control';
+import { usePollLoop } from '../../../ui/use_poll_loop';
 import { AppFooter } from '../../../widgets/app_footer';
 import { AppHeader } from '../../../widgets/app_header';
 import { IconButtonBox } from '../../../widgets/icon_button_box';
@@ -29,13 +29,7 @@ import { PersonAvatar } from '../people/person_avatar';
 import { RoleChip } from '../people/person_profile_parts';
 import { PersonProfileSheet } from '../people/person_profile_sheet';
 import { SearchUsersScreen } from '../people/search_users_screen';
-import {
-  pollEveryMs,
-  readConversation,
-  readConversationsReply,
-  timeLabel,
-  unreachableText,
-} from './chats_rules';
+import { pollEveryMs, readConversation, readConversationsReply, timeLabel } from './chats_rules';
 
 const GREEN: Argb = 0xff10b981;
 const chatEvents = ['chat_changed', 'new_message', 'chat_message'] as const;
@@ -165,62 +159,53 @@ export function ChatsScreen({ myUserId }: ChatsScreenProps) {
   const [rows, setRows] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [backoff] = useState(() => new PollBackoff(pollEveryMs, 120_000));
-  // Only the newest load is applied; a silent one waits for a shown one in flight to finish.
-  const loadSeq = useRef(0);
-  const shownLoadInFlight = useRef(false);
-  const silentAfterShown = useRef(false);
+  // The first load and a retry show their spinner and their failure; a poll or a reload at an
+  // event or on return from a chat changes the list only when it brings one.
+  const showOutcome = useRef(true);
 
-  const fetchList = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
-      if (silent && shownLoadInFlight.current) {
-        silentAfterShown.current = true;
-        return;
-      }
-      const seq = ++loadSeq.current;
-      if (!silent) {
-        shownLoadInFlight.current = true;
-        setLoading(true);
-        setError(null);
-      }
-      const reply = await api.get(ApiConfig.conversations);
-      if (!silent) shownLoadInFlight.current = false;
+  const loop = usePollLoop<Envelope>({
+    name: 'conversations',
+    periodMs: pollEveryMs,
+    firstDelayMs: 0,
+    poll: () => api.get(ApiConfig.conversations),
+    // A reply that says nothing readable counts as a failure; a refusal from a back end that
+    // answers does not slow the polls.
+    failed: (reply) => reply.network_error === true || readConversationsReply(reply).kind === 'broken',
+    backoff: { baseMs: pollEveryMs, maxMs: 120_000 },
+    onAnswer: ({ value, unchanged }) => {
       if (!alive.current) return;
-      const outcome = readConversationsReply(reply);
-      if (reply.network_error === true || outcome.kind === 'broken') backoff.onFailure();
-      else backoff.onSuccess();
-      if (seq === loadSeq.current) {
-        if (outcome.kind === 'rows') {
-          setRows(outcome.rows);
-          setLoading(false);
-          // A poll that succeeds after a failed first load shows the list instead of the error.
-          setError(null);
-        } else if (!silent) {
-          setError(outcome.kind === 'broken' ? unreachableText : outcome.error);
-          setLoading(false);
-        }
-      }
-      if (!silent && silentAfterShown.current) {
-        silentAfterShown.current = false;
-        void fetchList({ silent: true });
+      const visible = showOutcome.current;
+      showOutcome.current = false;
+      const outcome = readConversationsReply(value);
+      if (outcome.kind === 'rows') {
+        if (unchanged && !visible) return;
+        setRows(outcome.rows);
+        setLoading(false);
+        // A poll that succeeds after a failed first load shows the list instead of the error.
+        setError(null);
+      } else if (visible) {
+        setError(outcome.error);
+        setLoading(false);
       }
     },
-    [alive, api, backoff],
-  );
+  });
+
+  /** A load that shows its spinner and its failure (a retry, a pull). */
+  const loadShown = async (): Promise<void> => {
+    if (loop === null) return;
+    showOutcome.current = true;
+    setLoading(true);
+    setError(null);
+    // What is on screen now is the spinner: the next list is drawn even when it is the last one.
+    loop.forgetLast();
+    await loop.runNow();
+  };
 
   useEffect(() => {
-    void fetchList();
-    const reload = () => void fetchList({ silent: true });
-    const unregister = EventRouter.instance.register(Object.fromEntries(chatEvents.map((e) => [e, reload])));
-    const timer = setInterval(() => {
-      if (!alive.current || !appInForeground || !backoff.canAttempt) return;
-      void fetchList({ silent: true });
-    }, pollEveryMs);
-    return () => {
-      unregister();
-      clearInterval(timer);
-    };
-  }, [alive, backoff, fetchList]);
+    if (loop === null) return undefined;
+    const reload = () => void loop.runNow();
+    return EventRouter.instance.register(Object.fromEntries(chatEvents.map((e) => [e, reload])));
+  }, [loop]);
 
   const openChat = useCallback(
     async (row: JsonMap) => {
@@ -237,9 +222,9 @@ export function ChatsScreen({ myUserId }: ChatsScreenProps) {
           />
         ),
       });
-      if (alive.current) void fetchList({ silent: true });
+      if (alive.current) void loop?.runNow();
     },
-    [alive, fetchList, myUserId],
+    [alive, loop, myUserId],
   );
 
   const onOpenChat = useCallback((row: JsonMap) => void openChat(row), [openChat]);
@@ -272,7 +257,7 @@ export function ChatsScreen({ myUserId }: ChatsScreenProps) {
     >
       <CloudOffRounded sx={{ fontSize: 52, color: secondary }} />
       <Box sx={{ color: secondary, textAlign: 'center', px: 3 }}>{error}</Box>
-      <Button variant="outlined" onClick={() => void fetchList()}>
+      <Button variant="outlined" onClick={() => void loadShown()}>
         إعادة المحاولة
       </Button>
     </Box>
@@ -288,7 +273,7 @@ export function ChatsScreen({ myUserId }: ChatsScreenProps) {
       </Box>
     </Box>
   ) : (
-    <PullList onRefresh={() => fetchList()} testId="conversations" bottomPadding={16}>
+    <PullList onRefresh={loadShown} testId="conversations" bottomPadding={16}>
       <Box sx={{ px: 2, pt: 1 }}>
         <WindowedList
           count={rows.length}

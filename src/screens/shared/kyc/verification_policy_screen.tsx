@@ -10,6 +10,7 @@ import RuleIcon from '@mui/icons-material/Rule';
 import Verified from '@mui/icons-material/Verified';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import { ApiConfig } from '../../../config/api_config';
+import { LongText } from '../../../widgets/long_text';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { AppTheme } from '../../../config/theme';
 import { isAbsent, isOn, textOr } from '../../../models/json_read';
@@ -95,10 +96,8 @@ function SectionCard(props: { icon: typeof SvgIcon; color: Argb; title: string; 
           {props.title}
         </Typography>
       </Box>
-      <Typography
-        sx={{ mt: 1.5, fontSize: 13.5, lineHeight: 1.85, color: css(SLATE_500), whiteSpace: 'pre-wrap' }}
-      >
-        {props.body}
+      <Typography component="div" sx={{ mt: 1.5, fontSize: 13.5, lineHeight: 1.85, color: css(SLATE_500) }}>
+        <LongText text={props.body} title={props.title} />
       </Typography>
     </Box>
   );

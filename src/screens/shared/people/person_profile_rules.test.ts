@@ -17,12 +17,12 @@ import {
 describe('last seen', () => {
   it.each([
     [59, 'ثوانٍ'],
-    [60, '1 دقيقة'],
-    [3600, '1 ساعة'],
-    [86_399, '23 ساعة'],
-    [86_400, '1 يوم'],
+    [60, 'دقيقة'],
+    [3600, 'ساعة'],
+    [86_399, '23 ساعةً'],
+    [86_400, 'يوم'],
     [-5, 'ثوانٍ'],
-    [40_000_000, '365 يوم'],
+    [40_000_000, '365 يومًا'],
   ])('%i seconds read as "%s"', (seconds, amount) => {
     expect(amountFromSeconds(seconds)).toBe(amount);
   });
@@ -36,13 +36,13 @@ describe('last seen', () => {
     });
     expect(fraction?.lastSeenSeconds).toBeNull();
     // The zone-less server time is UTC: 10:00Z seen at 12:30Z is two hours ago.
-    expect(presenceLine(fraction!, new Date('2026-03-01T12:30:00Z')).text).toBe('آخر ظهور قبل 2 ساعة');
+    expect(presenceLine(fraction!, new Date('2026-03-01T12:30:00Z')).text).toBe('آخر ظهور قبل ساعتين');
   });
 
   it.each([
     ['a time in the future', '2026-03-01T12:05:00Z', 'ثوانٍ'],
-    ['59 minutes', '2026-03-01T11:01:00Z', '59 دقيقة'],
-    ['three days', '2026-02-26T11:00:00Z', '3 يوم'],
+    ['59 minutes', '2026-03-01T11:01:00Z', '59 دقيقةً'],
+    ['three days', '2026-02-26T11:00:00Z', '3 أيام'],
   ])('from the time: %s', (_, seen, amount) => {
     expect(amountFromTime(new Date(seen), new Date('2026-03-01T12:00:00Z'))).toBe(amount);
   });

@@ -12,6 +12,7 @@ import {
 } from '../../../models/json_read';
 import type { Envelope } from '../../../services/api/api_service';
 import { parseServerDateTime } from '../../../utils/server_time';
+import { countedNoun, nouns, type CountedNoun } from '../../../utils/counted_noun';
 
 export interface Presence {
   status: string;
@@ -49,23 +50,26 @@ export function presenceDot(status: string): 'break' | 'green' | null {
 
 const yearSeconds = 31_536_000;
 
+/** A count of units after "قبل". */
+const ago = (n: number, noun: CountedNoun) => countedNoun(n, noun, { oblique: true });
+
 /** How long ago, from the back end's seconds, clamped to 0..365 days. */
 export function amountFromSeconds(raw: number): string {
   const s = Math.min(yearSeconds, Math.max(0, raw));
   if (s < 60) return 'ثوانٍ';
-  if (s < 3600) return `${Math.floor(s / 60)} دقيقة`;
-  if (s >= 86_400) return `${Math.floor(s / 86_400)} يوم`;
-  return `${Math.floor(s / 3600)} ساعة`;
+  if (s < 3600) return ago(Math.floor(s / 60), nouns.minute);
+  if (s >= 86_400) return ago(Math.floor(s / 86_400), nouns.day);
+  return ago(Math.floor(s / 3600), nouns.hour);
 }
 
 /** How long ago, from a server time; a time in the future reads as just now. */
 export function amountFromTime(seen: Date, now: Date): string {
   const minutes = Math.floor((now.getTime() - seen.getTime()) / 60_000);
   if (minutes < 1) return 'ثوانٍ';
-  if (minutes < 60) return `${minutes} دقيقة`;
+  if (minutes < 60) return ago(minutes, nouns.minute);
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours} ساعة`;
-  return `${Math.floor(hours / 24)} يوم`;
+  if (hours < 24) return ago(hours, nouns.hour);
+  return ago(Math.floor(hours / 24), nouns.day);
 }
 
 export interface PresenceLine {

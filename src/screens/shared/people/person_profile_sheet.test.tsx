@@ -61,7 +61,7 @@ describe('PersonProfileSheet', () => {
     expect(sheet.querySelector('[data-stat="التقييم"]')).toHaveTextContent('4.8');
     expect(sheet.querySelector('[data-info-row="المدينة"]')).toHaveTextContent('المدينة: -');
     expect(sheet.querySelector('[data-info-row="الحالة"]')).toHaveTextContent('متاح الآن');
-    expect(sheet.querySelector('[data-presence-line]')).toHaveTextContent('آخر ظهور قبل 2 دقيقة');
+    expect(sheet.querySelector('[data-presence-line]')).toHaveTextContent('آخر ظهور قبل دقيقتين');
     // Offline: no dot on the avatar.
     expect(sheet.querySelector('[data-presence-dot]')).toBeNull();
   });

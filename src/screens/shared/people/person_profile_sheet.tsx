@@ -15,11 +15,12 @@ import { ApiConfig } from '../../../config/api_config';
 import { AppTheme } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { textForm, type JsonMap } from '../../../models/json_read';
+import type { Envelope } from '../../../services/api/api_service';
 import { confirmUserBlock, showReportSheet } from '../../../services/moderation_service';
 import { pushPage, type RouteHandle } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { showSnackBar } from '../../../ui/snack_bar';
-import { appInForeground } from '../../../utils/app_foreground';
+import { usePollLoop } from '../../../ui/use_poll_loop';
 import { openProfileImageZoom } from '../../../widgets/image_viewer';
 import { PatientHistorySection } from '../../../widgets/patient_history_section';
 import { isScreenAlive, type ScreenAlive } from '../../../widgets/screen_alive';
@@ -112,7 +113,6 @@ function PersonProfileBody({ route, viewerId, ownerId, name, photo, isNurse }: S
   const [presence, setPresence] = useState<Presence>(initialPresence);
   const [followBusy, setFollowBusy] = useState(false);
   const followBusyRef = useRef(false);
-  const presenceBusy = useRef(false);
   const loadSeq = useRef(0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
@@ -140,27 +140,26 @@ function PersonProfileBody({ route, viewerId, ownerId, name, photo, isNurse }: S
   useEffect(() => {
     alive.current = true;
     void fetchProfile();
-    // One presence request at a time: a slow answer is not overtaken by a pile of others.
-    const timer = setInterval(() => {
-      if (!alive.current || !appInForeground || presenceBusy.current) return;
-      presenceBusy.current = true;
-      api
-        .get(ApiConfig.userProfile, { params: { user_id: String(ownerId), presence_only: '1' } })
-        .then((reply) => {
-          if (!alive.current || reply.success !== true) return;
-          const read = readPresence(reply.presence);
-          if (read !== null) setPresence(read);
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          presenceBusy.current = false;
-        });
-    }, presenceEveryMs);
     return () => {
       alive.current = false;
-      clearInterval(timer);
     };
-  }, [api, fetchProfile, ownerId]);
+  }, [fetchProfile]);
+
+  // One presence request at a time: a slow answer is not overtaken by a pile of others.
+  usePollLoop<Envelope>(
+    {
+      name: 'profile-presence',
+      periodMs: presenceEveryMs,
+      poll: () =>
+        api.get(ApiConfig.userProfile, { params: { user_id: String(ownerId), presence_only: '1' } }),
+      onAnswer: ({ value, unchanged }) => {
+        if (unchanged || !alive.current || value.success !== true) return;
+        const read = readPresence(value.presence);
+        if (read !== null) setPresence(read);
+      },
+    },
+    ownerId,
+  );
 
   const user = profile?.user ?? null;
   const nurseView = user !== null ? user.role === 'nurse' : isNurse;

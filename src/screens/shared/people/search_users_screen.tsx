@@ -15,7 +15,7 @@ import { AppTheme } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import type { JsonMap } from '../../../models/json_read';
 import { pushPage, useRoute } from '../../../ui/navigator';
-import { WindowedList } from '../../../ui/windowed_list';
+import { useScrollHost, WindowedList } from '../../../ui/windowed_list';
 import { AppFooter } from '../../../widgets/app_footer';
 import { AppHeader } from '../../../widgets/app_header';
 import { useAliveRef } from '../../../widgets/screen_alive';
@@ -145,6 +145,7 @@ export function SearchUsersScreen({ pickMode, title, myUserId }: SearchUsersScre
   const [matches, setMatches] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [resultsElement, setResultsElement] = useScrollHost();
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Only the newest search may fill the list: a slow earlier answer is dropped.
   const searchSeq = useRef(0);
@@ -285,13 +286,18 @@ export function SearchUsersScreen({ pickMode, title, myUserId }: SearchUsersScre
           </ButtonBase>
         </Box>
       </Box>
-      <Box data-results sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, pb: 2 }}>
+      <Box
+        ref={setResultsElement}
+        data-results
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, pb: 2 }}
+      >
         {loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
             <CircularProgress aria-label="جارٍ البحث" sx={{ color: css(accent) }} />
           </Box>
         ) : matches.length > 0 ? (
           <WindowedList
+            scrollElement={resultsElement}
             count={matches.length}
             itemKey={(i) => `${String(matches[i]?.id)}-${i}`}
             rowHeight={76}

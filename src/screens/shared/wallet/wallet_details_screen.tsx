@@ -1,53 +1,38 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
-import ContactlessIcon from '@mui/icons-material/Contactless';
-import HistoryIcon from '@mui/icons-material/History';
-import HourglassTopIcon from '@mui/icons-material/HourglassTop';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import NorthEastIcon from '@mui/icons-material/NorthEast';
-import PercentIcon from '@mui/icons-material/Percent';
 import SearchIcon from '@mui/icons-material/Search';
-import SouthWestIcon from '@mui/icons-material/SouthWest';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { currentAccent } from '../../../config/accent';
-import { css, withOpacity, type Argb } from '../../../config/colors';
+import { css, type Argb } from '../../../config/colors';
 import { isJsonMap, textForm, type JsonMap } from '../../../models/json_read';
 import { WalletTransaction } from '../../../models/wallet_transaction';
 import { useBackGuard } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
+import { WindowedList } from '../../../ui/windowed_list';
 import { replyError } from '../../../utils/reply_error';
 import { debugLog } from '../../../utils/log';
-import { percentText, walletAmountText } from '../../../utils/wallet_format';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useAccount, useSession } from '../../../widgets/use_stores';
-import { walletCardGradient, WalletTransactionTile } from '../../../widgets/wallet_widgets';
+import { useLedgerRows } from '../../../widgets/wallet_widgets';
+import {
+  headingStyle,
+  InfoBox,
+  LifetimeSection,
+  listOf,
+  mapOf,
+  PendingSection,
+  RatesSection,
+  statementNumber,
+  VisaCard,
+} from './wallet_details_sections';
 import { openWalletOrder } from './wallet_order_opener';
 
-const AMBER: Argb = 0xfff59e0b;
-const GREEN: Argb = 0xff10b981;
 const PINK: Argb = 0xffff497c;
-const CYAN: Argb = 0xff06b6d4;
-const DARK_AMBER: Argb = 0xffd97706;
-
-/** A lenient number: a text or number that reads as a finite number, else 0. */
-export function statementNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string' || value.trim() === '') return 0;
-  const n = Number(value.trim());
-  return Number.isFinite(n) ? n : 0;
-}
-
-const mapOf = (value: unknown): JsonMap => (isJsonMap(value) ? value : {});
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? (value as unknown[]) : []);
 
 interface HistoryFilter {
   label: string;
@@ -95,231 +80,45 @@ export function statementHistory(
   return kept;
 }
 
-function SectionTitle({ icon, title, color }: { icon: ReactNode; title: string; color: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 3, mb: 1.25, color }}>
-      {icon}
-      <Typography component="h3" sx={{ fontWeight: 900, fontSize: 15, color: 'text.primary' }}>
-        {title}
-      </Typography>
-    </Box>
-  );
-}
-
-function InfoBox({ text }: { text: string }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: 1,
-        p: 1.5,
-        borderRadius: '14px',
-        bgcolor: 'rgba(148,163,184,0.12)',
-        color: 'text.secondary',
-      }}
-    >
-      <InfoOutlinedIcon fontSize="small" />
-      <Typography sx={{ fontSize: 13 }}>{text}</Typography>
-    </Box>
-  );
-}
-
-function VisaCard({ balance }: { balance: number }) {
-  const [c0, c1, c2, c3] = walletCardGradient();
-  return (
-    <Box
-      data-testid="wallet-details-card"
-      sx={{
-        position: 'relative',
-        overflow: 'hidden',
-        borderRadius: '22px',
-        p: 2.5,
-        color: '#fff',
-        background: `linear-gradient(225deg, ${c0} 0%, ${c1} 45%, ${c2} 80%, ${c3} 100%)`,
-        boxShadow: '0 16px 30px rgba(0,0,0,0.35)',
-      }}
-    >
-      <Box sx={{ position: 'absolute', insetInline: 0, top: 56, height: 34, bgcolor: 'rgba(0,0,0,0.25)' }} />
-      <Box sx={{ position: 'relative' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <Typography sx={{ fontWeight: 900, letterSpacing: 4, color: 'inherit' }}>KALUN</Typography>
-          <ContactlessIcon />
-        </Box>
-        <Typography sx={{ mt: 6, fontSize: 12, color: 'rgba(255,255,255,0.75)' }}>الرصيد المتاح</Typography>
-        <Typography
-          data-testid="wallet-details-balance"
-          sx={{ fontSize: 28, fontWeight: 900, color: 'inherit' }}
-        >
-          {`${balance.toFixed(2)} ج.م`}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1.5 }}>
-          <Box
-            sx={{
-              width: 34,
-              height: 24,
-              borderRadius: '5px',
-              background: 'linear-gradient(135deg, #E7C873, #A67C00)',
-            }}
-          />
-          <Typography dir="ltr" sx={{ flex: 1, letterSpacing: 2, fontSize: 13, color: 'inherit' }}>
-            {'••••  ••••  ••••  KAL'}
-          </Typography>
-          <Typography sx={{ fontWeight: 900, fontStyle: 'italic', fontSize: 18, color: 'inherit' }}>
-            VISA
-          </Typography>
-        </Box>
-      </Box>
-    </Box>
-  );
-}
-
-function RatesSection({ rates, isNurse }: { rates: JsonMap; isNurse: boolean }) {
-  const commission = statementNumber(rates.commission_rate);
-  const depositFee = statementNumber(rates.deposit_fee_percentage);
-  const withdrawalFee = statementNumber(rates.withdrawal_fee_percentage);
-  const showCommission = isNurse || commission > 0;
-  const chips: { label: string; value: number; color: Argb }[] = [
-    ...(showCommission ? [{ label: 'عمولة المنصة', value: commission, color: AMBER }] : []),
-    ...(depositFee > 0 ? [{ label: 'رسوم الإيداع', value: depositFee, color: CYAN }] : []),
-    ...(withdrawalFee > 0 ? [{ label: 'رسوم السحب', value: withdrawalFee, color: PINK }] : []),
-  ];
-  if (chips.length === 0) return null;
-  return (
-    <Box
-      data-testid="wallet-rates"
-      sx={{ mt: 2, p: 1.75, borderRadius: '16px', bgcolor: 'background.paper' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.25 }}>
-        <PercentIcon fontSize="small" />
-        <Typography sx={{ fontWeight: 800, fontSize: 14 }}>العمولات والرسوم</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {chips.map((chip) => (
-          <Box
-            key={chip.label}
-            component="span"
-            sx={{
-              px: 1.25,
-              py: 0.5,
-              borderRadius: '10px',
-              fontSize: 12.5,
-              fontWeight: 700,
-              color: css(chip.color),
-              bgcolor: css(withOpacity(chip.color, 0.14)),
-            }}
-          >
-            {`${chip.label}: ${percentText(chip.value)}%`}
-          </Box>
-        ))}
-      </Box>
-      {showCommission && (
-        <Typography sx={{ mt: 1.25, fontSize: 12, color: 'text.secondary' }}>
-          عمولة المنصة تُخصم من قيمة الطلب عند الإتمام وتظهر في سجل المحفظة.
-        </Typography>
-      )}
-    </Box>
-  );
-}
-
-function PendingSection({ pending }: { pending: unknown[] }) {
-  return (
-    <>
-      <SectionTitle icon={<HourglassTopIcon />} title="المبالغ المعلّقة" color={css(AMBER)} />
-      {pending.length === 0 ? (
-        <InfoBox text="لا توجد مبالغ معلّقة حالياً — كل حركاتك مكتملة." />
-      ) : (
-        pending.map((raw, i) => {
-          const entry = mapOf(raw);
-          const withdrawal = entry.type === 'withdrawal';
-          const verdict = entry.verdict == null ? '' : textForm(entry.verdict);
-          return (
-            <Box
-              key={i}
-              data-testid="wallet-pending"
-              sx={{ p: 1.5, mb: 1, borderRadius: '14px', bgcolor: 'background.paper' }}
-            >
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                {withdrawal ? <NorthEastIcon fontSize="small" /> : <SouthWestIcon fontSize="small" />}
-                <Typography sx={{ flex: 1, fontWeight: 800 }}>
-                  {withdrawal ? 'سحب معلّق' : 'إيداع معلّق'}
-                </Typography>
-                <Typography sx={{ fontWeight: 900, color: css(AMBER) }}>
-                  {`${statementNumber(entry.amount).toFixed(0)} ج.م`}
-                </Typography>
-              </Box>
-              <Typography sx={{ fontSize: 12.5, color: 'text.secondary', minHeight: 18 }}>
-                {entry.reason == null ? '' : textForm(entry.reason)}
-              </Typography>
-              <Box
-                component="span"
-                sx={{
-                  display: 'inline-block',
-                  mt: 0.5,
-                  px: 1,
-                  py: 0.25,
-                  borderRadius: '8px',
-                  fontSize: 11.5,
-                }}
-              >
-                {`الحالة: ${verdict === '' ? 'قيد المراجعة' : verdict}`}
-              </Box>
-              {entry.reviewed_at != null && (
-                <Typography sx={{ fontSize: 12, color: css(GREEN) }}>
-                  {`تاريخ المراجعة: ${textForm(entry.reviewed_at)}`}
-                </Typography>
-              )}
-            </Box>
-          );
-        })
-      )}
-    </>
-  );
-}
-
-const lifetimeStats: readonly { label: string; key: string; color: Argb }[] = [
-  { label: 'إجمالي الكاش', key: 'cash_total', color: AMBER },
-  { label: 'إجمالي المحفظة', key: 'wallet_total', color: GREEN },
-  { label: 'الإيداعات', key: 'deposits', color: CYAN },
-  { label: 'السحوبات', key: 'withdrawals', color: PINK },
-  { label: 'عمولة خُصمت', key: 'commission_debit', color: PINK },
-  { label: 'عمولة أُضيفت', key: 'commission_credit', color: 0 },
-  { label: 'مدفوعات', key: 'payments', color: 0 },
-  { label: 'عدد الطلبات', key: 'orders_count', color: DARK_AMBER },
-];
-
-function LifetimeSection({ lifetime }: { lifetime: JsonMap }) {
-  const since = lifetime.member_since == null ? '' : textForm(lifetime.member_since).split(' ')[0]!;
-  const accent = currentAccent();
-  return (
-    <>
-      <SectionTitle
-        icon={<HistoryIcon />}
-        title={`من أول ما عملت الحساب (${since === '' ? '—' : since})`}
-        color={css(accent)}
-      />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
-        {lifetimeStats.map((stat) => {
-          const color = css(stat.color === 0 ? accent : stat.color);
-          return (
-            <Box
-              key={stat.key}
-              data-testid={`wallet-stat-${stat.key}`}
-              sx={{ aspectRatio: '2.5', p: 1.25, borderRadius: '14px', bgcolor: 'background.paper' }}
-            >
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color }}>
-                <AccountBalanceIcon sx={{ fontSize: 16 }} />
-                <Typography sx={{ fontSize: 11.5, color: 'text.secondary' }}>{stat.label}</Typography>
-              </Box>
-              <Typography sx={{ fontWeight: 900, fontSize: 17, color }}>
-                {walletAmountText(statementNumber(lifetime[stat.key]))}
-              </Typography>
-            </Box>
-          );
-        })}
-      </Box>
-    </>
-  );
-}
+// A plain field in the outlined look: the statement opens in one frame with its rows, and the
+// library's text field would cost that frame its own style work.
+const searchBox: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  height: 40,
+  padding: '0 12px',
+  borderRadius: 4,
+  border: '1px solid',
+  boxSizing: 'border-box',
+};
+const searchInput: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  border: 0,
+  outline: 'none',
+  background: 'transparent',
+  font: 'inherit',
+  fontSize: 16,
+};
+const chipRow: CSSProperties = {
+  display: 'flex',
+  gap: 6,
+  overflowX: 'auto',
+  marginTop: 10,
+  paddingBottom: 4,
+};
+const chipStyle: CSSProperties = {
+  flexShrink: 0,
+  padding: '0 14px',
+  height: 34,
+  borderRadius: 17,
+  fontFamily: 'inherit',
+  fontWeight: 700,
+  fontSize: 13,
+  cursor: 'pointer',
+};
 
 export interface WalletDetailsViewProps {
   /** Opens the order behind a history row; by default the signed-in role's order screen. */
@@ -336,6 +135,10 @@ export function WalletDetailsView({ onOpenOrder }: WalletDetailsViewProps) {
   const alive = useAliveRef();
   const isDark = useTheme().palette.mode === 'dark';
   const accent = css(currentAccent());
+  const palette = useTheme().palette;
+  const ink = palette.text.primary;
+  const muted = palette.text.secondary;
+  const searchBorder = palette.mode === 'dark' ? 'rgba(255,255,255,0.23)' : 'rgba(0,0,0,0.23)';
   const [loading, setLoading] = useState(true);
   const [statement, setStatement] = useState<JsonMap>({});
   const [error, setError] = useState<string | null>(null);
@@ -367,10 +170,20 @@ export function WalletDetailsView({ onOpenOrder }: WalletDetailsViewProps) {
     void load();
   }, [load]);
 
-  const openOrder = (orderId: number) => {
-    if (onOpenOrder) onOpenOrder(orderId);
-    else void openWalletOrder(alive, account, orderId, isNurse);
-  };
+  // One callback for every row, reading the latest props, so the memoized rows stay drawn.
+  const opener = useRef({ onOpenOrder, account, isNurse });
+  opener.current = { onOpenOrder, account, isNurse };
+  const openOrder = useCallback(
+    (orderId: number) => {
+      const now = opener.current;
+      if (now.onOpenOrder) now.onOpenOrder(orderId);
+      else void openWalletOrder(alive, now.account, orderId, now.isNurse);
+    },
+    [alive],
+  );
+  const entries = statement.transactions;
+  const history = useMemo(() => statementHistory(listOf(entries), query, filter), [entries, query, filter]);
+  const { rowKey, renderRow } = useLedgerRows(history, isDark, openOrder);
 
   if (loading) {
     return (
@@ -390,7 +203,6 @@ export function WalletDetailsView({ onOpenOrder }: WalletDetailsViewProps) {
       </Box>
     );
   }
-  const history = statementHistory(listOf(statement.transactions), query, filter);
   // Pulling down reloads: the content gives way to the spinner until the answer comes.
   return (
     <Box data-testid="wallet-details" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -400,62 +212,51 @@ export function WalletDetailsView({ onOpenOrder }: WalletDetailsViewProps) {
           <RatesSection rates={mapOf(statement.rates)} isNurse={isNurse} />
           <PendingSection pending={listOf(statement.pending)} />
           <LifetimeSection lifetime={mapOf(statement.lifetime)} />
-          <Typography component="h3" sx={{ mt: 3, mb: 1.25, fontWeight: 900, fontSize: 15 }}>
-            السجل الكامل
-          </Typography>
-          <TextField
-            fullWidth
-            size="small"
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            placeholder="ابحث بالتاريخ (مثال 2026-11) أو بالملاحظة أو رقم الطلب"
-            slotProps={{
-              htmlInput: { 'aria-label': 'بحث في السجل' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', mt: 1.25, pb: 0.5 }}>
+          <h3 style={{ ...headingStyle, marginTop: 24, marginBottom: 10 }}>السجل الكامل</h3>
+          <label style={{ ...searchBox, borderColor: searchBorder }}>
+            <SearchIcon style={{ color: muted }} />
+            <input
+              type="search"
+              value={query}
+              onChange={(e) => setQuery(e.target.value)}
+              placeholder="ابحث بالتاريخ (مثال 2026-11) أو بالملاحظة أو رقم الطلب"
+              aria-label="بحث في السجل"
+              style={{ ...searchInput, color: ink }}
+            />
+          </label>
+          <div style={chipRow}>
             {statementFilters.map((f, i) => (
-              <ButtonBase
+              <button
                 key={f.label}
+                type="button"
                 aria-pressed={i === filter}
                 onClick={() => setFilter(i)}
-                sx={{
-                  flexShrink: 0,
-                  px: 1.75,
-                  height: 34,
-                  borderRadius: '17px',
-                  fontWeight: 700,
-                  fontSize: 13,
-                  color: i === filter ? '#fff' : 'text.primary',
-                  bgcolor: i === filter ? accent : 'transparent',
+                style={{
+                  ...chipStyle,
+                  color: i === filter ? '#fff' : ink,
+                  background: i === filter ? accent : 'transparent',
                   border: `1px solid ${i === filter ? accent : 'rgba(148,163,184,0.5)'}`,
                 }}
               >
                 {f.label}
-              </ButtonBase>
+              </button>
             ))}
-          </Box>
-          <Box data-testid="wallet-history" sx={{ mt: 1.5 }}>
+          </div>
+          <div data-testid="wallet-history" style={{ marginTop: 12 }}>
             {history.length === 0 ? (
               <InfoBox text="لا توجد عمليات مطابقة." />
             ) : (
-              history.map((t, i) => (
-                <WalletTransactionTile
-                  key={`${t.id}-${i}`}
-                  transaction={t}
-                  isDark={isDark}
-                  onTap={(t.orderId ?? 0) >= 1 ? () => openOrder(t.orderId!) : undefined}
-                />
-              ))
+              // Only the rows near the screen are drawn: a long history costs what a screenful does.
+              <WindowedList
+                measureRows
+                count={history.length}
+                rowHeight={84}
+                itemKey={rowKey}
+                renderItem={renderRow}
+                dataAttributes={{ 'data-count': history.length }}
+              />
             )}
-          </Box>
+          </div>
         </Box>
       </PullList>
     </Box>

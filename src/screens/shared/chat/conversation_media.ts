@@ -1,10 +1,17 @@
-// Media of other members, fetched the way the app's rules allow: with the token only on the API
+// Media of another person, fetched the way the app's rules allow: with the token only on the API
 // origin, and never handed to the device as an address somebody else stored.
+import { ApiConfig } from '../../../config/api_config';
 import { ApiService } from '../../../services/api/api_service';
 import { isApiOrigin } from '../../../services/api/auth_token';
 import type { AudioSource } from '../../../platform/audio_player';
 
 const mediaDownloadLimitMs = 60_000;
+
+/** Whether a stored picture or video path may be opened in the app: only on the back end's own origin. */
+export function opensInApp(path: string): boolean {
+  const address = ApiConfig.securedUrl(path);
+  return address !== '' && isApiOrigin(address);
+}
 
 /** The bytes of a file on the API origin; null for any other address or a failed download. */
 export async function downloadApiMedia(url: string): Promise<{ bytes: Uint8Array; mimeType: string } | null> {

@@ -21,10 +21,10 @@ import { currentSnackBar, hideSnackBar, showSnackBar, SnackBarHost } from '../..
 import { StatesProvider, type KalunStates } from '../../../ui/states_context';
 import { useWatch } from '../../../ui/watch';
 import { withoutIsolates } from '../../../utils/number_text';
-import { invalidPriceText, missingMessageText } from './nurse_negotiate_sheet';
-import { NurseOrdersPage } from './nurse_shell_orders';
+import { invalidPriceText, missingMessageText } from '../orders/nurse_negotiate_sheet';
+import { NurseOrdersPage } from '../orders/nurse_shell_orders';
 import { idleText, liveLocationOnText, onBreakText } from './nurse_shell_order_parts';
-import { _NurseShellState, blockedOrderText, busyText, type NurseShellUi } from '../shell/nurse_shell_state';
+import { _NurseShellState, blockedOrderText, busyText, type NurseShellUi } from './nurse_shell_state';
 import { readsAs } from '../../../test_support/reads_as';
 
 const processPath = '/api/orders/process.php';
@@ -155,7 +155,14 @@ describe('accepting an order', () => {
     fireEvent.click(screen.getByRole('button', { name: 'موافق، شارك موقعي' }));
     await waitFor(() => expect(opened).toHaveLength(1));
 
-    expect(await acceptsSent()).toEqual([{ order_id: '60', action: 'accept_by_nurse', location_consent: 1 }]);
+    expect(await acceptsSent()).toEqual([
+      {
+        order_id: '60',
+        action: 'accept_by_nurse',
+        location_consent: 1,
+        client_request_id: expect.any(String) as string,
+      },
+    ]);
     expect(opened[0]).toMatchObject({ id: 60, status: 'accepted', liveLocationConsent: true });
     expect(shell._ordersSubTab).toBe(1);
     expect(await screen.findByText(liveLocationOnText)).toBeInTheDocument();
@@ -190,7 +197,14 @@ describe('accepting an order', () => {
     fireEvent.click(card(61).getByTestId('card-accept'));
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(consentShown()).toBe(0);
-    expect(await acceptsSent()).toEqual([{ order_id: '61', action: 'accept_by_nurse', location_consent: 1 }]);
+    expect(await acceptsSent()).toEqual([
+      {
+        order_id: '61',
+        action: 'accept_by_nurse',
+        location_consent: 1,
+        client_request_id: expect.any(String) as string,
+      },
+    ]);
   });
 
   it.each<[string, unknown[], string, string]>([
@@ -318,6 +332,7 @@ describe('price negotiation', () => {
       action: 'propose_price',
       price: '332.50',
       message: 'السعر يشمل المستلزمات',
+      client_request_id: expect.any(String) as string,
     });
     // The proposal is on the order now: the card waits for the patient's answer.
     expect(card(80).getByText('بانتظار الرد')).toBeInTheDocument();
@@ -362,7 +377,14 @@ describe('the quote sheet', () => {
     await waitFor(() => expect(screen.queryByLabelText('السعر (ج.م)')).toBeNull());
     const posts = (await backend.requests('/api/orders/quotes.php')).filter((r) => r.method === 'POST');
     expect(posts.map((r) => r.body)).toEqual([
-      { action: 'submit', order_id: 90, price: 500, message: '', duration_minutes: '' },
+      {
+        action: 'submit',
+        order_id: 90,
+        price: 500,
+        message: '',
+        duration_minutes: '',
+        client_request_id: expect.any(String) as string,
+      },
     ]);
     const kept = await fetch(`${backend.origin}/__standin/quotes?order_id=90`);
     expect(((await kept.json()) as { quotes: unknown[] }).quotes).toEqual([
@@ -401,7 +423,12 @@ describe('answering the patient in the quote sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
     await waitFor(() => expect(screen.queryByTestId('quote-counter')).toBeNull());
     expect(await posts()).toEqual([
-      { action: 'accept_counter', order_id: 91, quote_id: expect.any(Number) as number },
+      {
+        action: 'accept_counter',
+        order_id: 91,
+        quote_id: expect.any(Number) as number,
+        client_request_id: expect.any(String) as string,
+      },
     ]);
     expect(await app.orders.fetchOrderStatus(91)).toMatchObject({
       order: { status: 'accepted', nurse_id: 2 },

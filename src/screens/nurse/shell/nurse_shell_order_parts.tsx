@@ -17,17 +17,14 @@ import { DutyMode } from '../../../utils/duty_clock';
 import { debugLog } from '../../../utils/log';
 import { orderServiceDurationText } from '../../../utils/order_duration';
 import { settleWithin } from '../../../utils/time_limit';
-import { showOrderRatingDialog } from '../../../widgets/order_rating_dialog';
-import { OrderRatingSummaryCard } from '../../../widgets/order_rating_summary_card';
-import { showOrdersFrozenSheet } from '../../../widgets/orders_frozen_sheet';
-import { resolveRatingRequired } from '../../../widgets/required_rating';
 import type { ScreenAlive } from '../../../widgets/screen_alive';
-import { PersonProfileSheet } from '../../shared/people/person_profile_sheet';
-import { DebtBlockedDialog, LiveLocationConsentDialog } from './nurse_accept_dialogs';
-import { askForProposal, wholePrice, type ProposalDraft } from './nurse_negotiate_sheet';
-import type { _NurseShellState } from '../shell/nurse_shell_state';
-import { NurseQuoteSheetApi } from './quote_submit_sheet';
 import { orderNumberText } from '../../../utils/number_text';
+import type { ProposalDraft } from '../orders/nurse_negotiate_sheet';
+import type { _NurseShellState } from './nurse_shell_state';
+
+// The dialogs and sheets of an acceptance, a proposal and a quote come with their first use:
+// the orders page is drawn without them.
+const loadAcceptDialogs = () => import('../orders/nurse_accept_dialogs');
 
 const rose: Argb = 0xffff497c;
 const amber: Argb = 0xfff59e0b;
@@ -160,6 +157,7 @@ export class NurseShellOrdersParts {
     const code = textOr(reply.code, '');
     if (code === 'orders_frozen') {
       const until = optTextForm(reply.until) ?? null;
+      const { showOrdersFrozenSheet } = await import('../../../widgets/orders_frozen_sheet');
       await showOrdersFrozenSheet(this.context, reasonOf(reply, 'reason').trim(), until);
       return;
     }
@@ -175,6 +173,7 @@ export class NurseShellOrdersParts {
     }
     if (code === 'rating_required' && !retried) {
       const pendingId = parseWholeText(textOr(reply.pending_order_id, '')) ?? 0;
+      const { resolveRatingRequired } = await import('../../../widgets/required_rating');
       const rated = await resolveRatingRequired(
         this.context,
         this.isDark,
@@ -195,6 +194,7 @@ export class NurseShellOrdersParts {
   /** True only when the nurse agreed to share her live location for this order. */
   async _confirmLiveLocationConsent(order: Order): Promise<boolean> {
     const duty = this.duty;
+    const { LiveLocationConsentDialog } = await loadAcceptDialogs();
     const answer = await showDialog<boolean>(
       (route) => (
         <LiveLocationConsentDialog
@@ -238,25 +238,28 @@ export class NurseShellOrdersParts {
       });
     }
     if (!this.mounted) return;
-    void showDialog<void>(
-      (route) => (
-        <DebtBlockedDialog
-          figures={{
-            reason: duty._debtReason,
-            balance: duty._debtBalance,
-            threshold: duty._debtThreshold,
-            cancelPenalty: duty._cancelPenalty,
-          }}
-          onClose={() => route.pop()}
-          onPay={() => {
-            route.pop();
-            // The earnings page, where the wallet is paid from.
-            this.shell._onTabSelected(2);
-          }}
-        />
-      ),
-      { name: 'debt_blocked' },
-    );
+    void loadAcceptDialogs().then(({ DebtBlockedDialog }) => {
+      if (!this.mounted) return;
+      void showDialog<void>(
+        (route) => (
+          <DebtBlockedDialog
+            figures={{
+              reason: duty._debtReason,
+              balance: duty._debtBalance,
+              threshold: duty._debtThreshold,
+              cancelPenalty: duty._cancelPenalty,
+            }}
+            onClose={() => route.pop()}
+            onPay={() => {
+              route.pop();
+              // The earnings page, where the wallet is paid from.
+              this.shell._onTabSelected(2);
+            }}
+          />
+        ),
+        { name: 'debt_blocked' },
+      );
+    });
   }
 
   _showDutyBlockedSnack(): void {
@@ -289,6 +292,7 @@ export class NurseShellOrdersParts {
         draft = { price: '', message: '' };
         this._drafts.set(order.id, draft);
       }
+      const { askForProposal, wholePrice } = await import('../orders/nurse_negotiate_sheet');
       const proposal = await askForProposal(order, draft);
       if (proposal === null || !this.mounted) return;
       const reply = await this.app.orders.proposePrice(order.id, proposal.price, proposal.message);
@@ -310,6 +314,7 @@ export class NurseShellOrdersParts {
       return;
     }
     const orders = this.app.orders;
+    const { NurseQuoteSheetApi } = await import('../orders/quote_submit_sheet');
     await NurseQuoteSheetApi.show(
       this.isDark,
       () => orders.fetchOrders().catch(() => undefined),
@@ -323,6 +328,11 @@ export class NurseShellOrdersParts {
 
   async _ratePatient(order: Order): Promise<void> {
     const orders = this.app.orders;
+    // The rating's code comes with the first rating.
+    const [{ showOrderRatingDialog }, { OrderRatingSummaryCard }] = await Promise.all([
+      import('../../../widgets/order_rating_dialog'),
+      import('../../../widgets/order_rating_summary_card'),
+    ]);
     await showOrderRatingDialog(
       this.context,
       <OrderRatingSummaryCard pendingOrder={order} showNurse={false} />,
@@ -361,12 +371,8 @@ export class NurseShellOrdersParts {
   _openPatientProfile(order: Order): void {
     const me = this.app.session.user?.id;
     if (me === undefined || order.patientId <= 0) return;
-    void PersonProfileSheet.show(
-      this.context,
-      me,
-      order.patientImage,
-      order.patientName ?? '',
-      order.patientId,
+    void import('../../shared/people/person_profile_sheet').then(({ PersonProfileSheet }) =>
+      PersonProfileSheet.show(this.context, me, order.patientImage, order.patientName ?? '', order.patientId),
     );
   }
 

@@ -1,0 +1,328 @@
+/**
+ * The roads a user waits on at start, for `npm run bench`: a cold start with a stored session
+ * (patient and nurse), a cold start without one, a chat message from the other phone, and the
+ * requests of a nurse on duty whose app is in the background. Every cold start is a fresh page
+ * with an empty HTTP cache, CPU 4x slower, taken in turns with the bare React page.
+ */
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { StandinState } from '../standin/state';
+import { type BuildSizes, median, phonePage, sleep } from './bench_support';
+
+/** The splash's reveal: the root leaves the splash no earlier than this after its first frame. */
+export const revealMs = 1200;
+
+interface Who {
+  id: number;
+  email: string;
+  password: string;
+}
+
+/** What each watched mark waits for; the checks run in the page at every animation frame. */
+type Check = 'splash' | 'bare' | 'card' | 'nurseList' | 'loginReady';
+
+/**
+ * In-page: records in `window.__startMarks[key]` the animation frame (performance.now() time) in
+ * which each check first holds. A screen counts as on screen only once the splash has gone and
+ * it is visible, so that a page drawn beforehand under the splash does not count.
+ */
+function installStartMarks(checks: Record<string, Check>): void {
+  const marks: Record<string, number> = {};
+  (window as unknown as { __startMarks: Record<string, number> }).__startMarks = marks;
+  const onScreen = (selector: string) => {
+    if (document.querySelector('[data-splash]') !== null) return false;
+    for (const el of document.querySelectorAll(selector)) {
+      if (el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().height > 0)
+        return true;
+    }
+    return false;
+  };
+  const holds: Record<Check, () => boolean> = {
+    splash: () => document.querySelector('[data-first-screen]') !== null,
+    bare: () => document.querySelector('[data-first-screen]') !== null,
+    card: () => onScreen('[data-services-grid] [data-service-id]'),
+    nurseList: () =>
+      onScreen('[data-screen="nurse-shell"] [data-page="orders"] [data-testid="nurse-order-card"]'),
+    loginReady: () => {
+      if (document.querySelector('[data-splash]') !== null) return false;
+      const field = document.querySelector<HTMLInputElement>('[data-screen="login"] input');
+      return (
+        field !== null &&
+        !field.disabled &&
+        !field.readOnly &&
+        field.closest('[inert]') === null &&
+        field.checkVisibility({ visibilityProperty: true })
+      );
+    },
+  };
+  const pending = new Map(Object.entries(checks));
+  const tick = (at: number) => {
+    for (const [key, check] of pending) {
+      if (holds[check]()) {
+        marks[key] = at;
+        pending.delete(key);
+      }
+    }
+    if (pending.size > 0) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function startMark(page: Page, key: string, timeoutMs = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (k) => (window as unknown as { __startMarks?: Record<string, number> }).__startMarks?.[k],
+    key,
+    { timeout: timeoutMs, polling: 20 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The scripts (gzip) a page fetched from this build before `at` (performance.now() time). */
+async function scriptsBefore(page: Page, sizes: BuildSizes, at: number): Promise<number> {
+  const urls = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => e.name),
+    at,
+  );
+  return sizes.scriptsGzip(new Set(urls));
+}
+
+/** A throttled page of `context` with nothing in its HTTP cache: the next load is a cold start. */
+async function coldPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+async function signInOnce(page: Page, origin: string, who: Who, shell: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.locator('[data-screen="login"]').waitFor({ timeout: 60_000 });
+  await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill(who.email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await page.locator(`[data-screen="${shell}"]`).waitFor({ timeout: 60_000 });
+}
+
+/** The bare React page's first frame in a fresh throttled page. */
+async function bareFirstFrame(browser: Browser, origin: string): Promise<number> {
+  const { context, page } = await phonePage(browser, { throttle: true });
+  try {
+    await page.addInitScript(installStartMarks, { bare: 'bare' as Check });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    return await startMark(page, 'bare');
+  } finally {
+    await context.close();
+  }
+}
+
+export interface StartFigures {
+  /** Medians over the runs, each in performance.now() time of its own page. */
+  firstFrameMs: number;
+  revealEndMs: number;
+  endMs: number;
+  /** The median of each run's end less its own reveal end. */
+  afterRevealMs: number;
+  bareMs: number;
+  /** The median gzip size of the scripts fetched before the end. */
+  scriptsGzip: number;
+}
+
+function figures(runs: Array<{ first: number; end: number; scripts: number }>, bare: number[]): StartFigures {
+  return {
+    firstFrameMs: median(runs.map((r) => r.first)),
+    revealEndMs: median(runs.map((r) => r.first + revealMs)),
+    endMs: median(runs.map((r) => r.end)),
+    afterRevealMs: median(runs.map((r) => r.end - (r.first + revealMs))),
+    bareMs: median(bare),
+    scriptsGzip: median(runs.map((r) => r.scripts)),
+  };
+}
+
+export interface StoredSessionRoad {
+  who: Who;
+  shell: 'patient-shell' | 'nurse-shell';
+  end: Check;
+  /** Lays the world out after the stand-in's reset, before the sign-in. */
+  prepare: () => Promise<void> | void;
+}
+
+/**
+ * Cold starts with a stored session: each run signs in once in a fresh context (at full speed),
+ * closes the page, and opens the app again in a cold, throttled page of the same context, which
+ * keeps the stored session. The end is the first frame with the road's screen on it.
+ */
+export async function storedSessionStarts(
+  browser: Browser,
+  origins: { app: string; minimal: string },
+  standin: StandinState,
+  sizes: BuildSizes,
+  road: StoredSessionRoad,
+  runs: number,
+): Promise<StartFigures> {
+  const results: Array<{ first: number; end: number; scripts: number }> = [];
+  const bare: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    standin.reset();
+    await road.prepare();
+    const { context, page: first } = await phonePage(browser, { throttle: false });
+    try {
+      await signInOnce(first, origins.app, road.who, road.shell);
+      // The shell's start-up settles (tab choice stored, first lists in) before the app closes.
+      await sleep(2_000);
+      await first.close();
+      const page = await coldPage(context);
+      await page.addInitScript(installStartMarks, { first: 'splash' as Check, end: road.end });
+      await page.goto(`${origins.app}/`, { waitUntil: 'commit' });
+      const firstFrame = await startMark(page, 'first');
+      const end = await startMark(page, 'end');
+      results.push({ first: firstFrame, end, scripts: await scriptsBefore(page, sizes, end) });
+    } finally {
+      await context.close();
+    }
+    bare.push(await bareFirstFrame(browser, origins.minimal));
+  }
+  return figures(results, bare);
+}
+
+/** Cold starts without a session, to the first frame of a sign-in screen whose fields take input. */
+export async function signedOutStarts(
+  browser: Browser,
+  origins: { app: string; minimal: string },
+  sizes: BuildSizes,
+  runs: number,
+): Promise<StartFigures> {
+  const results: Array<{ first: number; end: number; scripts: number }> = [];
+  const bare: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await phonePage(browser, { throttle: true });
+    try {
+      await page.addInitScript(installStartMarks, { first: 'splash' as Check, end: 'loginReady' as Check });
+      await page.goto(`${origins.app}/`, { waitUntil: 'commit' });
+      const firstFrame = await startMark(page, 'first');
+      const end = await startMark(page, 'end');
+      results.push({ first: firstFrame, end, scripts: await scriptsBefore(page, sizes, end) });
+    } finally {
+      await context.close();
+    }
+    bare.push(await bareFirstFrame(browser, origins.minimal));
+  }
+  return figures(results, bare);
+}
+
+async function post(url: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/**
+ * A chat message from the other phone: the patient has the order's chat open, the nurse sends
+ * through the back end, and the figure runs from her send to the frame with the bubble on the
+ * patient's screen (the event, the fetch it needs and the drawing). Median of `runs`.
+ */
+export async function chatMessageRoad(
+  browser: Browser,
+  origins: { app: string; standin: string },
+  standin: StandinState,
+  people: { patient: Who; nurse: Who },
+  runs: number,
+): Promise<number> {
+  const times: number[] = [];
+  const orderId = 90;
+  for (let run = 0; run < runs; run++) {
+    standin.reset();
+    await post(`${origins.standin}/__standin/orders/seed`, {
+      id: orderId,
+      // A visit under way: its card offers the chat.
+      status: 'in_progress',
+      patient_id: people.patient.id,
+      nurse_id: people.nurse.id,
+      nurse_name: 'سارة محمود',
+      patient_name: 'منى أحمد',
+    });
+    const { context, page } = await phonePage(browser, { throttle: true });
+    try {
+      await signInOnce(page, origins.app, people.patient, 'patient-shell');
+      await page.locator('[data-footer]').getByRole('button', { name: 'الطلبات' }).click();
+      await page.getByText('طلبك الحالي').click();
+      await page.getByRole('button', { name: 'محادثة' }).first().click();
+      await page.locator('[data-screen="chat"]').waitFor({ timeout: 30_000 });
+      await sleep(3_000);
+      const login = await post(`${origins.standin}/api/auth/login.php`, {
+        email: people.nurse.email,
+        password: people.nurse.password,
+      });
+      const text = `رسالة للقياس ${run + 1}`;
+      await page.evaluate((t) => {
+        const w = window as unknown as { __bubbleAt?: number };
+        const tick = (at: number) => {
+          const found = [
+            ...document.querySelectorAll('[data-screen="chat"] [data-testid="chat-message"]'),
+          ].some((el) => el.textContent?.includes(t));
+          if (found) w.__bubbleAt = at;
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }, text);
+      const sent = Date.now();
+      await post(
+        `${origins.standin}/api/orders/process.php`,
+        { action: 'send_message', order_id: orderId, message: text },
+        String(login.token),
+      );
+      const handle = await page.waitForFunction(
+        () => (window as unknown as { __bubbleAt?: number }).__bubbleAt,
+        undefined,
+        { timeout: 20_000, polling: 20 },
+      );
+      const shownAt = (await handle.jsonValue()) as number;
+      const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+      times.push(timeOrigin + shownAt - sent);
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
+}
+
+/**
+ * The requests of one minute of a nurse on duty whose app is in the background (the page
+ * hidden, as Android hides the WebView): what the phone sends while nobody looks at it.
+ */
+export async function hiddenNurseMinute(
+  browser: Browser,
+  origin: string,
+  standin: StandinState,
+  nurse: Who,
+  putOnDuty: () => void,
+): Promise<number> {
+  standin.reset();
+  putOnDuty();
+  const { context, page } = await phonePage(browser, { throttle: false, userAgent: 'kalun-bench-hidden' });
+  try {
+    await signInOnce(page, origin, nurse, 'nurse-shell');
+    await sleep(10_000);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await sleep(10_000);
+    const since = Date.now();
+    await sleep(60_000);
+    return standin.requests.filter((r) => r.at >= since && r.headers['user-agent'] === 'kalun-bench-hidden')
+      .length;
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,182 @@
+import {
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { ChatRecord } from '../../../models/chat_message';
+import { useSelect } from '../../../ui/watch';
+import type { ConversationCore } from './conversation_core';
+
+/** What a chat screen may ask of its list from outside. */
+export interface MessageListHandle {
+  /** Whether the reader is at (or within `slack` pixels of) the newest message. */
+  isAtEnd(slack?: number): boolean;
+}
+
+export interface MessageListProps {
+  /** The messages, their row keys, and the requests to show the newest one. */
+  conversation: ConversationCore;
+  /** Draws one row; a memoized bubble, so a row whose record did not change draws nothing. */
+  renderItem: (record: ChatRecord, index: number) => ReactNode;
+  /** The scrolling element's test id; it also carries the number of messages as `data-count`. */
+  testId: string;
+  /** A first guess of a row's height, until it is measured. */
+  estimateSize?: number;
+  /** Space between two rows. */
+  gap?: number;
+  paddingX?: number;
+  paddingY?: number;
+  style?: CSSProperties;
+  handle?: Ref<MessageListHandle>;
+}
+
+const defaultSlack = 48;
+
+/** Whether the engine can lay out and observe sizes; without it every row is drawn. */
+function canWindow(): boolean {
+  return typeof ResizeObserver !== 'undefined' && typeof window !== 'undefined';
+}
+
+function distanceFromEnd(element: HTMLElement): number {
+  return element.scrollHeight - element.scrollTop - element.clientHeight;
+}
+
+function scrollElementToEnd(element: HTMLElement, smooth: boolean): void {
+  // Engines without scrolling (the test DOM) take the end as the new position.
+  if (typeof element.scrollTo === 'function') {
+    element.scrollTo({ top: element.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
+  } else {
+    element.scrollTop = element.scrollHeight;
+  }
+}
+
+/**
+ * The messages of a chat, drawn only near the viewport: rows are measured as they are drawn, the
+ * newest sits at the bottom, an older page put on top keeps the message being read in its place,
+ * and the list shows its newest message when it opens and whenever the conversation asks.
+ */
+export const MessageList = memo(function MessageList(props: MessageListProps) {
+  const { conversation, renderItem, gap = 0, paddingX = 0, paddingY = 0 } = props;
+  const items = useSelect(conversation, (c) => c.messages);
+  const scrollRequests = useSelect(conversation, (c) => c.scrollRequests);
+  const keyOf = conversation.keyOf;
+  const windowed = canWindow();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+
+  const getItemKey = useCallback(
+    (index: number) => {
+      const item = itemsRef.current[index];
+      return item === undefined ? index : keyOf(item);
+    },
+    // The items are read through the ref; a new list must still make the keys be read again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `items` stands for the keys' change
+    [keyOf, items],
+  );
+  const estimate = props.estimateSize ?? 72;
+  const estimateSize = useCallback(() => estimate, [estimate]);
+  const virtualizer = useVirtualizer({
+    count: windowed ? items.length : 0,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey,
+    gap,
+    paddingStart: paddingY,
+    paddingEnd: paddingY,
+    overscan: 6,
+    // A page put on top keeps the row being read where it was; a newest row that grows keeps the
+    // bottom in view.
+    anchorTo: 'end',
+    // Scrolling moves the drawn rows by writing their place, not by rendering the list again.
+    directDomUpdates: true,
+    useFlushSync: false,
+    initialRect: { width: 412, height: 700 },
+  });
+
+  useImperativeHandle(
+    props.handle,
+    () => ({
+      isAtEnd(slack = defaultSlack) {
+        const element = scrollRef.current;
+        if (element === null) return true;
+        return windowed ? virtualizer.isAtEnd(slack) : distanceFromEnd(element) <= slack;
+      },
+    }),
+    [virtualizer, windowed],
+  );
+
+  // The newest message on open, then at each request: the first at once, the others smoothly.
+  const shownRequests = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const first = shownRequests.current === null;
+    if (!first && shownRequests.current === scrollRequests) return;
+    shownRequests.current = scrollRequests;
+    const element = scrollRef.current;
+    if (element === null || itemsRef.current.length === 0) return;
+    if (windowed) virtualizer.scrollToEnd({ behavior: first ? 'auto' : 'smooth' });
+    else scrollElementToEnd(element, !first);
+  }, [scrollRequests, virtualizer, windowed]);
+
+  const marks = { 'data-testid': props.testId, 'data-count': items.length };
+  const scrollStyle: CSSProperties = {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    overflowAnchor: 'none',
+    paddingInline: paddingX,
+    ...props.style,
+  };
+
+  if (!windowed) {
+    return (
+      <div
+        ref={scrollRef}
+        {...marks}
+        style={{
+          ...scrollStyle,
+          display: 'flex',
+          flexDirection: 'column',
+          gap,
+          paddingBlock: paddingY,
+        }}
+      >
+        {items.map((item, index) => (
+          <div key={keyOf(item)} style={rowStyle}>
+            {renderItem(item, index)}
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div ref={scrollRef} {...marks} style={scrollStyle}>
+      <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          if (item === undefined) return null;
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{ ...rowStyle, position: 'absolute', top: 0, left: 0, right: 0 }}
+            >
+              {renderItem(item, row.index)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+// A row holds its bubble's margins, so its measured height is the height it takes.
+const rowStyle: CSSProperties = { display: 'flow-root' };
