@@ -122,8 +122,6 @@ export const patientStops: Stop[] = [
   },
   {
     feature: 'feed',
-    leftOut:
-      'the feed cards (their avatars, names and reaction buttons) are being rebuilt with the feed list',
     role: 'patient',
     open: async (page) => {
       await footerTab(page, 'patient', /^(المنشورات|Feed|Posts)$/);
@@ -183,7 +181,6 @@ export const patientStops: Stop[] = [
   },
   {
     feature: 'chats',
-    leftOut: 'a conversation row holds its profile button inside it; the chat screens are being rebuilt',
     role: 'patient',
     open: async (page) => {
       await openAccountRow(page, /^(الشاتات|Chats)/);

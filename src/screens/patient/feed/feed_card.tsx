@@ -236,14 +236,28 @@ export const FeedCard = memo(function FeedCard(props: FeedCardProps) {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <ButtonBase onClick={openProfile} aria-label={author.name} sx={{ borderRadius: '50%' }}>
+        {/* The 40 px avatar takes taps over 48; the extra goes back to the row. */}
+        <ButtonBase
+          onClick={openProfile}
+          aria-label={author.name}
+          style={{ width: 48, height: 48, margin: -4, borderRadius: '50%' }}
+        >
           <PersonAvatar image={author.image} name={author.name} radius={20} />
         </ButtonBase>
         <div style={{ flex: 1, minWidth: 0 }}>
           <ButtonBase
             onClick={openProfile}
             data-testid="post-author"
-            sx={{ fontWeight: 800, color: headingColor(isDark), fontSize: '0.9375rem' }}
+            // A full-size tap over the name's line, which keeps its place in the header.
+            sx={{
+              minHeight: 48,
+              minWidth: 48,
+              justifyContent: 'flex-start',
+              marginBlock: '-14px',
+              fontWeight: 800,
+              color: headingColor(isDark),
+              fontSize: '0.9375rem',
+            }}
           >
             {author.name}
           </ButtonBase>
@@ -339,7 +353,7 @@ export const FeedCard = memo(function FeedCard(props: FeedCardProps) {
           onClick={() => props.onReact(post)}
           sx={{
             flex: 1,
-            minHeight: 44,
+            minHeight: 48,
             gap: 0.75,
             borderRadius: '14px',
             fontWeight: 700,
@@ -355,7 +369,7 @@ export const FeedCard = memo(function FeedCard(props: FeedCardProps) {
           onClick={() => props.onComments(post)}
           sx={{
             flex: 1,
-            minHeight: 44,
+            minHeight: 48,
             gap: 0.75,
             borderRadius: '14px',
             fontWeight: 700,

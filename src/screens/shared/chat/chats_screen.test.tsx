@@ -90,7 +90,7 @@ describe('ChatsScreen', () => {
     act(() => EventRouter.instance.dispatch('new_message', { conversation_id: 5 }));
     await waitFor(async () => expect(await loads()).toBe(2), slow);
 
-    fireEvent.click(document.querySelector('[data-conversation="2"]')!);
+    fireEvent.click(document.querySelector('[data-conversation="2"] > button')!);
     const chat = await waitFor(present('[data-screen="chat"]'), slow);
     expect(chat).toHaveAttribute('data-other-user-id', '2');
     expect(chat).toHaveAttribute('data-my-user-id', '1');
@@ -115,7 +115,7 @@ describe('ChatsScreen', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await open();
     await waitFor(present('[data-conversation="2"]'), slow);
-    fireEvent.click(document.querySelector('[data-conversation="2"]')!);
+    fireEvent.click(document.querySelector('[data-conversation="2"] > button')!);
     await waitFor(present('[data-screen="chat"]'), slow);
     const covered = await loads();
     act(() => {

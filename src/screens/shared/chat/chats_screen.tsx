@@ -26,6 +26,7 @@ import { useAliveRef } from '../../../widgets/screen_alive';
 import { useAccount } from '../../../widgets/use_stores';
 import { ChatScreen } from './chat_screen';
 import { PersonAvatar } from '../people/person_avatar';
+import { CardButton, overCardButton } from '../../../ui/card_button';
 import { RoleChip } from '../people/person_profile_parts';
 import { PersonProfileSheet } from '../people/person_profile_sheet';
 import { SearchUsersScreen } from '../people/search_users_screen';
@@ -59,13 +60,8 @@ const ConversationCard = memo(function ConversationCard({
     <Box
       data-conversation={view.userId}
       data-unread={view.unread}
-      onClick={() => onOpenChat(row)}
-      role="button"
-      tabIndex={0}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpenChat(row);
-      }}
       sx={{
+        position: 'relative',
         height: '100%',
         boxSizing: 'border-box',
         display: 'flex',
@@ -73,21 +69,24 @@ const ConversationCard = memo(function ConversationCard({
         gap: 1.5,
         px: 1.5,
         borderRadius: '18px',
-        cursor: 'pointer',
         bgcolor: isDark ? 'rgba(0,0,0,0.2)' : '#fff',
         border: `1px solid ${unread ? css(accent) : isDark ? 'rgba(255,255,255,0.08)' : 'rgba(148,163,184,0.25)'}`,
       }}
     >
-      <PersonAvatar
-        photo={view.hasPhoto ? view.photoText : ''}
-        name={view.name}
-        size={50}
-        dot={view.isNurse ? GREEN : null}
-        dotBorder={isDark ? '#1A1D2E' : '#fff'}
-        onTap={() => void openProfileImageZoom(view.photoText)}
-        label="صورة الملف الشخصي"
-      />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* The row opens the chat as a whole; the photo and the profile button beside it are its siblings. */}
+      <CardButton label={view.name} onClick={() => onOpenChat(row)} radius="18px" />
+      <Box sx={overCardButton}>
+        <PersonAvatar
+          photo={view.hasPhoto ? view.photoText : ''}
+          name={view.name}
+          size={50}
+          dot={view.isNurse ? GREEN : null}
+          dotBorder={isDark ? '#1A1D2E' : '#fff'}
+          onTap={() => void openProfileImageZoom(view.photoText)}
+          label="صورة الملف الشخصي"
+        />
+      </Box>
+      <Box sx={{ ...overCardButton, flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
           <Box
             component="span"
@@ -111,7 +110,16 @@ const ConversationCard = memo(function ConversationCard({
           {view.lastMessage}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+      <Box
+        sx={{
+          ...overCardButton,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 0.5,
+          flexShrink: 0,
+        }}
+      >
         <Box data-time sx={{ fontSize: 11, color: isDark ? '#94A3B8' : '#64748B', minHeight: 14 }}>
           {timeLabel(view.lastMessageAt)}
         </Box>
