@@ -165,3 +165,36 @@ test('"تحديد على الخريطة" opens the picker, which finds the devic
   expect(picked.latitude).toBeCloseTo(dokki.latitude, 5);
   expect(picked.longitude).toBeCloseTo(dokki.longitude, 5);
 });
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+type Box = { x: number; y: number; width: number; height: number };
+
+for (const size of [
+  { width: 412, height: 915 },
+  { width: 320, height: 640 },
+]) {
+  test(`at ${size.width}x${size.height} the picker's buttons leave the map credits and their button free`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await openChoice(page);
+    await page.getByRole('button', { name: /تحديد على الخريطة/ }).click();
+    await expect(page.getByTestId('picker-address')).toHaveText('شارع التحرير، الدقي، الجيزة');
+
+    const credits = page.getByRole('button', { name: 'مصادر الخريطة' });
+    // Open the credits (they may have folded already) so that their text is measured too.
+    if ((await credits.getAttribute('aria-expanded')) !== 'true') await credits.click();
+    await expect(credits).toHaveAttribute('aria-expanded', 'true');
+    const free = [
+      (await credits.boundingBox())!,
+      (await page.getByRole('link', { name: 'OpenFreeMap' }).locator('..').boundingBox())!,
+    ];
+    const map = (await page.getByTestId('kalun-map').boundingBox())!;
+    for (const name of ['توسيط الخريطة', 'تكبير', 'تصغير', 'تأكيد العنوان']) {
+      const control = (await page.getByRole('button', { name }).boundingBox())!;
+      expect(control.y + control.height, `${name} on the map`).toBeLessThanOrEqual(map.y + map.height);
+      for (const box of free) expect(overlaps(control, box), `${name} over the credits`).toBe(false);
+    }
+  });
+}

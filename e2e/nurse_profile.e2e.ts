@@ -114,6 +114,14 @@ test('the editor saves the profile', async ({ page }) => {
   await profile(page).getByRole('button', { name: 'تعديل البروفايل' }).click();
   const editor = page.locator('[data-screen="edit-nurse-profile"]');
   await expect(editor.getByLabel('الاسم الكامل')).toHaveValue('سارة محمود');
+  // Without a photo the initial is drawn to the circle's scale, as the patient's editor draws it.
+  const avatar = editor.getByTestId('patient-avatar');
+  await expect(avatar).toHaveText('س');
+  const drawn = await avatar.evaluate((el) => ({
+    side: el.getBoundingClientRect().width,
+    letter: parseFloat(getComputedStyle(el).fontSize),
+  }));
+  expect(drawn).toEqual({ side: 100, letter: 40 });
   await editor.getByLabel('المدينة').fill('المعادي');
   await editor.getByRole('button', { name: 'حفظ التغييرات' }).click();
   await expect(page.getByText('تم تحديث البروفايل')).toBeVisible();

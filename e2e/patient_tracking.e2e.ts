@@ -15,6 +15,7 @@ const nurse = { email: 'nurse@kalun.test', password: 'Nurse#2026' };
 // The visit address, and the nurse 1200 m north of it (a degree of latitude is 111,195 m).
 const home = { latitude: 30.0444, longitude: 31.2357 };
 const nurseAway = { latitude: 30.0444 + 1200 / 111_195, longitude: 31.2357 };
+const nurseCloser = { latitude: 30.0444 + 1100 / 111_195, longitude: 31.2357 };
 
 async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
   const r = await fetch(`${STANDIN}${path}`, {
@@ -95,6 +96,18 @@ async function nurseOnTheWay(browser: Browser) {
 
 const tracking = (page: Page) => page.locator('[data-screen="patient-order-tracking"]');
 const liveCard = (page: Page) => tracking(page).getByTestId('live-tracking');
+/** Whether the marker lies whole inside the live map's box (the map clips what lies outside). */
+async function onTheMap(page: Page, testId: string): Promise<boolean> {
+  const map = await liveCard(page).getByTestId('kalun-map').boundingBox();
+  const marker = await liveCard(page).getByTestId(testId).boundingBox();
+  if (map === null || marker === null) return false;
+  return (
+    marker.x >= map.x &&
+    marker.y >= map.y &&
+    marker.x + marker.width <= map.x + map.width &&
+    marker.y + marker.height <= map.y + map.height
+  );
+}
 const stat = (page: Page, label: string) => liveCard(page).locator(`[data-live-stat="${label}"]`);
 
 test.beforeEach(async () => {
@@ -135,6 +148,21 @@ test('the patient follows the nurse on the map, then sees the completion code on
   await expect(liveCard(page).getByTestId('live-chip')).toHaveText('متصل الآن');
   await expect(liveCard(page).getByTestId('direction-marker')).toBeVisible();
   await expect(liveCard(page).getByTestId('visit-pin')).toBeVisible();
+  // The map opened on the visit place, 1.2 km from her: it frames the two, both whole on the map.
+  await expect.poll(() => onTheMap(page, 'direction-marker')).toBe(true);
+  expect(await onTheMap(page, 'visit-pin')).toBe(true);
+  // Once the patient moves the map by hand, a new position leaves the camera where they put it.
+  const map = (await liveCard(page).getByTestId('kalun-map').boundingBox())!;
+  const middle = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+  await page.mouse.move(middle.x, middle.y);
+  await page.mouse.down();
+  await page.mouse.move(middle.x - map.width * 0.75, middle.y, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(() => onTheMap(page, 'direction-marker')).toBe(false);
+  await nurseSends(nurseCloser, 2);
+  await expect(stat(page, 'المسافة المتبقية')).toContainText('1.1 كم', { timeout: 15_000 });
+  await page.waitForTimeout(1_000);
+  expect(await onTheMap(page, 'direction-marker')).toBe(false);
 
   // The nurse card carries her directory presence.
   await expect(tracking(page).getByTestId('nurse-card')).toContainText('سارة محمود');

@@ -315,3 +315,8 @@ export function nameInitial(name: string | null | undefined): string {
   const first = Array.from(trimmed)[0] ?? '?';
   return first.toUpperCase();
 }
+
+/** How tall that letter is drawn in a round avatar `side` pixels across: two fifths of the circle. */
+export function initialSize(side: number): number {
+  return Math.round(side * 0.4);
+}

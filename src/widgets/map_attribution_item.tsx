@@ -20,6 +20,13 @@ export const mapAttributionItems: readonly MapAttributionItem[] = [
 export const attributionOpenMs = 4000;
 const fadeMs = 200;
 
+/**
+ * How high the open credits reach from a map's bottom edge (two lines of credits over the button's
+ * corner): a control laid over the bottom of a map stands above this, or it hides the credits
+ * and their button.
+ */
+export const mapCreditsHeight = 48;
+
 async function _launchAttribution(url: URL): Promise<void> {
   try {
     await urlLauncher().openExternal(url.href);

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type SvgIcon from '@mui/material/SvgIcon';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import { AppTheme, nameInitial } from '../config/theme';
+import { AppTheme, initialSize, nameInitial } from '../config/theme';
 import { css, withOpacity, type Argb } from '../config/colors';
 import { isJsonMap, textOr, type JsonMap } from '../models/json_read';
 import { imageProviderFor, loadImageUrl } from '../services/media/secured_image';
@@ -53,6 +53,7 @@ export const PatientAvatar = memo(function PatientAvatar({
         placeItems: 'center',
         background: AppTheme.accentCss,
         color: '#fff',
+        fontSize: initialSize(side),
         fontWeight: 800,
       }}
     >

@@ -31,7 +31,7 @@ import { pushPage, useRoute } from '../../ui/navigator';
 import { hideSnackBar, showSnackBar } from '../../ui/snack_bar';
 import { KalunMap, MapController, MapMarker, type LatLng } from '../../widgets/kalun_map';
 import { KalunTileLayer } from '../../widgets/kalun_tile_layer';
-import { KalunMapAttribution } from '../../widgets/map_attribution_item';
+import { KalunMapAttribution, mapCreditsHeight } from '../../widgets/map_attribution_item';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { askForMapLink, CentrePin, PickerMapEvents, pickerZoom } from './address_map_picker_parts';
 import { coordinatesText } from './registration_address';
@@ -55,6 +55,8 @@ const AMBER = '#F59E0B';
 const ORANGE = '#F97316';
 const RED = '#EF4444';
 const refreshDelayMs = 700;
+// The buttons over the map stand clear of the credits along its bottom edge.
+const controlsBottom = mapCreditsHeight + 8;
 
 /** Whether the point needs geocoding again: nothing geocoded yet, or moved by more than 1e-7°. */
 export function isGeocodeStale(geocoded: LatLng | null, point: LatLng): boolean {
@@ -331,7 +333,7 @@ export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
             sx={{
               position: 'absolute',
               left: 12,
-              bottom: 12,
+              bottom: controlsBottom,
               zIndex: 3,
               display: 'flex',
               flexDirection: 'column',
@@ -361,7 +363,7 @@ export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
             sx={{
               position: 'absolute',
               right: 12,
-              bottom: 12,
+              bottom: controlsBottom,
               zIndex: 3,
               px: 2.25,
               minHeight: 48,

@@ -12,7 +12,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { ApiConfig } from '../../../config/api_config';
 import { currentAccent } from '../../../config/accent';
 import { css, withOpacity } from '../../../config/colors';
-import { nameInitial } from '../../../config/theme';
+import { initialSize, nameInitial } from '../../../config/theme';
 import type { JsonMap } from '../../../models/json_read';
 import type { User } from '../../../models/user';
 import { ApiService } from '../../../services/api/api_service';
@@ -249,7 +249,7 @@ export function EditProfileScreen() {
                 borderRadius: '50%',
                 bgcolor: accent,
                 color: '#fff',
-                fontSize: 40,
+                fontSize: initialSize(100),
                 fontWeight: 800,
                 display: 'flex',
                 alignItems: 'center',

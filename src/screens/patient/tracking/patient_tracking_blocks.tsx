@@ -22,6 +22,7 @@ import { MapPolyline } from '../../../widgets/map_polyline';
 import { NursePresenceChip, NursePresenceDot } from '../../../widgets/nurse_presence';
 import { useImageAddress } from '../../../widgets/use_image_address';
 import { LongText } from '../../../widgets/long_text';
+import { FollowNurseLayer } from './follow_nurse_layer';
 import type { PatientTrackingController } from './patient_tracking_controller';
 import {
   attachmentUploadPath,
@@ -114,7 +115,7 @@ export function LiveTrackingCard({
   const order = controller.order;
   const target = orderTarget(order);
   const nurse = controller.nursePosition;
-  // The camera starts here and is never moved by the screen afterwards.
+  // The camera starts here; the follow layer frames the nurse once her position comes.
   const [start] = useState(() => nurse ?? target ?? { ...MapConfig.cairo });
   const stats = liveStats(nurse, target, controller.nurseSpeed);
   const track = controller.trackPoints;
@@ -165,6 +166,12 @@ export function LiveTrackingCard({
             </MapMarker>
           )}
           <KalunMapAttribution />
+          <FollowNurseLayer
+            nurseLat={nurse?.lat}
+            nurseLng={nurse?.lng}
+            targetLat={target?.lat}
+            targetLng={target?.lng}
+          />
         </KalunMap>
       </div>
       {/* The figures wrap rather than scroll: a row that scrolls would need to take focus. */}
