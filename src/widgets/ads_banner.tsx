@@ -8,7 +8,7 @@ import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { ApiConfig } from '../config/api_config';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import type { Ad } from '../models/ad';
 import { openUrl } from '../services/launcher';
 import { useStates } from '../ui/states_context';
@@ -43,7 +43,7 @@ function bannerScale(): number {
 /** The card's ground when it has no picture, or its picture cannot be shown. */
 function Fallback() {
   const accent = AppTheme.accent;
-  const faint = { position: 'absolute', color: 'rgba(255, 255, 255, 0.14)', fontSize: 120 } as const;
+  const faint = { position: 'absolute', color: 'rgba(255, 255, 255, 0.14)', fontSize: rem(120) } as const;
   return (
     <Box
       data-ad-fallback="1"

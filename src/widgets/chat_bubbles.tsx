@@ -6,7 +6,7 @@ import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { ApiConfig } from '../config/api_config';
 import { css, withOpacity, type Argb } from '../config/colors';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import type { JsonMap } from '../models/json_read';
 import { chatText, formatMessageTime, presenceLook, type PeerPresence } from '../models/chat_message';
 import { AuthImage } from './auth_image';
@@ -97,14 +97,22 @@ function useLongPress(action: (() => void) | null | undefined) {
 /** The retry mark of a media message whose post failed. */
 function FailedMark({ onRetry, color }: { onRetry: (() => void) | null | undefined; color: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 6, fontSize: 11, color }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 6, fontSize: rem(11), color }}>
       <ErrorOutlineRounded sx={{ fontSize: 14 }} />
       <span>لم يُرسل</span>
       {onRetry && (
         <ButtonBase
           onClick={onRetry}
           aria-label="إعادة الإرسال"
-          sx={{ borderRadius: '10px', px: 0.75, py: 0.25, gap: 0.25, fontSize: 11, fontWeight: 700, color }}
+          sx={{
+            borderRadius: '10px',
+            px: 0.75,
+            py: 0.25,
+            gap: 0.25,
+            fontSize: rem(11),
+            fontWeight: 700,
+            color,
+          }}
         >
           <RefreshRounded sx={{ fontSize: 14 }} />
           إعادة الإرسال
@@ -209,7 +217,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
               alignItems: 'center',
               gap: 0.75,
               color: textColor,
-              fontSize: 14,
+              fontSize: rem(14),
               fontWeight: 700,
             }}
           >
@@ -221,7 +229,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
           <LongText
             text={text}
             title={props.readerTitle ?? ''}
-            style={{ fontSize: 14, marginTop: mediaType === '' ? 0 : 6 }}
+            style={{ fontSize: rem(14), marginTop: mediaType === '' ? 0 : 6 }}
             linkColor={isMine ? '#FFFFFF' : AppTheme.accentCss}
           />
         )}
@@ -232,7 +240,9 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
           />
         )}
         {time !== '' && (
-          <div style={{ fontSize: 10, marginTop: 2, opacity: 0.8, textAlign: isMine ? 'left' : 'right' }}>
+          <div
+            style={{ fontSize: rem(10), marginTop: 2, opacity: 0.8, textAlign: isMine ? 'left' : 'right' }}
+          >
             {time}
           </div>
         )}
@@ -325,7 +335,7 @@ export function ChatPresenceLine({ presence, isDark }: { presence: PeerPresence;
         alignItems: 'center',
         justifyContent: 'center',
         gap: 4,
-        fontSize: 10,
+        fontSize: rem(10),
         fontWeight: 600,
         color,
         whiteSpace: 'nowrap',

@@ -9,7 +9,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { css, withOpacity, type Argb } from '../config/colors';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import type { NavigatorState } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/sheets';
 
@@ -93,7 +93,7 @@ export function ChatComposer({
           px: 1.75,
           py: 0.75,
           borderRadius: '22px',
-          fontSize: 14,
+          fontSize: rem(14),
           bgcolor: isDark ? 'rgba(255,255,255,0.06)' : 'rgba(15,23,42,0.05)',
         }}
       />
@@ -155,7 +155,7 @@ function AttachTile(props: { icon: typeof SvgIcon; label: string; color: Argb; o
         background: css(withOpacity(color, 0.12)),
         border: `1px solid ${css(withOpacity(color, 0.3))}`,
         color: css(color),
-        fontSize: 13,
+        fontSize: rem(13),
         fontWeight: 700,
         fontFamily: 'inherit',
       }}
@@ -171,7 +171,7 @@ export function showChatAttachSheet(navigator?: NavigatorState | null): Promise<
   return showModalBottomSheet<AttachChoice>(
     (route) => (
       <div dir="rtl" style={{ padding: '16px 16px 24px', borderTopLeftRadius: 24, borderTopRightRadius: 24 }}>
-        <div style={{ fontSize: 16, fontWeight: 800, marginBottom: 14 }}>إرسال وسائط</div>
+        <div style={{ fontSize: rem(16), fontWeight: 800, marginBottom: 14 }}>إرسال وسائط</div>
         <div style={{ display: 'flex', gap: 10 }}>
           <AttachTile
             icon={PhotoRounded}

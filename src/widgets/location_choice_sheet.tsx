@@ -13,7 +13,7 @@ import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { ApiConfig } from '../config/api_config';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { css, withOpacity } from '../config/colors';
 import { isJsonMap, realFromText, textOr, type JsonMap } from '../models/json_read';
 import { ApiService, type Envelope } from '../services/api/api_service';
@@ -156,7 +156,7 @@ function LocationChoiceSheet(props: { onChoose: (choice: _Choice) => void }) {
   return (
     <Rtl>
       <div style={{ padding: '4px 16px 20px', background: theme.palette.background.paper }}>
-        <h2 style={{ margin: '4px 0 12px', fontSize: 18, fontWeight: 700 }}>{locationTexts.title}</h2>
+        <h2 style={{ margin: '4px 0 12px', fontSize: rem(18), fontWeight: 700 }}>{locationTexts.title}</h2>
         {choiceTiles.map((tile) => {
           const Icon = tile.icon;
           return (

@@ -17,6 +17,7 @@ import { currentAccent } from '../config/accent';
 import { css, withOpacity, type Argb } from '../config/colors';
 import type { LoyaltyLevel, LoyaltySnapshot } from '../models/loyalty';
 import { countedNoun, nouns } from '../utils/counted_noun';
+import { rem } from '../config/theme';
 
 const GREEN: Argb = 0xff10b981;
 const AMBER: Argb = 0xfff59e0b;
@@ -103,7 +104,9 @@ function MetricBar(props: {
   if (target < 1) return null;
   return (
     <Box data-metric={label} sx={{ mt: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: tones.secondary, fontSize: 12.5 }}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: tones.secondary, fontSize: rem(12.5) }}
+      >
         {icon}
         <Box component="span" sx={{ flex: 1 }}>
           {label}
@@ -120,18 +123,18 @@ function MetricBar(props: {
 function SourceBox({ loyalty, color, tones }: { loyalty: LoyaltySnapshot; color: Argb; tones: Tones }) {
   return (
     <Box sx={{ mt: 1.25, p: 1.25, borderRadius: '12px', bgcolor: css(withOpacity(color, 0.1)) }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontWeight: 800, fontSize: 13 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontWeight: 800, fontSize: rem(13) }}>
         <SavingsIcon sx={{ fontSize: 18, color: css(color) }} />
         النقاط دي بتتجاب منين؟
       </Box>
-      <Typography sx={{ fontSize: 12.5, mt: 0.5 }}>{loyalty.awarderSentence}</Typography>
-      <Typography sx={{ fontSize: 12.5 }}>{loyalty.sourceSentence}</Typography>
+      <Typography sx={{ fontSize: rem(12.5), mt: 0.5 }}>{loyalty.awarderSentence}</Typography>
+      <Typography sx={{ fontSize: rem(12.5) }}>{loyalty.sourceSentence}</Typography>
       {loyalty.pointsPerOrder > 0 && (
-        <Typography sx={{ fontSize: 12.5 }}>
+        <Typography sx={{ fontSize: rem(12.5) }}>
           {`كل طلب مكتمل = ${loyalty.pointsPerOrder} نقطة، والمبلغ بيتجمّع في رصيدك.`}
         </Typography>
       )}
-      <Typography sx={{ fontSize: 11, mt: 0.5, color: tones.secondary, opacity: 0.8 }}>
+      <Typography sx={{ fontSize: rem(11), mt: 0.5, color: tones.secondary, opacity: 0.8 }}>
         مفيش خصم ولا سحب — النقاط مكافأة على إتمام الخدمة بس.
       </Typography>
     </Box>
@@ -162,7 +165,7 @@ function LevelDetails(props: { level: LoyaltyLevel; loyalty: LoyaltySnapshot; co
         />
       )}
       {level.requireVerified && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, fontSize: 12.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, fontSize: rem(12.5) }}>
           {level.reached ? (
             <VerifiedIcon sx={{ fontSize: 16, color: css(color) }} />
           ) : (
@@ -171,7 +174,7 @@ function LevelDetails(props: { level: LoyaltyLevel; loyalty: LoyaltySnapshot; co
           يتطلب حسابًا موثّقًا من الأدمن
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, fontSize: 12.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, fontSize: rem(12.5) }}>
         {level.reached ? (
           <>
             <VerifiedIcon sx={{ fontSize: 16, color: css(color) }} />
@@ -229,7 +232,7 @@ function LevelRow(props: {
             alignItems: 'center',
             justifyContent: 'center',
             fontWeight: 800,
-            fontSize: 13,
+            fontSize: rem(13),
             bgcolor: level.reached ? css(withOpacity(color, 0.15)) : 'rgba(148,163,184,0.15)',
             color: level.reached ? css(color) : tones.secondary,
           }}
@@ -243,7 +246,7 @@ function LevelRow(props: {
           >
             {level.name}
           </Typography>
-          <Typography noWrap data-level-line sx={{ fontSize: 12, color: tones.secondary }}>
+          <Typography noWrap data-level-line sx={{ fontSize: rem(12), color: tones.secondary }}>
             {open ? level.requirement : level.remainingText}
           </Typography>
         </Box>
@@ -254,7 +257,7 @@ function LevelRow(props: {
               px: 1,
               py: 0.25,
               borderRadius: '10px',
-              fontSize: 11,
+              fontSize: rem(11),
               fontWeight: 700,
               color: '#fff',
               bgcolor: css(color),
@@ -350,10 +353,10 @@ export function LoyaltyCard({ loyalty, isDark }: LoyaltyCardProps) {
           <EmojiEventsIcon />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap data-loyalty-title sx={{ fontWeight: 800, fontSize: 17 }}>
+          <Typography noWrap data-loyalty-title sx={{ fontWeight: 800, fontSize: rem(17) }}>
             {loyaltyTitle(loyalty)}
           </Typography>
-          <Typography noWrap data-loyalty-caption sx={{ fontSize: 12.5, color: tones.secondary }}>
+          <Typography noWrap data-loyalty-caption sx={{ fontSize: rem(12.5), color: tones.secondary }}>
             {loyaltyCaption(loyalty)}
           </Typography>
         </Box>
@@ -383,7 +386,7 @@ export function LoyaltyCard({ loyalty, isDark }: LoyaltyCardProps) {
       >
         <Bar fraction={loyalty.progress} color={css(cardColor)} />
       </ButtonBase>
-      <Typography data-loyalty-remaining sx={{ fontSize: 13, mt: 0.5 }}>
+      <Typography data-loyalty-remaining sx={{ fontSize: rem(13), mt: 0.5 }}>
         {loyaltyRemainingLine(loyalty)}
       </Typography>
       <ButtonBase
@@ -395,10 +398,10 @@ export function LoyaltyCard({ loyalty, isDark }: LoyaltyCardProps) {
         <ExpandMoreIcon
           sx={{ transition: 'transform 180ms', transform: ladder ? 'rotate(180deg)' : 'none' }}
         />
-        <Box component="span" sx={{ fontWeight: 700, fontSize: 13.5 }}>
+        <Box component="span" sx={{ fontWeight: 700, fontSize: rem(13.5) }}>
           كل المستويات
         </Box>
-        <Box component="span" sx={{ flex: 1, textAlign: 'end', fontSize: 11, color: tones.secondary }}>
+        <Box component="span" sx={{ flex: 1, textAlign: 'end', fontSize: rem(11), color: tones.secondary }}>
           {ladder ? 'اضغط السهم للإغلاق — أو أي مستوى لتفاصيله' : 'اضغط السهم أو الشريط لعرضها'}
         </Box>
       </ButtonBase>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { urlLauncher } from '../platform/url_launcher';
 import { debugLog } from '../utils/log';
+import { rem } from '../config/theme';
 
 /** One credit of the map's data or style, and the page it opens. */
 export interface MapAttributionItem {
@@ -89,7 +90,7 @@ export function KalunMapAttribution() {
           flexWrap: 'wrap',
           gap: '2px 8px',
           maxWidth: 260,
-          fontSize: 11,
+          fontSize: rem(11),
           lineHeight: 1.4,
         }}
       >

@@ -17,7 +17,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import TimelapseRounded from '@mui/icons-material/TimelapseRounded';
 import { ApiConfig } from '../config/api_config';
 import { css, withOpacity, type Argb } from '../config/colors';
-import { AppTheme, nameInitial } from '../config/theme';
+import { AppTheme, nameInitial, rem } from '../config/theme';
 import { cutToWhole, realFromText, textOr, type JsonMap } from '../models/json_read';
 import { ApiService, type Envelope } from '../services/api/api_service';
 import { showModalBottomSheet } from '../ui/sheets';
@@ -147,7 +147,7 @@ export function DetailAvatar(props: {
         placeItems: 'center',
         bgcolor: css(withOpacity(accent, 0.15)),
         color: css(accent),
-        fontSize: 36,
+        fontSize: rem(36),
         fontWeight: 700,
       }}
     >

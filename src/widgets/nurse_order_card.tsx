@@ -22,7 +22,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { css, withOpacity } from '../config/colors';
 import type { Order } from '../models/order';
 import { openMapDirections, openPhoneCall } from '../services/launcher';
@@ -113,7 +113,7 @@ function lookOf(button: CardButton): CardButtonLook {
 }
 
 function Muted({ children }: { children: ReactNode }) {
-  return <span style={{ display: 'block', fontSize: 11.5, opacity: 0.7 }}>{children}</span>;
+  return <span style={{ display: 'block', fontSize: rem(11.5), opacity: 0.7 }}>{children}</span>;
 }
 
 export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCardProps) {
@@ -205,7 +205,7 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
             style={{
               padding: '3px 10px',
               borderRadius: 10,
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: 700,
               color: css(statusColor),
               background: css(withOpacity(statusColor, 0.12)),
@@ -213,7 +213,7 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
           >
             {order.statusLabel}
           </span>
-          <strong style={{ color: AppTheme.accentCss, fontSize: 13 }}>
+          <strong style={{ color: AppTheme.accentCss, fontSize: rem(13) }}>
             {orderNumberText(order.orderNumber)}
           </strong>
         </div>
@@ -252,17 +252,19 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
         >
           <PatientAvatar path={order.patientImage} name={order.patientName} radius={20} />
           <span style={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-            <strong style={{ display: 'block', fontSize: 14.5 }}>{order.patientName ?? ''}</strong>
+            <strong style={{ display: 'block', fontSize: rem(14.5) }}>{order.patientName ?? ''}</strong>
             {phone !== '' && <Muted>{phone}</Muted>}
           </span>
           <span style={{ textAlign: 'end' }} data-testid="card-price">
-            <strong style={{ display: 'block', color: css(price.color), fontSize: 15 }}>{price.text}</strong>
+            <strong style={{ display: 'block', color: css(price.color), fontSize: rem(15) }}>
+              {price.text}
+            </strong>
             <Muted>{order.serviceName ?? ''}</Muted>
             {!facts.openCustom && order.totalAmount > 0 && (
               <Muted>{`للعميل ${wholePounds(order.totalAmount)} ج.م`}</Muted>
             )}
             {!facts.openCustom && order.commissionAmount > 0 && (
-              <span style={{ display: 'block', fontSize: 11.5, color: css(pinkRed) }}>
+              <span style={{ display: 'block', fontSize: rem(11.5), color: css(pinkRed) }}>
                 {`عمولة المنصة ${cardMoney(order.commissionAmount)} ج.م`}
               </span>
             )}
@@ -287,7 +289,7 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
               backgroundColor: css(withOpacity(AppTheme.accent, 0.06)),
             }}
           >
-            <span style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: 12.5 }}>
+            <span style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: rem(12.5) }}>
               <strong style={{ flex: 1 }}>الخدمات المطلوبة</strong>
               <span>{serviceCountText(services.length)}</span>
               <span
@@ -315,7 +317,7 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
         )}
 
         <div
-          style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 13 }}
+          style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: rem(13) }}
           data-testid="card-address"
         >
           {facts.openCustom ? (
@@ -350,7 +352,7 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
           </NoteBox>
         )}
 
-        <div style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 12.5, opacity: 0.8 }}>
+        <div style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: rem(12.5), opacity: 0.8 }}>
           <AccessTimeRounded style={{ fontSize: 16 }} />
           <span>{formatOrderCardTime(order)}</span>
         </div>
@@ -469,7 +471,7 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
 const chip = {
   padding: '2px 8px',
   borderRadius: 8,
-  fontSize: 11.5,
+  fontSize: rem(11.5),
   background: 'rgba(148, 163, 184, 0.16)',
 } as const;
 
@@ -481,7 +483,7 @@ const ratedPanel = {
   justifyContent: 'center',
   gap: 6,
   borderRadius: 12,
-  fontSize: 13,
+  fontSize: rem(13),
   fontWeight: 700,
   color: css(amber),
   background: css(withOpacity(amber, 0.1)),

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { css, withOpacity } from '../config/colors';
 import type { Order } from '../models/order';
 import { showModalBottomSheet } from '../ui/sheets';
@@ -50,7 +50,7 @@ export function CompletedSummary({ order, isDark }: { order: Order; isDark: bool
         justifyContent: 'flex-start',
         flexWrap: 'wrap',
         textAlign: 'start',
-        fontSize: 12.5,
+        fontSize: rem(12.5),
         backgroundColor: css(withOpacity(green, 0.07)),
       }}
     >
@@ -118,7 +118,7 @@ function CompletedDetails({ order, isDark }: { order: Order; isDark: boolean }) 
           <strong style={{ display: 'block' }}>
             {(order.patientName ?? '').trim() === '' ? 'العميل' : order.patientName}
           </strong>
-          <span style={{ fontSize: 12.5, opacity: 0.75 }}>{`طلب #${order.orderNumber}`}</span>
+          <span style={{ fontSize: rem(12.5), opacity: 0.75 }}>{`طلب #${order.orderNumber}`}</span>
         </div>
       </div>
       <DetailLine
@@ -143,7 +143,7 @@ function CompletedDetails({ order, isDark }: { order: Order; isDark: boolean }) 
             padding: 10,
             borderRadius: 12,
             background: css(withOpacity(AppTheme.accent, 0.08)),
-            fontSize: 13.5,
+            fontSize: rem(13.5),
           }}
         >
           {review}

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type SvgIcon from '@mui/material/SvgIcon';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import { AppTheme, initialSize, nameInitial } from '../config/theme';
+import { AppTheme, initialSize, nameInitial, rem } from '../config/theme';
 import { css, withOpacity, type Argb } from '../config/colors';
 import { isJsonMap, textOr, type JsonMap } from '../models/json_read';
 import { imageProviderFor, loadImageUrl } from '../services/media/secured_image';
@@ -90,7 +90,7 @@ export function NoteBox({
         background: css(withOpacity(color, 0.1)),
         border: `1px solid ${css(withOpacity(color, 0.3))}`,
         color: css(color),
-        fontSize: 12.5,
+        fontSize: rem(12.5),
         fontWeight: 600,
       }}
     >

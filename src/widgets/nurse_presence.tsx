@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { css, withOpacity, type Argb } from '../config/colors';
 import { textTone } from '../config/tones';
 import { NursePresence, nursePresence, nursePresenceLabel } from '../utils/api_flags';
@@ -88,7 +88,7 @@ export function NursePresenceChip({ nurse }: { nurse: NurseMap }) {
         aria-hidden
         style={{ display: 'inline-block', width: 6, height: 6, borderRadius: '50%', backgroundColor: ink }}
       />
-      <span style={{ color: css(textTone(color)), fontSize: 10.5, fontWeight: 700 }}>
+      <span style={{ color: css(textTone(color)), fontSize: rem(10.5), fontWeight: 700 }}>
         {nursePresenceLabel(presence)}
       </span>
     </span>

@@ -10,7 +10,7 @@ import Star from '@mui/icons-material/Star';
 import Timer from '@mui/icons-material/Timer';
 import { css, withOpacity } from '../config/colors';
 import { textTone } from '../config/tones';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { cachedRatingReviewRequired, fetchRatingReviewRequired } from '../services/rating_flags';
 import { ValueNotifier } from '../ui/change_notifier';
 import { showDialog } from '../ui/dialogs';
@@ -170,15 +170,15 @@ function RatingDialogBody({ c, route }: { c: DialogContent; route: RouteHandle<b
         >
           <Star sx={{ color: '#fff', fontSize: 30 }} />
         </Box>
-        <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 800 }}>
+        <Box component="h2" sx={{ m: 0, fontSize: rem(18), fontWeight: 800 }}>
           {c.title}
         </Box>
-        {c.subtitle !== '' && <Box sx={{ mt: 0.5, fontSize: 12, opacity: 0.9 }}>{c.subtitle}</Box>}
+        {c.subtitle !== '' && <Box sx={{ mt: 0.5, fontSize: rem(12), opacity: 0.9 }}>{c.subtitle}</Box>}
       </Box>
       <Box sx={{ p: 2, maxHeight: 'calc(100vh - 220px)', overflowY: 'auto' }}>
         {c.summaryCard}
         {c.prompt !== '' && (
-          <Box sx={{ fontWeight: 800, fontSize: 15, mb: 1.5, textAlign: 'center' }}>{c.prompt}</Box>
+          <Box sx={{ fontWeight: 800, fontSize: rem(15), mb: 1.5, textAlign: 'center' }}>{c.prompt}</Box>
         )}
         {c.durationText !== null && c.durationText !== undefined && c.durationText !== '' && (
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1.5 }}>
@@ -191,7 +191,7 @@ function RatingDialogBody({ c, route }: { c: DialogContent; route: RouteHandle<b
                 px: 1.5,
                 py: 0.5,
                 borderRadius: '999px',
-                fontSize: 13,
+                fontSize: rem(13),
                 fontWeight: 700,
                 color: css(accent),
                 bgcolor: css(withOpacity(accent, 0.12)),
@@ -205,7 +205,7 @@ function RatingDialogBody({ c, route }: { c: DialogContent; route: RouteHandle<b
         <StarRow rating={rating} />
         {c.showUrgency && (
           <Box sx={{ mt: 2 }}>
-            <Box sx={{ fontWeight: 800, fontSize: 14, mb: 1 }}>درجة حالة المريض</Box>
+            <Box sx={{ fontWeight: 800, fontSize: rem(14), mb: 1 }}>درجة حالة المريض</Box>
             <Box
               role="group"
               aria-label="درجة حالة المريض"

@@ -5,7 +5,7 @@ import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { css, withOpacity } from '../config/colors';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import type { Order } from '../models/order';
 import { imageProviderFor, loadImageUrl } from '../services/media/secured_image';
 import { formatLocalDateTime } from '../utils/local_date_time';
@@ -85,7 +85,7 @@ function Avatar({ name, imagePath }: { name: string; imagePath: string }) {
         bgcolor: AppTheme.accentCss,
         color: '#fff',
         fontWeight: 800,
-        fontSize: 18,
+        fontSize: rem(18),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -116,7 +116,7 @@ function InfoChip({ icon, text, isDark }: { icon: ReactNode; text: string; isDar
         px: '8px',
         py: '4px',
         borderRadius: '10px',
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 600,
         bgcolor: isDark ? 'rgba(255,255,255,0.06)' : '#FFFFFF',
         color: isDark ? '#E2E8F0' : '#334155',
@@ -159,7 +159,7 @@ export const OrderRatingSummaryCard = memo(function OrderRatingSummaryCard({
           <Box
             sx={{
               fontWeight: 800,
-              fontSize: 15,
+              fontSize: rem(15),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -170,7 +170,7 @@ export const OrderRatingSummaryCard = memo(function OrderRatingSummaryCard({
           </Box>
           <Box
             sx={{
-              fontSize: 12,
+              fontSize: rem(12),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -186,7 +186,7 @@ export const OrderRatingSummaryCard = memo(function OrderRatingSummaryCard({
             px: '8px',
             py: '4px',
             borderRadius: '10px',
-            fontSize: 12,
+            fontSize: rem(12),
             fontWeight: 800,
             color: css(accent),
             bgcolor: css(withOpacity(accent, 0.12)),

@@ -9,7 +9,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
 import { secondaryTextTone, textTone } from '../config/tones';
 import type { Order } from '../models/order';
@@ -173,7 +173,7 @@ function StatusPill({
         background: css(withOpacity(color, 0.13)),
         border: `1px solid ${css(withOpacity(color, 0.35))}`,
         color: ink,
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 900,
         whiteSpace: 'nowrap',
       }}
@@ -300,7 +300,7 @@ export function OrderTimeline({ order, isDark }: OrderTimelineProps) {
             display: 'flex',
             gap: 6,
             alignItems: 'flex-start',
-            fontSize: 13,
+            fontSize: rem(13),
           }}
         >
           <InfoOutlined sx={{ fontSize: 17, color: css(textTone(ROSE)) }} />
@@ -351,7 +351,7 @@ export function OrderTimeline({ order, isDark }: OrderTimelineProps) {
               <div
                 style={{
                   marginTop: 6,
-                  fontSize: 11.5,
+                  fontSize: rem(11.5),
                   fontWeight: heavy ? 900 : 500,
                   color: css(labelColor),
                   display: '-webkit-box',
@@ -382,11 +382,11 @@ export function OrderTimeline({ order, isDark }: OrderTimelineProps) {
             display: 'flex',
             alignItems: 'center',
             gap: 8,
-            fontSize: 12.5,
+            fontSize: rem(12.5),
             fontWeight: 700,
           }}
         >
-          <hint.icon sx={{ fontSize: 18, color: css(hint.color) }} />
+          <hint.icon sx={{ fontSize: rem(18), color: css(hint.color) }} />
           <span>{hint.text}</span>
         </div>
       )}

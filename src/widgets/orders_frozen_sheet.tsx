@@ -11,6 +11,7 @@ import type { RouteHandle } from '../ui/navigator';
 import { serverTimeOnDeviceClock } from '../utils/local_date_time';
 import { isScreenAlive, type ScreenAlive } from './screen_alive';
 import { LongText } from './long_text';
+import { rem } from '../config/theme';
 
 const FROZEN = 0xffff497c;
 const AMBER = 0xfff59e0b;
@@ -46,10 +47,10 @@ function FrozenSheet(props: { reason: string; until: string | null | undefined; 
           <GppBad sx={{ color: css(FROZEN), fontSize: 28 }} />
         </Box>
         <Box>
-          <Box component="h2" sx={{ m: 0, fontSize: 19, fontWeight: 900 }}>
+          <Box component="h2" sx={{ m: 0, fontSize: rem(19), fontWeight: 900 }}>
             الحساب مجمّد من الإدارة
           </Box>
-          <Box sx={{ fontSize: 12, fontWeight: 700, color: css(FROZEN) }}>قرار من إدارة Kalun</Box>
+          <Box sx={{ fontSize: rem(12), fontWeight: 700, color: css(FROZEN) }}>قرار من إدارة Kalun</Box>
         </Box>
       </Box>
       <Box
@@ -63,7 +64,14 @@ function FrozenSheet(props: { reason: string; until: string | null | undefined; 
         }}
       >
         <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.75, fontSize: 12, fontWeight: 700 }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            mb: 0.75,
+            fontSize: rem(12),
+            fontWeight: 700,
+          }}
         >
           <FormatQuote sx={{ fontSize: 18, color: css(FROZEN) }} />
           سبب الإدارة
@@ -85,7 +93,7 @@ function FrozenSheet(props: { reason: string; until: string | null | undefined; 
             py: 0.75,
             mb: 2,
             borderRadius: '999px',
-            fontSize: 13,
+            fontSize: rem(13),
             fontWeight: 700,
             color: css(DARK_AMBER),
             bgcolor: css(withOpacity(AMBER, 0.15)),
@@ -96,7 +104,10 @@ function FrozenSheet(props: { reason: string; until: string | null | undefined; 
           {`ينتهي تلقائياً في ${serverTimeOnDeviceClock(until)}`}
         </Box>
       ) : (
-        <Box data-testid="frozen-until" sx={{ mb: 2, fontSize: 12, color: isDark ? '#94A3B8' : '#64748B' }}>
+        <Box
+          data-testid="frozen-until"
+          sx={{ mb: 2, fontSize: rem(12), color: isDark ? '#94A3B8' : '#64748B' }}
+        >
           حتى يرفعه الأدمن
         </Box>
       )}

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../utils/log';
+import { rem } from '../config/theme';
 
 /** What a part of a screen shows in its place when it fails to render. */
 export function FailedPart() {
@@ -17,7 +18,7 @@ export function FailedPart() {
         boxSizing: 'border-box',
       }}
     >
-      <span style={{ color: '#64748B', fontSize: 12, textAlign: 'center' }}>تعذّر عرض هذا الجزء</span>
+      <span style={{ color: '#64748B', fontSize: rem(12), textAlign: 'center' }}>تعذّر عرض هذا الجزء</span>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { css, withOpacity, type Argb } from '../config/colors';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { textOr, type JsonMap } from '../models/json_read';
 import { caseUrgencyColor, caseUrgencyLabel } from '../utils/case_urgency';
 import { formatServerMinute, formatVisitDuration, historyInt } from './patient_history_rules';
@@ -69,19 +69,21 @@ function HistoryEntry({ entry, isDark }: { entry: JsonMap; isDark: boolean }) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography data-testid="history-title" noWrap sx={{ flex: 1, fontWeight: 800, fontSize: 14 }}>
+        <Typography data-testid="history-title" noWrap sx={{ flex: 1, fontWeight: 800, fontSize: rem(14) }}>
           {serviceName !== '' ? serviceName : `طلب ${orderNumberText(orderNumber)}`}
         </Typography>
         {completedAt !== '' && (
-          <Typography sx={{ fontSize: 11, color: muted }}>{formatServerMinute(completedAt)}</Typography>
+          <Typography sx={{ fontSize: rem(11), color: muted }}>{formatServerMinute(completedAt)}</Typography>
         )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '6px' }}>
         <PersonRounded sx={{ fontSize: 16, color: muted }} />
-        <Typography noWrap sx={{ flex: 1, fontSize: 12.5, color: muted }}>
+        <Typography noWrap sx={{ flex: 1, fontSize: rem(12.5), color: muted }}>
           {`الممرض: ${nurseName !== '' ? nurseName : '—'}`}
         </Typography>
-        <Typography sx={{ fontSize: 11.5, color: muted }}>{`طلب ${orderNumberText(orderNumber)}`}</Typography>
+        <Typography
+          sx={{ fontSize: rem(11.5), color: muted }}
+        >{`طلب ${orderNumberText(orderNumber)}`}</Typography>
       </Box>
       {duration !== '' && (
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
@@ -96,7 +98,7 @@ function HistoryEntry({ entry, isDark }: { entry: JsonMap; isDark: boolean }) {
               borderRadius: '999px',
               bgcolor: css(withOpacity(AppTheme.accent, 0.1)),
               color: css(AppTheme.accent),
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: 700,
             }}
           >
@@ -107,7 +109,7 @@ function HistoryEntry({ entry, isDark }: { entry: JsonMap; isDark: boolean }) {
       )}
       <Box sx={{ mt: '8px' }}>
         {patientRating === null ? (
-          <Typography sx={{ fontSize: 12, color: muted }}>لم يقيّم الممرض هذه الحالة</Typography>
+          <Typography sx={{ fontSize: rem(12), color: muted }}>لم يقيّم الممرض هذه الحالة</Typography>
         ) : (
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
@@ -119,7 +121,7 @@ function HistoryEntry({ entry, isDark }: { entry: JsonMap; isDark: boolean }) {
                     px: '8px',
                     py: '2px',
                     borderRadius: '8px',
-                    fontSize: 11.5,
+                    fontSize: rem(11.5),
                     fontWeight: 700,
                     color: css(urgencyColor),
                     bgcolor: css(withOpacity(urgencyColor, 0.12)),
@@ -130,7 +132,7 @@ function HistoryEntry({ entry, isDark }: { entry: JsonMap; isDark: boolean }) {
               )}
             </Box>
             {patientReview !== '' && (
-              <Typography sx={{ mt: '4px', fontSize: 12.5 }}>{patientReview}</Typography>
+              <Typography sx={{ mt: '4px', fontSize: rem(12.5) }}>{patientReview}</Typography>
             )}
           </>
         )}
@@ -138,10 +140,10 @@ function HistoryEntry({ entry, isDark }: { entry: JsonMap; isDark: boolean }) {
       {nurseRating !== null && (
         <Box sx={{ mt: '8px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>تقييمك للممرض: </Typography>
+            <Typography sx={{ fontSize: rem(12), fontWeight: 700 }}>تقييمك للممرض: </Typography>
             <HistoryStars count={nurseRating} size={13} />
           </Box>
-          {opinion !== '' && <Typography sx={{ mt: '4px', fontSize: 12.5 }}>{opinion}</Typography>}
+          {opinion !== '' && <Typography sx={{ mt: '4px', fontSize: rem(12.5) }}>{opinion}</Typography>}
         </Box>
       )}
     </Box>
@@ -167,7 +169,7 @@ export function PatientHistorySection({ entries, isDark, title }: PatientHistory
         >
           <HistoryRounded sx={{ fontSize: 20 }} />
         </Box>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(15) }}>
           {title}
         </Typography>
       </Box>

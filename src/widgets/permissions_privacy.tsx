@@ -15,7 +15,7 @@ import { css, withOpacity, type Argb } from '../config/colors';
 import { legalContacts } from '../config/legal_contacts';
 import { showDialog } from '../ui/dialogs';
 import { Directional } from '../ui/directional';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { AppFooter } from './app_footer';
 import { AppHeader } from './app_header';
 import { isScreenAlive, type ScreenAlive } from './screen_alive';
@@ -165,8 +165,10 @@ function PermLine({
 }) {
   return (
     <Box sx={{ mb: 1 }}>
-      <Typography sx={{ fontSize: 12, fontWeight: 900, color: tint }}>{label}</Typography>
-      <Typography sx={{ fontSize: 12.5, lineHeight: 1.65, color: css(look.secondary) }}>{text}</Typography>
+      <Typography sx={{ fontSize: rem(12), fontWeight: 900, color: tint }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(12.5), lineHeight: 1.65, color: css(look.secondary) }}>
+        {text}
+      </Typography>
     </Box>
   );
 }
@@ -245,10 +247,13 @@ export function PermissionsPrivacyScreen() {
             }}
           >
             <PrivacyTip sx={{ fontSize: 26, color: css(accent) }} />
-            <Typography component="h1" sx={{ fontSize: 18, fontWeight: 900, color: look.heading, my: 0.5 }}>
+            <Typography
+              component="h1"
+              sx={{ fontSize: rem(18), fontWeight: 900, color: look.heading, my: 0.5 }}
+            >
               بياناتك تحت حمايتك
             </Typography>
-            <Typography sx={{ fontSize: 13, lineHeight: 1.75, color: css(look.secondary) }}>
+            <Typography sx={{ fontSize: rem(13), lineHeight: 1.75, color: css(look.secondary) }}>
               Kalun بتطلب الصلاحيات دي فقط عشان تقدّم الخدمة الطبية بأمان. البيانات الحساسة (الملف الطبي، صور
               الهوية، والموقع) مش بتتخزن على جهازك كنص مقروء، ومش بنشاركها مع معلنين أو أطراف تسويقية. كل وصول
               ليها بيتم على خادمنا بمصادقة وصلاحيات محددة.
@@ -266,10 +271,13 @@ export function PermissionsPrivacyScreen() {
               border: `1px solid ${css(withOpacity(look.secondary, 0.16))}`,
             }}
           >
-            <Typography component="h2" sx={{ fontSize: 14, fontWeight: 900, color: look.heading, mb: 0.5 }}>
+            <Typography
+              component="h2"
+              sx={{ fontSize: rem(14), fontWeight: 900, color: look.heading, mb: 0.5 }}
+            >
               تحكّمك الكامل
             </Typography>
-            <Typography sx={{ fontSize: 12.5, lineHeight: 1.7, color: css(look.secondary) }}>
+            <Typography sx={{ fontSize: rem(12.5), lineHeight: 1.7, color: css(look.secondary) }}>
               {`تقدر ترجّع أي صلاحية من: إعدادات النظام ← التطبيقات ← Kalun ← الصلاحيات. لو رفضت صلاحية، التطبيق هيشتغل لباقي المزايا، بس الميزة المرتبطة بيها مش هتتوفر. لأي استفسار: ${legalContacts.supportEmail}`}
             </Typography>
           </Box>

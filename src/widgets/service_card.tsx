@@ -28,7 +28,7 @@ import Vaccines from '@mui/icons-material/Vaccines';
 import Visibility from '@mui/icons-material/Visibility';
 import VolunteerActivism from '@mui/icons-material/VolunteerActivism';
 import WaterDrop from '@mui/icons-material/WaterDrop';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
 import type { ServiceModel } from '../models/service';
 import { imageProviderFor, loadImageUrl } from '../services/media/secured_image';
@@ -552,7 +552,7 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
             <span
               style={{ position: 'absolute', display: 'flex', visibility: selected ? 'hidden' : 'visible' }}
             >
-              <CategoryGlyph style={{ fontSize: 18, color: white }} />
+              <CategoryGlyph style={{ fontSize: rem(18), color: white }} />
             </span>
           </CardAction>
         </div>

@@ -13,7 +13,7 @@ import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import type { ServiceModel } from '../models/service';
 import type { NavigatorState, RouteHandle } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/sheets';
@@ -123,7 +123,7 @@ function _pill(pill: ServicePill, isDark: boolean) {
         border: `1px solid ${css(withOpacity(pill.color, 0.3))}`,
       }}
     >
-      <Glyph sx={{ fontSize: 16 }} />
+      <Glyph sx={{ fontSize: rem(16) }} />
       {pill.text}
     </Box>
   );
@@ -152,7 +152,7 @@ function _tag(text: string, color: Argb, isDark: boolean) {
 function _sectionTitle(Glyph: Icon, text: string, main: Argb) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 1, fontWeight: 800 }}>
-      <Glyph sx={{ fontSize: 20, color: css(main) }} />
+      <Glyph sx={{ fontSize: rem(20), color: css(main) }} />
       <Box component="h3" sx={{ m: 0, fontSize: '0.9375rem', fontWeight: 800 }}>
         {text}
       </Box>

@@ -9,7 +9,7 @@ import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { ApiConfig } from '../config/api_config';
 import { css, lerpColor, withOpacity } from '../config/colors';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import type { JsonMap } from '../models/json_read';
 import { textForm } from '../models/json_read';
 import { ApiService } from '../services/api/api_service';
@@ -262,7 +262,7 @@ function BubbleStatus(props: {
   const { message, isMine, isDark, color, onRetry } = props;
   if (isTrue(message._sending)) {
     return (
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6, fontSize: 11, color }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6, fontSize: rem(11), color }}>
         <CircularProgress size={12} thickness={5} sx={{ color: 'inherit' }} />
         <span>جاري رفع التسجيل...</span>
       </div>
@@ -309,10 +309,10 @@ function DeliveryTicks(props: { message: JsonMap; isDark: boolean }) {
     <div data-testid="voice-ticks" style={{ display: 'flex', alignItems: 'center', marginTop: 6 }}>
       <Tick
         data-testid={listened || delivered ? 'tick-double' : 'tick-single'}
-        sx={{ fontSize: 13, color: tickColor }}
+        sx={{ fontSize: rem(13), color: tickColor }}
       />
       <span style={{ width: 4 }} />
-      <span style={{ fontSize: 9.5, color: isDark ? css(withOpacity(WHITE, 0.38)) : css(GREY) }}>
+      <span style={{ fontSize: rem(9.5), color: isDark ? css(withOpacity(WHITE, 0.38)) : css(GREY) }}>
         {listened ? 'سُمِعت' : delivered ? 'وصلت' : 'أُرسلت'}
       </span>
     </div>

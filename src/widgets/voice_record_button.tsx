@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { createAudioRecorder } from '../platform/audio_recorder';
 import { preferences } from '../platform/preferences';
 import { newVoiceTempPath } from '../services/voice_clip_io';
@@ -25,8 +25,8 @@ function snack(message: string): void {
 function ConsentDialog(props: { onAnswer: (agreed: boolean) => void }) {
   return (
     <div dir="rtl" style={{ padding: 20, maxWidth: 360 }}>
-      <h2 style={{ margin: '0 0 12px', fontSize: 18 }}>إذن الميكروفون</h2>
-      <p style={{ margin: 0, fontSize: 14, lineHeight: 1.6 }}>
+      <h2 style={{ margin: '0 0 12px', fontSize: rem(18) }}>إذن الميكروفون</h2>
+      <p style={{ margin: 0, fontSize: rem(14), lineHeight: 1.6 }}>
         يستخدم هذا الإذن لتسجيل رسائل صوتية في الدردشات ودعم العملاء فقط — لا يُستخدم للاستماع أو التسجيل في
         الخلفية، ولا يُرفع أي صوت بدون ضغطك على زر التسجيل. يمكنك إلغاء الإذن في أي وقت من إعدادات النظام.
       </p>

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { currentAccent } from '../config/accent';
 import { css, withOpacity } from '../config/colors';
+import { rem } from '../config/theme';
 
 /** A payment method to choose, outlined and tinted with the accent while it is the chosen one. */
 export function PaymentMethodChip(props: {
@@ -28,7 +29,7 @@ export function PaymentMethodChip(props: {
         height: 44,
         borderRadius: '12px',
         fontWeight: 700,
-        fontSize: 13,
+        fontSize: rem(13),
         border: `1.5px solid ${props.selected ? css(accent) : 'rgba(148,163,184,0.5)'}`,
         color: props.selected ? css(accent) : 'inherit',
         bgcolor: props.selected ? css(withOpacity(accent, props.tint)) : 'transparent',
@@ -48,7 +49,7 @@ export function FeeNotice({ text, testId }: { text: string; testId?: string }) {
         mt: 1.5,
         p: 1.25,
         borderRadius: '12px',
-        fontSize: 12.5,
+        fontSize: rem(12.5),
         color: '#B45309',
         bgcolor: '#FEF3C7',
       }}
@@ -72,7 +73,7 @@ export function SheetSendButton(props: {
       disabled={props.sending}
       aria-label={props.label}
       onClick={props.onSend}
-      sx={{ mt: 2.5, height: props.height, borderRadius: '16px', fontWeight: 900, fontSize: 16 }}
+      sx={{ mt: 2.5, height: props.height, borderRadius: '16px', fontWeight: 900, fontSize: rem(16) }}
     >
       {props.sending ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : props.label}
     </Button>

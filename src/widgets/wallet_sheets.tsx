@@ -23,6 +23,7 @@ import { showAppSnackBar } from './app_snackbar';
 import { isScreenAlive, useAliveRef, type ScreenAlive } from './screen_alive';
 import { useAccount } from './use_stores';
 import { FeeNotice, PaymentMethodChip, SheetSendButton } from './wallet_sheet_parts';
+import { rem } from '../config/theme';
 
 export const minDepositAmount = 20;
 const noWalletsText = 'لم تُضف أرقام التحويل بعد — تواصل مع الدعم لإتمام عملية الشحن.';
@@ -94,17 +95,23 @@ export function DepositWalletLine(props: {
         <Typography
           data-testid={props.numberTestId ?? 'deposit-number'}
           dir="ltr"
-          sx={{ fontSize: 20, fontWeight: 800, letterSpacing: 1.5, textAlign: 'start', userSelect: 'text' }}
+          sx={{
+            fontSize: rem(20),
+            fontWeight: 800,
+            letterSpacing: 1.5,
+            textAlign: 'start',
+            userSelect: 'text',
+          }}
         >
           {number === '' ? (props.emptyText ?? '') : number}
         </Typography>
         {props.wallet.name.trim() !== '' && (
-          <Typography sx={{ fontSize: 12, color: props.isDark ? '#94A3B8' : '#64748B' }}>
+          <Typography sx={{ fontSize: rem(12), color: props.isDark ? '#94A3B8' : '#64748B' }}>
             {props.wallet.name}
           </Typography>
         )}
         {props.note !== undefined && (
-          <Typography sx={{ fontSize: 12, color: props.isDark ? '#94A3B8' : '#64748B' }}>
+          <Typography sx={{ fontSize: rem(12), color: props.isDark ? '#94A3B8' : '#64748B' }}>
             {props.note}
           </Typography>
         )}
@@ -155,7 +162,7 @@ export function DepositWalletsBox({ method, isDark }: { method: string; isDark: 
         }}
       >
         <InfoOutlinedIcon fontSize="small" />
-        <Typography sx={{ fontSize: 13 }}>{noWalletsText}</Typography>
+        <Typography sx={{ fontSize: rem(13) }}>{noWalletsText}</Typography>
       </Box>
     );
   }
@@ -169,7 +176,7 @@ export function DepositWalletsBox({ method, isDark }: { method: string; isDark: 
         border: '1px solid rgba(16,185,129,0.4)',
       }}
     >
-      <Typography sx={{ fontWeight: 800, fontSize: 13, color: '#047857' }}>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(13), color: '#047857' }}>
         {fallback ? 'حوّل على أحد الأرقام التالية:' : `حوّل على رقم ${methodLabel(selected)} التالي:`}
       </Typography>
       {visible.map((w, i) => (
@@ -239,11 +246,11 @@ function DepositSheetBody({ methods, isDark, depositFee, send, onAccepted }: Dep
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AddCircleIcon sx={{ color: '#10B981' }} />
-        <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18 }}>
+        <Typography component="h2" sx={{ fontWeight: 900, fontSize: rem(18) }}>
           شحن المحفظة
         </Typography>
       </Box>
-      <Typography sx={{ mt: 2, mb: 1, fontWeight: 700, fontSize: 13 }}>طريقة الدفع</Typography>
+      <Typography sx={{ mt: 2, mb: 1, fontWeight: 700, fontSize: rem(13) }}>طريقة الدفع</Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
         {methods.map((m) => (
           <PaymentMethodChip
@@ -306,7 +313,7 @@ function DepositSheetBody({ methods, isDark, depositFee, send, onAccepted }: Dep
         }}
       />
       {refusal !== null && (
-        <Typography role="alert" sx={{ mt: 1.5, color: '#EF4444', fontSize: 13, fontWeight: 700 }}>
+        <Typography role="alert" sx={{ mt: 1.5, color: '#EF4444', fontSize: rem(13), fontWeight: 700 }}>
           {refusal}
         </Typography>
       )}

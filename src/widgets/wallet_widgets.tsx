@@ -26,6 +26,7 @@ import { cutLongText } from '../utils/long_text';
 import { formatWalletDate, formatWalletTime, walletAmountText } from '../utils/wallet_format';
 import { ShimmerLoader } from './shimmer_loader';
 import { useApp, useAppSettings, useWallet } from './use_stores';
+import { rem } from '../config/theme';
 
 const AMBER: Argb = 0xfff59e0b;
 const GREEN: Argb = 0xff10b981;
@@ -138,7 +139,7 @@ function CardButton(props: {
         borderRadius: '14px',
         color: '#fff',
         fontWeight: 800,
-        fontSize: 15,
+        fontSize: rem(15),
         background: `linear-gradient(135deg, ${props.from}, ${props.to})`,
       }}
     >
@@ -201,7 +202,7 @@ export function WalletBalanceCard({ balance, onTopUp, onWithdraw, onTap, badges 
             }}
           >
             <AccountBalanceWalletIcon sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'inherit' }}>محفظة Kalun</Typography>
+            <Typography sx={{ fontSize: rem(12), fontWeight: 700, color: 'inherit' }}>محفظة Kalun</Typography>
           </Box>
           <IconButton
             aria-label="عرض"
@@ -215,7 +216,9 @@ export function WalletBalanceCard({ balance, onTopUp, onWithdraw, onTap, badges 
             {hidden ? <VisibilityOffIcon fontSize="small" /> : <VisibilityIcon fontSize="small" />}
           </IconButton>
         </Box>
-        <Typography sx={{ mt: 1.5, fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>الرصيد الحالي</Typography>
+        <Typography sx={{ mt: 1.5, fontSize: rem(13), color: 'rgba(255,255,255,0.75)' }}>
+          الرصيد الحالي
+        </Typography>
         <Box
           data-wallet-balance={view}
           key={view}
@@ -230,15 +233,18 @@ export function WalletBalanceCard({ balance, onTopUp, onWithdraw, onTap, badges 
           {view === 'loading' ? (
             <ShimmerLoader width={140} height={34} radius={10} />
           ) : (
-            <Typography dir="ltr" sx={{ fontSize: 34, fontWeight: 900, lineHeight: 1.2, color: 'inherit' }}>
+            <Typography
+              dir="ltr"
+              sx={{ fontSize: rem(34), fontWeight: 900, lineHeight: 1.2, color: 'inherit' }}
+            >
               {view === 'hidden' ? '••••••' : <CountingBalance value={balance} />}
             </Typography>
           )}
         </Box>
-        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>جنيه مصري</Typography>
+        <Typography sx={{ fontSize: rem(13), color: 'rgba(255,255,255,0.75)' }}>جنيه مصري</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, color: 'rgba(255,255,255,0.7)' }}>
           <TouchAppIcon sx={{ fontSize: 15 }} />
-          <Typography sx={{ fontSize: 11.5, color: 'inherit' }}>اضغط لعرض التفاصيل كاملة</Typography>
+          <Typography sx={{ fontSize: rem(11.5), color: 'inherit' }}>اضغط لعرض التفاصيل كاملة</Typography>
         </Box>
         {badges.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>{badges}</Box>}
         <Box sx={{ display: 'flex', gap: 1.25, mt: 2 }}>
@@ -332,22 +338,22 @@ const tileIconBox: CSSProperties = {
   color: '#fff',
 };
 const tileMiddle: CSSProperties = { flex: 1, minWidth: 0, textAlign: 'start' };
-const tileTitle: CSSProperties = { fontWeight: 800, fontSize: 14, lineHeight: 1.5 };
+const tileTitle: CSSProperties = { fontWeight: 800, fontSize: rem(14), lineHeight: 1.5 };
 const tileTimeRow: CSSProperties = {
   display: 'flex',
   justifyContent: 'space-between',
   gap: 8,
   minHeight: 16,
 };
-const tileLink: CSSProperties = { fontSize: 11, lineHeight: 1.5, fontWeight: 700 };
+const tileLink: CSSProperties = { fontSize: rem(11), lineHeight: 1.5, fontWeight: 700 };
 const tileEnd: CSSProperties = { textAlign: 'end', flexShrink: 0 };
-const tileAmount: CSSProperties = { fontWeight: 900, fontSize: 14, lineHeight: 1.5 };
+const tileAmount: CSSProperties = { fontWeight: 900, fontSize: rem(14), lineHeight: 1.5 };
 const tileChip: CSSProperties = {
   display: 'inline-block',
   marginTop: 4,
   padding: '2px 8px',
   borderRadius: 8,
-  fontSize: 10.5,
+  fontSize: rem(10.5),
   fontWeight: 700,
 };
 const tileFrame: CSSProperties = {
@@ -411,7 +417,7 @@ export const WalletTransactionTile = memo(function WalletTransactionTile({
           <div style={{ ...secondaryLine, ...oneLine }}>{cutLongText(t.notes, 300).shown}</div>
         )}
         <div style={tileTimeRow}>
-          <span style={{ ...secondaryLine, fontSize: 11 }}>
+          <span style={{ ...secondaryLine, fontSize: rem(11) }}>
             {time === '' ? '' : `${formatWalletTime(time)} • ${formatWalletDate(time)}`}
           </span>
           {tappable && <span style={{ ...tileLink, color: css(accent) }}>تفاصيل الطلب</span>}

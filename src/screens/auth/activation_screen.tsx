@@ -14,7 +14,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
 import { css, withOpacity } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { useTr } from '../../l10n/l10n_context';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { useStates } from '../../ui/states_context';
@@ -127,7 +127,7 @@ export function ActivationScreen(props: { onToggleTheme: () => void; isDark: boo
           sx={{
             mt: 3,
             textAlign: 'center',
-            fontSize: 22,
+            fontSize: rem(22),
             fontWeight: 800,
             color: isDark ? '#F1F5F9' : '#1E293B',
           }}
@@ -138,7 +138,7 @@ export function ActivationScreen(props: { onToggleTheme: () => void; isDark: boo
           sx={{
             mt: 1,
             textAlign: 'center',
-            fontSize: 13,
+            fontSize: rem(13),
             lineHeight: 1.6,
             color: grey,
             whiteSpace: 'pre-line',
@@ -163,7 +163,7 @@ export function ActivationScreen(props: { onToggleTheme: () => void; isDark: boo
           <QuickreplyOutlinedIcon sx={{ fontSize: 18 }} />
           <Typography
             data-activation-account
-            sx={{ fontSize: 12, fontWeight: 600, color: css(blue), wordBreak: 'break-all' }}
+            sx={{ fontSize: rem(12), fontWeight: 600, color: css(blue), wordBreak: 'break-all' }}
           >
             {tr('account_label', { id: app.activationEmail })}
           </Typography>
@@ -185,7 +185,7 @@ export function ActivationScreen(props: { onToggleTheme: () => void; isDark: boo
               dir: 'ltr',
               autoCapitalize: 'characters',
               spellCheck: false,
-              style: { textAlign: 'center', fontSize: 20, fontWeight: 800, letterSpacing: 2 },
+              style: { textAlign: 'center', fontSize: rem(20), fontWeight: 800, letterSpacing: 2 },
             },
             input: {
               startAdornment: (
@@ -218,7 +218,7 @@ export function ActivationScreen(props: { onToggleTheme: () => void; isDark: boo
           {tr('activation_resend')}
         </Button>
 
-        <Typography sx={{ mt: 2, textAlign: 'center', fontSize: 12, color: grey }}>
+        <Typography sx={{ mt: 2, textAlign: 'center', fontSize: rem(12), color: grey }}>
           {tr('activation_no_code')}
         </Typography>
       </Box>

@@ -10,7 +10,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import PlaceIcon from '@mui/icons-material/Place';
 import type { MapMouseEvent, MapLibreEvent } from 'maplibre-gl';
 import { engineZoom } from '../../config/map_config';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { useIsArabic, useTr } from '../../l10n/l10n_context';
 import { Directional } from '../../ui/directional';
 import { showDialog } from '../../ui/dialogs';
@@ -83,10 +83,13 @@ function MapLinkDialog(props: { route: RouteHandle<string> }) {
   return (
     <Directional dir={isArabic ? 'rtl' : 'ltr'} theme={theme}>
       <Box sx={{ p: 3, width: 380, maxWidth: '100%' }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: 1.5, color: 'text.primary' }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: rem(18), fontWeight: 800, mb: 1.5, color: 'text.primary' }}
+        >
           {tr('gmaps_dialog_title')}
         </Typography>
-        <Typography sx={{ fontSize: 13.5, lineHeight: 1.7, mb: 2, color: 'text.primary' }}>
+        <Typography sx={{ fontSize: rem(13.5), lineHeight: 1.7, mb: 2, color: 'text.primary' }}>
           {tr('gmaps_dialog_body')}
         </Typography>
         <TextField
@@ -106,7 +109,7 @@ function MapLinkDialog(props: { route: RouteHandle<string> }) {
           }}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px' } }}
         />
-        <Typography sx={{ mt: 1, fontSize: 12, color: 'text.secondary' }}>
+        <Typography sx={{ mt: 1, fontSize: rem(12), color: 'text.secondary' }}>
           {tr('gmaps_dialog_hint2')}
         </Typography>
         <Box sx={{ mt: 2.5, display: 'flex', justifyContent: 'flex-end', gap: 1 }}>

@@ -20,7 +20,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { css, withOpacity } from '../../config/colors';
 import { MapConfig } from '../../config/map_config';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { useIsArabic, useTr } from '../../l10n/l10n_context';
 import { getCurrentLocation } from '../../services/location/device_location';
 import { parseGoogleMapsLink } from '../../services/location/map_links';
@@ -297,7 +297,7 @@ export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
           </IconButton>
           <Typography
             component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18, color: 'text.primary' }}
+            sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: rem(18), color: 'text.primary' }}
           >
             {tr('address_map_title')}
           </Typography>
@@ -376,7 +376,7 @@ export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
             }}
           >
             <CheckIcon />
-            <Typography component="span" sx={{ fontWeight: 700, fontSize: 14, color: 'inherit' }}>
+            <Typography component="span" sx={{ fontWeight: 700, fontSize: rem(14), color: 'inherit' }}>
               {tr('confirm_address')}
             </Typography>
           </ButtonBase>
@@ -402,7 +402,9 @@ export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
               <Typography sx={{ fontWeight: 700, color: 'text.primary' }}>
                 {tr(approximate ? 'locating_approx' : 'locating_current')}
               </Typography>
-              <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{tr('locating_hint')}</Typography>
+              <Typography sx={{ fontSize: rem(12.5), color: 'text.secondary' }}>
+                {tr('locating_hint')}
+              </Typography>
             </Box>
           )}
         </Box>
@@ -419,7 +421,7 @@ export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
         >
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 1.5 }}>
             <LocationOnIcon sx={{ color: accent }} />
-            <Typography data-testid="picker-address" sx={{ fontSize: 13.5, color: 'text.primary' }}>
+            <Typography data-testid="picker-address" sx={{ fontSize: rem(13.5), color: 'text.primary' }}>
               {geocoding ? tr('geocoding_loading') : addressText !== '' ? addressText : tr('map_empty_hint')}
             </Typography>
           </Box>

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import { css, withOpacity } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Directional } from '../../ui/directional';
 import { useNavigator, useRoute } from '../../ui/navigator';
@@ -153,13 +153,16 @@ export function Admin2faScreen() {
             }}
           >
             <VerifiedUserOutlinedIcon sx={{ fontSize: 54, color: accent, alignSelf: 'center' }} />
-            <Typography data-admin-step sx={{ mt: 1.5, fontSize: 12, fontWeight: 700, color: accent }}>
+            <Typography data-admin-step sx={{ mt: 1.5, fontSize: rem(12), fontWeight: 700, color: accent }}>
               {texts.label}
             </Typography>
-            <Typography component="h2" sx={{ mt: 0.5, fontSize: 21, fontWeight: 800, color: 'text.primary' }}>
+            <Typography
+              component="h2"
+              sx={{ mt: 0.5, fontSize: rem(21), fontWeight: 800, color: 'text.primary' }}
+            >
               {texts.title}
             </Typography>
-            <Typography sx={{ mt: 1, fontSize: 14, color: '#64748B', lineHeight: 1.6 }}>
+            <Typography sx={{ mt: 1, fontSize: rem(14), color: '#64748B', lineHeight: 1.6 }}>
               {instruction}
             </Typography>
             {app.admin2faDestination !== '' && (
@@ -172,7 +175,7 @@ export function Admin2faScreen() {
                   bgcolor: css(withOpacity(AppTheme.accent, 0.08)),
                   color: accent,
                   fontWeight: 700,
-                  fontSize: 14,
+                  fontSize: rem(14),
                 }}
               >
                 {texts.destinationLabel}: <bdi>{app.admin2faDestination}</bdi>
@@ -192,7 +195,7 @@ export function Admin2faScreen() {
                   inputMode: 'numeric',
                   maxLength: codeLength,
                   dir: 'ltr',
-                  style: { textAlign: 'center', fontSize: 26, fontWeight: 800, letterSpacing: 8 },
+                  style: { textAlign: 'center', fontSize: rem(26), fontWeight: 800, letterSpacing: 8 },
                 },
               }}
             />

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { css, lerpColor } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { useIsArabic, useTr } from '../../l10n/l10n_context';
 import { Directional } from '../../ui/directional';
 import { AuthTopBar } from './auth_top_bar';
@@ -90,7 +90,7 @@ export function PillSubmitButton(props: { label: string; busy: boolean }) {
         bgcolor: accent,
         color: '#FFFFFF',
         fontWeight: 700,
-        fontSize: 16,
+        fontSize: rem(16),
         '&:hover': { bgcolor: accent },
         '&.Mui-disabled': { color: '#FFFFFF', bgcolor: accent, opacity: 0.7 },
       }}
@@ -127,7 +127,7 @@ export function AccentStepButton(props: {
         bgcolor: accent,
         color: '#FFFFFF',
         fontWeight: 700,
-        fontSize: 16,
+        fontSize: rem(16),
         '&:hover': { bgcolor: accent },
         '&.Mui-disabled': { bgcolor: accent, color: '#FFFFFF', opacity: 0.8 },
       }}
@@ -171,7 +171,7 @@ export function GradientStepButton(props: {
         background: accentGradient(),
         color: '#FFFFFF',
         fontWeight: 700,
-        fontSize: 16,
+        fontSize: rem(16),
         '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.7 },
       }}
     >

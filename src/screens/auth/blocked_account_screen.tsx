@@ -13,7 +13,7 @@ import LockPersonIcon from '@mui/icons-material/LockPerson';
 import PhoneInTalkOutlinedIcon from '@mui/icons-material/PhoneInTalkOutlined';
 import { ApiConfig } from '../../config/api_config';
 import { css, withOpacity, type Argb } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { textOr } from '../../models/json_read';
 import { ApiService } from '../../services/api/api_service';
 import { openUrl } from '../../services/launcher';
@@ -228,11 +228,11 @@ export function BlockedAccountScreen({ reason, until, forever }: BlockedAccountS
 
             <Typography
               component="h1"
-              sx={{ mt: 2, textAlign: 'center', fontSize: 23, fontWeight: 900, color: INK }}
+              sx={{ mt: 2, textAlign: 'center', fontSize: rem(23), fontWeight: 900, color: INK }}
             >
               {forever ? 'تم إغلاق حسابك نهائياً' : 'حسابك محظور مؤقتاً'}
             </Typography>
-            <Typography sx={{ mt: 0.75, textAlign: 'center', fontSize: 12.5, color: MUTED }}>
+            <Typography sx={{ mt: 0.75, textAlign: 'center', fontSize: rem(12.5), color: MUTED }}>
               {forever
                 ? 'راجعت إدارة Kalun حسابك واتخذت قرار الإغلاق النهائي'
                 : 'راجعت إدارة Kalun حسابك واتخذت قرار الحظر المؤقت'}
@@ -250,7 +250,7 @@ export function BlockedAccountScreen({ reason, until, forever }: BlockedAccountS
                     justifyContent: 'center',
                     gap: 0.75,
                     color: css(DEEP_AMBER),
-                    fontSize: 11.5,
+                    fontSize: rem(11.5),
                     fontWeight: 800,
                   }}
                 >
@@ -273,7 +273,7 @@ export function BlockedAccountScreen({ reason, until, forever }: BlockedAccountS
                   alignItems: 'center',
                   gap: 1,
                   color: css(DEEP_ROSE),
-                  fontSize: 12.5,
+                  fontSize: rem(12.5),
                   fontWeight: 700,
                 }}
               >
@@ -305,7 +305,7 @@ export function BlockedAccountScreen({ reason, until, forever }: BlockedAccountS
               />
             </Box>
 
-            <Typography sx={{ mt: 2.5, textAlign: 'center', fontSize: 10.5, color: '#9A8A8E' }}>
+            <Typography sx={{ mt: 2.5, textAlign: 'center', fontSize: rem(10.5), color: '#9A8A8E' }}>
               لو الاعتقاد أن هذا القرار خطأ — وتواصل معنا، سنراجع الأمر بسرعة
             </Typography>
             <Box sx={{ mt: 1.5, display: 'flex', justifyContent: 'center' }}>
@@ -314,7 +314,7 @@ export function BlockedAccountScreen({ reason, until, forever }: BlockedAccountS
                 type="button"
                 underline="hover"
                 onClick={() => route?.pop()}
-                sx={{ fontSize: 12.5, fontWeight: 800, color: '#6B4A50', fontFamily: 'inherit' }}
+                sx={{ fontSize: rem(12.5), fontWeight: 800, color: '#6B4A50', fontFamily: 'inherit' }}
               >
                 رجوع إلى الدخول
               </Link>
@@ -461,7 +461,7 @@ function CountdownTile(props: { value: string; label: string; pulse: boolean }) 
         <Box
           data-tile-value
           sx={{
-            fontSize: 30,
+            fontSize: rem(30),
             fontWeight: 900,
             lineHeight: 1.1,
             fontVariantNumeric: 'tabular-nums',
@@ -475,7 +475,9 @@ function CountdownTile(props: { value: string; label: string; pulse: boolean }) 
         >
           {props.value}
         </Box>
-        <Box sx={{ mt: 0.5, fontSize: 10, fontWeight: 800, color: css(DEEP_AMBER), letterSpacing: '1.1px' }}>
+        <Box
+          sx={{ mt: 0.5, fontSize: rem(10), fontWeight: 800, color: css(DEEP_AMBER), letterSpacing: '1.1px' }}
+        >
           {props.label}
         </Box>
       </Box>
@@ -516,14 +518,14 @@ function ReasonCard(props: { reason: string; accent: Argb }) {
           alignItems: 'center',
           gap: 0.5,
           color: css(ROSE),
-          fontSize: 10.5,
+          fontSize: rem(10.5),
           fontWeight: 900,
         }}
       >
         <FormatQuoteIcon sx={{ fontSize: 16 }} />
         <span>سبب القرار</span>
       </Box>
-      <Typography sx={{ mt: 0.75, fontSize: 15.5, fontWeight: 800, lineHeight: 1.7, color: INK }}>
+      <Typography sx={{ mt: 0.75, fontSize: rem(15.5), fontWeight: 800, lineHeight: 1.7, color: INK }}>
         {props.reason}
       </Typography>
     </Box>

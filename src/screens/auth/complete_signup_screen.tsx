@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import { ApiConfig } from '../../config/api_config';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { isJsonMap, textForm, type JsonMap } from '../../models/json_read';
 import type { User } from '../../models/user';
 import { ApiService } from '../../services/api/api_service';
@@ -145,7 +145,10 @@ export function CompleteSignupScreen() {
       >
         <AppBar position="static" color="default">
           <Toolbar sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-            <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18, color: 'text.primary' }}>
+            <Typography
+              component="h1"
+              sx={{ flex: 1, fontWeight: 800, fontSize: rem(18), color: 'text.primary' }}
+            >
               استكمال بياناتك
             </Typography>
             <Button disabled={saving} onClick={() => void save(true)} sx={{ fontWeight: 700 }}>
@@ -164,7 +167,7 @@ export function CompleteSignupScreen() {
             onSubmit={(e) => e.preventDefault()}
             sx={{ flex: 1, overflowY: 'auto', p: 2.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)' }}
           >
-            <Typography sx={{ fontSize: 13, lineHeight: 1.6, mb: 2.5, color: 'text.primary' }}>
+            <Typography sx={{ fontSize: rem(13), lineHeight: 1.6, mb: 2.5, color: 'text.primary' }}>
               سجّلت سابقًا أنك نسيت بعض البيانات الإجبارية — أكملها الآن لتجنب تعليق حسابك.
             </Typography>
             {fields.map((field) => {

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import MarkEmailReadOutlinedIcon from '@mui/icons-material/MarkEmailReadOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import { css, withOpacity } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { useTr } from '../../l10n/l10n_context';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { resetOtpParamsFromResponse } from '../../utils/password_reset_client';
@@ -118,7 +118,7 @@ export function ForgotPasswordScreen(props: { isDark: boolean }) {
         </AuthHeroBadge>
         <Typography
           component="h2"
-          sx={{ mt: 3, textAlign: 'center', fontSize: 22, fontWeight: 800, color: 'text.primary' }}
+          sx={{ mt: 3, textAlign: 'center', fontSize: rem(22), fontWeight: 800, color: 'text.primary' }}
         >
           {tr('forgot_heading')}
         </Typography>
@@ -126,7 +126,7 @@ export function ForgotPasswordScreen(props: { isDark: boolean }) {
           sx={{
             mt: 1,
             textAlign: 'center',
-            fontSize: 13,
+            fontSize: rem(13),
             lineHeight: 1.6,
             color: css(props.isDark ? 0xff94a3b8 : 0xff64748b),
           }}

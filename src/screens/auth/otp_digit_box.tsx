@@ -8,7 +8,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { css, withOpacity } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 
 /**
  * One digit of the code screen. Backspace is caught in two ways: hardware keys send a key
@@ -89,7 +89,7 @@ export function OtpDigitBox(props: {
         border,
         outline: 'none',
         textAlign: 'center',
-        fontSize: 24,
+        fontSize: rem(24),
         fontWeight: 800,
         fontFamily: 'inherit',
         color: 'text.primary',

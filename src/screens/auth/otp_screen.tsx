@@ -13,7 +13,7 @@ import MailOutlineIcon from '@mui/icons-material/MailOutlineOutlined';
 import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import { ApiConfig } from '../../config/api_config';
 import { css, withOpacity } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { useTr } from '../../l10n/l10n_context';
 import { isJsonMap, type JsonMap } from '../../models/json_read';
 import { clipboard } from '../../platform/clipboard';
@@ -346,7 +346,9 @@ export function OtpScreen(props: OtpScreenProps) {
             }}
           >
             <ErrorOutlineIcon sx={{ fontSize: 20 }} />
-            <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600, color: css(RED) }}>{error}</Typography>
+            <Typography sx={{ flex: 1, fontSize: rem(13), fontWeight: 600, color: css(RED) }}>
+              {error}
+            </Typography>
             <IconButton
               size="small"
               aria-label="إغلاق"
@@ -371,10 +373,13 @@ export function OtpScreen(props: OtpScreenProps) {
         >
           <SmsOutlinedIcon sx={{ fontSize: 40, color: accent }} />
         </Box>
-        <Typography component="h2" sx={{ mt: 2.5, fontSize: 22, fontWeight: 800, color: 'text.primary' }}>
+        <Typography
+          component="h2"
+          sx={{ mt: 2.5, fontSize: rem(22), fontWeight: 800, color: 'text.primary' }}
+        >
           {tr('otp_title')}
         </Typography>
-        <Typography data-otp-subtitle sx={{ mt: 1, fontSize: 13, lineHeight: 1.6, color: grey }}>
+        <Typography data-otp-subtitle sx={{ mt: 1, fontSize: rem(13), lineHeight: 1.6, color: grey }}>
           {subtitle}
         </Typography>
 
@@ -407,7 +412,7 @@ export function OtpScreen(props: OtpScreenProps) {
           }}
         >
           <BackspaceOutlinedIcon sx={{ fontSize: 14 }} />
-          <Typography sx={{ fontSize: 11, color: grey }}>{tr('otp_backspace_hint')}</Typography>
+          <Typography sx={{ fontSize: rem(11), color: grey }}>{tr('otp_backspace_hint')}</Typography>
         </Box>
 
         <Box
@@ -434,16 +439,16 @@ export function OtpScreen(props: OtpScreenProps) {
             data-otp-target
             dir="ltr"
             noWrap
-            sx={{ fontSize: 13, fontWeight: 700, color: accent, minWidth: 0 }}
+            sx={{ fontSize: rem(13), fontWeight: 700, color: accent, minWidth: 0 }}
           >
             {target}
           </Typography>
         </Box>
 
-        <Typography sx={{ mt: 2, fontSize: 13, color: 'text.primary' }}>
+        <Typography sx={{ mt: 2, fontSize: rem(13), color: 'text.primary' }}>
           {tr(whatsapp ? 'otp_enter_code_whatsapp' : 'otp_enter_code_below')}
         </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 12, color: css(RED) }}>
+        <Typography sx={{ mt: 0.5, fontSize: rem(12), color: css(RED) }}>
           {tr(whatsapp ? 'otp_whatsapp_hint' : 'otp_spam_hint')}
         </Typography>
 
@@ -479,7 +484,7 @@ export function OtpScreen(props: OtpScreenProps) {
 
         <Box sx={{ mt: 2, minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {seconds > 0 ? (
-            <Typography data-otp-countdown sx={{ fontSize: 13, color: grey }}>
+            <Typography data-otp-countdown sx={{ fontSize: rem(13), color: grey }}>
               {tr('otp_resend_after', { seconds })}
             </Typography>
           ) : (

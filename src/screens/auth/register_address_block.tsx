@@ -13,7 +13,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MapIcon from '@mui/icons-material/Map';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { css, withOpacity } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { useTr } from '../../l10n/l10n_context';
 import { SectionTitle } from './register_form_parts';
 import { egyptGovernorates, type SignupAddress } from './registration_address';
@@ -130,7 +130,7 @@ export function AddressBlock(props: {
                 <Typography
                   noWrap
                   data-testid="address-label"
-                  sx={{ fontSize: 14, fontWeight: 700, color: accent }}
+                  sx={{ fontSize: rem(14), fontWeight: 700, color: accent }}
                 >
                   {props.address.label}
                 </Typography>
@@ -138,7 +138,7 @@ export function AddressBlock(props: {
               <Typography
                 data-testid="address-text"
                 sx={{
-                  fontSize: 12.5,
+                  fontSize: rem(12.5),
                   color: css(GREY),
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
@@ -150,7 +150,7 @@ export function AddressBlock(props: {
               </Typography>
             </Box>
           ) : (
-            <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: 'text.primary' }}>
+            <Typography sx={{ flex: 1, fontSize: rem(14), fontWeight: 600, color: 'text.primary' }}>
               {tr('add_address_from_map')}
             </Typography>
           )}

@@ -12,7 +12,7 @@ import NotesIcon from '@mui/icons-material/Notes';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { css, withOpacity } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { useIsArabic, useTr } from '../../l10n/l10n_context';
 import { Directional } from '../../ui/directional';
 import { showDialog } from '../../ui/dialogs';
@@ -53,7 +53,7 @@ export function ChoiceCard(props: {
       }}
     >
       <Icon sx={{ color: colour, fontSize: 28 }} />
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: colour }}>{props.label}</Typography>
+      <Typography sx={{ fontSize: rem(14), fontWeight: 700, color: colour }}>{props.label}</Typography>
     </ButtonBase>
   );
 }
@@ -61,7 +61,7 @@ export function ChoiceCard(props: {
 /** A block's title, with the red "*" when the server asks for the block. */
 export function SectionTitle(props: { label: string; required?: boolean }) {
   return (
-    <Typography sx={{ mt: 2.5, mb: 1, fontSize: 14, fontWeight: 700, color: 'text.primary' }}>
+    <Typography sx={{ mt: 2.5, mb: 1, fontSize: rem(14), fontWeight: 700, color: 'text.primary' }}>
       {props.label}
       {props.required === true && (
         <Box component="span" sx={{ color: css(RED) }}>
@@ -75,7 +75,7 @@ export function SectionTitle(props: { label: string; required?: boolean }) {
 function RequiredTag(props: { required: boolean }) {
   const tr = useTr();
   return (
-    <Typography component="span" sx={{ fontSize: 11, color: css(props.required ? RED : GREY) }}>
+    <Typography component="span" sx={{ fontSize: rem(11), color: css(props.required ? RED : GREY) }}>
       {props.required ? tr('field_required_short') : 'اختياري'}
     </Typography>
   );
@@ -94,7 +94,9 @@ export function ExtraFieldControl(props: {
     return (
       <Box data-extra-field={field.key} sx={{ mb: 2 }} role="group" aria-label={field.label}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
-          <Typography sx={{ fontSize: 13, fontWeight: 700, color: 'text.primary' }}>{field.label}</Typography>
+          <Typography sx={{ fontSize: rem(13), fontWeight: 700, color: 'text.primary' }}>
+            {field.label}
+          </Typography>
           <RequiredTag required={field.required} />
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -122,7 +124,7 @@ export function ExtraFieldControl(props: {
                 ) : (
                   <RadioButtonUncheckedIcon sx={{ fontSize: 18, color: css(GREY) }} />
                 )}
-                <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'inherit' }}>
+                <Typography sx={{ fontSize: rem(13), fontWeight: 600, color: 'inherit' }}>
                   {option.label}
                 </Typography>
               </ButtonBase>
@@ -171,7 +173,7 @@ export function ConsentRow(props: { accepted: boolean; onOpen: () => void }) {
         sx={{ color: accent, '&.Mui-checked': { color: accent } }}
       />
       <ButtonBase onClick={props.onOpen} sx={{ justifyContent: 'flex-start', textAlign: 'start' }}>
-        <Typography sx={{ fontSize: 12.5, color: 'text.primary' }}>{sentence}</Typography>
+        <Typography sx={{ fontSize: rem(12.5), color: 'text.primary' }}>{sentence}</Typography>
       </ButtonBase>
     </Box>
   );
@@ -190,7 +192,7 @@ function DialogBody(props: { title: string; children: ReactNode; actions: ReactN
           bgcolor: props.isDark === true ? css(0xff1a1d2e) : props.isDark === false ? '#FFFFFF' : undefined,
         }}
       >
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: 2, color: 'text.primary' }}>
+        <Typography component="h2" sx={{ fontSize: rem(18), fontWeight: 800, mb: 2, color: 'text.primary' }}>
           {props.title}
         </Typography>
         {props.children}
@@ -218,7 +220,9 @@ export async function confirmForgot(missing: readonly string[]): Promise<boolean
           </>
         }
       >
-        <Typography sx={{ fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-line', color: 'text.primary' }}>
+        <Typography
+          sx={{ fontSize: rem(14), lineHeight: 1.7, whiteSpace: 'pre-line', color: 'text.primary' }}
+        >
           {`لم تُكمل: ${missing.join('، ')}\n\nلا يمكن إتمام التسجيل قبل استكمالها. لو نسيت فعلًا اضغط «نسيت» — سيُسجَّل الحساب مع إعادة توجيهك لاستكمال البيانات الناقصة لاحقًا.`}
         </Typography>
       </DialogBody>

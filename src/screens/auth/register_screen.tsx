@@ -54,6 +54,7 @@ import {
   type SignupFormSettings,
 } from './signup_rules';
 import { ConsentScreen } from '../shared/legal/consent_screen';
+import { rem } from '../../config/theme';
 
 export interface RegisterScreenProps {
   onToggleTheme: () => void;
@@ -248,15 +249,17 @@ export function RegisterScreen(props: RegisterScreenProps) {
 
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
             <KalunLogoMark size={128} />
-            <Typography sx={{ fontSize: 32, fontWeight: 900, letterSpacing: '-1px', color: 'text.primary' }}>
+            <Typography
+              sx={{ fontSize: rem(32), fontWeight: 900, letterSpacing: '-1px', color: 'text.primary' }}
+            >
               Kalun
             </Typography>
-            <Typography component="h1" sx={{ fontSize: 16, color: grey }}>
+            <Typography component="h1" sx={{ fontSize: rem(16), color: grey }}>
               {tr('register_title')}
             </Typography>
           </Box>
 
-          <Typography sx={{ mt: 3, mb: 1, fontSize: 14, fontWeight: 700, color: 'text.primary' }}>
+          <Typography sx={{ mt: 3, mb: 1, fontSize: rem(14), fontWeight: 700, color: 'text.primary' }}>
             {tr('register_choose_account')}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -278,7 +281,7 @@ export function RegisterScreen(props: RegisterScreenProps) {
 
           {baseEnabled(settings, 'gender') && (
             <>
-              <Typography sx={{ mt: 2.5, mb: 1, fontSize: 14, fontWeight: 700, color: 'text.primary' }}>
+              <Typography sx={{ mt: 2.5, mb: 1, fontSize: rem(14), fontWeight: 700, color: 'text.primary' }}>
                 {baseLabel(settings, 'gender', tr('gender'))}
               </Typography>
               <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -302,7 +305,9 @@ export function RegisterScreen(props: RegisterScreenProps) {
 
           {fields.length > 0 && (
             <>
-              <Typography sx={{ mt: 2.5, mb: 1.5, fontSize: 14, fontWeight: 700, color: 'text.primary' }}>
+              <Typography
+                sx={{ mt: 2.5, mb: 1.5, fontSize: rem(14), fontWeight: 700, color: 'text.primary' }}
+              >
                 بيانات إضافية
               </Typography>
               {fields.map((field) => (
@@ -399,7 +404,7 @@ export function RegisterScreen(props: RegisterScreenProps) {
                     data-testid="invite-message"
                     sx={{
                       mt: 0.75,
-                      fontSize: 12,
+                      fontSize: rem(12),
                       whiteSpace: 'pre-line',
                       color: css(invite.valid ? GREEN : RED),
                     }}

@@ -14,7 +14,7 @@ import LoginIcon from '@mui/icons-material/Login';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { css, withOpacity } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { useIsArabic, useTr } from '../../l10n/l10n_context';
 import { Directional } from '../../ui/directional';
 import { useBackGuard, useNavigator } from '../../ui/navigator';
@@ -147,10 +147,13 @@ export function RegistrationSuccessScreen(props: RegistrationSuccessScreenProps)
               <HourglassTopIcon sx={{ fontSize: 68, color: '#FFFFFF' }} />
             )}
           </Box>
-          <Typography component="h1" sx={{ mt: 3, fontSize: 25, fontWeight: 800, color: 'text.primary' }}>
+          <Typography
+            component="h1"
+            sx={{ mt: 3, fontSize: rem(25), fontWeight: 800, color: 'text.primary' }}
+          >
             {tr(ready ? 'register_success_title' : 'register_pending_title')}
           </Typography>
-          <Typography sx={{ mt: 1, fontSize: 14, lineHeight: 1.6, color: grey }}>
+          <Typography sx={{ mt: 1, fontSize: rem(14), lineHeight: 1.6, color: grey }}>
             {tr(ready ? 'register_success_subtitle' : 'register_pending_subtitle')}
           </Typography>
           <Box
@@ -169,7 +172,7 @@ export function RegistrationSuccessScreen(props: RegistrationSuccessScreenProps)
             }}
           >
             {ready ? <VerifiedIcon sx={{ fontSize: 18 }} /> : <ScheduleIcon sx={{ fontSize: 18 }} />}
-            <Typography sx={{ fontSize: 13, fontWeight: 700, color: 'inherit' }}>
+            <Typography sx={{ fontSize: rem(13), fontWeight: 700, color: 'inherit' }}>
               {tr(ready ? 'register_ready_chip' : 'register_review_chip')}
             </Typography>
           </Box>
@@ -190,8 +193,12 @@ export function RegistrationSuccessScreen(props: RegistrationSuccessScreenProps)
             >
               <EmailOutlinedIcon sx={{ color: accent }} />
               <Box sx={{ minWidth: 0 }}>
-                <Typography sx={{ fontSize: 11, color: grey }}>{tr('login_email')}</Typography>
-                <Typography noWrap dir="ltr" sx={{ fontSize: 14, fontWeight: 700, color: 'text.primary' }}>
+                <Typography sx={{ fontSize: rem(11), color: grey }}>{tr('login_email')}</Typography>
+                <Typography
+                  noWrap
+                  dir="ltr"
+                  sx={{ fontSize: rem(14), fontWeight: 700, color: 'text.primary' }}
+                >
                   {email}
                 </Typography>
               </Box>
@@ -209,7 +216,7 @@ export function RegistrationSuccessScreen(props: RegistrationSuccessScreenProps)
                 border: `1px solid ${css(withOpacity(RED, 0.3))}`,
               }}
             >
-              <Typography sx={{ fontSize: 13, fontWeight: 600, color: css(RED) }}>{error}</Typography>
+              <Typography sx={{ fontSize: rem(13), fontWeight: 600, color: css(RED) }}>{error}</Typography>
             </Box>
           )}
 
@@ -250,7 +257,9 @@ export function RegistrationSuccessScreen(props: RegistrationSuccessScreenProps)
             </Button>
           )}
 
-          <Typography sx={{ mt: 3, fontSize: 12, color: grey }}>{tr('register_success_footer')}</Typography>
+          <Typography sx={{ mt: 3, fontSize: rem(12), color: grey }}>
+            {tr('register_success_footer')}
+          </Typography>
         </Box>
       </Box>
     </Directional>

@@ -12,7 +12,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonthOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import UploadFileIcon from '@mui/icons-material/UploadFileOutlined';
 import { css, withOpacity } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import {
   fieldKey,
   fieldLabel,
@@ -62,7 +62,7 @@ export function FieldControl(props: FieldControlProps) {
   const wrap = (control: ReactNode) => (
     <Box data-form-field={key}>
       {control}
-      {help !== '' && <Typography sx={{ mt: 0.5, fontSize: 11.5, color: css(GREY) }}>{help}</Typography>}
+      {help !== '' && <Typography sx={{ mt: 0.5, fontSize: rem(11.5), color: css(GREY) }}>{help}</Typography>}
     </Box>
   );
   const textControl = (extra: {
@@ -127,8 +127,12 @@ export function FieldControl(props: FieldControlProps) {
       return wrap(
         <Box role="group" aria-label={fieldLabel(field)}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <Typography sx={{ fontSize: 13.5, fontWeight: 700, color: 'text.primary' }}>{label}</Typography>
-            {isRequired(field) && <Typography sx={{ fontSize: 11, color: css(GREY) }}>اختر واحدًا</Typography>}
+            <Typography sx={{ fontSize: rem(13.5), fontWeight: 700, color: 'text.primary' }}>
+              {label}
+            </Typography>
+            {isRequired(field) && (
+              <Typography sx={{ fontSize: rem(11), color: css(GREY) }}>اختر واحدًا</Typography>
+            )}
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {fieldOptions(field).map((option) => {
@@ -142,7 +146,7 @@ export function FieldControl(props: FieldControlProps) {
                     px: 1.5,
                     py: 0.75,
                     borderRadius: '12px',
-                    fontSize: 13,
+                    fontSize: rem(13),
                     fontWeight: 600,
                     color: selected ? accent : 'text.primary',
                     bgcolor: selected ? css(withOpacity(AppTheme.accent, 0.12)) : 'transparent',
@@ -154,14 +158,16 @@ export function FieldControl(props: FieldControlProps) {
               );
             })}
           </Box>
-          {failed && <Typography sx={{ mt: 0.75, fontSize: 12, color: css(RED) }}>{props.error}</Typography>}
+          {failed && (
+            <Typography sx={{ mt: 0.75, fontSize: rem(12), color: css(RED) }}>{props.error}</Typography>
+          )}
         </Box>,
       );
     }
     case 'multiselect':
       return wrap(
         <Box role="group" aria-label={fieldLabel(field)}>
-          <Typography sx={{ fontSize: 13.5, fontWeight: 700, mb: 0.5, color: 'text.primary' }}>
+          <Typography sx={{ fontSize: rem(13.5), fontWeight: 700, mb: 0.5, color: 'text.primary' }}>
             {label}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1 }}>
@@ -216,8 +222,12 @@ export function FieldControl(props: FieldControlProps) {
         >
           {done ? <CheckCircleIcon sx={{ color: accent }} /> : <UploadFileIcon sx={{ color: css(GREY) }} />}
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 13.5, fontWeight: 700, color: 'text.primary' }}>{label}</Typography>
-            {done && <Typography sx={{ fontSize: 11.5, color: accent }}>تم الرفع — اضغط للتغيير</Typography>}
+            <Typography sx={{ fontSize: rem(13.5), fontWeight: 700, color: 'text.primary' }}>
+              {label}
+            </Typography>
+            {done && (
+              <Typography sx={{ fontSize: rem(11.5), color: accent }}>تم الرفع — اضغط للتغيير</Typography>
+            )}
           </Box>
           {props.uploading && <CircularProgress size={18} aria-label="جارٍ الرفع" />}
           <Button

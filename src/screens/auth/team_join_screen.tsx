@@ -14,7 +14,7 @@ import LocalHospitalIcon from '@mui/icons-material/LocalHospitalOutlined';
 import MedicalInformationIcon from '@mui/icons-material/MedicalInformationOutlined';
 import { ApiConfig } from '../../config/api_config';
 import { css, withOpacity } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { useIsArabic } from '../../l10n/l10n_context';
 import { textForm } from '../../models/json_read';
 import { FileUploadService } from '../../services/api/file_upload_service';
@@ -72,7 +72,7 @@ const plainGet = (url: string) =>
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function FormIcon(props: { icon: unknown; colour: string }) {
-  const sx = { color: props.colour, fontSize: 26 };
+  const sx = { color: props.colour, fontSize: rem(26) };
   if (props.icon === 'lab') return <BiotechIcon sx={sx} />;
   if (props.icon === 'doctor') return <MedicalInformationIcon sx={sx} />;
   return <LocalHospitalIcon sx={sx} />;
@@ -113,9 +113,9 @@ function TypeCard(props: { form: StaffForm; isDark: boolean; rtl: boolean; onCho
         <FormIcon icon={props.form.icon} colour={colour} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 15, color: 'text.primary' }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: rem(15), color: 'text.primary' }}>{title}</Typography>
         {subtitle !== '' && (
-          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{subtitle}</Typography>
+          <Typography sx={{ fontSize: rem(12.5), color: 'text.secondary' }}>{subtitle}</Typography>
         )}
       </Box>
       <Arrow sx={{ color: colour }} />
@@ -283,10 +283,10 @@ export function TeamJoinScreen() {
 
   const typeSelector = (
     <Box sx={{ p: 2.5 }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: 'text.primary' }}>
+      <Typography component="h2" sx={{ fontSize: rem(18), fontWeight: 800, color: 'text.primary' }}>
         اختر نوع الانضمام
       </Typography>
-      <Typography sx={{ mt: 0.5, mb: 2, fontSize: 13, color: 'text.secondary' }}>
+      <Typography sx={{ mt: 0.5, mb: 2, fontSize: rem(13), color: 'text.secondary' }}>
         كل نوع له فورم ومستندات خاصة به يحددها فريق الإدارة.
       </Typography>
       {forms.length === 0 ? (
@@ -323,7 +323,7 @@ export function TeamJoinScreen() {
         </Box>
       )}
       {intro !== '' && (
-        <Typography sx={{ mb: 2, fontSize: 12.5, color: 'text.secondary' }}>{intro}</Typography>
+        <Typography sx={{ mb: 2, fontSize: rem(12.5), color: 'text.secondary' }}>{intro}</Typography>
       )}
       {fixedField('name', staffLabel(signupConfig, 'name'), { autoComplete: 'name' })}
       {fixedField('email', staffLabel(signupConfig, 'email'), { type: 'email', autoComplete: 'email' })}
@@ -361,7 +361,7 @@ export function TeamJoinScreen() {
 
       <Typography
         component="h2"
-        sx={{ mt: 1, mb: 1.5, fontSize: 15, fontWeight: 800, color: 'text.primary' }}
+        sx={{ mt: 1, mb: 1.5, fontSize: rem(15), fontWeight: 800, color: 'text.primary' }}
       >
         بيانات الانضمام
       </Typography>
@@ -397,7 +397,7 @@ export function TeamJoinScreen() {
         <>
           <Typography
             component="h2"
-            sx={{ mt: 1, mb: 1.5, fontSize: 15, fontWeight: 800, color: 'text.primary' }}
+            sx={{ mt: 1, mb: 1.5, fontSize: rem(15), fontWeight: 800, color: 'text.primary' }}
           >
             بيانات إضافية
           </Typography>
@@ -420,7 +420,7 @@ export function TeamJoinScreen() {
           sx={{ color: accent, '&.Mui-checked': { color: accent } }}
         />
         <ButtonBase onClick={() => void openConsent()} sx={{ justifyContent: 'flex-start' }}>
-          <Typography sx={{ fontSize: 13, color: 'text.primary' }}>
+          <Typography sx={{ fontSize: rem(13), color: 'text.primary' }}>
             أوافق على الشروط وسياسة الخصوصية
           </Typography>
         </ButtonBase>
@@ -437,7 +437,7 @@ export function TeamJoinScreen() {
           bgcolor: accent,
           color: '#FFFFFF',
           fontWeight: 700,
-          fontSize: 16,
+          fontSize: rem(16),
           '&:hover': { bgcolor: accent },
           '&.Mui-disabled': { bgcolor: accent, color: '#FFFFFF', opacity: 0.8 },
         }}

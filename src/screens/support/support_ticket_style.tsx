@@ -9,7 +9,7 @@ import MedicalServicesRounded from '@mui/icons-material/MedicalServicesRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { css, withOpacity, type Argb } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { isAbsent, textForm, type JsonMap } from '../../models/json_read';
 import { parseSupportColorOr, supportStatusLabel } from './support_ticket_rules';
 
@@ -117,7 +117,7 @@ export function SupportStatusPill({ status }: { status: string }) {
         px: '8px',
         py: '2px',
         borderRadius: 999,
-        fontSize: 10.5,
+        fontSize: rem(10.5),
         fontWeight: 800,
         whiteSpace: 'nowrap',
         color: css(color),
@@ -141,7 +141,7 @@ export function TicketCodeChip({ code }: { code: string }) {
         py: '1px',
         borderRadius: '6px',
         fontFamily: 'monospace',
-        fontSize: 11,
+        fontSize: rem(11),
         fontWeight: 700,
         color: AppTheme.accentCss,
         bgcolor: css(withOpacity(AppTheme.accent, 0.1)),

@@ -10,7 +10,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { ApiConfig } from '../../config/api_config';
 import { css, withOpacity } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { isAbsent, textForm, type JsonMap } from '../../models/json_read';
 import { AuthImage } from '../../widgets/auth_image';
 import { openChatImageZoom } from '../../widgets/image_viewer';
@@ -73,7 +73,7 @@ export function TicketHeader(props: {
             alignItems: 'center',
             gap: 0.5,
             color: statusColor,
-            fontSize: 12,
+            fontSize: rem(12),
             fontWeight: 800,
           }}
         >
@@ -87,7 +87,7 @@ export function TicketHeader(props: {
       </Box>
       {props.isAgent && props.clientName !== '' && (
         <Typography
-          sx={{ fontSize: 12.5, color: 'text.secondary' }}
+          sx={{ fontSize: rem(12.5), color: 'text.secondary' }}
         >{`العميل: ${props.clientName}`}</Typography>
       )}
       <Box
@@ -105,13 +105,13 @@ export function TicketHeader(props: {
       >
         {picked ? <ShieldRounded sx={{ fontSize: 18 }} /> : <HourglassTopRounded sx={{ fontSize: 18 }} />}
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: 12.5, fontWeight: 800, color: 'inherit' }}>
+          <Typography sx={{ fontSize: rem(12.5), fontWeight: 800, color: 'inherit' }}>
             {picked
               ? `تم استلام التذكرة من ${agentName}${team === '' ? '' : ` من ${team}`}`
               : `في انتظار استلام التذكرة من ${team === '' ? 'فريق الدعم' : team}`}
           </Typography>
           {picked && props.acceptedAt !== '' && (
-            <Typography sx={{ fontSize: 11, color: banner }}>
+            <Typography sx={{ fontSize: rem(11), color: banner }}>
               {supportFormatDate(props.acceptedAt)}
             </Typography>
           )}
@@ -126,7 +126,7 @@ export function TicketChatEmpty() {
     <Box data-testid="ticket-chat-empty" sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
       <ChatBubbleOutlineRounded sx={{ fontSize: 48, opacity: 0.6 }} />
       <Typography sx={{ mt: 1, fontWeight: 800 }}>لا توجد رسائل بعد</Typography>
-      <Typography sx={{ fontSize: 13 }}>ابدأ المحادثة بإرسال رسالة</Typography>
+      <Typography sx={{ fontSize: rem(13) }}>ابدأ المحادثة بإرسال رسالة</Typography>
     </Box>
   );
 }
@@ -145,7 +145,7 @@ export function TicketClosedNotice() {
         color: css(ROSE),
         bgcolor: css(withOpacity(ROSE, 0.1)),
         border: `1px solid ${css(withOpacity(ROSE, 0.35))}`,
-        fontSize: 13,
+        fontSize: rem(13),
         fontWeight: 800,
       }}
     >
@@ -210,7 +210,7 @@ function Avatar({ text, mine }: { text: string; mine: boolean }) {
         borderRadius: '50%',
         display: 'grid',
         placeItems: 'center',
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 800,
         color: mine ? '#fff' : AppTheme.accentCss,
         bgcolor: mine ? AppTheme.accentCss : css(withOpacity(AppTheme.accent, 0.14)),
@@ -260,9 +260,9 @@ export const TicketMessageRow = memo(function TicketMessageRow(props: {
           <LongText
             text={text}
             title={props.readerTitle}
-            style={{ fontSize: 12.5, fontWeight: 700, color: isDark ? '#FCD34D' : '#92400E' }}
+            style={{ fontSize: rem(12.5), fontWeight: 700, color: isDark ? '#FCD34D' : '#92400E' }}
           />
-          {time !== '' && <Typography sx={{ fontSize: 10.5, color: 'grey.500' }}>{time}</Typography>}
+          {time !== '' && <Typography sx={{ fontSize: rem(10.5), color: 'grey.500' }}>{time}</Typography>}
         </Box>
       </Box>
     );
@@ -298,25 +298,25 @@ export const TicketMessageRow = memo(function TicketMessageRow(props: {
         }}
       >
         {!mine && (
-          <Typography sx={{ fontSize: 11.5, fontWeight: 800, color: AppTheme.accentCss, mb: 0.25 }}>
+          <Typography sx={{ fontSize: rem(11.5), fontWeight: 800, color: AppTheme.accentCss, mb: 0.25 }}>
             {name}
           </Typography>
         )}
         {mediaType === 'image' && mediaPath !== '' && <BubbleImage path={mediaPath} />}
         {mediaPath !== '' && mediaType !== 'image' && (
-          <Typography sx={{ fontSize: 13 }}>{`مرفق: ${mediaType}`}</Typography>
+          <Typography sx={{ fontSize: rem(13) }}>{`مرفق: ${mediaType}`}</Typography>
         )}
         {text !== '' && (
           <LongText
             text={text}
             title={props.readerTitle}
-            style={{ fontSize: 14, lineHeight: 1.5, overflowWrap: 'anywhere' }}
+            style={{ fontSize: rem(14), lineHeight: 1.5, overflowWrap: 'anywhere' }}
             linkColor={mine ? '#FFFFFF' : AppTheme.accentCss}
           />
         )}
         {time !== '' && (
           <Typography
-            sx={{ fontSize: 10.5, mt: 0.25, color: mine ? 'rgba(255,255,255,0.75)' : 'text.secondary' }}
+            sx={{ fontSize: rem(10.5), mt: 0.25, color: mine ? 'rgba(255,255,255,0.75)' : 'text.secondary' }}
           >
             {time}
           </Typography>

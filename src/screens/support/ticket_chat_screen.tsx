@@ -16,7 +16,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { css } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { isAbsent, isJsonMap, textForm, type JsonMap } from '../../models/json_read';
 import { imagePicker } from '../../platform/pickers';
 import { FileUploadService } from '../../services/api/file_upload_service';
@@ -63,10 +63,10 @@ export interface TicketChatScreenProps {
 function CloseTicketDialog({ route }: { route: RouteHandle<boolean> }) {
   return (
     <Box dir="rtl" sx={{ p: 3, maxWidth: 360 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1.25 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(17), mb: 1.25 }}>
         إغلاق التذكرة
       </Typography>
-      <Typography sx={{ fontSize: 14 }}>
+      <Typography sx={{ fontSize: rem(14) }}>
         هل أنت متأكد من إغلاق هذه التذكرة؟ لن تتمكن من إرسال رسائل جديدة بعد الإغلاق.
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end', mt: 2 }}>
@@ -339,13 +339,13 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
               </IconButton>
             </Tooltip>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 16 }}>
+              <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: rem(16) }}>
                 {title === '' ? 'تذكرة دعم' : title}
               </Typography>
               <Typography
                 data-testid="ticket-chat-subtitle"
                 noWrap
-                sx={{ fontSize: 11.5, color: 'text.secondary' }}
+                sx={{ fontSize: rem(11.5), color: 'text.secondary' }}
               >
                 {`${code} • ${supportStatusLabel(status)}`}
               </Typography>

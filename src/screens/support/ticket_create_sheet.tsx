@@ -10,7 +10,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ConfirmationNumberRounded from '@mui/icons-material/ConfirmationNumberRounded';
 import { css, withOpacity } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { copyMap, isJsonMap, type JsonMap } from '../../models/json_read';
 import type { RouteHandle } from '../../ui/navigator';
 import { replyError } from '../../utils/reply_error';
@@ -50,7 +50,7 @@ function TypeChip(props: { type: JsonMap; selected: boolean; isDark: boolean; on
         borderRadius: 999,
         cursor: 'pointer',
         font: 'inherit',
-        fontSize: 13,
+        fontSize: rem(13),
         fontWeight: 700,
         transition: 'all 150ms',
         bgcolor: selected ? css(withOpacity(color, isDark ? 0.22 : 0.12)) : 'rgba(148,163,184,0.12)',
@@ -59,7 +59,7 @@ function TypeChip(props: { type: JsonMap; selected: boolean; isDark: boolean; on
       }}
     >
       {supportTypeIcon(typeText(type, 'icon'), {
-        sx: { fontSize: 16, color: selected ? colorCss : css(SLATE) },
+        sx: { fontSize: rem(16), color: selected ? colorCss : css(SLATE) },
       })}
       {typeText(type, 'name_ar') ?? ''}
       {selected && <CheckRounded sx={{ fontSize: 15 }} />}
@@ -154,7 +154,7 @@ export function CreateTicketSheet(props: {
         >
           <ConfirmationNumberRounded sx={{ fontSize: 20 }} />
         </Box>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: rem(17) }}>
           فتح تذكرة جديدة
         </Typography>
         <Tooltip title="إغلاق">
@@ -168,7 +168,7 @@ export function CreateTicketSheet(props: {
 
       {types.length > 0 && (
         <Box>
-          <Typography sx={{ fontSize: 13, fontWeight: 700, mb: 1 }}>نوع التذكرة</Typography>
+          <Typography sx={{ fontSize: rem(13), fontWeight: 700, mb: 1 }}>نوع التذكرة</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {types.map((type, index) => (
               <TypeChip
@@ -215,7 +215,7 @@ export function CreateTicketSheet(props: {
             borderRadius: '12px',
             color: css(RED),
             bgcolor: css(withOpacity(RED, 0.08)),
-            fontSize: 13,
+            fontSize: rem(13),
             fontWeight: 600,
           }}
         >
@@ -236,7 +236,7 @@ export function CreateTicketSheet(props: {
           'إرسال التذكرة'
         )}
       </Button>
-      <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary' }}>
+      <Typography sx={{ textAlign: 'center', fontSize: rem(12), color: 'text.secondary' }}>
         سيتم تحويل التذكرة إلى الفريق المختص، وستصلك رسالة عند استلامها.
       </Typography>
     </Box>

@@ -13,7 +13,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { css, withOpacity } from '../../config/colors';
-import { AppTheme } from '../../config/theme';
+import { AppTheme, rem } from '../../config/theme';
 import { isAbsent, textForm, type JsonMap } from '../../models/json_read';
 import { WindowedList } from '../../ui/windowed_list';
 import {
@@ -80,26 +80,28 @@ export const TicketCard = memo(function TicketCard(props: {
         <Box sx={{ flex: 1 }} />
         <SupportStatusPill status={ticketStatus(ticket)} />
       </Box>
-      <Typography noWrap sx={{ mt: 1, fontWeight: 800, fontSize: 14.5 }}>
+      <Typography noWrap sx={{ mt: 1, fontWeight: 800, fontSize: rem(14.5) }}>
         {subject === '' ? 'بدون موضوع' : subject}
       </Typography>
       {last !== '' && last !== subject && (
-        <Typography noWrap sx={{ mt: 0.25, fontSize: 12.5, color: 'text.secondary' }}>
+        <Typography noWrap sx={{ mt: 0.25, fontSize: rem(12.5), color: 'text.secondary' }}>
           {last}
         </Typography>
       )}
-      <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1, fontSize: 11.5 }}>
+      <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1, fontSize: rem(11.5) }}>
         {agent !== '' && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, color: css(GREEN) }}>
             <ShieldRounded sx={{ fontSize: 14 }} />
-            <Typography noWrap sx={{ fontSize: 11.5, fontWeight: 700 }}>
+            <Typography noWrap sx={{ fontSize: rem(11.5), fontWeight: 700 }}>
               {`استلمها ${agent}${team === '' ? '' : ` — ${team}`}`}
             </Typography>
           </Box>
         )}
         <Box sx={{ flex: 1 }} />
         <AccessTimeRounded sx={{ fontSize: 14, color: 'text.secondary' }} />
-        <Typography sx={{ fontSize: 11.5, color: 'text.secondary' }}>{ticketCardTime(ticket)}</Typography>
+        <Typography sx={{ fontSize: rem(11.5), color: 'text.secondary' }}>
+          {ticketCardTime(ticket)}
+        </Typography>
       </Box>
     </ButtonBase>
   );
@@ -124,7 +126,7 @@ export function ActiveTicketCard(props: { ticket: JsonMap; isDark: boolean; onOp
         sx={{
           mt: 1,
           fontWeight: 800,
-          fontSize: 15,
+          fontSize: rem(15),
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
@@ -134,12 +136,12 @@ export function ActiveTicketCard(props: { ticket: JsonMap; isDark: boolean; onOp
         {subject === '' ? 'طلب دعم' : subject}
       </Typography>
       {agent !== '' && (
-        <Typography sx={{ mt: 0.5, fontSize: 12.5, fontWeight: 700, color: css(GREEN) }}>
+        <Typography sx={{ mt: 0.5, fontSize: rem(12.5), fontWeight: 700, color: css(GREEN) }}>
           {`تم استلام التذكرة من ${agent}${team === '' ? '' : ` من ${team}`}`}
         </Typography>
       )}
       <Box sx={{ mt: 1.25, display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontSize: 11.5, color: 'text.secondary' }}>
+        <Typography sx={{ flex: 1, fontSize: rem(11.5), color: 'text.secondary' }}>
           {ticketCardTime(ticket)}
         </Typography>
         <Button
@@ -171,8 +173,8 @@ export function SupportHero(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <HeadsetMicRounded sx={{ fontSize: 34 }} />
         <Box>
-          <Typography sx={{ fontWeight: 800, fontSize: 17 }}>تحتاج مساعدة؟</Typography>
-          <Typography sx={{ fontSize: 13, opacity: 0.92 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: rem(17) }}>تحتاج مساعدة؟</Typography>
+          <Typography sx={{ fontSize: rem(13), opacity: 0.92 }}>
             افتح طلب دعم وسيستلمه الفريق المختص بأسرع وقت.
           </Typography>
         </Box>
@@ -192,9 +194,9 @@ export function SupportHero(props: {
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <LockRounded sx={{ fontSize: 18 }} />
-            <Typography sx={{ fontWeight: 800, fontSize: 14 }}>لا يمكن فتح طلب جديد الآن</Typography>
+            <Typography sx={{ fontWeight: 800, fontSize: rem(14) }}>لا يمكن فتح طلب جديد الآن</Typography>
           </Box>
-          <Typography sx={{ mt: 0.5, fontSize: 12.5 }}>
+          <Typography sx={{ mt: 0.5, fontSize: rem(12.5) }}>
             {props.lockReason ?? 'لديك طلب دعم مفتوح حالياً. أغلق التذكرة الحالية أولاً لفتح طلب جديد.'}
           </Typography>
           {props.hasActive && (
@@ -209,7 +211,7 @@ export function SupportHero(props: {
                 background: 'none',
                 color: '#fff',
                 font: 'inherit',
-                fontSize: 13,
+                fontSize: rem(13),
                 fontWeight: 800,
                 textDecoration: 'underline',
                 cursor: 'pointer',
@@ -288,7 +290,10 @@ export function TypeChips(props: {
             key={index}
             icon={
               supportTypeIcon(typeText(type, 'icon'), {
-                sx: { fontSize: 16, color: `${css(parseSupportColor(typeText(type, 'color')))} !important` },
+                sx: {
+                  fontSize: rem(16),
+                  color: `${css(parseSupportColor(typeText(type, 'color')))} !important`,
+                },
               }) as React.ReactElement
             }
             label={typeText(type, 'name_ar') ?? ''}
@@ -319,8 +324,8 @@ export function TicketsEmpty(props: {
   return (
     <Box data-testid="tickets-empty" sx={{ textAlign: 'center', py: 5, px: 2 }}>
       <ConfirmationNumberRounded sx={{ fontSize: 56, color: css(withOpacity(AppTheme.accent, 0.5)) }} />
-      <Typography sx={{ mt: 1, fontWeight: 800, fontSize: 16 }}>{title}</Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: 'text.secondary' }}>
+      <Typography sx={{ mt: 1, fontWeight: 800, fontSize: rem(16) }}>{title}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: rem(13), color: 'text.secondary' }}>
         {isAgent
           ? 'ستظهر هنا تذاكر العملاء التي تنتظر الاستلام.'
           : 'عند فتح تذكرة جديدة ستظهر هنا مع كل ردود فريق الدعم.'}

@@ -43,6 +43,7 @@ import {
   TicketsEmpty,
   TypeChips,
 } from './ticket_list_parts';
+import { rem } from '../../config/theme';
 
 /** The silent reload while the list is open and the app in the foreground. */
 export const ticketListPollMs = 12_000;
@@ -242,7 +243,7 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
             sx={{ justifyContent: 'space-between', minHeight: 48, py: 1, borderRadius: '10px' }}
           >
             <Typography
-              sx={{ fontWeight: 800, fontSize: 15 }}
+              sx={{ fontWeight: 800, fontSize: rem(15) }}
             >{`تذاكر سابقة (${earlier.length})`}</Typography>
             {historyOpen ? <KeyboardArrowUpRounded /> : <KeyboardArrowDownRounded />}
           </ButtonBase>
@@ -299,7 +300,10 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
                 <ArrowForwardRounded />
               </IconButton>
             </Tooltip>
-            <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 800, fontSize: 18 }}>
+            <Typography
+              component="h1"
+              sx={{ flex: 1, textAlign: 'center', fontWeight: 800, fontSize: rem(18) }}
+            >
               {isAgent ? 'إدارة تذاكر الدعم' : 'الدعم الفني'}
             </Typography>
             {isAgent ? (

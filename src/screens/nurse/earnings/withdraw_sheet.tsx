@@ -15,6 +15,7 @@ import { percentText } from '../../../utils/wallet_format';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { isScreenAlive, useAliveRef, type ScreenAlive } from '../../../widgets/screen_alive';
 import { FeeNotice, PaymentMethodChip, SheetSendButton } from '../../../widgets/wallet_sheet_parts';
+import { rem } from '../../../config/theme';
 
 const RED = '#EF4444';
 const ROSE = '#FF497C';
@@ -142,13 +143,13 @@ function WithdrawSheetBody({ wallet, send, onAccepted }: SheetProps) {
       dir="rtl"
       sx={{ px: 2.5, pt: 1, pb: 'calc(env(keyboard-inset-height, 0px) + 20px)' }}
     >
-      <Typography component="h2" sx={{ fontWeight: 900, fontSize: 18 }}>
+      <Typography component="h2" sx={{ fontWeight: 900, fontSize: rem(18) }}>
         سحب الأرباح
       </Typography>
       <Typography data-testid="withdraw-available" sx={{ mt: 1, fontWeight: 800, color: accent }}>
         {`الرصيد المتاح: ${wallet.balance.toFixed(2)} ج.م`}
       </Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: 'text.secondary' }}>
+      <Typography sx={{ mt: 0.5, fontSize: rem(13), color: 'text.secondary' }}>
         السحب لاستلام أرباح الخدمات المكتملة بعد مراجعة الإدارة.
       </Typography>
       {fee > 0 && (
@@ -164,7 +165,7 @@ function WithdrawSheetBody({ wallet, send, onAccepted }: SheetProps) {
             mt: 1.5,
             p: 1.25,
             borderRadius: '12px',
-            fontSize: 13,
+            fontSize: rem(13),
             fontWeight: 700,
             color: RED,
             bgcolor: 'rgba(239,68,68,0.1)',

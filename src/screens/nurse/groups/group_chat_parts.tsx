@@ -16,7 +16,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { ApiConfig } from '../../../config/api_config';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import type { RouteHandle } from '../../../ui/navigator';
@@ -43,7 +43,7 @@ export function Banner({ text, icon: Icon, color }: { text: string; icon: typeof
         bgcolor: css(withOpacity(color, 0.12)),
         border: `1px solid ${css(withOpacity(color, 0.4))}`,
         fontWeight: 700,
-        fontSize: 13,
+        fontSize: rem(13),
       }}
     >
       <Icon sx={{ fontSize: 20 }} />
@@ -84,7 +84,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
       }}
     >
       {!mine && (
-        <Typography sx={{ fontSize: 11, fontWeight: 800, color: accent, mb: 0.25, minHeight: 14 }}>
+        <Typography sx={{ fontSize: rem(11), fontWeight: 800, color: accent, mb: 0.25, minHeight: 14 }}>
           {nameText(message.sender_name)}
         </Typography>
       )}
@@ -103,7 +103,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
         {kind !== 'text' && text !== '' && (
           <MessageText text={text} title={props.groupName} mine={mine} style={{ marginTop: 6 }} />
         )}
-        <Typography sx={{ fontSize: 10, opacity: 0.7, mt: 0.5, textAlign: 'end' }}>
+        <Typography sx={{ fontSize: rem(10), opacity: 0.7, mt: 0.5, textAlign: 'end' }}>
           {messageTime(message.created_at)}
         </Typography>
       </Box>
@@ -117,7 +117,7 @@ function MessageText(props: { text: string; title: string; mine: boolean; style?
     <LongText
       text={props.text}
       title={props.title}
-      style={{ fontSize: 14, lineHeight: 1.5, overflowWrap: 'anywhere', ...props.style }}
+      style={{ fontSize: rem(14), lineHeight: 1.5, overflowWrap: 'anywhere', ...props.style }}
       linkColor={props.mine ? '#FFFFFF' : css(AppTheme.accent)}
     />
   );

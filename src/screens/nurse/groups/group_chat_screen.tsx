@@ -42,6 +42,7 @@ import { Banner, InputBar, MediaSheet, MessageBubble } from './group_chat_parts'
 import { GroupMembersSheet, type MembersSnapshot } from './group_members_sheet';
 import { amber, groupSnack, rose, RoundAvatar } from './group_parts';
 import { canWrite, imageBase64Limit, isMine, readGroupChatReply } from './group_rules';
+import { rem } from '../../../config/theme';
 
 export const groupPollMs = 3000;
 
@@ -349,10 +350,10 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
         onTap={() => void openProfileImageZoom(avatar)}
       />
       <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: 14 }}>
+        <Typography noWrap sx={{ fontWeight: 800, fontSize: rem(14) }}>
           {name}
         </Typography>
-        <Typography data-testid="group-member-count" sx={{ fontSize: 11, opacity: 0.75 }}>
+        <Typography data-testid="group-member-count" sx={{ fontSize: rem(11), opacity: 0.75 }}>
           {countedNoun(memberCount, nouns.member)}
         </Typography>
       </Box>

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import { openProfileImageZoom } from '../../../widgets/image_viewer';
@@ -30,7 +30,7 @@ export function GroupMembersSheet(props: {
   return (
     <Box dir="rtl" data-sheet="group-members" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 1 }} />
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(17) }}>
         {`أعضاء الجروب (${shown.memberCount})`}
       </Typography>
       {isModerator(shown.myRole) && (
@@ -66,7 +66,7 @@ function MemberTile({ member }: { member: JsonMap }) {
           <Box
             component="span"
             sx={{
-              fontSize: 11,
+              fontSize: rem(11),
               fontWeight: 700,
               px: 1,
               borderRadius: 99,
@@ -79,7 +79,7 @@ function MemberTile({ member }: { member: JsonMap }) {
           {memberMuted(member) && (
             <>
               <VolumeOffRounded sx={{ fontSize: 14, color: css(rose) }} />
-              <Box component="span" sx={{ fontSize: 11, color: css(rose) }}>
+              <Box component="span" sx={{ fontSize: rem(11), color: css(rose) }}>
                 {' مكتوم'}
               </Box>
             </>

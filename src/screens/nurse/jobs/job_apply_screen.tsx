@@ -28,6 +28,7 @@ import { AppHeader } from '../../../widgets/app_header';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useAccount, useSession } from '../../../widgets/use_stores';
 import { _jobTypeLabel } from './jobs_rules';
+import { rem } from '../../../config/theme';
 
 const AMBER = '#F59E0B';
 const GREEN = '#10B981';
@@ -92,10 +93,10 @@ function SuccessDialog({ title, onDone }: { title: string; onDone: () => void })
       >
         <CheckRounded sx={{ fontSize: 36 }} />
       </Box>
-      <Typography component="h2" sx={{ mt: 1.5, fontWeight: 900, fontSize: 18 }}>
+      <Typography component="h2" sx={{ mt: 1.5, fontWeight: 900, fontSize: rem(18) }}>
         تم تقديم الطلب بنجاح
       </Typography>
-      <Typography sx={{ mt: 1, fontSize: 14, textAlign: 'center' }}>
+      <Typography sx={{ mt: 1, fontSize: rem(14), textAlign: 'center' }}>
         {`سيتم مراجعة طلبك لوظيفة "${title}" والتواصل معك قريباً`}
       </Typography>
       <Button variant="contained" fullWidth sx={{ mt: 2, borderRadius: '12px' }} onClick={onDone}>
@@ -201,7 +202,7 @@ export function JobApplyScreen({ job }: { job: JobModel }) {
   };
 
   const sectionTitle = (text: string) => (
-    <Typography component="h3" sx={{ mt: 2.5, mb: 0.5, fontWeight: 900, fontSize: 15 }}>
+    <Typography component="h3" sx={{ mt: 2.5, mb: 0.5, fontWeight: 900, fontSize: rem(15) }}>
       {text}
     </Typography>
   );
@@ -247,7 +248,7 @@ export function JobApplyScreen({ job }: { job: JobModel }) {
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800 }}>{job.titleAr}</Typography>
-            <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+            <Typography sx={{ fontSize: rem(12.5), color: 'text.secondary' }}>
               {`${_jobTypeLabel(job.jobType)} | `}
               <bdi>{job.salaryText}</bdi>
             </Typography>
@@ -304,7 +305,7 @@ export function JobApplyScreen({ job }: { job: JobModel }) {
         </ButtonBase>
         <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 0.75, color: AMBER }}>
           <InfoRounded fontSize="small" />
-          <Typography sx={{ fontSize: 12.5 }}>
+          <Typography sx={{ fontSize: rem(12.5) }}>
             يمكنك إرفاق السيرة الذاتية والملفات الإضافية من خلال التطبيق
           </Typography>
         </Box>
@@ -314,7 +315,7 @@ export function JobApplyScreen({ job }: { job: JobModel }) {
           disabled={submitting}
           aria-label="تقديم الطلب"
           onClick={() => void _submit()}
-          sx={{ mt: 2.5, height: 52, borderRadius: '16px', fontWeight: 900, fontSize: 16 }}
+          sx={{ mt: 2.5, height: 52, borderRadius: '16px', fontWeight: 900, fontSize: rem(16) }}
         >
           {submitting ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'تقديم الطلب'}
         </Button>

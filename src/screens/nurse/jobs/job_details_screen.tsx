@@ -32,17 +32,18 @@ import { useAccount, useJobs } from '../../../widgets/use_stores';
 import { JobApplyScreen } from './job_apply_screen';
 import { appStatusColor, appStatusIcon, JobPicture, StatusChip } from './job_parts';
 import { _applicationFor, _jobTypeLabel, canApply, experienceText, extraInfoLines } from './jobs_rules';
+import { rem } from '../../../config/theme';
 
 const GREEN = '#10B981';
 
 function Section({ title, body, children }: { title: string; body?: string; children?: ReactNode }) {
   return (
     <Box data-section={title} sx={{ mt: 2, p: 1.75, borderRadius: '16px', bgcolor: 'background.paper' }}>
-      <Typography component="h3" sx={{ fontWeight: 800, fontSize: 15 }}>
+      <Typography component="h3" sx={{ fontWeight: 800, fontSize: rem(15) }}>
         {title}
       </Typography>
       {body !== undefined && body !== '' && (
-        <Typography component="div" sx={{ mt: 0.75, fontSize: 13.5, color: 'text.secondary' }}>
+        <Typography component="div" sx={{ mt: 0.75, fontSize: rem(13.5), color: 'text.secondary' }}>
           <LongText text={body} title={title} />
         </Typography>
       )}
@@ -55,8 +56,8 @@ function QuickFact({ icon, caption, value }: { icon: ReactNode; caption: string;
   return (
     <Box data-fact={caption} sx={{ flex: 1, minWidth: 0, textAlign: 'center', px: 0.5 }}>
       <Box sx={{ color: css(currentAccent()) }}>{icon}</Box>
-      <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{caption}</Typography>
-      <Typography dir="auto" sx={{ fontSize: 12.5, fontWeight: 800, overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: rem(11), color: 'text.secondary' }}>{caption}</Typography>
+      <Typography dir="auto" sx={{ fontSize: rem(12.5), fontWeight: 800, overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
     </Box>
@@ -153,7 +154,7 @@ export function JobDetailsScreen({ job }: { job: JobModel }) {
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
           <JobPicture image={_job.image} size={60} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" sx={{ fontWeight: 900, fontSize: 19 }}>
+            <Typography component="h1" sx={{ fontWeight: 900, fontSize: rem(19) }}>
               {_job.titleAr}
             </Typography>
             {_job.location !== undefined && (
@@ -162,11 +163,11 @@ export function JobDetailsScreen({ job }: { job: JobModel }) {
                 sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: 'text.secondary' }}
               >
                 <PlaceRounded sx={{ fontSize: 16 }} />
-                <Typography sx={{ fontSize: 13 }}>{_job.location}</Typography>
+                <Typography sx={{ fontSize: rem(13) }}>{_job.location}</Typography>
               </Box>
             )}
             {category !== '' && (
-              <Typography data-testid="job-category" sx={{ fontSize: 13, color: 'text.secondary' }}>
+              <Typography data-testid="job-category" sx={{ fontSize: rem(13), color: 'text.secondary' }}>
                 {`تصنيف: ${_job.category ?? ''}`}
               </Typography>
             )}
@@ -178,7 +179,7 @@ export function JobDetailsScreen({ job }: { job: JobModel }) {
                 px: 1,
                 py: 0.25,
                 borderRadius: '8px',
-                fontSize: 11.5,
+                fontSize: rem(11.5),
                 fontWeight: 800,
                 color: GREEN,
                 bgcolor: 'rgba(16,185,129,0.12)',
@@ -199,7 +200,7 @@ export function JobDetailsScreen({ job }: { job: JobModel }) {
             }}
           >
             <StatusChip status={status} text={`حالة تقديمك: ${application.statusLabel}`} />
-            {notes !== '' && <Typography sx={{ mt: 0.75, fontSize: 13 }}>{notes}</Typography>}
+            {notes !== '' && <Typography sx={{ mt: 0.75, fontSize: rem(13) }}>{notes}</Typography>}
           </Box>
         )}
         <Box
@@ -229,7 +230,7 @@ export function JobDetailsScreen({ job }: { job: JobModel }) {
         )}
         <Section title="معلومات إضافية">
           {extraInfoLines(_job).map(([label, value]) => (
-            <Typography key={label} data-testid="job-extra-line" sx={{ mt: 0.5, fontSize: 13 }}>
+            <Typography key={label} data-testid="job-extra-line" sx={{ mt: 0.5, fontSize: rem(13) }}>
               <Box component="span" sx={{ color: css(accent), fontWeight: 900 }}>
                 {'• '}
               </Box>
@@ -249,7 +250,7 @@ export function JobDetailsScreen({ job }: { job: JobModel }) {
                   sx={{ mt: 0.75, display: 'flex', alignItems: 'center', gap: 1 }}
                 >
                   <Box sx={{ color: css(accent), display: 'flex' }}>{c.icon}</Box>
-                  <Typography dir="ltr" sx={{ fontSize: 13.5 }}>
+                  <Typography dir="ltr" sx={{ fontSize: rem(13.5) }}>
                     {c.value}
                   </Typography>
                 </Box>
@@ -263,7 +264,7 @@ export function JobDetailsScreen({ job }: { job: JobModel }) {
             fullWidth
             variant="contained"
             onClick={openApply}
-            sx={{ height: 52, borderRadius: '16px', fontWeight: 900, fontSize: 16 }}
+            sx={{ height: 52, borderRadius: '16px', fontWeight: 900, fontSize: rem(16) }}
           >
             {application === undefined ? 'قدم الآن' : 'قدّم مرة أخرى'}
           </Button>

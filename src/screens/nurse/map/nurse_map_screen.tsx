@@ -12,7 +12,7 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { textTone } from '../../../config/tones';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { LocationModel } from '../../../models/location_model';
 import type { Order } from '../../../models/order';
 import { openMapDirections } from '../../../services/launcher';
@@ -88,7 +88,7 @@ function Badge({ text, color }: { text: string; color: Argb }) {
         px: '10px',
         py: '3px',
         borderRadius: '999px',
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 700,
         color: css(textTone(color)),
         bgcolor: css(withOpacity(color, 0.15)),
@@ -231,14 +231,14 @@ export function NurseMapScreen() {
           <Card isDark={isDark}>
             <Box data-testid="active-order" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
               <LocalShippingRounded sx={{ color: css(textTone(AppTheme.accent)) }} />
-              <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>
+              <Typography sx={{ flex: 1, fontWeight: 700, fontSize: rem(14) }}>
                 {`طلب جارٍ #${active.orderNumber}`}
               </Typography>
               <Badge text={activeOrderStatusLabel(active.status)} color={AMBER} />
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '8px' }}>
               <PlaceRounded sx={{ fontSize: 18, color: css(textTone(SLATE)) }} />
-              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{active.address}</Typography>
+              <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>{active.address}</Typography>
             </Box>
             <Button
               fullWidth
@@ -262,7 +262,7 @@ export function NurseMapScreen() {
             {loading ? (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
                 <CircularProgress size={18} />
-                <Typography sx={{ fontSize: 13 }}>جاري تحديد الموقع...</Typography>
+                <Typography sx={{ fontSize: rem(13) }}>جاري تحديد الموقع...</Typography>
               </Box>
             ) : (
               <Box
@@ -270,7 +270,7 @@ export function NurseMapScreen() {
                 sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: css(textTone(PINK)) }}
               >
                 <ErrorOutlineRounded />
-                <Typography sx={{ fontSize: 13 }}>{error}</Typography>
+                <Typography sx={{ fontSize: rem(13) }}>{error}</Typography>
               </Box>
             )}
           </Card>
@@ -293,7 +293,7 @@ export function NurseMapScreen() {
             <Typography
               data-testid="coordinates"
               dir="ltr"
-              sx={{ mt: '6px', fontSize: 13, textAlign: 'right' }}
+              sx={{ mt: '6px', fontSize: rem(13), textAlign: 'right' }}
             >
               {coordinatesText(own)}
             </Typography>

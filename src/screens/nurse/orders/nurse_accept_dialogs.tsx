@@ -14,7 +14,7 @@ import ShareLocationRounded from '@mui/icons-material/ShareLocationRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import { amountText, orderNumberText } from '../../../utils/number_text';
 import { _fmtMoney, _fmtPct } from '../../../utils/nurse_format';
@@ -75,7 +75,7 @@ export function LiveLocationConsentDialog({
   return (
     <div dir="rtl" data-dialog="live-location-consent" style={{ padding: '20px 20px 12px', maxWidth: 400 }}>
       <DialogHead icon={ShareLocationRounded} color={AppTheme.accentCss} title={consentTitle} />
-      <p style={{ margin: '0 0 10px', fontSize: 13, fontWeight: 700 }}>
+      <p style={{ margin: '0 0 10px', fontSize: rem(13), fontWeight: 700 }}>
         قبل قبول هذا الطلب، يرجى قراءة التالي:
       </p>
       <_ConsentPoint icon={VisibilityRounded}>
@@ -105,7 +105,7 @@ export function LiveLocationConsentDialog({
             borderRadius: 12,
             background: css(withOpacity(amber, 0.12)),
             border: `1px solid ${css(withOpacity(amber, 0.4))}`,
-            fontSize: 12.5,
+            fontSize: rem(12.5),
             lineHeight: 1.45,
           }}
         >
@@ -158,18 +158,18 @@ export function DebtBlockedDialog({
   return (
     <div dir="rtl" data-dialog="debt-blocked" style={{ padding: '20px 20px 12px', maxWidth: 400 }}>
       <DialogHead icon={AccountBalanceWalletRounded} color={css(rose)} title={debtDialogTitle} />
-      <p style={{ margin: '0 0 10px', fontSize: 13, lineHeight: 1.5 }}>
+      <p style={{ margin: '0 0 10px', fontSize: rem(13), lineHeight: 1.5 }}>
         {figures.reason !== '' ? figures.reason : defaultDebtReason}
       </p>
       <_DebtInfoRow label="رصيدك الحالي" value={money(figures.balance)} />
       <_DebtInfoRow label="الحد المسموح" value={money(figures.threshold)} />
       <_DebtInfoRow label="المطلوب للسداد" value={money(due)} />
       {figures.cancelPenalty > 0 && (
-        <p style={{ margin: '10px 0 0', fontSize: 12, color: css(withOpacity(rose, 0.85)) }}>
+        <p style={{ margin: '10px 0 0', fontSize: rem(12), color: css(withOpacity(rose, 0.85)) }}>
           {`غرامة إلغاء الطلب بعد القبول: ${money(figures.cancelPenalty)} — تُخصم كاملة من المحفظة.`}
         </p>
       )}
-      <p style={{ margin: '10px 0 0', fontSize: 12, color: css(grey) }}>
+      <p style={{ margin: '10px 0 0', fontSize: rem(12), color: css(grey) }}>
         بعد السداد يعود قبول الطلبات تلقائياً خلال لحظات، ولا تحتاج للتواصل مع الدعم.
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 14 }}>

@@ -12,7 +12,7 @@ import FormatQuoteRounded from '@mui/icons-material/FormatQuoteRounded';
 import HandshakeRounded from '@mui/icons-material/HandshakeRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import SummarizeRounded from '@mui/icons-material/SummarizeRounded';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import { parseRealText } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
@@ -101,7 +101,7 @@ function Segments({ attempt }: { attempt: number }) {
 }
 
 function Label({ children }: { children: string }) {
-  return <div style={{ fontSize: 12.5, fontWeight: 700, margin: '14px 0 6px' }}>{children}</div>;
+  return <div style={{ fontSize: rem(12.5), fontWeight: 700, margin: '14px 0 6px' }}>{children}</div>;
 }
 
 export function NegotiateSheet({
@@ -195,7 +195,7 @@ export function NegotiateSheet({
               py: 0.75,
               borderRadius: '12px',
               fontWeight: 700,
-              fontSize: 13,
+              fontSize: rem(13),
               border: `1px solid ${css(withOpacity(AppTheme.accent, 0.4))}`,
               color: AppTheme.accentCss,
             }}
@@ -214,7 +214,7 @@ export function NegotiateSheet({
           htmlInput: {
             inputMode: 'decimal',
             'aria-label': 'السعر الذي تقترحه',
-            style: { fontSize: 22, fontWeight: 800 },
+            style: { fontSize: rem(22), fontWeight: 800 },
           },
           input: { endAdornment: <InputAdornment position="end">ج.م</InputAdornment> },
         }}
@@ -232,7 +232,11 @@ export function NegotiateSheet({
       />
       <p
         data-testid="attempts-line"
-        style={{ fontSize: 12, margin: '10px 0', color: values.left < 1 ? css(rose) : AppTheme.accentCss }}
+        style={{
+          fontSize: rem(12),
+          margin: '10px 0',
+          color: values.left < 1 ? css(rose) : AppTheme.accentCss,
+        }}
       >
         {values.left < 1
           ? 'هذه آخر نسخة — لو رفضها المريض لا يمكنك التفاوض من جديد.'
@@ -315,7 +319,7 @@ export function ConfirmProposalSheet({
         <strong>{`${attempt} من ${maxProposals}`}</strong>
       </Row>
       <Row label="السعر">
-        <strong data-testid="confirm-price" style={{ fontSize: 20, color: AppTheme.accentCss }}>
+        <strong data-testid="confirm-price" style={{ fontSize: rem(20), color: AppTheme.accentCss }}>
           {`${wholePrice(proposal.price)} ج.م`}
         </strong>
       </Row>
@@ -327,8 +331,8 @@ export function ConfirmProposalSheet({
           margin: '8px 0 14px',
         }}
       >
-        <div style={{ fontSize: 12, fontWeight: 700, marginBottom: 4 }}>الرسالة للمريض</div>
-        <LongText text={proposal.message} title="الرسالة للمريض" style={{ fontSize: 13 }} />
+        <div style={{ fontSize: rem(12), fontWeight: 700, marginBottom: 4 }}>الرسالة للمريض</div>
+        <LongText text={proposal.message} title="الرسالة للمريض" style={{ fontSize: rem(13) }} />
       </div>
       <div style={{ display: 'flex', gap: 8 }}>
         <Button variant="outlined" onClick={() => route.pop(false)} sx={{ flex: 1 }}>

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import GavelRounded from '@mui/icons-material/GavelRounded';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import { isJsonMap, parseRealText, realFromText, textOr, type JsonMap } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
@@ -76,8 +76,8 @@ function confirm(title: string, text: string): Promise<boolean> {
   return showDialog<boolean>(
     (route) => (
       <div dir="rtl" style={{ padding: '20px 20px 12px', maxWidth: 360 }}>
-        <h2 style={{ margin: '0 0 10px', fontSize: 17, fontWeight: 800 }}>{title}</h2>
-        <p style={{ margin: '0 0 14px', fontSize: 14 }}>{text}</p>
+        <h2 style={{ margin: '0 0 10px', fontSize: rem(17), fontWeight: 800 }}>{title}</h2>
+        <p style={{ margin: '0 0 14px', fontSize: rem(14) }}>{text}</p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
           <Button onClick={() => route.pop(false)}>تراجع</Button>
           <Button variant="contained" onClick={() => route.pop(true)}>
@@ -98,7 +98,7 @@ function Box({ color, children, testId }: { color: number; children: React.React
         padding: 12,
         borderRadius: 14,
         margin: '10px 0',
-        fontSize: 13,
+        fontSize: rem(13),
         background: css(withOpacity(color, 0.1)),
         border: `1px solid ${css(withOpacity(color, 0.3))}`,
       }}
@@ -289,7 +289,7 @@ export function NurseQuoteSheet({ order, orders, onChanged, route }: NurseQuoteS
             {cutLongText(details).shown}
           </div>
         )}
-        <div style={{ marginTop: 6, fontSize: 12, color: css(grey) }}>
+        <div style={{ marginTop: 6, fontSize: rem(12), color: css(grey) }}>
           العنوان ورقم هاتف المريض يظهران لك فقط بعد قبول عرضك.
         </div>
       </Box>

@@ -45,6 +45,7 @@ import {
   showExperienceDialog,
   useExperienceRemoval,
 } from './work_experiences_sheet';
+import { rem } from '../../../config/theme';
 
 const GREEN = '#10B981';
 const RED = '#FF497C';
@@ -186,7 +187,7 @@ export function EditNurseProfileScreen() {
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 800 }}>{workplace}</Typography>
-                  {role !== '' && <Typography sx={{ fontSize: 13 }}>{role}</Typography>}
+                  {role !== '' && <Typography sx={{ fontSize: rem(13) }}>{role}</Typography>}
                   <ExperiencePeriod experience={experience} />
                 </Box>
                 <IconButton

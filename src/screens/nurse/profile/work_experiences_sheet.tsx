@@ -37,6 +37,7 @@ import {
   isCurrentExperience,
   type ExperienceForm,
 } from './nurse_profile_rules';
+import { rem } from '../../../config/theme';
 
 const RED = '#EF4444';
 const GREEN = '#10B981';
@@ -78,7 +79,7 @@ function ExperienceDialog(props: {
 
   return (
     <Box dir="rtl" data-dialog="experience" sx={{ p: 2.5, width: 'min(92vw, 420px)' }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mb: 1.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(18), mb: 1.5 }}>
         {editing ? 'تعديل الخبرة' : 'إضافة خبرة'}
       </Typography>
       <TextField
@@ -156,7 +157,7 @@ export async function confirmDeleteExperience(
   const answer = await showDialog<boolean>(
     (route) => (
       <Box dir="rtl" data-dialog="delete-experience" sx={{ p: 2.5, maxWidth: 380 }}>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mb: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(18), mb: 1 }}>
           حذف الخبرة
         </Typography>
         <Typography sx={{ mb: 2 }}>{deleteQuestion(experience)}</Typography>
@@ -219,7 +220,7 @@ export function ExperienceList(props: {
 /** The period text of an experience, in small type. */
 export function ExperiencePeriod(props: { experience: JsonMap }) {
   return (
-    <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+    <Typography sx={{ fontSize: rem(12), color: 'text.secondary' }}>
       {NurseFormat.experiencePeriod(props.experience)}
     </Typography>
   );
@@ -275,7 +276,7 @@ function ExperiencesSheet(props: {
   return (
     <Box dir="rtl" data-sheet="experiences" sx={{ px: 2, pb: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(18) }}>
           النبذة والخبرات
         </Typography>
         <Button startIcon={<AddIcon />} onClick={() => void showExperienceDialog(profile, null, navigator)}>
@@ -305,14 +306,14 @@ function ExperiencesSheet(props: {
                 {isCurrentExperience(experience) && (
                   <Box
                     component="span"
-                    sx={{ px: 0.75, borderRadius: '8px', fontSize: 11, color: '#fff', bgcolor: GREEN }}
+                    sx={{ px: 0.75, borderRadius: '8px', fontSize: rem(11), color: '#fff', bgcolor: GREEN }}
                   >
                     حالياً
                   </Box>
                 )}
               </Box>
               {role !== '' && (
-                <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+                <Typography noWrap sx={{ fontSize: rem(13), color: 'text.secondary' }}>
                   {role}
                 </Typography>
               )}

@@ -8,7 +8,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PowerSettingsNewRounded from '@mui/icons-material/PowerSettingsNewRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { fillTone } from '../../../config/tones';
 import { useIsArabic } from '../../../l10n/l10n_context';
@@ -94,8 +94,8 @@ function LocationDisclosure({ onAnswer }: { onAnswer: (accepted: boolean) => voi
       aria-label={disclosureTitle}
       style={{ padding: '20px 20px 12px', maxWidth: 420 }}
     >
-      <h2 style={{ margin: '0 0 12px', fontSize: 18, fontWeight: 700 }}>{disclosureTitle}</h2>
-      <p style={{ margin: '0 0 16px', fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-line' }}>
+      <h2 style={{ margin: '0 0 12px', fontSize: rem(18), fontWeight: 700 }}>{disclosureTitle}</h2>
+      <p style={{ margin: '0 0 16px', fontSize: rem(14), lineHeight: 1.7, whiteSpace: 'pre-line' }}>
         {disclosureLines.join('\n')}
       </p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
@@ -305,7 +305,7 @@ function DutyNoticeBar({ shell, isDark }: { shell: _NurseShellState; isDark: boo
             gap: 4,
             color: '#fff',
             fontWeight: 700,
-            fontSize: 13,
+            fontSize: rem(13),
             background: `linear-gradient(90deg, ${css(fillTone(green))}, ${AppTheme.accentFillCss})`,
           }}
         >

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css } from '../../../config/colors';
 import { secondaryTextTone } from '../../../config/tones';
 import { isAbsent, textOr, textForm, type JsonMap } from '../../../models/json_read';
@@ -134,10 +134,17 @@ export function NurseReportSheet(props: NurseReportSheetProps) {
 
   return (
     <div dir="rtl" data-testid="nurse-report-sheet" style={{ padding: '4px 16px 16px' }}>
-      <div style={{ textAlign: 'center', fontWeight: 800, fontSize: 17, marginBottom: 6 }}>
+      <div style={{ textAlign: 'center', fontWeight: 800, fontSize: rem(17), marginBottom: 6 }}>
         {isRequired ? 'تقرير الممرض (مطلوب)' : 'تقرير الممرض'}
       </div>
-      <div style={{ textAlign: 'center', color: css(secondaryTextTone()), fontSize: 12.5, marginBottom: 12 }}>
+      <div
+        style={{
+          textAlign: 'center',
+          color: css(secondaryTextTone()),
+          fontSize: rem(12.5),
+          marginBottom: 12,
+        }}
+      >
         {isRequired
           ? 'الإعداد الحالي يلزم كتابة التقرير قبل إنهاء الخدمة — هيتبعت لصاحب الحساب مع التقرير الكامل.'
           : 'اكتب ملخص الزيارة وأضف العلامات الحيوية والمرفقات. يمكنك تعديل التقرير بعد الإرسال.'}
@@ -156,7 +163,9 @@ export function NurseReportSheet(props: NurseReportSheetProps) {
           formHelperText: { sx: { textAlign: 'end' } },
         }}
       />
-      <div style={{ fontWeight: 700, fontSize: 14, margin: '14px 0 8px' }}>العلامات الحيوية (اختياري)</div>
+      <div style={{ fontWeight: 700, fontSize: rem(14), margin: '14px 0 8px' }}>
+        العلامات الحيوية (اختياري)
+      </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         {reportVitalSigns.map(([key, label]) => (
           <TextField
@@ -169,7 +178,7 @@ export function NurseReportSheet(props: NurseReportSheetProps) {
         ))}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 14 }}>
-        <span style={{ flex: 1, fontWeight: 700, fontSize: 14 }}>مرفقات (حتى ٦ صور)</span>
+        <span style={{ flex: 1, fontWeight: 700, fontSize: rem(14) }}>مرفقات (حتى ٦ صور)</span>
         <Button
           onClick={() => void pickAttachment()}
           disabled={uploading}
@@ -223,7 +232,7 @@ export function NurseReportSheet(props: NurseReportSheetProps) {
           background: AppTheme.accentCss,
           color: '#FFFFFF',
           fontWeight: 700,
-          fontSize: 15,
+          fontSize: rem(15),
           fontFamily: 'inherit',
           opacity: uploading ? 0.6 : 1,
         }}

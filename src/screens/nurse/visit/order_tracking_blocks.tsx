@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { secondaryTextTone, textTone } from '../../../config/tones';
 import { textOr, type JsonMap } from '../../../models/json_read';
@@ -37,7 +37,7 @@ export function Section({
         border: isDark ? '1px solid rgba(255,255,255,0.08)' : '1px solid rgba(15,23,42,0.04)',
       }}
     >
-      <div style={{ fontWeight: 700, fontSize: 14, marginBottom: 10 }}>{title}</div>
+      <div style={{ fontWeight: 700, fontSize: rem(14), marginBottom: 10 }}>{title}</div>
       {children}
     </section>
   );
@@ -55,11 +55,11 @@ export function Row({ label, value, valueColor }: { label: string; value: string
         alignItems: 'center',
       }}
     >
-      <span style={{ color: css(secondaryTextTone()), fontSize: 13 }}>{label}</span>
+      <span style={{ color: css(secondaryTextTone()), fontSize: rem(13) }}>{label}</span>
       <span
         style={{
           fontWeight: 700,
-          fontSize: 14,
+          fontSize: rem(14),
           color: valueColor === undefined ? undefined : css(textTone(valueColor)),
           textAlign: 'end',
         }}
@@ -83,7 +83,7 @@ export function PrimaryBtn({ label, onTap, busy }: { label: string; onTap: () =>
         marginTop: '6px',
         background: AppTheme.accentFillCss,
         color: WHITE,
-        fontSize: 15,
+        fontSize: rem(15),
         fontWeight: 700,
         fontFamily: 'inherit',
         gap: '8px',

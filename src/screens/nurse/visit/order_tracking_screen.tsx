@@ -17,7 +17,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import WavingHandRounded from '@mui/icons-material/WavingHandRounded';
-import { AppTheme, nameInitial } from '../../../config/theme';
+import { AppTheme, nameInitial, rem } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import { secondaryTextTone } from '../../../config/tones';
 import { orderNumberText } from '../../../utils/number_text';
@@ -175,7 +175,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
   const reportEnabled = reportConfig.isEnabledFor(current.isScheduledOrder, current.isSubscriptionOrder);
   const image = (current.patientImage ?? '').trim();
   const initial = (
-    <span style={{ color: '#FFFFFF', fontWeight: 700, fontSize: 20 }}>
+    <span style={{ color: '#FFFFFF', fontWeight: 700, fontSize: rem(20) }}>
       {nameInitial(current.patientName)}
     </span>
   );
@@ -227,7 +227,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
             )}
           </span>
           <span style={{ flex: 1, minWidth: 0 }}>
-            <span style={{ display: 'block', fontWeight: 700, fontSize: 16 }}>
+            <span style={{ display: 'block', fontWeight: 700, fontSize: rem(16) }}>
               {current.patientName ?? 'غير معروف'}
             </span>
             {current.patientPhone !== undefined && (
@@ -235,7 +235,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
                 style={{
                   display: 'block',
                   color: css(secondaryTextTone()),
-                  fontSize: 13,
+                  fontSize: rem(13),
                   direction: 'ltr',
                   textAlign: 'end',
                 }}
@@ -266,7 +266,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
                 alignItems: 'center',
                 gap: 6,
                 marginTop: 6,
-                fontSize: 13,
+                fontSize: rem(13),
                 fontWeight: 700,
               }}
             >
@@ -322,7 +322,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
               background: AppTheme.accentCss,
               boxShadow: `0 8px 18px ${css(withOpacity(AppTheme.accent, 0.3))}`,
               color: '#FFFFFF',
-              fontSize: 17,
+              fontSize: rem(17),
               fontWeight: 900,
               fontFamily: 'inherit',
             }}
@@ -339,7 +339,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
       {!closed && status === 'in_progress' && (
         <>
           <Section title="إنهاء الخدمة" isDark={isDark}>
-            <div style={{ textAlign: 'center', color: css(secondaryTextTone()), fontSize: 13 }}>
+            <div style={{ textAlign: 'center', color: css(secondaryTextTone()), fontSize: rem(13) }}>
               بعد انتهاء الخدمة اضغط إنهاء — سيظهر تقييم العميل تلقائياً.
             </div>
             <PrimaryBtn label="إنهاء الخدمة" onTap={() => void actions.completeService()} busy={busy} />
@@ -386,7 +386,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
           <CompletedRatingSection order={current} isDark={isDark} />
           {reportEnabled && (
             <Section title="تقرير الممرض" isDark={isDark}>
-              <div style={{ textAlign: 'center', color: css(secondaryTextTone()), fontSize: 13 }}>
+              <div style={{ textAlign: 'center', color: css(secondaryTextTone()), fontSize: rem(13) }}>
                 {current.hasNurseInput
                   ? 'تم حفظ تقريرك. تقدر تعدّله لو احتجت.'
                   : 'اكتب تقرير الزيارة — هيتبعت لصاحب الحساب ويُضاف للتقرير الكامل.'}

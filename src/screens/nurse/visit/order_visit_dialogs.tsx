@@ -10,7 +10,7 @@ import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { secondaryTextTone } from '../../../config/tones';
 import { showDialog } from '../../../ui/dialogs';
@@ -43,8 +43,10 @@ export function CompletionCodeSheet() {
   };
   return (
     <div dir="rtl" data-testid="completion-code-sheet" style={{ padding: '4px 20px 20px' }}>
-      <div style={{ textAlign: 'center', fontWeight: 800, fontSize: 18, marginBottom: 6 }}>كود الإتمام</div>
-      <div style={{ textAlign: 'center', color: grey(), fontSize: 13, marginBottom: 14 }}>
+      <div style={{ textAlign: 'center', fontWeight: 800, fontSize: rem(18), marginBottom: 6 }}>
+        كود الإتمام
+      </div>
+      <div style={{ textAlign: 'center', color: grey(), fontSize: rem(13), marginBottom: 14 }}>
         العميل يشاهد الكود الآن على هاتفه — اكتب الـ 6 أرقام ثم اضغط إتمام
       </div>
       <TextField
@@ -67,7 +69,7 @@ export function CompletionCodeSheet() {
             inputMode: 'numeric',
             dir: 'ltr',
             'aria-label': 'كود الإتمام',
-            style: { textAlign: 'center', fontSize: 28, fontWeight: 800, letterSpacing: 12 },
+            style: { textAlign: 'center', fontSize: rem(28), fontWeight: 800, letterSpacing: 12 },
           },
         }}
       />
@@ -82,7 +84,7 @@ export function CompletionCodeSheet() {
           background: AppTheme.accentCss,
           color: '#FFFFFF',
           fontWeight: 700,
-          fontSize: 15,
+          fontSize: rem(15),
           fontFamily: 'inherit',
         }}
       >
@@ -183,7 +185,7 @@ function CancelReasonBody({ preview }: { preview: CancelPreview }) {
           display: 'flex',
           flexDirection: 'column',
           gap: 6,
-          fontSize: 13,
+          fontSize: rem(13),
         }}
       >
         {!preview.known && <div style={{ fontWeight: 700 }}>{penaltyUnknownText}</div>}
@@ -209,7 +211,7 @@ function CancelReasonBody({ preview }: { preview: CancelPreview }) {
                 padding: '10px 12px',
                 borderRadius: '12px',
                 fontFamily: 'inherit',
-                fontSize: 14,
+                fontSize: rem(14),
                 border: `1px solid ${on ? css(ORANGE) : 'rgba(100,116,139,0.25)'}`,
                 background: on ? css(withOpacity(ORANGE, 0.08)) : 'transparent',
               }}
@@ -270,19 +272,19 @@ function CancelConfirmBody({ preview }: { preview: CancelPreview }) {
           }}
         >
           <div>سيتم خصم</div>
-          <div style={{ fontSize: 26, fontWeight: 900 }}>{cancelMoney(preview.penalty)}</div>
+          <div style={{ fontSize: rem(26), fontWeight: 900 }}>{cancelMoney(preview.penalty)}</div>
           <div>من محفظتك كغرامة إلغاء</div>
         </div>
       )}
       {!preview.known && (
-        <div style={{ fontWeight: 700, fontSize: 13, marginBottom: 8, color: css(ORANGE) }}>
+        <div style={{ fontWeight: 700, fontSize: rem(13), marginBottom: 8, color: css(ORANGE) }}>
           {penaltyUnknownText}
         </div>
       )}
-      <div style={{ fontSize: 13, marginBottom: 6 }}>
+      <div style={{ fontSize: rem(13), marginBottom: 6 }}>
         العميل سيحصل على تعويض يُخصم من قيمة طلبه، والطلب سيعود للانتظار مع ممرض آخر. لن تتمكن من قبوله مجدداً.
       </div>
-      <div style={{ fontSize: 13, color: grey() }}>إذا لم يكفِ رصيدك، يُسجَّل الفرق كدين (-) في محفظتك.</div>
+      <div style={{ fontSize: rem(13), color: grey() }}>إذا لم يكفِ رصيدك، يُسجَّل الفرق كدين (-) في محفظتك.</div>
       <div style={{ display: 'flex', gap: 8, marginTop: 16, justifyContent: 'flex-end' }}>
         <Button onClick={() => route?.pop(false)} sx={{ fontFamily: 'inherit' }}>
           تراجع

@@ -12,7 +12,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { ApiConfig } from '../../../config/api_config';
 import { currentAccent } from '../../../config/accent';
 import { css, withOpacity } from '../../../config/colors';
-import { initialSize, nameInitial } from '../../../config/theme';
+import { initialSize, nameInitial, rem } from '../../../config/theme';
 import type { JsonMap } from '../../../models/json_read';
 import type { User } from '../../../models/user';
 import { ApiService } from '../../../services/api/api_service';
@@ -123,7 +123,7 @@ function ChoiceCard(props: {
       }}
     >
       {props.icon}
-      <Box component="span" sx={{ fontSize: 13 }}>
+      <Box component="span" sx={{ fontSize: rem(13) }}>
         {props.label}
       </Box>
     </ButtonBase>
@@ -155,7 +155,7 @@ function ChoiceCards(props: {
 }
 
 function Heading({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontWeight: 800, fontSize: 15, mt: 2.5, mb: 1 }}>{children}</Typography>;
+  return <Typography sx={{ fontWeight: 800, fontSize: rem(15), mt: 2.5, mb: 1 }}>{children}</Typography>;
 }
 
 /**
@@ -264,7 +264,7 @@ export function EditProfileScreen() {
         {field('email', 'البريد الإلكتروني', null, 'email')}
         {field('phone', 'رقم الهاتف', null, 'tel')}
         <Heading>من يرى رقم هاتفك؟</Heading>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: -0.5, mb: 1 }}>
+        <Typography sx={{ fontSize: rem(12), color: 'text.secondary', mt: -0.5, mb: 1 }}>
           الممرض الذي يقبل طلبك يرى رقمك دائمًا حتى لو كان مخفيًا
         </Typography>
         <ChoiceCards

@@ -10,14 +10,17 @@ import { showDialog } from '../../../ui/dialogs';
 import { isScreenAlive, type ScreenAlive } from '../../../widgets/screen_alive';
 import { activeOrderLine, shortfallOf } from './confirm_order_extras_rules';
 import { prepareTransfer, showTransferSheet } from './confirm_order_transfer_sheet';
+import { rem } from '../../../config/theme';
 
 function AlertBody(props: { title: string; text: string; actions: ReactNode; name: string }) {
   return (
     <Box dir="rtl" data-dialog={props.name} sx={{ p: 2.5, pb: 1.5, maxWidth: 380 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1.25 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(17), mb: 1.25 }}>
         {props.title}
       </Typography>
-      <Typography sx={{ fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-line' }}>{props.text}</Typography>
+      <Typography sx={{ fontSize: rem(14), lineHeight: 1.7, whiteSpace: 'pre-line' }}>
+        {props.text}
+      </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1, mt: 2 }}>
         {props.actions}
       </Box>

@@ -9,7 +9,7 @@ import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import StarIcon from '@mui/icons-material/Star';
 import { ApiConfig } from '../../../config/api_config';
-import { nameInitial } from '../../../config/theme';
+import { nameInitial, rem } from '../../../config/theme';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import { ApiService, type Envelope } from '../../../services/api/api_service';
 import { EventRouter } from '../../../services/live/event_router';
@@ -189,11 +189,11 @@ function NurseRow(props: {
       <NurseAvatar nurse={nurse} accent={accent} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{name}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: rem(14) }}>{name}</Typography>
           <Typography
             component="span"
             sx={{
-              fontSize: 10,
+              fontSize: rem(10),
               px: 0.75,
               borderRadius: '8px',
               color: available ? GREEN : '#64748B',
@@ -203,14 +203,14 @@ function NurseRow(props: {
             {available ? 'متاح' : 'غير متاح'}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 12, color: '#64748B' }}>{subline}</Typography>
+        <Typography sx={{ fontSize: rem(12), color: '#64748B' }}>{subline}</Typography>
       </Box>
       {rating === null ? (
-        <Typography sx={{ fontSize: 12, color: '#64748B' }}>جديد</Typography>
+        <Typography sx={{ fontSize: rem(12), color: '#64748B' }}>جديد</Typography>
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
           <StarIcon sx={{ color: AMBER, fontSize: 16 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{rating}</Typography>
+          <Typography sx={{ fontSize: rem(12), fontWeight: 700 }}>{rating}</Typography>
         </Box>
       )}
     </ButtonBase>
@@ -258,7 +258,7 @@ export function NearestNursesSection(props: {
             }}
           >
             {hasOnline ? <CheckCircleOutlineIcon /> : <InfoOutlinedIcon />}
-            <Typography sx={{ fontSize: 13 }}>{banner}</Typography>
+            <Typography sx={{ fontSize: rem(13) }}>{banner}</Typography>
           </Box>
           {state.nurses.map((nurse, i) => {
             const id = nurseIdOf(nurse);

@@ -19,7 +19,7 @@ import { imageProviderFor, loadImageUrl } from '../../../services/media/secured_
 import type { ServiceModel } from '../../../models/service';
 import { amountText, percentText } from '../../../utils/number_text';
 import { boostAmountOf, percentSteps, plainPriceText } from './confirm_order_rules';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { PaddedButton } from '../../../ui/padded_button';
 
 const GREY = '#94A3B8';
@@ -54,7 +54,7 @@ export function useImageUrl(
 
 export function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, mt: 3, mb: 1.25 }}>
+    <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(16), mt: 3, mb: 1.25 }}>
       {children}
     </Typography>
   );
@@ -127,15 +127,15 @@ export function ConfirmOrderSummaryStrip({ isDark, totalText }: { isDark: boolea
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>جاهز للتأكيد؟</Typography>
-        <Typography sx={{ fontSize: 12, color: GREY }}>
+        <Typography sx={{ fontSize: rem(12), color: GREY }}>
           راجع تفاصيل الطلب ثم ابحث عن أقرب ممرض متاح
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'center' }}>
-        <Typography data-testid="summary-total" sx={{ color: accent, fontWeight: 900, fontSize: 18 }}>
+        <Typography data-testid="summary-total" sx={{ color: accent, fontWeight: 900, fontSize: rem(18) }}>
           {totalText}
         </Typography>
-        <Typography sx={{ fontSize: 11, color: GREY }}>الإجمالي</Typography>
+        <Typography sx={{ fontSize: rem(11), color: GREY }}>الإجمالي</Typography>
       </Box>
     </Box>
   );
@@ -161,12 +161,12 @@ export function ConfirmOrderBoostCard(props: ConfirmOrderBoostCardProps) {
         <TrendingUpIcon sx={{ color: accent }} />
         <Typography sx={{ fontWeight: 800, flex: 1 }}>التفاوض على السعر</Typography>
         {percent > 0 && (
-          <Typography data-testid="boost-amount" sx={{ color: accent, fontWeight: 800, fontSize: 13 }}>
+          <Typography data-testid="boost-amount" sx={{ color: accent, fontWeight: 800, fontSize: rem(13) }}>
             {`${percentText(`+${percent}`)} (${amountText(`+${amount.toFixed(2)}`, 'ج.م')})`}
           </Typography>
         )}
       </Box>
-      <Typography sx={{ fontSize: 12, color: isDark ? GREY : '#64748B', my: 1 }}>
+      <Typography sx={{ fontSize: rem(12), color: isDark ? GREY : '#64748B', my: 1 }}>
         زوّد السعر طوعاً — لجذب الممرضين بالقبول أسرع. النسبة تُحصَّل العمولة عليها زي السعر الأساسي، وبعد ما
         تقفلها الأدمن ما تتجاوز أبداً الحد الأقصى المحدد.
       </Typography>
@@ -309,7 +309,7 @@ export function ConfirmOrderRecipientCard(props: ConfirmOrderRecipientCardProps)
         <PeopleAltOutlinedIcon />
         <Typography sx={{ fontWeight: 800 }}>مين بيستفيد من الخدمة؟</Typography>
       </Box>
-      <Typography sx={{ fontSize: 12, color: GREY, my: 1 }}>
+      <Typography sx={{ fontSize: rem(12), color: GREY, my: 1 }}>
         اختار «لنفسي» أو اكتب بيانات الشخص اللي هتطلب الخدمة له. التقرير في كل الحالات هيتبعت لحسابك أنت.
       </Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>

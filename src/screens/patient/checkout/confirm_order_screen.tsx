@@ -58,6 +58,7 @@ import {
   type CheckoutSettings,
   type TimeOfDay,
 } from './confirm_order_rules';
+import { rem } from '../../../config/theme';
 
 export interface ConfirmOrderScreenProps {
   services: readonly ServiceModel[];
@@ -292,8 +293,8 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
         }}
       >
         {icon}
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 11, color: '#64748B' }}>{tag}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: rem(14) }}>{title}</Typography>
+        <Typography sx={{ fontSize: rem(11), color: '#64748B' }}>{tag}</Typography>
       </ButtonBase>
     );
   };
@@ -384,7 +385,7 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
                 {`${subtotal.toFixed(2)} ج.م`}
               </Typography>
             )}
-            <Typography data-testid="order-total" sx={{ color: accent, fontWeight: 900, fontSize: 20 }}>
+            <Typography data-testid="order-total" sx={{ color: accent, fontWeight: 900, fontSize: rem(20) }}>
               {`${total.toFixed(2)} ج.م`}
             </Typography>
           </Box>
@@ -574,7 +575,7 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
             borderRadius: '16px',
             color: '#fff',
             fontWeight: 800,
-            fontSize: 16,
+            fontSize: rem(16),
             background: `linear-gradient(135deg, ${accent}, ${accent}CC)`,
           }}
         >

@@ -15,6 +15,7 @@ import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { DepositWalletLine } from '../../../widgets/wallet_sheets';
 import { isScreenAlive, type ScreenAlive } from '../../../widgets/screen_alive';
 import { isTransferPhone, needsTransfer, transferMethodLabel } from './confirm_order_extras_rules';
+import { rem } from '../../../config/theme';
 
 /** The three keys a transfer adds to an order or to an add of services. */
 export interface TransferResult extends JsonMap {
@@ -53,10 +54,10 @@ function TransferSheetBody(props: {
       dir="rtl"
       sx={{ px: 2.5, pt: 1.5, pb: 'calc(env(keyboard-inset-height, 0px) + 20px)' }}
     >
-      <Typography sx={{ textAlign: 'center', fontWeight: 800, fontSize: 17 }}>
+      <Typography sx={{ textAlign: 'center', fontWeight: 800, fontSize: rem(17) }}>
         إتمام دفع الطلب بالتحويل
       </Typography>
-      <Typography sx={{ textAlign: 'center', color: '#64748B', fontSize: 13, mt: 1 }}>
+      <Typography sx={{ textAlign: 'center', color: '#64748B', fontSize: rem(13), mt: 1 }}>
         {`رصيدك ${balance.toFixed(0)} ج.م — حوّل الباقي ${amount.toFixed(0)} ج.م ثم اضغط إرسال.`}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 2 }}>
@@ -113,7 +114,7 @@ function TransferSheetBody(props: {
       >
         إرسال — تم التحويل
       </Button>
-      <Typography sx={{ textAlign: 'center', color: '#64748B', fontSize: 11, mt: 1.5 }}>
+      <Typography sx={{ textAlign: 'center', color: '#64748B', fontSize: rem(11), mt: 1.5 }}>
         بالضغط على إرسال يُسجَّل الطلب فورًا مع إشعار الإدارة بالتحويل.
       </Typography>
     </Box>

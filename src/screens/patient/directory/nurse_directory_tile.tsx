@@ -12,7 +12,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
 import { css, withOpacity, type Argb } from '../../../config/colors';
-import { AppTheme, nameInitial } from '../../../config/theme';
+import { AppTheme, nameInitial, rem } from '../../../config/theme';
 import { cutToWhole, realFromText, textOr, type JsonMap } from '../../../models/json_read';
 import { isNurseVerified, lastSeenExact, lastSeenLabel } from '../../../utils/api_flags';
 import { countedNoun, nouns } from '../../../utils/counted_noun';
@@ -165,7 +165,7 @@ export const NurseTile = memo(function NurseTile({ entry, isDark, categoryColors
                 placeItems: 'center',
                 bgcolor: css(cardColor),
                 color: css(color),
-                fontSize: 24,
+                fontSize: rem(24),
                 fontWeight: 700,
               }}
             >

@@ -15,7 +15,7 @@ import NotesRounded from '@mui/icons-material/NotesRounded';
 import SellRounded from '@mui/icons-material/SellRounded';
 import { ApiConfig } from '../../../config/api_config';
 import { css, lerpColor, withOpacity, type Argb } from '../../../config/colors';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { AuthImage } from '../../../widgets/auth_image';
 import { openFullscreenImage } from '../../../widgets/image_viewer';
 import { LongText } from '../../../widgets/long_text';
@@ -39,7 +39,7 @@ export function cardSx(isDark: boolean) {
 
 export function SectionLabel({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontWeight: 800, fontSize: 14, mt: '8px', mb: '10px' }}>
+    <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(14), mt: '8px', mb: '10px' }}>
       {children}
     </Typography>
   );
@@ -54,9 +54,9 @@ export function ProgressCard(props: {
   const { completion, updatedAt, readOnly, isDark } = props;
   return (
     <Box data-testid="record-progress" sx={cardSx(isDark)}>
-      <Typography sx={{ fontWeight: 800, fontSize: 14 }}>اكتمال الملف الطبي</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(14) }}>اكتمال الملف الطبي</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '6px' }}>
-        <Typography data-testid="record-filled" sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+        <Typography data-testid="record-filled" sx={{ fontSize: rem(12.5), color: 'text.secondary' }}>
           {`${completion.filled} من ${completion.total} حقول مكتملة`}
         </Typography>
         <Typography data-testid="record-percent" sx={{ fontWeight: 800, color: css(AppTheme.accent) }}>
@@ -70,7 +70,10 @@ export function ProgressCard(props: {
         sx={{ mt: '8px', height: 8, borderRadius: 4 }}
       />
       {updatedAt !== '' && (
-        <Typography data-testid="record-updated" sx={{ mt: '8px', fontSize: 12, color: 'text.secondary' }}>
+        <Typography
+          data-testid="record-updated"
+          sx={{ mt: '8px', fontSize: rem(12), color: 'text.secondary' }}
+        >
           {`${readOnly ? 'آخر تحديث للملف: ' : 'آخر تحديث: '}${updatedAt}`}
         </Typography>
       )}
@@ -87,7 +90,7 @@ export function BloodSection(props: {
   const { value, readOnly, isDark, onChange } = props;
   return (
     <Box sx={cardSx(isDark)} data-testid="blood-section">
-      <Typography sx={{ fontWeight: 800, fontSize: 14, mb: '10px' }}>فصيلة الدم</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(14), mb: '10px' }}>فصيلة الدم</Typography>
       <Box role="group" aria-label="فصيلة الدم" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px' }}>
         {bloodTypes.map((type) => {
           const chosen = value === type;
@@ -132,7 +135,7 @@ function StatusBadge({ filled }: { filled: boolean }) {
         px: '8px',
         py: '2px',
         borderRadius: '8px',
-        fontSize: 11,
+        fontSize: rem(11),
         fontWeight: 700,
         color: css(color),
         bgcolor: css(withOpacity(color, 0.12)),
@@ -149,7 +152,7 @@ function ReadOnlyBox({ value }: { value: string }) {
       text={value.trim() !== '' ? value : '—'}
       title="الملف الطبي"
       dataAttributes={{ 'data-testid': 'field-value' }}
-      style={{ fontSize: 14, lineHeight: 1.5 }}
+      style={{ fontSize: rem(14), lineHeight: 1.5 }}
     />
   );
 }
@@ -191,7 +194,7 @@ export function FieldCard(p: FieldCardProps) {
           border: '1px solid rgba(148,163,184,0.5)',
         }}
       >
-        <Typography sx={{ fontSize: 14, color: filled ? 'text.primary' : 'text.secondary' }}>
+        <Typography sx={{ fontSize: rem(14), color: filled ? 'text.primary' : 'text.secondary' }}>
           {filled ? p.value : 'اختر التاريخ'}
         </Typography>
         <CalendarMonthRounded sx={{ fontSize: 20, color: css(AppTheme.accent) }} />
@@ -217,7 +220,7 @@ export function FieldCard(p: FieldCardProps) {
     <Box data-field={p.fieldKey} sx={cardSx(p.isDark)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
         <Box sx={{ color: css(AppTheme.accent), display: 'flex' }}>{p.icon}</Box>
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13.5 }}>
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: rem(13.5) }}>
           {p.label}
           {p.required === true && <span style={{ color: css(RED) }}> *</span>}
         </Typography>
@@ -265,7 +268,7 @@ export function PhotosSection(props: {
   const { files, readOnly, removingId, isDark } = props;
   return (
     <Box sx={cardSx(isDark)} data-testid="record-photos">
-      <Typography sx={{ fontWeight: 800, fontSize: 14, mb: '10px' }}>صور ووثائق</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(14), mb: '10px' }}>صور ووثائق</Typography>
       {readOnly && files.length === 0 ? (
         <Box
           data-testid="no-photos"

@@ -19,7 +19,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ReactNode } from 'react';
 import { ApiConfig } from '../../../config/api_config';
 import { css, withOpacity } from '../../../config/colors';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import { ApiService } from '../../../services/api/api_service';
 import { FileUploadService } from '../../../services/api/file_upload_service';
@@ -245,7 +245,7 @@ export function MedicalRecordScreen({ patientId, readOnly = false }: MedicalReco
             <Typography sx={{ fontWeight: 800 }}>
               {readOnly ? 'ملف المريض الطبي' : 'ملفي الطبي الآمن'}
             </Typography>
-            <Typography sx={{ fontSize: 12.5, color: 'text.secondary', mt: '4px' }}>
+            <Typography sx={{ fontSize: rem(12.5), color: 'text.secondary', mt: '4px' }}>
               {readOnly
                 ? 'هذه معلومات المريض في الطلب الحالي — ساعد وفقها بأمان.'
                 : 'هذه المعلومات تساعد الممرض على تقديم خدمة آمنة لك، وتظهر فقط للممرض المُسند إليك.'}

@@ -3,13 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { css } from '../../../config/colors';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import type { RouteHandle } from '../../../ui/navigator';
 
 function Frame(props: { title: string; children: ReactNode; actions: ReactNode }) {
   return (
     <Box dir="rtl" sx={{ p: 3, maxWidth: 360 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: '10px' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(17), mb: '10px' }}>
         {props.title}
       </Typography>
       {props.children}
@@ -43,8 +43,10 @@ export function PermissionDialog({
         </>
       }
     >
-      <Typography sx={{ fontSize: 14 }}>التطبيق يحتاج إذن الإشعارات لإرسال تذكيرات الأدوية.</Typography>
-      <Typography sx={{ fontSize: 14 }}>ارجو السماح بالإشعارات من إعدادات النظام ثم ارجع للتطبيق.</Typography>
+      <Typography sx={{ fontSize: rem(14) }}>التطبيق يحتاج إذن الإشعارات لإرسال تذكيرات الأدوية.</Typography>
+      <Typography sx={{ fontSize: rem(14) }}>
+        ارجو السماح بالإشعارات من إعدادات النظام ثم ارجع للتطبيق.
+      </Typography>
     </Frame>
   );
 }
@@ -63,11 +65,13 @@ export function ExactAlarmDialog({ route }: { route: RouteHandle<boolean> }) {
         </>
       }
     >
-      <Typography sx={{ fontSize: 14, mb: '12px' }}>
+      <Typography sx={{ fontSize: rem(14), mb: '12px' }}>
         أندرويد يطلب إذن خاص اسمه «المنبهات والتذكيرات» عشان تصل تذكيرات الأدوية في ميعادها بالضبط.
       </Typography>
-      <Typography sx={{ fontSize: 14, mb: '12px' }}>بدونه التذكيرات هتشتغل بس ممكن تتأخر شوية.</Typography>
-      <Typography sx={{ fontSize: 14 }}>
+      <Typography sx={{ fontSize: rem(14), mb: '12px' }}>
+        بدونه التذكيرات هتشتغل بس ممكن تتأخر شوية.
+      </Typography>
+      <Typography sx={{ fontSize: rem(14) }}>
         تقدر تفعّله من: الإعدادات ← التطبيقات ← Kalun ← «المنبهات والتذكيرات» ← Allow.
       </Typography>
     </Frame>
@@ -88,7 +92,7 @@ export function ConfirmDeleteDialog({ route }: { route: RouteHandle<boolean> }) 
         </>
       }
     >
-      <Typography sx={{ fontSize: 14 }}>هل تريد حذف هذا الدواء وجميع تذكيراته؟</Typography>
+      <Typography sx={{ fontSize: rem(14) }}>هل تريد حذف هذا الدواء وجميع تذكيراته؟</Typography>
     </Frame>
   );
 }

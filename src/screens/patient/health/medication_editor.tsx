@@ -11,7 +11,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import AlarmRounded from '@mui/icons-material/AlarmRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { css } from '../../../config/colors';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import type { RouteHandle } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
@@ -57,7 +57,7 @@ function MedicationEditor({ route, medication, draft }: EditorProps) {
 
   const input = (label: string, hint: string, key: 'name' | 'dosage' | 'frequency' | 'notes', lines = 1) => (
     <Box sx={{ mb: '12px' }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 13, mb: '6px' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: rem(13), mb: '6px' }}>{label}</Typography>
       <TextField
         fullWidth
         size="small"
@@ -83,7 +83,7 @@ function MedicationEditor({ route, medication, draft }: EditorProps) {
 
   return (
     <Box dir="rtl" data-testid="medication-editor" sx={{ p: '12px 20px 24px', overflowY: 'auto' }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: '14px' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(17), mb: '14px' }}>
         {medication === null ? 'إضافة دواء' : 'تعديل الدواء'}
       </Typography>
       {input('اسم الدواء', 'مثال: باراسيتامول', 'name')}

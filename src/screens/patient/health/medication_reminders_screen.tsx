@@ -19,7 +19,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { ApiConfig } from '../../../config/api_config';
 import { css } from '../../../config/colors';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { isJsonMap, textForm, textOr, type JsonMap } from '../../../models/json_read';
 import { locationPlatform } from '../../../platform/location';
 import { ApiService } from '../../../services/api/api_service';
@@ -278,7 +278,7 @@ export function MedicationRemindersScreen() {
       >
         <MedicationRounded sx={{ fontSize: 80, color: '#94A3B8' }} />
         <Typography sx={{ mt: '10px', fontWeight: 800 }}>لا توجد أدوية مسجّلة</Typography>
-        <Typography sx={{ mt: '6px', fontSize: 13, color: 'text.secondary' }}>
+        <Typography sx={{ mt: '6px', fontSize: rem(13), color: 'text.secondary' }}>
           أضف أدويتك وحدد أوقات التذكير ليصلك تنبيه عند موعد الجرعة
         </Typography>
       </Box>
@@ -301,7 +301,7 @@ export function MedicationRemindersScreen() {
             }}
           >
             <AlarmOffRounded />
-            <Typography sx={{ flex: 1, fontSize: 12.5 }}>
+            <Typography sx={{ flex: 1, fontSize: rem(12.5) }}>
               أندرويد محتاج إذن «المنبهات والتذكيرات» عشان تصل تذكيرات الأدوية في ميعادها بالضبط. بدون الإذن
               التذكيرات هتشتغل بس ممكن تتأخر شوية.
             </Typography>
@@ -401,7 +401,7 @@ function MedicationCard(props: {
         <MedicationRounded sx={{ color: tint, fontSize: 30 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>{name}</Typography>
-          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+          <Typography sx={{ fontSize: rem(12.5), color: 'text.secondary' }}>
             {`${textOr(m.dosage, '')} • ${textOr(m.frequency, '')}`}
           </Typography>
         </Box>
@@ -426,7 +426,7 @@ function MedicationCard(props: {
                 py: '3px',
                 borderRadius: '10px',
                 bgcolor: 'rgba(148,163,184,0.15)',
-                fontSize: 12.5,
+                fontSize: rem(12.5),
               }}
             >
               <AlarmRounded sx={{ fontSize: 15 }} />
@@ -441,7 +441,7 @@ function MedicationCard(props: {
           sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '10px', color: GREEN }}
         >
           <TimerOutlined sx={{ fontSize: 18 }} />
-          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{next}</Typography>
+          <Typography sx={{ fontSize: rem(13), fontWeight: 700 }}>{next}</Typography>
         </Box>
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '10px' }}>

@@ -11,7 +11,7 @@ import EventRepeat from '@mui/icons-material/EventRepeat';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, lerpColor, withOpacity, type Argb } from '../../../config/colors';
 import type { Order } from '../../../models/order';
 import { serviceCategoryStyle } from '../../../widgets/service_card';
@@ -124,7 +124,7 @@ function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, stacked, onTap
       <Icon style={{ fontSize: 18, color: iconColor }} />
     </span>
   );
-  const arrow = <Forward style={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.85)', flexShrink: 0 }} />;
+  const arrow = <Forward style={{ fontSize: rem(13), color: 'rgba(255, 255, 255, 0.85)', flexShrink: 0 }} />;
   const texts = (
     <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <span

@@ -17,7 +17,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { css, withOpacity } from '../../../config/colors';
-import { AppTheme, nameInitial } from '../../../config/theme';
+import { AppTheme, nameInitial, rem } from '../../../config/theme';
 import type { Order } from '../../../models/order';
 import { isRunning } from '../../../models/order_status';
 import { countedNoun, nouns } from '../../../utils/counted_noun';
@@ -84,7 +84,7 @@ const lineStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   gap: 6,
-  fontSize: 13,
+  fontSize: rem(13),
   marginTop: 6,
 };
 const icon18: CSSProperties = { fontSize: 18 };
@@ -99,17 +99,17 @@ const roundBadge: CSSProperties = {
   justifyContent: 'center',
 };
 const partyRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 };
-const titleStyle: CSSProperties = { fontWeight: 800, fontSize: 15 };
-const serviceStyle: CSSProperties = { fontSize: 12, color: slateText };
-const stateStyle: CSSProperties = { fontSize: 11, color: slateText };
+const titleStyle: CSSProperties = { fontWeight: 800, fontSize: rem(15) };
+const serviceStyle: CSSProperties = { fontSize: rem(12), color: slateText };
+const stateStyle: CSSProperties = { fontSize: rem(11), color: slateText };
 const cardHeadStyle: CSSProperties = {
   display: 'flex',
   justifyContent: 'space-between',
   alignItems: 'center',
 };
 const starsStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 2, marginTop: 8 };
-const starOn: CSSProperties = { fontSize: 18, color: css(AMBER) };
-const starOff: CSSProperties = { fontSize: 18, color: '#9E9E9E' };
+const starOn: CSSProperties = { fontSize: rem(18), color: css(AMBER) };
+const starOff: CSSProperties = { fontSize: rem(18), color: '#9E9E9E' };
 const numberLinkStyle: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
@@ -119,7 +119,7 @@ const numberLinkStyle: CSSProperties = {
   background: 'none',
   cursor: 'pointer',
   font: 'inherit',
-  fontSize: 13,
+  fontSize: rem(13),
   fontWeight: 700,
 };
 const icon16: CSSProperties = { fontSize: 16 };
@@ -128,7 +128,7 @@ const cancelReasonStyle: CSSProperties = {
   marginTop: 8,
   padding: 8,
   borderRadius: 10,
-  fontSize: 13,
+  fontSize: rem(13),
   background: css(withOpacity(ROSE, 0.08)),
 };
 
@@ -197,7 +197,7 @@ function QuoteRequest({ order, onOpen }: { order: Order; onOpen: () => void }) {
     <Box sx={{ mt: '10px', p: '10px', borderRadius: '12px', bgcolor: css(withOpacity(AMBER, 0.1)) }}>
       <Line icon={<GavelRounded sx={{ fontSize: 18, color: css(AMBER) }} />}>{order.customBudgetLabel}</Line>
       {details !== '' && (
-        <LongText text={details} title="تفاصيل الطلب" style={{ fontSize: 13, marginTop: 6 }} />
+        <LongText text={details} title="تفاصيل الطلب" style={{ fontSize: rem(13), marginTop: 6 }} />
       )}
       <Button
         fullWidth
@@ -232,7 +232,7 @@ function Proposals({ order, isDark, actions }: { order: Order; isDark: boolean; 
               border: p.current ? 'none' : `1px solid ${css(withOpacity(SCHEDULED_GOLD, 0.25))}`,
             }}
           >
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: rem(12) }}>
               <span>{`محاولة ${p.round}`}</span>
               {p.current && <span style={{ color: css(AMBER), fontWeight: 700 }}>جديد</span>}
             </Box>
@@ -240,7 +240,7 @@ function Proposals({ order, isDark, actions }: { order: Order; isDark: boolean; 
               <Line icon={<PersonRounded sx={{ fontSize: 18 }} />}>{nurse}</Line>
               <span style={{ fontWeight: 900, fontSize: 20 }}>{`${p.price} ج.م`}</span>
             </Box>
-            {p.nurseMessage !== '' && <Box sx={{ fontSize: 13, mt: '4px' }}>{p.nurseMessage}</Box>}
+            {p.nurseMessage !== '' && <Box sx={{ fontSize: rem(13), mt: '4px' }}>{p.nurseMessage}</Box>}
             {p.response !== null && (
               <Line
                 icon={
@@ -337,7 +337,7 @@ export const PatientOrderCard = memo(function PatientOrderCard({
           style={{
             padding: '3px 10px',
             borderRadius: 999,
-            fontSize: 12,
+            fontSize: rem(12),
             fontWeight: 700,
             color: css(color),
             background: css(withOpacity(color, 0.12)),
@@ -364,7 +364,7 @@ export const PatientOrderCard = memo(function PatientOrderCard({
       <LiveRelativeTime
         time={created}
         fallback="عمر الطلب غير متاح"
-        style={{ fontSize: 12, marginTop: 6, color: css(withOpacity(AppTheme.accent, 0.85)) }}
+        style={{ fontSize: rem(12), marginTop: 6, color: css(withOpacity(AppTheme.accent, 0.85)) }}
       />
       {duration !== '' && <Line icon={<TimerRounded style={icon18} />}>{`استغرقت الخدمة ${duration}`}</Line>}
       {offersCancel(order) && (

@@ -27,6 +27,7 @@ import {
   type CancelTerms,
 } from './patient_orders_rules';
 import { cancelReasons, ReasonDialog, type CancelChoice } from '../tracking/patient_tracking_flows';
+import { rem } from '../../../config/theme';
 
 /** What the orders tab's flows work on. */
 export interface OrdersFlowContext {
@@ -154,7 +155,7 @@ function RejectDialog({ left, onDone }: { left: number; onDone: (reason: string 
         inputProps={{ 'aria-label': 'اكتب سبب الرفض...' }}
         sx={{ width: '100%', p: 1, borderRadius: 2, bgcolor: 'action.hover', fontFamily: 'inherit' }}
       />
-      <div data-testid="proposals-left" style={{ fontSize: 12, color: css(SLATE), marginTop: 8 }}>
+      <div data-testid="proposals-left" style={{ fontSize: rem(12), color: css(SLATE), marginTop: 8 }}>
         {`لديك ${left} محاولات متبقية للممرض`}
       </div>
       <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end', marginTop: 12 }}>

@@ -16,6 +16,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import type { Recurrence } from './scheduled_service_rules';
+import { rem } from '../../../config/theme';
 
 // The pieces of the scheduled-care form; the screen lays them out and owns their state.
 
@@ -98,8 +99,8 @@ export function HeaderCard() {
         <EventRepeatIcon sx={{ fontSize: 28 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 900, fontSize: 18 }}>خدمة مجدولة</Typography>
-        <Typography sx={{ fontSize: 13, opacity: 0.92 }}>اختر الخدمة وحدد الموعد والتكرار</Typography>
+        <Typography sx={{ fontWeight: 900, fontSize: rem(18) }}>خدمة مجدولة</Typography>
+        <Typography sx={{ fontSize: rem(13), opacity: 0.92 }}>اختر الخدمة وحدد الموعد والتكرار</Typography>
         <Box
           sx={{
             mt: 0.75,
@@ -110,7 +111,7 @@ export function HeaderCard() {
             py: 0.25,
             borderRadius: '999px',
             bgcolor: 'rgba(255,255,255,0.2)',
-            fontSize: 11,
+            fontSize: rem(11),
             fontWeight: 700,
           }}
         >
@@ -249,7 +250,7 @@ export function WeekdayPicker(props: {
               py: 0.9,
               borderRadius: '999px',
               fontWeight: 700,
-              fontSize: 13,
+              fontSize: rem(13),
               bgcolor: on ? accent : props.isDark ? 'rgba(255,255,255,0.06)' : '#F1F5F9',
               color: on ? '#fff' : 'text.primary',
               border: `1px solid ${on ? accent : 'transparent'}`,
@@ -274,12 +275,12 @@ export function LocationTile(props: { address: string; isDark: boolean; onTap: (
     >
       <LocationOnIcon sx={{ color: accent }} />
       <Box sx={{ textAlign: 'start', minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: rem(14) }}>
           {empty ? 'تحديد موقع الخدمة' : 'موقع الخدمة'}
         </Typography>
         <Typography
           data-testid="service-address"
-          sx={{ fontSize: 13, color: empty ? accent : secondaryText(props.isDark) }}
+          sx={{ fontSize: rem(13), color: empty ? accent : secondaryText(props.isDark) }}
         >
           {empty ? 'اضغط لاختيار موقعك الحالي أو عنوان محفوظ' : props.address}
         </Typography>
@@ -295,13 +296,20 @@ export function TotalPriceCard(props: { total: number; visitCount: number; isDar
       <ReceiptLongIcon sx={{ color: accent }} />
       <Typography sx={{ fontWeight: 800 }}>الإجمالي التقديري</Typography>
       <Box
-        sx={{ px: 1, py: 0.25, borderRadius: '999px', bgcolor: `${accent}1F`, fontSize: 12, fontWeight: 700 }}
+        sx={{
+          px: 1,
+          py: 0.25,
+          borderRadius: '999px',
+          bgcolor: `${accent}1F`,
+          fontSize: rem(12),
+          fontWeight: 700,
+        }}
       >
         {`${props.visitCount} زيارة`}
       </Box>
       <Typography
         data-testid="scheduled-total"
-        sx={{ marginInlineStart: 'auto', color: accent, fontWeight: 900, fontSize: 20 }}
+        sx={{ marginInlineStart: 'auto', color: accent, fontWeight: 900, fontSize: rem(20) }}
       >
         {`${props.total.toFixed(0)} ج.م`}
       </Typography>
@@ -331,7 +339,7 @@ export function SubmitButton(props: {
         borderRadius: '16px',
         color: '#fff',
         fontWeight: 800,
-        fontSize: 16,
+        fontSize: rem(16),
         background: `linear-gradient(135deg, ${accent}, ${accent}CC)`,
       }}
     >

@@ -61,6 +61,7 @@ import {
   type ScheduledForm,
 } from './scheduled_service_rules';
 import { BookingProgress, showBookingError, submitBooking } from './scheduled_service_submission';
+import { rem } from '../../../config/theme';
 
 /** Scheduled services come two to a row; an odd last card stands alone in the middle. */
 function ServiceGrid(props: {
@@ -289,8 +290,8 @@ export function ScheduledServiceScreen() {
             >
               <GavelIcon sx={{ color: AMBER }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 800, fontSize: 14 }}>اطلب عروض أسعار (تفاوض)</Typography>
-                <Typography sx={{ fontSize: 12, color: grey }}>
+                <Typography sx={{ fontWeight: 800, fontSize: rem(14) }}>اطلب عروض أسعار (تفاوض)</Typography>
+                <Typography sx={{ fontSize: rem(12), color: grey }}>
                   {customMode
                     ? 'انشر طلبك للممرضين بعرضك، ثم قارن العروض واختر الأنسب أو اقترح سعراً أقل.'
                     : 'بدل السعر الثابت: الممرضون يقدمون عروضاً وأنت تختار أو تفاوض.'}
@@ -331,7 +332,7 @@ export function ScheduledServiceScreen() {
 
           <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, fontSize: 13, mb: 0.75 }}>تاريخ البدء</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: rem(13), mb: 0.75 }}>تاريخ البدء</Typography>
               <PickerTile
                 icon={CalendarMonthIcon}
                 label="تاريخ البدء"
@@ -341,7 +342,7 @@ export function ScheduledServiceScreen() {
               />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, fontSize: 13, mb: 0.75 }}>وقت الزيارة</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: rem(13), mb: 0.75 }}>وقت الزيارة</Typography>
               <PickerTile
                 icon={AccessTimeIcon}
                 label="وقت الزيارة"
@@ -383,7 +384,7 @@ export function ScheduledServiceScreen() {
           {customMode && (
             <>
               <SectionTitle icon={PaymentsOutlinedIcon} title="الميزانية التي تريدها (اختياري)" />
-              <Typography data-testid="budget-hint" sx={{ fontSize: 12, color: grey, mb: 1.25 }}>
+              <Typography data-testid="budget-hint" sx={{ fontSize: rem(12), color: grey, mb: 1.25 }}>
                 {budgetHint(services, selectedIds)}
               </Typography>
               <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -404,7 +405,7 @@ export function ScheduledServiceScreen() {
               </Box>
               <Box sx={{ display: 'flex', gap: 1, mt: 1.25, color: AMBER, alignItems: 'flex-start' }}>
                 <PrivacyTipIcon sx={{ fontSize: 18 }} />
-                <Typography sx={{ fontSize: 12 }}>
+                <Typography sx={{ fontSize: rem(12) }}>
                   عنوانك ورقم هاتفك لا يظهران للممرضين إلا بعد قبول عرض السعر. الدفع نقداً بعد الخدمة.
                 </Typography>
               </Box>
@@ -423,7 +424,7 @@ export function ScheduledServiceScreen() {
           />
 
           <SectionTitle icon={DescriptionOutlinedIcon} title="وصف الحالة *" />
-          <Typography sx={{ fontSize: 12, color: grey, mb: 1 }}>
+          <Typography sx={{ fontSize: rem(12), color: grey, mb: 1 }}>
             يرجى كتابة وصف تفصيلي لحالة المريض
           </Typography>
           <TextField
@@ -442,7 +443,7 @@ export function ScheduledServiceScreen() {
                 <GavelIcon sx={{ color: AMBER }} />
                 <Box>
                   <Typography sx={{ fontWeight: 800 }}>السعر يتحدد بالعروض</Typography>
-                  <Typography sx={{ fontSize: 12, color: grey }}>
+                  <Typography sx={{ fontSize: rem(12), color: grey }}>
                     لن يُخصم أي مبلغ الآن — تدفع نقداً بعد الخدمة بالسعر الذي توافق عليه.
                   </Typography>
                 </Box>

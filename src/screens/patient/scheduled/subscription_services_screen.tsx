@@ -15,7 +15,7 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import ShoppingCartCheckoutIcon from '@mui/icons-material/ShoppingCartCheckout';
 import { css, lerpColor } from '../../../config/colors';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import type { Order } from '../../../models/order';
 import type { ServiceModel } from '../../../models/service';
 import { countedNoun, nouns } from '../../../utils/counted_noun';
@@ -106,7 +106,7 @@ function Badge(props: { isDark: boolean; children: ReactNode }) {
         height: 22,
         px: 1,
         borderRadius: '999px',
-        fontSize: 11,
+        fontSize: rem(11),
         fontWeight: 800,
         color: props.isDark ? '#fff' : accent,
         bgcolor: `${accent}1F`,
@@ -169,7 +169,7 @@ function ReminderCard(props: { orders: readonly Order[]; onRenew: (order: Order)
         <NotificationsActiveIcon />
         <Box>
           <Typography sx={{ fontWeight: 900 }}>اشتراكك قرب يخلص</Typography>
-          <Typography sx={{ fontSize: 12, opacity: 0.9 }}>
+          <Typography sx={{ fontSize: rem(12), opacity: 0.9 }}>
             التذكير بيظهر قبل الانتهاء بـ 3 أيام — ولن يتجدد تلقائياً
           </Typography>
         </Box>
@@ -193,14 +193,14 @@ function ReminderCard(props: { orders: readonly Order[]; onRenew: (order: Order)
                   borderRadius: '999px',
                   bgcolor: '#fff',
                   color: RUST,
-                  fontSize: 12,
+                  fontSize: rem(12),
                   fontWeight: 800,
                 }}
               >
                 {`باقي ${countedNoun(order.subscriptionDaysRemaining ?? 0, nouns.day)}`}
               </Box>
             </Box>
-            <Typography sx={{ fontSize: 12, opacity: 0.92, my: 1 }}>
+            <Typography sx={{ fontSize: rem(12), opacity: 0.92, my: 1 }}>
               {`تاريخ الانتهاء: ${shortDate(order.subscriptionEndDate)} — التجديد بطلب منك أنت فقط.`}
             </Typography>
             <ButtonBase
@@ -327,9 +327,9 @@ export function SubscriptionServicesScreen() {
                 >
                   <AutorenewIcon sx={{ color: accent }} />
                 </Box>
-                <Typography sx={{ fontWeight: 900, fontSize: 17 }}>باقات الاشتراك</Typography>
+                <Typography sx={{ fontWeight: 900, fontSize: rem(17) }}>باقات الاشتراك</Typography>
               </Box>
-              <Typography sx={{ fontSize: 13, color: secondary(isDark), mb: 1 }}>
+              <Typography sx={{ fontSize: rem(13), color: secondary(isDark), mb: 1 }}>
                 أسبوعي، نصف شهري، شهري، نصف سنوي أو سنوي — بالسعر والخصم الذي يحدّده الأدمن.
               </Typography>
               <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
@@ -345,7 +345,7 @@ export function SubscriptionServicesScreen() {
               <RepeatIcon sx={{ color: accent }} />
               <Box sx={{ flex: 1, textAlign: 'start' }}>
                 <Typography sx={{ fontWeight: 800 }}>خدمات مجدولة</Typography>
-                <Typography sx={{ fontSize: 12, color: secondary(isDark) }}>
+                <Typography sx={{ fontSize: rem(12), color: secondary(isDark) }}>
                   زيارات متكررة بجدول تختاره أنت
                 </Typography>
               </Box>
@@ -364,7 +364,7 @@ export function SubscriptionServicesScreen() {
                     borderRadius: '999px',
                     bgcolor: `${accent}1F`,
                     color: accent,
-                    fontSize: 12,
+                    fontSize: rem(12),
                     fontWeight: 800,
                   }}
                 >
@@ -413,7 +413,7 @@ export function SubscriptionServicesScreen() {
                   <Typography sx={{ fontWeight: 800, flex: 1 }}>الإجمالي</Typography>
                   <Typography
                     data-testid="packages-total"
-                    sx={{ color: accent, fontWeight: 900, fontSize: 20 }}
+                    sx={{ color: accent, fontWeight: 900, fontSize: rem(20) }}
                   >
                     {poundsText(total)}
                   </Typography>

@@ -6,7 +6,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
@@ -156,7 +156,7 @@ function CompletionBody({
               borderRadius: 20,
               color: accent,
               background: css(withOpacity(AppTheme.accent, 0.1)),
-              fontSize: 12.5,
+              fontSize: rem(12.5),
             }}
           >
             <TimerOutlined sx={{ fontSize: 16 }} />
@@ -191,7 +191,7 @@ function CompletionBody({
             background: accent,
             color: WHITE,
             fontWeight: 800,
-            fontSize: 15,
+            fontSize: rem(15),
             fontFamily: 'inherit',
           }}
         >

@@ -8,7 +8,7 @@ import DirectionsRounded from '@mui/icons-material/DirectionsRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import PersonPinCircleRounded from '@mui/icons-material/PersonPinCircleRounded';
 import { css, type Argb } from '../../../config/colors';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { openMapDirections } from '../../../services/launcher';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { AppHeader } from '../../../widgets/app_header';
@@ -132,19 +132,21 @@ export function PatientMapScreen({ orderId }: PatientMapScreenProps = {}) {
             }}
           >
             <ErrorOutlineRounded />
-            <Typography sx={{ fontSize: 13 }}>{error}</Typography>
+            <Typography sx={{ fontSize: rem(13) }}>{error}</Typography>
           </Box>
         ) : (
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px' }}>
               <PersonPinCircleRounded sx={{ color: css(AppTheme.accent) }} />
-              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>المسافة من الممرض</Typography>
+              <Typography sx={{ fontSize: rem(14), fontWeight: 600 }}>المسافة من الممرض</Typography>
             </Box>
-            <Typography data-testid="nurse-distance" sx={{ mt: '6px', fontSize: 26, fontWeight: 800 }}>
+            <Typography data-testid="nurse-distance" sx={{ mt: '6px', fontSize: rem(26), fontWeight: 800 }}>
               {distance ?? '--'}
             </Typography>
             {nurse === null ? (
-              <Typography sx={{ mt: '8px', fontSize: 13, color: css(AMBER) }}>{noNurseYetText}</Typography>
+              <Typography sx={{ mt: '8px', fontSize: rem(13), color: css(AMBER) }}>
+                {noNurseYetText}
+              </Typography>
             ) : (
               <Button
                 fullWidth

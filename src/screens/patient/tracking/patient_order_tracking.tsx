@@ -7,7 +7,7 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import MapRounded from '@mui/icons-material/MapRounded';
 import MedicalInformationOutlined from '@mui/icons-material/MedicalInformationOutlined';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import type { Order } from '../../../models/order';
 import { ApiConfig } from '../../../config/api_config';
@@ -266,7 +266,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
       </Section>
 
       {status === 'accepted' && (
-        <div style={{ textAlign: 'center', color: '#64748B', fontSize: 13, marginBottom: 14 }}>
+        <div style={{ textAlign: 'center', color: '#64748B', fontSize: rem(13), marginBottom: 14 }}>
           بانتظار الممرض للوصول...
         </div>
       )}
@@ -281,7 +281,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
             borderRadius: 16,
             background: css(withOpacity(AppTheme.accent, 0.1)),
             fontWeight: 700,
-            fontSize: 13.5,
+            fontSize: rem(13.5),
           }}
         >
           <HourglassTopRounded sx={{ color: AppTheme.accentCss }} />
@@ -312,7 +312,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
       )}
       {status === 'cancelled' && (
         <Section title="تم الإلغاء" isDark={isDark}>
-          <div style={{ color: css(ROSE), fontSize: 13.5 }}>
+          <div style={{ color: css(ROSE), fontSize: rem(13.5) }}>
             {(current.cancellationReason ?? '').trim() || 'لم يتم تحديد سبب'}
           </div>
         </Section>

@@ -8,7 +8,7 @@ import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import NavigationRounded from '@mui/icons-material/NavigationRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
-import { AppTheme, nameInitial } from '../../../config/theme';
+import { AppTheme, nameInitial, rem } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { secondaryTextTone, textTone } from '../../../config/tones';
 import { MapConfig } from '../../../config/map_config';
@@ -67,7 +67,9 @@ export function Section({
         border: isDark ? '1px solid rgba(255,255,255,0.08)' : '1px solid rgba(15,23,42,0.04)',
       }}
     >
-      {title !== undefined && <div style={{ fontWeight: 700, fontSize: 14, marginBottom: 10 }}>{title}</div>}
+      {title !== undefined && (
+        <div style={{ fontWeight: 700, fontSize: rem(14), marginBottom: 10 }}>{title}</div>
+      )}
       {children}
     </section>
   );
@@ -79,8 +81,8 @@ export function Row({ label, value }: { label: string; value: string }) {
       data-row={label}
       style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '5px 0' }}
     >
-      <span style={{ color: grey(), fontSize: 13 }}>{label}</span>
-      <span style={{ fontWeight: 700, fontSize: 14, textAlign: 'end' }}>{value}</span>
+      <span style={{ color: grey(), fontSize: rem(13) }}>{label}</span>
+      <span style={{ fontWeight: 700, fontSize: rem(14), textAlign: 'end' }}>{value}</span>
     </div>
   );
 }
@@ -97,8 +99,8 @@ function LiveStat({ label, value }: { label: string; value: string }) {
         background: css(withOpacity(AppTheme.accent, 0.08)),
       }}
     >
-      <div style={{ color: grey(), fontSize: 11 }}>{label}</div>
-      <div style={{ color: AppTheme.accentCss, fontWeight: 800, fontSize: 15 }}>{value}</div>
+      <div style={{ color: grey(), fontSize: rem(11) }}>{label}</div>
+      <div style={{ color: AppTheme.accentCss, fontWeight: 800, fontSize: rem(15) }}>{value}</div>
     </div>
   );
 }
@@ -221,7 +223,7 @@ export function NurseCard({
           {image !== null ? (
             <img src={image} alt="" style={{ width: 56, height: 56, objectFit: 'cover' }} />
           ) : (
-            <span style={{ color: WHITE, fontWeight: 700, fontSize: 20 }}>
+            <span style={{ color: WHITE, fontWeight: 700, fontSize: rem(20) }}>
               {nameInitial(order.nurseName)}
             </span>
           )}
@@ -237,7 +239,7 @@ export function NurseCard({
           <span
             style={{
               fontWeight: 700,
-              fontSize: 16,
+              fontSize: rem(16),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -326,13 +328,13 @@ export function ExtraChargesCard({
   return (
     <Section title="فاتورة إضافية من الممرض" isDark={isDark} testId="extra-charges">
       <div
-        style={{ fontSize: 13, color: grey(), marginBottom: 6 }}
+        style={{ fontSize: rem(13), color: grey(), marginBottom: 6 }}
       >{`الأساسي: ${wholeAmount(order.totalAmount)}`}</div>
       {charges.map((charge, i) => (
         <div
           key={i}
           data-extra-charge=""
-          style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, padding: '3px 0' }}
+          style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: rem(13), padding: '3px 0' }}
         >
           <Dot />
           <span style={{ flex: 1 }}>{`${textOr(charge.item, '')} × ${qtyText(charge)}`}</span>
@@ -368,12 +370,12 @@ export function ReportCard({
           text={text}
           title="تقرير الممرض"
           dataAttributes={{ 'data-report-text': '1' }}
-          style={{ fontSize: 13.5, marginBottom: 8 }}
+          style={{ fontSize: rem(13.5), marginBottom: 8 }}
         />
       )}
       {vitals.length > 0 && (
         <>
-          <div style={{ fontWeight: 700, fontSize: 13, margin: '6px 0' }}>العلامات الحيوية</div>
+          <div style={{ fontWeight: 700, fontSize: rem(13), margin: '6px 0' }}>العلامات الحيوية</div>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
             {vitals.map(([key, value]) => (
               <span
@@ -382,7 +384,7 @@ export function ReportCard({
                 style={{
                   padding: '4px 10px',
                   borderRadius: 14,
-                  fontSize: 12,
+                  fontSize: rem(12),
                   background: css(withOpacity(AppTheme.accent, 0.1)),
                 }}
               >
@@ -394,7 +396,7 @@ export function ReportCard({
       )}
       {attachments.length > 0 && (
         <>
-          <div style={{ fontWeight: 700, fontSize: 13, margin: '10px 0 6px' }}>مرفقات</div>
+          <div style={{ fontWeight: 700, fontSize: rem(13), margin: '10px 0 6px' }}>مرفقات</div>
           {attachments.map((attachment, i) => {
             const name = textOr(attachment.name, '').trim() || 'مرفق';
             const path = attachmentUploadPath(attachment);
@@ -452,7 +454,7 @@ export function PriceCard({
                 alignItems: 'center',
                 gap: 6,
                 color: css(textTone(GREEN)),
-                fontSize: 13,
+                fontSize: rem(13),
               }}
             >
               <AddRounded sx={{ fontSize: 16 }} />
@@ -479,7 +481,7 @@ export function PriceCard({
           color: AppTheme.accentCss,
           fontFamily: 'inherit',
           fontWeight: 700,
-          fontSize: 14,
+          fontSize: rem(14),
           opacity: adding ? 0.6 : 1,
         }}
       >

@@ -6,7 +6,7 @@ import CancelRounded from '@mui/icons-material/CancelRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import { realFromText, textForm, textOr } from '../../../models/json_read';
 import type { ServiceModel } from '../../../models/service';
@@ -47,7 +47,7 @@ function ServicePickSheet({
 }) {
   return (
     <div dir="rtl" style={{ padding: '16px 0 8px' }}>
-      <div style={{ fontWeight: 800, fontSize: 16, padding: '0 16px 8px' }}>اختر خدمة لإضافتها</div>
+      <div style={{ fontWeight: 800, fontSize: rem(16), padding: '0 16px 8px' }}>اختر خدمة لإضافتها</div>
       {services.map((service, i) => (
         <ButtonBase
           key={service.id}
@@ -61,7 +61,7 @@ function ServicePickSheet({
             fontFamily: 'inherit',
           }}
         >
-          <span style={{ fontSize: 14 }}>{service.nameAr}</span>
+          <span style={{ fontSize: rem(14) }}>{service.nameAr}</span>
           <span style={{ color: AppTheme.accentCss, fontWeight: 700 }}>{wholeAmount(service.price)}</span>
         </ButtonBase>
       ))}
@@ -76,8 +76,8 @@ function ask<T>(title: string, message: string, choices: Choice<T>[]): Promise<T
   return showDialog<T>(
     (route) => (
       <div dir="rtl" style={{ padding: 20, maxWidth: 360 }}>
-        <div style={{ fontWeight: 800, fontSize: 17, marginBottom: 10 }}>{title}</div>
-        <div style={{ fontSize: 14, lineHeight: 1.7, marginBottom: 16 }}>{message}</div>
+        <div style={{ fontWeight: 800, fontSize: rem(17), marginBottom: 10 }}>{title}</div>
+        <div style={{ fontSize: rem(14), lineHeight: 1.7, marginBottom: 16 }}>{message}</div>
         <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
           {choices.map((choice) => (
             <Button key={choice.label} onClick={() => route.pop(choice.value)} sx={{ fontFamily: 'inherit' }}>

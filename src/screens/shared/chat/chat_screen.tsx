@@ -8,7 +8,7 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { css, withOpacity } from '../../../config/colors';
-import { AppTheme, nameInitial } from '../../../config/theme';
+import { AppTheme, nameInitial, rem } from '../../../config/theme';
 import { isMine, serverIdOf, type ChatRecord } from '../../../models/chat_message';
 import { onLifecycleChange } from '../../../platform/app_lifecycle';
 import { FileUploadService } from '../../../services/api/file_upload_service';
@@ -95,7 +95,7 @@ function PeerChip(props: {
         {address !== null ? (
           <img src={address} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         ) : (
-          <span style={{ color: '#FFFFFF', fontWeight: 800, fontSize: 14 }}>{nameInitial(name)}</span>
+          <span style={{ color: '#FFFFFF', fontWeight: 800, fontSize: rem(14) }}>{nameInitial(name)}</span>
         )}
       </ButtonBase>
       <ButtonBase
@@ -105,7 +105,7 @@ function PeerChip(props: {
       >
         <span
           style={{
-            fontSize: 13,
+            fontSize: rem(13),
             fontWeight: 800,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -123,7 +123,7 @@ function PeerChip(props: {
               alignItems: 'center',
               justifyContent: 'center',
               gap: 4,
-              fontSize: 10,
+              fontSize: rem(10),
               fontWeight: 600,
               color: isDark ? '#94A3B8' : '#64748B',
             }}
@@ -351,7 +351,7 @@ export function ChatScreen({
               py: 0.5,
               borderRadius: '12px',
               color: AppTheme.accentCss,
-              fontSize: 13,
+              fontSize: rem(13),
               fontWeight: 700,
             }}
           >

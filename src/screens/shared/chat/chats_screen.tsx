@@ -9,7 +9,7 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import { ApiConfig } from '../../../config/api_config';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import type { JsonMap } from '../../../models/json_read';
 import type { Envelope } from '../../../services/api/api_service';
@@ -100,7 +100,7 @@ const ConversationCard = memo(function ConversationCard({
           data-last-message
           sx={{
             mt: 0.5,
-            fontSize: 13,
+            fontSize: rem(13),
             color: isDark ? '#94A3B8' : '#64748B',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -120,7 +120,7 @@ const ConversationCard = memo(function ConversationCard({
           flexShrink: 0,
         }}
       >
-        <Box data-time sx={{ fontSize: 11, color: isDark ? '#94A3B8' : '#64748B', minHeight: 14 }}>
+        <Box data-time sx={{ fontSize: rem(11), color: isDark ? '#94A3B8' : '#64748B', minHeight: 14 }}>
           {timeLabel(view.lastMessageAt)}
         </Box>
         {unread ? (
@@ -132,7 +132,7 @@ const ConversationCard = memo(function ConversationCard({
               borderRadius: '11px',
               textAlign: 'center',
               color: '#fff',
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: 800,
               bgcolor: css(accent),
             }}
@@ -276,7 +276,7 @@ export function ChatsScreen({ myUserId }: ChatsScreenProps) {
     >
       <ChatBubbleOutlineRounded sx={{ fontSize: 52, color: secondary }} />
       <Box sx={{ fontWeight: 800 }}>لا توجد محادثات بعد</Box>
-      <Box sx={{ color: secondary, fontSize: 13, textAlign: 'center', px: 3 }}>
+      <Box sx={{ color: secondary, fontSize: rem(13), textAlign: 'center', px: 3 }}>
         ابدأ محادثة مع الكادر الطبي أو عميل من دليل الطلبات
       </Box>
     </Box>

@@ -18,7 +18,7 @@ import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { ApiConfig } from '../../../config/api_config';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { textTone } from '../../../config/tones';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { textOr } from '../../../models/json_read';
 import { onLifecycleChange } from '../../../platform/app_lifecycle';
 import { ApiService } from '../../../services/api/api_service';
@@ -174,7 +174,7 @@ function SummaryCard({
           '& .MuiLinearProgress-bar': { bgcolor: css(status.color), borderRadius: '8px' },
         }}
       />
-      <Typography data-testid="kyc-progress" sx={{ mt: 1, fontSize: 12, color: look.secondary }}>
+      <Typography data-testid="kyc-progress" sx={{ mt: 1, fontSize: rem(12), color: look.secondary }}>
         {`اكتمل ${progress.done} من ${progress.total} مستندات`}
       </Typography>
     </Box>
@@ -244,19 +244,19 @@ function RequirementCard(props: {
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: look.heading }}>
+          <Typography component="h3" sx={{ fontWeight: 700, fontSize: rem(15), color: look.heading }}>
             {requirement.label}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: look.secondary }}>
+          <Typography sx={{ fontSize: rem(12), color: look.secondary }}>
             {submission === null ? 'لسه ما اترفعش' : `الحالة: ${status.label}`}
           </Typography>
           {selfie && (
-            <Typography sx={{ fontSize: 11, color: look.secondary }}>
+            <Typography sx={{ fontSize: rem(11), color: look.secondary }}>
               صورة حية من الكاميرا الأمامية — مش مستند من الجهاز
             </Typography>
           )}
           {note !== '' && (
-            <Typography sx={{ fontSize: 12, color: css(RED) }}>{`ملاحظة الإدارة: ${note}`}</Typography>
+            <Typography sx={{ fontSize: rem(12), color: css(RED) }}>{`ملاحظة الإدارة: ${note}`}</Typography>
           )}
         </Box>
         <Box
@@ -266,7 +266,7 @@ function RequirementCard(props: {
             px: 1,
             py: 0.25,
             borderRadius: '999px',
-            fontSize: 10,
+            fontSize: rem(10),
             color,
             bgcolor: css(withOpacity(status.color, 0.1)),
             border: `1px solid ${css(withOpacity(status.color, 0.3))}`,
@@ -469,7 +469,10 @@ export function KycScreen({ isDark }: { isDark: boolean }) {
               )}
             </Button>
             {state.missing.length > 0 && (
-              <Typography data-testid="kyc-missing" sx={{ mt: 1, fontSize: 12, color: css(textTone(RED)) }}>
+              <Typography
+                data-testid="kyc-missing"
+                sx={{ mt: 1, fontSize: rem(12), color: css(textTone(RED)) }}
+              >
                 {`لسه ناقص: ${state.missing.join('، ')}`}
               </Typography>
             )}

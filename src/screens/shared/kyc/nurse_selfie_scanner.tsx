@@ -9,7 +9,7 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Face from '@mui/icons-material/Face';
 import { ApiConfig } from '../../../config/api_config';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { textOr } from '../../../models/json_read';
 import {
   faceCamera,
@@ -320,7 +320,13 @@ export function NurseSelfieScreen() {
           </IconButton>
           <Typography
             component="h1"
-            sx={{ position: 'absolute', insetInline: 56, textAlign: 'center', fontWeight: 700, fontSize: 18 }}
+            sx={{
+              position: 'absolute',
+              insetInline: 56,
+              textAlign: 'center',
+              fontWeight: 700,
+              fontSize: rem(18),
+            }}
           >
             تصوير الوجه قبل الأونلاين
           </Typography>
@@ -428,7 +434,7 @@ export function NurseSelfieScreen() {
                 mb: '10px',
                 textAlign: 'center',
                 color: '#EF4444',
-                fontSize: 13,
+                fontSize: rem(13),
               }}
             >
               {error}
@@ -437,12 +443,12 @@ export function NurseSelfieScreen() {
           <Typography
             data-testid="selfie-status"
             aria-live="polite"
-            sx={{ textAlign: 'center', fontSize: 15, fontWeight: 700, lineHeight: 1.5 }}
+            sx={{ textAlign: 'center', fontSize: rem(15), fontWeight: 700, lineHeight: 1.5 }}
           >
             {status}
           </Typography>
           <Typography
-            sx={{ textAlign: 'center', fontSize: 12, color: 'rgba(255,255,255,0.65)', mt: 0.5, mb: 1.5 }}
+            sx={{ textAlign: 'center', fontSize: rem(12), color: 'rgba(255,255,255,0.65)', mt: 0.5, mb: 1.5 }}
           >
             صورة أمامية واحدة فقط — بتوصل للإدارة تلقائيًا، وبعدها تبقى أونلاين.
           </Typography>

@@ -12,7 +12,7 @@ import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import { ApiConfig } from '../../../config/api_config';
 import { LongText } from '../../../widgets/long_text';
 import { css, withOpacity, type Argb } from '../../../config/colors';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { isAbsent, isOn, textOr } from '../../../models/json_read';
 import { ApiService, type Envelope } from '../../../services/api/api_service';
 import { Directional } from '../../../ui/directional';
@@ -226,7 +226,7 @@ export function VerificationPolicyScreen({ isDark }: { isDark: boolean }) {
           }}
         >
           <Verified sx={{ fontSize: 30, color: css(WHITE) }} />
-          <Typography sx={{ color: css(WHITE), fontSize: 13.5, fontWeight: 600, lineHeight: 1.7 }}>
+          <Typography sx={{ color: css(WHITE), fontSize: rem(13.5), fontWeight: 600, lineHeight: 1.7 }}>
             الشارة تُمنح فقط بعد مراجعة كاملة للوثائق المهنية.
             <br />
             التوثيق ليس للجميع — قرار الإدارة بعد التدقيق.
@@ -236,7 +236,7 @@ export function VerificationPolicyScreen({ isDark }: { isDark: boolean }) {
           <Box sx={{ mb: '14px' }} data-testid="policy-disabled">
             <Notice fill={0.12} border={0.35}>
               <InfoOutlined sx={{ fontSize: 18, color: css(AMBER), ml: 1 }} />
-              <Typography sx={{ fontSize: 12.5, color: css(SLATE_500) }}>
+              <Typography sx={{ fontSize: rem(12.5), color: css(SLATE_500) }}>
                 نظام التوثيق غير مفعّل حالياً — هذه السياسة المرجعية فقط.
               </Typography>
             </Notice>
@@ -259,7 +259,7 @@ export function VerificationPolicyScreen({ isDark }: { isDark: boolean }) {
           <Box data-testid="policy-badge" data-color={css(badge)} sx={{ flexShrink: 0, ml: '10px' }}>
             <VerifiedBadge size={20} color={badge} label="موثّق" />
           </Box>
-          <Typography sx={{ fontSize: 12.5, lineHeight: 1.7, color: css(SLATE_500) }}>
+          <Typography sx={{ fontSize: rem(12.5), lineHeight: 1.7, color: css(SLATE_500) }}>
             شاهد شارة التوثيق بجانب أسماء الممرضين الموثّقين في البحث ودليل الممرضين — بلون يحدده الأدمن.
           </Typography>
         </Notice>

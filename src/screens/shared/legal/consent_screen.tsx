@@ -5,7 +5,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { css, withOpacity } from '../../../config/colors';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { useTr } from '../../../l10n/l10n_context';
 import { useNavigator, useRoute } from '../../../ui/navigator';
 import { AppHeader } from '../../../widgets/app_header';
@@ -92,7 +92,7 @@ export function ConsentScreen(props: { isDark: boolean }) {
           pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
         }}
       >
-        <Typography sx={{ fontSize: 14, color: grey }}>{tr('consent_subtitle')}</Typography>
+        <Typography sx={{ fontSize: rem(14), color: grey }}>{tr('consent_subtitle')}</Typography>
 
         <Box sx={frame(true)}>
           <Checkbox
@@ -101,7 +101,7 @@ export function ConsentScreen(props: { isDark: boolean }) {
             slotProps={{ input: { 'aria-label': tr('agree_all') } }}
             sx={{ color: accent, '&.Mui-checked': { color: accent } }}
           />
-          <Typography sx={{ pt: 1.1, fontSize: 15, fontWeight: 800, color: 'text.primary' }}>
+          <Typography sx={{ pt: 1.1, fontSize: rem(15), fontWeight: 800, color: 'text.primary' }}>
             {tr('agree_all')}
           </Typography>
         </Box>
@@ -115,7 +115,9 @@ export function ConsentScreen(props: { isDark: boolean }) {
               sx={{ color: accent, '&.Mui-checked': { color: accent } }}
             />
             <Box sx={{ pt: 1.1, flex: 1 }}>
-              <Typography sx={{ fontSize: 14, fontWeight: item.required ? 700 : 600, color: 'text.primary' }}>
+              <Typography
+                sx={{ fontSize: rem(14), fontWeight: item.required ? 700 : 600, color: 'text.primary' }}
+              >
                 {tr(item.key)}
                 {item.required && (
                   <Box component="span" sx={{ color: css(RED), fontWeight: 700 }}>
@@ -128,7 +130,7 @@ export function ConsentScreen(props: { isDark: boolean }) {
                   component="button"
                   type="button"
                   onClick={() => openLegal(item.link)}
-                  sx={{ mt: 0.5, fontSize: 13, color: accent, textDecorationColor: accent }}
+                  sx={{ mt: 0.5, fontSize: rem(13), color: accent, textDecorationColor: accent }}
                 >
                   {tr(item.link === LegalDoc.terms ? 'terms_terms_link' : 'terms_privacy_link')}
                 </Link>
@@ -137,7 +139,7 @@ export function ConsentScreen(props: { isDark: boolean }) {
           </Box>
         ))}
 
-        <Typography sx={{ mt: 2, fontSize: 12, color: grey }}>{tr('consent_required_hint')}</Typography>
+        <Typography sx={{ mt: 2, fontSize: rem(12), color: grey }}>{tr('consent_required_hint')}</Typography>
 
         <Button
           fullWidth
@@ -150,7 +152,7 @@ export function ConsentScreen(props: { isDark: boolean }) {
             bgcolor: accent,
             color: '#FFFFFF',
             fontWeight: 700,
-            fontSize: 16,
+            fontSize: rem(16),
             '&:hover': { bgcolor: accent },
             '&.Mui-disabled': { bgcolor: css(withOpacity(AppTheme.accent, 0.4)), color: '#FFFFFF' },
           }}

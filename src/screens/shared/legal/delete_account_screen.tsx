@@ -20,6 +20,7 @@ import { AppFooter } from '../../../widgets/app_footer';
 import { AppHeader } from '../../../widgets/app_header';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useApp } from '../../../widgets/use_stores';
+import { rem } from '../../../config/theme';
 
 const ROSE: Argb = 0xffff497c;
 const SLATE_400: Argb = 0xff94a3b8;
@@ -81,7 +82,7 @@ function DangerButton(props: { label: string; onPress: (() => void) | null }) {
         borderRadius: '16px',
         bgcolor: css(enabled ? ROSE : withOpacity(ROSE, 0.45)),
         color: css(WHITE),
-        fontSize: 15,
+        fontSize: rem(15),
         fontWeight: 700,
       }}
     >
@@ -189,11 +190,11 @@ export function DeleteAccountScreen({ isDark }: { isDark: boolean }) {
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
             <WarningAmberRounded sx={{ fontSize: 24, color: css(ROSE) }} />
-            <Typography component="h1" sx={{ fontSize: 15, fontWeight: 700, color: css(ROSE) }}>
+            <Typography component="h1" sx={{ fontSize: rem(15), fontWeight: 700, color: css(ROSE) }}>
               {tr('delete_account_warning_title')}
             </Typography>
           </Box>
-          <Typography sx={{ mt: '10px', fontSize: 13.5, lineHeight: 1.8, color: secondary }}>
+          <Typography sx={{ mt: '10px', fontSize: rem(13.5), lineHeight: 1.8, color: secondary }}>
             {tr('delete_account_warning_body')}
           </Typography>
         </Box>
@@ -217,7 +218,7 @@ export function DeleteAccountScreen({ isDark }: { isDark: boolean }) {
         ) : (
           <>
             {email !== '' && (
-              <Typography data-testid="code-sent-to" sx={{ fontSize: 13.5, color: 'text.secondary' }}>
+              <Typography data-testid="code-sent-to" sx={{ fontSize: rem(13.5), color: 'text.secondary' }}>
                 {tr('delete_account_code_sent', { email })}
               </Typography>
             )}
@@ -233,7 +234,7 @@ export function DeleteAccountScreen({ isDark }: { isDark: boolean }) {
                 htmlInput: {
                   maxLength: deletionCodeMaxLength,
                   inputMode: 'numeric',
-                  style: { textAlign: 'center', fontSize: 22, fontWeight: 700, letterSpacing: 8 },
+                  style: { textAlign: 'center', fontSize: rem(22), fontWeight: 700, letterSpacing: 8 },
                 },
               }}
             />

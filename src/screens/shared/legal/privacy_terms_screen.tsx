@@ -6,7 +6,7 @@ import GavelIcon from '@mui/icons-material/Gavel';
 import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import { ApiConfig } from '../../../config/api_config';
 import { css, withOpacity, type Argb } from '../../../config/colors';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { isJsonMap, textOr } from '../../../models/json_read';
 import { useIsArabic, useTr } from '../../../l10n/l10n_context';
 import { ApiService, type Envelope } from '../../../services/api/api_service';
@@ -163,13 +163,13 @@ export function PrivacyTermsScreen({ isDark, doc }: PrivacyTermsScreenProps) {
           }}
         >
           <TitleIcon sx={{ color: css(WHITE), fontSize: 26 }} />
-          <Typography component="h1" sx={{ color: css(WHITE), fontSize: 16, fontWeight: 700 }}>
+          <Typography component="h1" sx={{ color: css(WHITE), fontSize: rem(16), fontWeight: 700 }}>
             {title}
           </Typography>
         </Box>
         <Typography
           data-testid="legal-updated"
-          sx={{ mt: 1, mb: 1, fontSize: 12, color: css(isDark ? SLATE_400 : SLATE_500) }}
+          sx={{ mt: 1, mb: 1, fontSize: rem(12), color: css(isDark ? SLATE_400 : SLATE_500) }}
         >
           {`${tr('last_updated')}: ${updated}`}
         </Typography>
@@ -189,14 +189,14 @@ export function PrivacyTermsScreen({ isDark, doc }: PrivacyTermsScreenProps) {
           >
             <Typography
               component="h2"
-              sx={{ fontSize: 15, fontWeight: 700, color: css(isDark ? SLATE_100 : SLATE_800) }}
+              sx={{ fontSize: rem(15), fontWeight: 700, color: css(isDark ? SLATE_100 : SLATE_800) }}
             >
               {section.heading}
             </Typography>
             <Typography
               sx={{
                 mt: 1,
-                fontSize: 13.5,
+                fontSize: rem(13.5),
                 lineHeight: 1.85,
                 color: css(isDark ? SLATE_400 : SLATE_500),
                 whiteSpace: 'pre-line',

@@ -9,7 +9,7 @@ import MedicalServicesRounded from '@mui/icons-material/MedicalServicesRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import TimelineRounded from '@mui/icons-material/TimelineRounded';
 import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { textForm, type JsonMap } from '../../../models/json_read';
 import { isAvailable, ratingText, statText } from './person_profile_rules';
@@ -68,10 +68,10 @@ function StatCard({
         bgcolor: isDark ? 'rgba(255,255,255,0.06)' : 'rgba(15,23,42,0.04)',
       }}
     >
-      <Box sx={{ fontWeight: 800, fontSize: 16, color: color === undefined ? undefined : css(color) }}>
+      <Box sx={{ fontWeight: 800, fontSize: rem(16), color: color === undefined ? undefined : css(color) }}>
         {value}
       </Box>
-      <Box sx={{ fontSize: 11, color: isDark ? '#94A3B8' : '#64748B' }}>{label}</Box>
+      <Box sx={{ fontSize: rem(11), color: isDark ? '#94A3B8' : '#64748B' }}>{label}</Box>
     </Box>
   );
 }
@@ -89,7 +89,10 @@ export function FigureCards({ stats, isDark }: { stats: JsonMap; isDark: boolean
 
 function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
-    <Box data-info-row={label} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75, fontSize: 14 }}>
+    <Box
+      data-info-row={label}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75, fontSize: rem(14) }}
+    >
       <Box component="span" sx={{ display: 'inline-flex', color: css(AppTheme.accent) }}>
         {icon}
       </Box>

@@ -12,7 +12,7 @@ import BlockRounded from '@mui/icons-material/BlockRounded';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { ApiConfig } from '../../../config/api_config';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { textForm, type JsonMap } from '../../../models/json_read';
 import type { Envelope } from '../../../services/api/api_service';
@@ -98,7 +98,7 @@ function SocialCard({ count, label, isDark }: { count: number; label: string; is
       }}
     >
       <Box sx={{ fontWeight: 800 }}>{count}</Box>
-      <Box sx={{ fontSize: 12, color: isDark ? '#94A3B8' : '#64748B' }}>{label}</Box>
+      <Box sx={{ fontSize: rem(12), color: isDark ? '#94A3B8' : '#64748B' }}>{label}</Box>
     </Box>
   );
 }
@@ -291,7 +291,10 @@ function PersonProfileBody({ route, viewerId, ownerId, name, photo, isNurse }: S
         onTap={() => void openProfileImageZoom(shownPhoto)}
         label="صورة الملف الشخصي"
       />
-      <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 800, color: heading, textAlign: 'center' }}>
+      <Box
+        component="h2"
+        sx={{ m: 0, fontSize: rem(20), fontWeight: 800, color: heading, textAlign: 'center' }}
+      >
         {shownName}
       </Box>
       {isVerified(user) && (
@@ -307,7 +310,7 @@ function PersonProfileBody({ route, viewerId, ownerId, name, photo, isNurse }: S
       <RoleChip isNurse={nurseView} />
       <Box
         data-presence-line={line.tone}
-        sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: lineColor, fontSize: 13 }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: lineColor, fontSize: rem(13) }}
       >
         <span style={{ width: 8, height: 8, borderRadius: 4, background: lineColor }} />
         {line.text}
@@ -358,7 +361,7 @@ function PersonProfileBody({ route, viewerId, ownerId, name, photo, isNurse }: S
             color: css(RED),
             bgcolor: css(withOpacity(RED, 0.1)),
             fontWeight: 700,
-            fontSize: 13,
+            fontSize: rem(13),
           }}
         >
           <BlockRounded fontSize="small" />
@@ -376,7 +379,7 @@ function PersonProfileBody({ route, viewerId, ownerId, name, photo, isNurse }: S
             borderRadius: '16px',
             gap: 1,
             fontWeight: 800,
-            fontSize: 15,
+            fontSize: rem(15),
             color: '#fff',
             bgcolor: css(AppTheme.accent),
           }}

@@ -11,7 +11,7 @@ import GroupRounded from '@mui/icons-material/GroupRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { ApiConfig } from '../../../config/api_config';
-import { AppTheme } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import type { JsonMap } from '../../../models/json_read';
 import { pushPage, useRoute } from '../../../ui/navigator';
@@ -91,7 +91,7 @@ const MatchCard = memo(function MatchCard({ match, pickMode, isDark, onTap }: Ma
             alignItems: 'center',
             gap: 0.5,
             mt: 0.5,
-            fontSize: 12,
+            fontSize: rem(12),
             color: isDark ? '#94A3B8' : '#64748B',
           }}
         >
@@ -276,7 +276,7 @@ export function SearchUsersScreen({ pickMode, title, myUserId }: SearchUsersScre
               gap: 0.5,
               color: css(accent),
               fontWeight: 700,
-              fontSize: 11.5,
+              fontSize: rem(11.5),
               borderRadius: '8px',
               px: 0.5,
             }}

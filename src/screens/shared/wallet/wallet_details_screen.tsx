@@ -31,6 +31,7 @@ import {
   VisaCard,
 } from './wallet_details_sections';
 import { openWalletOrder } from './wallet_order_opener';
+import { rem } from '../../../config/theme';
 
 const PINK: Argb = 0xffff497c;
 
@@ -100,7 +101,7 @@ const searchInput: CSSProperties = {
   outline: 'none',
   background: 'transparent',
   font: 'inherit',
-  fontSize: 16,
+  fontSize: rem(16),
 };
 const chipRow: CSSProperties = {
   display: 'flex',
@@ -116,7 +117,7 @@ const chipStyle: CSSProperties = {
   borderRadius: 17,
   fontFamily: 'inherit',
   fontWeight: 700,
-  fontSize: 13,
+  fontSize: rem(13),
   cursor: 'pointer',
 };
 

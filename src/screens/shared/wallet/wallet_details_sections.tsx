@@ -13,6 +13,7 @@ import { css, withOpacity, type Argb } from '../../../config/colors';
 import { isJsonMap, textForm, type JsonMap } from '../../../models/json_read';
 import { percentText, walletAmountText } from '../../../utils/wallet_format';
 import { walletCardGradient } from '../../../widgets/wallet_widgets';
+import { rem } from '../../../config/theme';
 
 // The statement's parts are drawn once per opening, in the same frame as its first rows: their
 // styles are fixed objects rather than per-render style props, which would cost the opening a
@@ -48,7 +49,7 @@ const titleRow: CSSProperties = {
   marginTop: 24,
   marginBottom: 10,
 };
-export const headingStyle: CSSProperties = { margin: 0, fontWeight: 900, fontSize: 15, lineHeight: 1.5 };
+export const headingStyle: CSSProperties = { margin: 0, fontWeight: 900, fontSize: rem(15), lineHeight: 1.5 };
 const infoBox: CSSProperties = {
   display: 'flex',
   gap: 8,
@@ -56,7 +57,7 @@ const infoBox: CSSProperties = {
   borderRadius: 14,
   background: 'rgba(148,163,184,0.12)',
 };
-const small13: CSSProperties = { margin: 0, fontSize: 13, lineHeight: 1.5 };
+const small13: CSSProperties = { margin: 0, fontSize: rem(13), lineHeight: 1.5 };
 const panel: CSSProperties = { padding: 14, borderRadius: 16 };
 
 function SectionTitle({ icon, title, color }: { icon: ReactNode; title: string; color: string }) {
