@@ -42,10 +42,11 @@ interface ModuleGraph {
 }
 
 /**
- * Modules that a library's index re-exports and the app never uses. The walk below follows
- * imports, not what of them is used: through these, the component library's theme enhancers,
- * it took the class-name lists of a dozen later components (sliders, switches, menus) into
- * the start's chunk, where nothing at the start reads them.
+ * Modules that a library's index re-exports and the app never uses: the component library's
+ * theme enhancers. The walk below follows imports, not what of them is used; through these it
+ * took the class-name lists of a dozen later components (sliders, switches, menus) into the
+ * root chunk, where nothing at the start reads them, and counted the input base as a part of
+ * the nurse's shell.
  */
 const unusedReexports = /[\\/]@mui[\\/]material[\\/]styles[\\/]enhance(Density|HighContrast)\.mjs$/;
 
@@ -64,7 +65,7 @@ function staticClosure(graph: ModuleGraph, root: string): Set<string> {
 /** The modules of `closure` that only `root` and these modules themselves import. */
 function ownModules(graph: ModuleGraph, root: string, closure: Set<string>): Set<string> {
   const own = new Set([root]);
-  for (let grown = true; grown; ) {
+  for (let grown = true; grown;) {
     grown = false;
     for (const id of closure) {
       if (own.has(id)) continue;
@@ -104,7 +105,7 @@ function startChunks(): (id: string, graph: ModuleGraph) => string | null {
         ...[...signIn].filter((m) => patient.has(m) || nurse.has(m)),
       ].filter((m) => !taken.has(m));
       for (const m of root) taken.add(m);
-      // What the sign-in screen alone imports stays in its own chunk.
+      // What the sign-in screen alone imports is left to its own chunk.
       const signInOwn = ownModules(graph, src('screens/auth/login_screen.tsx'), signIn);
       const signInShared = [...signIn].filter((m) => !taken.has(m) && !signInOwn.has(m));
       // The entry's own module stays alone in the entry chunk: a page that shares the boot's
