@@ -38,28 +38,55 @@ function woff2Only(): Plugin {
 }
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[] } | null;
 }
+
+/**
+ * Modules that a library's index re-exports and the app never uses: the component library's
+ * theme enhancers. The walk below follows imports, not what of them is used; through these it
+ * took the class-name lists of a dozen later components (sliders, switches, menus) into the
+ * root chunk, where nothing at the start reads them, and counted the input base as a part of
+ * the nurse's shell.
+ */
+const unusedReexports = /[\\/]@mui[\\/]material[\\/]styles[\\/]enhance(Density|HighContrast)\.mjs$/;
 
 /** The modules `root` imports statically, itself included. */
 function staticClosure(graph: ModuleGraph, root: string): Set<string> {
   const seen = new Set<string>();
   const next = [root];
   for (let id = next.pop(); id !== undefined; id = next.pop()) {
-    if (seen.has(id)) continue;
+    if (seen.has(id) || unusedReexports.test(id)) continue;
     seen.add(id);
     next.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
   }
   return seen;
 }
 
+/** The modules of `closure` that only `root` and these modules themselves import. */
+function ownModules(graph: ModuleGraph, root: string, closure: Set<string>): Set<string> {
+  const own = new Set([root]);
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const id of closure) {
+      if (own.has(id)) continue;
+      const importers = graph.getModuleInfo(id)?.importers ?? [];
+      if (importers.length > 0 && importers.every((m) => own.has(m))) {
+        own.add(id);
+        grown = true;
+      }
+    }
+  }
+  return own;
+}
+
 /**
- * The code of the start in two chunks beside the boot chunk: what the start's first requests
- * need (the stored session's role and token, the back-end client), and what the app root
- * imports at once beyond that (the frame, the state, the component library's core), with the
- * parts that every first screen (the sign-in screen and both shells) shares. Left to the
- * automatic split, the same code fell into some thirty small chunks, one for every mix of later
- * screens that shares a part of it, and each chunk costs bytes of its own.
+ * The code of the start in chunks beside the boot chunk: what the start's first requests need
+ * (the stored session's role and token, the back-end client); what the app root imports at once
+ * beyond that (the frame, the state, the component library's core), with the parts the sign-in
+ * screen shares with a shell; and the parts the sign-in screen shares with later screens only
+ * (the outlined field, the typography). Left to the automatic split, the same code fell into
+ * some thirty small chunks, one for every mix of later screens that shares a part of it, each
+ * costing bytes of its own, and the sign-in screen waited on a chain of them.
  */
 function startChunks(): (id: string, graph: ModuleGraph) => string | null {
   const src = (file: string) => resolve(import.meta.dirname, 'src', file);
@@ -71,11 +98,16 @@ function startChunks(): (id: string, graph: ModuleGraph) => string | null {
       const start = [...closure('boot_session.ts')].filter((m) => !boot.has(m));
       const patient = closure('screens/patient/shell/patient_shell.tsx');
       const nurse = closure('screens/nurse/shell/nurse_shell.tsx');
-      const everyFirstScreen = [...closure('screens/auth/login_screen.tsx')].filter(
-        (m) => patient.has(m) && nurse.has(m),
-      );
+      const signIn = closure('screens/auth/login_screen.tsx');
       const taken = new Set([...boot, ...start]);
-      const root = [...closure('app_root.tsx'), ...everyFirstScreen].filter((m) => !taken.has(m));
+      const root = [
+        ...closure('app_root.tsx'),
+        ...[...signIn].filter((m) => patient.has(m) || nurse.has(m)),
+      ].filter((m) => !taken.has(m));
+      for (const m of root) taken.add(m);
+      // What the sign-in screen alone imports is left to its own chunk.
+      const signInOwn = ownModules(graph, src('screens/auth/login_screen.tsx'), signIn);
+      const signInShared = [...signIn].filter((m) => !taken.has(m) && !signInOwn.has(m));
       // The entry's own module stays alone in the entry chunk: a page that shares the boot's
       // code (the splash, React) without being the app (a test page) must not run the app.
       const entry = src('main.tsx');
@@ -83,6 +115,7 @@ function startChunks(): (id: string, graph: ModuleGraph) => string | null {
         ...[...boot].filter((m) => m !== entry).map((m) => [m, 'boot'] as const),
         ...start.map((m) => [m, 'boot_session'] as const),
         ...root.map((m) => [m, 'app_root'] as const),
+        ...signInShared.map((m) => [m, 'sign_in_parts'] as const),
       ]);
     }
     return chunkOf.get(id) ?? null;

@@ -443,33 +443,32 @@ export async function bigFeedPostRoad(
       await page.locator('[data-feed-list]').waitFor({ timeout: 60_000 });
       await sleep(2_000);
       await page.evaluate((id) => {
-        const w = window as unknown as { __benchPost?: number };
-        w.__benchPost = undefined;
-        const tick = () => {
-          const post = document.querySelector(`[data-post-id="${id}"]`);
-          if (post === null) {
-            requestAnimationFrame(tick);
-            return;
-          }
-          // The frame that shows it, with its style and layout done (the text's layout is the
-          // part a long post makes slow).
-          post.getBoundingClientRect();
-          w.__benchPost = performance.now();
-        };
-        requestAnimationFrame(tick);
+        const w = window as unknown as { __benchPost?: Promise<number> };
+        w.__benchPost = new Promise((resolve, reject) => {
+          const armedAt = performance.now();
+          const tick = () => {
+            const post = document.querySelector(`[data-post-id="${id}"]`);
+            if (post === null) {
+              if (performance.now() - armedAt > 60_000) reject(new Error('the post never showed'));
+              else requestAnimationFrame(tick);
+              return;
+            }
+            // The frame that shows it, with its style and layout done (the text's layout is the
+            // part a long post makes slow).
+            post.getBoundingClientRect();
+            resolve(performance.now());
+          };
+          requestAnimationFrame(tick);
+        });
       }, bigPostId);
       script(standin, '/api/feed/index.php', feedWithBigPost());
       publish('feed_changed');
-      const shown = (await (
-        await page.waitForFunction(
-          () => (window as unknown as { __benchPost?: number }).__benchPost,
-          undefined,
-          {
-            timeout: 60_000,
-            polling: 50,
-          },
-        )
-      ).jsonValue()) as number;
+      // Awaited inside the page, not polled with `waitForFunction`: that would first load
+      // Playwright's own in-page script, a task of some 50 ms at 4x slowdown, which lands while
+      // the reply is on its way and so inside the time measured.
+      const shown = await page.evaluate(
+        () => (window as unknown as { __benchPost: Promise<number> }).__benchPost,
+      );
       const replyEnd = await page.evaluate(() =>
         Math.max(
           ...performance

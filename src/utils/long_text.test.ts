@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutLongText, longTextLimit, textParagraphs } from './long_text';
+import { cutLongText, longTextLimit, shownBlocks, textParagraphs } from './long_text';
 
 describe('cutLongText', () => {
   const words = (n: number) => Array.from({ length: n }, (_, i) => `كلمة${i}`).join(' ');
@@ -49,5 +49,27 @@ describe('textParagraphs', () => {
     expect(blocks.length).toBeGreaterThan(10);
     expect(blocks.every((b) => b.length <= 500)).toBe(true);
     expect(blocks.join('')).toBe(line);
+  });
+});
+
+describe('shownBlocks', () => {
+  const paragraph = 'نص طويل عن الرعاية المنزلية. '.repeat(20);
+  const long = Array.from({ length: 200 }, () => paragraph).join('\n');
+
+  it.each([
+    { name: 'a short text', text: 'أ\n\nب', limit: longTextLimit },
+    { name: 'a long text', text: long, limit: longTextLimit },
+    { name: 'a long text at a smaller limit', text: long, limit: 300 },
+  ])('$name: the blocks of what a row shows, split at its line breaks', ({ text, limit }) => {
+    const { shown, cut } = cutLongText(text, limit);
+    expect(shownBlocks(text, limit)).toEqual({ blocks: textParagraphs(shown), cut });
+  });
+
+  it('cuts a text once: a fresh copy of it gets the same blocks back', () => {
+    const first = shownBlocks(long);
+    const copy = [...long].join('');
+    expect(shownBlocks(copy)).toBe(first);
+    // Another limit is another cut, not the kept one.
+    expect(shownBlocks(copy, 300).blocks.join('\n').length).toBeLessThanOrEqual(301);
   });
 });

@@ -36,6 +36,42 @@ export function cutLongText(text: string, limit: number = longTextLimit): CutTex
   return { shown: `${text.slice(0, breakAt(text, 0, limit)).trimEnd()}…`, cut: true };
 }
 
+export interface ShownText {
+  /** The blocks drawn: the whole text's, or those of its start and "…". */
+  blocks: readonly string[];
+  /** Whether the text was cut (and so a way to read it whole is offered). */
+  cut: boolean;
+}
+
+/**
+ * The long texts cut lately, by their text: a row drawn again (a windowed list scrolled back
+ * to it, a refresh bringing a fresh copy of the same post) cuts nothing again. Short texts are
+ * cheap to split and many, so they are not kept.
+ */
+const recentCuts = new Map<string, { limit: number; shown: ShownText }>();
+const recentCutsKept = 16;
+
+/** A server text as a row draws it: its blocks, cut once per text when it is over `limit`. */
+export function shownBlocks(text: string, limit: number = longTextLimit): ShownText {
+  if (text.length <= limit) return { blocks: textParagraphs(text), cut: false };
+  const kept = recentCuts.get(text);
+  // Used last goes last, so the one used longest ago is the one dropped.
+  recentCuts.delete(text);
+  if (kept !== undefined && kept.limit === limit) {
+    recentCuts.set(text, kept);
+    return kept.shown;
+  }
+  const shown: ShownText = { blocks: textParagraphs(cutLongText(text, limit).shown), cut: true };
+  recentCuts.set(text, { limit, shown });
+  if (recentCuts.size > recentCutsKept) {
+    for (const oldest of recentCuts.keys()) {
+      recentCuts.delete(oldest);
+      break;
+    }
+  }
+  return shown;
+}
+
 /**
  * The text as blocks to draw one by one: each line break starts a block (an empty line gives an
  * empty block, drawn as a blank line), and a line longer than `blockLimit` is cut into several.

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { pushPage } from '../ui/navigator';
 import { useScrollHost, WindowedList } from '../ui/windowed_list';
-import { cutLongText, longTextLimit, textParagraphs } from '../utils/long_text';
+import { longTextLimit, shownBlocks, textParagraphs } from '../utils/long_text';
 import { AppHeader } from './app_header';
 
 export const readMoreText = 'عرض المزيد';
@@ -52,8 +52,8 @@ export const LongText = memo(function LongText({
   dataAttributes,
 }: LongTextProps) {
   const theme = useTheme();
-  const { shown, cut } = useMemo(() => cutLongText(text, limit), [text, limit]);
-  const blocks = useMemo(() => textParagraphs(shown), [shown]);
+  // Only the shown start is split and drawn, however long the text.
+  const { blocks, cut } = useMemo(() => shownBlocks(text, limit), [text, limit]);
   const open = useCallback(
     (event: MouseEvent) => {
       // The row or bubble around the text may open something of its own on a tap.

@@ -208,6 +208,13 @@ function PostMenu({ onChoose }: { onChoose: (choice: PostMenuChoice) => void }) 
   );
 }
 
+// Fixed objects, so a card redrawn for its reactions leaves its (memoized) text alone.
+const postTextMarker = { 'data-post-text': '1' } as const;
+const postTextStyles = {
+  light: { margin: '12px 0 0', lineHeight: 1.5, color: headingColor(false) },
+  dark: { margin: '12px 0 0', lineHeight: 1.5, color: headingColor(true) },
+} as const;
+
 /** One post of the feed; redrawn only when its own post, the viewer or its busy state changes. */
 export const FeedCard = memo(function FeedCard(props: FeedCardProps) {
   const { post, isDark, busy } = props;
@@ -299,8 +306,8 @@ export const FeedCard = memo(function FeedCard(props: FeedCardProps) {
         <LongText
           text={post.content}
           title="المنشور"
-          dataAttributes={{ 'data-post-text': '1' }}
-          style={{ margin: '12px 0 0', lineHeight: 1.5, color: headingColor(isDark) }}
+          dataAttributes={postTextMarker}
+          style={isDark ? postTextStyles.dark : postTextStyles.light}
         />
       )}
       {image !== '' && <PostPicture path={image} isDark={isDark} />}
