@@ -142,14 +142,17 @@ describe('cancelling from a card', () => {
 
 describe('orders that failed to load', () => {
   const ordersPath = '/api/orders/list.php';
-  const failOnce = () =>
-    backend.script({
+  const failOnce = () => {
+    // The server's English text goes to the log.
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    return backend.script({
       path: ordersPath,
       method: 'GET',
       status: 500,
       body: { error: 'Internal Server Error' },
       times: 1,
     });
+  };
 
   it('say so with a retry, never that the tab has no orders, and the retry lists them', async () => {
     await seed([{ id: 40, status: 'pending', patient_id: 1 }]);
