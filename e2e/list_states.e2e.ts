@@ -1,18 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearScripts, openApp, resetStandin, scriptReply, STANDIN } from './support/standin';
+import { clearScripts, openApp, resetStandin, scriptReply, standinControl } from './support/standin';
 
 const patient = { email: 'patient@kalun.test', password: 'Patient#2026' };
 const nurse = { id: 2, email: 'nurse@kalun.test', password: 'Nurse#2026' };
 const failure = { method: 'GET', status: 500, body: { error: 'Internal Server Error' }, times: 200 };
-
-async function control(path: string, body: unknown): Promise<void> {
-  const r = await fetch(`${STANDIN}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(r.ok).toBe(true);
-}
 
 async function signIn(page: Page, who: { email: string; password: string }, shell: string): Promise<void> {
   await openApp(page);
@@ -44,7 +35,7 @@ test.beforeEach(async () => {
 test('the feed and the wallet say their first load failed, never that they are empty, and recover on "إعادة المحاولة"', async ({
   page,
 }) => {
-  await control('/__standin/wallet/balance', { user_id: 1, balance: 150 });
+  await standinControl('/__standin/wallet/balance', { user_id: 1, balance: 150 });
   await scriptReply({ path: '/api/feed/index.php', ...failure });
   await scriptReply({ path: '/api/wallet/index.php', ...failure });
   await signIn(page, patient, 'patient-shell');
@@ -81,8 +72,8 @@ test('the feed and the wallet say their first load failed, never that they are e
 test('the nurse\'s orders say their first load failed, not that there is no order, and recover on "إعادة المحاولة"', async ({
   page,
 }) => {
-  await control('/__standin/orders/seed', { replace: true, orders: [{ id: 301, status: 'pending' }] });
-  await control('/__standin/nurse/status', { user_id: nurse.id, duty_mode: 'online' });
+  await standinControl('/__standin/orders/seed', { replace: true, orders: [{ id: 301, status: 'pending' }] });
+  await standinControl('/__standin/nurse/status', { user_id: nurse.id, duty_mode: 'online' });
   await scriptReply({ path: '/api/orders/list.php', ...failure });
   await signIn(page, nurse, 'nurse-shell');
   const shell = page.locator('[data-screen="nurse-shell"]');

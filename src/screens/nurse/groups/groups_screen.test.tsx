@@ -12,6 +12,7 @@ import {
 import { currentSnackBar, hideSnackBar } from '../../../ui/snack_bar';
 import { GroupsScreen } from './groups_screen';
 import { showAsNurse } from '../../../test_support/groups_test_support';
+import { pullDown } from '../../../test_support/pull_gesture';
 
 let backend: TestBackend;
 let app: AppProvider;
@@ -109,10 +110,7 @@ describe('the groups list', () => {
       body: { success: false, error: 'الخدمة متوقفة' },
       times: 1,
     });
-    const list = screen.getByTestId('groups-list');
-    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
-    fireEvent.touchMove(list, { touches: [{ clientY: 110 }] });
-    fireEvent.touchEnd(list, { touches: [] });
+    pullDown(screen.getByTestId('groups-list'));
     expect(await screen.findByTestId('list-refresh-failed')).toHaveTextContent('الخدمة متوقفة');
     expect(card(1)).not.toBeNull();
   });

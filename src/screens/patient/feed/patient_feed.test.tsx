@@ -19,6 +19,7 @@ import { StatesProvider, type KalunStates } from '../../../ui/states_context';
 import { setAppInForeground } from '../../../utils/app_foreground';
 import { commentsPollMs } from './feed_comments_sheet';
 import { feedRefreshMs, PatientFeed } from './patient_feed';
+import { pullDown } from '../../../test_support/pull_gesture';
 
 let backend: TestBackend;
 let app: AppProvider;
@@ -94,13 +95,6 @@ async function showFeed(who: keyof typeof accounts = 'patient', { posts = 3 } = 
     </StatesProvider>,
   );
   await waitFor(() => expect(cards()).toHaveLength(posts), slow);
-}
-
-/** The finger drags the list down from its top and lets go: a refresh. */
-function pullDown(list: HTMLElement) {
-  fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
-  fireEvent.touchMove(list, { touches: [{ clientY: 110 }] });
-  fireEvent.touchEnd(list, { touches: [] });
 }
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('article[data-post-id]')];

@@ -4,6 +4,7 @@ import { EventRouter } from '../../../services/live/event_router';
 import { startBackendForTests, type TestBackend } from '../../../test_support/backend_test_support';
 import { endWorld, signedInWorld, type PeopleWorld } from '../../../test_support/people_test_support';
 import { ChatsScreen } from './chats_screen';
+import { pullDown } from '../../../test_support/pull_gesture';
 
 let backend: TestBackend;
 let world: PeopleWorld | null = null;
@@ -98,10 +99,7 @@ describe('ChatsScreen', () => {
     await open();
     await waitFor(() => expect(rowIds()).toEqual([2, 22]), slow);
     await backend.script({ path: listPath, body: { success: false, error: 'الخدمة متوقفة' }, times: 1 });
-    const list = present('[data-testid="conversations"]')();
-    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
-    fireEvent.touchMove(list, { touches: [{ clientY: 110 }] });
-    fireEvent.touchEnd(list, { touches: [] });
+    pullDown(present('[data-testid="conversations"]')());
     await waitFor(present('[data-testid="list-refresh-failed"]'), slow);
     expect(present('[data-testid="list-refresh-failed"]')()).toHaveTextContent('الخدمة متوقفة');
     expect(rowIds()).toEqual([2, 22]);
