@@ -182,7 +182,9 @@ describe('a wallet that failed to load', () => {
     await waitFor(() => expect(tiles()).toHaveLength(4), slow);
     await failOnce();
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    expect(await screen.findByTestId('list-refresh-failed', {}, slow)).toHaveTextContent('تعذر تحميل المحفظة');
+    expect(await screen.findByTestId('list-refresh-failed', {}, slow)).toHaveTextContent(
+      'تعذر تحميل المحفظة',
+    );
     expect(tiles()).toHaveLength(4);
     expect(document.querySelector('[data-wallet-balance]')).toHaveAttribute('data-wallet-balance', 'shown');
   });

@@ -152,8 +152,7 @@ export function PatientWallet() {
   }, [wallet]);
 
   // Sums of a ledger never received are not known: they show no figure rather than a zero.
-  const sum = (types: ReadonlySet<string>) =>
-    ledgerLoaded ? pounds(sumOf(transactions, types)) : '—';
+  const sum = (types: ReadonlySet<string>) => (ledgerLoaded ? pounds(sumOf(transactions, types)) : '—');
   const totalIn = sum(incomingTypes);
   const totalOut = sum(outgoingTypes);
   const pendingCount = transactions.filter((t) => t.status === 'pending').length;
