@@ -189,6 +189,11 @@ describe('silent orders refresh', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
     ordersReply();
+    // The first list tells the screens that the orders are known now, none at all too.
+    await app.orders.refreshOrdersRealtime();
+    expect(app.orders.ordersLoaded).toBe(true);
+    notified = 0;
+    vi.setSystemTime(new Date('2026-03-01T10:00:02Z'));
     await app.orders.refreshOrdersRealtime();
     expect(notified).toBe(0);
     ordersReply(order(1));

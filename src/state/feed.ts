@@ -5,11 +5,12 @@ import { patchPost, withCommentAdded, withCreatedPost, withReaction } from '../u
 import { feedFingerprint } from '../utils/list_fingerprints';
 import { debugLog } from '../utils/log';
 import { parseRecordList } from '../utils/record_list';
-import { isRefused, replyError } from '../utils/reply_error';
+import { isRefused, replyError, replyFailure } from '../utils/reply_error';
 import { AccountStore } from './account_store';
 import type { LiveRoutes } from './live_routes';
 
 const postFailedText = 'فشل النشر';
+const feedLoadFailedText = 'تعذر تحميل المنشورات';
 /** A burst of "feed_changed" events gives one refresh per this time. */
 const feedEventSpacingMs = 1500;
 
@@ -24,9 +25,19 @@ export class FeedStore extends AccountStore {
   private _feedFingerprint = '';
   private _lastFeedEventRefresh = 0;
   private _error: string | null = null;
+  private _feedLoaded = false;
+  private _feedLoadError: string | null = null;
 
   get feedPosts(): readonly FeedPost[] {
     return this._feedPosts;
+  }
+  /** Whether the feed has answered once (an empty feed too): before that, no post is known. */
+  get feedLoaded(): boolean {
+    return this._feedLoaded;
+  }
+  /** The failure text of the last shown load; null while it runs and after it succeeded. */
+  get feedLoadError(): string | null {
+    return this._feedLoadError;
   }
   /** The text of the last refused post or deletion (null after a deletion refused without one). */
   get error(): string | null {
@@ -35,16 +46,24 @@ export class FeedStore extends AccountStore {
 
   /** The first page of the feed; a silent refresh tells the screens only when its fingerprint changed. */
   async fetchFeed({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (!silent) this.notifyListeners();
+    if (!silent) {
+      this._feedLoadError = null;
+      this.notifyListeners();
+    }
     const reply = await this.api.get(ApiConfig.feed, { params: { page: '1' } });
     if (!this.live) return;
     let changed = false;
     if (!isRefused(reply) && Array.isArray(reply.posts)) {
       const posts = parseFeedPosts(reply.posts);
       const fingerprint = feedFingerprint(posts);
-      changed = fingerprint !== this._feedFingerprint;
+      changed = fingerprint !== this._feedFingerprint || !this._feedLoaded || this._feedLoadError !== null;
       this._feedPosts = posts;
       this._feedFingerprint = fingerprint;
+      this._feedLoaded = true;
+      this._feedLoadError = null;
+    } else if (!silent) {
+      // The posts shown stay: a failed load only says that it failed.
+      this._feedLoadError = replyFailure(reply, feedLoadFailedText);
     }
     if (!silent || changed) this.notifyListeners();
   }

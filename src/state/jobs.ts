@@ -13,9 +13,14 @@ export class JobsStore extends AccountStore {
   private _jobsText = '';
   private _myApplications: JobApplication[] = [];
   private _savedJobs: JobModel[] = [];
+  private _jobsLoaded = false;
 
   get jobs(): readonly JobModel[] {
     return this._jobs;
+  }
+  /** Whether the postings have come once (none at all too): before that, no job is known. */
+  get jobsLoaded(): boolean {
+    return this._jobsLoaded;
   }
   get myApplications(): readonly JobApplication[] {
     return this._myApplications;
@@ -40,7 +45,8 @@ export class JobsStore extends AccountStore {
     let changed = !silent;
     if (Array.isArray(reply.jobs)) {
       const text = JSON.stringify(reply.jobs);
-      changed ||= text !== this._jobsText;
+      changed ||= text !== this._jobsText || !this._jobsLoaded;
+      this._jobsLoaded = true;
       this._jobsText = text;
       this._jobs = parseRecordList(
         reply.jobs,

@@ -18,7 +18,7 @@ import {
 } from '../services/notifications/notification_dispatcher';
 import { PushNotificationService } from '../services/notifications/push_notification_service';
 import { debugLog } from '../utils/log';
-import { isRefused } from '../utils/reply_error';
+import { isRefused, replyFailure } from '../utils/reply_error';
 import { cursorAfterListing, isCursorId, newestListedId } from '../utils/notification_cursor';
 import { keepUnchanged } from '../utils/list_fingerprints';
 import { parseRecordList } from '../utils/record_list';
@@ -27,6 +27,7 @@ import { AccountStore } from './account_store';
 import type { LiveRoutes } from './live_routes';
 import { pollOrderWords } from './orders';
 
+const notificationsLoadFailedText = 'تعذر تحميل الإشعارات';
 const hourMs = 3_600_000;
 /**
  * How long the sign-in waits for the event stream's greeting before it loads the list itself.
@@ -61,6 +62,8 @@ export class NotificationsStore extends AccountStore {
   private _notifications: readonly AppNotification[] = [];
   private _unreadCount = 0;
   private _lastNotifId = 0;
+  private _listLoaded = false;
+  private _listError: string | null = null;
   #signInLoad: ReturnType<typeof setTimeout> | null = null;
   /** Set by the account once its orders store exists. */
   orders: OrdersRefresher | null = null;
@@ -70,6 +73,14 @@ export class NotificationsStore extends AccountStore {
   }
   get unreadCount(): number {
     return this._unreadCount;
+  }
+  /** Whether a list has come once (an empty one too): before that, nothing is known of it. */
+  get listLoaded(): boolean {
+    return this._listLoaded;
+  }
+  /** The failure text of the last load the panel asked for; null while it runs and after a list came. */
+  get listError(): string | null {
+    return this._listError;
   }
 
   /**
@@ -105,15 +116,29 @@ export class NotificationsStore extends AccountStore {
    * non-2xx or missing reply changes neither the list nor the count, whatever it carries).
    */
   async fetchNotifications(): Promise<void> {
-    await this._loadListing();
+    if (this._listError !== null) {
+      this._listError = null;
+      this.notifyListeners();
+    }
+    await this._loadListing({ shown: true });
   }
 
-  /** Loads the list and the count; gives the list's newest id, undefined when no list came. */
-  private async _loadListing(): Promise<number | null | undefined> {
+  /**
+   * Loads the list and the count; gives the list's newest id, undefined when no list came. Only
+   * a `shown` load (one the panel asked for) records its failure: a background one fails quietly.
+   */
+  private async _loadListing({ shown }: { shown: boolean }): Promise<number | null | undefined> {
     this.cancelSignInLoad();
     const reply = await this.api.get(ApiConfig.notifications);
     if (!this.live) return undefined;
     let newest: number | null | undefined;
+    const listed = !isRefused(reply) && Array.isArray(reply.notifications);
+    if (listed) {
+      this._listLoaded = true;
+      this._listError = null;
+    } else if (shown) {
+      this._listError = replyFailure(reply, notificationsLoadFailedText);
+    }
     if (!isRefused(reply)) {
       if (Array.isArray(reply.notifications)) {
         const items = parseRecordList(reply.notifications, readNotification, 'fetchNotifications: skipped: ');
@@ -153,7 +178,13 @@ export class NotificationsStore extends AccountStore {
       // Any change of what the panel draws counts, not only of the length: one notification in
       // and one out, or a title mended, is a change too. An unchanged answer keeps the list.
       const kept = keepUnchanged(this._notifications, items, notificationId);
-      const changed = kept !== this._notifications || unread !== this._unreadCount;
+      const changed =
+        kept !== this._notifications ||
+        unread !== this._unreadCount ||
+        !this._listLoaded ||
+        this._listError !== null;
+      this._listLoaded = true;
+      this._listError = null;
       this._notifications = kept;
       this._unreadCount = unread;
 
@@ -207,7 +238,7 @@ export class NotificationsStore extends AccountStore {
     }
     // The list (and the bell's count) is asked for at once, beside the cursor and the banner, so
     // the screen shows the notification one round trip after the event rather than after both.
-    const refreshed = this._loadListing();
+    const refreshed = this._loadListing({ shown: false });
     await this._syncBgCursor(id);
     // Signed out meanwhile: the notification belongs to the account that has left.
     if (this.live) {

@@ -10,7 +10,7 @@ import { countedNoun, type CountedNoun } from '../utils/counted_noun';
 import { debugLog } from '../utils/log';
 import { readOrderRefusal } from '../utils/order_refusal';
 import { parseRecordList } from '../utils/record_list';
-import { isRefused, replyError } from '../utils/reply_error';
+import { isRefused, replyFailure } from '../utils/reply_error';
 import { AccountStore, type AccountContext } from './account_store';
 import { RequestAttempts } from './request_attempts';
 import type { AppSettingsStore } from './app_settings';
@@ -65,6 +65,7 @@ export class OrdersStore extends AccountStore {
   private _currentOrder: Order | null = null;
   private _ordersLoading = false;
   private _ordersSettled = false;
+  private _ordersLoaded = false;
   private _startList: { at: number; done: Promise<void> } | null = null;
   private _ordersError: string | null = null;
   private _error: string | null = null;
@@ -104,6 +105,10 @@ export class OrdersStore extends AccountStore {
   /** Whether a load of the orders has ended once, answered or not. */
   get ordersSettled(): boolean {
     return this._ordersSettled;
+  }
+  /** Whether the orders have come once (none at all too): before that, no order is known. */
+  get ordersLoaded(): boolean {
+    return this._ordersLoaded;
   }
   get ordersError(): string | null {
     return this._ordersError;
@@ -169,8 +174,9 @@ export class OrdersStore extends AccountStore {
         const orders = parseRecordList(reply.orders, readOrder, 'fetchOrders: skipped malformed order: ');
         // The cards of orders that did not change keep their objects and are not drawn again.
         this._orders = keepUnchanged(this._orders, orders, orderId);
+        this._ordersLoaded = true;
       } else {
-        this._ordersError = replyError(reply, ordersLoadFailedText);
+        this._ordersError = replyFailure(reply, ordersLoadFailedText);
       }
     } catch (error) {
       // What went wrong is for the log; the user reads the screen's own failure text.
@@ -203,6 +209,7 @@ export class OrdersStore extends AccountStore {
     );
     const changed = ordersFingerprint(orders) !== ordersFingerprint(this._orders);
     this._orders = keepUnchanged(this._orders, orders, orderId);
+    if (this._markListed() && !changed) this.notifyListeners();
     if (!changed) return;
     if (user.role === 'patient' || user.role === 'nurse') void this._wallet.fetchWallet({ silent: true });
     this.notifyListeners();
@@ -216,12 +223,26 @@ export class OrdersStore extends AccountStore {
     if (!this.live) return;
     if (!isRefused(reply) && Array.isArray(reply.orders)) {
       const orders = parseRecordList(reply.orders, readOrder, '_silentRefresh: skipped malformed order: ');
+      const listed = this._markListed();
       if (ordersFingerprint(orders) !== ordersFingerprint(this._orders)) {
         this._orders = keepUnchanged(this._orders, orders, orderId);
+        this.notifyListeners();
+      } else if (listed) {
         this.notifyListeners();
       }
     }
     if (user.role === 'patient' || user.role === 'nurse') void this._wallet.fetchWallet({ silent: true });
+  }
+
+  /**
+   * A quiet refresh brought the list: the orders are known now, and a failure of an earlier load
+   * no longer stands. True when that changed what the screens show.
+   */
+  private _markListed(): boolean {
+    if (this._ordersLoaded && this._ordersError === null) return false;
+    this._ordersLoaded = true;
+    this._ordersError = null;
+    return true;
   }
 
   /** Nurses: a notice when more orders are open to take than at the last check. */

@@ -5,7 +5,7 @@ import type { WalletTransaction } from '../models/wallet_transaction';
 import { preferences } from '../platform/preferences';
 import { keepUnchanged } from '../utils/list_fingerprints';
 import { debugLog } from '../utils/log';
-import { replyError } from '../utils/reply_error';
+import { isRefused, replyError, replyFailure } from '../utils/reply_error';
 import { applyWalletReply, replyBalance } from '../utils/wallet_reply';
 import { AccountStore, type AccountContext } from './account_store';
 import type { LiveRoutes } from './live_routes';
@@ -13,6 +13,7 @@ import { RequestAttempts } from './request_attempts';
 
 export const walletBalanceCacheKey = 'wallet_balance_cache';
 const withdrawFailedText = 'فشل طلب السحب';
+const walletLoadFailedText = 'تعذر تحميل المحفظة';
 
 /** What a payout needs of the nurse profile: the profile shows the pending payout too. */
 export interface NurseProfileRefresher {
@@ -26,6 +27,8 @@ export class WalletStore extends AccountStore {
   private _pendingWithdrawal = 0;
   private _walletLoading = true;
   private _walletLoaded = false;
+  private _ledgerLoaded = false;
+  private _walletError: string | null = null;
   private _commissionRate = 0;
   private _depositFeePercentage = 0;
   private _withdrawalFeePercentage = 0;
@@ -53,6 +56,14 @@ export class WalletStore extends AccountStore {
   }
   get walletLoaded(): boolean {
     return this._walletLoaded;
+  }
+  /** Whether the server has answered with the wallet once: before that no sum or row is known. */
+  get ledgerLoaded(): boolean {
+    return this._ledgerLoaded;
+  }
+  /** The failure text of the last shown wallet load; null while it runs and after it answered. */
+  get walletError(): string | null {
+    return this._walletError;
   }
   get commissionRate(): number {
     return this._commissionRate;
@@ -87,13 +98,21 @@ export class WalletStore extends AccountStore {
    * each key of the reply counts on its own, so a failed request keeps the last balance shown.
    */
   async fetchWallet({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (!silent && !this._walletLoaded) {
-      this._walletLoading = true;
+    if (!silent && (!this._walletLoaded || this._walletError !== null)) {
+      this._walletLoading = !this._walletLoaded;
+      this._walletError = null;
       this.notifyListeners();
     }
     const reply = await this.api.get(ApiConfig.wallet);
     // A reply for an account that has signed out meanwhile belongs to nobody.
     if (!this.live) return;
+    if (!isRefused(reply) && (replyBalance(reply) !== undefined || Array.isArray(reply.transactions))) {
+      this._ledgerLoaded = true;
+      this._walletError = null;
+    } else if (!silent) {
+      // What was shown stays; the screens only say that this load failed.
+      this._walletError = replyFailure(reply, walletLoadFailedText);
+    }
     const next = applyWalletReply(
       {
         balance: this._balance,

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../models/json_read';
 import { textForm } from '../models/json_read';
+import { debugLog } from './log';
 
 /** The reply's "error" as text, or `fallback` when it has none (a blank text counts as none). */
 export function replyError(reply: JsonMap, fallback: string): string {
@@ -16,4 +17,24 @@ export function replyError(reply: JsonMap, fallback: string): string {
  */
 export function isRefused(reply: JsonMap): boolean {
   return reply.success === false;
+}
+
+// Any letter of the Arabic block: a text without one was not written for the user.
+const arabicLetter = /[\u0600-\u06FF]/;
+
+/**
+ * A failure text fit for the screen: the server's own text when it is written in Arabic, else the
+ * screen's `fallback`. A text that is not ("Internal Server Error", an HTML page, a developer's
+ * message) goes to the log instead, so the user never reads an internal in another language.
+ */
+export function shownFailure(text: string | null | undefined, fallback: string): string {
+  if (text === null || text === undefined || text.trim() === '') return fallback;
+  if (arabicLetter.test(text)) return text;
+  debugLog(`failure text not shown: ${text.slice(0, 200)}`);
+  return fallback;
+}
+
+/** The failure text of a refused or failed reply: its Arabic "error", else `fallback`. */
+export function replyFailure(reply: JsonMap, fallback: string): string {
+  return shownFailure(replyError(reply, fallback), fallback);
 }

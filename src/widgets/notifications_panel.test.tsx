@@ -92,7 +92,8 @@ describe('the notifications panel', () => {
     expect(tab(/^غير مقروءة \(0\)$/)).toHaveAttribute('aria-pressed', 'true');
     expect(tab(/^مقروءة \(0\)$/)).toBeInTheDocument();
     expect(within(panel()).queryByText('تحديد الكل كمقروء')).toBeNull();
-    expect(within(panel()).getByText('لا توجد إشعارات جديدة')).toBeInTheDocument();
+    // The empty line waits for the answer: before it, nothing is known of the list.
+    expect(await within(panel()).findByText('لا توجد إشعارات جديدة', {}, slow)).toBeInTheDocument();
     fireEvent.click(tab(/^مقروءة/));
     expect(within(panel()).getByText('لا توجد إشعارات مقروءة')).toBeInTheDocument();
   });
@@ -175,6 +176,39 @@ describe('the notifications panel', () => {
     expect(await markReadBodies()).toHaveLength(2);
     expect((await backend.requests(paths.list)).length).toBe(listsBefore + 1);
     expect(nav.routeNames).toEqual(['notifications_panel']);
+  });
+});
+
+describe('a list that failed to load', () => {
+  const failOnce = () =>
+    backend.script({
+      path: paths.list,
+      method: 'GET',
+      status: 500,
+      body: { error: 'Internal Server Error' },
+      times: 1,
+    });
+
+  it('says so, not that there is nothing new, and its retry shows the notifications', async () => {
+    await stored({ title: 'أ' });
+    await failOnce();
+    openPanel();
+    expect(await within(panel()).findByText('تعذر تحميل الإشعارات', {}, slow)).toBeInTheDocument();
+    expect(within(panel()).queryByText('لا توجد إشعارات جديدة')).toBeNull();
+    expect(within(panel()).queryByText('Internal Server Error')).toBeNull();
+    fireEvent.click(within(panel()).getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(rows()).toHaveLength(1), slow);
+    expect(within(panel()).queryByText('تعذر تحميل الإشعارات')).toBeNull();
+  });
+
+  it('keeps the notifications it had when the refresh at opening fails, and says it failed', async () => {
+    await stored({ title: 'أ' });
+    await stored({ title: 'ب' });
+    await app.notifications.fetchNotifications();
+    await failOnce();
+    openPanel();
+    expect(await within(panel()).findByTestId('list-refresh-failed', {}, slow)).toBeInTheDocument();
+    expect(rows()).toHaveLength(2);
   });
 });
 

@@ -15,8 +15,10 @@ import { useSelect } from '../ui/watch';
 import { WindowedList } from '../ui/windowed_list';
 import { debugLog } from '../utils/log';
 import { IconButtonBox } from './icon_button_box';
+import { ListState } from './list_state';
 import { NotificationItem } from './notification_item';
 import { splitByRead, tapTarget } from './notification_panel_rules';
+import { ShimmerCard } from './shimmer_loader';
 
 export interface NotificationPanelProps {
   appProvider: AppProvider;
@@ -46,6 +48,8 @@ export function NotificationPanel({
   const account = useSelect(appProvider, (a) => a.account);
   const store = account.notifications;
   const notifications = useSelect(store, (n) => n.notifications);
+  const listLoaded = useSelect(store, (n) => n.listLoaded);
+  const listError = useSelect(store, (n) => n.listError);
   const [tab, setTab] = useState<0 | 1>(0);
   const { unread, read } = useMemo(() => splitByRead(notifications), [notifications]);
   const shown = tab === 0 ? unread : read;
@@ -201,29 +205,37 @@ export function NotificationPanel({
         {tabChip(0, `غير مقروءة (${unread.length})`)}
         {tabChip(1, `مقروءة (${read.length})`)}
       </div>
-      {shown.length === 0 ? (
-        <div
-          data-notifications-empty="1"
-          role="status"
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 8,
-            padding: '32px 0 24px',
-            color: muted,
-          }}
-        >
-          {tab === 0 ? (
-            <NotificationsNoneRounded sx={{ fontSize: 44 }} aria-hidden />
-          ) : (
-            <DoneAllRounded sx={{ fontSize: 44 }} aria-hidden />
-          )}
-          <div style={{ fontWeight: 700, fontSize: '0.9375rem' }}>
-            {tab === 0 ? 'لا توجد إشعارات جديدة' : 'لا توجد إشعارات مقروءة'}
+      <ListState
+        load={{ loaded: listLoaded, error: listError }}
+        count={shown.length}
+        onRetry={() => void latest.current.store.fetchNotifications()}
+        placeholder={[0, 1, 2].map((i) => (
+          <ShimmerCard key={i} height={88} margin="6px 16px" />
+        ))}
+        empty={
+          <div
+            data-notifications-empty="1"
+            role="status"
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 8,
+              padding: '32px 0 24px',
+              color: muted,
+            }}
+          >
+            {tab === 0 ? (
+              <NotificationsNoneRounded sx={{ fontSize: 44 }} aria-hidden />
+            ) : (
+              <DoneAllRounded sx={{ fontSize: 44 }} aria-hidden />
+            )}
+            <div style={{ fontWeight: 700, fontSize: '0.9375rem' }}>
+              {tab === 0 ? 'لا توجد إشعارات جديدة' : 'لا توجد إشعارات مقروءة'}
+            </div>
           </div>
-        </div>
-      ) : (
+        }
+      >
         <WindowedList
           count={shown.length}
           itemKey={itemKey}
@@ -233,7 +245,7 @@ export function NotificationPanel({
           dataAttributes={{ 'data-notifications-list': tab === 0 ? 'unread' : 'read' }}
           renderItem={renderItem}
         />
-      )}
+      </ListState>
       <div style={{ height: 2, margin: '16px 16px 8px', background: css(withOpacity(accent, 0.35)) }} />
     </div>
   );

@@ -167,11 +167,13 @@ export function WalletBalanceCard({ balance, onTopUp, onWithdraw, onTap, badges 
   const app = useApp();
   const hidden = useAppSettings((s) => s.balanceHidden);
   const loaded = useWallet((w) => w.walletLoaded);
+  const failed = useWallet((w) => w.walletError !== null);
   const accent = currentAccent();
   const [c0, c1, c2, c3] = walletCardGradient();
   // A known balance (the server's or the cached one) shows even while the first reply is on
-  // its way: the placeholder is only for a wallet never seen.
-  const view = !loaded ? 'loading' : hidden ? 'hidden' : 'shown';
+  // its way: the placeholder is only for a wallet never seen. A wallet whose load failed before
+  // any balance was known shows no figure at all: a zero would read as a known balance.
+  const view = !loaded ? (failed ? 'unknown' : 'loading') : hidden ? 'hidden' : 'shown';
   return (
     <Box
       data-testid="wallet-balance-card"
@@ -237,7 +239,7 @@ export function WalletBalanceCard({ balance, onTopUp, onWithdraw, onTap, badges 
               dir="ltr"
               sx={{ fontSize: rem(34), fontWeight: 900, lineHeight: 1.2, color: 'inherit' }}
             >
-              {view === 'hidden' ? '••••••' : <CountingBalance value={balance} />}
+              {view === 'unknown' ? '—' : view === 'hidden' ? '••••••' : <CountingBalance value={balance} />}
             </Typography>
           )}
         </Box>

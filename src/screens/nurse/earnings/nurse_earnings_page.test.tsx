@@ -153,6 +153,28 @@ describe('the earnings page', () => {
     expect(screen.getByText('لا توجد معاملات')).toBeInTheDocument();
   });
 
+  it('after a failed first load shows the failure and no balance, and its retry shows the ledger', async () => {
+    await backend.script({
+      path: walletPath,
+      method: 'GET',
+      status: 502,
+      body: { error: 'Bad Gateway' },
+      times: 1,
+    });
+    await showPage();
+    expect(screen.getByText('تعذر تحميل المحفظة')).toBeInTheDocument();
+    expect(screen.queryByTestId('earnings-empty')).toBeNull();
+    expect(card().querySelector('[data-wallet-balance]')).toHaveAttribute('data-wallet-balance', 'unknown');
+    await backend.script({
+      path: walletPath,
+      method: 'GET',
+      body: { success: true, balance: 3, transactions: [] },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(screen.getByTestId('earnings-empty')).toBeInTheDocument(), slow);
+    expect(card().querySelector('[data-wallet-balance]')).toHaveAttribute('data-wallet-balance', 'shown');
+  });
+
   it('makes only rows with an order tappable, and a row whose order is gone says so', async () => {
     const row = (id: number, orderId: number | null) => ({
       id,

@@ -11,6 +11,7 @@ import { realFromText } from '../../../models/json_read';
 import type { AccountScope } from '../../../state/account_scope';
 import { WindowedList } from '../../../ui/windowed_list';
 import { _fmtPct } from '../../../utils/nurse_format';
+import { ListState } from '../../../widgets/list_state';
 import { PullList } from '../../../widgets/pull_list';
 import type { ScreenAlive } from '../../../widgets/screen_alive';
 import { ShimmerCard } from '../../../widgets/shimmer_loader';
@@ -80,38 +81,41 @@ export function _openOrderFromWallet(shell: _NurseShellState, account: AccountSc
 function Ledger({ shell, isDark }: { shell: _NurseShellState; isDark: boolean }) {
   const account = useAccount();
   const transactions = useWallet((w) => w.transactions);
-  const loading = useWallet((w) => w.walletLoading);
+  const ledgerLoaded = useWallet((w) => w.ledgerLoaded);
+  const walletError = useWallet((w) => w.walletError);
   const open = useCallback(
     (orderId: number) => void _openOrderFromWallet(shell, account, orderId),
     [shell, account],
   );
   const { rowKey, renderRow } = useLedgerRows(transactions, isDark, open);
-  if (loading && transactions.length === 0) {
-    return (
-      <Box data-testid="earnings-loading">
-        {[0, 1, 2].map((i) => (
-          <ShimmerCard key={i} height={72} margin="5px 0" />
-        ))}
-      </Box>
-    );
-  }
-  if (transactions.length === 0) {
-    return (
-      <Box data-testid="earnings-empty" sx={{ textAlign: 'center', py: 5, color: 'text.secondary' }}>
-        <ReceiptLongIcon sx={{ fontSize: 44 }} />
-        <Typography sx={{ mt: 1, fontWeight: 700 }}>لا توجد معاملات</Typography>
-      </Box>
-    );
-  }
   return (
-    <WindowedList
-      measureRows
+    <ListState
+      load={{ loaded: ledgerLoaded, error: walletError }}
       count={transactions.length}
-      rowHeight={84}
-      itemKey={rowKey}
-      renderItem={renderRow}
-      dataAttributes={{ 'data-testid': 'earnings-list' }}
-    />
+      onRetry={() => void account.wallet.fetchWallet()}
+      placeholder={
+        <Box data-testid="earnings-loading">
+          {[0, 1, 2].map((i) => (
+            <ShimmerCard key={i} height={72} margin="5px 0" />
+          ))}
+        </Box>
+      }
+      empty={
+        <Box data-testid="earnings-empty" sx={{ textAlign: 'center', py: 5, color: 'text.secondary' }}>
+          <ReceiptLongIcon sx={{ fontSize: 44 }} />
+          <Typography sx={{ mt: 1, fontWeight: 700 }}>لا توجد معاملات</Typography>
+        </Box>
+      }
+    >
+      <WindowedList
+        measureRows
+        count={transactions.length}
+        rowHeight={84}
+        itemKey={rowKey}
+        renderItem={renderRow}
+        dataAttributes={{ 'data-testid': 'earnings-list' }}
+      />
+    </ListState>
   );
 }
 

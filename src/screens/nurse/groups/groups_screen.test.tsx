@@ -12,6 +12,7 @@ import {
 import { currentSnackBar, hideSnackBar } from '../../../ui/snack_bar';
 import { GroupsScreen } from './groups_screen';
 import { showAsNurse } from '../../../test_support/groups_test_support';
+import { pullDown } from '../../../test_support/pull_gesture';
 
 let backend: TestBackend;
 let app: AppProvider;
@@ -86,13 +87,32 @@ describe('the groups list', () => {
     },
   );
 
-  it('shows the retry view on a refused load and the list once a retry succeeds', slow, async () => {
-    await backend.script({ method: 'GET', path: listPath, body: { success: false }, times: 1 });
+  it.each([
+    ['a refused load', { body: { success: false } }],
+    ['a server text not in Arabic', { status: 500, body: { error: 'Internal Server Error' } }],
+  ])('shows the retry view on %s and the list once a retry succeeds', slow, async (_, reply) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await backend.script({ method: 'GET', path: listPath, ...reply, times: 1 });
     await showAsNurse(app, <GroupsScreen />);
     expect(await screen.findByText('فشل تحميل الجروبات')).toBeInTheDocument();
+    expect(screen.queryByText('لا توجد جروبات بعد')).toBeNull();
     fireEvent.click(screen.getByText('إعادة المحاولة'));
     await waitFor(() => expect(card(1)).not.toBeNull());
     expect(card(2)?.dataset.locked).toBe('1');
+  });
+
+  it('keeps the groups through a failed pull, and says it failed', slow, async () => {
+    await showAsNurse(app, <GroupsScreen />);
+    await waitFor(() => expect(card(1)).not.toBeNull());
+    await backend.script({
+      method: 'GET',
+      path: listPath,
+      body: { success: false, error: 'الخدمة متوقفة' },
+      times: 1,
+    });
+    pullDown(screen.getByTestId('groups-list'));
+    expect(await screen.findByTestId('list-refresh-failed')).toHaveTextContent('الخدمة متوقفة');
+    expect(card(1)).not.toBeNull();
   });
 
   it('opens the chat of a tapped card, but not from its picture', slow, async () => {

@@ -18,14 +18,17 @@ import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import { countedNoun, nouns } from '../../../utils/counted_noun';
+import { shownFailure } from '../../../utils/reply_error';
 import type { AccountClient } from '../../../state/account_store';
 import { CardButton, overCardButton } from '../../../ui/card_button';
 import { showDialog } from '../../../ui/dialogs';
 import { pushPage, type RouteHandle } from '../../../ui/navigator';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { openProfileImageZoom } from '../../../widgets/image_viewer';
+import { listPhase, RefreshFailedLine } from '../../../widgets/list_state';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
+import { ShimmerCard } from '../../../widgets/shimmer_loader';
 import { useAccount, useSession } from '../../../widgets/use_stores';
 import { SearchUsersScreen } from '../../shared/people/search_users_screen';
 import { GroupChatScreen } from './group_chat_screen';
@@ -40,24 +43,31 @@ import {
   nameText,
 } from './group_rules';
 
+const groupsFailedText = 'فشل تحميل الجروبات';
+
 /** The nurses' groups of the signed-in member, their creation, and the way into each chat. */
 export function GroupsScreen() {
   const api = useAccount().api;
   const myId = useSession((s) => s.user?.id ?? 0);
   const alive = useAliveRef();
   const [groups, setGroups] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Whether a list has come once: before that, no group is known, not even none.
+  const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
+  // A reload keeps the groups shown while it runs, and after a failure, which it says beside them.
   const fetchGroups = useCallback(async () => {
-    setLoading(true);
     setError(null);
     const reply = await api.get(ApiConfig.groups).catch((): JsonMap => ({ success: false }));
     if (!alive.current) return;
     const list = reply.success === true ? groupsOf(reply) : null;
-    if (list !== null) setGroups(list);
-    else setError(reply.success === true ? 'فشل تحميل الجروبات' : textOr(reply.error, 'فشل تحميل الجروبات'));
-    setLoading(false);
+    if (list !== null) {
+      setGroups(list);
+      setLoaded(true);
+    } else {
+      const text = reply.success === true ? null : textOr(reply.error, '');
+      setError(shownFailure(text, groupsFailedText));
+    }
   }, [api, alive]);
 
   useEffect(() => {
@@ -90,14 +100,19 @@ export function GroupsScreen() {
     });
   };
 
+  const phase = listPhase({ loaded, error }, groups.length);
+  const refreshFailed =
+    loaded && error !== null ? <RefreshFailedLine text={error} onRetry={() => void fetchGroups()} /> : null;
   let body;
-  if (loading) {
+  if (phase === 'loading') {
     body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
+      <Box data-list-state="loading" role="status" aria-label="جارٍ التحميل">
+        {[0, 1, 2].map((i) => (
+          <ShimmerCard key={i} height={80} />
+        ))}
       </Box>
     );
-  } else if (error !== null) {
+  } else if (phase === 'failed') {
     body = (
       <Centred>
         <CloudOffRounded sx={{ fontSize: 56, color: css(rose) }} />
@@ -110,9 +125,10 @@ export function GroupsScreen() {
         />
       </Centred>
     );
-  } else if (groups.length === 0) {
+  } else if (phase === 'empty') {
     body = (
       <Centred>
+        {refreshFailed}
         <GroupsRounded sx={{ fontSize: 64, color: AppTheme.accentCss }} />
         <Typography sx={{ fontWeight: 800 }}>لا توجد جروبات بعد</Typography>
         <Typography variant="body2" color="text.secondary">
@@ -129,6 +145,7 @@ export function GroupsScreen() {
   } else {
     body = (
       <PullList onRefresh={fetchGroups} testId="groups-list">
+        {refreshFailed}
         {groups.map((g, i) => (
           <GroupCard key={`${textOr(g.id, '')}-${i}`} group={g} onOpen={() => openGroup(g)} />
         ))}

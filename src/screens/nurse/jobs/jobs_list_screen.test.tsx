@@ -132,7 +132,7 @@ describe('the jobs board', () => {
     expect(cards().map((c) => c.dataset.jobId)).toEqual(['1', '3']);
   });
 
-  it('shows the error view only while nothing is shown, and keeps earlier postings on a later failure', async () => {
+  it('shows the error view only while nothing is shown, and keeps earlier postings on a later failure, saying so', async () => {
     await scriptBoard(null);
     await showBoard();
     expect(await screen.findByText('تعذر تحميل الوظائف', {}, slow)).toBeInTheDocument();
@@ -144,7 +144,7 @@ describe('the jobs board', () => {
     await waitFor(async () => expect(await gets('list')).toHaveLength(3), slow);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(cards()).toHaveLength(1);
-    expect(screen.queryByTestId('jobs-error')).toBeNull();
+    expect(screen.getByTestId('list-refresh-failed')).toHaveTextContent('تعذر تحميل الوظائف');
   });
 
   it('badges the first application listed for a posting, and labels types and audiences', async () => {

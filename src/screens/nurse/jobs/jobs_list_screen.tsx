@@ -5,7 +5,6 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -18,7 +17,6 @@ import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
@@ -36,7 +34,9 @@ import type { JobModel } from '../../../models/job_model';
 import { useNavigator } from '../../../ui/navigator';
 import { usePollLoop } from '../../../ui/use_poll_loop';
 import { useScrollHost, WindowedList } from '../../../ui/windowed_list';
+import { ListState } from '../../../widgets/list_state';
 import { useAliveRef } from '../../../widgets/screen_alive';
+import { ShimmerCard } from '../../../widgets/shimmer_loader';
 import { useAccount, useJobs } from '../../../widgets/use_stores';
 import { JobDetailsScreen } from './job_details_screen';
 import { AudienceBadge, JobPicture, StatusChip } from './job_parts';
@@ -238,18 +238,6 @@ function EmptyView() {
   );
 }
 
-function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <Box data-testid="jobs-error" sx={{ textAlign: 'center', py: 5, color: 'text.secondary' }}>
-      <CloudOffRounded sx={{ fontSize: 48 }} />
-      <Typography sx={{ mt: 1, fontWeight: 700 }}>{text}</Typography>
-      <Button variant="contained" sx={{ mt: 1.5 }} onClick={onRetry}>
-        إعادة المحاولة
-      </Button>
-    </Box>
-  );
-}
-
 /** Page 4 of the nurse shell; made afresh at each visit, so its search and chip start over. */
 export function JobsListScreen() {
   const account = useAccount();
@@ -258,10 +246,10 @@ export function JobsListScreen() {
   const alive = useAliveRef();
   const accent = css(currentAccent());
   const storeJobs = useJobs((j) => j.jobs);
+  const jobsLoaded = useJobs((j) => j.jobsLoaded);
   const applications = useJobs((j) => j.myApplications);
   // The board shows the account's postings once its own first load has answered.
   const [fetched, setFetched] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [scrollElement, setScrollElement] = useScrollHost();
   const [error, setError] = useState<string | null>(null);
   const [field, setField] = useState('');
@@ -271,13 +259,11 @@ export function JobsListScreen() {
   const search = field.trim();
 
   const _fetchJobs = useCallback(async () => {
-    setLoading(true);
     setError(null);
     const answered = await store.fetchJobs();
     if (!alive.current) return;
     setFetched(true);
     setError(answered ? null : loadFailedText);
-    setLoading(false);
   }, [store, alive]);
 
   useEffect(() => {
@@ -332,54 +318,52 @@ export function JobsListScreen() {
   const featured = shown.filter((j) => j.isFeatured).length;
   const saved = jobs.filter((j) => j.isSaved).length;
 
-  let body: ReactNode;
-  if (loading && shown.length === 0) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress aria-label="جارٍ التحميل" />
-      </Box>
-    );
-  } else if (error === null || shown.length > 0) {
-    body =
-      shown.length === 0 ? (
-        <EmptyView />
-      ) : (
-        <>
-          <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, mb: 1 }}>
-            <Typography data-testid="jobs-count" sx={{ flex: 1, fontWeight: 800, fontSize: rem(14) }}>
-              {`متاحة الآن — ${shown.length} وظيفة`}
-            </Typography>
-            <Button size="small" startIcon={<RefreshRounded />} onClick={() => void _fetchJobs()}>
-              تحديث
-            </Button>
-          </Box>
-          <WindowedList
-            measureRows
-            scrollElement={scrollElement}
-            count={shown.length}
-            rowHeight={120}
-            gap={10}
-            itemKey={(index) => shown[index]?.id ?? index}
-            renderItem={(index) => {
-              const job = shown[index];
-              if (job === undefined) return null;
-              return (
-                <JobCard
-                  job={job}
-                  application={_applicationFor(applications, job.id)}
-                  saving={saving.has(job.id)}
-                  onOpen={open}
-                  onToggleSave={onToggleSave}
-                />
-              );
-            }}
-            dataAttributes={{ 'data-testid': 'jobs-list' }}
-          />
-        </>
-      );
-  } else {
-    body = <ErrorView text={error} onRetry={() => void _fetchJobs()} />;
-  }
+  // Until its own first load has answered, the board knows no posting, not even none; after a
+  // failed load, what the account's board held stays, with a line that says the load failed.
+  const body: ReactNode = (
+    <ListState
+      load={{ loaded: fetched && jobsLoaded, error: fetched ? error : null }}
+      count={shown.length}
+      onRetry={() => void _fetchJobs()}
+      placeholder={[0, 1, 2].map((i) => (
+        <ShimmerCard key={i} height={120} margin="5px 0" />
+      ))}
+      empty={<EmptyView />}
+    >
+      <>
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, mb: 1 }}>
+          <Typography data-testid="jobs-count" sx={{ flex: 1, fontWeight: 800, fontSize: rem(14) }}>
+            {`متاحة الآن — ${shown.length} وظيفة`}
+          </Typography>
+          <Button size="small" startIcon={<RefreshRounded />} onClick={() => void _fetchJobs()}>
+            تحديث
+          </Button>
+        </Box>
+        <WindowedList
+          measureRows
+          scrollElement={scrollElement}
+          count={shown.length}
+          rowHeight={120}
+          gap={10}
+          itemKey={(index) => shown[index]?.id ?? index}
+          renderItem={(index) => {
+            const job = shown[index];
+            if (job === undefined) return null;
+            return (
+              <JobCard
+                job={job}
+                application={_applicationFor(applications, job.id)}
+                saving={saving.has(job.id)}
+                onOpen={open}
+                onToggleSave={onToggleSave}
+              />
+            );
+          }}
+          dataAttributes={{ 'data-testid': 'jobs-list' }}
+        />
+      </>
+    </ListState>
+  );
 
   return (
     <Box

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_PASSWORDS } from '../../../../standin/seed';
 import { useMemoryPreferencesForTests } from '../../../platform/preferences';
 import { EventRouter } from '../../../services/live/event_router';
@@ -130,6 +130,46 @@ describe('NurseOrdersPage', () => {
     await renderPage();
     expect(screen.getAllByTestId('nurse-order-card')).toHaveLength(1);
     fireEvent.click(tab('المجدولة (1)'));
+    expect(screen.getAllByTestId('nurse-order-card')).toHaveLength(1);
+  });
+
+  it.each<[string, number]>([
+    ['available', 0],
+    ['current', 1],
+    ['past', 3],
+  ])(
+    'a failed first load on the %s tab says so, not that there are no orders, and its retry lists them',
+    async (_, index) => {
+      await seed([
+        { id: 34, status: 'pending' },
+        { id: 35, status: 'accepted', nurse_id: 2 },
+        { id: 36, status: 'completed', nurse_id: 2 },
+      ]);
+      const ordersPath = '/api/orders/list.php';
+      await backend.script({
+        path: ordersPath,
+        method: 'GET',
+        status: 500,
+        body: { error: 'Internal Server Error' },
+        times: 1,
+      });
+      const shell = await renderPage();
+      act(() => shell.setState(() => (shell._ordersSubTab = index)));
+      expect(screen.getByText('تعذّر تحميل الطلبات')).toBeInTheDocument();
+      expect(screen.queryByTestId('orders-empty')).toBeNull();
+      expect(screen.queryByText('Internal Server Error')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      await waitFor(() => expect(screen.getAllByTestId('nurse-order-card')).toHaveLength(1));
+      expect(screen.queryByText('تعذّر تحميل الطلبات')).toBeNull();
+    },
+  );
+
+  it('keeps the orders through a failed refresh, and says it failed', async () => {
+    await seed([{ id: 37, status: 'pending' }]);
+    await renderPage();
+    await backend.script({ path: '/api/orders/list.php', method: 'GET', status: 503, times: 1 });
+    await act(() => app.orders.fetchOrders());
+    expect(screen.getByTestId('list-refresh-failed')).toBeInTheDocument();
     expect(screen.getAllByTestId('nurse-order-card')).toHaveLength(1);
   });
 

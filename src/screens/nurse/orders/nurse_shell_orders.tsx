@@ -33,6 +33,7 @@ import {
 } from './nurse_orders_lists';
 import type { _NurseShellState } from '../shell/nurse_shell_state';
 import { WindowedList } from '../../../ui/windowed_list';
+import { ListState } from '../../../widgets/list_state';
 import { PullList } from '../../../widgets/pull_list';
 
 function ChipPill({
@@ -253,6 +254,8 @@ export interface NurseOrdersPageProps {
 export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrdersPageProps) {
   const orders = useOrders((o) => o.orders);
   const loading = useOrders((o) => o.ordersLoading);
+  const ordersLoaded = useOrders((o) => o.ordersLoaded);
+  const ordersError = useOrders((o) => o.ordersError);
   const duty = useWatch(shell.duty);
   const app = shell.app;
   const tab = shell._ordersSubTab;
@@ -340,8 +343,20 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
     </div>
   );
 
+  // Until the orders have come once, no sub-tab is known to be empty.
+  const listed = (rows: ReactNode, empty: ReactNode) => (
+    <ListState
+      load={{ loaded: ordersLoaded, error: ordersError }}
+      count={list.length}
+      onRetry={() => void fetchOrders().catch(() => undefined)}
+      empty={empty}
+    >
+      {rows}
+    </ListState>
+  );
+
   let content: ReactNode;
-  if (tab >= 1 && tab <= 3 && loading && orders.length === 0) {
+  if (tab >= 1 && tab <= 3 && loading && ordersLoaded && orders.length === 0) {
     content = (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="جارٍ التحميل" />
@@ -351,14 +366,13 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
     content = (
       <PullList testId="orders-list" onRefresh={list.length > 0 ? refreshAndRebuild : null}>
         <PageTop shell={shell} orders={orders} />
-        {list.length > 0 ? (
-          cards(false)
-        ) : (
+        {listed(
+          cards(false),
           <Empty title="لا توجد طلبات جارية">
             <Button variant="text" onClick={() => void fetchOrders().catch(() => undefined)}>
               تحديث
             </Button>
-          </Empty>
+          </Empty>,
         )}
       </PullList>
     );
@@ -366,14 +380,13 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
     content = (
       <PullList testId="orders-list" onRefresh={list.length > 0 ? refreshAndRebuild : null}>
         <PageTop shell={shell} orders={orders} />
-        {list.length > 0 ? (
-          cards(false)
-        ) : (
+        {listed(
+          cards(false),
           <Empty icon={EventRounded} title="لا توجد طلبات مجدولة">
             <div style={{ fontSize: rem(12), marginTop: 6, color: AppTheme.accentCss }}>
               الطلبات المجدولة (زيارات مستقبلية) تظهر هنا منفصلة عن المتاحة
             </div>
-          </Empty>
+          </Empty>,
         )}
       </PullList>
     );
@@ -381,7 +394,7 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
     content = (
       <PullList onRefresh={refreshAndRebuild}>
         <PageTop shell={shell} orders={orders} />
-        {list.length > 0 ? cards(false) : <Empty icon={HistoryRounded} title="لا توجد طلبات سابقة" />}
+        {listed(cards(false), <Empty icon={HistoryRounded} title="لا توجد طلبات سابقة" />)}
       </PullList>
     );
   } else {
@@ -389,9 +402,8 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
     content = (
       <PullList onRefresh={list.length > 0 ? fetchOrders : null}>
         <PageTop shell={shell} orders={orders} />
-        {list.length > 0 ? (
-          cards(true)
-        ) : (
+        {listed(
+          cards(true),
           <Empty icon={InboxRounded} title="لا توجد طلبات متاحة">
             {running ? (
               <>
@@ -412,7 +424,7 @@ export function NurseOrdersPage({ shell, isDark, debtBar, dutyBar }: NurseOrders
             ) : (
               <div style={{ fontSize: rem(12.5), marginTop: 6 }}>يتم التحديث تلقائياً</div>
             )}
-          </Empty>
+          </Empty>,
         )}
       </PullList>
     );

@@ -27,8 +27,10 @@ import { ApiService } from '../../../services/api/api_service';
 import { getCurrentLocation } from '../../../services/location/device_location';
 import { isNurseOnline } from '../../../utils/api_flags';
 import { debugLog } from '../../../utils/log';
+import { shownFailure } from '../../../utils/reply_error';
 import { settleWithin } from '../../../utils/time_limit';
 import { useNearestNavigator } from '../../../widgets/frame_hooks';
+import { RefreshFailedLine } from '../../../widgets/list_state';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useSession } from '../../../widgets/use_stores';
 import { openDirectChat } from '../../shared/direct_chat';
@@ -138,7 +140,7 @@ export function NurseDirectoryScreen() {
     if (!alive.current || request !== latestRequest.current) return;
     setLoading(false);
     if (reply.success !== true) {
-      setError(textOr(reply.error, '') || loadFailedText);
+      setError(shownFailure(textOr(reply.error, ''), loadFailedText));
       return;
     }
     try {
@@ -274,27 +276,30 @@ export function NurseDirectoryScreen() {
       </Box>
     );
   } else {
-    // Only the tiles near the screen are drawn.
+    // Only the tiles near the screen are drawn; a failed load keeps them and says so above them.
     content = (
-      <WindowedList
-        measureRows
-        scrollElement={scrollElement}
-        count={nurses.length}
-        rowHeight={120}
-        itemKey={nurseKey}
-        renderItem={(index) => {
-          const entry = nurses[index];
-          if (entry === undefined) return null;
-          return (
-            <NurseTile
-              entry={entry}
-              isDark={isDark}
-              categoryColors={categoryColors}
-              onTap={() => void openDetail(entry)}
-            />
-          );
-        }}
-      />
+      <>
+        {error !== null && <RefreshFailedLine text={error} onRetry={() => void fetchNurses()} />}
+        <WindowedList
+          measureRows
+          scrollElement={scrollElement}
+          count={nurses.length}
+          rowHeight={120}
+          itemKey={nurseKey}
+          renderItem={(index) => {
+            const entry = nurses[index];
+            if (entry === undefined) return null;
+            return (
+              <NurseTile
+                entry={entry}
+                isDark={isDark}
+                categoryColors={categoryColors}
+                onTap={() => void openDetail(entry)}
+              />
+            );
+          }}
+        />
+      </>
     );
   }
 

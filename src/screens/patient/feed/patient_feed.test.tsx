@@ -19,6 +19,7 @@ import { StatesProvider, type KalunStates } from '../../../ui/states_context';
 import { setAppInForeground } from '../../../utils/app_foreground';
 import { commentsPollMs } from './feed_comments_sheet';
 import { feedRefreshMs, PatientFeed } from './patient_feed';
+import { pullDown } from '../../../test_support/pull_gesture';
 
 let backend: TestBackend;
 let app: AppProvider;
@@ -181,13 +182,47 @@ describe('the feed cards', () => {
   it('shows the placeholders until its own first load ends, then the empty state, until a refresh fills it', async () => {
     const held = holdPolls();
     beforeRender = () =>
-      backend.script({ path: feedPath, method: 'GET', status: 500, delay_ms: 300, times: 1 });
+      backend.script({
+        path: feedPath,
+        method: 'GET',
+        body: { success: true, posts: [] },
+        delay_ms: 300,
+        times: 1,
+      });
     await showFeed('patient', { posts: 0 });
     expect(screen.getByTestId('feed-placeholders')).toBeInTheDocument();
     expect(await screen.findByText('لا توجد منشورات بعد', {}, slow)).toBeInTheDocument();
     expect(screen.getByText('كن أول من يشارك')).toBeInTheDocument();
     act(() => held.get(feedRefreshMs)?.());
     await waitFor(() => expect(cards()).toHaveLength(3), slow);
+  });
+
+  it('says a first load failed, never that there are no posts, and its retry shows them', async () => {
+    holdPolls();
+    beforeRender = () =>
+      backend.script({
+        path: feedPath,
+        method: 'GET',
+        status: 500,
+        body: { error: 'Internal Server Error' },
+        times: 1,
+      });
+    await showFeed('patient', { posts: 0 });
+    expect(await screen.findByText('تعذر تحميل المنشورات', {}, slow)).toBeInTheDocument();
+    expect(screen.queryByText('لا توجد منشورات بعد')).toBeNull();
+    expect(screen.queryByText('Internal Server Error')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(cards()).toHaveLength(3), slow);
+    expect(screen.queryByText('تعذر تحميل المنشورات')).toBeNull();
+  });
+
+  it('keeps the posts through a failed refresh, and says it failed', async () => {
+    holdPolls();
+    await showFeed();
+    await backend.script({ path: feedPath, method: 'GET', status: 503, times: 1 });
+    pullDown(screen.getByTestId('feed-scroll'));
+    expect(await screen.findByTestId('list-refresh-failed', {}, slow)).toBeInTheDocument();
+    expect(cards()).toHaveLength(3);
   });
 
   it('refreshes every 8 s only while the app is in the foreground', async () => {

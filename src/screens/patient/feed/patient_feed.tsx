@@ -13,6 +13,7 @@ import { showModalBottomSheet } from '../../../ui/sheets';
 import { WindowedList } from '../../../ui/windowed_list';
 import { usePollLoop } from '../../../ui/use_poll_loop';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
+import { ListState } from '../../../widgets/list_state';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { ShimmerCard } from '../../../widgets/shimmer_loader';
@@ -124,6 +125,8 @@ export function PatientFeed() {
   const app = useApp();
   const feed = useAccount().feed;
   const posts = useFeed((f) => f.feedPosts);
+  const feedLoaded = useFeed((f) => f.feedLoaded);
+  const feedLoadError = useFeed((f) => f.feedLoadError);
   const user = useSession((s) => s.user);
   const myId = user?.id ?? 0;
   const isAdmin = user?.isAdmin ?? false;
@@ -263,41 +266,42 @@ export function PatientFeed() {
       createFeedPost: (body) => feed.createFeedPost(body),
     });
 
-  let body;
-  if (!loaded) {
-    body = (
-      <div
-        data-testid="feed-placeholders"
-        style={{
-          height: '50vh',
-          overflow: 'hidden',
-          padding: '0 16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        <ShimmerCard height={120} margin={0} />
-        <ShimmerCard height={120} margin={0} />
-        <ShimmerCard height={120} margin={0} />
-      </div>
-    );
-  } else if (posts.length === 0) {
-    body = (
-      <div
-        data-testid="feed-empty"
-        style={{ textAlign: 'center', padding: '64px 24px', color: secondaryColor(isDark) }}
-      >
-        <DynamicFeedRounded sx={{ fontSize: 64 }} />
-        <div style={{ fontWeight: 800, fontSize: '1.0625rem', color: headingColor(isDark), marginTop: 8 }}>
-          لا توجد منشورات بعد
+  const body = (
+    <ListState
+      load={{ loaded: feedLoaded, error: feedLoadError }}
+      count={posts.length}
+      onRetry={() => void feed.fetchFeed()}
+      placeholder={
+        <div
+          data-testid="feed-placeholders"
+          style={{
+            height: '50vh',
+            overflow: 'hidden',
+            padding: '0 16px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          }}
+        >
+          <ShimmerCard height={120} margin={0} />
+          <ShimmerCard height={120} margin={0} />
+          <ShimmerCard height={120} margin={0} />
         </div>
-        <div style={{ fontSize: '0.875rem', marginTop: 4 }}>كن أول من يشارك</div>
-      </div>
-    );
-  } else {
-    // Only the cards near the screen are drawn, and with them their pictures.
-    body = (
+      }
+      empty={
+        <div
+          data-testid="feed-empty"
+          style={{ textAlign: 'center', padding: '64px 24px', color: secondaryColor(isDark) }}
+        >
+          <DynamicFeedRounded sx={{ fontSize: 64 }} />
+          <div style={{ fontWeight: 800, fontSize: '1.0625rem', color: headingColor(isDark), marginTop: 8 }}>
+            لا توجد منشورات بعد
+          </div>
+          <div style={{ fontSize: '0.875rem', marginTop: 4 }}>كن أول من يشارك</div>
+        </div>
+      }
+    >
+      {/* Only the cards near the screen are drawn, and with them their pictures. */}
       <div style={{ padding: '0 16px' }}>
         <WindowedList
           measureRows
@@ -326,8 +330,8 @@ export function PatientFeed() {
           }}
         />
       </div>
-    );
-  }
+    </ListState>
+  );
 
   const accent = AppTheme.accent;
   return (

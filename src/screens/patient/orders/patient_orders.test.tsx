@@ -140,6 +140,44 @@ describe('cancelling from a card', () => {
   });
 });
 
+describe('orders that failed to load', () => {
+  const ordersPath = '/api/orders/list.php';
+  const failOnce = () => {
+    // The server's English text goes to the log.
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    return backend.script({
+      path: ordersPath,
+      method: 'GET',
+      status: 500,
+      body: { error: 'Internal Server Error' },
+      times: 1,
+    });
+  };
+
+  it('say so with a retry, never that the tab has no orders, and the retry lists them', async () => {
+    await seed([{ id: 40, status: 'pending', patient_id: 1 }]);
+    await failOnce();
+    await renderTab();
+    expect(screen.getByTestId('orders-load-error')).toHaveTextContent('تعذّر تحميل طلباتك');
+    expect(screen.queryByTestId('tab-empty')).toBeNull();
+    expect(screen.queryByText('Internal Server Error')).toBeNull();
+    fireEvent.click(
+      within(screen.getByTestId('orders-load-error')).getByRole('button', { name: 'إعادة المحاولة' }),
+    );
+    await waitFor(() => expect(screen.getAllByTestId('patient-order-card')).toHaveLength(1));
+    expect(screen.queryByTestId('orders-load-error')).toBeNull();
+  });
+
+  it('stay on screen through a failed refresh, which says it failed', async () => {
+    await seed([{ id: 41, status: 'pending', patient_id: 1 }]);
+    expect(await renderTab()).not.toBeNull();
+    await failOnce();
+    await act(() => app!.orders.fetchOrders());
+    expect(screen.getByTestId('list-refresh-failed')).toBeInTheDocument();
+    expect(screen.getAllByTestId('patient-order-card')).toHaveLength(1);
+  });
+});
+
 describe('an answer that changes nothing draws nothing', () => {
   const finished = [
     { id: 91, status: 'completed', rating: 5, review: 'ممتازة' },

@@ -12,10 +12,12 @@ import { AppTheme, rem } from '../../../config/theme';
 import { secondaryTextTone } from '../../../config/tones';
 import type { Order } from '../../../models/order';
 import { openMap } from '../../../services/launcher';
+import { NavRequest } from '../../../services/nav_request';
 import { useStates } from '../../../ui/states_context';
 import { WindowedList } from '../../../ui/windowed_list';
 import { AdsBanner } from '../../../widgets/ads_banner';
 import { useNearestNavigator } from '../../../widgets/frame_hooks';
+import { RefreshFailedLine } from '../../../widgets/list_state';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { ShimmerCard } from '../../../widgets/shimmer_loader';
@@ -166,6 +168,7 @@ export function PatientOrders() {
   const alive = useAliveRef();
   const orders = useOrders((o) => o.orders);
   const ordersError = useOrders((o) => o.ordersError);
+  const ordersLoaded = useOrders((o) => o.ordersLoaded);
   const loading = useOrders((o) => o.ordersLoading);
   const me = useSession((s) => s.user);
 
@@ -282,9 +285,13 @@ export function PatientOrders() {
         ))}
       </Box>
     ) : null;
+  const retry = () => void app.orders.fetchOrders();
+  // With orders held, a failed refresh keeps them on screen and only says that it failed.
   const errorBanner =
     showsLoadError(orders, ordersError) && ordersError !== null ? (
-      <LoadErrorBanner error={ordersError} onRetry={() => void app.orders.fetchOrders()} />
+      <LoadErrorBanner error={ordersError} onRetry={retry} />
+    ) : ordersError !== null && ordersError !== '' ? (
+      <RefreshFailedLine text={ordersError} onRetry={retry} />
     ) : null;
   const banner = current === undefined ? null : <CurrentOrderBanner order={current} onTap={onBanner} />;
   const slate = isDark ? '#94A3B8' : '#64748B';
@@ -333,6 +340,9 @@ export function PatientOrders() {
           >
             <ReceiptLongRounded sx={{ fontSize: 48 }} />
             <span>لا توجد طلبات</span>
+            <Button sx={{ mt: 1, fontFamily: 'inherit' }} onClick={() => NavRequest.goTo(0)}>
+              تصفح الخدمات
+            </Button>
           </Box>
         </Box>
       ) : (
@@ -340,9 +350,12 @@ export function PatientOrders() {
           {pastRow}
           {errorBanner}
           {banner}
-          <Box data-testid="tab-empty" sx={{ mt: '32px', textAlign: 'center', color: slate }}>
-            لا توجد طلبات في هذا التبويب
-          </Box>
+          {/* Orders that never came are not known to be none. */}
+          {ordersLoaded && (
+            <Box data-testid="tab-empty" sx={{ mt: '32px', textAlign: 'center', color: slate }}>
+              لا توجد طلبات في هذا التبويب
+            </Box>
+          )}
         </PullList>
       );
   } else {

@@ -150,6 +150,46 @@ describe('the wallet tab', () => {
   });
 });
 
+describe('a wallet that failed to load', () => {
+  const failOnce = () =>
+    backend.script({
+      path: walletPath,
+      method: 'GET',
+      status: 500,
+      body: { error: 'Internal Server Error' },
+      times: 1,
+    });
+
+  it('says so, shows no balance or sum as known, and its retry shows the wallet', async () => {
+    await failOnce();
+    await showTab();
+    expect(await screen.findByText('تعذر تحميل المحفظة', {}, slow)).toBeInTheDocument();
+    expect(screen.queryByText('Internal Server Error')).toBeNull();
+    expect(screen.queryByText('لا توجد معاملات')).toBeNull();
+    expect(screen.queryByText(/0 ج\.م/)).toBeNull();
+    expect(document.querySelector('[data-wallet-balance]')).toHaveAttribute('data-wallet-balance', 'unknown');
+
+    await scriptWallet(ledger);
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(tiles()).toHaveLength(4), slow);
+    expect(document.querySelector('[data-wallet-balance]')).toHaveAttribute('data-wallet-balance', 'shown');
+    expect(screen.queryByText('تعذر تحميل المحفظة')).toBeNull();
+  });
+
+  it('keeps the ledger and the balance through a failed refresh, and says it failed', async () => {
+    await scriptWallet(ledger);
+    await showTab();
+    await waitFor(() => expect(tiles()).toHaveLength(4), slow);
+    await failOnce();
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    expect(await screen.findByTestId('list-refresh-failed', {}, slow)).toHaveTextContent(
+      'تعذر تحميل المحفظة',
+    );
+    expect(tiles()).toHaveLength(4);
+    expect(document.querySelector('[data-wallet-balance]')).toHaveAttribute('data-wallet-balance', 'shown');
+  });
+});
+
 describe('an answer that changes nothing draws nothing', () => {
   it('draws no ledger row again for the silent refresh of an unchanged wallet; a changed row draws', async () => {
     await scriptWallet(ledger);

@@ -17,6 +17,7 @@ import { css, withOpacity } from '../../../config/colors';
 import type { WalletTransaction } from '../../../models/wallet_transaction';
 import { WindowedList } from '../../../ui/windowed_list';
 import { formatWalletDate } from '../../../utils/wallet_format';
+import { ListState } from '../../../widgets/list_state';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { ShimmerCard } from '../../../widgets/shimmer_loader';
@@ -138,6 +139,8 @@ export function PatientWallet() {
   const pendingWithdrawal = useWallet((w) => w.pendingWithdrawal);
   const transactions = useWallet((w) => w.transactions);
   const loading = useWallet((w) => w.walletLoading);
+  const ledgerLoaded = useWallet((w) => w.ledgerLoaded);
+  const walletError = useWallet((w) => w.walletError);
   const [filter, setFilter] = useState(0);
   const openOrder = useCallback(
     (orderId: number) => void openWalletOrder(alive, account, orderId, false),
@@ -148,8 +151,10 @@ export function PatientWallet() {
     void wallet.fetchWallet();
   }, [wallet]);
 
-  const totalIn = sumOf(transactions, incomingTypes);
-  const totalOut = sumOf(transactions, outgoingTypes);
+  // Sums of a ledger never received are not known: they show no figure rather than a zero.
+  const sum = (types: ReadonlySet<string>) => (ledgerLoaded ? pounds(sumOf(transactions, types)) : '—');
+  const totalIn = sum(incomingTypes);
+  const totalOut = sum(outgoingTypes);
   const pendingCount = transactions.filter((t) => t.status === 'pending').length;
   const filtered = useMemo(
     () => transactions.filter(walletTabFilters[filter]!.keeps),
@@ -173,12 +178,50 @@ export function PatientWallet() {
     [lines, isDark, openOrder],
   );
 
-  let content: ReactNode;
-  if (loading && transactions.length === 0) {
-    content = [0, 1, 2].map((i) => <ShimmerCard key={i} height={72} margin="6px 0" />);
-  } else if (filtered.length > 0) {
-    // Only the lines near the screen are drawn, and none while the tab is not shown.
-    content = (
+  const content = (
+    <ListState
+      load={{ loaded: ledgerLoaded, error: walletError }}
+      count={filtered.length}
+      onRetry={() => void wallet.fetchWallet()}
+      placeholder={[0, 1, 2].map((i) => (
+        <ShimmerCard key={i} height={72} margin="6px 0" />
+      ))}
+      empty={
+        <Box data-testid="wallet-empty" sx={{ textAlign: 'center', py: 5 }}>
+          <Box
+            sx={{
+              width: 84,
+              height: 84,
+              mx: 'auto',
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: css(withOpacity(currentAccent(), 0.12)),
+              color: accent,
+            }}
+          >
+            <AccountBalanceWalletIcon sx={{ fontSize: 44 }} />
+          </Box>
+          <Typography sx={{ mt: 1.5, fontWeight: 800 }}>لا توجد معاملات</Typography>
+          {filter === 0 ? (
+            <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>
+              عند شحن رصيد خدماتك ستظهر معاملاتك هنا
+            </Typography>
+          ) : (
+            <>
+              <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>
+                لا توجد معاملات بهذا التصنيف
+              </Typography>
+              <Button sx={{ mt: 1 }} onClick={() => setFilter(0)}>
+                عرض الكل
+              </Button>
+            </>
+          )}
+        </Box>
+      }
+    >
+      {/* Only the lines near the screen are drawn, and none while the tab is not shown. */}
       <WindowedList
         measureRows
         count={lines.length}
@@ -187,43 +230,8 @@ export function PatientWallet() {
         renderItem={renderLine}
         dataAttributes={{ 'data-count': lines.length }}
       />
-    );
-  } else {
-    content = (
-      <Box data-testid="wallet-empty" sx={{ textAlign: 'center', py: 5 }}>
-        <Box
-          sx={{
-            width: 84,
-            height: 84,
-            mx: 'auto',
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: css(withOpacity(currentAccent(), 0.12)),
-            color: accent,
-          }}
-        >
-          <AccountBalanceWalletIcon sx={{ fontSize: 44 }} />
-        </Box>
-        <Typography sx={{ mt: 1.5, fontWeight: 800 }}>لا توجد معاملات</Typography>
-        {filter === 0 ? (
-          <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>
-            عند شحن رصيد خدماتك ستظهر معاملاتك هنا
-          </Typography>
-        ) : (
-          <>
-            <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>
-              لا توجد معاملات بهذا التصنيف
-            </Typography>
-            <Button sx={{ mt: 1 }} onClick={() => setFilter(0)}>
-              عرض الكل
-            </Button>
-          </>
-        )}
-      </Box>
-    );
-  }
+    </ListState>
+  );
 
   return (
     <Box
@@ -255,7 +263,7 @@ export function PatientWallet() {
             onTopUp={() => void showWalletDepositSheet(alive, wallet, isDark)}
             onTap={showWalletDetailsSheet}
             badges={[
-              <WalletBadge key="in" color={CYAN} label="إجمالي الإيداعات" value={pounds(totalIn)} />,
+              <WalletBadge key="in" color={CYAN} label="إجمالي الإيداعات" value={totalIn} />,
               ...(pendingCount > 0
                 ? [<WalletBadge key="pending" color={AMBER} label={`${pendingCount} معلّق`} />]
                 : []),
@@ -288,22 +296,12 @@ export function PatientWallet() {
             </Box>
           )}
           <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-            <StatCard
-              icon={<SouthWestIcon />}
-              color={CYAN}
-              value={pounds(totalIn)}
-              label="إجمالي الإيداعات"
-            />
-            <StatCard
-              icon={<NorthEastIcon />}
-              color={PINK}
-              value={pounds(totalOut)}
-              label="إجمالي المصروفات"
-            />
+            <StatCard icon={<SouthWestIcon />} color={CYAN} value={totalIn} label="إجمالي الإيداعات" />
+            <StatCard icon={<NorthEastIcon />} color={PINK} value={totalOut} label="إجمالي المصروفات" />
             <StatCard
               icon={<ReceiptLongIcon />}
               color={accent}
-              value={String(transactions.length)}
+              value={ledgerLoaded ? String(transactions.length) : '—'}
               label="المعاملات"
             />
           </Box>

@@ -3,6 +3,7 @@
 import { isJsonMap, lenientWhole, shownText, type JsonMap } from '../../../models/json_read';
 import type { Envelope } from '../../../services/api/api_service';
 import { debugLog } from '../../../utils/log';
+import { shownFailure } from '../../../utils/reply_error';
 import { parseServerDateTime } from '../../../utils/server_time';
 
 export const listFailedText = 'تعذر تحميل المحادثات';
@@ -72,5 +73,5 @@ export function readConversationsReply(reply: Envelope): ListOutcome {
     return { kind: 'rows', rows: rows.map((r) => ({ ...r })) };
   }
   const error = reply.error;
-  return { kind: 'refused', error: typeof error === 'string' && error !== '' ? error : listFailedText };
+  return { kind: 'refused', error: shownFailure(typeof error === 'string' ? error : null, listFailedText) };
 }

@@ -4,6 +4,7 @@ import { EventRouter } from '../../../services/live/event_router';
 import { startBackendForTests, type TestBackend } from '../../../test_support/backend_test_support';
 import { endWorld, signedInWorld, type PeopleWorld } from '../../../test_support/people_test_support';
 import { ChatsScreen } from './chats_screen';
+import { pullDown } from '../../../test_support/pull_gesture';
 
 let backend: TestBackend;
 let world: PeopleWorld | null = null;
@@ -80,6 +81,28 @@ describe('ChatsScreen', () => {
     });
     await waitFor(() => expect(rowIds()).toEqual([2, 22]), slow);
     expect(document.querySelector('[data-error-view]')).toBeNull();
+  });
+
+  it('shows its own text for a failure in another language, and its retry lists the conversations', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await open(() =>
+      backend.script({ path: listPath, status: 500, body: { error: 'Internal Server Error' }, times: 1 }),
+    );
+    const error = await waitFor(present('[data-error-view]'), slow);
+    expect(error).toHaveTextContent('تعذر تحميل المحادثات');
+    expect(document.querySelector('[data-empty-view]')).toBeNull();
+    fireEvent.click(within(error).getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(rowIds()).toEqual([2, 22]), slow);
+  });
+
+  it('keeps the conversations through a failed pull, and says it failed', async () => {
+    await open();
+    await waitFor(() => expect(rowIds()).toEqual([2, 22]), slow);
+    await backend.script({ path: listPath, body: { success: false, error: 'الخدمة متوقفة' }, times: 1 });
+    pullDown(present('[data-testid="conversations"]')());
+    await waitFor(present('[data-testid="list-refresh-failed"]'), slow);
+    expect(present('[data-testid="list-refresh-failed"]')()).toHaveTextContent('الخدمة متوقفة');
+    expect(rowIds()).toEqual([2, 22]);
   });
 
   it('reloads silently at a chat event and on return from a chat, not after the profile sheet', async () => {

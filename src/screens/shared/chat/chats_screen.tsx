@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
@@ -21,8 +20,10 @@ import { AppFooter } from '../../../widgets/app_footer';
 import { AppHeader } from '../../../widgets/app_header';
 import { IconButtonBox } from '../../../widgets/icon_button_box';
 import { openProfileImageZoom } from '../../../widgets/image_viewer';
+import { listPhase, RefreshFailedLine } from '../../../widgets/list_state';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
+import { ShimmerCard } from '../../../widgets/shimmer_loader';
 import { useAccount } from '../../../widgets/use_stores';
 import { ChatScreen } from './chat_screen';
 import { PersonAvatar } from '../people/person_avatar';
@@ -165,10 +166,11 @@ export function ChatsScreen({ myUserId }: ChatsScreenProps) {
   const isDark = useTheme().palette.mode === 'dark';
   const alive = useAliveRef();
   const [rows, setRows] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Whether a list has come once: before that, no conversation is known, not even none.
+  const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // The first load and a retry show their spinner and their failure; a poll or a reload at an
-  // event or on return from a chat changes the list only when it brings one.
+  // The first load, a retry and a pull show their failure; a poll or a reload at an event or on
+  // return from a chat changes the list only when it brings one.
   const showOutcome = useRef(true);
 
   const loop = usePollLoop<Envelope>({
@@ -188,23 +190,22 @@ export function ChatsScreen({ myUserId }: ChatsScreenProps) {
       if (outcome.kind === 'rows') {
         if (unchanged && !visible) return;
         setRows(outcome.rows);
-        setLoading(false);
+        setLoaded(true);
         // A poll that succeeds after a failed first load shows the list instead of the error.
         setError(null);
       } else if (visible) {
+        // The conversations shown stay; the failure is said beside them.
         setError(outcome.error);
-        setLoading(false);
       }
     },
   });
 
-  /** A load that shows its spinner and its failure (a retry, a pull). */
+  /** A load that shows its failure (a retry, a pull). */
   const loadShown = async (): Promise<void> => {
     if (loop === null) return;
     showOutcome.current = true;
-    setLoading(true);
     setError(null);
-    // What is on screen now is the spinner: the next list is drawn even when it is the last one.
+    // The next list is drawn even when it is the last one: the failure it answers goes with it.
     loop.forgetLast();
     await loop.runNow();
   };
@@ -254,52 +255,60 @@ export function ChatsScreen({ myUserId }: ChatsScreenProps) {
     });
 
   const secondary = isDark ? '#94A3B8' : '#64748B';
-  const body = loading ? (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="جارٍ التحميل" sx={{ color: css(AppTheme.accent) }} />
-    </Box>
-  ) : error !== null ? (
-    <Box
-      data-error-view
-      sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1.5 }}
-    >
-      <CloudOffRounded sx={{ fontSize: 52, color: secondary }} />
-      <Box sx={{ color: secondary, textAlign: 'center', px: 3 }}>{error}</Box>
-      <Button variant="outlined" onClick={() => void loadShown()}>
-        إعادة المحاولة
-      </Button>
-    </Box>
-  ) : rows.length === 0 ? (
-    <Box
-      data-empty-view
-      sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1 }}
-    >
-      <ChatBubbleOutlineRounded sx={{ fontSize: 52, color: secondary }} />
-      <Box sx={{ fontWeight: 800 }}>لا توجد محادثات بعد</Box>
-      <Box sx={{ color: secondary, fontSize: rem(13), textAlign: 'center', px: 3 }}>
-        ابدأ محادثة مع الكادر الطبي أو عميل من دليل الطلبات
+  const phase = listPhase({ loaded, error }, rows.length);
+  const refreshFailed =
+    loaded && error !== null ? <RefreshFailedLine text={error} onRetry={() => void loadShown()} /> : null;
+  const body =
+    phase === 'loading' ? (
+      <Box data-list-state="loading" role="status" aria-label="جارٍ التحميل" sx={{ pt: 1 }}>
+        {[0, 1, 2, 3].map((i) => (
+          <ShimmerCard key={i} height={76} margin="5px 16px" />
+        ))}
       </Box>
-    </Box>
-  ) : (
-    <PullList onRefresh={loadShown} testId="conversations" bottomPadding={16}>
-      <Box sx={{ px: 2, pt: 1 }}>
-        <WindowedList
-          count={rows.length}
-          itemKey={(i) => `${String(rows[i]?.user_id)}-${i}`}
-          rowHeight={76}
-          gap={10}
-          renderItem={(i) => (
-            <ConversationCard
-              row={rows[i] ?? {}}
-              isDark={isDark}
-              onOpenChat={onOpenChat}
-              onOpenProfile={openProfile}
-            />
-          )}
-        />
+    ) : phase === 'failed' ? (
+      <Box
+        data-error-view
+        sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1.5 }}
+      >
+        <CloudOffRounded sx={{ fontSize: 52, color: secondary }} />
+        <Box sx={{ color: secondary, textAlign: 'center', px: 3 }}>{error}</Box>
+        <Button variant="outlined" onClick={() => void loadShown()}>
+          إعادة المحاولة
+        </Button>
       </Box>
-    </PullList>
-  );
+    ) : phase === 'empty' ? (
+      <Box
+        data-empty-view
+        sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1 }}
+      >
+        {refreshFailed}
+        <ChatBubbleOutlineRounded sx={{ fontSize: 52, color: secondary }} />
+        <Box sx={{ fontWeight: 800 }}>لا توجد محادثات بعد</Box>
+        <Box sx={{ color: secondary, fontSize: rem(13), textAlign: 'center', px: 3 }}>
+          ابدأ محادثة مع الكادر الطبي أو عميل من دليل الطلبات
+        </Box>
+      </Box>
+    ) : (
+      <PullList onRefresh={loadShown} testId="conversations" bottomPadding={16}>
+        {refreshFailed}
+        <Box sx={{ px: 2, pt: 1 }}>
+          <WindowedList
+            count={rows.length}
+            itemKey={(i) => `${String(rows[i]?.user_id)}-${i}`}
+            rowHeight={76}
+            gap={10}
+            renderItem={(i) => (
+              <ConversationCard
+                row={rows[i] ?? {}}
+                isDark={isDark}
+                onOpenChat={onOpenChat}
+                onOpenProfile={openProfile}
+              />
+            )}
+          />
+        </Box>
+      </PullList>
+    );
 
   return (
     <Box
