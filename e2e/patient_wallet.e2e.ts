@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readsAs } from './support/layout';
 import { openApp, resetStandin, scriptReply, STANDIN, standinRequests } from './support/standin';
 
 const patient = { email: 'patient@kalun.test', password: 'Patient#2026' };
@@ -81,6 +82,8 @@ test('the card opens the full statement and a search narrows its history', async
 });
 
 test('a top-up shows the accounts, copies a number, refuses 19 and files 100', async ({ page }) => {
+  // The ledger is windowed: a tall screen draws all of its few rows at once, so they can be counted.
+  await page.setViewportSize({ width: 412, height: 1400 });
   await openWalletTab(page);
   await expect(tiles(page)).toHaveCount(2);
   await walletTab(page).getByRole('button', { name: 'شحن' }).click();
@@ -121,14 +124,17 @@ test('a top-up shows the accounts, copies a number, refuses 19 and files 100', a
   await expect(tiles(page).first()).toContainText('قيد المراجعة');
   // Nothing has been taken: held, in amber and without a sign, as a pending withdrawal reads.
   const amount = tiles(page).first().getByTestId('wallet-tile-amount');
-  await expect(amount).toHaveText('معلّق 100 جنيه');
-  await expect(amount).toHaveCSS('color', 'rgb(245, 158, 11)');
+  await expect(amount).toHaveText(readsAs('معلّق 100 جنيه'));
+  // The amber in the tone that reads on the white card.
+  await expect(amount).toHaveCSS('color', 'rgb(150, 97, 6)');
   await expect(figure(page)).toHaveText('150.00');
   const walletReadsAfter = (await standinRequests(walletPath)).filter((r) => r.method === 'GET').length;
   expect(walletReadsAfter).toBeGreaterThan(walletReadsBefore);
 });
 
 test('a top-up whose answer is lost is filed once when pressed again', async ({ page }) => {
+  // The ledger is windowed: a tall screen draws all of its few rows at once, so they can be counted.
+  await page.setViewportSize({ width: 412, height: 1400 });
   await openWalletTab(page);
   await expect(tiles(page)).toHaveCount(2);
   await walletTab(page).getByRole('button', { name: 'شحن' }).click();
