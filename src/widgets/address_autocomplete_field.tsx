@@ -10,7 +10,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import PlaceIcon from '@mui/icons-material/Place';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { ApiConfig } from '../config/api_config';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { css, withOpacity } from '../config/colors';
 import { isJsonMap, parseRealText, textOr, type JsonMap } from '../models/json_read';
 import { ApiService } from '../services/api/api_service';
@@ -312,7 +312,7 @@ export function AddressAutocompleteField(props: AddressAutocompleteFieldProps) {
                       overflow: 'hidden',
                       textOverflow: 'ellipsis',
                       whiteSpace: 'nowrap',
-                      fontSize: 14,
+                      fontSize: rem(14),
                     }}
                   >
                     {title}
@@ -324,7 +324,7 @@ export function AddressAutocompleteField(props: AddressAutocompleteFieldProps) {
                         overflow: 'hidden',
                         textOverflow: 'ellipsis',
                         whiteSpace: 'nowrap',
-                        fontSize: 12,
+                        fontSize: rem(12),
                         color: css(secondary),
                       }}
                     >
@@ -341,7 +341,7 @@ export function AddressAutocompleteField(props: AddressAutocompleteFieldProps) {
       {state.failed && !state.loading && (
         <div
           role="alert"
-          style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: css(secondary) }}
+          style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: rem(12), color: css(secondary) }}
         >
           <CloudOffIcon sx={{ fontSize: 14, color: '#F97316' }} />
           <span>{autocompleteTexts.failed}</span>
@@ -351,7 +351,7 @@ export function AddressAutocompleteField(props: AddressAutocompleteFieldProps) {
       {state.locationError !== null && (
         <div
           role="alert"
-          style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: '#EF4444' }}
+          style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: rem(12), color: '#EF4444' }}
         >
           <LocationOnOutlinedIcon sx={{ fontSize: 14 }} />
           <span>{state.locationError}</span>
@@ -359,7 +359,9 @@ export function AddressAutocompleteField(props: AddressAutocompleteFieldProps) {
       )}
 
       {props.biasLat == null && !hasSuggestions && !state.failed && (
-        <div style={{ fontSize: 12, lineHeight: 1.6, color: css(secondary) }}>{autocompleteTexts.hint}</div>
+        <div style={{ fontSize: rem(12), lineHeight: 1.6, color: css(secondary) }}>
+          {autocompleteTexts.hint}
+        </div>
       )}
     </div>
   );

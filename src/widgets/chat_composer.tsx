@@ -129,7 +129,7 @@ export function ChatNoticeBar({ kind }: { kind: 'locked' | 'blocked' | 'blocked_
         gap: 8,
         padding: '12px 16px',
         color,
-        fontSize: 13,
+        fontSize: rem(13),
         fontWeight: 700,
       }}
     >

@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Close from '@mui/icons-material/Close';
 import PinchOutlined from '@mui/icons-material/PinchOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { css, withOpacity, type Argb } from '../config/colors';
 import type { PickedMedia } from '../services/media/media_picker';
 import { rootNavigator, useRoute, type NavigatorState } from '../ui/navigator';
@@ -198,9 +198,9 @@ export function ImageCropScreen({ bytes }: ImageCropScreenProps) {
             <Close />
           </IconButton>
         </Tooltip>
-        <h1 style={{ margin: '0 8px', fontSize: 20, fontWeight: 600, color: white }}>تعديل الصورة</h1>
+        <h1 style={{ margin: '0 8px', fontSize: rem(20), fontWeight: 600, color: white }}>تعديل الصورة</h1>
       </div>
-      <p style={{ margin: '8px 16px', textAlign: 'center', color: dimWhite, fontSize: 14 }}>
+      <p style={{ margin: '8px 16px', textAlign: 'center', color: dimWhite, fontSize: rem(14) }}>
         اسحب الصورة بإصبعك لتحريكها، وقرّب بإصبعين للتكبير/التصغير حتى تظبط الشكل اللي تحبه.
       </p>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -257,7 +257,7 @@ export function ImageCropScreen({ bytes }: ImageCropScreenProps) {
             alignItems: 'center',
             gap: 4,
             color: css(withOpacity(WHITE, 0.38)),
-            fontSize: 12,
+            fontSize: rem(12),
           }}
         >
           <PinchOutlined sx={{ fontSize: 18 }} />

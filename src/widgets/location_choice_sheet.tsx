@@ -191,8 +191,8 @@ function LocationChoiceSheet(props: { onChoose: (choice: _Choice) => void }) {
                 <Icon style={{ color: css(accent), fontSize: 24, width: 24, height: 24 }} />
               </span>
               <span style={{ flex: 1, minWidth: 0 }}>
-                <span style={{ display: 'block', fontWeight: 700, fontSize: 15 }}>{tile.title}</span>
-                <span style={{ display: 'block', fontSize: 12.5, color: theme.palette.text.secondary }}>
+                <span style={{ display: 'block', fontWeight: 700, fontSize: rem(15) }}>{tile.title}</span>
+                <span style={{ display: 'block', fontSize: rem(12.5), color: theme.palette.text.secondary }}>
                   {tile.subtitle}
                 </span>
               </span>
@@ -212,7 +212,7 @@ function ProgressDialog(props: { text: string }) {
     <Rtl>
       <div role="status" style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '20px 24px' }}>
         <CircularProgress size={28} sx={{ color: AppTheme.accentCss }} />
-        <span style={{ fontSize: 15 }}>{props.text}</span>
+        <span style={{ fontSize: rem(15) }}>{props.text}</span>
       </div>
     </Rtl>
   );
@@ -296,7 +296,7 @@ function SavedAddressesSheet(props: { entries: readonly JsonMap[]; onPick: (entr
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '4px 0 12px' }}>
           <BookmarkIcon style={{ color: css(accent) }} />
-          <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>{locationTexts.savedTitle}</h2>
+          <h2 style={{ margin: 0, fontSize: rem(18), fontWeight: 700 }}>{locationTexts.savedTitle}</h2>
         </div>
         <div role="list">
           {props.entries.map((entry, index) => {
@@ -328,7 +328,7 @@ function SavedAddressesSheet(props: { entries: readonly JsonMap[]; onPick: (entr
                     <span
                       style={{
                         fontWeight: 700,
-                        fontSize: 15,
+                        fontSize: rem(15),
                         overflow: 'hidden',
                         textOverflow: 'ellipsis',
                         whiteSpace: 'nowrap',
@@ -340,7 +340,7 @@ function SavedAddressesSheet(props: { entries: readonly JsonMap[]; onPick: (entr
                       <span
                         style={{
                           flex: 'none',
-                          fontSize: 11,
+                          fontSize: rem(11),
                           fontWeight: 700,
                           padding: '1px 8px',
                           borderRadius: 8,
@@ -352,7 +352,9 @@ function SavedAddressesSheet(props: { entries: readonly JsonMap[]; onPick: (entr
                       </span>
                     )}
                   </span>
-                  <span style={{ display: 'block', fontSize: 12.5, color: theme.palette.text.secondary }}>
+                  <span
+                    style={{ display: 'block', fontSize: rem(12.5), color: theme.palette.text.secondary }}
+                  >
                     {textOr(entry.address, '')}
                   </span>
                 </span>
@@ -372,9 +374,9 @@ function SavedAddressesFailed(props: { message: string; onAnswer: (retry: boolea
       <div role="alert" style={{ padding: '20px 20px 12px', maxWidth: 360 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
           <CloudOffIcon style={{ color: errorRed }} />
-          <h2 style={{ margin: 0, fontSize: 17, fontWeight: 700 }}>{locationTexts.savedFailedTitle}</h2>
+          <h2 style={{ margin: 0, fontSize: rem(17), fontWeight: 700 }}>{locationTexts.savedFailedTitle}</h2>
         </div>
-        <p style={{ margin: '0 0 16px', fontSize: 14, lineHeight: 1.7 }}>{props.message}</p>
+        <p style={{ margin: '0 0 16px', fontSize: rem(14), lineHeight: 1.7 }}>{props.message}</p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
           <Button variant="text" onClick={() => props.onAnswer(false)}>
             إلغاء

@@ -335,7 +335,7 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
                 style={{
                   padding: '1px 8px',
                   borderRadius: 8,
-                  fontSize: 12,
+                  fontSize: rem(12),
                   fontWeight: 700,
                   color: AppTheme.accentCss,
                   background: css(withOpacity(AppTheme.accent, 0.12)),

@@ -89,7 +89,13 @@ export function CompletedSummary({ order, isDark }: { order: Order; isDark: bool
 function DetailLine({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
   return (
     <div
-      style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '5px 0', fontSize: 14 }}
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        gap: 12,
+        padding: '5px 0',
+        fontSize: rem(14),
+      }}
     >
       <span style={{ opacity: 0.75 }}>{label}</span>
       <strong style={{ color: valueColor }}>{value}</strong>

@@ -143,7 +143,7 @@ export function CardActionButton({
     minHeight: 40,
     gap: 0.75,
     borderRadius: '12px',
-    fontSize: 13,
+    fontSize: rem(13),
     fontWeight: 700,
     color: ink,
     background,
@@ -196,7 +196,7 @@ export function NegotiationRow({ entry }: { entry: JsonMap }) {
         borderRadius: 12,
         background: css(withOpacity(amber, 0.08)),
         border: `1px solid ${css(withOpacity(amber, 0.25))}`,
-        fontSize: 12.5,
+        fontSize: rem(12.5),
       }}
     >
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { NetworkStatus } from '../services/api/network_status';
 import { useWatch } from '../ui/watch';
 
@@ -119,7 +119,7 @@ function OfflinePill(props: { visible: boolean }) {
       }}
     >
       <WifiOffIcon style={{ fontSize: 18, color: '#F87171' }} aria-hidden />
-      <span style={{ flex: 1, color: '#E7EAF0', fontSize: 13, fontWeight: 600 }}>لا يوجد اتصال</span>
+      <span style={{ flex: 1, color: '#E7EAF0', fontSize: rem(13), fontWeight: 600 }}>لا يوجد اتصال</span>
       <button
         type="button"
         onClick={() => NetworkStatus.instance.requestRetry()}
@@ -129,7 +129,7 @@ function OfflinePill(props: { visible: boolean }) {
           padding: '4px 8px',
           cursor: 'pointer',
           color: AppTheme.accentCss,
-          fontSize: 12,
+          fontSize: rem(12),
           fontWeight: 700,
           fontFamily: 'inherit',
         }}

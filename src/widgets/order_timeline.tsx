@@ -278,7 +278,7 @@ export function OrderTimeline({ order, isDark }: OrderTimelineProps) {
         >
           <FlagRounded sx={{ fontSize: 18, color: css(textTone(statusColor)) }} />
         </span>
-        <span style={{ flex: 1, fontWeight: 800, fontSize: 15 }}>
+        <span style={{ flex: 1, fontWeight: 800, fontSize: rem(15) }}>
           {view.cancelled ? 'الطلب ملغي' : 'حالة الطلب'}
         </span>
         <StatusPill

@@ -1,7 +1,7 @@
 import type SvgIcon from '@mui/material/SvgIcon';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { css, withOpacity, type Argb } from '../config/colors';
 import { textTone } from '../config/tones';
 import type { Order } from '../models/order';
@@ -112,7 +112,7 @@ export function PaymentStatusCard({ order, isDark }: PaymentStatusCardProps) {
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ fontWeight: 800, fontSize: 14 }}>{view.title}</span>
+          <span style={{ fontWeight: 800, fontSize: rem(14) }}>{view.title}</span>
           <span
             data-testid="payment-badge"
             style={{
@@ -120,17 +120,20 @@ export function PaymentStatusCard({ order, isDark }: PaymentStatusCardProps) {
               borderRadius: 999,
               background: css(withOpacity(color, 0.13)),
               color: ink,
-              fontSize: 11,
+              fontSize: rem(11),
               fontWeight: 800,
             }}
           >
             {view.badge}
           </span>
         </div>
-        <div style={{ marginTop: 4, fontSize: 12, color: isDark ? '#94A3B8' : '#64748B' }}>
+        <div style={{ marginTop: 4, fontSize: rem(12), color: isDark ? '#94A3B8' : '#64748B' }}>
           {view.explanation}
         </div>
-        <div data-testid="payment-amounts" style={{ marginTop: 6, display: 'flex', gap: 12, fontSize: 12.5 }}>
+        <div
+          data-testid="payment-amounts"
+          style={{ marginTop: 6, display: 'flex', gap: 12, fontSize: rem(12.5) }}
+        >
           {view.walletPart !== '' && <span style={{ color: ink, fontWeight: 700 }}>{view.walletPart}</span>}
           {view.cashPart !== '' && (
             <span style={{ color: css(textTone(AMBER)), fontWeight: 700 }}>{view.cashPart}</span>

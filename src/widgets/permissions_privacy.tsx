@@ -35,9 +35,9 @@ function RationaleDialog(props: {
       <div style={{ padding: '20px 20px 12px', maxWidth: 360 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
           <Icon style={{ fontSize: 21, width: 21, height: 21, color: AppTheme.accentCss }} />
-          <h2 style={{ margin: 0, fontSize: 16, fontWeight: 900 }}>{props.title}</h2>
+          <h2 style={{ margin: 0, fontSize: rem(16), fontWeight: 900 }}>{props.title}</h2>
         </div>
-        <p style={{ margin: '0 0 16px', fontSize: 13, lineHeight: 1.7 }}>{props.body}</p>
+        <p style={{ margin: '0 0 16px', fontSize: rem(13), lineHeight: 1.7 }}>{props.body}</p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
           <Button variant="text" onClick={() => props.onAnswer(false)}>
             إلغاء
@@ -201,7 +201,7 @@ function PermCard({ card, look }: { card: PermissionCard; look: PageLook }) {
         >
           <Icon sx={{ fontSize: 20, color: css(tint) }} />
         </Box>
-        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 900, color: look.heading }}>
+        <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 900, color: look.heading }}>
           {card.title}
         </Typography>
       </Box>

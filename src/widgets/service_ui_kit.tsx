@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } fro
 import ButtonBase from '@mui/material/ButtonBase';
 import type SvgIcon from '@mui/material/SvgIcon';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
 import { formatDurationClock } from '../utils/order_duration';
 
@@ -47,11 +47,11 @@ export function ServiceDurationCard({
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
         <TimerOutlined sx={{ fontSize: 20, color: white }} />
-        <span style={{ color: white, fontSize: 13, fontWeight: 700 }}>{title}</span>
+        <span style={{ color: white, fontSize: rem(13), fontWeight: 700 }}>{title}</span>
         <span
           style={{
             color: white,
-            fontSize: 22,
+            fontSize: rem(22),
             fontWeight: 900,
             fontVariantNumeric: 'tabular-nums',
             direction: 'ltr',
@@ -69,7 +69,7 @@ export function ServiceDurationCard({
             borderRadius: 999,
             background: css(withOpacity(BLACK, 0.22)),
             color: white,
-            fontSize: 11.5,
+            fontSize: rem(11.5),
             fontWeight: 800,
             textAlign: 'center',
           }}
@@ -127,7 +127,7 @@ export function ActionGridButton({
       <span
         style={{
           maxWidth: '100%',
-          fontSize: 11,
+          fontSize: rem(11),
           fontWeight: 600,
           textAlign: 'center',
           whiteSpace: 'nowrap',

@@ -3,7 +3,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { insertOverlay } from '../ui/overlay';
 import { isScreenAlive, type ScreenAlive } from './screen_alive';
 
@@ -89,7 +89,7 @@ function ToastCard(props: { message: string; isError: boolean; isSuccess: boolea
           style={{
             flex: 1,
             color: '#E7EAF0',
-            fontSize: 13,
+            fontSize: rem(13),
             fontWeight: 600,
             lineHeight: 1.35,
             overflowWrap: 'anywhere',

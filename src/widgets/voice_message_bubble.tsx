@@ -202,7 +202,7 @@ export function VoiceMessageBubble(props: VoiceMessageBubbleProps) {
         </button>
         <div style={{ width: 10, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: rem(12) }}>
             <MicRounded sx={{ fontSize: 14 }} />
             <span>رسالة صوتية</span>
           </div>
@@ -236,7 +236,7 @@ export function VoiceMessageBubble(props: VoiceMessageBubbleProps) {
               />
             ))}
           </div>
-          <div data-testid="voice-time" style={{ fontSize: 11, fontVariantNumeric: 'tabular-nums' }}>
+          <div data-testid="voice-time" style={{ fontSize: rem(11), fontVariantNumeric: 'tabular-nums' }}>
             {current ? `${formatVoiceTime(shownMs)} / ${formatVoiceTime(totalMs)}` : formatVoiceTime(totalMs)}
           </div>
         </div>
@@ -244,7 +244,7 @@ export function VoiceMessageBubble(props: VoiceMessageBubbleProps) {
       {transcript !== '' && transcript !== 'null' && (
         <div style={{ display: 'flex', gap: 4, marginTop: 6, color: statusText }}>
           <NotesRounded sx={{ fontSize: 14 }} />
-          <span style={{ fontStyle: 'italic', fontSize: 11.5, lineHeight: 1.3 }}>{transcript}</span>
+          <span style={{ fontStyle: 'italic', fontSize: rem(11.5), lineHeight: 1.3 }}>{transcript}</span>
         </div>
       )}
       <BubbleStatus message={message} isMine={isMine} isDark={isDark} color={statusText} onRetry={onRetry} />
@@ -277,7 +277,7 @@ function BubbleStatus(props: {
           alignItems: 'center',
           gap: 4,
           marginTop: 6,
-          fontSize: 11,
+          fontSize: rem(11),
           color: errorColor,
         }}
       >

@@ -6,7 +6,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { css, withOpacity } from '../config/colors';
-import { AppTheme } from '../config/theme';
+import { AppTheme, rem } from '../config/theme';
 import { extensionForMime, type AudioRecorder } from '../platform/audio_recorder';
 import { deleteVoiceFile, readVoiceBytes } from '../services/voice_clip_io';
 import { useBackGuard, type RouteHandle } from '../ui/navigator';
@@ -155,14 +155,14 @@ export function RecordingSheet(props: {
       >
         <MicRounded sx={{ fontSize: 40, color: pink }} />
       </div>
-      <div style={{ fontSize: 16, fontWeight: 800 }}>جارٍ التسجيل...</div>
+      <div style={{ fontSize: rem(16), fontWeight: 800 }}>جارٍ التسجيل...</div>
       <div
         data-testid="recording-time"
-        style={{ fontSize: 30, fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}
+        style={{ fontSize: rem(30), fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}
       >
         {recordingLabel(seconds)}
       </div>
-      <div style={{ fontSize: 12, color: isDark ? '#94A3B8' : '#64748B' }}>
+      <div style={{ fontSize: rem(12), color: isDark ? '#94A3B8' : '#64748B' }}>
         اضغط إرسال عند الانتهاء — يُرسل فوراً
       </div>
       <div style={{ display: 'flex', gap: 12, width: '100%' }}>

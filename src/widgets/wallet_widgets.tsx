@@ -326,8 +326,8 @@ function detailLine(t: WalletTransaction): string | null {
 
 // A ledger row repeats a thousand times on a long statement: its styles are fixed objects.
 const darkSecondary = '#94A3B8';
-const tileSecondaryDark: CSSProperties = { fontSize: 12, lineHeight: 1.5, color: darkSecondary };
-const tileSecondaryLight: CSSProperties = { fontSize: 12, lineHeight: 1.5, color: '#64748B' };
+const tileSecondaryDark: CSSProperties = { fontSize: rem(12), lineHeight: 1.5, color: darkSecondary };
+const tileSecondaryLight: CSSProperties = { fontSize: rem(12), lineHeight: 1.5, color: '#64748B' };
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 const tileIconBox: CSSProperties = {
   width: 44,

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useTheme } from '@mui/material/styles';
+import { rem } from '../../config/theme';
 
 /**
  * The plain top bar of the sign-in flow's pushed pages: a back arrow at the start, the title
@@ -32,7 +33,7 @@ export function AuthTopBar(props: {
         </Tooltip>
         <Typography
           component="h1"
-          sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18, color: 'text.primary' }}
+          sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: rem(18), color: 'text.primary' }}
         >
           {props.title}
         </Typography>

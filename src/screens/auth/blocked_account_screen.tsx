@@ -562,12 +562,12 @@ function SupportButton(props: {
       }}
     >
       <Icon sx={{ fontSize: 22, color: props.foreground }} />
-      <Box sx={{ fontSize: 13, fontWeight: 900 }}>{props.title}</Box>
+      <Box sx={{ fontSize: rem(13), fontWeight: 900 }}>{props.title}</Box>
       <Box
         data-support-subtitle
         dir="auto"
         sx={{
-          fontSize: 9,
+          fontSize: rem(9),
           fontWeight: 700,
           opacity: 0.75,
           maxWidth: '100%',

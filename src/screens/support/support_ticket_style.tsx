@@ -93,7 +93,7 @@ export function SupportTypeBadge({ type, isDark }: { type: JsonMap | null | unde
         bgcolor: css(withOpacity(color, isDark ? 0.22 : 0.12)),
         border: `1px solid ${css(withOpacity(color, 0.35))}`,
         color: css(color),
-        fontSize: 10,
+        fontSize: rem(10),
         fontWeight: 700,
         lineHeight: 1.4,
         whiteSpace: 'nowrap',

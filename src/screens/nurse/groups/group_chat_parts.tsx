@@ -186,7 +186,7 @@ function MessageContent(props: MessageBubbleProps & { kind: ReturnType<typeof me
           >
             <PlayArrowRounded />
           </Box>
-          <span style={{ fontSize: 12 }}>فيديو — اضغط للتشغيل</span>
+          <span style={{ fontSize: rem(12) }}>فيديو — اضغط للتشغيل</span>
         </ButtonBase>
       );
     case 'voice':

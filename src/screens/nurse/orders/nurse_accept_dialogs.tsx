@@ -30,7 +30,7 @@ export function _ConsentPoint({ icon: Icon, children }: { icon: typeof SvgIcon; 
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 7, marginBottom: 8 }}>
       <Icon sx={{ fontSize: 17, color: AppTheme.accentCss, flexShrink: 0, mt: '2px' }} />
-      <span style={{ flex: 1, fontSize: 12.5, lineHeight: 1.45 }}>{children}</span>
+      <span style={{ flex: 1, fontSize: rem(12.5), lineHeight: 1.45 }}>{children}</span>
     </div>
   );
 }
@@ -39,8 +39,8 @@ export function _ConsentPoint({ icon: Icon, children }: { icon: typeof SvgIcon; 
 export function _DebtInfoRow({ label, value }: { label: string; value: string }) {
   return (
     <div data-debt-row={label} style={{ display: 'flex', alignItems: 'center', padding: '3px 0' }}>
-      <span style={{ flex: 1, fontSize: 12.5, color: css(grey) }}>{label}</span>
-      <strong style={{ fontSize: 13, fontWeight: 800 }}>{value}</strong>
+      <span style={{ flex: 1, fontSize: rem(12.5), color: css(grey) }}>{label}</span>
+      <strong style={{ fontSize: rem(13), fontWeight: 800 }}>{value}</strong>
     </div>
   );
 }
@@ -49,7 +49,7 @@ function DialogHead({ icon: Icon, color, title }: { icon: typeof SvgIcon; color:
   return (
     <div style={{ textAlign: 'center', marginBottom: 12 }}>
       <Icon sx={{ fontSize: 34, color }} />
-      <h2 style={{ margin: '6px 0 0', fontSize: 18, fontWeight: 800 }}>{title}</h2>
+      <h2 style={{ margin: '6px 0 0', fontSize: rem(18), fontWeight: 800 }}>{title}</h2>
     </div>
   );
 }
@@ -116,7 +116,7 @@ export function LiveLocationConsentDialog({
         </div>
       )}
       <div
-        style={{ fontSize: 12, fontWeight: 700, color: AppTheme.accentCss }}
+        style={{ fontSize: rem(12), fontWeight: 700, color: AppTheme.accentCss }}
       >{`الطلب ${orderNumberText(figures.orderNumber)}`}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 14 }}>
         <Button variant="text" onClick={() => onAnswer(false)}>

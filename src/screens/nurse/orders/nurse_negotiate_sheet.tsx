@@ -144,8 +144,10 @@ export function NegotiateSheet({
           <HandshakeRounded />
         </span>
         <div style={{ flex: 1 }}>
-          <h2 style={{ margin: 0, fontSize: 17, fontWeight: 800 }}>تفاوض على السعر</h2>
-          <div style={{ fontSize: 12, opacity: 0.75 }}>عرضك يبقى مجاني ومختصر — المريض يرد بنعم/لا فقط</div>
+          <h2 style={{ margin: 0, fontSize: rem(17), fontWeight: 800 }}>تفاوض على السعر</h2>
+          <div style={{ fontSize: rem(12), opacity: 0.75 }}>
+            عرضك يبقى مجاني ومختصر — المريض يرد بنعم/لا فقط
+          </div>
         </div>
         <span
           data-testid="attempt-badge"
@@ -153,7 +155,7 @@ export function NegotiateSheet({
             padding: '4px 10px',
             borderRadius: 10,
             fontWeight: 800,
-            fontSize: 13,
+            fontSize: rem(13),
             color: css(darkAmber),
             background: css(withOpacity(darkAmber, 0.15)),
           }}
@@ -175,7 +177,7 @@ export function NegotiateSheet({
         <FormatQuoteRounded sx={{ color: css(amber) }} />
         <div>
           <strong>{order.serviceName ?? 'طلب'}</strong>
-          <div data-testid="patient-price" style={{ fontSize: 12 }}>
+          <div data-testid="patient-price" style={{ fontSize: rem(12) }}>
             {`${orderNumberText(order.orderNumber)} • سعر المريض: ${cleanPrice(values.patientPrice)} ج.م`}
           </div>
         </div>
@@ -282,7 +284,7 @@ export function NegotiateSheet({
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '6px 0' }}>
-      <span style={{ flex: 1, fontSize: 13, opacity: 0.75 }}>{label}</span>
+      <span style={{ flex: 1, fontSize: rem(13), opacity: 0.75 }}>{label}</span>
       {children}
     </div>
   );
@@ -311,8 +313,8 @@ export function ConfirmProposalSheet({
       <div style={{ display: 'flex', gap: 10, alignItems: 'center', marginBottom: 8 }}>
         <SummarizeRounded sx={{ color: css(amber), fontSize: 30 }} />
         <div>
-          <h2 style={{ margin: 0, fontSize: 17, fontWeight: 800 }}>تأكيد العرض</h2>
-          <div style={{ fontSize: 12, opacity: 0.75 }}>يرجى المراجعة قبل الإرسال — لا يمكن التراجع</div>
+          <h2 style={{ margin: 0, fontSize: rem(17), fontWeight: 800 }}>تأكيد العرض</h2>
+          <div style={{ fontSize: rem(12), opacity: 0.75 }}>يرجى المراجعة قبل الإرسال — لا يمكن التراجع</div>
         </div>
       </div>
       <Row label="المحاولة">

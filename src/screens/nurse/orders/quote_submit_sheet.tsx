@@ -244,8 +244,8 @@ export function NurseQuoteSheet({ order, orders, onChanged, route }: NurseQuoteS
         <GavelRounded />
       </span>
       <div style={{ flex: 1 }}>
-        <h2 style={{ margin: 0, fontSize: 17, fontWeight: 800 }}>تقديم عرض سعر</h2>
-        <div style={{ fontSize: 12, color: css(grey) }}>
+        <h2 style={{ margin: 0, fontSize: rem(17), fontWeight: 800 }}>تقديم عرض سعر</h2>
+        <div style={{ fontSize: rem(12), color: css(grey) }}>
           {`${order.serviceName ?? 'طلب مخصص'} • ${order.orderNumber}`}
         </div>
       </div>
@@ -308,7 +308,7 @@ export function NurseQuoteSheet({ order, orders, onChanged, route }: NurseQuoteS
             style={{
               padding: '3px 10px',
               borderRadius: 10,
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: 700,
               background: css(withOpacity(AppTheme.accent, 0.12)),
               color: AppTheme.accentCss,
@@ -316,7 +316,7 @@ export function NurseQuoteSheet({ order, orders, onChanged, route }: NurseQuoteS
           >
             {`محاولة ${Math.min(maxRounds, Math.max(1, rounds))}/${maxRounds}`}
           </span>
-          <span style={{ fontSize: 12, color: css(myQuote.remainingRounds > 0 ? grey : rose) }}>
+          <span style={{ fontSize: rem(12), color: css(myQuote.remainingRounds > 0 ? grey : rose) }}>
             {maxRounds - rounds <= 0
               ? 'وصلت للحد الأقصى 3 مرات تفاوض — اقبل سعر العميل أو انسحب.'
               : `متبقي ${Math.min(maxRounds, maxRounds - rounds)} محاولة تفاوض على السعر.`}

@@ -274,14 +274,14 @@ function DutyNoticeBar({ shell, isDark }: { shell: _NurseShellState; isDark: boo
         <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <span style={{ width: 7, height: 7, borderRadius: 4, background: css(color) }} />
           <strong
-            style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            style={{ fontSize: rem(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
             {title}
           </strong>
         </span>
         <span
           style={{
-            fontSize: 12,
+            fontSize: rem(12),
             opacity: 0.8,
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -352,7 +352,7 @@ function DebtNoticeBar({ shell }: { shell: _NurseShellState }) {
       }}
     >
       <Icon fontSize="small" />
-      <span style={{ flex: 1, fontSize: 13, fontWeight: 600 }}>{debtBarText(shell.duty)}</span>
+      <span style={{ flex: 1, fontSize: rem(13), fontWeight: 600 }}>{debtBarText(shell.duty)}</span>
       <ChevronLeftRounded fontSize="small" />
     </ButtonBase>
   );

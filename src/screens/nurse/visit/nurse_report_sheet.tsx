@@ -217,7 +217,7 @@ export function NurseReportSheet(props: NurseReportSheetProps) {
         </div>
       ))}
       {error !== null && (
-        <div role="alert" style={{ color: ERROR_RED, fontSize: 13, marginTop: 8 }}>
+        <div role="alert" style={{ color: ERROR_RED, fontSize: rem(13), marginTop: 8 }}>
           {error}
         </div>
       )}

@@ -104,12 +104,12 @@ export function AddedServiceRow({ line }: { line: JsonMap }) {
     <div data-added-service="" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0' }}>
       <CheckCircleRounded sx={{ fontSize: 18, color: AppTheme.accentCss }} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 13, fontWeight: 600 }}>{textOr(line.item, 'خدمة')}</div>
-        <div style={{ fontSize: 11.5, color: css(secondaryTextTone()) }}>
+        <div style={{ fontSize: rem(13), fontWeight: 600 }}>{textOr(line.item, 'خدمة')}</div>
+        <div style={{ fontSize: rem(11.5), color: css(secondaryTextTone()) }}>
           {`${Math.round(price)} ج.م × ${Math.round(qty)}`}
         </div>
       </div>
-      <span style={{ fontWeight: 700, fontSize: 13 }}>{wholeMoney(amount)}</span>
+      <span style={{ fontWeight: 700, fontSize: rem(13) }}>{wholeMoney(amount)}</span>
     </div>
   );
 }
@@ -126,7 +126,7 @@ export function ExtraItemsBox({ items }: { items: readonly JsonMap[] }) {
       {items.map((item, i) => (
         <div
           key={i}
-          style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, padding: '3px 0' }}
+          style={{ display: 'flex', justifyContent: 'space-between', fontSize: rem(13), padding: '3px 0' }}
         >
           <span>{`${textOr(item.item, 'صنف')} × ${Math.trunc(toD(item.qty))}`}</span>
           <span>{wholeMoney(toD(item.price) * toD(item.qty))}</span>
@@ -157,7 +157,7 @@ export function CompletedRatingSection({ order, isDark }: { order: Order; isDark
               <StarOutlineRounded key={i} sx={{ color: css(AMBER), fontSize: 22 }} />
             ),
           )}
-          <span style={{ marginInlineStart: 8, fontSize: 13, fontWeight: 700 }}>
+          <span style={{ marginInlineStart: 8, fontSize: rem(13), fontWeight: 700 }}>
             {rating < 1 ? 'لم يقيّم بعد' : `${rating}/5`}
           </span>
         </div>
@@ -168,7 +168,7 @@ export function CompletedRatingSection({ order, isDark }: { order: Order; isDark
               padding: 10,
               borderRadius: 12,
               background: isDark ? 'rgba(255,255,255,0.05)' : 'rgba(15,23,42,0.04)',
-              fontSize: 13,
+              fontSize: rem(13),
             }}
           >
             {review}

@@ -309,7 +309,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
         <div style={{ marginBottom: 12 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
             <WavingHandRounded sx={{ color: AppTheme.accentCss, fontSize: 34 }} />
-            <span style={{ fontSize: 16, fontWeight: 800 }}>وصلت بنجاح! ابدأ الخدمة الآن</span>
+            <span style={{ fontSize: rem(16), fontWeight: 800 }}>وصلت بنجاح! ابدأ الخدمة الآن</span>
           </div>
           <ButtonBase
             onClick={busy ? undefined : () => void actions.startService()}
@@ -331,7 +331,14 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
             <PlayArrowRounded sx={{ color: '#FFFFFF' }} />
             بدء الخدمة الآن
           </ButtonBase>
-          <div style={{ marginTop: 8, textAlign: 'center', color: css(secondaryTextTone()), fontSize: 12.5 }}>
+          <div
+            style={{
+              marginTop: 8,
+              textAlign: 'center',
+              color: css(secondaryTextTone()),
+              fontSize: rem(12.5),
+            }}
+          >
             سيبدأ احتساب مدة الخدمة تلقائياً
           </div>
         </div>

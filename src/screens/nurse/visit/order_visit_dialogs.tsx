@@ -145,7 +145,7 @@ function DialogTitle({ icon, text }: { icon: 'cancel' | 'warning'; text: string 
         alignItems: 'center',
         gap: 8,
         fontWeight: 800,
-        fontSize: 18,
+        fontSize: rem(18),
         marginBottom: 12,
       }}
     >

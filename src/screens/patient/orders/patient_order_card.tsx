@@ -238,7 +238,7 @@ function Proposals({ order, isDark, actions }: { order: Order; isDark: boolean; 
             </Box>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: '6px' }}>
               <Line icon={<PersonRounded sx={{ fontSize: 18 }} />}>{nurse}</Line>
-              <span style={{ fontWeight: 900, fontSize: 20 }}>{`${p.price} ج.م`}</span>
+              <span style={{ fontWeight: 900, fontSize: rem(20) }}>{`${p.price} ج.م`}</span>
             </Box>
             {p.nurseMessage !== '' && <Box sx={{ fontSize: rem(13), mt: '4px' }}>{p.nurseMessage}</Box>}
             {p.response !== null && (
@@ -288,7 +288,7 @@ function Stars({ order }: { order: Order }) {
       {[1, 2, 3, 4, 5].map((n) =>
         n <= rating ? <Star key={n} style={starOn} /> : <StarBorder key={n} style={starOff} />,
       )}
-      {review !== '' && <span style={{ fontSize: 12, marginInlineStart: 6 }}>{review}</span>}
+      {review !== '' && <span style={{ fontSize: rem(12), marginInlineStart: 6 }}>{review}</span>}
     </div>
   );
 }

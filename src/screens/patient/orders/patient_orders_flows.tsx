@@ -142,9 +142,9 @@ function RejectDialog({ left, onDone }: { left: number; onDone: (reason: string 
     <div dir="rtl" style={{ padding: 20, width: 340, maxWidth: '100%', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
         <InfoOutlined sx={{ color: css(ROSE) }} />
-        <span style={{ fontWeight: 800, fontSize: 17 }}>رفض السعر</span>
+        <span style={{ fontWeight: 800, fontSize: rem(17) }}>رفض السعر</span>
       </div>
-      <div style={{ fontSize: 14, marginBottom: 8 }}>يرجى كتابة سبب الرفض ليراه الممرض:</div>
+      <div style={{ fontSize: rem(14), marginBottom: 8 }}>يرجى كتابة سبب الرفض ليراه الممرض:</div>
       <InputBase
         value={text}
         onChange={(e) => setText(e.target.value)}
@@ -192,12 +192,12 @@ function FineDialog({ terms, onDone }: { terms: CancelTerms; onDone: (yes: boole
     <div dir="rtl" style={{ padding: 20, width: 340, maxWidth: '100%', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
         <WarningAmberRounded sx={{ color: css(ROSE) }} />
-        <span style={{ fontWeight: 800, fontSize: 17 }}>غرامة مالية</span>
+        <span style={{ fontWeight: 800, fontSize: rem(17) }}>غرامة مالية</span>
       </div>
-      <div data-testid="fine-text" style={{ fontSize: 14, lineHeight: 1.7 }}>
+      <div data-testid="fine-text" style={{ fontSize: rem(14), lineHeight: 1.7 }}>
         {fineConfirmationText(terms)}
       </div>
-      <div style={{ fontSize: 13, lineHeight: 1.7, color: css(SLATE), marginTop: 6 }}>
+      <div style={{ fontSize: rem(13), lineHeight: 1.7, color: css(SLATE), marginTop: 6 }}>
         إذا كان رصيدك غير كافٍ، سيتم تسجيل المبلغ كدين (-) في محفظتك.
       </div>
       <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end', marginTop: 14 }}>

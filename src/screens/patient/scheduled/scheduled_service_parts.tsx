@@ -63,7 +63,7 @@ export function SectionTitle(props: { icon: typeof SvgIcon; title: string; centr
       >
         <Icon sx={{ fontSize: 15, color: accent }} />
       </Box>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(15) }}>
         {props.title}
       </Typography>
     </Box>
@@ -152,7 +152,7 @@ export function PickerTile(props: {
       >
         <Icon sx={{ fontSize: 18, color: accent }} />
       </Box>
-      <Typography sx={{ flex: 1, textAlign: 'start', fontWeight: 700, fontSize: 14 }}>
+      <Typography sx={{ flex: 1, textAlign: 'start', fontWeight: 700, fontSize: rem(14) }}>
         {props.text}
       </Typography>
       <KeyboardArrowDownIcon sx={{ color: secondaryText(props.isDark) }} />

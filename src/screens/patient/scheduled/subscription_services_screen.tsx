@@ -71,7 +71,7 @@ function MiniChip(props: { icon: typeof SvgIcon; text: string; color: string; is
         borderRadius: '999px',
         bgcolor: `${props.color}1F`,
         color: props.color,
-        fontSize: 11.5,
+        fontSize: rem(11.5),
         fontWeight: 700,
       }}
     >
@@ -87,7 +87,7 @@ function SubSectionTitle(props: { icon: typeof SvgIcon; title: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Icon sx={{ fontSize: 18, color: accent }} />
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(15) }}>
         {props.title}
       </Typography>
     </Box>

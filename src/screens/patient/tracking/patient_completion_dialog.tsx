@@ -101,26 +101,26 @@ function CompletionBody({
         >
           <CheckRounded sx={{ color: WHITE, fontSize: 32 }} />
         </div>
-        <div style={{ fontWeight: 900, fontSize: 18 }}>تم إكمال الخدمة</div>
+        <div style={{ fontWeight: 900, fontSize: rem(18) }}>تم إكمال الخدمة</div>
         {(order.serviceName ?? '') !== '' && (
-          <div style={{ fontSize: 13, opacity: 0.9 }}>{order.serviceName}</div>
+          <div style={{ fontSize: rem(13), opacity: 0.9 }}>{order.serviceName}</div>
         )}
       </div>
       <div style={{ padding: 16 }}>
         <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
           <div style={{ flex: 1, padding: 12, borderRadius: 14, background: box, textAlign: 'center' }}>
-            <div style={{ fontSize: 12, fontWeight: 700, color: cash ? css(AMBER) : accent }}>
+            <div style={{ fontSize: rem(12), fontWeight: 700, color: cash ? css(AMBER) : accent }}>
               {cash ? 'حاسب الممرض كاش' : 'تم الدفع من المحفظة'}
             </div>
-            <div data-testid="completion-total" style={{ fontSize: 20, fontWeight: 900 }}>
+            <div data-testid="completion-total" style={{ fontSize: rem(20), fontWeight: 900 }}>
               {`${plainReal(grandTotal)} ج.م`}
             </div>
           </div>
           <div style={{ flex: 1, padding: 12, borderRadius: 14, background: box, textAlign: 'center' }}>
-            <div style={{ fontSize: 12, fontWeight: 700 }}>مدة الخدمة</div>
+            <div style={{ fontSize: rem(12), fontWeight: 700 }}>مدة الخدمة</div>
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
               <TimerOutlined sx={{ fontSize: 18, color: accent }} />
-              <span style={{ fontSize: 18, fontWeight: 800, direction: 'ltr' }}>{formattedTime}</span>
+              <span style={{ fontSize: rem(18), fontWeight: 800, direction: 'ltr' }}>{formattedTime}</span>
             </div>
           </div>
         </div>
@@ -129,11 +129,11 @@ function CompletionBody({
             data-testid="completion-extras"
             style={{ padding: 12, borderRadius: 14, background: box, marginBottom: 12 }}
           >
-            <div style={{ fontWeight: 700, fontSize: 13, marginBottom: 6 }}>المصروفات الإضافية</div>
+            <div style={{ fontWeight: 700, fontSize: rem(13), marginBottom: 6 }}>المصروفات الإضافية</div>
             {charges.map((charge, i) => {
               const qty = charge.qty === undefined || charge.qty === null ? 1 : toDouble(charge.qty);
               return (
-                <div key={i} style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>
+                <div key={i} style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: rem(13) }}>
                   <span style={{ width: 6, height: 6, borderRadius: '50%', background: accent }} />
                   <span style={{ flex: 1 }}>{`${textOr(charge.item, '')} × ${qtyText(charge)}`}</span>
                   <span>{`${plainReal(toDouble(charge.price) * qty)} ج.م`}</span>
@@ -251,8 +251,8 @@ export function showRatingDialog(): Promise<void | undefined> {
         >
           <FavoriteRounded sx={{ color: WHITE, fontSize: 30 }} />
         </div>
-        <div style={{ fontWeight: 900, fontSize: 18, marginBottom: 6 }}>شكراً لتقييمك!</div>
-        <div style={{ color: '#64748B', fontSize: 13, marginBottom: 16 }}>
+        <div style={{ fontWeight: 900, fontSize: rem(18), marginBottom: 6 }}>شكراً لتقييمك!</div>
+        <div style={{ color: '#64748B', fontSize: rem(13), marginBottom: 16 }}>
           تقييمك سجّل بنجاح ويساعدنا في تحسين الخدمة
         </div>
         <ButtonBase

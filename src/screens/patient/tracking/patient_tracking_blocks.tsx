@@ -125,7 +125,7 @@ export function LiveTrackingCard({
     <Section isDark={isDark} testId="live-tracking">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
         <NavigationRounded sx={{ color: AppTheme.accentCss, fontSize: 20 }} />
-        <span style={{ fontWeight: 700, fontSize: 14, flex: 1 }}>تتبع الممرض مباشرة</span>
+        <span style={{ fontWeight: 700, fontSize: rem(14), flex: 1 }}>تتبع الممرض مباشرة</span>
         {nurse !== null && (
           <span
             data-testid="live-chip"
@@ -137,7 +137,7 @@ export function LiveTrackingCard({
               borderRadius: 20,
               background: css(withOpacity(GREEN, 0.12)),
               color: css(textTone(GREEN)),
-              fontSize: 11,
+              fontSize: rem(11),
               fontWeight: 700,
             }}
           >
@@ -254,19 +254,21 @@ export function NurseCard({
           )}
         </span>
         {order.nursePhone !== undefined && (
-          <span style={{ display: 'block', color: grey(), fontSize: 13, direction: 'ltr', textAlign: 'end' }}>
+          <span
+            style={{ display: 'block', color: grey(), fontSize: rem(13), direction: 'ltr', textAlign: 'end' }}
+          >
             {order.nursePhone}
           </span>
         )}
         {order.nurseSpecialization !== undefined && (
-          <span style={{ display: 'block', color: AppTheme.accentCss, fontSize: 12.5 }}>
+          <span style={{ display: 'block', color: AppTheme.accentCss, fontSize: rem(12.5) }}>
             {order.nurseSpecialization}
           </span>
         )}
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: grey() }}>
         <ChevronLeftRounded />
-        <span style={{ fontSize: 11 }}>الملف</span>
+        <span style={{ fontSize: rem(11) }}>الملف</span>
       </span>
     </ButtonBase>
   );
@@ -287,10 +289,10 @@ export function CompletionCodeBox({ code }: { code: string }) {
         border: `1px solid ${css(withOpacity(accent, 0.3))}`,
       }}
     >
-      <div style={{ fontSize: 13, fontWeight: 700 }}>كود إتمام الخدمة</div>
+      <div style={{ fontSize: rem(13), fontWeight: 700 }}>كود إتمام الخدمة</div>
       <div
         style={{
-          fontSize: 32,
+          fontSize: rem(32),
           fontWeight: 900,
           letterSpacing: 8,
           fontVariantNumeric: 'tabular-nums',
@@ -301,7 +303,7 @@ export function CompletionCodeBox({ code }: { code: string }) {
       >
         {code}
       </div>
-      <div style={{ fontSize: 12, color: grey() }}>يطلبك الممرض بالكود هذا قبل إتمام الخدمة</div>
+      <div style={{ fontSize: rem(12), color: grey() }}>يطلبك الممرض بالكود هذا قبل إتمام الخدمة</div>
     </div>
   );
 }
@@ -410,7 +412,7 @@ export function ReportCard({
                 sx={{ width: '100%', display: 'flex', gap: '8px', justifyContent: 'flex-start', py: '6px' }}
               >
                 <AttachFileRounded sx={{ fontSize: 18, color: AppTheme.accentCss }} />
-                <span style={{ flex: 1, textAlign: 'start', fontSize: 13 }}>{name}</span>
+                <span style={{ flex: 1, textAlign: 'start', fontSize: rem(13) }}>{name}</span>
                 <OpenInNewRounded sx={{ fontSize: 16, color: grey() }} />
               </ButtonBase>
             );
@@ -462,7 +464,7 @@ export function PriceCard({
               <span dir="ltr">{`+${wholeAmount(toDouble(line.price) * toDouble(line.qty))}`}</span>
             </div>
           ))}
-          <div style={{ color: grey(), fontSize: 11.5, marginTop: 4 }}>
+          <div style={{ color: grey(), fontSize: rem(11.5), marginTop: 4 }}>
             الخدمات المضافة محسوبة داخل الإجمالي أعلاه
           </div>
         </>

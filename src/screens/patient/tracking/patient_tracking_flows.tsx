@@ -216,7 +216,7 @@ export function ReasonDialog({
     <div dir="rtl" style={{ padding: 20, width, maxWidth: '100%', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
         <CancelRounded sx={{ color: rose }} />
-        <span style={{ fontWeight: 800, fontSize: 17 }}>إلغاء الطلب</span>
+        <span style={{ fontWeight: 800, fontSize: rem(17) }}>إلغاء الطلب</span>
       </div>
       {warning !== null && (
         <div
@@ -225,7 +225,7 @@ export function ReasonDialog({
             padding: 10,
             borderRadius: 12,
             marginBottom: 12,
-            fontSize: 13,
+            fontSize: rem(13),
             color: rose,
             background: css(withOpacity(ROSE, 0.1)),
           }}
@@ -233,7 +233,7 @@ export function ReasonDialog({
           {warning}
         </div>
       )}
-      <div style={{ fontWeight: 700, fontSize: 14, marginBottom: 6 }}>سبب الإلغاء:</div>
+      <div style={{ fontWeight: 700, fontSize: rem(14), marginBottom: 6 }}>سبب الإلغاء:</div>
       {cancelReasons.map((r) => {
         const on = selected === r.key;
         return (
@@ -307,7 +307,7 @@ function PenaltyDialog({
     <div dir="rtl" style={{ padding: 20, width: 320, maxWidth: '100%', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
         <WarningAmberRounded sx={{ color: rose }} />
-        <span style={{ fontWeight: 800, fontSize: 17 }}>غرامة مالية</span>
+        <span style={{ fontWeight: 800, fontSize: rem(17) }}>غرامة مالية</span>
       </div>
       <div
         data-testid="penalty-box"
@@ -319,21 +319,21 @@ function PenaltyDialog({
           marginBottom: 12,
         }}
       >
-        <div style={{ fontSize: 13 }}>مبلغ الغرامة</div>
+        <div style={{ fontSize: rem(13) }}>مبلغ الغرامة</div>
         {penalty === null ? (
-          <div style={{ color: rose, fontWeight: 800, fontSize: 14, margin: '6px 0' }}>
+          <div style={{ color: rose, fontWeight: 800, fontSize: rem(14), margin: '6px 0' }}>
             تعذّر حساب مبلغ الغرامة الآن، وقد تُطبَّق غرامة عند الإلغاء
           </div>
         ) : (
-          <div style={{ color: rose, fontWeight: 900, fontSize: 28, margin: '4px 0' }}>
+          <div style={{ color: rose, fontWeight: 900, fontSize: rem(28), margin: '4px 0' }}>
             {chargeAmount(penalty)}
           </div>
         )}
-        <div style={{ fontSize: 12, color: '#64748B' }}>
+        <div style={{ fontSize: rem(12), color: '#64748B' }}>
           {nurseAssigned ? 'لإلغاء الطلب بعد قبول الممرض' : 'لتجاوز المهلة المجانية (5 دقائق)'}
         </div>
       </div>
-      <div style={{ fontSize: 13, lineHeight: 1.7 }}>
+      <div style={{ fontSize: rem(13), lineHeight: 1.7 }}>
         إذا كان رصيدك غير كافٍ، سيتم تسجيل المبلغ كدين (-) في محفظتك.
       </div>
       <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end', marginTop: 14 }}>

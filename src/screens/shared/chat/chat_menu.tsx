@@ -9,6 +9,7 @@ import type { NavigatorState } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import type { ChatController } from './chat_controller';
+import { rem } from '../../../config/theme';
 
 type MenuChoice = 'report_user' | 'block' | 'report_chat';
 
@@ -21,8 +22,8 @@ function MenuRow(props: { icon: typeof SvgIcon; title: string; subtitle?: string
     >
       <Icon sx={{ fontSize: 22 }} />
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <span style={{ fontSize: 14, fontWeight: 700 }}>{title}</span>
-        {subtitle !== undefined && <span style={{ fontSize: 12, opacity: 0.7 }}>{subtitle}</span>}
+        <span style={{ fontSize: rem(14), fontWeight: 700 }}>{title}</span>
+        {subtitle !== undefined && <span style={{ fontSize: rem(12), opacity: 0.7 }}>{subtitle}</span>}
       </span>
     </ButtonBase>
   );

@@ -106,11 +106,11 @@ function StatusStamp({ approved, isDark, look }: { approved: boolean; isDark: bo
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Icon sx={{ fontSize: 26, color: css(color) }} />
-        <Typography sx={{ fontSize: 24, fontWeight: 900, letterSpacing: '3px', color: css(color) }}>
+        <Typography sx={{ fontSize: rem(24), fontWeight: 900, letterSpacing: '3px', color: css(color) }}>
           {approved ? 'معتمد' : 'غير معتمد'}
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: 12, textAlign: 'center', color: look.secondary }}>
+      <Typography sx={{ fontSize: rem(12), textAlign: 'center', color: look.secondary }}>
         {approved ? 'حسابك موثّق ويمكنك الحجز واستخدام كل المزايا' : 'أكمل التوثيق لفتح الحجز والأونلاين'}
       </Typography>
     </Box>
@@ -158,11 +158,13 @@ function SummaryCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <Icon sx={{ color: css(status.color) }} />
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: look.heading }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(16), color: look.heading }}>
           {heading}
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: 13, lineHeight: 1.7, color: look.secondary, mb: 1.5 }}>{body}</Typography>
+      <Typography sx={{ fontSize: rem(13), lineHeight: 1.7, color: look.secondary, mb: 1.5 }}>
+        {body}
+      </Typography>
       <LinearProgress
         variant="determinate"
         value={progress.value * 100}

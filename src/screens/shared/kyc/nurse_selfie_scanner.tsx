@@ -460,7 +460,7 @@ export function NurseSelfieScreen() {
               startIcon={<CameraAlt />}
               disabled={!ready || capturing}
               onClick={() => void capture()}
-              sx={{ height: 56, borderRadius: '16px', fontSize: 16, fontWeight: 900 }}
+              sx={{ height: 56, borderRadius: '16px', fontSize: rem(16), fontWeight: 900 }}
             >
               {capturing ? 'لحظة…' : 'التقط الصورة'}
             </Button>

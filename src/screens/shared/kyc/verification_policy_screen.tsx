@@ -92,11 +92,14 @@ function SectionCard(props: { icon: typeof SvgIcon; color: Argb; title: string; 
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Icon sx={{ fontSize: 22, color: css(props.color) }} />
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: 'rgba(0,0,0,0.87)' }}>
+        <Typography component="h2" sx={{ fontSize: rem(16), fontWeight: 700, color: 'rgba(0,0,0,0.87)' }}>
           {props.title}
         </Typography>
       </Box>
-      <Typography component="div" sx={{ mt: 1.5, fontSize: 13.5, lineHeight: 1.85, color: css(SLATE_500) }}>
+      <Typography
+        component="div"
+        sx={{ mt: 1.5, fontSize: rem(13.5), lineHeight: 1.85, color: css(SLATE_500) }}
+      >
         <LongText text={props.body} title={props.title} />
       </Typography>
     </Box>

@@ -119,16 +119,18 @@ export function VisaCard({ balance }: { balance: number }) {
           <span style={{ fontWeight: 900, letterSpacing: 4, lineHeight: 1.5 }}>KALUN</span>
           <ContactlessIcon />
         </div>
-        <p style={{ margin: '48px 0 0', fontSize: 12, color: 'rgba(255,255,255,0.75)' }}>الرصيد المتاح</p>
-        <p data-testid="wallet-details-balance" style={{ margin: 0, fontSize: 28, fontWeight: 900 }}>
+        <p style={{ margin: '48px 0 0', fontSize: rem(12), color: 'rgba(255,255,255,0.75)' }}>
+          الرصيد المتاح
+        </p>
+        <p data-testid="wallet-details-balance" style={{ margin: 0, fontSize: rem(28), fontWeight: 900 }}>
           {`${balance.toFixed(2)} ج.م`}
         </p>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 12 }}>
           <div style={chipGold} />
-          <span dir="ltr" style={{ flex: 1, letterSpacing: 2, fontSize: 13 }}>
+          <span dir="ltr" style={{ flex: 1, letterSpacing: 2, fontSize: rem(13) }}>
             {'••••  ••••  ••••  KAL'}
           </span>
-          <span style={{ fontWeight: 900, fontStyle: 'italic', fontSize: 18 }}>VISA</span>
+          <span style={{ fontWeight: 900, fontStyle: 'italic', fontSize: rem(18) }}>VISA</span>
         </div>
       </div>
     </div>
@@ -138,7 +140,7 @@ export function VisaCard({ balance }: { balance: number }) {
 const rateChip: CSSProperties = {
   padding: '4px 10px',
   borderRadius: 10,
-  fontSize: 12.5,
+  fontSize: rem(12.5),
   fontWeight: 700,
 };
 
@@ -158,7 +160,7 @@ export function RatesSection({ rates, isNurse }: { rates: JsonMap; isNurse: bool
     <div data-testid="wallet-rates" style={{ ...panel, marginTop: 16, background: ink.paper }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 10 }}>
         <PercentIcon fontSize="small" />
-        <span style={{ fontWeight: 800, fontSize: 14 }}>العمولات والرسوم</span>
+        <span style={{ fontWeight: 800, fontSize: rem(14) }}>العمولات والرسوم</span>
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {chips.map((chip) => (
@@ -171,7 +173,7 @@ export function RatesSection({ rates, isNurse }: { rates: JsonMap; isNurse: bool
         ))}
       </div>
       {showCommission && (
-        <p style={{ margin: '10px 0 0', fontSize: 12, color: ink.muted }}>
+        <p style={{ margin: '10px 0 0', fontSize: rem(12), color: ink.muted }}>
           عمولة المنصة تُخصم من قيمة الطلب عند الإتمام وتظهر في سجل المحفظة.
         </p>
       )}
@@ -185,7 +187,7 @@ const verdictChip: CSSProperties = {
   marginTop: 4,
   padding: '2px 8px',
   borderRadius: 8,
-  fontSize: 11.5,
+  fontSize: rem(11.5),
 };
 
 export function PendingSection({ pending }: { pending: unknown[] }) {
@@ -209,12 +211,12 @@ export function PendingSection({ pending }: { pending: unknown[] }) {
                   {`${statementNumber(entry.amount).toFixed(0)} ج.م`}
                 </span>
               </div>
-              <p style={{ margin: 0, fontSize: 12.5, color: ink.muted, minHeight: 18 }}>
+              <p style={{ margin: 0, fontSize: rem(12.5), color: ink.muted, minHeight: 18 }}>
                 {entry.reason == null ? '' : textForm(entry.reason)}
               </p>
               <span style={verdictChip}>{`الحالة: ${verdict === '' ? 'قيد المراجعة' : verdict}`}</span>
               {entry.reviewed_at != null && (
-                <p style={{ margin: 0, fontSize: 12, color: css(GREEN) }}>
+                <p style={{ margin: 0, fontSize: rem(12), color: css(GREEN) }}>
                   {`تاريخ المراجعة: ${textForm(entry.reviewed_at)}`}
                 </p>
               )}
@@ -262,9 +264,9 @@ export function LifetimeSection({ lifetime }: { lifetime: JsonMap }) {
             >
               <div style={{ display: 'flex', alignItems: 'center', gap: 6, color }}>
                 <AccountBalanceIcon style={statIcon} />
-                <span style={{ fontSize: 11.5, color: ink.muted }}>{stat.label}</span>
+                <span style={{ fontSize: rem(11.5), color: ink.muted }}>{stat.label}</span>
               </div>
-              <div style={{ fontWeight: 900, fontSize: 17, color }}>
+              <div style={{ fontWeight: 900, fontSize: rem(17), color }}>
                 {walletAmountText(statementNumber(lifetime[stat.key]))}
               </div>
             </div>
