@@ -141,6 +141,8 @@ export async function fixedTexts(page: Page, root: string): Promise<{ fixed: str
       (el): el is HTMLElement =>
         el instanceof HTMLElement &&
         el.getClientRects().length > 0 &&
+        // A letter sized to a circle of fixed size (an avatar's initial) follows the circle.
+        el.closest('[data-fits-box]') === null &&
         [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
     );
     // A size that transitions would still read its old value: the probe stops transitions.

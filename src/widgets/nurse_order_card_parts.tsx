@@ -41,8 +41,10 @@ export const PatientAvatar = memo(function PatientAvatar({
   const side = radius * 2;
   const initial = (name ?? '').trim() === '' ? '؟' : nameInitial(name);
   return (
+    // The letter is sized to its circle, which keeps its size at every text scale.
     <span
       data-testid="patient-avatar"
+      data-fits-box
       style={{
         width: side,
         height: side,

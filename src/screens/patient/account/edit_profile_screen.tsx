@@ -243,6 +243,7 @@ export function EditProfileScreen() {
           ) : (
             <Box
               data-avatar="initial"
+              data-fits-box
               sx={{
                 width: 100,
                 height: 100,
