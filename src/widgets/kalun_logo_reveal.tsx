@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
 import { currentAccent } from '../config/accent';
 import { KalunLogoMark } from './kalun_logo';
-import { rem } from '../config/theme';
 
 const revealMs = 1200;
 const BLACK: Argb = 0xff000000;
@@ -204,7 +203,8 @@ export function KalunLogoReveal(props: {
           <span
             style={{
               fontFamily: 'Tajawal, sans-serif',
-              fontSize: rem(31),
+              // The wordmark is part of the logo: it keeps its size at every text scale.
+              fontSize: 31,
               fontWeight: 900,
               letterSpacing: 9,
               lineHeight: 1,
@@ -231,7 +231,7 @@ export function KalunLogoReveal(props: {
           style={{
             marginTop: 14,
             fontFamily: 'Tajawal, sans-serif',
-            fontSize: rem(9.5),
+            fontSize: 9.5,
             fontWeight: 600,
             letterSpacing: 5.5,
             textAlign: 'center',
