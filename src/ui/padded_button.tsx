@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { minHitSide } from './touch_target';
 
 /** One style object of the `sx` kind (no list, no function). */
 type SxObject = Exclude<
@@ -9,8 +10,7 @@ type SxObject = Exclude<
   readonly unknown[] | ((theme: Theme) => unknown) | boolean | null | undefined
 >;
 
-/** The smallest side of anything a finger has to hit. */
-export const minHitSide = 48;
+export { minHitSide };
 
 export type PaddedButtonProps = Omit<ButtonBaseProps, 'children' | 'sx'> & {
   /** The drawing of the control (its pill, chip or disc), kept at its own size. */

@@ -4,9 +4,10 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import { AppTheme } from '../config/theme';
 import { css, withOpacity, type Argb } from '../config/colors';
 import { IdleTooltip } from '../ui/idle_tooltip';
+import { minHitSide } from '../ui/touch_target';
 
-/** The smallest side of anything a finger has to hit. */
-export const minTouchTarget = 48;
+/** The smallest side of anything a finger has to hit (one figure for every control). */
+export const minTouchTarget = minHitSide;
 
 const GREY: Argb = 0xff9e9e9e;
 
