@@ -1,4 +1,4 @@
-import { serverDay, serverTime } from '../clock';
+import { serverTime } from '../clock';
 import { fail, jsonBody, num, ok, text, type Json } from '../envelope';
 import { requireUser } from '../auth_guard';
 import type { StandinUser } from '../seed';
@@ -133,8 +133,10 @@ function seedOrders(state: StandinState): OrdersArea {
       rating: 4,
       review: 'خدمة جيدة',
       billing_period: 'monthly',
-      // Ends in two days, so the patient sees it among the subscriptions that end soon.
-      subscription_end_date: `${serverDay(2)} 21:00:00`,
+      // Ends two days from this moment, so the patient sees it among the subscriptions that end
+      // soon: two calendar days in any zone, where a fixed hour of the UTC day would be one day
+      // away in Cairo late in the evening.
+      subscription_end_date: serverTime(new Date(Date.now() + 2 * 86_400_000)),
     });
     orders.push(subscription);
   }
