@@ -3,13 +3,14 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
+  useRef,
   useState,
   type CSSProperties,
   type Key,
   type MutableRefObject,
   type ReactNode,
 } from 'react';
-import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useShown } from './shown';
 
 const ScrollElementContext = createContext<HTMLElement | null>(null);
@@ -41,6 +42,10 @@ export function useScrollHost<T extends HTMLElement = HTMLElement>(
   const attach = useCallback(
     (node: T | null) => {
       if (also !== undefined) also.current = node;
+      // A layer of its own: a scroll then moves the rows already painted. Without it, a browser
+      // that keeps text sharp on a screen of low density paints a scroller whose background
+      // shows through, and sorts the whole page into layers again, at every frame.
+      if (node !== null) node.style.willChange = 'scroll-position';
       setElement(node);
     },
     [also],
@@ -143,6 +148,42 @@ function useScrollMargin(list: HTMLElement | null, parent: HTMLElement | null): 
   return margin;
 }
 
+/** The first and last row drawn, both included. */
+export interface DrawnRows {
+  start: number;
+  end: number;
+}
+
+/**
+ * The rows to draw: those near the viewport, except that a row which has just left on one side
+ * stays drawn until the next row comes in on the other. A steady scroll then changes the
+ * document once per row (one row in, one out, in the same frame) rather than twice, in two
+ * different frames; each change costs the browser a new sorting of the page into layers.
+ */
+export function steadyRows(
+  range: Pick<Range, 'startIndex' | 'endIndex' | 'overscan' | 'count'>,
+  before: DrawnRows | null,
+): DrawnRows {
+  const start = Math.max(range.startIndex - range.overscan, 0);
+  const end = Math.min(range.endIndex + range.overscan, range.count - 1);
+  if (before !== null && before.end <= range.count - 1) {
+    if (end === before.end && start === before.start + 1) return { start: before.start, end };
+    if (start === before.start && end === before.end - 1) return { start, end: before.end };
+  }
+  return { start, end };
+}
+
+function useSteadyRange(): (range: Range) => number[] {
+  const last = useRef<DrawnRows | null>(null);
+  return useCallback((range: Range) => {
+    const { start, end } = steadyRows(range, last.current);
+    last.current = { start, end };
+    const rows: number[] = [];
+    for (let row = start; row <= end; row++) rows.push(row);
+    return rows;
+  }, []);
+}
+
 /**
  * A long list that draws only the rows near the viewport. It scrolls inside the screen's own
  * scrolling container (with whatever stands above it), which its host hands it, and keeps the
@@ -164,11 +205,13 @@ export function WindowedList(props: WindowedListProps) {
   const { itemKey, rowHeight } = props;
   const getItemKey = useCallback((row: number) => itemKey(row * columns), [itemKey, columns]);
   const estimateSize = useCallback(() => rowHeight + gap, [rowHeight, gap]);
+  const rangeExtractor = useSteadyRange();
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: windowed ? rows : 0,
     getScrollElement: () => (windowed ? scrollElement : null),
     estimateSize,
     overscan: props.overscanRows ?? 2,
+    rangeExtractor,
     scrollMargin,
     getItemKey,
     observeElementRect: observeScrollRect,
