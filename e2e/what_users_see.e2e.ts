@@ -443,47 +443,71 @@ async function signInAs(page: Page, role: Role, look: (typeof looks)[number]): P
   await expect(page.locator(`[data-screen="${role}-shell"]`)).toBeVisible();
 }
 
+// The four looks of a role go through the tour at once, each on a phone of its own: the tour
+// only reads what the stand-in holds, and one after another they took most of the suite's time.
 // A step that cannot find its way fails within the step, not at the end of the whole tour.
 test.describe('every feature', () => {
   test.use({ actionTimeout: 15_000 });
-  for (const look of looks) {
-    for (const [role, stops] of [
-      ['patient', patientStops],
-      ['nurse', nurseStops],
-    ] as const) {
-      test(`${look.name}: every ${role} feature passes axe with its colours and has full-size targets`, async ({
-        page,
-        context,
-      }) => {
-        test.setTimeout(60_000 + stops.length * 20_000);
-        await page.setViewportSize({ width: look.width, height: look.height });
-        await context.grantPermissions(['geolocation']);
-        await context.setGeolocation({ latitude: 30.0385, longitude: 31.2123 });
-        for (const stop of stops) await stop.prepare?.();
-        await useDeviceTextScale(page, look.textScale);
-        await signInAs(page, role, look);
-        for (const stop of stops) {
-          if (stop.leftOut !== undefined) {
-            test
-              .info()
-              .annotations.push({ type: 'left out', description: `${stop.feature}: ${stop.leftOut}` });
-            continue;
-          }
-          await test.step(stop.feature, async () => {
-            // Each screen from a fresh start of the app, still signed in.
-            await page.goto('/');
-            await expect(page.locator(`[data-screen="${role}-shell"]`)).toBeVisible();
-            const root = await stop.open(page);
-            await settle(page, root);
-            expect.soft(await seriousAxeFindings(page, root), `${stop.feature}: axe`).toEqual([]);
-            expect.soft(await smallTargets(page, root), `${stop.feature}: small targets`).toEqual([]);
-            if (look.textScale > 1 && stop.followsTextScale === true) {
-              const texts = await fixedTexts(page, root);
-              expect.soft(texts.fixed, `${stop.feature}: texts that keep their size`).toEqual([]);
-            }
-          });
+  for (const [role, stops] of [
+    ['patient', patientStops],
+    ['nurse', nurseStops],
+  ] as const) {
+    test(`every ${role} feature, in four looks, passes axe with its colours and has full-size targets`, async ({
+      browser,
+      baseURL,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+    }) => {
+      test.setTimeout(90_000 + stops.length * 25_000);
+      for (const stop of stops) {
+        if (stop.leftOut !== undefined) {
+          test.info().annotations.push({ type: 'left out', description: `${stop.feature}: ${stop.leftOut}` });
         }
-      });
-    }
+      }
+      for (const stop of stops) await stop.prepare?.();
+      await Promise.all(
+        looks.map(async (look) => {
+          const context = await browser.newContext({
+            baseURL,
+            deviceScaleFactor,
+            isMobile,
+            hasTouch,
+            locale,
+            timezoneId,
+            viewport: { width: look.width, height: look.height },
+            permissions: ['geolocation'],
+            geolocation: { latitude: 30.0385, longitude: 31.2123 },
+          });
+          context.setDefaultTimeout(15_000);
+          try {
+            const page = await context.newPage();
+            await useDeviceTextScale(page, look.textScale);
+            await signInAs(page, role, look);
+            for (const stop of stops) {
+              if (stop.leftOut !== undefined) continue;
+              await test.step(`${look.name}: ${stop.feature}`, async () => {
+                // Each screen from a fresh start of the app, still signed in.
+                await page.goto('/');
+                await expect(page.locator(`[data-screen="${role}-shell"]`)).toBeVisible();
+                const root = await stop.open(page);
+                await settle(page, root);
+                const where = `${look.name}, ${stop.feature}`;
+                expect.soft(await seriousAxeFindings(page, root), `${where}: axe`).toEqual([]);
+                expect.soft(await smallTargets(page, root), `${where}: small targets`).toEqual([]);
+                if (look.textScale > 1 && stop.followsTextScale === true) {
+                  const texts = await fixedTexts(page, root);
+                  expect.soft(texts.fixed, `${where}: texts that keep their size`).toEqual([]);
+                }
+              });
+            }
+          } finally {
+            await context.close();
+          }
+        }),
+      );
+    });
   }
 });
