@@ -42,10 +42,16 @@ export function useScrollHost<T extends HTMLElement = HTMLElement>(
   const attach = useCallback(
     (node: T | null) => {
       if (also !== undefined) also.current = node;
-      // A layer of its own: a scroll then moves the rows already painted. Without it, a browser
-      // that keeps text sharp on a screen of low density paints a scroller whose background
-      // shows through, and sorts the whole page into layers again, at every frame.
-      if (node !== null) node.style.willChange = 'scroll-position';
+      // A layer of its own from the first scroll on: the scroll then moves the rows already
+      // painted. Without it, a browser that keeps text sharp on a screen of low density paints a
+      // scroller whose background shows through, and sorts the whole page into layers again, at
+      // every frame. Not before: a layer at the first drawing would slow the opening of a screen.
+      if (node !== null && node.style.willChange === '') {
+        node.addEventListener('scroll', () => (node.style.willChange = 'scroll-position'), {
+          once: true,
+          passive: true,
+        });
+      }
       setElement(node);
     },
     [also],
