@@ -22,6 +22,7 @@ import { CrashReporting } from './services/crash_reporting';
 import { NetworkStatus } from './services/api/network_status';
 import { PerformanceMetrics } from './services/api/performance_metrics';
 import { PollLoop } from './services/live/poll_loop';
+import { watchStrayCarets } from './ui/stray_caret';
 import { ChangeNotifier } from './ui/change_notifier';
 import { lazyScreen } from './ui/lazy_screen';
 import { Directional } from './ui/directional';
@@ -602,6 +603,7 @@ export function startApp(root: Root, revealStartedAt?: number): void {
     installErrorSinks();
     void lockPortrait();
     applyRootTextScale(cappedTextScale(deviceTextScale()));
+    watchStrayCarets();
     const appState = new KalunAppState(createKalunStates(), revealStartedAt);
     root.render(<KalunApp root={appState} />);
 

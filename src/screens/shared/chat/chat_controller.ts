@@ -301,7 +301,8 @@ export class ChatController {
       this._loading = false;
       const peer = presenceOf(reply) ?? this._peer;
       const peerChanged = !samePresence(peer, this._peer);
-      this._peer = peer;
+      // The same presence keeps its record, so what draws it is not drawn again.
+      if (peerChanged) this._peer = peer;
       // Only a first load or a new newest message moves the view: a quiet poll leaves the
       // reader where they are (reading an older page, for one).
       if (first || list.messages.at(-1) !== lastBefore) list.requestScroll();

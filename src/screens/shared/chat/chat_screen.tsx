@@ -271,6 +271,52 @@ export function ChatScreen({
     [actions, isDark, myUserId, readOnly, snack],
   );
 
+  // The header and the footer change with none of the conversation's changes (a page, a send,
+  // a key typed): they are kept as built, so a change of the chat draws only what it changes.
+  const peer = controller.peer;
+  const header = useMemo(
+    () => (
+      <AppHeader
+        title={readOnly ? 'محادثة مغلقة' : 'محادثة'}
+        isDark={isDark}
+        showBack
+        showNotifications
+        onNotificationsTap={() => void showAppNotificationsPanel({ isDark, navigator }, app)}
+        showSearch
+        onOpenSearch={() =>
+          void navigator.push({ name: 'search_services', build: () => <SearchServicesScreen /> })
+        }
+        titleWidget={
+          <PeerChip
+            name={otherName}
+            image={image}
+            readOnly={readOnly}
+            isDark={isDark}
+            presence={peer}
+            onAvatarTap={() => void openProfileImageZoom(image, navigator)}
+            onTap={openProfile}
+          />
+        }
+        actions={
+          peerId !== undefined && peerId !== myUserId
+            ? [
+                <RoundIconButton
+                  key="menu"
+                  icon={MoreVertRounded}
+                  onTap={openMenu}
+                  color={isDark ? 0xffffffff : 0xff1e293b}
+                  label="خيارات المحادثة"
+                />,
+              ]
+            : []
+        }
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read nothing else that changes
+    [readOnly, isDark, otherName, image, peer, peerId, myUserId],
+  );
+  const footer = useMemo(() => <AppFooter isDark={isDark} selectedIndex={-1} />, [isDark]);
+
   const bottom = readOnly ? (
     <ChatNoticeBar kind="locked" />
   ) : controller.blocked ? (
@@ -305,41 +351,7 @@ export function ChatScreen({
         flexDirection: 'column',
       }}
     >
-      <AppHeader
-        title={readOnly ? 'محادثة مغلقة' : 'محادثة'}
-        isDark={isDark}
-        showBack
-        showNotifications
-        onNotificationsTap={() => void showAppNotificationsPanel({ isDark, navigator }, app)}
-        showSearch
-        onOpenSearch={() =>
-          void navigator.push({ name: 'search_services', build: () => <SearchServicesScreen /> })
-        }
-        titleWidget={
-          <PeerChip
-            name={otherName}
-            image={image}
-            readOnly={readOnly}
-            isDark={isDark}
-            presence={controller.peer}
-            onAvatarTap={() => void openProfileImageZoom(image, navigator)}
-            onTap={openProfile}
-          />
-        }
-        actions={
-          peerId !== undefined && peerId !== myUserId
-            ? [
-                <RoundIconButton
-                  key="menu"
-                  icon={MoreVertRounded}
-                  onTap={openMenu}
-                  color={isDark ? 0xffffffff : 0xff1e293b}
-                  label="خيارات المحادثة"
-                />,
-              ]
-            : []
-        }
-      />
+      {header}
       {controller.hasMore && hasMessages && (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 6 }}>
           <ButtonBase
@@ -400,7 +412,7 @@ export function ChatScreen({
         />
       )}
       {bottom}
-      <AppFooter isDark={isDark} selectedIndex={-1} />
+      {footer}
     </Box>
   );
 }

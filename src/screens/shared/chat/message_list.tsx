@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as measureRow, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { ChatRecord } from '../../../models/chat_message';
 import { useSelect } from '../../../ui/watch';
 import type { ConversationCore } from './conversation_core';
@@ -37,6 +37,24 @@ export interface MessageListProps {
 }
 
 const defaultSlack = 48;
+
+/**
+ * A row's height as the size observer reports it. A row just put in the page is given its known
+ * or estimated height instead of being read at once: reading it there lays out the page again
+ * for every row (each row's placing dirties the page for the next), while the observer reports
+ * every new row of the frame together, after the frame's one layout and before it is painted.
+ */
+function measureOnceLaidOut(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  if (entry !== undefined) return measureRow(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
 
 /** Whether the engine can lay out and observe sizes; without it every row is drawn. */
 function canWindow(): boolean {
@@ -87,6 +105,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
+    measureElement: measureOnceLaidOut,
     gap,
     paddingStart: paddingY,
     paddingEnd: paddingY,
