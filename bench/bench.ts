@@ -14,7 +14,7 @@ import { createStandin } from '../standin/app';
 import { publishEvent } from '../standin/realtime_bus';
 import { addNotification } from '../standin/routes/notifications';
 import { setDutyMode } from '../standin/routes/nurse_status';
-import { BuildSizes, launch, serveDir } from './bench_support';
+import { BuildSizes, launch, median, serveDir } from './bench_support';
 import {
   accounts,
   bigCatalogueRoad,
@@ -30,6 +30,7 @@ import {
   storedSessionStarts,
   type StartFigures,
 } from './bench_startup';
+import { longChatLength, longGroupChatRoad, longOrderChatRoad, longTicketChatRoad } from './bench_chats';
 import {
   bigFeedPostRoad,
   finishedOrdersRoad,
@@ -60,6 +61,10 @@ const budgets = {
   statementHeapGrowthMb: 5,
   scrollFrameP95Ms: 33,
   longPostMs: 100,
+  longChatOpenMs: 400,
+  olderPageMs: 200,
+  quietPollChanges: 0,
+  ownMessageMs: 100,
 };
 
 /** Cold starts of each road, and the runs of the sign-in and chat roads. */
@@ -262,6 +267,66 @@ async function main(): Promise<void> {
       `<= ${budgets.chatMessageMs} ms`,
       chatMs <= budgets.chatMessageMs,
     );
+
+    const chatOrigins = { app: app.origin, standin: standin.origin };
+    const chats = [
+      ['2,000-message order chat', await longOrderChatRoad(browser, chatOrigins, state, 3)],
+      ['2,000-message group', await longGroupChatRoad(browser, chatOrigins, state, 3)],
+      ['2,000-message ticket', await longTicketChatRoad(browser, chatOrigins, state, 3)],
+    ] as const;
+    for (const [name, chat] of chats) {
+      line(
+        `${name}: tap to the newest (median 3)`,
+        `${chat.open.ms.toFixed(0)} ms`,
+        `<= ${budgets.longChatOpenMs} ms`,
+        chat.open.ms <= budgets.longChatOpenMs,
+      );
+      line('  longest task of that tap', `${chat.open.longestTaskMs.toFixed(0)} ms`, null, null);
+      if ('olderPages' in chat) {
+        const pages = chat.olderPages;
+        const first = median(pages.slice(0, 5));
+        const last = median(pages.slice(-5));
+        line(
+          '  older page, first five (median)',
+          `${first.toFixed(0)} ms`,
+          `<= ${budgets.olderPageMs} ms`,
+          first <= budgets.olderPageMs,
+        );
+        line(
+          `  older page, last five, to ${longChatLength} (median)`,
+          `${last.toFixed(0)} ms`,
+          `<= ${budgets.olderPageMs} ms`,
+          last <= budgets.olderPageMs,
+        );
+        line(
+          `  older pages: ${pages.length}, the slowest`,
+          `${Math.max(...pages).toFixed(0)} ms`,
+          null,
+          null,
+        );
+      }
+      line(
+        `  ${chat.quiet.polls} unchanged polls: list changes`,
+        `${chat.quiet.changes}`,
+        `<= ${budgets.quietPollChanges}`,
+        chat.quiet.changes <= budgets.quietPollChanges,
+      );
+      line('  longest task meanwhile', `${chat.quiet.longestTaskMs.toFixed(0)} ms`, null, null);
+      line(
+        '  scrolling frame p95',
+        `${chat.scrollP95Ms.toFixed(0)} ms`,
+        `<= ${budgets.scrollFrameP95Ms} ms`,
+        chat.scrollP95Ms <= budgets.scrollFrameP95Ms,
+      );
+      if ('ownMessageMs' in chat) {
+        line(
+          '  own message: Enter to bubble (median 5)',
+          `${chat.ownMessageMs.toFixed(0)} ms`,
+          `<= ${budgets.ownMessageMs} ms`,
+          chat.ownMessageMs <= budgets.ownMessageMs,
+        );
+      }
+    }
 
     const finished = await finishedOrdersRoad(browser, app.origin, state, 500, 3);
     line(

@@ -25,47 +25,63 @@ export interface TapFigure {
   longestTaskMs: number;
 }
 
+export interface ArmOptions {
+  /** Waits for a match that holds this text and is inside the viewport. */
+  text?: string;
+  /** What starts the clock: a tap, or a key (Enter in a text box). */
+  on?: 'pointerdown' | 'keydown';
+}
+
 /**
  * Arms the page: the next tap is timed to the first frame in which `selector` matches. The
  * result lands in `window.__benchTap`.
  */
-async function armTap(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sought) => {
-    const w = window as unknown as { __benchTap?: { ms: number; longestTaskMs: number } };
-    w.__benchTap = undefined;
-    let tapAt: number | null = null;
-    let longest = 0;
-    const tasks = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        if (tapAt !== null && e.startTime + e.duration >= tapAt) longest = Math.max(longest, e.duration);
-      }
-    });
-    tasks.observe({ type: 'longtask', buffered: false });
-    document.addEventListener(
-      'pointerdown',
-      (event) => {
-        tapAt ??= event.timeStamp;
-      },
-      { capture: true, once: true },
-    );
-    const tick = () => {
-      const found = tapAt === null ? null : document.querySelector(sought);
-      if (found !== null) {
-        // The frame that shows it: everything before it has run, and its style and layout are
-        // done here (the frame would do them next), so the figure holds what the user waits for.
-        found.getBoundingClientRect();
-        const ms = performance.now() - (tapAt ?? 0);
-        // Long tasks are reported a little after they end.
-        setTimeout(() => {
-          tasks.disconnect();
-          w.__benchTap = { ms, longestTaskMs: longest };
-        }, 300);
-        return;
-      }
+async function armTap(page: Page, selector: string, options: ArmOptions = {}): Promise<void> {
+  await page.evaluate(
+    ([sought, { text, on = 'pointerdown' }]) => {
+      const w = window as unknown as { __benchTap?: { ms: number; longestTaskMs: number } };
+      w.__benchTap = undefined;
+      let tapAt: number | null = null;
+      let longest = 0;
+      const tasks = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (tapAt !== null && e.startTime + e.duration >= tapAt) longest = Math.max(longest, e.duration);
+        }
+      });
+      tasks.observe({ type: 'longtask', buffered: false });
+      document.addEventListener(
+        on,
+        (event) => {
+          tapAt ??= event.timeStamp;
+        },
+        { capture: true, once: true },
+      );
+      const shown = (el: Element) => {
+        if (text === undefined) return true;
+        if (!(el.textContent ?? '').includes(text)) return false;
+        const box = el.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight;
+      };
+      const tick = () => {
+        const found = tapAt === null ? null : ([...document.querySelectorAll(sought)].find(shown) ?? null);
+        if (found !== null) {
+          // The frame that shows it: everything before it has run, and its style and layout are
+          // done here (the frame would do them next), so the figure holds what the user waits for.
+          found.getBoundingClientRect();
+          const ms = performance.now() - (tapAt ?? 0);
+          // Long tasks are reported a little after they end.
+          setTimeout(() => {
+            tasks.disconnect();
+            w.__benchTap = { ms, longestTaskMs: longest };
+          }, 300);
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, selector);
+    },
+    [selector, options] as const,
+  );
 }
 
 async function tapResult(page: Page): Promise<TapFigure> {
@@ -77,8 +93,13 @@ async function tapResult(page: Page): Promise<TapFigure> {
   return (await handle.jsonValue()) as TapFigure;
 }
 
-async function timedTap(page: Page, selector: string, tap: () => Promise<void>): Promise<TapFigure> {
-  await armTap(page, selector);
+export async function timedTap(
+  page: Page,
+  selector: string,
+  tap: () => Promise<void>,
+  options: ArmOptions = {},
+): Promise<TapFigure> {
+  await armTap(page, selector, options);
   await tap();
   return tapResult(page);
 }
@@ -157,7 +178,7 @@ export async function finishedOrdersRoad(
   return { tap: medianTap(taps), elements: median(elements), elementsSmall: small.elements };
 }
 
-function medianTap(taps: TapFigure[]): TapFigure {
+export function medianTap(taps: TapFigure[]): TapFigure {
   return { ms: median(taps.map((t) => t.ms)), longestTaskMs: median(taps.map((t) => t.longestTaskMs)) };
 }
 
@@ -302,7 +323,7 @@ function manyNotifications(count: number): unknown[] {
  * In-page: scrolls `element` by `step` pixels each frame for `frames` frames, as a steady
  * fling does, and gives the frame intervals seen meanwhile.
  */
-function scrollFrames(page: Page, selector: string, step: number, frames: number): Promise<number[]> {
+export function scrollFrames(page: Page, selector: string, step: number, frames: number): Promise<number[]> {
   return page.evaluate(
     ([sought, px, count]) =>
       new Promise<number[]>((resolve) => {
@@ -326,7 +347,8 @@ function scrollFrames(page: Page, selector: string, step: number, frames: number
   );
 }
 
-const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? NaN;
+export const p95 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? NaN;
 
 export interface NotificationsFigures {
   open: TapFigure;

@@ -213,7 +213,8 @@ export async function signedOutStarts(
   return figures(results, bare);
 }
 
-async function post(url: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+/** A JSON post to the stand-in, as another phone or its controls would send it. */
+export async function post(url: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
   const response = await fetch(url, {
     method: 'POST',
     headers: {
