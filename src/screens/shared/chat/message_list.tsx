@@ -37,6 +37,7 @@ export interface MessageListProps {
 }
 
 const defaultSlack = 48;
+const initialRect = { width: 412, height: 700 };
 
 /**
  * A row's height as the size observer reports it. A row just put in the page is given its known
@@ -116,7 +117,10 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     // Scrolling moves the drawn rows by writing their place, not by rendering the list again.
     directDomUpdates: true,
     useFlushSync: false,
-    initialRect: { width: 412, height: 700 },
+    initialRect,
+    // A chat opens at its newest message: the first rows drawn are the last ones, not the first
+    // ones drawn and then replaced.
+    initialOffset: () => Math.max(0, items.length * (estimate + gap) + 2 * paddingY - initialRect.height),
   });
 
   useImperativeHandle(
@@ -142,6 +146,13 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     if (windowed) virtualizer.scrollToEnd({ behavior: first ? 'auto' : 'smooth' });
     else scrollElementToEnd(element, !first);
   }, [scrollRequests, virtualizer, windowed]);
+
+  // The element starts at its end, before the list reads where it is scrolled to: the rows
+  // drawn first are the ones shown.
+  const openAtEnd = useCallback((element: HTMLDivElement | null) => {
+    if (element !== null && scrollRef.current === null) element.scrollTop = element.scrollHeight;
+    scrollRef.current = element;
+  }, []);
 
   const marks = { 'data-testid': props.testId, 'data-count': items.length };
   const scrollStyle: CSSProperties = {
@@ -176,7 +187,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   }
 
   return (
-    <div ref={scrollRef} {...marks} style={scrollStyle}>
+    <div ref={openAtEnd} {...marks} style={scrollStyle}>
       <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];
