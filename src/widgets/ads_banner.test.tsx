@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useMemoryUrlLauncherForTests, type MemoryUrlLauncher } from '../platform/url_launcher';
 import { AdsProvider } from '../state/ads_provider';
 import { freshClient, startBackendForTests, type TestBackend } from '../test_support/backend_test_support';
+import { ShownProvider } from '../ui/shown';
 import { StatesProvider, type KalunStates } from '../ui/states_context';
 import { AdsBanner } from './ads_banner';
 
@@ -117,6 +118,33 @@ describe('AdsBanner', () => {
     expect(within(first).getByRole('button', { name: 'كتم صوت الإعلان' })).toBeTruthy();
     // The other card keeps its sound off.
     expect(screen.getAllByRole('button', { name: 'تشغيل صوت الإعلان' })).toHaveLength(1);
+  });
+
+  it('a covered banner pauses its video and plays it again when shown', async () => {
+    await scriptAds([
+      { id: 1, title: 'كيف نعمل', media_type: 'video', image_url: 'uploads/ads/how_it_works.webm' },
+      { id: 2, title: 'عرض', image_url: null },
+    ]);
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    const ads = new AdsProvider();
+    const banner = (shown: boolean) => (
+      <StatesProvider states={{ ads } as unknown as KalunStates}>
+        <ShownProvider shown={shown}>
+          <AdsBanner placement="home" height={150} />
+        </ShownProvider>
+      </StatesProvider>
+    );
+    const view = render(banner(true));
+    await act(async () => new Promise((r) => setTimeout(r, 120)));
+    await screen.findByRole('group', { name: 'إعلان: عرض' });
+    await act(async () => {});
+    expect(play).toHaveBeenCalledTimes(1);
+    view.rerender(banner(false));
+    expect(pause).toHaveBeenCalledTimes(1);
+    view.rerender(banner(true));
+    await act(async () => {});
+    expect(play).toHaveBeenCalledTimes(2);
   });
 
   it('redraws when the provider brings new ads', async () => {

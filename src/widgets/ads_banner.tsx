@@ -12,6 +12,7 @@ import { AppTheme, rem } from '../config/theme';
 import type { Ad } from '../models/ad';
 import { openUrl } from '../services/launcher';
 import { useStates } from '../ui/states_context';
+import { useShown } from '../ui/shown';
 import { useWatch } from '../ui/watch';
 import { AdsRotation, adsTurnMs, isOpenableAdLink } from './ads_rotation';
 import { currentTextScale } from './app_footer';
@@ -455,6 +456,11 @@ export function AdsBanner({ placement, height }: AdsBannerProps) {
     if (!motion.current.active) rotation.schedule();
   }, [rotation, ads]);
 
+  const onScreen = useShown();
+  useEffect(() => {
+    rotation.setShown(onScreen);
+  }, [rotation, onScreen]);
+
   useEffect(
     () => () => {
       rotation.dispose();
@@ -526,7 +532,7 @@ export function AdsBanner({ placement, height }: AdsBannerProps) {
           >
             <AdCard
               ad={ad}
-              active={i === shown}
+              active={onScreen && i === shown}
               padding={padding}
               narrow={narrow}
               scale={scale}

@@ -110,6 +110,32 @@ describe('AdsRotation', () => {
     expect(turns).toEqual([{ at: 33, to: 0 }]);
   });
 
+  it('does not turn while covered, and turns again a full ad time after it is shown', () => {
+    const { rotation, turns } = banner([5, 5]);
+    rotation.schedule();
+    vi.advanceTimersByTime(4000);
+    rotation.setShown(false);
+    vi.advanceTimersByTime(60_000);
+    expect(turns).toEqual([]);
+    rotation.setShown(true);
+    vi.advanceTimersByTime(4999);
+    expect(turns).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(turns).toEqual([{ at: 69, to: 1 }]);
+  });
+
+  it('covered in the middle of a turn, it finishes the turn and arms nothing after it', () => {
+    const { rotation, turns } = banner([3, 3]);
+    rotation.schedule();
+    vi.advanceTimersByTime(3100);
+    expect(turns).toEqual([{ at: 3, to: 1 }]);
+    rotation.setShown(false);
+    vi.advanceTimersByTime(30_000);
+    expect(turns).toHaveLength(1);
+    expect(rotation.index).toBe(1);
+    expect(rotation.rotating).toBe(false);
+  });
+
   it('stops for good when disposed', () => {
     const { rotation, turns } = banner([3, 3]);
     rotation.schedule();

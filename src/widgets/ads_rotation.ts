@@ -36,6 +36,7 @@ export class AdsRotation {
   private rotation: ReturnType<typeof setTimeout> | null = null;
   private resume: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  private hidden = false;
 
   constructor(private readonly host: AdsRotationHost) {}
 
@@ -45,7 +46,7 @@ export class AdsRotation {
 
   schedule(): void {
     this.cancelRotation();
-    if (this.disposed) return;
+    if (this.disposed || this.hidden) return;
     const ads = this.host.ads();
     if (ads.length === 0) return;
     const ad = ads[Math.min(Math.max(this.index, 0), ads.length - 1)];
@@ -89,6 +90,22 @@ export class AdsRotation {
       this.resume = null;
       this.schedule();
     }, adsResumeMs);
+  }
+
+  /**
+   * The banner is covered (a page over it, another tab) or shown again. A covered banner does
+   * not turn: nobody sees it, and each turn scrolls it for every frame of its 450 ms, under a
+   * screen that may be opening. Shown again, it arms the turning for the ad it shows.
+   */
+  setShown(shown: boolean): void {
+    if (this.hidden === !shown) return;
+    this.hidden = !shown;
+    if (this.hidden) {
+      this.cancelRotation();
+      this.cancelResume();
+    } else if (!this.dragging) {
+      this.schedule();
+    }
   }
 
   dispose(): void {
