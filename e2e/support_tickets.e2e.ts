@@ -261,3 +261,39 @@ test('a ticket of 2,000 messages draws only the rows near the viewport, the newe
   await more.click();
   await expect(page.locator('[data-screen="text-reader"]')).toBeVisible();
 });
+
+test('the composer grows with its text to four lines, then scrolls, and is one line again after sending', async ({
+  page,
+}) => {
+  const r = await fetch(`${STANDIN}/__standin/support/status`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id: 1, status: 'picked' }),
+  });
+  expect(r.ok).toBe(true);
+  await signIn(page, patient);
+  await openTickets(page, false);
+  await list(page).getByRole('button', { name: 'فتح التذكرة الحالية' }).click();
+  const box = chat(page).getByRole('textbox', { name: 'رسالة' });
+  const sized = () =>
+    box.evaluate((el: HTMLTextAreaElement) => ({ height: el.clientHeight, content: el.scrollHeight }));
+  const one = await sized();
+  await box.click();
+  const heights: number[] = [];
+  for (let line = 1; line <= 6; line++) {
+    if (line > 1) await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type(`سطر ${line}`);
+    heights.push((await sized()).height);
+  }
+  // One line, two, three, four; then it holds at four lines and scrolls the rest.
+  expect(heights[1]).toBeGreaterThan(heights[0] ?? 0);
+  expect(heights[3]).toBeGreaterThan(heights[2] ?? 0);
+  expect(heights[3]).toBeLessThan(4.5 * one.height);
+  expect(Math.abs((heights[4] ?? 0) - (heights[3] ?? 0))).toBeLessThan(one.height / 2);
+  expect(heights[5]).toBe(heights[4]);
+  expect((await sized()).content).toBeGreaterThan(heights[5] ?? 0);
+  await page.keyboard.press('Enter');
+  await expect(chat(page).getByText('سطر 6')).toBeVisible();
+  await expect(box).toHaveValue('');
+  expect((await sized()).height).toBe(one.height);
+});

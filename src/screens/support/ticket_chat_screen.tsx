@@ -28,6 +28,7 @@ import { usePollLoop } from '../../ui/use_poll_loop';
 import { useSelect } from '../../ui/watch';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
+import { growingText } from '../../widgets/growing_text';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useSession } from '../../widgets/use_stores';
 import { VoiceRecordButton, type RecordedVoice } from '../../widgets/voice_record_button';
@@ -45,6 +46,8 @@ import {
 } from './support_ticket_rules';
 import { ROSE } from './support_ticket_style';
 import { TicketChatEmpty, TicketClosedNotice, TicketHeader, TicketMessageRow } from './ticket_chat_parts';
+
+const composerText = growingText(4);
 
 /** The silent reload while the chat is open, the app in the foreground and nothing is sent. */
 export const ticketChatPollMs = 4_000;
@@ -432,8 +435,6 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
               <TextField
                 fullWidth
                 multiline
-                minRows={1}
-                maxRows={4}
                 size="small"
                 placeholder="اكتب رسالة..."
                 value={input}
@@ -445,7 +446,14 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
                   }
                 }}
                 slotProps={{
-                  htmlInput: { 'aria-label': 'رسالة', autoCapitalize: 'sentences', enterKeyHint: 'send' },
+                  input: { inputComponent: composerText.inputComponent },
+                  htmlInput: {
+                    'aria-label': 'رسالة',
+                    autoCapitalize: 'sentences',
+                    enterKeyHint: 'send',
+                    rows: composerText.rows,
+                    style: composerText.style,
+                  },
                 }}
               />
               <Tooltip title="إرسال">

@@ -21,9 +21,12 @@ import { css, withOpacity, type Argb } from '../../../config/colors';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import type { RouteHandle } from '../../../ui/navigator';
 import { AuthImage } from '../../../widgets/auth_image';
+import { growingText } from '../../../widgets/growing_text';
 import { LongText } from '../../../widgets/long_text';
 import { amber, green } from './group_parts';
 import { mediaKind, messageTime, nameText } from './group_rules';
+
+const composerText = growingText(3);
 
 export function Banner({ text, icon: Icon, color }: { text: string; icon: typeof SvgIcon; color: Argb }) {
   return (
@@ -242,9 +245,13 @@ export function InputBar(props: {
         onChange={(e) => props.onChange(e.target.value)}
         placeholder="اكتب رسالة..."
         multiline
-        minRows={1}
-        maxRows={3}
-        inputProps={{ enterKeyHint: 'send', 'aria-label': 'اكتب رسالة...' }}
+        inputComponent={composerText.inputComponent}
+        inputProps={{
+          enterKeyHint: 'send',
+          'aria-label': 'اكتب رسالة...',
+          rows: composerText.rows,
+          style: composerText.style,
+        }}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.shiftKey) {
             e.preventDefault();
