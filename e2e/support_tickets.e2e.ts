@@ -1,5 +1,12 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { STANDIN, openApp, resetStandin, scriptReply, standinRequests } from './support/standin';
+import {
+  STANDIN,
+  openApp,
+  resetStandin,
+  scriptReply,
+  standinControl,
+  standinRequests,
+} from './support/standin';
 
 // The support page that opens the tickets is not built yet: the harness page runs the whole app
 // with a bar that opens the ticket list on the root navigator, as a client or as an agent.
@@ -265,12 +272,7 @@ test('a ticket of 2,000 messages draws only the rows near the viewport, the newe
 test('the composer grows with its text to four lines, then scrolls, and is one line again after sending', async ({
   page,
 }) => {
-  const r = await fetch(`${STANDIN}/__standin/support/status`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ id: 1, status: 'picked' }),
-  });
-  expect(r.ok).toBe(true);
+  await standinControl('/__standin/support/status', { id: 1, status: 'picked' });
   await signIn(page, patient);
   await openTickets(page, false);
   await list(page).getByRole('button', { name: 'فتح التذكرة الحالية' }).click();
