@@ -30,6 +30,21 @@ export function ScrollElementProvider({
 }
 
 /**
+ * Gives a scrolling element a layer of its own from its first scroll on: the scroll then moves
+ * the rows already painted. Without it, a browser that keeps text sharp on a screen of low
+ * density paints a scroller whose background shows through, and sorts the whole page into
+ * layers again, at every frame. Not before: a layer at the first drawing would slow the opening
+ * of a screen.
+ */
+export function layerOnFirstScroll(element: HTMLElement): void {
+  if (element.style.willChange !== '') return;
+  element.addEventListener('scroll', () => (element.style.willChange = 'scroll-position'), {
+    once: true,
+    passive: true,
+  });
+}
+
+/**
  * For a component whose element scrolls a windowed list: the element, once it is in the
  * document, and the ref to put on it (which keeps `also` current too, for a host that reads
  * its element itself). The element comes in the same commit as the mount, so the list has it
@@ -42,16 +57,7 @@ export function useScrollHost<T extends HTMLElement = HTMLElement>(
   const attach = useCallback(
     (node: T | null) => {
       if (also !== undefined) also.current = node;
-      // A layer of its own from the first scroll on: the scroll then moves the rows already
-      // painted. Without it, a browser that keeps text sharp on a screen of low density paints a
-      // scroller whose background shows through, and sorts the whole page into layers again, at
-      // every frame. Not before: a layer at the first drawing would slow the opening of a screen.
-      if (node !== null && node.style.willChange === '') {
-        node.addEventListener('scroll', () => (node.style.willChange = 'scroll-position'), {
-          once: true,
-          passive: true,
-        });
-      }
+      if (node !== null) layerOnFirstScroll(node);
       setElement(node);
     },
     [also],

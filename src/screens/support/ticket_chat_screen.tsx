@@ -33,7 +33,7 @@ import { useAliveRef } from '../../widgets/screen_alive';
 import { useSession } from '../../widgets/use_stores';
 import { VoiceRecordButton, type RecordedVoice } from '../../widgets/voice_record_button';
 import { ConversationCore, sameRecord } from '../shared/chat/conversation_core';
-import { MessageList } from '../shared/chat/message_list';
+import { MessageList, textRowEstimate } from '../shared/chat/message_list';
 import { supportGet, supportPost, supportSucceeded } from './support_calls';
 import {
   LatestLoad,
@@ -46,6 +46,13 @@ import {
 } from './support_ticket_rules';
 import { ROSE } from './support_ticket_style';
 import { TicketChatEmpty, TicketClosedNotice, TicketHeader, TicketMessageRow } from './ticket_chat_parts';
+
+/** A message's row: a line of text with its time, and 21 px for each line more. */
+const textRow = { oneLine: 55, lineHeight: 21, lineChars: 45 };
+
+function estimateMessageRow(message: JsonMap): number {
+  return textRowEstimate(textForm(message.message).trim(), textRow);
+}
 
 const composerText = growingText(4);
 
@@ -403,7 +410,7 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
           <MessageList
             conversation={conversation}
             renderItem={renderMessage}
-            estimateSize={72}
+            estimateSize={estimateMessageRow}
             gap={10}
             paddingX={12}
             paddingY={12}

@@ -36,13 +36,17 @@ import {
 } from '../../shared/chat/chat_attachments';
 import { ConversationCore } from '../../shared/chat/conversation_core';
 import { voiceSourceFor } from '../../shared/chat/conversation_media';
-import { MessageList, type MessageListHandle } from '../../shared/chat/message_list';
+import { MessageList, textRowEstimate, type MessageListHandle } from '../../shared/chat/message_list';
 import { SearchUsersScreen } from '../../shared/people/search_users_screen';
 import { Banner, InputBar, MediaSheet, MessageBubble } from './group_chat_parts';
 import { GroupMembersSheet, type MembersSnapshot } from './group_members_sheet';
 import { amber, groupSnack, rose, RoundAvatar } from './group_parts';
-import { canWrite, imageBase64Limit, isMine, readGroupChatReply } from './group_rules';
+import { canWrite, imageBase64Limit, isMine, mediaKind, readGroupChatReply } from './group_rules';
 import { rem } from '../../../config/theme';
+
+/** A message's row: a line of text with its time, and 21 px for each line more. */
+const ownTextRow = { oneLine: 73, lineHeight: 21, lineChars: 45 };
+const othersTextRow = { ...ownTextRow, oneLine: 89 };
 
 export const groupPollMs = 3000;
 
@@ -277,6 +281,16 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
     [],
   );
 
+  // Another member's message carries their name above it.
+  const estimateRow = useCallback(
+    (m: JsonMap) => {
+      const kind = mediaKind(m);
+      if (kind === 'image' || kind === 'video') return 260;
+      return textRowEstimate(textOr(m.message, ''), isMine(m, myId) ? ownTextRow : othersTextRow);
+    },
+    [myId],
+  );
+
   const renderMessage = useCallback(
     (m: JsonMap) => (
       <MessageBubble
@@ -397,7 +411,7 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
       <MessageList
         conversation={conversation}
         renderItem={renderMessage}
-        estimateSize={64}
+        estimateSize={estimateRow}
         paddingY={8}
         testId="group-messages"
         handle={listRef}

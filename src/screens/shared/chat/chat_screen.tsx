@@ -9,7 +9,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { css, withOpacity } from '../../../config/colors';
 import { AppTheme, nameInitial, rem } from '../../../config/theme';
-import { isMine, serverIdOf, type ChatRecord } from '../../../models/chat_message';
+import { chatText, isMine, serverIdOf, type ChatRecord } from '../../../models/chat_message';
 import { onLifecycleChange } from '../../../platform/app_lifecycle';
 import { FileUploadService } from '../../../services/api/file_upload_service';
 import { EventRouter } from '../../../services/live/event_router';
@@ -37,10 +37,19 @@ import { useApp } from '../../../widgets/use_stores';
 import { attachAudio, attachImage, attachVideo, type AttachTarget } from './chat_attachments';
 import { ChatController } from './chat_controller';
 import { opensInApp } from './conversation_media';
-import { MessageList } from './message_list';
+import { MessageList, textRowEstimate } from './message_list';
 import { openChatMenu } from './chat_menu';
 import { PersonProfileSheet } from '../people/person_profile_sheet';
 import { SearchServicesScreen } from '../search_services_screen';
+
+/** A bubble's row: a line of text with its time, and 21 px for each line more. */
+const textRow = { oneLine: 62, lineHeight: 21, lineChars: 45 };
+
+function estimateMessageRow(record: ChatRecord): number {
+  const media = chatText(record.media_type);
+  if (media === 'image' || media === 'video') return 260;
+  return textRowEstimate(chatText(record.message), textRow);
+}
 
 export interface ChatScreenProps {
   /** The order whose chat this is; absent for a direct chat. */
@@ -405,7 +414,7 @@ export function ChatScreen({
         <MessageList
           conversation={conversation}
           renderItem={renderMessage}
-          estimateSize={56}
+          estimateSize={estimateMessageRow}
           paddingX={12}
           paddingY={8}
           testId="chat-list"

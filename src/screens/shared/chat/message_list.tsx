@@ -11,6 +11,8 @@ import {
 import { measureElement as measureRow, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { ChatRecord } from '../../../models/chat_message';
 import { useSelect } from '../../../ui/watch';
+import { layerOnFirstScroll } from '../../../ui/windowed_list';
+import { longTextLimit } from '../../../utils/long_text';
 import type { ConversationCore } from './conversation_core';
 
 /** What a chat screen may ask of its list from outside. */
@@ -26,8 +28,12 @@ export interface MessageListProps {
   renderItem: (record: ChatRecord, index: number) => ReactNode;
   /** The scrolling element's test id; it also carries the number of messages as `data-count`. */
   testId: string;
-  /** A first guess of a row's height, until it is measured. */
-  estimateSize?: number;
+  /**
+   * A first guess of a row's height, until it is measured: one for every row, or one per message
+   * (`textRowEstimate`). The nearer the guess, the less a scroll moves the rows below a row that
+   * has just been drawn and measured.
+   */
+  estimateSize?: number | ((record: ChatRecord) => number);
   /** Space between two rows. */
   gap?: number;
   paddingX?: number;
@@ -55,6 +61,35 @@ function measureOnceLaidOut(
   return (
     instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
   );
+}
+
+export interface TextRowShape {
+  /** The height of a row whose text is one line. */
+  oneLine: number;
+  /** What each line more adds. */
+  lineHeight: number;
+  /** About how many characters a line holds on a phone. */
+  lineChars: number;
+}
+
+/**
+ * A text message's row height guessed from its text: a row of one line, and a line more for each
+ * `lineChars` characters of each of its lines. A text over the cut is guessed as its shown part
+ * and the line of "عرض المزيد".
+ */
+export function textRowEstimate(text: string, shape: TextRowShape): number {
+  const cut = text.length > longTextLimit;
+  const shown = cut ? text.slice(0, longTextLimit) : text;
+  let lines = cut ? 1 : 0;
+  let start = 0;
+  for (;;) {
+    const end = shown.indexOf('\n', start);
+    const length = (end === -1 ? shown.length : end) - start;
+    lines += Math.max(1, Math.ceil(length / shape.lineChars));
+    if (end === -1) break;
+    start = end + 1;
+  }
+  return shape.oneLine + (lines - 1) * shape.lineHeight;
 }
 
 /** Whether the engine can lay out and observe sizes; without it every row is drawn. */
@@ -100,7 +135,14 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     [keyOf, items],
   );
   const estimate = props.estimateSize ?? 72;
-  const estimateSize = useCallback(() => estimate, [estimate]);
+  const estimateSize = useCallback(
+    (index: number) => {
+      if (typeof estimate === 'number') return estimate;
+      const item = itemsRef.current[index];
+      return item === undefined ? 72 : estimate(item);
+    },
+    [estimate],
+  );
   const virtualizer = useVirtualizer({
     count: windowed ? items.length : 0,
     getScrollElement: () => scrollRef.current,
@@ -120,7 +162,11 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     initialRect,
     // A chat opens at its newest message: the first rows drawn are the last ones, not the first
     // ones drawn and then replaced.
-    initialOffset: () => Math.max(0, items.length * (estimate + gap) + 2 * paddingY - initialRect.height),
+    initialOffset: () => {
+      let total = 2 * paddingY;
+      for (let index = 0; index < items.length; index++) total += estimateSize(index) + gap;
+      return Math.max(0, total - initialRect.height);
+    },
   });
 
   useImperativeHandle(
@@ -150,7 +196,10 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   // The element starts at its end, before the list reads where it is scrolled to: the rows
   // drawn first are the ones shown.
   const openAtEnd = useCallback((element: HTMLDivElement | null) => {
-    if (element !== null && scrollRef.current === null) element.scrollTop = element.scrollHeight;
+    if (element !== null && scrollRef.current === null) {
+      element.scrollTop = element.scrollHeight;
+      layerOnFirstScroll(element);
+    }
     scrollRef.current = element;
   }, []);
 
@@ -160,6 +209,9 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     minHeight: 0,
     overflowY: 'auto',
     overflowAnchor: 'none',
+    // Its size comes from the screen, never from its rows: a row drawn or measured while
+    // scrolling then lays out the list alone, not the screen around it.
+    contain: 'strict',
     paddingInline: paddingX,
     ...props.style,
   };
