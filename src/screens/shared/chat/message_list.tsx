@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -11,6 +12,7 @@ import {
 import { measureElement as measureRow, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { ChatRecord } from '../../../models/chat_message';
 import { useSelect } from '../../../ui/watch';
+import { whenIdle } from '../../../ui/when_idle';
 import { layerOnFirstScroll } from '../../../ui/windowed_list';
 import { longTextLimit } from '../../../utils/long_text';
 import type { ConversationCore } from './conversation_core';
@@ -198,10 +200,17 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   const openAtEnd = useCallback((element: HTMLDivElement | null) => {
     if (element !== null && scrollRef.current === null) {
       element.scrollTop = element.scrollHeight;
-      layerOnFirstScroll(element);
     }
     scrollRef.current = element;
   }, []);
+
+  // The list's own scrolls to its end as it opens are no reader's: the layer waits for the
+  // first scroll after the opening is done.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null || !windowed) return undefined;
+    return whenIdle(() => layerOnFirstScroll(element));
+  }, [windowed]);
 
   const marks = { 'data-testid': props.testId, 'data-count': items.length };
   const scrollStyle: CSSProperties = {
