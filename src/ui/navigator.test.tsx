@@ -6,6 +6,7 @@ import { showDialog } from './dialogs';
 import { dragSheet, showModalBottomSheet } from './sheets';
 import { SnackBarHost, showSnackBar } from './snack_bar';
 import { rootNavigatorKey } from '../utils/app_navigator';
+import { useOnShownChange, useShown } from './shown';
 import { fireEvent } from '@testing-library/react';
 
 function Picker() {
@@ -45,6 +46,40 @@ describe('Navigator', () => {
     expect(homeLayer()?.style.contentVisibility).toBe('visible');
     expect(homeLayer()).not.toHaveAttribute('inert');
     expect(nav.depth).toBe(0);
+  });
+
+  it('covers the pages below a push without drawing them again; their parts still learn it', () => {
+    const nav = setup();
+    const drawn = { page: 0, list: 0 };
+    const told: boolean[] = [];
+    function CoveredList() {
+      drawn.list += 1;
+      return <p>{useShown() ? 'rows' : 'no rows'}</p>;
+    }
+    function Tracked() {
+      drawn.page += 1;
+      useOnShownChange((shown) => told.push(shown));
+      return <CoveredList />;
+    }
+    act(() => {
+      void nav.push({ name: 'tracked', build: () => <Tracked /> });
+    });
+    expect(drawn).toEqual({ page: 1, list: 1 });
+    act(() => {
+      void nav.push({ name: 'chat', build: () => <p>chat</p> });
+    });
+    act(() => {
+      void nav.push({ name: 'image', build: () => <p>image</p> });
+    });
+    // Only what draws differently when covered renders; the page is told without rendering.
+    expect(drawn).toEqual({ page: 1, list: 2 });
+    expect(screen.getByText('no rows')).toBeInTheDocument();
+    expect(told).toEqual([true, false]);
+    act(() => {
+      while (nav.depth > 1) nav.pop();
+    });
+    expect(drawn).toEqual({ page: 1, list: 3 });
+    expect(told).toEqual([true, false, true]);
   });
 
   it('keeps a page whose guard refuses the back button, and pops it once allowed', async () => {

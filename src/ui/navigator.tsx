@@ -1,7 +1,7 @@
 import {
   Suspense,
   createContext,
-  useCallback,
+  memo,
   useContext,
   useEffect,
   useMemo,
@@ -320,6 +320,40 @@ function PageLayer(props: { children: ReactNode; hidden: boolean }) {
 }
 
 /**
+ * One entry of the stack. Its content is built once: a push or a pop above a page changes only
+ * whether the page is covered, so the pages below are not drawn again with every move.
+ */
+const RouteEntry = memo(function RouteEntry(props: {
+  entry: Entry;
+  hidden: boolean;
+  wrapRoute?: (content: ReactNode, route: RouteHandle) => ReactNode;
+}) {
+  const { entry: e, hidden, wrapRoute } = props;
+  const content = useMemo(() => {
+    const built = e.spec.build(e.handle);
+    // A route whose code is still on its way waits here (or in what `wrapRoute` adds) without
+    // taking the stack below with it.
+    const routed = (
+      <RouteContext.Provider value={e.handle}>
+        <Suspense fallback={null}>{wrapRoute ? wrapRoute(built, e.handle) : built}</Suspense>
+      </RouteContext.Provider>
+    );
+    if (e.kind === 'page') return routed;
+    return (
+      <RouteContext.Provider value={e.handle}>
+        {e.spec.present ? e.spec.present(routed, e.handle) : routed}
+      </RouteContext.Provider>
+    );
+  }, [e, wrapRoute]);
+  if (e.kind === 'page') return <PageLayer hidden={hidden}>{content}</PageLayer>;
+  return (
+    <div className={`kalun-${e.kind}`} style={{ display: hidden ? 'none' : undefined }}>
+      {content}
+    </div>
+  );
+});
+
+/**
  * The root navigator: the first page (its children) with a stack of pages,
  * dialogs and sheets above it. Lower pages stay mounted so their state survives.
  */
@@ -351,38 +385,18 @@ export function Navigator(props: {
   const topPageIndex = entries.reduce((acc, e, i) => (e.kind === 'page' ? i : acc), -1);
 
   const { wrapRoute } = props;
-  const renderEntry = useCallback(
-    (e: Entry, hidden: boolean) => {
-      const built = e.spec.build(e.handle);
-      // A route whose code is still on its way waits here (or in what `wrapRoute` adds) without
-      // taking the stack below with it.
-      const content = (
-        <RouteContext.Provider value={e.handle}>
-          <Suspense fallback={null}>{wrapRoute ? wrapRoute(built, e.handle) : built}</Suspense>
-        </RouteContext.Provider>
-      );
-      if (e.kind === 'page') {
-        return (
-          <PageLayer key={e.id} hidden={hidden}>
-            {content}
-          </PageLayer>
-        );
-      }
-      const presented = e.spec.present ? e.spec.present(content, e.handle) : content;
-      return (
-        <div key={e.id} className={`kalun-${e.kind}`} style={{ display: hidden ? 'none' : undefined }}>
-          <RouteContext.Provider value={e.handle}>{presented}</RouteContext.Provider>
-        </div>
-      );
-    },
-    [wrapRoute],
-  );
-
   return (
     <NavigatorContext.Provider value={state}>
       <div className="kalun-navigator" style={{ position: 'relative', width: '100%', height: '100%' }}>
         <PageLayer hidden={topPageIndex >= 0}>{props.children}</PageLayer>
-        {entries.map((e, i) => renderEntry(e, e.kind === 'page' ? i !== topPageIndex : i < topPageIndex))}
+        {entries.map((e, i) => (
+          <RouteEntry
+            key={e.id}
+            entry={e}
+            hidden={e.kind === 'page' ? i !== topPageIndex : i < topPageIndex}
+            wrapRoute={wrapRoute}
+          />
+        ))}
       </div>
     </NavigatorContext.Provider>
   );

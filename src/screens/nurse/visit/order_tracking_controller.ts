@@ -56,6 +56,8 @@ export class OrderTrackingController {
   private _serviceSeconds = 0;
   private _alive = false;
   private _shown = true;
+  /** The clock ticked while the screen was covered, and the screen has not been drawn for it. */
+  private _clockBehind = false;
   private _loop: PollLoop<StatusAnswer> | null = null;
   private _clockTimer: ReturnType<typeof setInterval> | null = null;
   private _wasActive = false;
@@ -111,6 +113,10 @@ export class OrderTrackingController {
   setShown(shown: boolean): void {
     this._shown = shown;
     this._loop?.setShown(shown);
+    if (shown && this._clockBehind) {
+      this._clockBehind = false;
+      if (this._alive) this._changed();
+    }
   }
 
   /** The first frame is on screen. */
@@ -232,7 +238,9 @@ export class OrderTrackingController {
     this._clockTimer = setInterval(() => {
       if (!this._alive) return;
       this._serviceSeconds += 1;
-      this._changed();
+      // A covered screen is not drawn again for its clock: it catches up once shown.
+      if (this._shown) this._changed();
+      else this._clockBehind = true;
     }, clockTickMs);
   }
 

@@ -25,7 +25,7 @@ import type { Order } from '../../../models/order';
 import { fetchTrackingMode } from '../../../services/tracking_mode';
 import { makePollLoop } from '../../../services/live/poll_loop';
 import { useNavigator, useRoute } from '../../../ui/navigator';
-import { useShown } from '../../../ui/shown';
+import { useOnShownChange } from '../../../ui/shown';
 import { appInForeground } from '../../../utils/app_foreground';
 import { AuthImage } from '../../../widgets/auth_image';
 import { OrderTimeline } from '../../../widgets/order_timeline';
@@ -136,8 +136,7 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
     };
   }, [controller]);
 
-  const shown = useShown();
-  useEffect(() => controller.setShown(shown), [controller, shown]);
+  useOnShownChange((shown) => controller.setShown(shown));
 
   useEffect(() => {
     const previous = previousOrder.current;

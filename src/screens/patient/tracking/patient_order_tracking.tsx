@@ -17,7 +17,7 @@ import { LocalNotificationHelper } from '../../../services/notifications/local_n
 import { fetchRatingReviewRequired } from '../../../services/rating_flags';
 import { makePollLoop } from '../../../services/live/poll_loop';
 import { useNavigator, useRoute } from '../../../ui/navigator';
-import { useShown } from '../../../ui/shown';
+import { useOnShownChange } from '../../../ui/shown';
 import { appInForeground } from '../../../utils/app_foreground';
 import { NurseDetailSheet } from '../../../widgets/nurse_detail_sheet';
 import { OrderTimeline } from '../../../widgets/order_timeline';
@@ -120,8 +120,7 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
     return () => controller.unmount();
   }, [controller]);
 
-  const shown = useShown();
-  useEffect(() => controller.setShown(shown), [controller, shown]);
+  useOnShownChange((shown) => controller.setShown(shown));
 
   const first = useRef(true);
   useEffect(() => {

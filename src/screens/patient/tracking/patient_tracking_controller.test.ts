@@ -165,6 +165,29 @@ describe('opening', () => {
     expect(await actions('get_nurse_track')).toBe(1);
   });
 
+  it('a covered screen is not drawn for its clock, and catches up once shown', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const start = Math.floor(Date.now() / 1000) * 1000;
+    frozenNow = new Date(start + 90_000);
+    const startedAt = new Date(start).toISOString().slice(0, 19).replace('T', ' ');
+    const c = controllerFor(await seed({ id: 42, status: 'in_progress', started_at: startedAt }));
+    c.mount();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    vi.advanceTimersByTime(1_000);
+    expect(c.formattedTime).toBe('01:31');
+    const drawn = told.changed;
+    c.setShown(false);
+    vi.advanceTimersByTime(5_000);
+    expect(told.changed).toBe(drawn);
+    expect(c.formattedTime).toBe('01:36');
+    c.setShown(true);
+    expect(told.changed).toBe(drawn + 1);
+    c.setShown(true);
+    vi.advanceTimersByTime(1_000);
+    expect(told.changed).toBe(drawn + 2);
+    expect(c.formattedTime).toBe('01:37');
+  });
+
   it.each([
     ['90 seconds ago', 90, '01:30'],
     ['in the near future', -60, '00:00'],

@@ -107,6 +107,8 @@ export class PatientTrackingController {
 
   private _alive = false;
   private _shown = true;
+  /** The clock ticked while the screen was covered, and the screen has not been drawn for it. */
+  private _clockBehind = false;
   private _statusLoop: PollLoop<Numbered> | null = null;
   private _trackLoop: PollLoop<Numbered> | null = null;
   private _clockTimer: ReturnType<typeof setInterval> | null = null;
@@ -229,6 +231,10 @@ export class PatientTrackingController {
     this._shown = shown;
     this._statusLoop?.setShown(shown);
     this._trackLoop?.setShown(shown);
+    if (shown && this._clockBehind) {
+      this._clockBehind = false;
+      if (this._alive) this._hooks.changed();
+    }
   }
 
   /** The opener hands in its order again. */
@@ -576,7 +582,10 @@ export class PatientTrackingController {
     this._clockTimer = setInterval(() => {
       if (!this._alive) return;
       this._elapsedSeconds += 1;
-      this._hooks.changed();
+      // A covered screen is not drawn again for its clock (a chat opened over it, say): it
+      // catches up once shown.
+      if (this._shown) this._hooks.changed();
+      else this._clockBehind = true;
     }, clockTickMs);
   }
 

@@ -129,6 +129,21 @@ describe('the list of messages', () => {
     expect(older?.query).toEqual({ user_id: String(nurseId), before_id: '4' });
   });
 
+  it('the first page asked for as the screen is made is the one the first fetch shows, asked once', async () => {
+    await seedMessages(3);
+    const chat = open();
+    chat.askFirstPage();
+    chat.askFirstPage();
+    await chat.fetchMessages();
+    expect(texts(chat)).toEqual(['رسالة 1', 'رسالة 2', 'رسالة 3']);
+    expect(await backend.requests('/api/chat/list.php')).toHaveLength(1);
+    // Held messages: nothing is asked early again, and the next fetch is the usual newer one.
+    chat.askFirstPage();
+    await chat.fetchMessages();
+    const queries = (await backend.requests('/api/chat/list.php')).map((r) => r.query);
+    expect(queries).toEqual([{ user_id: String(nurseId) }, { user_id: String(nurseId), after_id: '3' }]);
+  });
+
   it('polls after the newest id; a live event fetches at once and renews receipts of shown messages', async () => {
     await seedMessages(1, { sender_id: patientId, receiver_id: nurseId });
     const chat = open();

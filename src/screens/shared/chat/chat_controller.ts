@@ -100,6 +100,8 @@ export class ChatController {
   private _typingTimer: ReturnType<typeof setTimeout> | null = null;
   private _unregister: (() => void) | null = null;
   private _unlisten: (() => void) | null = null;
+  /** The first page, asked for while the screen is still being drawn (`askFirstPage`). */
+  private _firstPage: Promise<Envelope> | null = null;
 
   constructor(
     readonly options: ChatOptions,
@@ -193,6 +195,16 @@ export class ChatController {
     this._unlisten = this._deps.onLifecycle((state) => this._onLifecycle(state));
   }
 
+  /**
+   * Sends the request of the first page at once, as the screen is made: it then travels while the
+   * screen is drawn, and the first fetch takes its answer instead of asking again.
+   */
+  askFirstPage(): void {
+    if (this._firstPage === null && this.conversation.messages.length === 0) {
+      this._firstPage = this._fetchRequest({});
+    }
+  }
+
   /** The first frame is on screen. */
   afterFirstFrame(): void {
     if (!this._alive) return;
@@ -273,9 +285,10 @@ export class ChatController {
       const list = this.conversation;
       const after = maxServerId(list.messages);
       const whole = kind === 'whole' && after !== undefined;
-      const reply = await this._fetchRequest(
-        after !== undefined && !whole ? { after_id: String(after) } : {},
-      );
+      const early = after === undefined ? this._firstPage : null;
+      this._firstPage = null;
+      const reply = await (early ??
+        this._fetchRequest(after !== undefined && !whole ? { after_id: String(after) } : {}));
       if (reply.network_error === true) this._backoff.onFailure();
       else this._backoff.onSuccess();
       if (!this._alive || reply.success !== true) return;

@@ -15,7 +15,7 @@ import { FileUploadService } from '../../../services/api/file_upload_service';
 import { EventRouter } from '../../../services/live/event_router';
 import { showReportSheet, userBlockState } from '../../../services/moderation_service';
 import { useNavigator } from '../../../ui/navigator';
-import { useShown } from '../../../ui/shown';
+import { useOnShownChange } from '../../../ui/shown';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useSelect } from '../../../ui/watch';
 import { appInForeground } from '../../../utils/app_foreground';
@@ -162,24 +162,25 @@ export function ChatScreen({
   const isDark = useTheme().palette.mode === 'dark';
   const alive = useAliveRef();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [controller] = useState(
-    () =>
-      new ChatController(
-        { orderId, otherUserId, myUserId, readOnly },
-        {
-          api: app.account.api,
-          upload: (bytes, category, name, mime, options) =>
-            FileUploadService.upload(bytes, category, name, mime, options),
-          registerEvents: (routes) => EventRouter.instance.register(routes),
-          blockState: userBlockState,
-          onLifecycle: onLifecycleChange,
-          inForeground: () => appInForeground,
-          now: () => Date.now(),
-          notice: (text) => snack(text),
-        },
-        rebuild,
-      ),
-  );
+  const [controller] = useState(() => {
+    const made = new ChatController(
+      { orderId, otherUserId, myUserId, readOnly },
+      {
+        api: app.account.api,
+        upload: (bytes, category, name, mime, options) =>
+          FileUploadService.upload(bytes, category, name, mime, options),
+        registerEvents: (routes) => EventRouter.instance.register(routes),
+        blockState: userBlockState,
+        onLifecycle: onLifecycleChange,
+        inForeground: () => appInForeground,
+        now: () => Date.now(),
+        notice: (text) => snack(text),
+      },
+      rebuild,
+    );
+    made.askFirstPage();
+    return made;
+  });
 
   const snack = useCallback(
     (text: string): void => {
@@ -191,15 +192,14 @@ export function ChatScreen({
 
   useEffect(() => {
     controller.mount();
-    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.unmount();
-    };
+    // The screen is in the page once its effects run (the frame that paints it comes next): the
+    // first page of messages is asked for now, so it is on its way while that frame is laid out
+    // and painted rather than only after it.
+    controller.afterFirstFrame();
+    return () => controller.unmount();
   }, [controller]);
 
-  const shown = useShown();
-  useEffect(() => controller.setShown(shown), [controller, shown]);
+  useOnShownChange((shown) => controller.setShown(shown));
 
   const conversation = controller.conversation;
   // The screen itself only tells an empty conversation from one with messages; the list draws them.
