@@ -2,6 +2,7 @@ import { memo } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -15,6 +16,7 @@ import { isAbsent, textForm, type JsonMap } from '../../models/json_read';
 import { AuthImage } from '../../widgets/auth_image';
 import { openChatImageZoom } from '../../widgets/image_viewer';
 import { LongText } from '../../widgets/long_text';
+import { bodyFace } from '../../widgets/body_face';
 import { VoiceMessageBubble } from '../../widgets/voice_message_bubble';
 import {
   messageSenderId,
@@ -201,9 +203,9 @@ function BubbleImage({ path }: { path: string }) {
 
 function Avatar({ text, mine }: { text: string; mine: boolean }) {
   return (
-    <Box
+    <div
       aria-hidden
-      sx={{
+      style={{
         width: 28,
         height: 28,
         flexShrink: 0,
@@ -213,11 +215,11 @@ function Avatar({ text, mine }: { text: string; mine: boolean }) {
         fontSize: rem(12),
         fontWeight: 800,
         color: mine ? '#fff' : AppTheme.accentCss,
-        bgcolor: mine ? AppTheme.accentCss : css(withOpacity(AppTheme.accent, 0.14)),
+        background: mine ? AppTheme.accentCss : css(withOpacity(AppTheme.accent, 0.14)),
       }}
     >
       {text}
-    </Box>
+    </div>
   );
 }
 
@@ -234,6 +236,7 @@ export const TicketMessageRow = memo(function TicketMessageRow(props: {
   onNotice: (text: string) => void;
 }) {
   const { message, myUserId, isDark } = props;
+  const theme = useTheme();
   const senderId = messageSenderId(message);
   const system = senderId === 0;
   const mine = !system && senderId === myUserId;
@@ -278,33 +281,42 @@ export const TicketMessageRow = memo(function TicketMessageRow(props: {
   } else {
     // Logical corners: the page's direction decides which lower corner faces the screen edge.
     const corner = mine ? { borderEndEndRadius: '4px' } : { borderEndStartRadius: '4px' };
+    // Plain styles: a bubble is drawn for every message that scrolls in, and the component
+    // library's style props would work its styles out again at each drawing.
+    const face = bodyFace(theme);
     body = (
-      <Box
-        sx={{
+      <div
+        style={{
           maxWidth: '75%',
           minWidth: 0,
-          px: 1.5,
-          py: 1,
+          padding: '8px 12px',
           borderRadius: '16px',
           ...corner,
           ...(mine
-            ? { bgcolor: AppTheme.accentCss, color: '#fff' }
+            ? { background: AppTheme.accentCss, color: '#fff' }
             : {
-                bgcolor: isDark ? '#1A1D2E' : 'rgba(15,23,42,0.04)',
-                border: '1px solid',
-                borderColor: 'divider',
-                color: 'text.primary',
+                background: isDark ? '#1A1D2E' : 'rgba(15,23,42,0.04)',
+                border: `1px solid ${theme.palette.divider}`,
+                color: theme.palette.text.primary,
               }),
         }}
       >
         {!mine && (
-          <Typography sx={{ fontSize: rem(11.5), fontWeight: 800, color: AppTheme.accentCss, mb: 0.25 }}>
+          <p
+            style={{
+              ...face,
+              margin: '0 0 2px',
+              fontSize: rem(11.5),
+              fontWeight: 800,
+              color: AppTheme.accentCss,
+            }}
+          >
             {name}
-          </Typography>
+          </p>
         )}
         {mediaType === 'image' && mediaPath !== '' && <BubbleImage path={mediaPath} />}
         {mediaPath !== '' && mediaType !== 'image' && (
-          <Typography sx={{ fontSize: rem(13) }}>{`مرفق: ${mediaType}`}</Typography>
+          <p style={{ ...face, margin: 0, fontSize: rem(13) }}>{`مرفق: ${mediaType}`}</p>
         )}
         {text !== '' && (
           <LongText
@@ -315,31 +327,36 @@ export const TicketMessageRow = memo(function TicketMessageRow(props: {
           />
         )}
         {time !== '' && (
-          <Typography
-            sx={{ fontSize: rem(10.5), mt: 0.25, color: mine ? 'rgba(255,255,255,0.75)' : 'text.secondary' }}
+          <p
+            style={{
+              ...face,
+              margin: '2px 0 0',
+              fontSize: rem(10.5),
+              color: mine ? 'rgba(255,255,255,0.75)' : theme.palette.text.secondary,
+            }}
           >
             {time}
-          </Typography>
+          </p>
         )}
-      </Box>
+      </div>
     );
   }
 
   return (
-    <Box
+    <div
       data-testid="ticket-message"
       data-kind={mediaType === 'voice' && mediaPath !== '' ? 'voice' : 'bubble'}
       data-mine={mine ? '1' : '0'}
-      sx={{
+      style={{
         display: 'flex',
         alignItems: 'flex-end',
-        gap: 1,
+        gap: 8,
         // The user's own messages sit at the end side (the left in this right-to-left page).
         flexDirection: mine ? 'row-reverse' : 'row',
       }}
     >
       {mine ? <Avatar text="أ" mine /> : <Avatar text={senderInitials(name)} mine={false} />}
       {body}
-    </Box>
+    </div>
   );
 });

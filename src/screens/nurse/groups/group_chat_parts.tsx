@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import type SvgIcon from '@mui/material/SvgIcon';
+import { useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AudioFileRounded from '@mui/icons-material/AudioFileRounded';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
@@ -23,6 +24,7 @@ import type { RouteHandle } from '../../../ui/navigator';
 import { AuthImage } from '../../../widgets/auth_image';
 import { growingText } from '../../../widgets/growing_text';
 import { LongText } from '../../../widgets/long_text';
+import { bodyFace } from '../../../widgets/body_face';
 import { amber, green } from './group_parts';
 import { mediaKind, messageTime, nameText } from './group_rules';
 
@@ -72,33 +74,46 @@ export interface MessageBubbleProps {
  */
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
   const { message, mine } = props;
+  const theme = useTheme();
   const kind = mediaKind(message);
   const text = textOr(message.message, '');
   const accent = css(AppTheme.accent);
+  // Plain styles: a bubble is drawn for every message that scrolls in, and the component
+  // library's style props would work its styles out again at each drawing.
+  const face = bodyFace(theme);
   return (
-    <Box
+    <div
       data-message-id={textOr(message.id, '')}
-      sx={{
+      style={{
         display: 'flex',
         flexDirection: 'column',
         alignItems: mine ? 'flex-end' : 'flex-start',
-        px: 1.5,
-        py: 0.5,
+        padding: '4px 12px',
       }}
     >
       {!mine && (
-        <Typography sx={{ fontSize: rem(11), fontWeight: 800, color: accent, mb: 0.25, minHeight: 14 }}>
+        <p
+          style={{
+            ...face,
+            margin: '0 0 2px',
+            fontSize: rem(11),
+            fontWeight: 800,
+            color: accent,
+            minHeight: 14,
+          }}
+        >
           {nameText(message.sender_name)}
-        </Typography>
+        </p>
       )}
-      <Box
-        sx={{
+      <div
+        style={{
           maxWidth: '72%',
-          p: 1.25,
-          // Written for left to right; the right-to-left styling mirrors it onto each bubble's own edge.
-          borderRadius: mine ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
-          bgcolor: mine ? accent : 'background.paper',
-          color: mine ? '#fff' : 'text.primary',
+          padding: 10,
+          borderRadius: 16,
+          // The lower corner on the side the bubble sits on, whatever the page's direction.
+          ...(mine ? { borderEndEndRadius: 4 } : { borderEndStartRadius: 4 }),
+          background: mine ? accent : theme.palette.background.paper,
+          color: mine ? '#fff' : theme.palette.text.primary,
           border: mine ? 'none' : `1px solid ${css(withOpacity(0xff64748b, 0.2))}`,
         }}
       >
@@ -106,11 +121,20 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
         {kind !== 'text' && text !== '' && (
           <MessageText text={text} title={props.groupName} mine={mine} style={{ marginTop: 6 }} />
         )}
-        <Typography sx={{ fontSize: rem(10), opacity: 0.7, mt: 0.5, textAlign: 'end' }}>
+        <p
+          style={{
+            ...face,
+            margin: '4px 0 0',
+            fontSize: rem(10),
+            color: theme.palette.text.primary,
+            opacity: 0.7,
+            textAlign: 'end',
+          }}
+        >
           {messageTime(message.created_at)}
-        </Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+    </div>
   );
 });
 
