@@ -205,7 +205,7 @@ export class ChatController {
     }
   }
 
-  /** The first frame is on screen. */
+  /** The screen is in the page: its first loads, one after the other without waiting. */
   afterFirstFrame(): void {
     if (!this._alive) return;
     void this.fetchMessages();
