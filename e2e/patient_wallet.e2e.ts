@@ -81,6 +81,60 @@ test('the card opens the full statement and a search narrows its history', async
   await expect(details.getByTestId('wallet-history')).toContainText('لا توجد عمليات مطابقة.');
 });
 
+test('a long statement under its cards draws only the rows that show below them, from its first drawing on', async ({
+  page,
+}) => {
+  await scriptReply({
+    path: '/api/wallet/details.php',
+    method: 'GET',
+    body: {
+      success: true,
+      balance: 150,
+      rates: { commission_rate: 10, deposit_fee_percentage: 0, withdrawal_fee_percentage: 0 },
+      pending: [],
+      lifetime: { member_since: '2025-01-05 10:00:00', deposits: 1200, payments: 900, orders_count: 8 },
+      transactions: Array.from({ length: 60 }, (_, i) => ({
+        id: 500 + i,
+        type: i % 2 === 0 ? 'deposit' : 'payment',
+        amount: 50 + i,
+        status: 'approved',
+        notes: `عملية رقم ${i + 1}`,
+        created_at: '2026-11-30 09:00:00',
+      })),
+    },
+  });
+  // A tall phone: the cards leave a few rows of the history in view.
+  await page.setViewportSize({ width: 412, height: 1300 });
+  await openWalletTab(page);
+  // Counts every row the statement ever holds, the rows of a drawing later taken back included.
+  await page.evaluate(() => {
+    const w = window as unknown as { __mostRows: number };
+    w.__mostRows = 0;
+    new MutationObserver(() => {
+      const rows = document.querySelectorAll('[data-testid="wallet-history"] [data-index]').length;
+      w.__mostRows = Math.max(w.__mostRows, rows);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await walletTab(page).getByTestId('wallet-balance-card').click();
+  const history = page.getByTestId('wallet-details').getByTestId('wallet-history');
+  await expect(history.getByTestId('wallet-tile').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  const { most, showing } = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="wallet-history"]')!;
+    let scroller = list.parentElement!;
+    while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+    const view = scroller.getBoundingClientRect();
+    const rows = [...list.querySelectorAll('[data-index]')].filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.bottom > view.top && box.top < view.bottom;
+    });
+    return { most: (window as unknown as { __mostRows: number }).__mostRows, showing: rows.length };
+  });
+  expect(showing).toBeGreaterThan(0);
+  // The rows that show and the two drawn beyond them, never a screenful counted from the cards' top.
+  expect(most).toBeLessThanOrEqual(showing + 2);
+});
+
 test('a top-up shows the accounts, copies a number, refuses 19 and files 100', async ({ page }) => {
   // The ledger is windowed: a tall screen draws all of its few rows at once, so they can be counted.
   await page.setViewportSize({ width: 412, height: 1400 });

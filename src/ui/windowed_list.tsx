@@ -131,12 +131,26 @@ function observeScrollRect(instance: Virtualizer<HTMLElement, Element>, report: 
 /**
  * Where the list starts inside the scrolling content, read when that content changes (a banner
  * above it loads or goes, a search field folds away). It is read in the observers' reports,
- * where layout is already done, never during a render or a commit.
+ * where layout is already done, never during a render. With `atOnce` it is also read once as
+ * the list is first in the page, before any row is drawn (`read` is false until then): a list of
+ * measured rows makes the commit lay the page out anyway, and with its start known it draws only
+ * the rows that show below what stands above it, not a screenful of rows from the top.
  */
-function useScrollMargin(list: HTMLElement | null, parent: HTMLElement | null): number {
+function useScrollMargin(
+  list: HTMLElement | null,
+  parent: HTMLElement | null,
+  atOnce: boolean,
+): { margin: number; read: boolean } {
   const [margin, setMargin] = useState(0);
+  const [read, setRead] = useState(!atOnce);
   useLayoutEffect(() => {
-    if (list === null || parent === null) return undefined;
+    if (list === null) return undefined;
+    // Without a scrolling element there is nothing to read the start against: the rows are
+    // drawn from the top, as they always were.
+    if (parent === null) {
+      setRead(true);
+      return undefined;
+    }
     const measure = () => {
       const parentBox = parent.getBoundingClientRect();
       // A hidden page (display none) has no layout to read; its next showing reports again.
@@ -144,6 +158,10 @@ function useScrollMargin(list: HTMLElement | null, parent: HTMLElement | null): 
       const offset = list.getBoundingClientRect().top - parentBox.top + parent.scrollTop;
       setMargin((current) => (Math.abs(offset - current) >= 1 ? offset : current));
     };
+    if (atOnce) {
+      measure();
+      setRead(true);
+    }
     const sizes = new ResizeObserver(measure);
     const observeChildren = () => {
       for (const child of parent.children) sizes.observe(child);
@@ -156,8 +174,8 @@ function useScrollMargin(list: HTMLElement | null, parent: HTMLElement | null): 
       sizes.disconnect();
       children.disconnect();
     };
-  }, [list, parent]);
-  return margin;
+  }, [list, parent, atOnce]);
+  return { margin, read };
 }
 
 /** The first and last row drawn, both included. */
@@ -212,7 +230,11 @@ export function WindowedList(props: WindowedListProps) {
   const handed = useContext(ScrollElementContext);
   const scrollElement = props.scrollElement !== undefined ? props.scrollElement : handed;
   const [list, setList] = useState<HTMLDivElement | null>(null);
-  const scrollMargin = useScrollMargin(windowed ? list : null, windowed ? scrollElement : null);
+  const { margin: scrollMargin, read: startRead } = useScrollMargin(
+    windowed ? list : null,
+    windowed ? scrollElement : null,
+    windowed && measured,
+  );
 
   const { itemKey, rowHeight } = props;
   const getItemKey = useCallback((row: number) => itemKey(row * columns), [itemKey, columns]);
@@ -291,6 +313,7 @@ export function WindowedList(props: WindowedListProps) {
       }}
     >
       {shown &&
+        startRead &&
         virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
