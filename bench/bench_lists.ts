@@ -34,64 +34,70 @@ export interface ArmOptions {
 
 /**
  * Arms the page: the next tap is timed to the first frame in which `selector` matches. The
- * result lands in `window.__benchTap`.
+ * result is a promise in `window.__benchTap`.
  */
 async function armTap(page: Page, selector: string, options: ArmOptions = {}): Promise<void> {
   await page.evaluate(
     ([sought, { text, on = 'pointerdown' }]) => {
-      const w = window as unknown as { __benchTap?: { ms: number; longestTaskMs: number } };
-      w.__benchTap = undefined;
-      let tapAt: number | null = null;
-      let longest = 0;
-      const tasks = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) {
-          if (tapAt !== null && e.startTime + e.duration >= tapAt) longest = Math.max(longest, e.duration);
-        }
-      });
-      tasks.observe({ type: 'longtask', buffered: false });
-      document.addEventListener(
-        on,
-        (event) => {
-          tapAt ??= event.timeStamp;
-        },
-        { capture: true, once: true },
-      );
-      const shown = (el: Element) => {
-        if (text === undefined) return true;
-        if (!(el.textContent ?? '').includes(text)) return false;
-        const box = el.getBoundingClientRect();
-        return box.bottom > 0 && box.top < innerHeight;
-      };
-      const tick = () => {
-        const found = tapAt === null ? null : ([...document.querySelectorAll(sought)].find(shown) ?? null);
-        if (found !== null) {
-          // The frame that shows it: everything before it has run, and its style and layout are
-          // done here (the frame would do them next), so the figure holds what the user waits for.
-          found.getBoundingClientRect();
-          const ms = performance.now() - (tapAt ?? 0);
-          // Long tasks are reported a little after they end.
-          setTimeout(() => {
+      const w = window as unknown as { __benchTap?: Promise<{ ms: number; longestTaskMs: number }> };
+      w.__benchTap = new Promise((resolve, reject) => {
+        let tapAt: number | null = null;
+        let longest = 0;
+        const armedAt = performance.now();
+        const tasks = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            if (tapAt !== null && e.startTime + e.duration >= tapAt) longest = Math.max(longest, e.duration);
+          }
+        });
+        tasks.observe({ type: 'longtask', buffered: false });
+        document.addEventListener(
+          on,
+          (event) => {
+            tapAt ??= event.timeStamp;
+          },
+          { capture: true, once: true },
+        );
+        const shown = (el: Element) => {
+          if (text === undefined) return true;
+          if (!(el.textContent ?? '').includes(text)) return false;
+          const box = el.getBoundingClientRect();
+          return box.bottom > 0 && box.top < innerHeight;
+        };
+        const tick = () => {
+          const found = tapAt === null ? null : ([...document.querySelectorAll(sought)].find(shown) ?? null);
+          if (found !== null) {
+            // The frame that shows it: everything before it has run, and its style and layout are
+            // done here (the frame would do them next), so the figure holds what the user waits for.
+            found.getBoundingClientRect();
+            const ms = performance.now() - (tapAt ?? 0);
+            // Long tasks are reported a little after they end.
+            setTimeout(() => {
+              tasks.disconnect();
+              resolve({ ms, longestTaskMs: longest });
+            }, 300);
+            return;
+          }
+          if (performance.now() - armedAt > 60_000) {
             tasks.disconnect();
-            w.__benchTap = { ms, longestTaskMs: longest };
-          }, 300);
-          return;
-        }
+            reject(new Error(`never shown: ${sought}`));
+            return;
+          }
+          requestAnimationFrame(tick);
+        };
         requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
+      });
     },
     [selector, options] as const,
   );
 }
 
-async function tapResult(page: Page): Promise<TapFigure> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __benchTap?: TapFigure }).__benchTap,
-    undefined,
-    { timeout: 60_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as TapFigure;
-}
+/**
+ * Awaited inside the page, not polled with `waitForFunction`: the first poll of a page loads
+ * Playwright's own in-page script, a task of 50 to 100 ms at 4x slowdown, which would land
+ * between the tap and its answer and so inside the time measured.
+ */
+const tapResult = (page: Page): Promise<TapFigure> =>
+  page.evaluate(() => (window as unknown as { __benchTap: Promise<TapFigure> }).__benchTap);
 
 export async function timedTap(
   page: Page,

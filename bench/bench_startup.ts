@@ -265,15 +265,19 @@ export async function chatMessageRoad(
       });
       const text = `رسالة للقياس ${run + 1}`;
       await page.evaluate((t) => {
-        const w = window as unknown as { __bubbleAt?: number };
-        const tick = (at: number) => {
-          const found = [
-            ...document.querySelectorAll('[data-screen="chat"] [data-testid="chat-message"]'),
-          ].some((el) => el.textContent?.includes(t));
-          if (found) w.__bubbleAt = at;
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
+        const w = window as unknown as { __bubbleAt?: Promise<number> };
+        w.__bubbleAt = new Promise((resolve, reject) => {
+          const armedAt = performance.now();
+          const tick = (at: number) => {
+            const found = [
+              ...document.querySelectorAll('[data-screen="chat"] [data-testid="chat-message"]'),
+            ].some((el) => el.textContent?.includes(t));
+            if (found) resolve(at);
+            else if (at - armedAt > 20_000) reject(new Error('the message never showed'));
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        });
       }, text);
       const sent = Date.now();
       await post(
@@ -281,12 +285,11 @@ export async function chatMessageRoad(
         { action: 'send_message', order_id: orderId, message: text },
         String(login.token),
       );
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { __bubbleAt?: number }).__bubbleAt,
-        undefined,
-        { timeout: 20_000, polling: 20 },
+      // Awaited inside the page: a first `waitForFunction` would load Playwright's in-page
+      // script while the message is on its way.
+      const shownAt = await page.evaluate(
+        () => (window as unknown as { __bubbleAt: Promise<number> }).__bubbleAt,
       );
-      const shownAt = (await handle.jsonValue()) as number;
       const timeOrigin = await page.evaluate(() => performance.timeOrigin);
       times.push(timeOrigin + shownAt - sent);
     } finally {
