@@ -33,6 +33,7 @@ import { useAliveRef } from '../../widgets/screen_alive';
 import { useSession } from '../../widgets/use_stores';
 import { VoiceRecordButton, type RecordedVoice } from '../../widgets/voice_record_button';
 import { ConversationCore, sameRecord } from '../shared/chat/conversation_core';
+import { FirstReply } from '../shared/chat/first_reply';
 import { MessageList, textRowEstimate } from '../shared/chat/message_list';
 import { supportGet, supportPost, supportSucceeded } from './support_calls';
 import {
@@ -130,11 +131,14 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
 
   const onNotice = useCallback((text: string) => snack(text), [snack]);
 
+  // Asked for as the screen is made, so the conversation travels while the screen is drawn.
+  const [firstReply] = useState(() => new FirstReply(() => supportGet('session', { session_id: sessionId })));
+
   const load = useCallback(
     async (silent = false) => {
       const mine = loads.current.begin();
       try {
-        const reply = await supportGet('session', { session_id: sessionId });
+        const reply = await (firstReply.take() ?? supportGet('session', { session_id: sessionId }));
         if (!alive.current) return;
         if (!loads.current.isLatest(mine)) {
           // A newer load decides; only the waiting indicator of the first load ends here.
@@ -159,7 +163,7 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
         snack('تعذر الاتصال بالخادم');
       }
     },
-    [alive, conversation, sessionId, snack],
+    [alive, conversation, firstReply, sessionId, snack],
   );
 
   useEffect(() => {

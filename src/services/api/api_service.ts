@@ -216,7 +216,7 @@ class BackendClient {
       const url = parseAddress(address);
       const params = options.params;
       if (params && Object.keys(params).length > 0) url.search = new URLSearchParams(params).toString();
-      const token = await this.token;
+      const token = this._token ?? (await this.token);
       const reply = await timedRequest(
         this.http,
         url.href,
@@ -244,7 +244,7 @@ class BackendClient {
     const started = performance.now();
     const envelope = await this._withRetry(async () => {
       const url = parseAddress(address);
-      const token = await this.token;
+      const token = this._token ?? (await this.token);
       const reply = await timedRequest(
         this.http,
         url.href,
@@ -361,7 +361,11 @@ class BackendClient {
 
   // ---- token and session ----
 
-  /** The bearer token: the cached one, else the stored one (none when the store fails). */
+  /**
+   * The bearer token: the cached one, else the stored one (none when the store fails). A request
+   * takes the cached one without waiting (`_token ?? await this.token`), so it leaves in its
+   * caller's turn: a screen's first load then travels while the screen is still being drawn.
+   */
   get token(): Promise<string | null> {
     if (this._token !== null) return Promise.resolve(this._token);
     const generation = this.tokenGeneration;

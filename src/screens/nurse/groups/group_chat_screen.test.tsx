@@ -101,7 +101,8 @@ describe('the group chat', () => {
     expect(screen.getByText('مساء الخير، مين متاحة نوبة الليلة؟')).toBeInTheDocument();
     expect(screen.getByText('هبة')).toBeInTheDocument();
     expect(screen.getByTestId('group-member-count')).toHaveTextContent('3 أعضاء');
-    expect((await loads())[0]?.query).toEqual({ group_id: '1' });
+    // One request: the one sent as the screen was made is the first load's.
+    expect((await loads()).map((r) => r.query)).toEqual([{ group_id: '1' }]);
   });
 
   it('offers a retry, not an empty conversation, when the first load fails', slow, async () => {

@@ -35,6 +35,7 @@ import {
   type MediaType,
 } from '../../shared/chat/chat_attachments';
 import { ConversationCore } from '../../shared/chat/conversation_core';
+import { FirstReply } from '../../shared/chat/first_reply';
 import { voiceSourceFor } from '../../shared/chat/conversation_media';
 import { MessageList, textRowEstimate, type MessageListHandle } from '../../shared/chat/message_list';
 import { SearchUsersScreen } from '../../shared/people/search_users_screen';
@@ -87,13 +88,21 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
   // The members live here, not in the state: only the sheet shows them, and it rebuilds on its own terms.
   const latest = useRef<MembersSnapshot>({ members: [], memberCount: builtCount, myRole: 'member' });
 
+  const askChat = useCallback(
+    () =>
+      api
+        .get(ApiConfig.groupMessages, { params: { group_id: String(groupId) } })
+        .catch((): JsonMap => ({ success: false })),
+    [api, groupId],
+  );
+  // Asked for as the screen is made, so the conversation travels while the screen is drawn.
+  const [firstReply] = useState(() => new FirstReply(askChat));
+
   const fetchChat = useCallback(
     async (silent = false) => {
       loadsRunning.current += 1;
       if (!silent) setLoading(true);
-      const reply = await api
-        .get(ApiConfig.groupMessages, { params: { group_id: String(groupId) } })
-        .catch((): JsonMap => ({ success: false }));
+      const reply = await (firstReply.take() ?? askChat());
       loadsRunning.current -= 1;
       if (!alive.current) return;
       const load = readGroupChatReply(reply);
@@ -128,7 +137,7 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
       setLoadFailed(false);
       setLoading(false);
     },
-    [api, groupId, alive, conversation],
+    [askChat, firstReply, alive, conversation],
   );
 
   useEffect(() => {
