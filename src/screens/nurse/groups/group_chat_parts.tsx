@@ -239,28 +239,33 @@ function MessageContent(props: MessageBubbleProps & { kind: ReturnType<typeof me
   }
 }
 
-export function InputBar(props: {
+/**
+ * Drawn again only as its text or handlers change, not with every change of the screen. Its
+ * looks are plain styles on the library's parts, not `sx`: every `sx` makes the part a class of
+ * its own, written into the page the first time a chat is opened, in the tap that opens it.
+ */
+export const InputBar = memo(function InputBar(props: {
   value: string;
   onChange: (text: string) => void;
   onSend: () => void;
   onAttach: () => void;
 }) {
+  const theme = useTheme();
   const accent = css(AppTheme.accent);
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         display: 'flex',
         alignItems: 'flex-end',
-        gap: 1,
-        p: 1,
-        borderTop: '1px solid',
-        borderColor: 'divider',
+        gap: 8,
+        padding: 8,
+        borderTop: `1px solid ${theme.palette.divider}`,
       }}
     >
       <IconButton
         aria-label="إضافة"
         onClick={props.onAttach}
-        sx={{ bgcolor: css(withOpacity(AppTheme.accent, 0.12)), color: accent }}
+        style={{ backgroundColor: css(withOpacity(AppTheme.accent, 0.12)), color: accent }}
       >
         <AddRounded />
       </IconButton>
@@ -282,18 +287,23 @@ export function InputBar(props: {
             props.onSend();
           }
         }}
-        sx={{ flex: 1, px: 1.5, py: 1, borderRadius: 3, bgcolor: 'action.hover' }}
+        style={{
+          flex: 1,
+          padding: '8px 12px',
+          borderRadius: Number(theme.shape.borderRadius) * 3,
+          backgroundColor: theme.palette.action.hover,
+        }}
       />
       <IconButton
         aria-label="إرسال"
         onClick={props.onSend}
-        sx={{ bgcolor: accent, color: '#fff', '&:hover': { bgcolor: accent } }}
+        style={{ backgroundColor: accent, color: '#fff' }}
       >
-        <SendRounded sx={{ transform: 'scaleX(-1)' }} />
+        <SendRounded style={{ transform: 'scaleX(-1)' }} />
       </IconButton>
-    </Box>
+    </div>
   );
-}
+});
 
 export function MediaSheet({ route }: { route: RouteHandle<'image' | 'video' | 'audio'> }) {
   const tile = (kind: 'image' | 'video' | 'audio', label: string, Icon: typeof SvgIcon, color: Argb) => (

@@ -352,36 +352,67 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
   // ---- display ----
 
   const writable = canWrite(muted, locked, myRole);
-  const chip = (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        minWidth: 64,
-        maxWidth: 220,
-        px: 1,
-        py: 0.5,
-        borderRadius: 99,
-      }}
-    >
-      <RoundAvatar
-        path={avatar}
-        name={name}
-        size={30}
-        solid
-        onTap={() => void openProfileImageZoom(avatar)}
-      />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: rem(14) }}>
-          {name}
-        </Typography>
-        <Typography data-testid="group-member-count" sx={{ fontSize: rem(11), opacity: 0.75 }}>
-          {countedNoun(memberCount, nouns.member)}
-        </Typography>
+
+  // The header and the input bar are drawn again only when what they show changes: the first
+  // answer and every poll then draw the conversation alone, not the whole screen around it.
+  const handlers = useRef({ sendText, showAttachSheet, showMembersSheet });
+  handlers.current = { sendText, showAttachSheet, showMembersSheet };
+  const onSend = useCallback(() => void handlers.current.sendText(), []);
+  const onAttach = useCallback(() => void handlers.current.showAttachSheet(), []);
+  const onMembers = useCallback(() => handlers.current.showMembersSheet(), []);
+  const header = useMemo(() => {
+    const chip = (
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minWidth: 64,
+          maxWidth: 220,
+          px: 1,
+          py: 0.5,
+          borderRadius: 99,
+        }}
+      >
+        <RoundAvatar
+          path={avatar}
+          name={name}
+          size={30}
+          solid
+          onTap={() => void openProfileImageZoom(avatar)}
+        />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 800, fontSize: rem(14) }}>
+            {name}
+          </Typography>
+          <Typography data-testid="group-member-count" sx={{ fontSize: rem(11), opacity: 0.75 }}>
+            {countedNoun(memberCount, nouns.member)}
+          </Typography>
+        </Box>
       </Box>
-    </Box>
-  );
+    );
+    return (
+      <AppHeader
+        title="الجروبات"
+        titleWidget={chip}
+        isDark={isDark}
+        showBack
+        showSearch
+        showNotifications
+        actions={[
+          <IconButtonBox
+            key="members"
+            icon={PeopleRounded}
+            label="أعضاء المجموعة"
+            isDark={isDark}
+            size={40}
+            iconSize={22}
+            onTap={onMembers}
+          />,
+        ]}
+      />
+    );
+  }, [avatar, isDark, memberCount, name, onMembers]);
 
   let body;
   if (loading) {
@@ -442,25 +473,7 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
         flexDirection: 'column',
       }}
     >
-      <AppHeader
-        title="الجروبات"
-        titleWidget={chip}
-        isDark={isDark}
-        showBack
-        showSearch
-        showNotifications
-        actions={[
-          <IconButtonBox
-            key="members"
-            icon={PeopleRounded}
-            label="أعضاء المجموعة"
-            isDark={isDark}
-            size={40}
-            iconSize={22}
-            onTap={showMembersSheet}
-          />,
-        ]}
-      />
+      {header}
       {muted ? (
         <Banner
           text="تم إسكاتك بواسطة الإدارة — لا يمكنك الكتابة الآن"
@@ -472,12 +485,7 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
       ) : null}
       {body}
       {writable ? (
-        <InputBar
-          value={input}
-          onChange={setInput}
-          onSend={() => void sendText()}
-          onAttach={() => void showAttachSheet()}
-        />
+        <InputBar value={input} onChange={setInput} onSend={onSend} onAttach={onAttach} />
       ) : (
         !muted && <Box sx={{ height: 8 }} />
       )}
