@@ -473,15 +473,11 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
                     aria-label="إرسال"
                     disabled={sending}
                     onClick={() => void sendText()}
-                    sx={{
-                      bgcolor: AppTheme.accentCss,
-                      color: '#fff',
-                      opacity: sending ? 0.5 : 1,
-                      '&:hover': { bgcolor: AppTheme.accentCss },
-                      '&.Mui-disabled': { bgcolor: AppTheme.accentCss, color: '#fff' },
-                    }}
+                    // Plain styles, which hold over hover and disabled alike: an `sx` here was
+                    // a class of its own, written into the page as the ticket opens.
+                    style={{ backgroundColor: AppTheme.accentCss, color: '#fff', opacity: sending ? 0.5 : 1 }}
                   >
-                    <SendRounded sx={{ transform: 'scaleX(-1)' }} />
+                    <SendRounded style={{ transform: 'scaleX(-1)' }} />
                   </IconButton>
                 </span>
               </Tooltip>
