@@ -126,7 +126,10 @@ test('an administrator sees no footer, but the header with its search', async ({
 test("the offline notice stands above the patient's footer, which stays in reach", async ({ page }) => {
   await signIn(page, patient);
   await expect(patientShell(page)).toBeVisible();
-  await scriptReply({ path: '/api/feed/index.php', drop: true, times: 10 });
+  // From here on the back end cannot be reached at all, as a phone that lost its network sees it:
+  // with only the feed's requests failing, the orders tab's answer lifted the notice, or not,
+  // depending on whether it came before the feed's last retry.
+  await page.route(`${STANDIN}/**`, (route) => route.abort('internetdisconnected'));
   const footer = patientShell(page).locator('[data-footer]');
   await footer.getByRole('button', { name: 'المنشورات' }).click();
   const pill = page.locator('[data-offline-pill]');
