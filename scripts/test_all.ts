@@ -5,7 +5,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { testsPassedOnRetry } from './test_report';
+import { testsPassedOnRetry, unitTestsFailed } from './test_report';
 
 interface Step {
   name: string;
@@ -63,6 +63,11 @@ const e2eFailed = pw?.stats?.unexpected ?? 0;
 const skipped = (vitest?.numPendingTests ?? 0) + (pw?.stats?.skipped ?? 0);
 
 console.log(`\nunit and component tests: ${unitPassed} passed, ${unitFailed} failed`);
+const unitFailures = unitTestsFailed(vitest, process.cwd());
+if (unitFailures.length > 0) {
+  console.log(`failed (${unitFailures.length}):`);
+  for (const line of unitFailures) console.log(`  ${line}`);
+}
 console.log(`end-to-end tests: ${e2ePassed} passed, ${e2eFailed} failed`);
 const retried = testsPassedOnRetry(pw);
 if (retried.length > 0) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testsPassedOnRetry } from './test_report';
+import { testsPassedOnRetry, unitTestsFailed } from './test_report';
 
 const spec = (title: string, line: number, ...statuses: string[]) => ({
   title,
@@ -44,4 +44,34 @@ describe('testsPassedOnRetry', () => {
       expect(testsPassedOnRetry(report)).toEqual([]);
     },
   );
+});
+
+describe('unitTestsFailed', () => {
+  it('names each failed test with its file under the root and the first line of its failure', () => {
+    const report = {
+      testResults: [
+        {
+          name: '/repo/src/a.test.ts',
+          assertionResults: [
+            { fullName: 'a › passes', status: 'passed', failureMessages: [] },
+            {
+              fullName: 'a › waits too long',
+              status: 'failed',
+              failureMessages: ['Error: Test timed out in 15000ms.\n    at x (a.ts:1:1)'],
+            },
+            { fullName: 'a › skipped', status: 'pending' },
+          ],
+        },
+        { name: '/elsewhere/b.test.ts', assertionResults: [{ fullName: 'b', status: 'failed' }] },
+      ],
+    };
+    expect(unitTestsFailed(report, '/repo')).toEqual([
+      'src/a.test.ts › a › waits too long: Error: Test timed out in 15000ms.',
+      '/elsewhere/b.test.ts › b',
+    ]);
+  });
+
+  it.each([null, {}, { testResults: 'none' }, { testResults: [{}] }])('finds none in %j', (report) => {
+    expect(unitTestsFailed(report, '/repo')).toEqual([]);
+  });
 });

@@ -59,3 +59,35 @@ export function testsPassedOnRetry(report: unknown): string[] {
   if (Array.isArray(suites)) for (const suite of suites as ReportSuite[]) walk(suite, [], undefined);
   return found;
 }
+
+interface VitestAssertion {
+  fullName?: string;
+  status?: string;
+  failureMessages?: string[];
+}
+
+interface VitestFile {
+  name?: string;
+  assertionResults?: VitestAssertion[];
+}
+
+/**
+ * Every failed unit test of a Vitest JSON report, as "file › full name: first line of the
+ * failure", with the file relative to `root`. The runner's own listing of a failure scrolls out of
+ * a long log; the summary's last lines are what a reader of a red run sees first.
+ */
+export function unitTestsFailed(report: unknown, root: string): string[] {
+  const files = (report as { testResults?: unknown } | null)?.testResults;
+  if (!Array.isArray(files)) return [];
+  const found: string[] = [];
+  for (const file of files as VitestFile[]) {
+    const path = file.name ?? '?';
+    const name = path.startsWith(`${root}/`) ? path.slice(root.length + 1) : path;
+    for (const test of file.assertionResults ?? []) {
+      if (test.status !== 'failed') continue;
+      const first = (test.failureMessages?.[0] ?? '').split('\n', 1)[0]?.trim() ?? '';
+      found.push(`${name} › ${test.fullName ?? '?'}${first ? `: ${first}` : ''}`);
+    }
+  }
+  return found;
+}
