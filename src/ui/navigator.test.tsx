@@ -227,6 +227,40 @@ describe('browser history', () => {
     expect(window.history.state).toEqual({ kalun: 1 });
   });
 
+  it('takes a step reported after the wait for it ended as its own, not as a back press', async () => {
+    const nav = setup();
+    act(() => {
+      void nav.push({ name: 'one', build: () => <p>one</p> });
+      void nav.push({ name: 'two', build: () => <p>two</p> });
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    act(() => nav.pop());
+    // A main thread held up for longer than the navigator waits for the browser's report: the
+    // report of the step comes after that wait has given up.
+    const until = Date.now() + 1_100;
+    while (Date.now() < until) {
+      // held up
+    }
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(nav.routeNames).toEqual(['one']);
+    expect(window.history.state).toEqual({ kalun: 2 });
+    // The next step, and a back press after it, are still read as they are.
+    act(() => {
+      void nav.push({ name: 'three', build: () => <p>three</p> });
+    });
+    const back = popstate();
+    window.history.back();
+    await act(async () => {
+      await back;
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(nav.routeNames).toEqual(['one']);
+  });
+
   it('leaves the history alone once it is gone, so a step it still had queued closes no later page', async () => {
     const first = new NavigatorState();
     const { unmount } = render(

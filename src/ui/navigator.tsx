@@ -63,6 +63,13 @@ export class NavigatorState implements RootNavigator {
   private historyInFlight = false;
   private historyTimer: ReturnType<typeof setTimeout> | null = null;
   private historyBound = false;
+  /** The `kalun` mark of the history entry the navigator last wrote or stepped back to. */
+  private historyAt = 0;
+  /**
+   * Where steps land that the wait gave up on, oldest first: on a main thread held up for
+   * longer than the wait, the browser's report still comes, and it is not a back press.
+   */
+  private historyLate: number[] = [];
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -182,8 +189,15 @@ export class NavigatorState implements RootNavigator {
     if (typeof window === 'undefined' || this.historyBound) return () => undefined;
     this.historyBound = true;
     window.history.replaceState({ kalun: 0 }, '');
-    window.history.pushState({ kalun: 1 }, '');
-    const onPop = () => {
+    this.writeHistory(1);
+    const onPop = (event: PopStateEvent) => {
+      const at = (event.state as { kalun?: unknown } | null)?.kalun;
+      // The browser reports steps in the order they were taken: a report that is not the
+      // oldest late step's means that step will never be reported.
+      const late = this.historyLate[0] !== undefined && at === this.historyLate[0];
+      if (late) this.historyLate.shift();
+      else this.historyLate = [];
+      if (late) return;
       if (this.historyInFlight) {
         this.historySettled();
         return;
@@ -198,6 +212,7 @@ export class NavigatorState implements RootNavigator {
       // land on whichever navigator is bound next and close its page.
       this.historyQueue = [];
       this.historyInFlight = false;
+      this.historyLate = [];
       if (this.historyTimer) clearTimeout(this.historyTimer);
       this.historyTimer = null;
     };
@@ -208,14 +223,21 @@ export class NavigatorState implements RootNavigator {
     if (before === 0) {
       // The guard entry is gone: restore it whatever the root decides.
       await this.handleBack();
-      window.history.pushState({ kalun: 1 }, '');
+      this.writeHistory(1);
       return;
     }
     await this.handleBack();
     if (this.entries.length === before) {
       // Refused: put back the history entry the browser took away.
-      window.history.pushState({ kalun: before + 1 }, '');
+      this.writeHistory(before + 1);
+    } else {
+      this.historyAt = before;
     }
+  }
+
+  private writeHistory(at: number): void {
+    window.history.pushState({ kalun: at }, '');
+    this.historyAt = at;
   }
 
   private historyPush(): void {
@@ -241,11 +263,16 @@ export class NavigatorState implements RootNavigator {
     while (!this.historyInFlight && this.historyQueue.length > 0) {
       const op = this.historyQueue.shift()!;
       if ('push' in op) {
-        window.history.pushState({ kalun: this.entries.length + 1 }, '');
+        this.writeHistory(this.entries.length + 1);
       } else {
         this.historyInFlight = true;
+        const target = this.historyAt - op.back;
+        this.historyAt = target;
         // A step the browser cannot take never reports back: do not wait for ever.
-        this.historyTimer = setTimeout(() => this.historySettled(), 1000);
+        this.historyTimer = setTimeout(() => {
+          this.historyLate.push(target);
+          this.historySettled();
+        }, 1000);
         window.history.go(-op.back);
       }
     }
