@@ -41,6 +41,8 @@ const idKey = (record: ChatRecord): string | null => (hasServerId(record) ? chat
  * one, by its place in the list.
  */
 export function keepShown(shown: readonly ChatRecord[], next: readonly ChatRecord[]): ChatRecord[] {
+  // A first load has nothing to keep; its thousands of records need no reading here.
+  if (shown.length === 0) return next.slice();
   const byId = new Map<string, ChatRecord>();
   for (const record of shown) {
     const id = idKey(record);
@@ -109,7 +111,8 @@ export class ConversationCore extends ChangeNotifier {
     }
     this._messages = next;
     this._usedKeys.clear();
-    for (const [i, record] of next.entries()) {
+    for (let i = 0; i < next.length; i++) {
+      const record = next[i] as ChatRecord;
       const key = this._keys.get(record);
       if (key === undefined || this._usedKeys.has(key)) this._assignKey(record, i);
       else this._usedKeys.add(key);
