@@ -1,5 +1,4 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import InputBase from '@mui/material/InputBase';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import AudiotrackRounded from '@mui/icons-material/AudiotrackRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
@@ -12,6 +11,7 @@ import { css, withOpacity, type Argb } from '../config/colors';
 import { AppTheme, rem } from '../config/theme';
 import type { NavigatorState } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/sheets';
+import { ComposerField } from './composer_field';
 
 const PINK: Argb = 0xffff497c;
 const AMBER: Argb = 0xfff59e0b;
@@ -76,9 +76,9 @@ export function ChatComposer({
         label="إرفاق ملف"
         disabled={attachDisabled}
       />
-      <InputBase
+      <ComposerField
         value={value}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={onChange}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
             e.preventDefault();
@@ -86,15 +86,13 @@ export function ChatComposer({
           }
         }}
         placeholder="اكتب رسالة..."
-        inputProps={{ 'aria-label': 'اكتب رسالة...', enterKeyHint: 'send' }}
-        sx={{
+        style={{
           flex: 1,
           minWidth: 0,
-          px: 1.75,
-          py: 0.75,
+          padding: '6px 14px',
           borderRadius: '22px',
           fontSize: rem(14),
-          bgcolor: isDark ? 'rgba(255,255,255,0.06)' : 'rgba(15,23,42,0.05)',
+          backgroundColor: isDark ? 'rgba(255,255,255,0.06)' : 'rgba(15,23,42,0.05)',
         }}
       />
       <ButtonBase

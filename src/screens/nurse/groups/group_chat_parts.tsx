@@ -3,7 +3,6 @@ import { memo, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
@@ -22,13 +21,11 @@ import { css, withOpacity, type Argb } from '../../../config/colors';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import type { RouteHandle } from '../../../ui/navigator';
 import { AuthImage } from '../../../widgets/auth_image';
-import { growingText } from '../../../widgets/growing_text';
+import { ComposerField } from '../../../widgets/composer_field';
 import { LongText } from '../../../widgets/long_text';
 import { bodyFace } from '../../../widgets/body_face';
 import { amber, green } from './group_parts';
 import { mediaKind, messageTime, nameText } from './group_rules';
-
-const composerText = growingText(3);
 
 export function Banner({ text, icon: Icon, color }: { text: string; icon: typeof SvgIcon; color: Argb }) {
   return (
@@ -240,9 +237,24 @@ function MessageContent(props: MessageBubbleProps & { kind: ReturnType<typeof me
 }
 
 /**
+ * A round icon button as the library draws one in this app (a full-size target of 48), on the bare
+ * button base whose class the app has already written.
+ */
+const roundButton: CSSProperties = {
+  flex: '0 0 auto',
+  minWidth: 48,
+  minHeight: 48,
+  padding: 8,
+  borderRadius: '50%',
+  fontSize: '1.5rem',
+  textAlign: 'center',
+};
+
+/**
  * Drawn again only as its text or handlers change, not with every change of the screen. Its
- * looks are plain styles on the library's parts, not `sx`: every `sx` makes the part a class of
- * its own, written into the page the first time a chat is opened, in the tap that opens it.
+ * looks are plain styles on the library's parts, not `sx` or a part of its own: every `sx`
+ * makes the part a class of its own, and every library part brings its rules, written into the
+ * page the first time a chat is opened, in the tap that opens it.
  */
 export const InputBar = memo(function InputBar(props: {
   value: string;
@@ -262,25 +274,19 @@ export const InputBar = memo(function InputBar(props: {
         borderTop: `1px solid ${theme.palette.divider}`,
       }}
     >
-      <IconButton
+      <ButtonBase
+        focusRipple
         aria-label="إضافة"
         onClick={props.onAttach}
-        style={{ backgroundColor: css(withOpacity(AppTheme.accent, 0.12)), color: accent }}
+        style={{ ...roundButton, backgroundColor: css(withOpacity(AppTheme.accent, 0.12)), color: accent }}
       >
         <AddRounded />
-      </IconButton>
-      <InputBase
+      </ButtonBase>
+      <ComposerField
         value={props.value}
-        onChange={(e) => props.onChange(e.target.value)}
+        onChange={props.onChange}
         placeholder="اكتب رسالة..."
-        multiline
-        inputComponent={composerText.inputComponent}
-        inputProps={{
-          enterKeyHint: 'send',
-          'aria-label': 'اكتب رسالة...',
-          rows: composerText.rows,
-          style: composerText.style,
-        }}
+        maxRows={3}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.shiftKey) {
             e.preventDefault();
@@ -294,13 +300,14 @@ export const InputBar = memo(function InputBar(props: {
           backgroundColor: theme.palette.action.hover,
         }}
       />
-      <IconButton
+      <ButtonBase
+        focusRipple
         aria-label="إرسال"
         onClick={props.onSend}
-        style={{ backgroundColor: accent, color: '#fff' }}
+        style={{ ...roundButton, backgroundColor: accent, color: '#fff' }}
       >
         <SendRounded style={{ transform: 'scaleX(-1)' }} />
-      </IconButton>
+      </ButtonBase>
     </div>
   );
 });

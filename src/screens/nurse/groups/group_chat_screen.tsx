@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -65,7 +65,8 @@ const atBottomSlack = 48;
 export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount }: GroupChatScreenProps) {
   const api = useAccount().api;
   const myId = useSession((s) => s.user?.id ?? null);
-  const isDark = useTheme().palette.mode === 'dark';
+  const theme = useTheme();
+  const isDark = theme.palette.mode === 'dark';
   const alive = useAliveRef();
   const [conversation] = useState(() => new ConversationCore());
   // The screen itself only tells an empty conversation from one with messages; the list draws them.
@@ -361,17 +362,25 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
   const onAttach = useCallback(() => void handlers.current.showAttachSheet(), []);
   const onMembers = useCallback(() => handlers.current.showMembersSheet(), []);
   const header = useMemo(() => {
+    // Plain styles, as the library's text and box would draw them: each `sx` would write a class
+    // of its own into the page in the tap that opens the chat.
+    const text: CSSProperties = {
+      margin: 0,
+      fontFamily: theme.typography.fontFamily,
+      fontWeight: 400,
+      lineHeight: 1.5,
+      color: theme.palette.text.primary,
+    };
     const chip = (
-      <Box
-        sx={{
+      <div
+        style={{
           display: 'flex',
           alignItems: 'center',
-          gap: 1,
+          gap: 8,
           minWidth: 64,
           maxWidth: 220,
-          px: 1,
-          py: 0.5,
-          borderRadius: 99,
+          padding: '4px 8px',
+          borderRadius: 1188,
         }}
       >
         <RoundAvatar
@@ -381,15 +390,24 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
           solid
           onTap={() => void openProfileImageZoom(avatar)}
         />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800, fontSize: rem(14) }}>
+        <div style={{ minWidth: 0 }}>
+          <p
+            style={{
+              ...text,
+              fontWeight: 800,
+              fontSize: rem(14),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
             {name}
-          </Typography>
-          <Typography data-testid="group-member-count" sx={{ fontSize: rem(11), opacity: 0.75 }}>
+          </p>
+          <p data-testid="group-member-count" style={{ ...text, fontSize: rem(11), opacity: 0.75 }}>
             {countedNoun(memberCount, nouns.member)}
-          </Typography>
-        </Box>
-      </Box>
+          </p>
+        </div>
+      </div>
     );
     return (
       <AppHeader
@@ -412,14 +430,14 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
         ]}
       />
     );
-  }, [avatar, isDark, memberCount, name, onMembers]);
+  }, [avatar, isDark, memberCount, name, onMembers, theme]);
 
   let body;
   if (loading) {
     body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <CircularProgress />
-      </Box>
+      </div>
     );
   } else if (!hasMessages) {
     body = (
@@ -460,15 +478,14 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
   }
 
   return (
-    <Box
-      component="main"
+    <main
       dir="rtl"
       data-screen="group-chat"
       data-group-id={groupId}
-      sx={{
+      style={{
         position: 'absolute',
         inset: 0,
-        bgcolor: 'background.default',
+        backgroundColor: theme.palette.background.default,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -489,6 +506,6 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
       ) : (
         !muted && <Box sx={{ height: 8 }} />
       )}
-    </Box>
+    </main>
   );
 }
