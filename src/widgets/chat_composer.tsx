@@ -16,7 +16,11 @@ import { ComposerField } from './composer_field';
 const PINK: Argb = 0xffff497c;
 const AMBER: Argb = 0xfff59e0b;
 
-/** A round tinted button of the chat's header and composer. */
+/**
+ * A round tinted button of the chat's header and composer. Plain styles on the bare button base:
+ * an `sx` would make each button a class of its own, a copy of the base's rules written into the
+ * page as the chat opens.
+ */
 export function RoundIconButton(props: {
   icon: typeof SvgIcon;
   onTap: () => void;
@@ -30,7 +34,7 @@ export function RoundIconButton(props: {
       onClick={onTap}
       disabled={disabled}
       aria-label={label}
-      sx={{
+      style={{
         width: 40,
         height: 40,
         flexShrink: 0,
@@ -40,7 +44,7 @@ export function RoundIconButton(props: {
         opacity: disabled ? 0.45 : 1,
       }}
     >
-      <Icon sx={{ fontSize: 20, color: css(color) }} />
+      <Icon style={{ fontSize: 20, color: css(color) }} />
     </ButtonBase>
   );
 }
@@ -98,9 +102,9 @@ export function ChatComposer({
       <ButtonBase
         onClick={onSend}
         aria-label="إرسال"
-        sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '50%', background: AppTheme.accentCss }}
+        style={{ width: 44, height: 44, flexShrink: 0, borderRadius: '50%', background: AppTheme.accentCss }}
       >
-        <SendRounded sx={{ color: '#FFFFFF', fontSize: 20, transform: 'scaleX(-1)' }} />
+        <SendRounded style={{ color: '#FFFFFF', fontSize: 20, transform: 'scaleX(-1)' }} />
       </ButtonBase>
     </div>
   );

@@ -92,7 +92,7 @@ function PeerChip(props: {
       <ButtonBase
         onClick={onAvatarTap}
         aria-label="صورة الملف"
-        sx={{
+        style={{
           width: 30,
           height: 30,
           borderRadius: '50%',
@@ -110,7 +110,13 @@ function PeerChip(props: {
       <ButtonBase
         onClick={onTap}
         aria-label={name === '' ? 'الملف الشخصي' : name}
-        sx={{ flex: 1, minWidth: 0, flexDirection: 'column', alignItems: 'stretch', fontFamily: 'inherit' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          fontFamily: 'inherit',
+        }}
       >
         <span
           style={{
@@ -137,7 +143,7 @@ function PeerChip(props: {
               color: isDark ? '#94A3B8' : '#64748B',
             }}
           >
-            <LockRounded sx={{ fontSize: 11 }} />
+            <LockRounded style={{ fontSize: 11 }} />
             الطلب مكتمل — للقراءة فقط
           </span>
         ) : (
@@ -366,10 +372,9 @@ export function ChatScreen({
           <ButtonBase
             onClick={() => void controller.loadOlder()}
             disabled={controller.loadingOlder}
-            sx={{
-              gap: 0.75,
-              px: 1.5,
-              py: 0.5,
+            style={{
+              gap: 6,
+              padding: '4px 12px',
               borderRadius: '12px',
               color: AppTheme.accentCss,
               fontSize: rem(13),
@@ -378,12 +383,12 @@ export function ChatScreen({
           >
             {controller.loadingOlder ? (
               <>
-                <CircularProgress size={14} sx={{ color: AppTheme.accentCss }} />
+                <CircularProgress size={14} style={{ color: AppTheme.accentCss }} />
                 جاري التحميل…
               </>
             ) : (
               <>
-                <HistoryRounded sx={{ fontSize: 18 }} />
+                <HistoryRounded style={{ fontSize: 18 }} />
                 عرض رسائل أقدم
               </>
             )}
@@ -392,7 +397,7 @@ export function ChatScreen({
       )}
       {controller.loading ? (
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
-          <CircularProgress sx={{ color: AppTheme.accentCss }} aria-label="جاري التحميل…" />
+          <CircularProgress style={{ color: AppTheme.accentCss }} aria-label="جاري التحميل…" />
         </div>
       ) : !hasMessages ? (
         <div
