@@ -1,8 +1,8 @@
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -33,6 +33,16 @@ const textOf = (map: JsonMap | null, key: string) => {
   return isAbsent(value) ? '' : textForm(value);
 };
 
+/** The library's body text as plain styles: its face, size and colour, without a margin. */
+export function plainText(theme: Theme): CSSProperties {
+  return {
+    margin: 0,
+    ...bodyFace(theme),
+    fontSize: theme.typography.body1.fontSize,
+    color: theme.palette.text.primary,
+  };
+}
+
 /** The band under the app bar: code, type, status, the client (agents only) and who picked it. */
 export function TicketHeader(props: {
   code: string;
@@ -50,76 +60,80 @@ export function TicketHeader(props: {
   const statusColor = css(waiting ? AMBER : GREEN);
   const picked = agentName !== '' && !waiting;
   const banner = css(picked ? GREEN : AMBER);
+  const theme = useTheme();
+  const text = plainText(theme);
+  // Plain styles, as the library's boxes and texts draw them: the band is drawn as the ticket
+  // opens, and every `sx` would write a class of its own into the page in that tap.
   return (
-    <Box
+    <div
       data-testid="ticket-header"
-      sx={{
-        px: 2,
-        py: 1.25,
+      style={{
+        padding: '10px 16px',
         display: 'flex',
         flexDirection: 'column',
-        gap: 0.75,
-        borderBottom: '1px solid',
-        borderColor: 'divider',
-        bgcolor: props.isDark ? '#141726' : '#fff',
+        gap: 6,
+        borderBottom: `1px solid ${theme.palette.divider}`,
+        backgroundColor: props.isDark ? '#141726' : '#fff',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
         <TicketCodeChip code={props.code} />
         <SupportTypeBadge type={props.type} isDark={props.isDark} />
-        <Box sx={{ flex: 1 }} />
-        <Box
+        <div style={{ flex: 1 }} />
+        <div
           data-testid="ticket-header-status"
-          sx={{
+          style={{
             display: 'flex',
             alignItems: 'center',
-            gap: 0.5,
+            gap: 4,
             color: statusColor,
             fontSize: rem(12),
             fontWeight: 800,
           }}
         >
           {waiting ? (
-            <HourglassTopRounded sx={{ fontSize: 16 }} />
+            <HourglassTopRounded style={{ fontSize: 16 }} />
           ) : (
-            <CheckCircleRounded sx={{ fontSize: 16 }} />
+            <CheckCircleRounded style={{ fontSize: 16 }} />
           )}
           {supportStatusLabel(status)}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {props.isAgent && props.clientName !== '' && (
-        <Typography
-          sx={{ fontSize: rem(12.5), color: 'text.secondary' }}
-        >{`العميل: ${props.clientName}`}</Typography>
+        <p
+          style={{ ...text, fontSize: rem(12.5), color: theme.palette.text.secondary }}
+        >{`العميل: ${props.clientName}`}</p>
       )}
-      <Box
+      <div
         data-testid="pickup-banner"
         data-picked={picked ? '1' : '0'}
-        sx={{
-          p: 1,
+        style={{
+          padding: 8,
           borderRadius: '10px',
           display: 'flex',
           alignItems: 'center',
-          gap: 1,
+          gap: 8,
           color: banner,
-          bgcolor: css(withOpacity(picked ? GREEN : AMBER, 0.1)),
+          backgroundColor: css(withOpacity(picked ? GREEN : AMBER, 0.1)),
         }}
       >
-        {picked ? <ShieldRounded sx={{ fontSize: 18 }} /> : <HourglassTopRounded sx={{ fontSize: 18 }} />}
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: rem(12.5), fontWeight: 800, color: 'inherit' }}>
+        {picked ? (
+          <ShieldRounded style={{ fontSize: 18 }} />
+        ) : (
+          <HourglassTopRounded style={{ fontSize: 18 }} />
+        )}
+        <div style={{ minWidth: 0 }}>
+          <p style={{ ...text, fontSize: rem(12.5), fontWeight: 800, color: 'inherit' }}>
             {picked
               ? `تم استلام التذكرة من ${agentName}${team === '' ? '' : ` من ${team}`}`
               : `في انتظار استلام التذكرة من ${team === '' ? 'فريق الدعم' : team}`}
-          </Typography>
+          </p>
           {picked && props.acceptedAt !== '' && (
-            <Typography sx={{ fontSize: rem(11), color: banner }}>
-              {supportFormatDate(props.acceptedAt)}
-            </Typography>
+            <p style={{ ...text, fontSize: rem(11), color: banner }}>{supportFormatDate(props.acceptedAt)}</p>
           )}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
 

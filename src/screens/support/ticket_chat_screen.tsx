@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -46,7 +46,13 @@ import {
   ticketType,
 } from './support_ticket_rules';
 import { ROSE } from './support_ticket_style';
-import { TicketChatEmpty, TicketClosedNotice, TicketHeader, TicketMessageRow } from './ticket_chat_parts';
+import {
+  plainText,
+  TicketChatEmpty,
+  TicketClosedNotice,
+  TicketHeader,
+  TicketMessageRow,
+} from './ticket_chat_parts';
 
 /** A message's row: a line of text with its time, and 21 px for each line more. */
 const textRow = { oneLine: 55, lineHeight: 21, lineChars: 45 };
@@ -330,40 +336,47 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
   const ownTeam = session === null ? '' : ticketTeamName(session);
   const team = ownTeam !== '' ? ownTeam : (textKey(type, 'team_name') ?? '').trim();
 
+  // The header's texts in plain styles, as the library's would draw them on one line: each `sx`
+  // would write a class of its own into the page in the tap that opens the ticket.
+  const oneLine: CSSProperties = {
+    ...plainText(theme),
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  };
+
   return (
     <Directional dir="rtl" theme={theme}>
-      <Box
-        component="main"
+      <main
         data-screen="ticket-chat"
         data-session-id={sessionId}
         data-status={status}
-        sx={{
+        style={{
           position: 'absolute',
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          bgcolor: 'background.default',
+          backgroundColor: theme.palette.background.default,
         }}
       >
         <AppBar position="static" color="default" elevation={0}>
-          <Toolbar sx={{ pt: 'env(safe-area-inset-top, 0px)', gap: 0.5 }}>
+          <Toolbar style={{ paddingTop: 'env(safe-area-inset-top, 0px)', gap: 4 }}>
             <Tooltip title="رجوع">
               <IconButton aria-label="رجوع" edge="start" onClick={() => route?.pop()}>
                 <ArrowForwardRounded />
               </IconButton>
             </Tooltip>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: rem(16) }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <h1 style={{ ...oneLine, fontWeight: 800, fontSize: rem(16) }}>
                 {title === '' ? 'تذكرة دعم' : title}
-              </Typography>
-              <Typography
+              </h1>
+              <p
                 data-testid="ticket-chat-subtitle"
-                noWrap
-                sx={{ fontSize: rem(11.5), color: 'text.secondary' }}
+                style={{ ...oneLine, fontSize: rem(11.5), color: theme.palette.text.secondary }}
               >
                 {`${code} • ${supportStatusLabel(status)}`}
-              </Typography>
-            </Box>
+              </p>
+            </div>
             {isAgent && status === 'open' && (
               <Tooltip title="استلام التذكرة">
                 <span>
@@ -403,9 +416,9 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
           isDark={isDark}
         />
         {loading ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="جارٍ التحميل" />
-          </Box>
+          </div>
         ) : !hasMessages ? (
           <Box data-testid="ticket-messages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
             <TicketChatEmpty />
@@ -421,13 +434,18 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
             testId="ticket-messages"
           />
         )}
-        <Box sx={{ pb: 'env(safe-area-inset-bottom, 0px)', borderTop: '1px solid', borderColor: 'divider' }}>
+        <div
+          style={{
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            borderTop: `1px solid ${theme.palette.divider}`,
+          }}
+        >
           {closed ? (
             <TicketClosedNotice />
           ) : (
-            <Box
+            <div
               data-testid="ticket-composer"
-              sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, p: 1 }}
+              style={{ display: 'flex', alignItems: 'flex-end', gap: 4, padding: 8 }}
             >
               <Tooltip title="صورة">
                 <span>
@@ -481,10 +499,10 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
                   </IconButton>
                 </span>
               </Tooltip>
-            </Box>
+            </div>
           )}
-        </Box>
-      </Box>
+        </div>
+      </main>
     </Directional>
   );
 }
