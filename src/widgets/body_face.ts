@@ -14,3 +14,16 @@ export function bodyFace(theme: Theme): CSSProperties {
     letterSpacing: body.letterSpacing,
   };
 }
+
+/**
+ * The library's body text as plain styles (its face, size and colour, without a margin), for a
+ * screen's texts drawn as the chat opens: a `Typography` with `sx` there writes a class of its own.
+ */
+export function plainText(theme: Theme): CSSProperties {
+  return {
+    margin: 0,
+    ...bodyFace(theme),
+    fontSize: theme.typography.body1.fontSize,
+    color: theme.palette.text.primary,
+  };
+}

@@ -1,8 +1,8 @@
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -16,7 +16,7 @@ import { isAbsent, textForm, type JsonMap } from '../../models/json_read';
 import { AuthImage } from '../../widgets/auth_image';
 import { openChatImageZoom } from '../../widgets/image_viewer';
 import { LongText } from '../../widgets/long_text';
-import { bodyFace } from '../../widgets/body_face';
+import { bodyFace, plainText } from '../../widgets/body_face';
 import { VoiceMessageBubble } from '../../widgets/voice_message_bubble';
 import {
   messageSenderId,
@@ -32,16 +32,6 @@ const textOf = (map: JsonMap | null, key: string) => {
   const value = map?.[key];
   return isAbsent(value) ? '' : textForm(value);
 };
-
-/** The library's body text as plain styles: its face, size and colour, without a margin. */
-export function plainText(theme: Theme): CSSProperties {
-  return {
-    margin: 0,
-    ...bodyFace(theme),
-    fontSize: theme.typography.body1.fontSize,
-    color: theme.palette.text.primary,
-  };
-}
 
 /** The band under the app bar: code, type, status, the client (agents only) and who picked it. */
 export function TicketHeader(props: {

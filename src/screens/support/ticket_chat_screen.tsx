@@ -46,13 +46,8 @@ import {
   ticketType,
 } from './support_ticket_rules';
 import { ROSE } from './support_ticket_style';
-import {
-  plainText,
-  TicketChatEmpty,
-  TicketClosedNotice,
-  TicketHeader,
-  TicketMessageRow,
-} from './ticket_chat_parts';
+import { TicketChatEmpty, TicketClosedNotice, TicketHeader, TicketMessageRow } from './ticket_chat_parts';
+import { plainText } from '../../widgets/body_face';
 
 /** A message's row: a line of text with its time, and 21 px for each line more. */
 const textRow = { oneLine: 55, lineHeight: 21, lineChars: 45 };

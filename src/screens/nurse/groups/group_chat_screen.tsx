@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,6 +21,7 @@ import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { AppHeader } from '../../../widgets/app_header';
 import { openChatVideo } from '../../../widgets/chat_video_viewer';
 import { IconButtonBox } from '../../../widgets/icon_button_box';
+import { plainText } from '../../../widgets/body_face';
 import { openChatImageZoom, openProfileImageZoom } from '../../../widgets/image_viewer';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useAccount, useSession } from '../../../widgets/use_stores';
@@ -364,13 +365,7 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
   const header = useMemo(() => {
     // Plain styles, as the library's text and box would draw them: each `sx` would write a class
     // of its own into the page in the tap that opens the chat.
-    const text: CSSProperties = {
-      margin: 0,
-      fontFamily: theme.typography.fontFamily,
-      fontWeight: 400,
-      lineHeight: 1.5,
-      color: theme.palette.text.primary,
-    };
+    const text = plainText(theme);
     const chip = (
       <div
         style={{
