@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetStandin, STANDIN, standinRequests } from './support/standin';
+import { openApp, resetStandin, scriptReply, STANDIN, standinRequests } from './support/standin';
 import { readsAs } from './support/layout';
 
 const patient = { email: 'patient@kalun.test', password: 'Patient#2026' };
@@ -167,4 +167,40 @@ test('the patient confirms two services with a code, a boost and a beneficiary, 
   expect(Object.values(saved.beneficiaries)).toEqual([
     { full_name: 'فاطمة حسن', relationship: 'والدة', age: 70 },
   ]);
+});
+
+test('an order for now pressed again in the next minute after a lost answer is placed once, at the first minute', async ({
+  page,
+}) => {
+  // Time runs as usual from here; the test only sets where the minute stands at each press.
+  await page.clock.install({ time: new Date('2026-12-29T10:58:00+02:00') });
+  await signIn(page);
+  await home(page)
+    .getByRole('button', { name: /^غيار على جرح،/ })
+    .click();
+  await home(page).getByRole('button', { name: 'تأكيد', exact: true }).click();
+  const page2 = checkout(page);
+  await expect(page2).toBeVisible();
+  await page2.locator('[data-location-box]').click();
+  await page.getByRole('button', { name: /موقعي الحالي/ }).click();
+  await page.getByRole('button', { name: 'موافق، متابعة' }).click();
+  await expect(page2.locator('[data-location-box]')).toHaveText(/شارع التحرير، الدقي، الجيزة/);
+  await page2.getByPlaceholder('اكتب وصفاً للحالة بالتفصيل...').fill('قياس ضغط وسكر');
+  const submit = page2.getByRole('button', { name: 'بحث عن أقرب ممرض' });
+
+  // The back end files the order and its answer is lost; the patient presses again a minute on.
+  await scriptReply({ path: '/api/orders/create.php', method: 'POST', cut_answer: true, times: 1 });
+  await page.clock.setSystemTime(new Date('2026-12-29T10:59:58+02:00'));
+  await submit.click();
+  await expect(submit).toBeEnabled();
+  await expect(page2).toBeVisible();
+  await page.clock.setSystemTime(new Date('2026-12-29T11:00:05+02:00'));
+  await submit.click();
+  await expect(page.getByText('تم تقديم الطلب بنجاح')).toBeVisible();
+  await expect(page.getByText('لديك طلب قيد التنفيذ')).toHaveCount(0);
+
+  const creations = (await standinRequests('/api/orders/create.php')).filter((r) => r.method === 'POST');
+  expect(creations).toHaveLength(2);
+  expect(creations[1]!.body).toEqual(creations[0]!.body);
+  expect(creations[0]!.body).toMatchObject({ scheduled_date: '2026-12-29', scheduled_time: '10:59' });
 });

@@ -251,6 +251,30 @@ describe('order creation', () => {
     expect(ids[5]).not.toBe(ids[4]);
   });
 
+  it('takes a press in the next minute after a lost answer as the same order, sent as first read', async () => {
+    await signIn();
+    const filled = ['scheduled_date', 'scheduled_time'];
+    const at = (time: string) => ({ ...body, scheduled_date: '2026-12-29', scheduled_time: time });
+    const before = (await backend.requests(paths.create)).length;
+    // The back end files the order and the answer never arrives.
+    await backend.script({ path: paths.create, cut_answer: true, times: 1 });
+    expect(await app.orders.createOrder(at('10:59'), { filled })).toBe(false);
+    expect(await app.orders.createOrder(at('11:00'), { filled })).toBe(true);
+    const sent = (await backend.requests(paths.create)).slice(before).map((r) => r.body);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[1]).toMatchObject({ scheduled_time: '10:59' });
+    // What the patient chose is still the attempt: another address is another order.
+    await backend.script({ path: paths.create, cut_answer: true, times: 1 });
+    expect(await app.orders.createOrder(at('11:01'), { filled })).toBe(false);
+    await app.orders.createOrder({ ...at('11:02'), address: 'الدقي، الجيزة' }, { filled });
+    const last = (await backend.requests(paths.create))
+      .slice(-2)
+      .map((r) => r.body as Record<string, unknown>);
+    expect(last[1]!.client_request_id).not.toBe(last[0]!.client_request_id);
+    expect(last[1]).toMatchObject({ scheduled_time: '11:02' });
+  });
+
   it('keeps every refusal field until the next creation or until cleared', async () => {
     await signIn();
     await backend.script({

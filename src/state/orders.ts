@@ -262,16 +262,29 @@ export class OrdersStore extends AccountStore {
   /**
    * Sends a new order. Each attempt has its own "client_request_id", except that a press after
    * a transport failure with the body unchanged re-sends the id of the unanswered attempt.
-   * On refusal the refusal fields tell the checkout what to do next.
+   * `filled` names the keys of `body` that the checkout filled in itself at the press (the clock's
+   * date and minute of an order for "now"): they do not make a new attempt, and a retry sends the
+   * first press's values again. On refusal the refusal fields tell the checkout what to do next.
    */
-  async createOrder(body: JsonMap): Promise<boolean> {
+  async createOrder(body: JsonMap, { filled = [] }: { filled?: readonly string[] } = {}): Promise<boolean> {
     this._ordersLoading = true;
     this._clearOrderRefusal();
     this.notifyListeners();
-    const reply = await this._attempts.send('create', body, (requestId) =>
-      this.api.post(`${ApiConfig.apiBase}/orders/create.php`, {
-        body: { ...body, client_request_id: requestId },
-      }),
+    const chosen: JsonMap = { ...body };
+    const clock: JsonMap = {};
+    for (const key of filled) {
+      if (!(key in chosen)) continue;
+      clock[key] = chosen[key];
+      delete chosen[key];
+    }
+    const reply = await this._attempts.send(
+      'create',
+      chosen,
+      (requestId, first) =>
+        this.api.post(`${ApiConfig.apiBase}/orders/create.php`, {
+          body: { ...body, ...first, client_request_id: requestId },
+        }),
+      clock,
     );
     this._ordersLoading = false;
     const created = isJsonMap(reply.order) ? this._readOrder(reply.order) : null;

@@ -6,6 +6,7 @@ import {
   defaultCheckoutSettings,
   discountFromReply,
   firstFormProblem,
+  orderClockKeys,
   percentSteps,
   plainPriceText,
   readCheckoutSettings,
@@ -209,6 +210,22 @@ describe('buildOrderBody', () => {
       now,
     );
     expect([picked.scheduled_date, picked.scheduled_time]).toEqual(['2026-04-09', '07:30']);
+  });
+
+  it.each<[string, Partial<CheckoutForm>, string[]]>([
+    ['an order for now', {}, ['scheduled_date', 'scheduled_time']],
+    ['a later order with no day picked', { timeOption: 'after_hour' }, ['scheduled_date']],
+    [
+      'a later order at a picked day and time',
+      {
+        timeOption: 'after_hour',
+        scheduledDate: new Date(2026, 3, 9),
+        scheduledTime: { hour: 7, minute: 30 },
+      },
+      [],
+    ],
+  ])('takes from the clock, for %s, only what the patient did not choose', (_label, over, keys) => {
+    expect(orderClockKeys(form(over))).toEqual(keys);
   });
 
   it('sends no boost with the negotiation off, and the nurse only in choose mode', () => {

@@ -186,6 +186,16 @@ export function firstFormProblem(form: CheckoutForm): string | null {
   return null;
 }
 
+/**
+ * The keys of the order body that the checkout fills in from the clock rather than from the form:
+ * the date and minute of an order for "now", and the next day of a later order with no day picked.
+ * A retry of the same order sends them as the first press read them.
+ */
+export function orderClockKeys(form: CheckoutForm): string[] {
+  if (form.timeOption !== 'after_hour') return ['scheduled_date', 'scheduled_time'];
+  return form.scheduledDate === null ? ['scheduled_date'] : [];
+}
+
 /** The order body, keys in the back end's order; `now` is taken once per attempt. */
 export function buildOrderBody(form: CheckoutForm, now: Date, transfer: JsonMap = {}): JsonMap {
   let notes = form.caseDetails.trim();

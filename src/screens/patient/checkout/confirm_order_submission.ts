@@ -6,7 +6,7 @@ import { showOrdersFrozenSheet } from '../../../widgets/orders_frozen_sheet';
 import { resolveRatingRequired } from '../../../widgets/required_rating';
 import { addServicesToExisting, showActiveOrderDialog } from './confirm_order_dialogs';
 import { activeOrderIdOf } from './confirm_order_extras_rules';
-import { beneficiaryAge, buildOrderBody, type CheckoutForm } from './confirm_order_rules';
+import { beneficiaryAge, buildOrderBody, orderClockKeys, type CheckoutForm } from './confirm_order_rules';
 import { prepareTransfer, showTransferSheet } from './confirm_order_transfer_sheet';
 import { orderNumberText } from '../../../utils/number_text';
 
@@ -28,6 +28,9 @@ export interface CheckoutPage {
 const kycCodes = new Set(['kyc_pending', 'kyc_required', 'kyc_rejected']);
 
 const showError = (page: CheckoutPage, text: string) => showAppSnackBar(page.alive, text, { isError: true });
+
+/** What the order's retries keep from the first press: the clock's part of the body. */
+const clockOf = (sent: CheckoutForm) => ({ filled: orderClockKeys(sent) });
 
 /** The first order of this page is followed by the beneficiary's record, then the way out. */
 async function afterCreated(page: CheckoutPage, sent: CheckoutForm): Promise<void> {
@@ -61,7 +64,7 @@ export async function placeOrder(page: CheckoutPage, sent: CheckoutForm): Promis
   }
   const now = new Date();
   const body = buildOrderBody(sent, now, transfer);
-  const created = await app.orders.createOrder(body);
+  const created = await app.orders.createOrder(body, clockOf(sent));
   if (!alive.current) return;
   if (created) await afterCreated(page, sent);
   // A hold keeps the attempt as the form made it, without the transfer.
@@ -94,7 +97,7 @@ async function answerRefusal(
         return;
       }
       body = { ...body, ...transfer };
-      const created = await orders.createOrder(body);
+      const created = await orders.createOrder(body, clockOf(sent));
       if (!alive.current) return;
       if (created) {
         page.finishSuccess();
@@ -109,7 +112,7 @@ async function answerRefusal(
     return;
   }
   if (code === 'active_order_exists') {
-    await answerActiveOrder(page, body);
+    await answerActiveOrder(page, body, sent);
     return;
   }
   page.stopSubmitting();
@@ -137,7 +140,7 @@ async function answerRatingRequired(page: CheckoutPage, body: JsonMap, sent: Che
     alive,
     page.isDark,
     async () => {
-      const created = await orders.createOrder(body);
+      const created = await orders.createOrder(body, clockOf(sent));
       if (created && alive.current) await afterCreated(page, sent);
       return created;
     },
@@ -154,13 +157,13 @@ async function answerRatingRequired(page: CheckoutPage, body: JsonMap, sent: Che
 }
 
 /** One running order at a time, unless the patient asks for a second or adds to the first. */
-async function answerActiveOrder(page: CheckoutPage, body: JsonMap): Promise<void> {
+async function answerActiveOrder(page: CheckoutPage, body: JsonMap, form: CheckoutForm): Promise<void> {
   const { app, alive } = page;
   const orders = app.orders;
   const activeId = activeOrderIdOf(orders.activeOrder);
   if (page.catalogKind === 'subscription') {
     // A renewal runs beside the order under way without asking.
-    const created = await orders.createOrder({ ...body, allow_concurrent: true });
+    const created = await orders.createOrder({ ...body, allow_concurrent: true }, clockOf(form));
     if (!alive.current) return;
     if (created) {
       page.finishSuccess();
@@ -191,7 +194,7 @@ async function answerActiveOrder(page: CheckoutPage, body: JsonMap): Promise<voi
     return;
   }
   if (answer === 'new') {
-    const created = await orders.createOrder({ ...body, allow_concurrent: true });
+    const created = await orders.createOrder({ ...body, allow_concurrent: true }, clockOf(form));
     if (!alive.current) return;
     if (created) {
       page.finishSuccess();
