@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { ApiConfig } from '../src/config/api_config';
 import { ApiService } from '../src/services/api/api_service';
 import { FileUploadService } from '../src/services/api/file_upload_service';
-import { AuthImage } from '../src/widgets/auth_image';
+import { AuthImage } from '../src/widgets/media/auth_image';
 
 /** A picture wider than any decode size the harness asks for, so the decode limit shows. */
 async function widePng(): Promise<Uint8Array> {

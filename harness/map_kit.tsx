@@ -13,12 +13,12 @@ import { Directional } from '../src/ui/directional';
 import { Navigator } from '../src/ui/navigator';
 import { SnackBarHost } from '../src/ui/snack_bar';
 import { useWatch } from '../src/ui/watch';
-import { AddressAutocompleteField } from '../src/widgets/address_autocomplete_field';
-import { MapController } from '../src/widgets/kalun_map';
-import { rasterSourceId } from '../src/widgets/kalun_tile_layer_io';
+import { AddressAutocompleteField } from '../src/screens/shared/account_pages/address_autocomplete_field';
+import { MapController } from '../src/widgets/map/kalun_map';
+import { rasterSourceId } from '../src/widgets/map/kalun_tile_layer_io';
 import { pickAddressOnMap } from '../src/screens/auth/address_map_picker_screen';
-import { showLocationChoiceSheet, type LocationChoice } from '../src/widgets/location_choice_sheet';
-import { MapView } from '../src/widgets/map_view';
+import { showLocationChoiceSheet, type LocationChoice } from '../src/widgets/location/location_choice_sheet';
+import { MapView } from '../src/widgets/map/map_view';
 import { useAliveRef } from '../src/widgets/screen_alive';
 
 interface MapKitProbe {

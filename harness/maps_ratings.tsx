@@ -49,7 +49,7 @@ const opens = [
   {
     label: 'التقييمات',
     open: async () => {
-      const { RatingsScreen } = await import('../src/widgets/ratings_screen');
+      const { RatingsScreen } = await import('../src/widgets/rating/ratings_screen');
       void pushPage({ name: 'ratings', build: () => <RatingsScreen /> });
     },
   },

@@ -13,7 +13,7 @@ import { fetchRatingReviewRequired } from '../src/services/rating_flags';
 import { Directional } from '../src/ui/directional';
 import { Navigator } from '../src/ui/navigator';
 import { SnackBarHost } from '../src/ui/snack_bar';
-import { resolveRatingRequired } from '../src/widgets/required_rating';
+import { resolveRatingRequired } from '../src/widgets/rating/required_rating';
 import { useAliveRef } from '../src/widgets/screen_alive';
 
 async function signInNurse(): Promise<void> {

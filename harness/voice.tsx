@@ -12,8 +12,8 @@ import { FileUploadService } from '../src/services/api/file_upload_service';
 import { Directional } from '../src/ui/directional';
 import { Navigator } from '../src/ui/navigator';
 import { showSnackBar, SnackBarHost } from '../src/ui/snack_bar';
-import { VoiceMessageBubble } from '../src/widgets/voice_message_bubble';
-import { VoiceRecordButton, type RecordedVoice } from '../src/widgets/voice_record_button';
+import { VoiceMessageBubble } from '../src/widgets/chat/voice_message_bubble';
+import { VoiceRecordButton, type RecordedVoice } from '../src/screens/support/voice_record_button';
 
 /** A mono 8 kHz tone as a WAV file, `seconds` long. */
 function toneWav(seconds: number, hz: number): Uint8Array {

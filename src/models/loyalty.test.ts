@@ -7,7 +7,7 @@ import {
   loyaltyLevelColor,
   loyaltyRemainingLine,
   loyaltyTitle,
-} from '../widgets/loyalty_ladder';
+} from '../widgets/loyalty/loyalty_ladder';
 
 const GREEN = 0xff10b981;
 const AMBER = 0xfff59e0b;

@@ -620,7 +620,7 @@ export function AppHeader({
   const bellTap = () => {
     if (onNotificationsTap) onNotificationsTap();
     else
-      void import('./notifications_panel').then((m) =>
+      void import('./notifications/notifications_panel').then((m) =>
         m.showAppNotificationsPanel({ isDark, navigator }, app),
       );
   };

@@ -15,7 +15,7 @@ import { useIsArabic, useTr } from '../../l10n/l10n_context';
 import { Directional } from '../../ui/directional';
 import { showDialog } from '../../ui/dialogs';
 import type { RouteHandle } from '../../ui/navigator';
-import { useKalunMap, type LatLng } from '../../widgets/kalun_map';
+import { useKalunMap, type LatLng } from '../../widgets/map/kalun_map';
 
 /** The zoom range of the picker's map, in the app's zoom levels. */
 export const pickerZoom = { start: 16, min: 3, max: 19 } as const;

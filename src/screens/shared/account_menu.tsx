@@ -17,7 +17,7 @@ import { css } from '../../config/colors';
 import type { LoyaltySnapshot } from '../../models/loyalty';
 import type { NavigatorState } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/sheets';
-import { LoyaltyCard } from '../../widgets/loyalty_ladder';
+import { LoyaltyCard } from '../../widgets/loyalty/loyalty_ladder';
 import { rem } from '../../config/theme';
 
 /** The logout button's pink-red, which the patient's logout failure also shows. */

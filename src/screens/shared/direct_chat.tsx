@@ -3,7 +3,7 @@
 
 import type { NavigatorState } from '../../ui/navigator';
 import { rootNavigator } from '../../ui/navigator';
-import type { NurseChatTarget } from '../../widgets/nurse_detail_parts';
+import type { NurseChatTarget } from '../../widgets/nurse_detail/nurse_detail_parts';
 import { ChatScreen } from './chat/chat_screen';
 
 /** Pushes the direct chat (no order) with the sheet's nurse, writable. */

@@ -10,7 +10,7 @@ import type { Order } from '../../models/order';
 import { pushPage } from '../../ui/navigator';
 import { AppFooter } from '../../widgets/app_footer';
 import { AppHeader } from '../../widgets/app_header';
-import { ActionGridButton } from '../../widgets/service_ui_kit';
+import { ActionGridButton } from '../../widgets/orders/service_ui_kit';
 import { SearchServicesScreen } from './search_services_screen';
 
 /** How one action tile looks; the colour is read at each drawing, as the accent may change. */

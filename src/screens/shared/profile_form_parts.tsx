@@ -24,7 +24,7 @@ import { Directional } from '../../ui/directional';
 import type { NavigatorState } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { AppHeader } from '../../widgets/app_header';
-import { cropProfileImage } from '../../widgets/image_crop_screen';
+import { cropProfileImage } from '../../widgets/media/image_crop_screen';
 
 const RED = '#FF497C';
 

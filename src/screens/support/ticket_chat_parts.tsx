@@ -13,11 +13,11 @@ import { ApiConfig } from '../../config/api_config';
 import { css, withOpacity } from '../../config/colors';
 import { AppTheme, rem } from '../../config/theme';
 import { isAbsent, textForm, type JsonMap } from '../../models/json_read';
-import { AuthImage } from '../../widgets/auth_image';
-import { openChatImageZoom } from '../../widgets/image_viewer';
+import { AuthImage } from '../../widgets/media/auth_image';
+import { openChatImageZoom } from '../../widgets/media/image_viewer';
 import { LongText } from '../../widgets/long_text';
-import { bodyFace, plainText } from '../../widgets/body_face';
-import { VoiceMessageBubble } from '../../widgets/voice_message_bubble';
+import { bodyFace, plainText } from '../../widgets/chat/body_face';
+import { VoiceMessageBubble } from '../../widgets/chat/voice_message_bubble';
 import {
   messageSenderId,
   messageSenderName,

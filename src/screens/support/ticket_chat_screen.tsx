@@ -28,10 +28,10 @@ import { usePollLoop } from '../../ui/use_poll_loop';
 import { useSelect } from '../../ui/watch';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
-import { growingText } from '../../widgets/growing_text';
+import { growingText } from '../../widgets/chat/growing_text';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useSession } from '../../widgets/use_stores';
-import { VoiceRecordButton, type RecordedVoice } from '../../widgets/voice_record_button';
+import { VoiceRecordButton, type RecordedVoice } from './voice_record_button';
 import { ConversationCore, sameRecord } from '../shared/chat/conversation_core';
 import { FirstReply } from '../shared/chat/first_reply';
 import { MessageList, textRowEstimate } from '../shared/chat/message_list';
@@ -47,7 +47,7 @@ import {
 } from './support_ticket_rules';
 import { ROSE } from './support_ticket_style';
 import { TicketChatEmpty, TicketClosedNotice, TicketHeader, TicketMessageRow } from './ticket_chat_parts';
-import { plainText } from '../../widgets/body_face';
+import { plainText } from '../../widgets/chat/body_face';
 
 /** A message's row: a line of text with its time, and 21 px for each line more. */
 const textRow = { oneLine: 55, lineHeight: 21, lineChars: 45 };

@@ -14,7 +14,7 @@ import { isValidEgyptianWallet } from '../../../utils/platform_utils';
 import { percentText } from '../../../utils/wallet_format';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { isScreenAlive, useAliveRef, type ScreenAlive } from '../../../widgets/screen_alive';
-import { FeeNotice, PaymentMethodChip, SheetSendButton } from '../../../widgets/wallet_sheet_parts';
+import { FeeNotice, PaymentMethodChip, SheetSendButton } from '../../../widgets/wallet/wallet_sheet_parts';
 import { rem } from '../../../config/theme';
 
 const RED = '#EF4444';

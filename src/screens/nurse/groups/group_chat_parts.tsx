@@ -20,10 +20,10 @@ import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import type { RouteHandle } from '../../../ui/navigator';
-import { AuthImage } from '../../../widgets/auth_image';
-import { ComposerField } from '../../../widgets/composer_field';
+import { AuthImage } from '../../../widgets/media/auth_image';
+import { ComposerField } from '../../../widgets/chat/composer_field';
 import { LongText } from '../../../widgets/long_text';
-import { bodyFace } from '../../../widgets/body_face';
+import { bodyFace } from '../../../widgets/chat/body_face';
 import { amber, green } from './group_parts';
 import { mediaKind, messageTime, nameText } from './group_rules';
 

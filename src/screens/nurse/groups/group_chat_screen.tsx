@@ -19,10 +19,10 @@ import { usePollLoop } from '../../../ui/use_poll_loop';
 import { useSelect } from '../../../ui/watch';
 import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { AppHeader } from '../../../widgets/app_header';
-import { openChatVideo } from '../../../widgets/chat_video_viewer';
+import { openChatVideo } from '../../../widgets/chat/chat_video_viewer';
 import { IconButtonBox } from '../../../widgets/icon_button_box';
-import { plainText } from '../../../widgets/body_face';
-import { openChatImageZoom, openProfileImageZoom } from '../../../widgets/image_viewer';
+import { plainText } from '../../../widgets/chat/body_face';
+import { openChatImageZoom, openProfileImageZoom } from '../../../widgets/media/image_viewer';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useAccount, useSession } from '../../../widgets/use_stores';
 import {

@@ -7,7 +7,7 @@ import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity } from '../../../config/colors';
 import { textOr, type JsonMap } from '../../../models/json_read';
-import { openProfileImageZoom } from '../../../widgets/image_viewer';
+import { openProfileImageZoom } from '../../../widgets/media/image_viewer';
 import { amber, rose, RoundAvatar, slate } from './group_parts';
 import { isModerator, memberMuted, nameText, roleLabel } from './group_rules';
 

@@ -24,7 +24,7 @@ import { CardButton, overCardButton } from '../../../ui/card_button';
 import { showDialog } from '../../../ui/dialogs';
 import { pushPage, type RouteHandle } from '../../../ui/navigator';
 import { showSnackBar } from '../../../ui/snack_bar';
-import { openProfileImageZoom } from '../../../widgets/image_viewer';
+import { openProfileImageZoom } from '../../../widgets/media/image_viewer';
 import { listPhase, RefreshFailedLine } from '../../../widgets/list_state';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';

@@ -20,9 +20,9 @@ import { activeNurseOrder, nurseMapTrackingAllowed } from '../../../state/nurse_
 import { showSnackBar } from '../../../ui/snack_bar';
 import { AppHeader } from '../../../widgets/app_header';
 import { IconButtonBox } from '../../../widgets/icon_button_box';
-import { showImpreciseLocationWarning } from '../../../widgets/imprecise_location_warning';
-import { MapController } from '../../../widgets/kalun_map';
-import { MapView } from '../../../widgets/map_view';
+import { showImpreciseLocationWarning } from '../../../widgets/location/imprecise_location_warning';
+import { MapController } from '../../../widgets/map/kalun_map';
+import { MapView } from '../../../widgets/map/map_view';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useApp, useDeviceLocation, useOrders } from '../../../widgets/use_stores';
 import { DutyMode } from '../../../utils/duty_clock';

@@ -20,9 +20,9 @@ import { secondaryTextTone } from '../../../config/tones';
 import type { Order } from '../../../models/order';
 import { useWatch } from '../../../ui/watch';
 import { DutyMode } from '../../../utils/duty_clock';
-import { AdsBanner } from '../../../widgets/ads_banner';
+import { AdsBanner } from '../../../widgets/ads/ads_banner';
 import { FitDown } from '../../../widgets/fit_down';
-import { NurseOrderCard } from '../../../widgets/nurse_order_card';
+import { NurseOrderCard } from './nurse_order_card';
 import { useOrders } from '../../../widgets/use_stores';
 import {
   availableOrders,

@@ -20,7 +20,7 @@ import { css } from '../../../config/colors';
 import { useRoute } from '../../../ui/navigator';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useNearestNavigator } from '../../../widgets/frame_hooks';
-import { PatientAvatar } from '../../../widgets/nurse_order_card_parts';
+import { PatientAvatar } from '../../../widgets/patient_avatar';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useApp, useNurseProfile } from '../../../widgets/use_stores';
 import {

@@ -21,7 +21,7 @@ import { useTr } from '../../../l10n/l10n_context';
 import type { LoyaltySnapshot } from '../../../models/loyalty';
 import { useNavigator, type NavigatorState } from '../../../ui/navigator';
 import { PullList } from '../../../widgets/pull_list';
-import { RatingsScreen } from '../../../widgets/ratings_screen';
+import { RatingsScreen } from '../../../widgets/rating/ratings_screen';
 import { useNurseProfile, useSession, useWallet } from '../../../widgets/use_stores';
 import { openChats } from '../../shared/chat/chats_screen';
 import { accountSubPage, AccountSubPageBody } from '../../shared/account_pages/account_sub_pages';

@@ -157,7 +157,7 @@ export class NurseShellOrdersParts {
     const code = textOr(reply.code, '');
     if (code === 'orders_frozen') {
       const until = optTextForm(reply.until) ?? null;
-      const { showOrdersFrozenSheet } = await import('../../../widgets/orders_frozen_sheet');
+      const { showOrdersFrozenSheet } = await import('../../../widgets/orders/orders_frozen_sheet');
       await showOrdersFrozenSheet(this.context, reasonOf(reply, 'reason').trim(), until);
       return;
     }
@@ -173,7 +173,7 @@ export class NurseShellOrdersParts {
     }
     if (code === 'rating_required' && !retried) {
       const pendingId = parseWholeText(textOr(reply.pending_order_id, '')) ?? 0;
-      const { resolveRatingRequired } = await import('../../../widgets/required_rating');
+      const { resolveRatingRequired } = await import('../../../widgets/rating/required_rating');
       const rated = await resolveRatingRequired(
         this.context,
         this.isDark,
@@ -330,8 +330,8 @@ export class NurseShellOrdersParts {
     const orders = this.app.orders;
     // The rating's code comes with the first rating.
     const [{ showOrderRatingDialog }, { OrderRatingSummaryCard }] = await Promise.all([
-      import('../../../widgets/order_rating_dialog'),
-      import('../../../widgets/order_rating_summary_card'),
+      import('../../../widgets/rating/order_rating_dialog'),
+      import('../../../widgets/rating/order_rating_summary_card'),
     ]);
     await showOrderRatingDialog(
       this.context,

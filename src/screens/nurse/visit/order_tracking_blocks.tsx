@@ -9,7 +9,7 @@ import { css, withOpacity, type Argb } from '../../../config/colors';
 import { secondaryTextTone, textTone } from '../../../config/tones';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
-import { OrderRatingSummaryCard } from '../../../widgets/order_rating_summary_card';
+import { OrderRatingSummaryCard } from '../../../widgets/rating/order_rating_summary_card';
 import { toD, wholeMoney } from './order_tracking_rules';
 
 export const GREEN: Argb = 0xff10b981;

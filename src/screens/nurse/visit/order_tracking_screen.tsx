@@ -27,10 +27,14 @@ import { makePollLoop } from '../../../services/live/poll_loop';
 import { useNavigator, useRoute } from '../../../ui/navigator';
 import { useOnShownChange } from '../../../ui/shown';
 import { appInForeground } from '../../../utils/app_foreground';
-import { AuthImage } from '../../../widgets/auth_image';
-import { OrderTimeline } from '../../../widgets/order_timeline';
-import { PaymentStatusCard } from '../../../widgets/payment_status_card';
-import { ActionButtonGrid, CenteredActionGrid, ServiceDurationCard } from '../../../widgets/service_ui_kit';
+import { AuthImage } from '../../../widgets/media/auth_image';
+import { OrderTimeline } from '../../../widgets/orders/order_timeline';
+import { PaymentStatusCard } from './payment_status_card';
+import {
+  ActionButtonGrid,
+  CenteredActionGrid,
+  ServiceDurationCard,
+} from '../../../widgets/orders/service_ui_kit';
 import { useApp, useAppSettings, useSession } from '../../../widgets/use_stores';
 import { useWindowWidth } from '../../../widgets/frame_hooks';
 import {

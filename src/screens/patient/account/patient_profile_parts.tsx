@@ -23,7 +23,7 @@ import type { LoyaltySnapshot } from '../../../models/loyalty';
 import { CardButton, overCardButton } from '../../../ui/card_button';
 import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { ShimmerLoader } from '../../../widgets/shimmer_loader';
-import { currentLevelColor } from '../../../widgets/loyalty_ladder';
+import { currentLevelColor } from '../../../widgets/loyalty/loyalty_ladder';
 import { useImageUrl } from '../checkout/confirm_order_parts';
 import type { BalanceLine, MedicalSummary, OrderStats } from './patient_profile_rules';
 

@@ -12,7 +12,7 @@ import type { JsonMap } from '../../../models/json_read';
 import type { WalletStore } from '../../../state/wallet';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
-import { DepositWalletLine } from '../../../widgets/wallet_sheets';
+import { DepositWalletLine } from '../../../widgets/wallet/wallet_sheets';
 import { isScreenAlive, type ScreenAlive } from '../../../widgets/screen_alive';
 import { isTransferPhone, needsTransfer, transferMethodLabel } from './confirm_order_extras_rules';
 import { rem } from '../../../config/theme';

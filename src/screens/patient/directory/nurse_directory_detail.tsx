@@ -19,7 +19,7 @@ import {
   ReviewsLoading,
   useNurseReviews,
   type NurseChatTarget,
-} from '../../../widgets/nurse_detail_parts';
+} from '../../../widgets/nurse_detail/nurse_detail_parts';
 import { useImageAddress } from '../../../widgets/use_image_address';
 import { useSession } from '../../../widgets/use_stores';
 import { kmText } from './nurse_directory_query';

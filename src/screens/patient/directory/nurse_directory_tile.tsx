@@ -16,7 +16,7 @@ import { AppTheme, nameInitial, rem } from '../../../config/theme';
 import { cutToWhole, realFromText, textOr, type JsonMap } from '../../../models/json_read';
 import { isNurseVerified, lastSeenExact, lastSeenLabel } from '../../../utils/api_flags';
 import { countedNoun, nouns } from '../../../utils/counted_noun';
-import { NursePresenceChip, NursePresenceDot } from '../../../widgets/nurse_presence';
+import { NursePresenceChip, NursePresenceDot } from '../../../widgets/nurse_detail/nurse_presence';
 import { useImageAddress } from '../../../widgets/use_image_address';
 import { badgeColor, VerifiedBadge } from '../../../widgets/verified_badge';
 import { levelColor, levelNameOf } from '../../../utils/nurse_levels';

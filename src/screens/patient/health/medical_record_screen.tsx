@@ -28,8 +28,8 @@ import { showSnackBar } from '../../../ui/snack_bar';
 import { useNavigator } from '../../../ui/navigator';
 import { AppFooter } from '../../../widgets/app_footer';
 import { AppHeader } from '../../../widgets/app_header';
-import { PatientHistorySection } from '../../../widgets/patient_history_section';
-import { formatServerMinute } from '../../../widgets/patient_history_rules';
+import { PatientHistorySection } from '../../../widgets/health/patient_history_section';
+import { formatServerMinute } from '../../../widgets/health/patient_history_rules';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { pickRecordDate } from './health_pickers';
 import {

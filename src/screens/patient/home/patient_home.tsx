@@ -24,12 +24,12 @@ import { useStates } from '../../../ui/states_context';
 import { useSelect } from '../../../ui/watch';
 import { ScrollElementProvider, useScrollHost, WindowedList } from '../../../ui/windowed_list';
 import { debugLog } from '../../../utils/log';
-import { AdsBanner } from '../../../widgets/ads_banner';
+import { AdsBanner } from '../../../widgets/ads/ads_banner';
 import { currentTextScale } from '../../../widgets/app_footer';
 import { useNearestNavigator, useWindowWidth } from '../../../widgets/frame_hooks';
 import { useAliveRef } from '../../../widgets/screen_alive';
-import { SelectedServicesBar } from '../../../widgets/selected_services_bar';
-import { ServiceCard, serviceCardHeight } from '../../../widgets/service_card';
+import { SelectedServicesBar } from './selected_services_bar';
+import { ServiceCard, serviceCardHeight } from '../../../widgets/services/service_card';
 import { ShimmerGrid } from '../../../widgets/shimmer_loader';
 import { useCatalogue, useOrders } from '../../../widgets/use_stores';
 import { subscriptionsEndingSoon } from '../../../state/orders';
@@ -54,7 +54,7 @@ const ScheduledServiceScreen = lazyScreen(() =>
 const SubscriptionServicesScreen = lazyScreen(() =>
   import('../scheduled/subscription_services_screen').then((m) => m.SubscriptionServicesScreen),
 );
-const loadDetailsSheet = () => import('../../../widgets/service_details_sheet');
+const loadDetailsSheet = () => import('../../../widgets/services/service_details_sheet');
 
 /** Fetches, while the device is idle, the code of what a tap on the catalogue opens. */
 export function preloadHomePages(): void {

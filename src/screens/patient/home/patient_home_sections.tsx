@@ -14,7 +14,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppTheme, rem } from '../../../config/theme';
 import { css, lerpColor, withOpacity, type Argb } from '../../../config/colors';
 import type { Order } from '../../../models/order';
-import { serviceCategoryStyle } from '../../../widgets/service_card';
+import { serviceCategoryStyle } from '../../../widgets/services/service_card';
 import { endingSoonSubtitle, type HomeCategories } from './patient_home_catalogue';
 
 // The parts of the services tab above the grid. Each is memoized: picking a card re-renders

@@ -24,7 +24,7 @@ import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { formatOrderCardTime } from '../../../utils/order_time';
 import { orderNumberText } from '../../../utils/number_text';
 import { parseServerDateTime } from '../../../utils/server_time';
-import { LiveRelativeTime } from '../../../widgets/live_relative_time';
+import { LiveRelativeTime } from './live_relative_time';
 import { LongText } from '../../../widgets/long_text';
 import { useImageAddress } from '../../../widgets/use_image_address';
 import {

@@ -15,7 +15,7 @@ import { openMap } from '../../../services/launcher';
 import { NavRequest } from '../../../services/nav_request';
 import { useStates } from '../../../ui/states_context';
 import { WindowedList } from '../../../ui/windowed_list';
-import { AdsBanner } from '../../../widgets/ads_banner';
+import { AdsBanner } from '../../../widgets/ads/ads_banner';
 import { useNearestNavigator } from '../../../widgets/frame_hooks';
 import { RefreshFailedLine } from '../../../widgets/list_state';
 import { PullList } from '../../../widgets/pull_list';

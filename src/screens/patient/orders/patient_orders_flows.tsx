@@ -12,8 +12,8 @@ import { showDialog } from '../../../ui/dialogs';
 import type { NavigatorState } from '../../../ui/navigator';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { orderServiceDurationText } from '../../../utils/order_duration';
-import { showOrderRatingDialog } from '../../../widgets/order_rating_dialog';
-import { OrderRatingSummaryCard } from '../../../widgets/order_rating_summary_card';
+import { showOrderRatingDialog } from '../../../widgets/rating/order_rating_dialog';
+import { OrderRatingSummaryCard } from '../../../widgets/rating/order_rating_summary_card';
 import { PatientOrderQuotesSheet } from './order_quotes_sheet';
 import {
   cancelTerms,

@@ -5,8 +5,8 @@ import { ApiService, type Envelope } from '../../../services/api/api_service';
 import type { AppProvider } from '../../../state/app_provider';
 import { RequestAttempts } from '../../../state/request_attempts';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
-import { showOrdersFrozenSheet } from '../../../widgets/orders_frozen_sheet';
-import { resolveRatingRequired } from '../../../widgets/required_rating';
+import { showOrdersFrozenSheet } from '../../../widgets/orders/orders_frozen_sheet';
+import { resolveRatingRequired } from '../../../widgets/rating/required_rating';
 import { openKycScreen } from '../../shared/kyc/kyc_screen';
 import { showKycBlocked } from '../checkout/confirm_order_dialogs';
 import {

@@ -15,10 +15,10 @@ import { rootNavigator } from '../../../ui/navigator';
 import { debugLog } from '../../../utils/log';
 import { AppFooter } from '../../../widgets/app_footer';
 import { AppHeader } from '../../../widgets/app_header';
-import { FadeIndexedStack } from '../../../widgets/fade_indexed_stack';
+import { FadeIndexedStack } from './fade_indexed_stack';
 import { useNearestNavigator } from '../../../widgets/frame_hooks';
 import { useAliveRef } from '../../../widgets/screen_alive';
-import { useShellNavRequests } from '../../../widgets/shell_nav_requests';
+import { useShellNavRequests } from './shell_nav_requests';
 import { lazyScreen } from '../../../ui/lazy_screen';
 import { whenIdle } from '../../../ui/when_idle';
 import { PatientHome, preloadHomePages } from '../home/patient_home';
@@ -287,7 +287,7 @@ export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
                 isDark={isDark}
                 showNotifications
                 onNotificationsTap={() =>
-                  void import('../../../widgets/notifications_panel').then((m) =>
+                  void import('../../../widgets/notifications/notifications_panel').then((m) =>
                     m.showAppNotificationsPanel({ isDark, navigator }, app),
                   )
                 }

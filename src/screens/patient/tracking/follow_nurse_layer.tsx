@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Map as EngineMap } from 'maplibre-gl';
 import { engineZoom } from '../../../config/map_config';
-import { useKalunMap } from '../../../widgets/kalun_map';
+import { useKalunMap } from '../../../widgets/map/kalun_map';
 import { TrackingFraming, type ViewBox } from './tracking_framing';
 
 /** Room around the framed points, so that the nurse's marker and the pin stay whole. */

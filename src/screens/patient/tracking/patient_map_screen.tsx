@@ -12,9 +12,9 @@ import { AppTheme, rem } from '../../../config/theme';
 import { openMapDirections } from '../../../services/launcher';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { AppHeader } from '../../../widgets/app_header';
-import { showImpreciseLocationWarning } from '../../../widgets/imprecise_location_warning';
-import { MapController } from '../../../widgets/kalun_map';
-import { MapView } from '../../../widgets/map_view';
+import { showImpreciseLocationWarning } from '../../../widgets/location/imprecise_location_warning';
+import { MapController } from '../../../widgets/map/kalun_map';
+import { MapView } from '../../../widgets/map/map_view';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useApp, useDeviceLocation } from '../../../widgets/use_stores';
 

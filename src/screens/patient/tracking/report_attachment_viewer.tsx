@@ -3,7 +3,7 @@ import { css } from '../../../config/colors';
 import { _fetch } from '../../../services/media/secured_image';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { debugLog } from '../../../utils/log';
-import { openFullscreenImage } from '../../../widgets/image_viewer';
+import { openFullscreenImage } from '../../../widgets/media/image_viewer';
 import { isScreenAlive, type ScreenAlive } from '../../../widgets/screen_alive';
 import { ROSE } from './patient_tracking_blocks';
 

@@ -8,7 +8,7 @@ import { ValueNotifier } from '../../../ui/change_notifier';
 import type { RouteHandle } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { useWatch } from '../../../ui/watch';
-import { AddressAutocompleteField } from '../../../widgets/address_autocomplete_field';
+import { AddressAutocompleteField } from './address_autocomplete_field';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { saveBody, type AddressFormValues } from './addresses_rules';
 

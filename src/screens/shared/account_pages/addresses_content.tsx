@@ -22,7 +22,7 @@ import { getCurrentLocation } from '../../../services/location/device_location';
 import { reverseGeocodeParts } from '../../../services/location/places';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { debugLog } from '../../../utils/log';
-import { showImpreciseLocationWarning } from '../../../widgets/imprecise_location_warning';
+import { showImpreciseLocationWarning } from '../../../widgets/location/imprecise_location_warning';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { ShimmerCard } from '../../../widgets/shimmer_loader';

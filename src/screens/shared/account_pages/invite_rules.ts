@@ -2,7 +2,7 @@ import { ApiConfig } from '../../../config/api_config';
 import { amountText } from '../../../utils/number_text';
 import { cutToWhole, isJsonMap, optTextForm, realFromText, type JsonMap } from '../../../models/json_read';
 import { isRefused } from '../../../utils/reply_error';
-import { decimalText } from '../../../widgets/address_autocomplete_field';
+import { decimalText } from './address_autocomplete_field';
 
 /** What the invite page shows; the reward and discount stand at their defaults until a reply brings them. */
 export interface InviteState {

@@ -16,7 +16,7 @@ import { Navigator, NavigatorState } from '../../../ui/navigator';
 import { SnackBarHost } from '../../../ui/snack_bar';
 import { StatesProvider, type KalunStates } from '../../../ui/states_context';
 import { countRenders } from '../../../test_support/render_counter';
-import { ChatMessageBubble } from '../../../widgets/chat_bubbles';
+import { ChatMessageBubble } from './chat_bubbles';
 import { readMoreText } from '../../../widgets/long_text';
 import { chatPollEveryMs } from './chat_controller';
 import { ChatScreen, type ChatScreenProps } from './chat_screen';

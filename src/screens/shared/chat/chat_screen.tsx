@@ -21,16 +21,11 @@ import { useSelect } from '../../../ui/watch';
 import { appInForeground } from '../../../utils/app_foreground';
 import { AppFooter } from '../../../widgets/app_footer';
 import { AppHeader } from '../../../widgets/app_header';
-import { ChatMessageBubble, ChatPresenceLine } from '../../../widgets/chat_bubbles';
-import {
-  ChatComposer,
-  ChatNoticeBar,
-  RoundIconButton,
-  showChatAttachSheet,
-} from '../../../widgets/chat_composer';
-import { openChatVideo } from '../../../widgets/chat_video_viewer';
-import { openChatImageZoom, openProfileImageZoom } from '../../../widgets/image_viewer';
-import { showAppNotificationsPanel } from '../../../widgets/notifications_panel';
+import { ChatMessageBubble, ChatPresenceLine } from './chat_bubbles';
+import { ChatComposer, ChatNoticeBar, RoundIconButton, showChatAttachSheet } from './chat_composer';
+import { openChatVideo } from '../../../widgets/chat/chat_video_viewer';
+import { openChatImageZoom, openProfileImageZoom } from '../../../widgets/media/image_viewer';
+import { showAppNotificationsPanel } from '../../../widgets/notifications/notifications_panel';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useImageAddress } from '../../../widgets/use_image_address';
 import { useApp } from '../../../widgets/use_stores';

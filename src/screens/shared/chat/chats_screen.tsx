@@ -19,7 +19,7 @@ import { usePollLoop } from '../../../ui/use_poll_loop';
 import { AppFooter } from '../../../widgets/app_footer';
 import { AppHeader } from '../../../widgets/app_header';
 import { IconButtonBox } from '../../../widgets/icon_button_box';
-import { openProfileImageZoom } from '../../../widgets/image_viewer';
+import { openProfileImageZoom } from '../../../widgets/media/image_viewer';
 import { listPhase, RefreshFailedLine } from '../../../widgets/list_state';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';

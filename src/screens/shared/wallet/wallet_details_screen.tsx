@@ -18,7 +18,7 @@ import { debugLog } from '../../../utils/log';
 import { PullList } from '../../../widgets/pull_list';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { useAccount, useSession } from '../../../widgets/use_stores';
-import { useLedgerRows } from '../../../widgets/wallet_widgets';
+import { useLedgerRows } from '../../../widgets/wallet/wallet_widgets';
 import {
   headingStyle,
   InfoBox,

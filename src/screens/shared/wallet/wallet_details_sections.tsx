@@ -12,7 +12,7 @@ import { currentAccent } from '../../../config/accent';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { isJsonMap, textForm, type JsonMap } from '../../../models/json_read';
 import { percentText, walletAmountText } from '../../../utils/wallet_format';
-import { walletCardGradient } from '../../../widgets/wallet_widgets';
+import { walletCardGradient } from '../../../widgets/wallet/wallet_widgets';
 import { rem } from '../../../config/theme';
 
 // The statement's parts are drawn once per opening, in the same frame as its first rows: their
