@@ -91,6 +91,20 @@ const noTestSupport = {
 };
 const restrictedImports = (...patterns) => ['error', { patterns: [...patterns, noTestSupport] }];
 
+// A feature's folder (screens/<role>/<feature>/) reaches another feature only through
+// screens/shared/ or the named routes of the navigator; the role's shell, which builds the role's
+// tabs, is the one folder its features and it share.
+const featureMessage =
+  "A feature imports another feature's folder only through screens/shared/ or the navigator's named routes.";
+const otherFeature = (otherRole) => ({
+  group: ['../*/**', '!../shell/**', '!../../**', `../../${otherRole}/**`],
+  message: featureMessage,
+});
+const noRoleFeature = {
+  group: ['../patient/**', '../nurse/**', '../../patient/**', '../../nurse/**'],
+  message: 'What both roles open imports neither role: it opens their pages by route name.',
+};
+
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 const toolFiles = ['e2e/**', 'bench/**', 'standin/**', 'scripts/**'];
 
@@ -160,6 +174,20 @@ export default tseslint.config(
   {
     files: ['src/screens/**', 'src/main.tsx'],
     rules: { 'no-restricted-imports': restrictedImports(noCapacitor) },
+  },
+  {
+    files: ['src/screens/patient/*/**'],
+    ignores: ['src/screens/patient/shell/**'],
+    rules: { 'no-restricted-imports': restrictedImports(noCapacitor, otherFeature('nurse')) },
+  },
+  {
+    files: ['src/screens/nurse/*/**'],
+    ignores: ['src/screens/nurse/shell/**'],
+    rules: { 'no-restricted-imports': restrictedImports(noCapacitor, otherFeature('patient')) },
+  },
+  {
+    files: ['src/screens/shared/**'],
+    rules: { 'no-restricted-imports': restrictedImports(noCapacitor, noRoleFeature) },
   },
   {
     files: ['src/platform/**'],

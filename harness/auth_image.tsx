@@ -5,6 +5,11 @@ import { ApiConfig } from '../src/config/api_config';
 import { ApiService } from '../src/services/api/api_service';
 import { FileUploadService } from '../src/services/api/file_upload_service';
 import { AuthImage } from '../src/widgets/media/auth_image';
+import { provideNamedRoutes } from '../src/ui/named_routes';
+import { screenRoutes } from '../src/screens/screen_routes';
+
+// The app's root hands in the table of named routes; this page mounts its piece without it.
+provideNamedRoutes(screenRoutes);
 
 /** A picture wider than any decode size the harness asks for, so the decode limit shows. */
 async function widePng(): Promise<Uint8Array> {

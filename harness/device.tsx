@@ -13,6 +13,11 @@ import {
 import { openPhoneCall, openUrl } from '../src/services/launcher';
 import { reverseGeocode } from '../src/services/location/places';
 import { imageProviderFor, loadImageUrl } from '../src/services/media/secured_image';
+import { provideNamedRoutes } from '../src/ui/named_routes';
+import { screenRoutes } from '../src/screens/screen_routes';
+
+// The app's root hands in the table of named routes; this page mounts its piece without it.
+provideNamedRoutes(screenRoutes);
 
 const profilePhoto = 'uploads/profiles/demo_patient.png';
 

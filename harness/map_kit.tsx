@@ -20,6 +20,11 @@ import { pickAddressOnMap } from '../src/screens/auth/address_map_picker_screen'
 import { showLocationChoiceSheet, type LocationChoice } from '../src/widgets/location/location_choice_sheet';
 import { MapView } from '../src/widgets/map/map_view';
 import { useAliveRef } from '../src/widgets/screen_alive';
+import { provideNamedRoutes } from '../src/ui/named_routes';
+import { screenRoutes } from '../src/screens/screen_routes';
+
+// The app's root hands in the table of named routes; this page mounts its piece without it.
+provideNamedRoutes(screenRoutes);
 
 interface MapKitProbe {
   cameras(): Array<{ lat: number; lng: number; zoom: number } | null>;

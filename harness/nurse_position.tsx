@@ -7,6 +7,11 @@ import { onLifecycleChange } from '../src/platform/app_lifecycle';
 import { AppProvider } from '../src/state/app_provider';
 import { useWatch } from '../src/ui/watch';
 import { setAppInForeground } from '../src/utils/app_foreground';
+import { provideNamedRoutes } from '../src/ui/named_routes';
+import { screenRoutes } from '../src/screens/screen_routes';
+
+// The app's root hands in the table of named routes; this page mounts its piece without it.
+provideNamedRoutes(screenRoutes);
 
 const app = new AppProvider();
 onLifecycleChange((state) => setAppInForeground(state === 'resumed' || state === 'inactive'));

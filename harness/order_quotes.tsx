@@ -15,6 +15,11 @@ import { PatientOrderQuotesSheet } from '../src/screens/patient/orders/order_quo
 import { Directional } from '../src/ui/directional';
 import { Navigator } from '../src/ui/navigator';
 import { SnackBarHost } from '../src/ui/snack_bar';
+import { provideNamedRoutes } from '../src/ui/named_routes';
+import { screenRoutes } from '../src/screens/screen_routes';
+
+// The app's root hands in the table of named routes; this page mounts its piece without it.
+provideNamedRoutes(screenRoutes);
 
 async function signInPatient(): Promise<void> {
   const login = await ApiService.post(ApiConfig.login, {

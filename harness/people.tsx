@@ -12,6 +12,11 @@ import { Directional } from '../src/ui/directional';
 import { Navigator, pushPage } from '../src/ui/navigator';
 import { SnackBarHost } from '../src/ui/snack_bar';
 import { StatesProvider, type KalunStates } from '../src/ui/states_context';
+import { provideNamedRoutes } from '../src/ui/named_routes';
+import { screenRoutes } from '../src/screens/screen_routes';
+
+// The app's root hands in the table of named routes; this page mounts its piece without it.
+provideNamedRoutes(screenRoutes);
 
 const app = new AppProvider();
 

@@ -15,6 +15,11 @@ import { Navigator } from '../src/ui/navigator';
 import { SnackBarHost } from '../src/ui/snack_bar';
 import { resolveRatingRequired } from '../src/widgets/rating/required_rating';
 import { useAliveRef } from '../src/widgets/screen_alive';
+import { provideNamedRoutes } from '../src/ui/named_routes';
+import { screenRoutes } from '../src/screens/screen_routes';
+
+// The app's root hands in the table of named routes; this page mounts its piece without it.
+provideNamedRoutes(screenRoutes);
 
 async function signInNurse(): Promise<void> {
   const login = await ApiService.post(ApiConfig.login, {

@@ -3,6 +3,11 @@
 import { createRoot } from 'react-dom/client';
 import '../src/main';
 import { pushPage } from '../src/ui/navigator';
+import { provideNamedRoutes } from '../src/ui/named_routes';
+import { screenRoutes } from '../src/screens/screen_routes';
+
+// The app's root hands in the table of named routes; this page mounts its piece without it.
+provideNamedRoutes(screenRoutes);
 
 const opens = [
   { label: 'تذاكر الدعم', isAgent: false },

@@ -14,6 +14,11 @@ import { Navigator } from '../src/ui/navigator';
 import { showSnackBar, SnackBarHost } from '../src/ui/snack_bar';
 import { VoiceMessageBubble } from '../src/widgets/chat/voice_message_bubble';
 import { VoiceRecordButton, type RecordedVoice } from '../src/screens/support/voice_record_button';
+import { provideNamedRoutes } from '../src/ui/named_routes';
+import { screenRoutes } from '../src/screens/screen_routes';
+
+// The app's root hands in the table of named routes; this page mounts its piece without it.
+provideNamedRoutes(screenRoutes);
 
 /** A mono 8 kHz tone as a WAV file, `seconds` long. */
 function toneWav(seconds: number, hz: number): Uint8Array {

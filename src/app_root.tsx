@@ -25,6 +25,8 @@ import { PollLoop } from './services/live/poll_loop';
 import { watchStrayCarets } from './ui/stray_caret';
 import { ChangeNotifier } from './ui/change_notifier';
 import { lazyScreen } from './ui/lazy_screen';
+import { provideNamedRoutes } from './ui/named_routes';
+import { screenRoutes } from './screens/screen_routes';
 import { Directional } from './ui/directional';
 import { Navigator, useBackGuard, type RouteHandle } from './ui/navigator';
 import { OverlayHost } from './ui/overlay';
@@ -61,6 +63,9 @@ export function cappedTextScale(device: number | null): number {
 // of them, and a signed-out start none of the shells. (A start with a stored session has asked
 // for its shell already, beside this root: see boot_session.) Each shell's code brings the
 // sign-up gate it sits in, so that the shell never waits for the gate.
+// The screens open each other by route name; the table of where each one's code is comes first.
+provideNamedRoutes(screenRoutes);
+
 const loadPatient = () => import('./screens/patient/shell/patient_shell');
 const loadNurse = () => import('./screens/nurse/shell/nurse_shell');
 const LoginScreen = lazyScreen(() => import('./screens/auth/login_screen').then((m) => m.LoginScreen));

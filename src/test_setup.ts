@@ -4,6 +4,11 @@ import { afterEach, beforeAll } from 'vitest';
 import { loadLanguageTable } from './l10n/app_localizations';
 import { loadAccountCode } from './state/app_provider';
 import { preloadSnackBarView } from './ui/snack_bar';
+import { provideNamedRoutes } from './ui/named_routes';
+import { screenRoutes } from './screens/screen_routes';
+
+// The app's root hands in the table of named routes; screens under test are built without it.
+provideNamedRoutes(screenRoutes);
 
 // The English table is loaded when English is chosen; tests build English screens directly.
 beforeAll(() => loadLanguageTable('en'));

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { AppLocalizations, arStrings, canonicalLanguageCode } from './app_localizations';
+import { AppLocalizations, canonicalLanguageCode } from './app_localizations';
+import { arStrings } from './app_strings_ar';
 import { enStrings } from './app_strings_en';
 
 // The table's keys in their order, by area.

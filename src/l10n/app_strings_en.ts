@@ -1,4 +1,4 @@
-import type { L10nKey } from './app_localizations';
+import type { L10nKey } from './app_strings_ar';
 
 /** English: keys left out here show their Arabic text. */
 export const enStrings: Readonly<Partial<Record<L10nKey, string>>> = Object.freeze({

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { CameraFrame, DetectorInput, FaceBox, FaceDetector, FaceDetectorOptions } from './face_detector';
 
 /**
  * The front camera and on-device face detection of the selfie check: frames in, face boxes
@@ -26,40 +27,6 @@ export interface CameraSettings {
   audio: false;
 }
 
-export interface FramePlane {
-  readonly bytes: Uint8Array;
-  readonly bytesPerRow: number;
-}
-
-/**
- * One preview frame. Android hands NV21 planes; the browser build RGBA pixels of the preview
- * as shown. The detector of the same platform reads them.
- */
-export interface CameraFrame {
-  readonly width: number;
-  readonly height: number;
-  readonly format: 'nv21' | 'rgba';
-  readonly planes: readonly FramePlane[];
-}
-
-/** What the detector is given: the frame's first plane with its size and rotation. */
-export interface DetectorInput {
-  readonly bytes: Uint8Array;
-  readonly width: number;
-  readonly height: number;
-  readonly rotation: 0 | 90 | 180 | 270;
-  readonly format: CameraFrame['format'];
-  readonly bytesPerRow: number;
-}
-
-/** A face's bounding box in the frame's pixels. */
-export interface FaceBox {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
 export interface CameraController {
   readonly initialized: boolean;
   /** The camera's current orientation report, when it gives one. */
@@ -77,17 +44,6 @@ export interface FaceCamera {
   availableCameras(): Promise<CameraDescription[]>;
   /** Opens and initialises the camera; the system asks for the camera permission here. */
   open(camera: CameraDescription, settings: CameraSettings): Promise<CameraController>;
-}
-
-export interface FaceDetectorOptions {
-  mode: 'fast';
-  /** The smallest face worth reporting, as a share of the frame's width. */
-  minFaceSize: number;
-}
-
-export interface FaceDetector {
-  process(input: DetectorInput): Promise<FaceBox[]>;
-  close(): Promise<void>;
 }
 
 export interface FaceDetection {

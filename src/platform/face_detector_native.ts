@@ -9,7 +9,7 @@ import {
   LandmarkMode,
   PerformanceMode,
 } from '@capacitor-mlkit/face-detection';
-import type { DetectorInput, FaceBox, FaceDetector, FaceDetectorOptions } from './face_camera';
+import type { DetectorInput, FaceBox, FaceDetector, FaceDetectorOptions } from './face_detector';
 
 function base64Of(bytes: Uint8Array): string {
   let binary = '';

@@ -4,7 +4,7 @@
 import * as faceapi from '@vladmandic/face-api';
 import manifest from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json';
 import weightsUrl from '@vladmandic/face-api/model/tiny_face_detector_model.bin?url';
-import type { DetectorInput, FaceBox, FaceDetector, FaceDetectorOptions } from './face_camera';
+import type { DetectorInput, FaceBox, FaceDetector, FaceDetectorOptions } from './face_detector';
 
 type WeightSpecs = Parameters<typeof faceapi.tf.io.decodeWeights>[1];
 

@@ -1,20 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import type { Shown, SnackBarSpec } from './snack_bar_spec';
 
-export interface SnackBarSpec {
-  message: ReactNode;
-  /** CSS background; the theme's inverse surface when absent. */
-  backgroundColor?: string;
-  durationMs?: number;
-  /** Stays until its action is used or it is closed, whatever the duration. */
-  persist?: boolean;
-  action?: { label: string; onPress: () => void };
-}
-
-export interface Shown extends SnackBarSpec {
-  key: number;
-}
-
-type View = ComponentType<{ shown: Shown }>;
+type View = ComponentType<{ shown: Shown; onClose: () => void }>;
 
 let loadedView: View | null = null;
 let viewLoading: Promise<View> | null = null;
@@ -97,5 +84,5 @@ export function SnackBarHost() {
     return () => clearTimeout(timer);
   }, [shown]);
   if (!shown || View === null) return null;
-  return <View shown={shown} />;
+  return <View shown={shown} onClose={hideSnackBar} />;
 }

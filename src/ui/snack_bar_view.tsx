@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { alphaOf, css, parseCssColor } from '../config/colors';
 import { fillTone } from '../config/tones';
-import { hideSnackBar, type Shown } from './snack_bar';
+import type { Shown } from './snack_bar_spec';
 
 /**
  * The bar's own colour in the tone white text reads on (a pale green or the accent would not):
@@ -19,7 +19,7 @@ export function snackBarFill(background: string): string {
 }
 
 /** The drawing of the snack bar on screen (see `SnackBarHost`). */
-export function SnackBarView({ shown }: { shown: Shown }) {
+export function SnackBarView({ shown, onClose }: { shown: Shown; onClose: () => void }) {
   return (
     <Snackbar
       key={shown.key}
@@ -46,14 +46,14 @@ export function SnackBarView({ shown }: { shown: Shown }) {
                   size="small"
                   onClick={() => {
                     shown.action?.onPress();
-                    hideSnackBar();
+                    onClose();
                   }}
                 >
                   {shown.action.label}
                 </Button>
               )}
               {shown.persist === true && (
-                <IconButton color="inherit" size="small" aria-label="إغلاق" onClick={hideSnackBar}>
+                <IconButton color="inherit" size="small" aria-label="إغلاق" onClick={onClose}>
                   <CloseRounded fontSize="small" />
                 </IconButton>
               )}

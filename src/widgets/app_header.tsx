@@ -18,6 +18,7 @@ import { useTr } from '../l10n/l10n_context';
 import type { User } from '../models/user';
 import { NavRequest } from '../services/nav_request';
 import { ValueNotifier } from '../ui/change_notifier';
+import { loadNamedRoute } from '../ui/named_routes';
 import { rootNavigator, useRoute, type NavigatorState } from '../ui/navigator';
 import { useWatch } from '../ui/watch';
 import { useAvailableWidth, useNearestNavigator } from './frame_hooks';
@@ -620,9 +621,8 @@ export function AppHeader({
   const bellTap = () => {
     if (onNotificationsTap) onNotificationsTap();
     else
-      void import('./notifications/notifications_panel').then((m) =>
-        m.showAppNotificationsPanel({ isDark, navigator }, app),
-      );
+      // By its route name: the panel's items open pages that carry this header.
+      void loadNamedRoute('notifications_panel').then((show) => show({ isDark, navigator }, app));
   };
 
   const endGroup: ReactNode[] = [...actions];

@@ -14,7 +14,8 @@ import {
   resetOtpWorld,
   sentCode,
 } from '../../test_support/otp_test_support';
-import { OtpScreen, type OtpScreenProps } from './otp_screen';
+import { OtpScreen } from './otp_screen';
+import type { OtpScreenProps } from './otp_screen_props';
 
 let backend: TestBackend;
 let pasteboard: MemoryClipboard;

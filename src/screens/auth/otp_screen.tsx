@@ -15,7 +15,7 @@ import { ApiConfig } from '../../config/api_config';
 import { css, withOpacity } from '../../config/colors';
 import { AppTheme, rem } from '../../config/theme';
 import { useTr } from '../../l10n/l10n_context';
-import { isJsonMap, type JsonMap } from '../../models/json_read';
+import { isJsonMap } from '../../models/json_read';
 import { clipboard } from '../../platform/clipboard';
 import { openUrl } from '../../services/launcher';
 import { PushNotificationService } from '../../services/notifications/push_notification_service';
@@ -27,6 +27,7 @@ import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { AuthPage, GradientStepButton } from './auth_page_parts';
 import { OtpDigitBox } from './otp_digit_box';
+import type { OtpScreenProps } from './otp_screen_props';
 import { webmailUrl, whatsappUrl } from './otp_links';
 import { failureText, plainJsonRequest } from './plain_json_request';
 import { RegistrationSuccessScreen } from './registration_success_screen';
@@ -49,31 +50,6 @@ const verifyLimitMs = 30_000;
 const registerLimitMs = 60_000;
 const AMBER = '#F59E0B';
 const RED = 0xffef4444;
-
-/** What the code screen is given; only `phone`, `purpose` and `email` are always there. */
-export interface OtpScreenProps {
-  /** The number the code belongs to; on the reset road, the identifier as the user typed it. */
-  phone: string;
-  purpose: 'verify_account' | 'reset_password';
-  email: string;
-  // Carried on to the account creation after a verified sign-up code.
-  password?: string;
-  fullName?: string;
-  role?: string;
-  gender?: string;
-  governorate?: string;
-  addressLabel?: string;
-  addressText?: string;
-  addressLatitude?: number;
-  addressLongitude?: number;
-  inviteCode?: string;
-  documents?: readonly JsonMap[];
-  staffType?: string;
-  fields?: Readonly<Record<string, unknown>>;
-  signupForgot?: boolean;
-  /** The first send reported no delivery: there is no code to wait for, so a resend is offered at once. */
-  codeNotSent?: boolean;
-}
 
 const emptyBoxes = (): string[] => Array.from({ length: codeLength }, () => '');
 

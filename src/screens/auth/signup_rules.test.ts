@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { arStrings } from '../../l10n/app_localizations';
-import type { OtpScreenProps } from './otp_screen';
+import { arStrings } from '../../l10n/app_strings_ar';
+import type { OtpScreenProps } from './otp_screen_props';
 import {
   baseEnabled,
   baseLabel,

@@ -4,7 +4,7 @@
 import { isJsonMap, parseRealText, textForm, type JsonMap } from '../../models/json_read';
 import { isValidEgyptianMobile } from '../../utils/platform_utils';
 import { validatePasswordRuleList } from '../../utils/password_rules';
-import type { OtpScreenProps } from './otp_screen';
+import type { OtpScreenProps } from './otp_screen_props';
 
 type Tr = (key: string) => string;
 

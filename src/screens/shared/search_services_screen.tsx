@@ -19,7 +19,10 @@ import { AppHeader } from '../../widgets/app_header';
 import { useAliveRef } from '../../widgets/screen_alive';
 import { useImageAddress } from '../../widgets/use_image_address';
 import { useApp, useCatalogue } from '../../widgets/use_stores';
-import { ConfirmOrderScreen } from '../patient/checkout/confirm_order_screen';
+import { namedScreen } from '../../ui/named_routes';
+
+// The checkout opens by its route name: it opens a chat, whose service search is this screen.
+const ConfirmOrderScreen = namedScreen('confirm_order', { early: true });
 
 /** How long the field must rest before the results follow it. */
 export const searchDebounceMs = 250;

@@ -24,7 +24,7 @@ import { imageMimeTypeFor } from '../../services/media/media_picker';
 import { showDialog } from '../../ui/dialogs';
 import { Directional } from '../../ui/directional';
 import { useNavigator, useRoute, type RouteHandle } from '../../ui/navigator';
-import { usePollLoop } from '../../ui/use_poll_loop';
+import { usePollLoop } from '../../widgets/use_poll_loop';
 import { useSelect } from '../../ui/watch';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';

@@ -17,7 +17,7 @@ import type { Envelope } from '../../services/api/api_service';
 import { Directional } from '../../ui/directional';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/sheets';
-import { usePollLoop } from '../../ui/use_poll_loop';
+import { usePollLoop } from '../../widgets/use_poll_loop';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
 import { PullList } from '../../widgets/pull_list';
@@ -331,4 +331,10 @@ export function TicketListScreen({ isDark, isAgent }: { isDark: boolean; isAgent
       </Box>
     </Directional>
   );
+}
+
+declare module '../../ui/named_routes' {
+  interface NamedRoutes {
+    ticket_list: typeof TicketListScreen;
+  }
 }

@@ -303,3 +303,9 @@ export async function showAppNotificationsPanel(
     debugLog('showAppNotificationsPanel error: ', error);
   }
 }
+
+declare module '../../ui/named_routes' {
+  interface NamedRoutes {
+    notifications_panel: typeof showAppNotificationsPanel;
+  }
+}

@@ -15,7 +15,7 @@ import { FileUploadService } from '../../../services/api/file_upload_service';
 import { pickImageAsBase64 } from '../../../services/media/media_picker';
 import { pushPage } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
-import { usePollLoop } from '../../../ui/use_poll_loop';
+import { usePollLoop } from '../../../widgets/use_poll_loop';
 import { useSelect } from '../../../ui/watch';
 import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { AppHeader } from '../../../widgets/app_header';

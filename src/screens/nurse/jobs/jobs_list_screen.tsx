@@ -32,7 +32,7 @@ import { css, lerpColor, withOpacity } from '../../../config/colors';
 import type { JobApplication } from '../../../models/job_application_model';
 import type { JobModel } from '../../../models/job_model';
 import { useNavigator } from '../../../ui/navigator';
-import { usePollLoop } from '../../../ui/use_poll_loop';
+import { usePollLoop } from '../../../widgets/use_poll_loop';
 import { useScrollHost, WindowedList } from '../../../ui/windowed_list';
 import { ListState } from '../../../widgets/list_state';
 import { useAliveRef } from '../../../widgets/screen_alive';

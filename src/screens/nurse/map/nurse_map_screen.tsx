@@ -303,3 +303,9 @@ export function NurseMapScreen() {
     </Box>
   );
 }
+
+declare module '../../../ui/named_routes' {
+  interface NamedRoutes {
+    nurse_map: typeof NurseMapScreen;
+  }
+}

@@ -35,12 +35,15 @@ import {
 } from '../../shared/account_menu';
 import { DutyHistoryContent } from './duty_history';
 import { EditNurseProfileScreen } from './edit_nurse_profile_screen';
-import { NurseMapScreen } from '../map/nurse_map_screen';
 import { lastShiftText, nurseProfileView } from './nurse_profile_rules';
 import { DutyModeSelector, IdentityCard, NurseWalletCard, StatCard } from './nurse_profile_parts';
 import type { _NurseShellState } from '../shell/nurse_shell_state';
 import { showExperiencesSheet } from './work_experiences_sheet';
 import { rem } from '../../../config/theme';
+import { namedScreen } from '../../../ui/named_routes';
+
+// Opened by its route name: its feature's folder is not this one's to import.
+const NurseMapScreen = namedScreen('nurse_map', { early: true });
 
 const historySubPage = 5;
 

@@ -20,7 +20,8 @@ import { settleWithin } from '../../../utils/time_limit';
 import type { ScreenAlive } from '../../../widgets/screen_alive';
 import { orderNumberText } from '../../../utils/number_text';
 import type { ProposalDraft } from '../orders/nurse_negotiate_sheet';
-import type { _NurseShellState } from './nurse_shell_state';
+import type { AppProvider } from '../../../state/app_provider';
+import type { NurseDutyStore } from '../../../state/nurse_duty';
 
 // The dialogs and sheets of an acceptance, a proposal and a quote come with their first use:
 // the orders page is drawn without them.
@@ -51,6 +52,20 @@ function reasonOf(reply: Envelope, key: string): string {
   return reason !== '' ? reason : textOr(reply.error, '');
 }
 
+/** What the order cards' buttons need of the nurse's shell: its state, its tabs and what it opens. */
+export interface OrderPartsShell {
+  readonly app: AppProvider;
+  readonly duty: NurseDutyStore;
+  readonly mounted: boolean;
+  _ordersSubTab: number;
+  setState(change?: () => void): void;
+  _onTabSelected(i: number): void;
+  _openOrder(order: Order): void;
+  _openChat(order: Order, readOnly: boolean): Promise<void>;
+  _showBusyMessage(): void;
+  _showBlockedMessage(): void;
+}
+
 export class NurseShellOrdersParts {
   /** The theme the page is drawn in; the rating dialog and the quote sheet follow it. */
   isDark = false;
@@ -59,7 +74,7 @@ export class NurseShellOrdersParts {
   /** What the nurse typed in the negotiation sheet, by order, until a proposal goes through. */
   private readonly _drafts = new Map<number, ProposalDraft>();
 
-  constructor(private readonly shell: _NurseShellState) {}
+  constructor(private readonly shell: OrderPartsShell) {}
 
   private get app() {
     return this.shell.app;

@@ -413,3 +413,9 @@ export function OrderTrackingScreen({ order, onOrderChanged }: OrderTrackingScre
     </TrackingPage>
   );
 }
+
+declare module '../../../ui/named_routes' {
+  interface NamedRoutes {
+    order_tracking: typeof OrderTrackingScreen;
+  }
+}

@@ -15,7 +15,6 @@ import { debugLog } from '../../../utils/log';
 import { orderServiceDurationText } from '../../../utils/order_duration';
 import { showOrderRatingDialog } from '../../../widgets/rating/order_rating_dialog';
 import { OrderRatingSummaryCard } from '../../../widgets/rating/order_rating_summary_card';
-import { MedicalRecordScreen } from '../../patient/health/medical_record_screen';
 import { ChatScreen } from '../../shared/chat/chat_screen';
 import { PersonProfileSheet } from '../../shared/people/person_profile_sheet';
 import { GREEN, ROSE } from './order_tracking_blocks';
@@ -28,6 +27,10 @@ import {
   type CancelPreview,
 } from './order_visit_dialogs';
 import { orderNumberText } from '../../../utils/number_text';
+import { namedScreen } from '../../../ui/named_routes';
+
+// Opened by its route name: its feature's folder is not this one's to import.
+const MedicalRecordScreen = namedScreen('medical_record', { early: true });
 
 export interface VisitActionDeps {
   controller: OrderTrackingController;

@@ -29,7 +29,7 @@ import {
   ProfileTextField,
   useProfilePhoto,
 } from '../../shared/profile_form_parts';
-import { useImageUrl } from '../checkout/confirm_order_parts';
+import { useImageUrl } from '../../../widgets/use_image_url';
 
 const GREEN = '#10B981';
 const RED = '#FF497C';

@@ -48,8 +48,6 @@ import {
 import { openKycScreen } from '../../shared/kyc/kyc_screen';
 import { SearchServicesScreen } from '../../shared/search_services_screen';
 import { EditProfileScreen } from './edit_profile_screen';
-import { MedicalRecordScreen } from '../health/medical_record_screen';
-import { MedicationRemindersScreen } from '../health/medication_reminders_screen';
 import {
   KycBanner,
   MedicalCard,
@@ -72,6 +70,11 @@ import {
 } from './patient_profile_rules';
 import { usePatientShellState } from '../shell/patient_shell_context';
 import { rem } from '../../../config/theme';
+import { namedScreen } from '../../../ui/named_routes';
+
+// Opened by their route names: their feature's folder is not this one's to import.
+const MedicalRecordScreen = namedScreen('medical_record', { early: true });
+const MedicationRemindersScreen = namedScreen('medication_reminders', { early: true });
 
 /** What the shell reaches of the account tab. */
 export interface PatientProfileState {

@@ -24,7 +24,7 @@ import { CardButton, overCardButton } from '../../../ui/card_button';
 import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { ShimmerLoader } from '../../../widgets/shimmer_loader';
 import { currentLevelColor } from '../../../widgets/loyalty/loyalty_ladder';
-import { useImageUrl } from '../checkout/confirm_order_parts';
+import { useImageUrl } from '../../../widgets/use_image_url';
 import type { BalanceLine, MedicalSummary, OrderStats } from './patient_profile_rules';
 
 const GREEN: Argb = 0xff10b981;

@@ -1,32 +1,13 @@
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import type { JsonMap } from '../../../models/json_read';
 import type { Envelope } from '../../../services/api/api_service';
 import type { OrdersStore } from '../../../state/orders';
 import type { WalletStore } from '../../../state/wallet';
 import { showDialog } from '../../../ui/dialogs';
+import { AlertBody } from '../../../widgets/booking/booking_dialogs';
 import { isScreenAlive, type ScreenAlive } from '../../../widgets/screen_alive';
 import { activeOrderLine, shortfallOf } from './confirm_order_extras_rules';
 import { prepareTransfer, showTransferSheet } from './confirm_order_transfer_sheet';
-import { rem } from '../../../config/theme';
-
-function AlertBody(props: { title: string; text: string; actions: ReactNode; name: string }) {
-  return (
-    <Box dir="rtl" data-dialog={props.name} sx={{ p: 2.5, pb: 1.5, maxWidth: 380 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(17), mb: 1.25 }}>
-        {props.title}
-      </Typography>
-      <Typography sx={{ fontSize: rem(14), lineHeight: 1.7, whiteSpace: 'pre-line' }}>
-        {props.text}
-      </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1, mt: 2 }}>
-        {props.actions}
-      </Box>
-    </Box>
-  );
-}
 
 /** Asks what to do about the running order: "add" to it, a "new" one beside it, or nothing. */
 export async function showActiveOrderDialog(activeOrder: JsonMap | null): Promise<'add' | 'new' | null> {
@@ -78,30 +59,4 @@ export async function addServicesToExisting(
     reply = await stores.orders.addServicesToOrder(orderId, ids, paymentType, second);
   }
   return reply;
-}
-
-/**
- * Tells a patient whose identity is not verified why the order waits; true when they chose to
- * open the identity verification.
- */
-export async function showKycBlocked(message: string): Promise<boolean> {
-  const answer = await showDialog<boolean>(
-    (route) => (
-      <AlertBody
-        name="kyc-blocked"
-        title="التوثيق مطلوب قبل الحجز"
-        text={`${message}\n\nارفع مستنداتك من «توثيق الهوية» (بطاقة + سيلفي) واضغط تأكيد، وبعد اعتماد الإدارة تقدر تحجز على طول.`}
-        actions={
-          <>
-            <Button onClick={() => route.pop(false)}>لاحقًا</Button>
-            <Button variant="contained" disableElevation onClick={() => route.pop(true)}>
-              فتح توثيق الهوية
-            </Button>
-          </>
-        }
-      />
-    ),
-    { name: 'kyc_blocked' },
-  );
-  return answer === true;
 }

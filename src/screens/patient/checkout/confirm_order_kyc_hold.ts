@@ -13,7 +13,7 @@ import {
 import { isKycApproved } from '../../../utils/kyc_state';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { isScreenAlive } from '../../../widgets/screen_alive';
-import { showKycBlocked } from './confirm_order_dialogs';
+import { showKycBlocked } from '../../../widgets/booking/booking_dialogs';
 import { openKycScreen } from '../../shared/kyc/kyc_screen';
 
 const resendFailedText = 'تم التوثيق، لكن تعذر إرسال الطلب المحفوظ الآن. حاول مرة أخرى من شاشة التأكيد.';

@@ -13,7 +13,7 @@ import { nameInitial, rem } from '../../../config/theme';
 import { textOr, type JsonMap } from '../../../models/json_read';
 import { ApiService, type Envelope } from '../../../services/api/api_service';
 import { EventRouter } from '../../../services/live/event_router';
-import { usePollLoop } from '../../../ui/use_poll_loop';
+import { usePollLoop } from '../../../widgets/use_poll_loop';
 import { isNurseAvailable } from '../../../utils/api_flags';
 import { nurseAvailabilityMessage } from '../../../utils/nurse_availability_message';
 import { useImageAddress } from '../../../widgets/use_image_address';

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -15,40 +15,14 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { imageProviderFor, loadImageUrl } from '../../../services/media/secured_image';
 import type { ServiceModel } from '../../../models/service';
 import { amountText, percentText } from '../../../utils/number_text';
 import { boostAmountOf, percentSteps, plainPriceText } from './confirm_order_rules';
 import { AppTheme, rem } from '../../../config/theme';
 import { PaddedButton } from '../../../ui/padded_button';
+import { useImageUrl } from '../../../widgets/use_image_url';
 
 const GREY = '#94A3B8';
-
-/** A stored picture through the one image resolver (secured uploads carry the token). */
-export function useImageUrl(
-  path: string | null | undefined,
-  width: number,
-): { url: string | null; failed: boolean } {
-  const text = (path ?? '').trim();
-  const [state, setState] = useState<{ url: string | null; failed: boolean }>({ url: null, failed: false });
-  useEffect(() => {
-    setState({ url: null, failed: false });
-    if (text === '') return undefined;
-    let alive = true;
-    loadImageUrl(imageProviderFor(text, { width })).then(
-      (url) => {
-        if (alive) setState({ url, failed: false });
-      },
-      () => {
-        if (alive) setState({ url: null, failed: true });
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [text, width]);
-  return state;
-}
 
 // ---- page pieces ----
 

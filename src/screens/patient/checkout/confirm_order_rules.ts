@@ -7,6 +7,7 @@ import {
   type JsonMap,
 } from '../../../models/json_read';
 import type { ServiceModel } from '../../../models/service';
+import { dayText, timeText, type TimeOfDay } from '../../../utils/day_time_text';
 
 /** The checkout's reading of the public settings. */
 export interface CheckoutSettings {
@@ -118,19 +119,6 @@ export function discountFromReply(
 export function plainPriceText(price: number): string {
   return Number.isInteger(price) ? price.toFixed(1) : String(price);
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** year-month-day, for the order body. */
-export const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-/** year/month/day, for the date box. */
-export const dayBoxText = (d: Date) => `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`;
-
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-export const timeText = (t: TimeOfDay) => `${two(t.hour)}:${two(t.minute)}`;
 
 /** Everything of the page that the checks and the order body read. */
 export interface CheckoutForm {

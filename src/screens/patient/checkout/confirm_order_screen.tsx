@@ -43,21 +43,19 @@ import {
 } from './confirm_order_parts';
 import { useKycHold } from './confirm_order_kyc_hold';
 import { NearestNursesSection, useNearestNurses } from './confirm_order_nurse_choice';
-import { pickDate, pickTime } from './confirm_order_pickers';
+import { pickDate, pickTime } from '../../../widgets/booking/date_time_pickers';
 import { placeOrder } from './confirm_order_submission';
 import {
-  dayBoxText,
   defaultCheckoutSettings,
   discountFromReply,
   firstFormProblem,
   readCheckoutSettings,
   subtotalOf,
-  timeText,
   totalOf,
   type CheckoutForm,
   type CheckoutSettings,
-  type TimeOfDay,
 } from './confirm_order_rules';
+import { dayBoxText, timeText, type TimeOfDay } from '../../../utils/day_time_text';
 import { rem } from '../../../config/theme';
 
 export interface ConfirmOrderScreenProps {
@@ -592,4 +590,10 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
       <AppFooter isDark={isDark} selectedIndex={-1} />
     </Box>
   );
+}
+
+declare module '../../../ui/named_routes' {
+  interface NamedRoutes {
+    confirm_order: typeof ConfirmOrderScreen;
+  }
 }

@@ -19,7 +19,7 @@ import type { FeedStore } from '../../../state/feed';
 import type { RouteHandle } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { WindowedList } from '../../../ui/windowed_list';
-import { usePollLoop } from '../../../ui/use_poll_loop';
+import { usePollLoop } from '../../../widgets/use_poll_loop';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { PullList } from '../../../widgets/pull_list';
 import { LongText } from '../../../widgets/long_text';

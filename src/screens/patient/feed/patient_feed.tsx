@@ -11,7 +11,7 @@ import { confirmUserBlock, showReportSheet } from '../../../services/moderation_
 import { showDialog } from '../../../ui/dialogs';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { WindowedList } from '../../../ui/windowed_list';
-import { usePollLoop } from '../../../ui/use_poll_loop';
+import { usePollLoop } from '../../../widgets/use_poll_loop';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { ListState } from '../../../widgets/list_state';
 import { PullList } from '../../../widgets/pull_list';

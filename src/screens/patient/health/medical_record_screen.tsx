@@ -345,3 +345,9 @@ export function MedicalRecordScreen({ patientId, readOnly = false }: MedicalReco
     </Box>
   );
 }
+
+declare module '../../../ui/named_routes' {
+  interface NamedRoutes {
+    medical_record: typeof MedicalRecordScreen;
+  }
+}

@@ -456,3 +456,9 @@ function MedicationCard(props: {
     </Box>
   );
 }
+
+declare module '../../../ui/named_routes' {
+  interface NamedRoutes {
+    medication_reminders: typeof MedicationRemindersScreen;
+  }
+}

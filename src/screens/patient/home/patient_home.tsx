@@ -41,19 +41,13 @@ import {
   HomeSearchBar,
   careTileSideBySideWidth,
 } from './patient_home_sections';
-import { lazyScreen } from '../../../ui/lazy_screen';
+import { namedScreen } from '../../../ui/named_routes';
 
 // The pages the catalogue opens come when first opened, or while the device is idle after the
 // first cards.
-const ConfirmOrderScreen = lazyScreen(() =>
-  import('../checkout/confirm_order_screen').then((m) => m.ConfirmOrderScreen),
-);
-const ScheduledServiceScreen = lazyScreen(() =>
-  import('../scheduled/scheduled_service_screen').then((m) => m.ScheduledServiceScreen),
-);
-const SubscriptionServicesScreen = lazyScreen(() =>
-  import('../scheduled/subscription_services_screen').then((m) => m.SubscriptionServicesScreen),
-);
+const ConfirmOrderScreen = namedScreen('confirm_order');
+const ScheduledServiceScreen = namedScreen('scheduled_service');
+const SubscriptionServicesScreen = namedScreen('subscription_services');
 const loadDetailsSheet = () => import('../../../widgets/services/service_details_sheet');
 
 /** Fetches, while the device is idle, the code of what a tap on the catalogue opens. */

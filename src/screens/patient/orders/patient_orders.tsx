@@ -23,9 +23,7 @@ import { useAliveRef } from '../../../widgets/screen_alive';
 import { ShimmerCard } from '../../../widgets/shimmer_loader';
 import { useOrders, useSession } from '../../../widgets/use_stores';
 import { ChatScreen } from '../../shared/chat/chat_screen';
-import { PatientMapScreen } from '../tracking/patient_map_screen';
 import { PatientOrderCard, type OrderCardActions } from './patient_order_card';
-import { PatientOrderTracking } from '../tracking/patient_order_tracking';
 import {
   openQuotes,
   promptForRating,
@@ -49,6 +47,11 @@ import {
   type PastTab,
   type StatusTab,
 } from './patient_orders_rules';
+import { namedScreen } from '../../../ui/named_routes';
+
+// Opened by their route names: their feature's folder is not this one's to import.
+const PatientMapScreen = namedScreen('patient_map', { early: true });
+const PatientOrderTracking = namedScreen('patient_order_tracking', { early: true });
 
 function TabButton({
   label,

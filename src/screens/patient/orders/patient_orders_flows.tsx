@@ -26,7 +26,7 @@ import {
   SLATE,
   type CancelTerms,
 } from './patient_orders_rules';
-import { cancelReasons, ReasonDialog, type CancelChoice } from '../tracking/patient_tracking_flows';
+import { cancelReasons, ReasonDialog, type CancelChoice } from '../../../widgets/orders/cancel_reason_dialog';
 import { rem } from '../../../config/theme';
 
 /** What the orders tab's flows work on. */

@@ -1,6 +1,6 @@
 import { isJsonMap, isOn, realFromText, type JsonMap } from '../../../models/json_read';
 import type { ServiceModel } from '../../../models/service';
-import { dayText, timeText, type TimeOfDay } from '../checkout/confirm_order_rules';
+import { dayText, timeText, type TimeOfDay } from '../../../utils/day_time_text';
 import { arabicMonths } from '../../../utils/arabic_months';
 
 export type Recurrence = 'daily' | 'weekly';

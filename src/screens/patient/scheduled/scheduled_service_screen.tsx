@@ -32,8 +32,8 @@ import { showServiceDetailsSheet } from '../../../widgets/services/service_detai
 import { useApp, useCatalogue } from '../../../widgets/use_stores';
 import { pickAddressOnMap } from '../../auth/address_map_picker_screen';
 import { SearchServicesScreen } from '../../shared/search_services_screen';
-import { pickDate, pickTime } from '../checkout/confirm_order_pickers';
-import type { TimeOfDay } from '../checkout/confirm_order_rules';
+import { pickDate, pickTime } from '../../../widgets/booking/date_time_pickers';
+import type { TimeOfDay } from '../../../utils/day_time_text';
 import {
   AMBER,
   cardSx,
@@ -463,4 +463,10 @@ export function ScheduledServiceScreen() {
       </Box>
     </Directional>
   );
+}
+
+declare module '../../../ui/named_routes' {
+  interface NamedRoutes {
+    scheduled_service: typeof ScheduledServiceScreen;
+  }
 }

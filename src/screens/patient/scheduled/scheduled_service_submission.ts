@@ -8,7 +8,7 @@ import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { showOrdersFrozenSheet } from '../../../widgets/orders/orders_frozen_sheet';
 import { resolveRatingRequired } from '../../../widgets/rating/required_rating';
 import { openKycScreen } from '../../shared/kyc/kyc_screen';
-import { showKycBlocked } from '../checkout/confirm_order_dialogs';
+import { showKycBlocked } from '../../../widgets/booking/booking_dialogs';
 import {
   announcementBody,
   customOrderBody,

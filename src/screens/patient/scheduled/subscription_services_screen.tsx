@@ -29,7 +29,6 @@ import { ServiceCard } from '../../../widgets/services/service_card';
 import { showServiceDetailsSheet } from '../../../widgets/services/service_details_sheet';
 import { useApp, useCatalogue, useOrders } from '../../../widgets/use_stores';
 import { SearchServicesScreen } from '../../shared/search_services_screen';
-import { ConfirmOrderScreen } from '../checkout/confirm_order_screen';
 import { ScheduledServiceScreen } from './scheduled_service_screen';
 import {
   keptSelection,
@@ -41,6 +40,10 @@ import {
   shortDate,
   shownPackages,
 } from './subscription_services_rules';
+import { namedScreen } from '../../../ui/named_routes';
+
+// Opened by its route name: its feature's folder is not this one's to import.
+const ConfirmOrderScreen = namedScreen('confirm_order', { early: true });
 
 const AMBER = '#F59E0B';
 const RUST = '#9A3412';
@@ -450,4 +453,10 @@ export function SubscriptionServicesScreen() {
       </Box>
     </Directional>
   );
+}
+
+declare module '../../../ui/named_routes' {
+  interface NamedRoutes {
+    subscription_services: typeof SubscriptionServicesScreen;
+  }
 }

@@ -165,3 +165,9 @@ export function PatientMapScreen({ orderId }: PatientMapScreenProps = {}) {
     </Box>
   );
 }
+
+declare module '../../../ui/named_routes' {
+  interface NamedRoutes {
+    patient_map: typeof PatientMapScreen;
+  }
+}

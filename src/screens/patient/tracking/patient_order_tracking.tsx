@@ -52,7 +52,10 @@ import {
 } from './patient_tracking_blocks';
 import { canShowCancelButton, wholeAmount } from './patient_tracking_rules';
 import { openReportAttachment } from './report_attachment_viewer';
-import { MedicalRecordScreen } from '../health/medical_record_screen';
+import { namedScreen } from '../../../ui/named_routes';
+
+// Opened by its route name: its feature's folder is not this one's to import.
+const MedicalRecordScreen = namedScreen('medical_record', { early: true });
 
 export interface PatientOrderTrackingProps {
   order: Order;
@@ -318,4 +321,10 @@ export function PatientOrderTracking({ order, onOrderChanged }: PatientOrderTrac
       )}
     </TrackingPage>
   );
+}
+
+declare module '../../../ui/named_routes' {
+  interface NamedRoutes {
+    patient_order_tracking: typeof PatientOrderTracking;
+  }
 }

@@ -6,7 +6,10 @@ import { AboutContent } from './about_content';
 import { AddressesContent } from './addresses_content';
 import { InviteContent } from './invite_content';
 import { SupportContent } from './support_content';
-import { TicketListScreen } from '../../support/ticket_list_screen';
+import { namedScreen } from '../../../ui/named_routes';
+
+// Support opens by its route name: the shared pages sit below the areas that open them.
+const TicketListScreen = namedScreen('ticket_list', { early: true });
 
 /** The sub-pages both account tabs show in place of their main page, by their index there. */
 export interface AccountSubPage {

@@ -425,3 +425,9 @@ export function ChatScreen({
     </Box>
   );
 }
+
+declare module '../../../ui/named_routes' {
+  interface NamedRoutes {
+    chat: typeof ChatScreen;
+  }
+}

@@ -15,7 +15,7 @@ import type { Envelope } from '../../../services/api/api_service';
 import { EventRouter } from '../../../services/live/event_router';
 import { pushPage, type NavigatorState } from '../../../ui/navigator';
 import { WindowedList } from '../../../ui/windowed_list';
-import { usePollLoop } from '../../../ui/use_poll_loop';
+import { usePollLoop } from '../../../widgets/use_poll_loop';
 import { AppFooter } from '../../../widgets/app_footer';
 import { AppHeader } from '../../../widgets/app_header';
 import { IconButtonBox } from '../../../widgets/icon_button_box';

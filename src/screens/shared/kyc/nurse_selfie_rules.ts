@@ -1,4 +1,5 @@
-import type { CameraDescription, DeviceOrientation, FaceBox } from '../../../platform/face_camera';
+import type { CameraDescription, DeviceOrientation } from '../../../platform/face_camera';
+import type { FaceBox } from '../../../platform/face_detector';
 
 /** The least time between two analysed frames, in whole milliseconds. */
 export const framePeriodMs = 350;

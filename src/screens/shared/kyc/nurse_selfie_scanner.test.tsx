@@ -3,11 +3,10 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { DEMO_PASSWORDS } from '../../../../standin/seed';
 import {
   useMemoryFaceCameraForTests,
-  type CameraFrame,
-  type FaceBox,
   type MemoryFaceCamera,
   type MemoryFaceDetection,
 } from '../../../platform/face_camera';
+import type { CameraFrame, FaceBox } from '../../../platform/face_detector';
 import { preferences } from '../../../platform/preferences';
 import { RealtimeService } from '../../../services/live/realtime_service';
 import { AppProvider } from '../../../state/app_provider';

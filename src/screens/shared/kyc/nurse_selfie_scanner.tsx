@@ -16,9 +16,8 @@ import {
   faceDetection,
   type CameraController,
   type CameraDescription,
-  type CameraFrame,
-  type FaceDetector,
 } from '../../../platform/face_camera';
+import type { CameraFrame, FaceDetector } from '../../../platform/face_detector';
 import { preferences } from '../../../platform/preferences';
 import { ApiService, type Envelope } from '../../../services/api/api_service';
 import { FileUploadService } from '../../../services/api/file_upload_service';

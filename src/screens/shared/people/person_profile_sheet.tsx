@@ -20,13 +20,12 @@ import { confirmUserBlock, showReportSheet } from '../../../services/moderation_
 import { pushPage, type RouteHandle } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { showSnackBar } from '../../../ui/snack_bar';
-import { usePollLoop } from '../../../ui/use_poll_loop';
+import { usePollLoop } from '../../../widgets/use_poll_loop';
 import { openProfileImageZoom } from '../../../widgets/media/image_viewer';
 import { PatientHistorySection } from '../../../widgets/health/patient_history_section';
 import { isScreenAlive, type ScreenAlive } from '../../../widgets/screen_alive';
 import { useAccount } from '../../../widgets/use_stores';
 import { VerifiedBadge, badgeColor } from '../../../widgets/verified_badge';
-import { ChatScreen } from '../chat/chat_screen';
 import { PersonAvatar, photoPath } from './person_avatar';
 import { FigureCards, InfoRows, RoleChip } from './person_profile_parts';
 import {
@@ -43,6 +42,10 @@ import {
   type LoadedProfile,
   type Presence,
 } from './person_profile_rules';
+import { namedScreen } from '../../../ui/named_routes';
+
+// The chat opens by its route name: it opens this sheet back.
+const ChatScreen = namedScreen('chat', { early: true });
 
 const GREEN: Argb = 0xff10b981;
 const AMBER: Argb = 0xfff59e0b;

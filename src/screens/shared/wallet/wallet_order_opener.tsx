@@ -9,8 +9,11 @@ import { replyError } from '../../../utils/reply_error';
 import { debugLog } from '../../../utils/log';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { isScreenAlive, type ScreenAlive } from '../../../widgets/screen_alive';
-import { OrderTrackingScreen } from '../../nurse/visit/order_tracking_screen';
-import { PatientOrderTracking } from '../../patient/tracking/patient_order_tracking';
+import { namedScreen } from '../../../ui/named_routes';
+
+// Each role's order page opens by its route name: the roles' folders are not shared ones to import.
+const OrderTrackingScreen = namedScreen('order_tracking', { early: true });
+const PatientOrderTracking = namedScreen('patient_order_tracking', { early: true });
 
 const openFailedText = 'تعذّر فتح تفاصيل الطلب';
 

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { showDialog } from '../../../ui/dialogs';
-import { dayText, timeText, type TimeOfDay } from './confirm_order_rules';
+import { showDialog } from '../../ui/dialogs';
+import { dayText, timeText, type TimeOfDay } from '../../utils/day_time_text';
 
 /** A date between today and today + `daysAhead` days (30 unless given); null when the patient cancels. */
 export function pickDate(

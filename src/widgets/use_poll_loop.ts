@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { PollLoop, type PollLoopOptions } from '../services/live/poll_loop';
-import { useOnShownChange } from './shown';
+import { useOnShownChange } from '../ui/shown';
 
 /**
  * Runs a screen's poll on the one poll loop while the component is mounted, and only while it is
