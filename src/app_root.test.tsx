@@ -9,7 +9,8 @@ import { RealtimeTransport } from './services/live/realtime_transport';
 import { rootNavigator } from './ui/navigator';
 import { appInForeground } from './utils/app_foreground';
 import { PartErrorBoundary } from './widgets/part_error_boundary';
-import { KalunApp, KalunAppState, cappedTextScale, createKalunStates } from './app_root';
+import { KalunApp, cappedTextScale } from './app_root';
+import { KalunAppState, createKalunStates } from './app_root_state';
 import { reportFrameworkError, reportUncaughtError } from './app_error_sinks';
 import { EventRouter } from './services/live/event_router';
 

@@ -1,14 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavRequest, resetForTests as resetNavRequest } from '../services/nav_request';
-import {
-  AppHeader,
-  chipInitial,
-  headerGreetingVisible,
-  headerMetrics,
-  resetHeaderGreetingForTests,
-  type AppHeaderProps,
-} from './app_header';
+import { AppHeader, type AppHeaderProps } from './app_header';
+import { chipInitial } from './app_header_buttons';
+import { headerGreetingVisible, resetHeaderGreetingForTests } from './app_header_greeting';
+import { headerMetrics } from './app_header_metrics';
 import { FrameSession, frameTree, renderFrame } from '../test_support/frame_test_support';
 
 beforeEach(() => {
