@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bindSentCopy,
   formatMessageTime,
   insertOlderPage,
   lastSeenAge,
@@ -9,6 +10,8 @@ import {
   refreshReceipts,
   replaceWithPage,
   reportableMessageId,
+  sentMessageIdOf,
+  uniqueById,
   type ChatRecord,
 } from './chat_message';
 
@@ -135,6 +138,148 @@ describe('older pages', () => {
   it('put only new ids on top, in the order received', () => {
     const held = [server(10), server(11)];
     expect(ids(insertOlderPage(held, [server(8), server(9), server(10)]))).toEqual([8, 9, 10, 11]);
+  });
+});
+
+describe('settling a sent message by the id its reply names', () => {
+  // One step of what happens to a list: the reply of a post binds a local record to an id, or a
+  // fetch brings a page (merged after the newest id, or as a first page when none was held).
+  type Step = ['bind', string, number] | ['merge', ChatRecord[]] | ['first', ChatRecord[]];
+  const mine = (id: unknown, message: string, keys: ChatRecord = {}) =>
+    server(id, { sender_id: me, message, ...keys });
+  const image = (keys: ChatRecord) => media({ _sending: false, ...keys });
+
+  it.each<[string, ChatRecord[], Step[], unknown[]]>([
+    [
+      'the copy the server escaped takes the place of the text as typed',
+      [server(3), pendingText('a<b')],
+      [
+        ['bind', 'txt_1', 4],
+        ['merge', [mine(4, 'a&lt;b')]],
+      ],
+      [3, 4],
+    ],
+    [
+      'the escaped copy fetched before the reply came: the local record goes once the reply names it',
+      [server(3), pendingText('a<b')],
+      [
+        ['merge', [mine(4, 'a&lt;b')]],
+        ['bind', 'txt_1', 4],
+      ],
+      [3, 4],
+    ],
+    [
+      'a copy whose text the server trimmed, in a first page',
+      [pendingText('  hi')],
+      [
+        ['bind', 'txt_1', 1],
+        ['first', [mine(1, 'hi')]],
+      ],
+      [1],
+    ],
+    [
+      'a first page without the copy keeps the settled record',
+      [{ ...pendingText('hi'), _sending: false }],
+      [
+        ['bind', 'txt_1', 5],
+        ['first', [server(1)]],
+      ],
+      [1, 'txt_1'],
+    ],
+    [
+      'a look-alike of another id is not taken for a bound record',
+      [pendingText('ok')],
+      [
+        ['bind', 'txt_1', 9],
+        ['merge', [mine(8, 'ok')]],
+        ['merge', [mine(9, 'ok!')]],
+      ],
+      [9, 8],
+    ],
+    [
+      'two equal texts each get their own copy, whatever order the page brings them in',
+      [pendingText('ok', 'txt_1'), pendingText('ok', 'txt_2')],
+      [
+        ['bind', 'txt_1', 5],
+        ['bind', 'txt_2', 6],
+        ['merge', [mine(6, 'ok'), mine(5, 'ok')]],
+      ],
+      [5, 6],
+    ],
+    [
+      'a picture whose copy names another file',
+      [server(3), image({})],
+      [
+        ['bind', 'media_1', 8],
+        ['merge', [mine(8, '', { media_type: 'image', media_url: 'https://cdn.example/x.jpg' })]],
+      ],
+      [3, 8],
+    ],
+    [
+      'a reply naming no id leaves the look-alike rule: a changed copy is a new message',
+      [server(3), pendingText('a<b')],
+      [['merge', [mine(4, 'a&lt;b')]]],
+      [3, 'txt_1', 4],
+    ],
+    [
+      'binding a record already replaced by its copy changes nothing',
+      [server(3), mine(4, 'hi')],
+      [['bind', 'txt_1', 4]],
+      [3, 4],
+    ],
+  ])('%s', (_name, held, steps, want) => {
+    let list = held;
+    for (const step of steps) {
+      if (step[0] === 'bind') list = bindSentCopy(list, step[1], step[2]);
+      else if (step[0] === 'merge') list = mergeServerMessages(list, step[1]);
+      else list = replaceWithPage(list, step[1]);
+    }
+    expect(ids(list)).toEqual(want);
+  });
+
+  it('the copy shows the text as the server keeps it', () => {
+    const bound = bindSentCopy([pendingText('a<b')], 'txt_1', 4);
+    expect(mergeServerMessages(bound, [server(4, { sender_id: me, message: 'a&lt;b' })])).toEqual([
+      { id: 4, sender_id: me, message: 'a&lt;b' },
+    ]);
+  });
+
+  it.each<[ChatRecord, number | undefined]>([
+    [{ success: true, message_id: 12 }, 12],
+    [{ success: true, message_id: '12' }, 12],
+    [{ success: true, id: 7 }, 7],
+    [{ success: true, message_id: 'abc', id: 3 }, 3],
+    [{ success: true, message_id: 12.5 }, undefined],
+    [{ success: true, message_id: true }, undefined],
+    [{ success: true }, undefined],
+  ])('the reply %j names the id %s', (reply, want) => {
+    expect(sentMessageIdOf(reply)).toBe(want);
+  });
+});
+
+describe('one row per id within a page', () => {
+  const local = pendingText('x');
+  it.each<[string, () => ChatRecord[], unknown[]]>([
+    [
+      'a merged page',
+      () => mergeServerMessages([server(7)], [server(8), server(8), server(9), server(10)]),
+      [7, 8, 9, 10],
+    ],
+    ['a first page', () => replaceWithPage([], [server(8), server(8), server(9), server(10)]), [8, 9, 10]],
+    [
+      'an older page',
+      () => insertOlderPage([server(11)], [server(8), server(8), server(9), server(10)]),
+      [8, 9, 10, 11],
+    ],
+    ['an id as number and as text is one id', () => uniqueById([server(8), server('8'), server(9)]), [8, 9]],
+    [
+      'records without an id are all kept',
+      () => uniqueById([{ message: 'a' }, server(8), { message: 'b' }, server(8)]),
+      [undefined, 8, undefined],
+    ],
+    ['a page with no repeat is kept whole', () => uniqueById([server(8), local, server(9)]), [8, 'txt_1', 9]],
+  ])('%s', (_name, run, want) => {
+    expect(ids(run())).toEqual(want);
   });
 });
 

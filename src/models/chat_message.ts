@@ -7,6 +7,8 @@ import { parseServerDateTime } from '../utils/server_time';
  * the chat screen. The group chat reads the same record.
  */
 export type ChatRecord = JsonMap;
+// Keys a local record carries besides the server's: "_local_id", "_sending", "_failed", "_payload",
+// "_media_local", "media_base64", and "_server_id", the id the send's reply named for it.
 
 /** The text form of a value as the chat compares it: an absent value is empty text. */
 export function chatText(value: unknown): string {
@@ -42,6 +44,74 @@ function awaitsServerCopy(record: ChatRecord): boolean {
   return record._sending === true || record._failed !== true;
 }
 
+/** The server id a local record was bound to when the back end took its post. */
+function boundIdOf(record: ChatRecord): number | undefined {
+  if (hasServerId(record) || record._local_id === undefined) return undefined;
+  return wholeFromText(record._server_id);
+}
+
+/** The ids local records are bound to: those copies are theirs, never another's by look. */
+function boundIds(messages: readonly ChatRecord[]): Set<number> {
+  const ids = new Set<number>();
+  for (const record of messages) {
+    const id = boundIdOf(record);
+    if (id !== undefined) ids.add(id);
+  }
+  return ids;
+}
+
+/**
+ * The id a send's reply gives the message it stored, or undefined when it gives none that reads
+ * as a whole number.
+ */
+export function sentMessageIdOf(reply: JsonMap): number | undefined {
+  return wholeFromText(reply.message_id) ?? wholeFromText(reply.id);
+}
+
+/**
+ * A local record whose post the back end took, bound to the id the reply gave it: the copy with
+ * that id then takes its place whatever the server did to the text (escaped it, trimmed it). When
+ * the list already holds that id (a fetch brought the copy first and it did not look like what was
+ * typed), the local record goes, so the message shows once.
+ */
+export function bindSentCopy(
+  messages: readonly ChatRecord[],
+  localId: string,
+  serverId: number,
+): ChatRecord[] {
+  const at = messages.findIndex((r) => r._local_id === localId && !hasServerId(r));
+  const local = messages[at];
+  if (local === undefined) return [...messages];
+  if (messages.some((r) => serverIdOf(r) === serverId)) return messages.filter((_, i) => i !== at);
+  const next = [...messages];
+  next[at] = { ...local, _server_id: serverId };
+  return next;
+}
+
+/**
+ * Where the local record a fetched one is the copy of sits: the one bound to its id, else the
+ * first unbound one on its way that it looks like; -1 when none.
+ */
+function copyPlace(list: readonly ChatRecord[], fetched: ChatRecord, bound: ReadonlySet<number>): number {
+  const id = serverIdOf(fetched);
+  if (id !== undefined && bound.has(id)) return list.findIndex((local) => boundIdOf(local) === id);
+  return list.findIndex(
+    (local) => awaitsServerCopy(local) && boundIdOf(local) === undefined && isCopyOf(fetched, local),
+  );
+}
+
+/** The page with each server id once, where it first comes; records without an id all stay. */
+export function uniqueById(page: readonly ChatRecord[]): ChatRecord[] {
+  const seen = new Set<string>();
+  return page.filter((record) => {
+    if (!hasServerId(record)) return true;
+    const id = chatText(record.id);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
 /** The stored path a local media record was posted with. */
 function postedPath(record: ChatRecord): string {
   const payload = record._payload;
@@ -73,12 +143,13 @@ export function mergeServerMessages(
   if (fetched.length === 0) return [...messages];
   const list = [...messages];
   const known = new Set(list.filter(hasServerId).map((r) => chatText(r.id)));
+  const bound = boundIds(list);
   const fresh: ChatRecord[] = [];
   for (const record of fetched) {
     if (!hasServerId(record)) continue;
     const id = chatText(record.id);
     if (known.has(id)) continue;
-    const at = list.findIndex((local) => awaitsServerCopy(local) && isCopyOf(record, local));
+    const at = copyPlace(list, record, bound);
     if (at >= 0) list[at] = { ...record };
     else fresh.push({ ...record });
     known.add(id);
@@ -96,22 +167,23 @@ export function replaceWithPage(
   messages: readonly ChatRecord[],
   fetched: readonly ChatRecord[],
 ): ChatRecord[] {
-  const page: ChatRecord[] = [];
-  const seen = new Set<string>();
-  for (const record of fetched) {
-    if (hasServerId(record)) {
-      const id = chatText(record.id);
-      if (seen.has(id)) continue;
-      seen.add(id);
-    }
-    page.push({ ...record });
-  }
+  const page = uniqueById(fetched).map((r) => ({ ...r }));
+  const bound = boundIds(messages);
   const claimed = new Set<ChatRecord>();
   const kept: ChatRecord[] = [];
   for (const local of messages) {
     if (hasServerId(local) || local._local_id === undefined) continue;
+    const boundId = boundIdOf(local);
+    if (boundId !== undefined) {
+      if (!page.some((r) => serverIdOf(r) === boundId)) kept.push(local);
+      continue;
+    }
     if (awaitsServerCopy(local)) {
-      const copy = page.find((r) => !claimed.has(r) && hasServerId(r) && isCopyOf(r, local));
+      const copy = page.find((r) => {
+        if (claimed.has(r) || !hasServerId(r)) return false;
+        const id = serverIdOf(r);
+        return (id === undefined || !bound.has(id)) && isCopyOf(r, local);
+      });
       if (copy !== undefined) {
         claimed.add(copy);
         continue;
@@ -157,10 +229,15 @@ export function overlapsHeld(messages: readonly ChatRecord[], fetched: readonly 
   return fetched.some((r) => hasServerId(r) && held.has(chatText(r.id)));
 }
 
-/** An older page put on top: only records whose id text is not held yet, in the order received. */
+/**
+ * An older page put on top: only records whose id text is not held yet (nor taken earlier in the
+ * same page), in the order received.
+ */
 export function insertOlderPage(messages: readonly ChatRecord[], page: readonly ChatRecord[]): ChatRecord[] {
   const known = new Set(messages.map((r) => textForm(r.id)));
-  const older = page.filter((r) => !known.has(textForm(r.id))).map((r) => ({ ...r }));
+  const older = uniqueById(page)
+    .filter((r) => !known.has(textForm(r.id)))
+    .map((r) => ({ ...r }));
   return [...older, ...messages];
 }
 

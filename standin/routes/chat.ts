@@ -109,6 +109,14 @@ function listMessages(state: StandinState, c: Conversation, query: { after: numb
   return { success: true, messages: page.map(shown), has_more: hasMore, presence };
 }
 
+/**
+ * Texts are stored escaped for HTML, as many PHP back ends keep them: the copy a client reads back
+ * is not always what it typed, and the client must not count on that.
+ */
+function escapedForHtml(message: string): string {
+  return message.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 function sendMessage(
   state: StandinState,
   sender: StandinUser,
@@ -134,7 +142,7 @@ function sendMessage(
     sender_id: sender.id,
     receiver_id: receiverId,
     order_id: orderId,
-    message,
+    message: escapedForHtml(message),
     media_type: isMedia ? mediaType : null,
     media_url: isMedia ? mediaPath : null,
     voice_duration: isMedia && Number.isInteger(duration) ? (duration as number) : null,

@@ -115,6 +115,19 @@ describe('TicketChatScreen', () => {
     expect(screen.queryByText('العميل: mona')).toBeNull();
   });
 
+  it('a reply that names an id twice shows one row per id', async () => {
+    const messages = [8, 8, 9, 10].map((id) => ({ id, sender_id: 3, message: `رسالة ${id}` }));
+    await scriptSession({ session: session(), messages });
+    await show('patient', false);
+    await screen.findByText('رسالة 10', {}, slow);
+    const rows = screen.getAllByTestId('ticket-message');
+    expect(rows.map((r) => r.textContent?.match(/رسالة \d+/)?.[0])).toEqual([
+      'رسالة 8',
+      'رسالة 9',
+      'رسالة 10',
+    ]);
+  });
+
   it('a text whose send fails goes back into the input', async () => {
     await scriptSession({ session: session({ status: 'picked' }), messages: [] });
     await backend.script({ path: supportPath, method: 'POST', body: { success: false }, times: 1 });

@@ -153,7 +153,7 @@ export function TicketChatScreen({ sessionId, ticketCode, subject, isAgent, isDa
           setSession((shown) => (shown !== null && sameRecord(shown, read.session) ? shown : read.session));
           conversation.showWhole(read.messages);
           setLoading(false);
-          if (!silent || read.messages.length !== before) conversation.requestScroll();
+          if (!silent || conversation.messages.length !== before) conversation.requestScroll();
         } else if (!silent) {
           setLoading(false);
           snack(replyError(reply, 'تعذر تحميل التذكرة'));

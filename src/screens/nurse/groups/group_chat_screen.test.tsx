@@ -196,6 +196,19 @@ describe('the scroll position', () => {
 });
 
 describe('drawing', () => {
+  it('a reply that names an id twice shows one row per id', slow, async () => {
+    const messages = [8, 8, 9, 10].map((id) => ({ id, sender_id: 5, message: `رسالة ${id}` }));
+    await backend.script({
+      method: 'GET',
+      path: messagesPath,
+      body: { success: true, messages, members: [] },
+    });
+    await openChat();
+    await screen.findByText('رسالة 10');
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-message-id]')];
+    expect(rows.map((r) => r.dataset.messageId)).toEqual(['8', '9', '10']);
+  });
+
   it('a poll that brings nothing new draws no bubble again; a new message draws one', slow, async () => {
     const bubbles = countRenders(MessageBubble);
     try {

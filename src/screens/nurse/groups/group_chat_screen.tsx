@@ -121,7 +121,8 @@ export function GroupChatScreen({ groupId, name, avatar, memberCount: builtCount
       // Messages drawn alike stay the same records: a reply that brought nothing draws nothing.
       conversation.showWhole(load.messages);
       const lastNow = conversation.newestIdText();
-      const arrived = lastNow !== null && (lastNow !== lastBefore || load.messages.length > countBefore);
+      const arrived =
+        lastNow !== null && (lastNow !== lastBefore || conversation.messages.length > countBefore);
       // A visible reload rebuilt the list, so it starts at the newest message again; a poll
       // moves the reader only when something new came while they were already at the end.
       if (!silent || (arrived && wasAtEnd)) conversation.requestScroll();

@@ -224,6 +224,42 @@ describe('sending', () => {
     expect(await bodies('/api/chat/send.php')).toEqual([{ receiver_id: String(nurseId), message: 'hello' }]);
   });
 
+  it('a text the back end keeps changed (escaped) shows once, as its copy, settled by the id the reply named', async () => {
+    await seedMessages(1);
+    const chat = open();
+    await chat.fetchMessages();
+    chat.setInput('ضغطي <140');
+    await chat.sendText();
+    expect(chat.messages).toEqual([
+      expect.objectContaining({ id: 1 }),
+      expect.objectContaining({ id: 2, message: 'ضغطي &lt;140' }),
+    ]);
+    expect(chat.messages[1]?._local_id).toBeUndefined();
+  });
+
+  it('a text taken by the back end is not left pending when its copy does not come; the copy settles it later', async () => {
+    await seedMessages(1);
+    const chat = open();
+    await chat.fetchMessages();
+    await backend.script({ path: '/api/chat/send.php', body: { success: true, message_id: 99 }, times: 1 });
+    chat.setInput('hello');
+    await chat.sendText();
+    expect(chat.messages).toEqual([
+      expect.objectContaining({ id: 1 }),
+      expect.objectContaining({ id: null, message: 'hello', _sending: false }),
+    ]);
+    expect(chat.messages[1]?._failed).toBeUndefined();
+
+    await control('/chat/messages', {
+      messages: [{ id: 99, sender_id: patientId, receiver_id: nurseId, message: 'hello (edited)' }],
+    });
+    await chat.fetchMessages();
+    expect(chat.messages).toEqual([
+      expect.objectContaining({ id: 1 }),
+      expect.objectContaining({ id: 99, message: 'hello (edited)' }),
+    ]);
+  });
+
   it("a refused text leaves the list and goes back into the box with the back end's reason", async () => {
     await asNurse('/api/moderation/block.php', { action: 'block', user_id: patientId });
     const chat = open();

@@ -15,6 +15,7 @@ import {
   messagesOf,
   overlapsHeld,
   presenceOf,
+  sentMessageIdOf,
   serverIdOf,
   type ChatRecord,
   type PeerPresence,
@@ -436,8 +437,13 @@ export class ChatController {
     this.conversation.patchLocal(localId, keys);
   }
 
-  /** Posts one message; true when the back end took it and the screen is still open. */
-  async postMessage(fields: JsonMap): Promise<boolean> {
+  /**
+   * Posts one message; true when the back end took it and the screen is still open. The local
+   * record `localId` shows it meanwhile: once taken, it is bound to the id the reply names, so
+   * the confirmation fetch puts the server's copy in its place even when the text came back
+   * changed.
+   */
+  async postMessage(fields: JsonMap, localId?: string): Promise<boolean> {
     const body: Record<string, unknown> = this._isOrderChat
       ? { order_id: String(this.options.orderId), action: 'send_message', ...fields }
       : { receiver_id: String(this.options.otherUserId ?? ''), ...fields };
@@ -449,6 +455,8 @@ export class ChatController {
     );
     if (!this._alive) return false;
     if (reply.success === true) {
+      const sentId = sentMessageIdOf(reply);
+      if (localId !== undefined && sentId !== undefined) this.conversation.bindSent(localId, sentId);
       await this.fetchMessages();
       return true;
     }
@@ -479,8 +487,10 @@ export class ChatController {
       _sending: true,
     });
     try {
-      const sent = await this.postMessage({ message: text });
-      if (!sent && this._alive) {
+      const sent = await this.postMessage({ message: text }, localId);
+      // Taken: no longer pending, even when its copy is slow or never comes.
+      if (sent) this._update(localId, { _sending: false });
+      else if (this._alive) {
         this.conversation.removeLocal(localId);
         this._input = this._input.trim() === '' ? text : `${text} ${this._input}`;
         this._change();
@@ -534,7 +544,7 @@ export class ChatController {
       if (content.voiceDuration !== undefined) record.voice_duration = content.voiceDuration;
       if (type === 'image' && content.base64 !== undefined) record.media_base64 = content.base64;
       this._append(record);
-      const sent = await this.postMessage({ ...payload });
+      const sent = await this.postMessage({ ...payload }, localId);
       if (!this._alive) return;
       this._update(localId, sent ? { _sending: false } : { _sending: false, _failed: true });
     } finally {
@@ -551,9 +561,8 @@ export class ChatController {
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return;
     if (typeof localId !== 'string') return;
     this._update(localId, { _sending: true, _failed: false });
-    const sent = await this.postMessage({ ...(payload as JsonMap) });
+    const sent = await this.postMessage({ ...(payload as JsonMap) }, localId);
     if (!this._alive) return;
-    // A retry that went through waits, pending, for the fetch that brings its copy.
-    if (!sent) this._update(localId, { _sending: false, _failed: true });
+    this._update(localId, sent ? { _sending: false } : { _sending: false, _failed: true });
   }
 }

@@ -56,7 +56,26 @@ describe('the rules of a conversation', () => {
       op: (c) => c.mergeNewer([server(15), server(14)]),
       want: [14, 15],
     },
+    // a whole reply (the group and ticket chats)
+    {
+      name: 'whole: a reply naming an id twice shows it once, where it first comes',
+      held: [],
+      op: (c) => c.showWhole([server(8), server(8), server(9), server(10)]),
+      want: [8, 9, 10],
+    },
+    {
+      name: 'whole: a poll that repeats the same page with its repeat changes nothing',
+      held: [server(8), server(9), server(10)],
+      op: (c) => c.showWhole([server(8), server(8), server(9), server(10)]),
+      want: [8, 9, 10],
+    },
     // older page
+    {
+      name: 'older page: an id named twice in the page goes on top once',
+      held: [server(11)],
+      op: (c) => c.prependOlder([server(8), server(8), server(9), server(10)]),
+      want: [8, 9, 10, 11],
+    },
     {
       name: 'older page: only new ids go on top, in the order received',
       held: [server(10), server(11)],
@@ -87,6 +106,18 @@ describe('the rules of a conversation', () => {
       held: [pending('hello')],
       op: (c) => c.showFirstPage([server(1), server(2, { sender_id: me, message: 'hello' })]),
       want: [1, 2],
+    },
+    {
+      name: 'pending: a text bound to the id its reply named takes the copy the server escaped',
+      held: [server(3), pending('a<b')],
+      op: (c) => c.bindSent('txt_1', 4) && c.mergeNewer([server(4, { sender_id: me, message: 'a&lt;b' })]),
+      want: [3, 4],
+    },
+    {
+      name: 'pending: the reply naming an id already shown removes the local record',
+      held: [server(3), pending('a<b'), server(4, { sender_id: me, message: 'a&lt;b' })],
+      op: (c) => c.bindSent('txt_1', 4),
+      want: [3, 4],
     },
     // failed kept
     {
@@ -159,7 +190,7 @@ describe('what stays drawn', () => {
     expect(next[2]).toBe(shown[0]);
   });
 
-  it('a row keeps its key from pending to settled, and keys stay unique when the back end repeats an id', () => {
+  it('a row keeps its key from pending to settled, bound or not, and keys stay unique', () => {
     const core = new ConversationCore();
     core.addLocal(pending('hello'));
     const key = core.keyOf(core.messages[0]!);
@@ -169,10 +200,18 @@ describe('what stays drawn', () => {
     expect(core.messages[0]?.id).toBe(5);
     expect(core.keyOf(core.messages[0]!)).toBe(key);
 
+    core.addLocal(pending('a<b', 'txt_2'));
+    const second = core.keyOf(core.messages[1]!);
+    core.bindSent('txt_2', 6);
+    core.mergeNewer([server(6, { sender_id: me, message: 'a&lt;b' })]);
+    expect(core.messages[1]?.id).toBe(6);
+    expect(core.keyOf(core.messages[1]!)).toBe(second);
+
     const whole = new ConversationCore();
     whole.showWhole([server(1), server(1), { message: 'x' }, { message: 'y' }]);
     const keys = whole.messages.map(whole.keyOf);
-    expect(new Set(keys).size).toBe(4);
+    expect(whole.messages).toHaveLength(3);
+    expect(new Set(keys).size).toBe(3);
   });
 
   it('a local record asks for the newest message to be shown; a merge does not', () => {

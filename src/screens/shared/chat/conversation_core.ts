@@ -1,11 +1,13 @@
 import { isAbsent, textForm, type JsonMap } from '../../../models/json_read';
 import {
+  bindSentCopy,
   chatText,
   hasServerId,
   insertOlderPage,
   mergeServerMessages,
   refreshReceipts,
   replaceWithPage,
+  uniqueById,
   type ChatRecord,
 } from '../../../models/chat_message';
 import { ChangeNotifier } from '../../../ui/change_notifier';
@@ -121,9 +123,12 @@ export class ConversationCore extends ChangeNotifier {
     return true;
   }
 
-  /** A reply that carries the whole conversation replaces the list; records drawn alike stay. */
+  /**
+   * A reply that carries the whole conversation replaces the list, one row per id however often
+   * the reply names it; records drawn alike stay.
+   */
   showWhole(page: readonly ChatRecord[]): boolean {
-    return this._set(keepShown(this._messages, page));
+    return this._set(keepShown(this._messages, uniqueById(page)));
   }
 
   /** The first page of a paged chat: the page whole, then the local records it holds no copy of. */
@@ -163,6 +168,14 @@ export class ConversationCore extends ChangeNotifier {
     const key = this._keys.get(old);
     if (key !== undefined) this._keys.set(patched, key);
     return this._set(next);
+  }
+
+  /**
+   * The back end took the post of a local record and named its id: the copy with that id takes
+   * its place when it comes, whatever its text; one already shown makes the local record go.
+   */
+  bindSent(localId: string, serverId: number): boolean {
+    return this._set(bindSentCopy(this._messages, localId, serverId));
   }
 
   removeLocal(localId: string): boolean {
