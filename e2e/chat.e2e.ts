@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { STANDIN, openApp, resetStandin, standinRequests } from './support/standin';
+import { STANDIN, openApp, resetStandin, scriptReply, standinRequests } from './support/standin';
 
 const patient = { email: 'patient@kalun.test', password: 'Patient#2026', id: 1 };
 const nurse = { email: 'nurse@kalun.test', password: 'Nurse#2026', id: 2 };
@@ -149,6 +149,48 @@ test('"hello" shows pending, settles once, and reaches the other side on its liv
   await expect(mine).toHaveCount(1);
 
   await expect(bubbles(nursePage).filter({ hasText: 'hello' })).toHaveAttribute('data-mine', '0');
+});
+
+test('a text the back end keeps escaped shows once, as its copy, and is not left pending', async ({
+  browser,
+}) => {
+  await seedMessages(90, 1);
+  const page = await signedIn(browser, patient);
+  await openChatByNotification(page, 90);
+  await expect(bubbles(page)).toHaveCount(1);
+  const input = chatScreen(page).getByRole('textbox', { name: 'اكتب رسالة...' });
+  await input.fill('ضغطي <140 اليوم');
+  await input.press('Enter');
+
+  // The back end keeps "<" as "&lt;": its copy, shown as the text it is, takes the typed one's place.
+  const copy = bubbles(page).filter({ hasText: 'ضغطي &lt;140 اليوم' });
+  await expect(copy).toHaveAttribute('data-state', 'sent');
+  await expect(bubbles(page).filter({ hasText: 'ضغطي' })).toHaveCount(1);
+  await expect(bubbles(page)).toHaveCount(2);
+  const sent = (await standinRequests('/api/orders/process.php'))
+    .map((r) => r.body as Record<string, unknown>)
+    .filter((b) => b.action === 'send_message');
+  expect(sent).toEqual([{ order_id: '90', action: 'send_message', message: 'ضغطي <140 اليوم' }]);
+});
+
+test('a text the back end took is no longer pending when its copy never comes', async ({ browser }) => {
+  const page = await signedIn(browser, patient);
+  await page.locator('[data-footer]').getByRole('button', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: 'الشاتات' }).click();
+  await page.locator('[data-screen="chats"] [data-conversation]').first().click();
+  await expect(page.locator('[data-screen="chat"][data-other-user-id="2"]')).toBeVisible();
+  await expect(chatScreen(page).getByRole('progressbar')).toHaveCount(0);
+  // Taken, under an id that no page will ever bring (held back by the back end, say).
+  await scriptReply({ path: '/api/chat/send.php', body: { success: true, message_id: 9999 }, times: 1 });
+  const input = chatScreen(page).getByRole('textbox', { name: 'اكتب رسالة...' });
+  await input.fill('hello');
+  await input.press('Enter');
+  const mine = bubbles(page).filter({ hasText: 'hello' });
+  await expect(mine).toHaveAttribute('data-state', 'settled');
+  await expect(mine).toHaveCount(1);
+  expect((await standinRequests('/api/chat/send.php')).map((r) => r.body)).toEqual([
+    { receiver_id: '2', message: 'hello' },
+  ]);
 });
 
 test('an image uploads and shows in the chat', async ({ browser }) => {
