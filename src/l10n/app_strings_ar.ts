@@ -125,7 +125,8 @@ export const arStrings = Object.freeze({
   otp_invalid: 'الرمز غير صحيح',
   otp_verify: 'تحقق',
   otp_resend: 'إعادة إرسال الرمز',
-  otp_resend_after: 'إعادة الإرسال بعد {seconds} ثانية',
+  // The seconds in their counted form ("ثانيتين", "3 ثوانٍ", "59 ثانيةً"), given as {seconds_counted}.
+  otp_resend_after: 'إعادة الإرسال بعد {seconds_counted}',
   otp_resending: 'جاري الإرسال...',
   otp_sent: 'تم إرسال الكود',
   otp_send_failed: 'فشل إرسال الكود',

@@ -1,4 +1,5 @@
 import { isAbsent, isJsonMap, textForm, wholeFromText, type JsonMap } from './json_read';
+import { countedNoun, nouns } from '../utils/counted_noun';
 import { parseServerDateTime } from '../utils/server_time';
 
 /**
@@ -282,13 +283,16 @@ export function formatMessageTime(createdAt: unknown): string {
 
 const yearSeconds = 31_536_000;
 
+// After "قبل": "قبل يوم", "قبل يومين", "قبل 3 أيام", "قبل 11 يومًا".
+const daysAgo = (days: number) => countedNoun(days, nouns.day, { oblique: true });
+
 /** How long ago the other person was last seen, or null when nothing tells. */
 export function lastSeenAge(presence: PeerPresence, now: Date): string | null {
   if (presence.lastSeenSeconds !== null) {
     const s = Math.min(Math.max(presence.lastSeenSeconds, 0), yearSeconds);
     if (s <= 59) return 'ثوانٍ';
     if (s <= 3599) return `${Math.floor(s / 60)} د`;
-    if (s >= 86_400) return `${Math.floor(s / 86_400)} يوم`;
+    if (s >= 86_400) return daysAgo(Math.floor(s / 86_400));
     return `${Math.floor(s / 3600)} س`;
   }
   const at = parseServerDateTime(presence.lastSeenAt);
@@ -297,7 +301,7 @@ export function lastSeenAge(presence: PeerPresence, now: Date): string | null {
   if (minutes <= 0) return 'ثوانٍ';
   if (minutes <= 59) return `${minutes} د`;
   const hours = Math.floor(minutes / 60);
-  if (hours > 23) return `${Math.floor(hours / 24)} يوم`;
+  if (hours > 23) return daysAgo(Math.floor(hours / 24));
   return `${hours} س`;
 }
 

@@ -128,6 +128,11 @@ export class LoyaltySnapshot {
       : 'أنت جبتها لما مهمة الطلب اللي خدمتها تمّت.';
   }
 
+  /** "كل طلب مكتمل = 10 نقاط، …", shown only while an order earns points. */
+  get pointsPerOrderSentence(): string {
+    return `كل طلب مكتمل = ${countedNoun(this.pointsPerOrder, nouns.point)}، والمبلغ بيتجمّع في رصيدك.`;
+  }
+
   /** The position of the first current level, or -1. */
   get currentIndex(): number {
     return this.levels.findIndex((l) => l.current);

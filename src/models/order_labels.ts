@@ -1,6 +1,7 @@
 import { currentAccent } from '../config/accent';
 import type { OrderFields } from './order_fields';
 import { isWaiting } from './order_status';
+import { countedNoun, nouns } from '../utils/counted_noun';
 
 // The texts and colours an order is shown with. They read the order's fields only, so the order
 // keeps them as getters and the screens never build these texts themselves.
@@ -52,7 +53,7 @@ export function orderStatusLabel(order: StatusShown): string {
   if (isWaitingAfterNurseCancel(order)) {
     return order.nurseCancelCount < 2
       ? 'أُلغي بالممرض — بالانتظار'
-      : `أُلغي ${order.nurseCancelCount} مرات — بالانتظار`;
+      : `أُلغي ${countedNoun(order.nurseCancelCount, nouns.time, { oblique: true })} — بالانتظار`;
   }
   return statusLabels.get(order.status) ?? order.status;
 }

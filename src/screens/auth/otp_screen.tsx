@@ -14,13 +14,14 @@ import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import { ApiConfig } from '../../config/api_config';
 import { css, withOpacity } from '../../config/colors';
 import { AppTheme, rem } from '../../config/theme';
-import { useTr } from '../../l10n/l10n_context';
+import { useTr, type Tr } from '../../l10n/l10n_context';
 import { isJsonMap } from '../../models/json_read';
 import { clipboard } from '../../platform/clipboard';
 import { openUrl } from '../../services/launcher';
 import { PushNotificationService } from '../../services/notifications/push_notification_service';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { hideSnackBar, showSnackBar } from '../../ui/snack_bar';
+import { countedNoun, nouns } from '../../utils/counted_noun';
 import { applyOtpBackspace, normalizeOtpCode } from '../../utils/otp_code';
 import { replyError } from '../../utils/reply_error';
 import { showAppSnackBar } from '../../widgets/app_snackbar';
@@ -50,6 +51,14 @@ const verifyLimitMs = 30_000;
 const registerLimitMs = 60_000;
 const AMBER = '#F59E0B';
 const RED = 0xffef4444;
+
+/** The countdown: the Arabic text counts the seconds in their form, the English one by figure. */
+export function resendAfterText(tr: Tr, seconds: number): string {
+  return tr('otp_resend_after', {
+    seconds,
+    seconds_counted: countedNoun(seconds, nouns.second, { oblique: true }),
+  });
+}
 
 const emptyBoxes = (): string[] => Array.from({ length: codeLength }, () => '');
 
@@ -461,7 +470,7 @@ export function OtpScreen(props: OtpScreenProps) {
         <Box sx={{ mt: 2, minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {seconds > 0 ? (
             <Typography data-otp-countdown sx={{ fontSize: rem(13), color: grey }}>
-              {tr('otp_resend_after', { seconds })}
+              {resendAfterText(tr, seconds)}
             </Typography>
           ) : (
             <Button disabled={resending} onClick={() => void resendCode()} sx={{ fontWeight: 700 }}>

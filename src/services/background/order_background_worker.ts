@@ -14,6 +14,7 @@ import type { ServiceInstance } from '../../platform/background_runner';
 import { localNotifications, type ChannelSpec, type NoticeLook } from '../../platform/local_notifications';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { appInForeground } from '../../utils/app_foreground';
+import { countedNoun, type CountedNoun } from '../../utils/counted_noun';
 import { debugLog } from '../../utils/log';
 import { RealtimeTransport } from '../live/realtime_transport';
 import { cursorAfterListing, isCursorId, newestListedId } from '../../utils/notification_cursor';
@@ -90,9 +91,17 @@ export function _distanceKm(lat1: number, lng1: number, lat2: number, lng2: numb
   return 12742 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
-/** "2 طلبات جديدة في انتظارك"; one order is "طلب" without the plural ending. */
+// The adjective agrees with the counted form: "طلبان جديدان", "3 طلبات جديدة", "11 طلبًا جديدًا".
+const newOrders: CountedNoun = {
+  singular: 'طلب جديد',
+  dual: 'طلبان جديدان',
+  plural: 'طلبات جديدة',
+  accusative: 'طلبًا جديدًا',
+};
+
+/** "طلبان جديدان في انتظارك", "3 طلبات جديدة في انتظارك". */
 export function newOrdersSummaryText(n: number): string {
-  return `${n} طلب${n >= 2 ? 'ات' : ''} جديدة في انتظارك`;
+  return `${countedNoun(n, newOrders)} في انتظارك`;
 }
 
 /**

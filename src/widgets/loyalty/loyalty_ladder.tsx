@@ -130,9 +130,7 @@ function SourceBox({ loyalty, color, tones }: { loyalty: LoyaltySnapshot; color:
       <Typography sx={{ fontSize: rem(12.5), mt: 0.5 }}>{loyalty.awarderSentence}</Typography>
       <Typography sx={{ fontSize: rem(12.5) }}>{loyalty.sourceSentence}</Typography>
       {loyalty.pointsPerOrder > 0 && (
-        <Typography sx={{ fontSize: rem(12.5) }}>
-          {`كل طلب مكتمل = ${loyalty.pointsPerOrder} نقطة، والمبلغ بيتجمّع في رصيدك.`}
-        </Typography>
+        <Typography sx={{ fontSize: rem(12.5) }}>{loyalty.pointsPerOrderSentence}</Typography>
       )}
       <Typography sx={{ fontSize: rem(11), mt: 0.5, color: tones.secondary, opacity: 0.8 }}>
         مفيش خصم ولا سحب — النقاط مكافأة على إتمام الخدمة بس.

@@ -2,6 +2,7 @@ import { lerpColor, type Argb } from '../../config/colors';
 import { optTextForm, type JsonMap } from '../../models/json_read';
 import type { AppNotification } from '../../models/notification';
 import { parseServerDateTime } from '../../utils/server_time';
+import { countedNoun, nouns } from '../../utils/counted_noun';
 
 /** Which icon a notification row wears; the panel maps each to its drawing. */
 export type NotificationIconKind = 'read' | 'chat' | 'wallet' | 'order' | 'account' | 'promo' | 'other';
@@ -55,9 +56,11 @@ export function agoText(elapsedMs: number): string {
   if (m < 1) return 'الآن';
   if (m < 60) return `منذ ${m} د`;
   if (h < 24) return m - 60 * h > 0 ? `منذ ${h} س و${m - 60 * h} د` : `منذ ${h} س`;
-  if (d > 6) return `منذ ${d} يوم`;
-  if (h - 24 * d > 0) return `منذ ${d} يوم و${h - 24 * d} س`;
-  return `منذ ${d} يوم`;
+  // "منذ يومين", "منذ 3 أيام": the days after "منذ" take their counted form.
+  const days = countedNoun(d, nouns.day, { oblique: true });
+  if (d > 6) return `منذ ${days}`;
+  if (h - 24 * d > 0) return `منذ ${days} و${h - 24 * d} س`;
+  return `منذ ${days}`;
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');

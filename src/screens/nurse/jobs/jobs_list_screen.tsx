@@ -40,7 +40,7 @@ import { ShimmerCard } from '../../../widgets/shimmer_loader';
 import { useAccount, useJobs } from '../../../widgets/use_stores';
 import { JobDetailsScreen } from './job_details_screen';
 import { AudienceBadge, JobPicture, StatusChip } from './job_parts';
-import { _applicationFor, _filteredJobs, _jobTypeLabel, jobTypeChips } from './jobs_rules';
+import { _applicationFor, _filteredJobs, _jobTypeLabel, availableJobsText, jobTypeChips } from './jobs_rules';
 import { rem } from '../../../config/theme';
 
 const refetchMs = 15_000;
@@ -333,7 +333,7 @@ export function JobsListScreen() {
       <>
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, mb: 1 }}>
           <Typography data-testid="jobs-count" sx={{ flex: 1, fontWeight: 800, fontSize: rem(14) }}>
-            {`متاحة الآن — ${shown.length} وظيفة`}
+            {availableJobsText(shown.length)}
           </Typography>
           <Button size="small" startIcon={<RefreshRounded />} onClick={() => void _fetchJobs()}>
             تحديث

@@ -4,6 +4,7 @@
 import { ApiConfig } from '../../../config/api_config';
 import type { JobApplication } from '../../../models/job_application_model';
 import type { JobModel } from '../../../models/job_model';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 
 /** The board's type chips in their order; the first lets every type pass. */
 export const jobTypeChips: readonly { label: string; value: string | null }[] = [
@@ -96,4 +97,9 @@ export function jobPictureUrl(image: string | undefined): string | null {
   // A segment of dots alone would climb out of the folder once the address is resolved.
   const safe = /^\.+$/.test(segment) ? segment.replace(/\./g, '%2E') : segment;
   return `${ApiConfig.base}/uploads/jobs/${safe}`;
+}
+
+/** The board's heading over the postings it shows: "متاحة الآن — 3 وظائف". */
+export function availableJobsText(count: number): string {
+  return `متاحة الآن — ${countedNoun(count, nouns.job)}`;
 }

@@ -18,6 +18,7 @@ import { parseRealText } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
 import type { RouteHandle } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { orderNumberText } from '../../../utils/number_text';
 import { LongText } from '../../../widgets/long_text';
 
@@ -59,6 +60,11 @@ export function negotiationValues(order: Order): NegotiationValues {
   const s = p * 0.05;
   const suggestions = p > 0 ? [Math.max(1, p - 2 * s), Math.max(1, p - s), p, p + s] : [];
   return { attempt: a + 1, left: maxProposals - 1 - a, patientPrice: p, suggestions };
+}
+
+/** The attempts line while one is left after this: "… لديك محاولتان متبقيتان." */
+export function attemptsLeftText(left: number): string {
+  return `لو قبل المريض → تم الطلب فوراً. رفض؟ لديك ${countedNoun(left, nouns.attemptLeft)}.`;
 }
 
 export interface Proposal {
@@ -242,7 +248,7 @@ export function NegotiateSheet({
       >
         {values.left < 1
           ? 'هذه آخر نسخة — لو رفضها المريض لا يمكنك التفاوض من جديد.'
-          : `لو قبل المريض → تم الطلب فوراً. رفض؟ لديك ${values.left} محاولات متبقية.`}
+          : attemptsLeftText(values.left)}
       </p>
       {error !== null && (
         <div

@@ -7,6 +7,7 @@ import type { Argb } from '../../../config/colors';
 import type { Order } from '../../../models/order';
 import { isRunning } from '../../../models/order_status';
 import { DutyMode } from '../../../utils/duty_clock';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 
 export const amber: Argb = 0xfff59e0b;
 export const amberBrown: Argb = 0xffd97706;
@@ -56,7 +57,7 @@ export function plainReal(x: number): string {
 export function serviceCountText(n: number): string {
   if (n === 1) return 'خدمة واحدة';
   if (n === 2) return 'خدمتين';
-  return `${n} خدمات`;
+  return countedNoun(n, nouns.service);
 }
 
 export interface CardFacts {

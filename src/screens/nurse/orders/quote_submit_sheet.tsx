@@ -20,6 +20,7 @@ import { showDialog } from '../../../ui/dialogs';
 import type { RouteHandle } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { showSnackBar } from '../../../ui/snack_bar';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { cutLongText } from '../../../utils/long_text';
 
 const amber = 0xfff59e0b;
@@ -65,6 +66,11 @@ export function checkQuotePrice(typed: string, { min, max }: ServiceBounds): num
   if (min !== undefined && price < min) return `أقل سعر تقبله الخدمة ${whole(min)} ج.م`;
   if (max !== undefined && price > max) return `أعلى سعر تقبله الخدمة ${whole(max)} ج.م`;
   return price;
+}
+
+/** "متبقي محاولتا تفاوض على السعر.", "متبقي 3 محاولات تفاوض على السعر." */
+export function roundsLeftText(left: number): string {
+  return `متبقي ${countedNoun(left, nouns.negotiationAttempt)} على السعر.`;
 }
 
 export function roundsExhausted(quote: OrderQuote | null): boolean {
@@ -319,7 +325,7 @@ export function NurseQuoteSheet({ order, orders, onChanged, route }: NurseQuoteS
           <span style={{ fontSize: rem(12), color: css(myQuote.remainingRounds > 0 ? grey : rose) }}>
             {maxRounds - rounds <= 0
               ? 'وصلت للحد الأقصى 3 مرات تفاوض — اقبل سعر العميل أو انسحب.'
-              : `متبقي ${Math.min(maxRounds, maxRounds - rounds)} محاولة تفاوض على السعر.`}
+              : roundsLeftText(Math.min(maxRounds, maxRounds - rounds))}
           </span>
         </div>
       )}

@@ -25,6 +25,7 @@ import { LongText } from '../../../widgets/long_text';
 import { useImageAddress } from '../../../widgets/use_image_address';
 import {
   authorOf,
+  commentsCountText,
   isLinkedToOrder,
   priceMarkerText,
   reactionColor,
@@ -345,7 +346,7 @@ export const FeedCard = memo(function FeedCard(props: FeedCardProps) {
             )}
             <span style={{ flex: 1 }} />
             {post.commentsCount > 0 && (
-              <span data-testid="post-comments-count">{`${post.commentsCount} تعليق`}</span>
+              <span data-testid="post-comments-count">{commentsCountText(post.commentsCount)}</span>
             )}
           </div>
           <hr style={{ border: 'none', borderTop: `1px solid ${faint}`, margin: '8px 0' }} />

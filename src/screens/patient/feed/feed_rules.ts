@@ -2,6 +2,7 @@ import type { Argb } from '../../../config/colors';
 import { AppTheme } from '../../../config/theme';
 import type { FeedComment, FeedPost } from '../../../models/feed_post';
 import { lenientWhole, textForm } from '../../../models/json_read';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { parseServerDateTime } from '../../../utils/server_time';
 
 /** The six reaction kinds, in the order of the summary row and of the picker. */
@@ -75,6 +76,11 @@ export function authorOf(post: FeedPost): PostAuthor {
 
 export function isLinkedToOrder(post: FeedPost): boolean {
   return post.linkedOrderId !== undefined && post.linkedOrderId >= 1;
+}
+
+/** The summary row's comment count: "تعليق واحد", "تعليقان", "3 تعليقات", "11 تعليقًا". */
+export function commentsCountText(count: number): string {
+  return countedNoun(count, nouns.comment);
 }
 
 /** The price marker: whole pounds. */

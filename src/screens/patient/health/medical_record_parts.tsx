@@ -19,7 +19,7 @@ import { AppTheme, rem } from '../../../config/theme';
 import { AuthImage } from '../../../widgets/media/auth_image';
 import { openFullscreenImage } from '../../../widgets/media/image_viewer';
 import { LongText } from '../../../widgets/long_text';
-import { bloodTypes, fileIdOf, type Completion } from './medical_record_rules';
+import { bloodTypes, completionText, fileIdOf, type Completion } from './medical_record_rules';
 import type { JsonMap } from '../../../models/json_read';
 import { PaddedButton } from '../../../ui/padded_button';
 
@@ -57,7 +57,7 @@ export function ProgressCard(props: {
       <Typography sx={{ fontWeight: 800, fontSize: rem(14) }}>اكتمال الملف الطبي</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '6px' }}>
         <Typography data-testid="record-filled" sx={{ fontSize: rem(12.5), color: 'text.secondary' }}>
-          {`${completion.filled} من ${completion.total} حقول مكتملة`}
+          {completionText(completion)}
         </Typography>
         <Typography data-testid="record-percent" sx={{ fontWeight: 800, color: css(AppTheme.accent) }}>
           {`${completion.percent}%`}

@@ -1,4 +1,5 @@
 import { isJsonMap, textOr, wholeFromText, type JsonMap } from '../../../models/json_read';
+import { countedNoun, type CountedNoun } from '../../../utils/counted_noun';
 
 export const bloodTypes = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
 
@@ -110,6 +111,21 @@ export function countFilled(
   const total = 10 + custom.length;
   const percent = Math.round(Math.min(100, Math.max(0, (filled / total) * 100)));
   return { filled, total, percent };
+}
+
+// The adjective agrees with the counted form of the total: "10 حقول مكتملة", "12 حقلًا مكتملًا".
+const filledFields: CountedNoun = {
+  singular: 'حقل مكتمل',
+  one: 'حقل واحد مكتمل',
+  dual: 'حقلان مكتملان',
+  dualOblique: 'حقلين مكتملين',
+  plural: 'حقول مكتملة',
+  accusative: 'حقلًا مكتملًا',
+};
+
+/** "3 من 10 حقول مكتملة", "3 من 12 حقلًا مكتملًا". */
+export function completionText(completion: Pick<Completion, 'filled' | 'total'>): string {
+  return `${completion.filled} من ${countedNoun(completion.total, filledFields, { oblique: true })}`;
 }
 
 /** The save request: every fixed key trimmed, every custom field (empty ones too), no "action". */

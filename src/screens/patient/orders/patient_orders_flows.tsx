@@ -21,6 +21,7 @@ import {
   GREEN,
   needsFineConfirmation,
   proposalsLeft,
+  proposalsLeftText,
   RED,
   ROSE,
   SLATE,
@@ -156,7 +157,7 @@ function RejectDialog({ left, onDone }: { left: number; onDone: (reason: string 
         sx={{ width: '100%', p: 1, borderRadius: 2, bgcolor: 'action.hover', fontFamily: 'inherit' }}
       />
       <div data-testid="proposals-left" style={{ fontSize: rem(12), color: css(SLATE), marginTop: 8 }}>
-        {`لديك ${left} محاولات متبقية للممرض`}
+        {proposalsLeftText(left)}
       </div>
       <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end', marginTop: 12 }}>
         <Button onClick={() => onDone(undefined)} sx={{ fontFamily: 'inherit' }}>

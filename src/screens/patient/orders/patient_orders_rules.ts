@@ -4,7 +4,7 @@ import { textOr, wholeFromText, type JsonMap } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
 import { isRunning, isWaiting } from '../../../models/order_status';
 import { parseServerDateTime } from '../../../utils/server_time';
-import { hoursAndMinutes } from '../../../utils/counted_noun';
+import { countedNoun, hoursAndMinutes, nouns } from '../../../utils/counted_noun';
 
 /** The rules of the patient's orders tab: which order goes where, and what each card offers. */
 
@@ -185,6 +185,11 @@ export const maxProposals = 3;
 /** The nurse's proposals left, as the reject dialog tells it; never below none. */
 export function proposalsLeft(order: Order): number {
   return Math.max(0, maxProposals - order.negotiationAttempts);
+}
+
+/** "لديك محاولتان متبقيتان للممرض", "لديك 3 محاولات متبقية للممرض". */
+export function proposalsLeftText(left: number): string {
+  return `لديك ${countedNoun(left, nouns.attemptLeft)} للممرض`;
 }
 
 /** The card's price: the total rounded to a whole number of pounds. */

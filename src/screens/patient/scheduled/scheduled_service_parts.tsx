@@ -15,7 +15,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import type { Recurrence } from './scheduled_service_rules';
+import { durationText, type Recurrence } from './scheduled_service_rules';
 import { rem } from '../../../config/theme';
 
 // The pieces of the scheduled-care form; the screen lays them out and owns their state.
@@ -222,7 +222,7 @@ export function DurationSlider(props: {
         <AddIcon sx={{ color: grey }} />
       </Box>
       <Typography data-testid="duration-text" sx={{ textAlign: 'center', color: accent, fontWeight: 800 }}>
-        {`${props.value} ${props.daily ? 'يوم' : 'أسبوع'}`}
+        {durationText(props.value, props.daily)}
       </Typography>
     </Box>
   );

@@ -2,6 +2,7 @@ import { isJsonMap, isOn, realFromText, type JsonMap } from '../../../models/jso
 import type { ServiceModel } from '../../../models/service';
 import { dayText, timeText, type TimeOfDay } from '../../../utils/day_time_text';
 import { arabicMonths } from '../../../utils/arabic_months';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 
 export type Recurrence = 'daily' | 'weekly';
 
@@ -168,9 +169,19 @@ export function firstSubmitProblem(services: readonly ServiceModel[], form: Sche
   return null;
 }
 
-/** "يومي لمدة 10 أيام" or "أسبوعي لمدة 4 أسابيع". */
+const oneDay = { ...nouns.day, one: 'يوم واحد' };
+const oneWeek = { ...nouns.week, one: 'أسبوع واحد' };
+
+/** The slider's reading: "يوم واحد", "يومان", "10 أيام", "14 يومًا"; weeks alike. */
+export function durationText(value: number, daily: boolean): string {
+  return countedNoun(value, daily ? oneDay : oneWeek);
+}
+
+/** "يومي لمدة 10 أيام", "يومي لمدة يومين" or "أسبوعي لمدة 4 أسابيع". */
 export function schedulePhrase(form: Pick<ScheduledForm, 'recurrence' | 'days' | 'weeks'>): string {
-  return form.recurrence === 'daily' ? `يومي لمدة ${form.days} أيام` : `أسبوعي لمدة ${form.weeks} أسابيع`;
+  return form.recurrence === 'daily'
+    ? `يومي لمدة ${countedNoun(form.days, oneDay, { oblique: true })}`
+    : `أسبوعي لمدة ${countedNoun(form.weeks, oneWeek, { oblique: true })}`;
 }
 
 function caseNotes(form: ScheduledForm): string {

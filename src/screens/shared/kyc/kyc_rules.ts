@@ -2,6 +2,7 @@ import type { Argb } from '../../../config/colors';
 import { AppTheme } from '../../../config/theme';
 import { isJsonMap, isOn, textForm, textOr, type JsonMap } from '../../../models/json_read';
 import type { Envelope } from '../../../services/api/api_service';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 
 /** One document the back end asks for. */
 export interface KycRequirement {
@@ -117,6 +118,11 @@ function failureText(error: unknown): string {
 }
 
 /** The toast after a failed send of one document. */
+/** "اكتمل 1 من 3 مستندات", "اكتمل 1 من مستندين". */
+export function kycProgressText(progress: { done: number; total: number }): string {
+  return `اكتمل ${progress.done} من ${countedNoun(progress.total, nouns.document, { oblique: true })}`;
+}
+
 export function uploadFailureMessage(error: unknown): string {
   const text = failureText(error);
   return text.startsWith('Exception') ? 'فشل الرفع — حاول مرة أخرى' : `فشل الرفع: ${text}`;

@@ -38,6 +38,7 @@ import {
   kycDocIcon,
   kycLoadFailedText,
   kycProgress,
+  kycProgressText,
   kycStatusLook,
   readKycRequirements,
   requirementStatus,
@@ -177,7 +178,7 @@ function SummaryCard({
         }}
       />
       <Typography data-testid="kyc-progress" sx={{ mt: 1, fontSize: rem(12), color: look.secondary }}>
-        {`اكتمل ${progress.done} من ${progress.total} مستندات`}
+        {kycProgressText(progress)}
       </Typography>
     </Box>
   );

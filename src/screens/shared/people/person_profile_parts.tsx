@@ -12,7 +12,7 @@ import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
 import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { textForm, type JsonMap } from '../../../models/json_read';
-import { isAvailable, ratingText, statText } from './person_profile_rules';
+import { completedOrdersText, isAvailable, ratingText, statText } from './person_profile_rules';
 
 const GREEN: Argb = 0xff10b981;
 const AMBER: Argb = 0xfff59e0b;
@@ -143,7 +143,7 @@ export function InfoRows({
           {
             icon: <TimelineRounded fontSize="small" />,
             label: 'أكمل',
-            value: `${statText(stats.completed_orders)} طلب`,
+            value: completedOrdersText(stats.completed_orders),
           },
         ];
   return (

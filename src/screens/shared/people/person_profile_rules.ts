@@ -101,6 +101,15 @@ export function statText(value: unknown): string {
   return value === undefined || value === null ? '0' : textForm(value);
 }
 
+/**
+ * The "أكمل" row's value: a whole count in its counted form ("طلبان", "11 طلبًا"); a figure that
+ * is not a whole count is shown as the back end wrote it.
+ */
+export function completedOrdersText(value: unknown): string {
+  const n = value === undefined || value === null ? 0 : wholeFromText(value);
+  return n === undefined ? `${statText(value)} طلب` : countedNoun(n, nouns.order);
+}
+
 export type FollowLook = 'friends' | 'pale' | 'filled';
 
 export function followButton(relation: string): { text: string; look: FollowLook } {

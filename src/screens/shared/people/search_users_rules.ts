@@ -2,6 +2,7 @@
 
 import { isJsonMap, isOn, lenientWhole, textForm, type JsonMap } from '../../../models/json_read';
 import type { Envelope } from '../../../services/api/api_service';
+import { countedNoun, nouns } from '../../../utils/counted_noun';
 
 export const searchDebounceMs = 350;
 export const searchFailedText = 'تعذّر البحث، حاول مرة أخرى';
@@ -30,6 +31,11 @@ export function readMatch(match: JsonMap): MatchView {
     followers: lenientWhole(match.followers_count, 0),
     relation: match.relation === undefined || match.relation === null ? 'none' : textForm(match.relation),
   };
+}
+
+/** "متابع واحد", "متابعان", "3 متابعين", "12 متابعًا". */
+export function followersText(count: number): string {
+  return countedNoun(count, nouns.follower);
 }
 
 /** The chip after the follower count, or null for no relation. */

@@ -26,6 +26,7 @@ import { PersonProfileSheet } from './person_profile_sheet';
 import { RoleChip } from './person_profile_parts';
 import { SearchServicesScreen } from '../search_services_screen';
 import {
+  followersText,
   readMatch,
   readSearchReply,
   relationChip,
@@ -96,7 +97,7 @@ const MatchCard = memo(function MatchCard({ match, pickMode, isDark, onTap }: Ma
           }}
         >
           <GroupRounded sx={{ fontSize: 15 }} />
-          <span data-followers>{`${view.followers} متابع`}</span>
+          <span data-followers>{followersText(view.followers)}</span>
           {chip !== null && (
             <Box
               component="span"
