@@ -239,16 +239,18 @@ describe('the tables', () => {
   });
 
   it('every placeholder of an Arabic text is in its English text', () => {
+    // The countdown's Arabic text takes the seconds in their counted form, the English the figure.
+    const countedIn = (names: string[]) => names.map((n) => (n === 'seconds_counted' ? 'seconds' : n));
     for (const [key, text] of Object.entries(enStrings)) {
-      const ar = arStrings[key as keyof typeof arStrings];
-      expect(placeholders(text ?? '').sort(), key).toEqual(expect.arrayContaining(placeholders(ar)));
-      expect(placeholders(text ?? '').length, key).toBe(placeholders(ar).length);
+      const ar = countedIn(placeholders(arStrings[key as keyof typeof arStrings]));
+      expect(placeholders(text ?? '').sort(), key).toEqual(expect.arrayContaining(ar));
+      expect(placeholders(text ?? '').length, key).toBe(ar.length);
     }
   });
 
   it('uses only the known placeholder names', () => {
     const names = new Set(Object.values(arStrings).flatMap(placeholders));
-    expect([...names].sort()).toEqual(['email', 'error', 'id', 'name', 'seconds', 'target']);
+    expect([...names].sort()).toEqual(['email', 'error', 'id', 'name', 'seconds', 'seconds_counted', 'target']);
   });
 
   it('writes the product name and the activation prefix as the app shows them', () => {

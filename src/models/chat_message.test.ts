@@ -307,8 +307,9 @@ describe('presence and texts', () => {
     [3599, '59 د'],
     [3600, '1 س'],
     [86_399, '23 س'],
-    [86_400, '1 يوم'],
-    [40_000_000, '365 يوم'],
+    [86_400, 'يوم'],
+    [2 * 86_400, 'يومين'],
+    [40_000_000, '365 يومًا'],
     [-5, 'ثوانٍ'],
   ])('last seen %i seconds ago is "%s"', (seconds, want) => {
     expect(lastSeenAge({ status: 'offline', lastSeenAt: null, lastSeenSeconds: seconds }, new Date())).toBe(

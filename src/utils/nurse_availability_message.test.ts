@@ -16,7 +16,7 @@ describe('nurseAvailabilityMessage', () => {
       'لا يوجد ممرض متاح بموقع محدد قريب حالياً — سيتم إرسال إشعار للممرضين المتاحين بعد تأكيد الطلب',
     ],
     ['choose', 1, 0, 0, 'يوجد ممرض متاح الآن — سيصله طلبك بعد التأكيد حتى لو كان بعيداً عن موقعك'],
-    ['auto', 12, 0, 0, 'يوجد 12 ممرضين متاحين الآن — سيصلهم طلبك بعد التأكيد'],
+    ['auto', 12, 0, 0, 'يوجد 12 ممرضًا متاحًا الآن — سيصلهم طلبك بعد التأكيد'],
   ])('mode %s, available %d, online %d, stale %d', (mode, available, online, stale, text) => {
     expect(nurseAvailabilityMessage(mode, available, online, stale)).toBe(text);
   });

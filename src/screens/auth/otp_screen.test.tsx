@@ -175,19 +175,19 @@ describe('resending', () => {
   it('counts 60 seconds down before a resend, and starts again after a resend that went', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openOtp();
-    expect(countdown()).toHaveTextContent('إعادة الإرسال بعد 60 ثانية');
+    expect(countdown()).toHaveTextContent('إعادة الإرسال بعد 60 ثانيةً');
     await tick(59);
-    expect(countdown()).toHaveTextContent('إعادة الإرسال بعد 1 ثانية');
+    expect(countdown()).toHaveTextContent('إعادة الإرسال بعد ثانية');
     expect(screen.queryByRole('button', { name: 'إعادة إرسال الرمز' })).toBeNull();
     await tick(1);
     await act(async () => fireEvent.click(resendButton()));
-    await waitFor(() => expect(countdown()).toHaveTextContent('إعادة الإرسال بعد 60 ثانية'));
+    await waitFor(() => expect(countdown()).toHaveTextContent('إعادة الإرسال بعد 60 ثانيةً'));
     expect(currentSnackBar()).toMatchObject({ message: 'تم إرسال الكود', backgroundColor: '#10B981' });
     // On the reset road the resend goes to the send address with the identifier in both keys.
     const [sent] = await backend.requests(otpPaths.send);
     expect(sent?.body).toEqual({ phone: patientEmail, email: patientEmail, purpose: 'reset_password' });
     await tick(1);
-    expect(countdown()).toHaveTextContent('إعادة الإرسال بعد 59 ثانية');
+    expect(countdown()).toHaveTextContent('إعادة الإرسال بعد 59 ثانيةً');
   });
 
   it('offers the resend at once when the first send was not delivered, and restarts on any accepted resend', async () => {
@@ -203,7 +203,7 @@ describe('resending', () => {
     // Delivered on neither channel: a failure to the user, but the back end took the request.
     await waitFor(() => expect(currentSnackBar()).toMatchObject({ message: 'فشل إرسال الكود' }));
     expect(currentSnackBar()?.backgroundColor).toBe('#EF4444');
-    expect(countdown()).toHaveTextContent('إعادة الإرسال بعد 60 ثانية');
+    expect(countdown()).toHaveTextContent('إعادة الإرسال بعد 60 ثانيةً');
   });
 
   it("keeps the resend open after a refusal, with the back end's words", async () => {

@@ -171,9 +171,10 @@ describe('labels and distances', () => {
   });
 
   it.each([
-    [1, '1 طلب جديدة في انتظارك'],
-    [2, '2 طلبات جديدة في انتظارك'],
-    [11, '11 طلبات جديدة في انتظارك'],
+    [1, 'طلب جديد في انتظارك'],
+    [2, 'طلبان جديدان في انتظارك'],
+    [3, '3 طلبات جديدة في انتظارك'],
+    [11, '11 طلبًا جديدًا في انتظارك'],
   ])('the summary of %d new orders', (n, text) => {
     expect(newOrdersSummaryText(n)).toBe(text);
   });
@@ -437,7 +438,7 @@ describe('new and assigned orders', () => {
     const w = worker();
     await w._pollOnce();
     expect(shown.map((n) => [n.id, n.title, n.body, n.payload])).toEqual([
-      [Math.floor(now / 60_000) + 900_000, 'طلبات جديدة متاحة', '2 طلبات جديدة في انتظارك', null],
+      [Math.floor(now / 60_000) + 900_000, 'طلبات جديدة متاحة', 'طلبان جديدان في انتظارك', null],
       [950_005, 'طلب مُسنَد إليك #K-1005', 'خدمة — اضغط لعرض التفاصيل', '{"order_id":5}'],
     ]);
     expect(await prefs.getInt(bgLastOrderCountKey)).toBe(5);

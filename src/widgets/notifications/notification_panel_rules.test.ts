@@ -19,10 +19,10 @@ describe('the age of a notification', () => {
     [60 * minute, 'منذ 1 س'],
     [90 * minute, 'منذ 1 س و30 د'],
     [23 * hour + 59 * minute, 'منذ 23 س و59 د'],
-    [day, 'منذ 1 يوم'],
-    [53 * hour, 'منذ 2 يوم و5 س'],
-    [6 * day + 23 * hour, 'منذ 6 يوم و23 س'],
-    [8 * day + 5 * hour, 'منذ 8 يوم'],
+    [day, 'منذ يوم'],
+    [53 * hour, 'منذ يومين و5 س'],
+    [6 * day + 23 * hour, 'منذ 6 أيام و23 س'],
+    [8 * day + 5 * hour, 'منذ 8 أيام'],
   ])('%i ms reads "%s"', (elapsed, text) => {
     expect(agoText(elapsed)).toBe(text);
   });

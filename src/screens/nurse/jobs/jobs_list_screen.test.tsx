@@ -104,7 +104,7 @@ describe('the jobs board', () => {
     await showBoard();
     await waitFor(() => expect(cards()).toHaveLength(2), slow);
     expect([stat('وظيفة مفتوحة'), stat('مميزة'), stat('المحفوظة')]).toEqual(['2', '1', '1']);
-    expect(screen.getByTestId('jobs-count')).toHaveTextContent('متاحة الآن — 2 وظيفة');
+    expect(screen.getByTestId('jobs-count')).toHaveTextContent('متاحة الآن — وظيفتان');
   });
 
   it('shows the empty view with only inactive postings loaded', async () => {

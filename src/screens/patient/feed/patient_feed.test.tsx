@@ -433,7 +433,7 @@ describe('the comments sheet', () => {
       'سؤال',
       'متاحة في الجيزة؟',
     ]);
-    expect(within(card(3)).getByTestId('post-comments-count')).toHaveTextContent('1 تعليق');
+    expect(within(card(3)).getByTestId('post-comments-count')).toHaveTextContent('تعليق واحد');
   });
 
   it('closes and reloads the feed after blocking a writer', async () => {

@@ -83,7 +83,7 @@ describe('KycScreen against the back end', { timeout: 45_000 }, () => {
       requirements: [{ key: 'national_id_front', label: 'صورة البطاقة' }, { key: 'personal_selfie' }],
     });
     await open();
-    expect(screen.getByTestId('kyc-progress')).toHaveTextContent('اكتمل 0 من 2 مستندات');
+    expect(screen.getByTestId('kyc-progress')).toHaveTextContent('اكتمل 0 من مستندين');
     expect(within(screen.getByTestId('kyc-stamp')).getByText('غير معتمد')).toBeInTheDocument();
     expect(screen.getByText('خطوة واحدة تفصلك عن الحجز')).toBeInTheDocument();
     const id = card('national_id_front');
@@ -113,7 +113,7 @@ describe('KycScreen against the back end', { timeout: 45_000 }, () => {
     expect(String(submitted!.file_path)).toMatch(/^uploads\/document\//);
     expect(toastTexts()).toContain('تم حفظ مستند: صورة البطاقة');
     expect(within(card('national_id_front')).getByRole('button', { name: 'إعادة رفع' })).toBeInTheDocument();
-    expect(screen.getByTestId('kyc-progress')).toHaveTextContent('اكتمل 1 من 2 مستندات');
+    expect(screen.getByTestId('kyc-progress')).toHaveTextContent('اكتمل 1 من مستندين');
 
     picker.next = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe1]), name: '' };
     await pressIn(card('personal_selfie'), 'تصوير سيلفي بالكاميرا');
