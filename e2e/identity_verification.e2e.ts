@@ -58,7 +58,7 @@ test('identity verification lists the requirements, an uploaded ID enables the h
 
   const kyc = page.locator('[data-screen="kyc"]');
   await expect(kyc.getByRole('heading', { name: 'صورة البطاقة' })).toBeVisible();
-  await expect(kyc.getByTestId('kyc-progress')).toHaveText('اكتمل 0 من 1 مستندات');
+  await expect(kyc.getByTestId('kyc-progress')).toHaveText('اكتمل 0 من مستند واحد');
   const confirm = kyc.getByRole('button', { name: 'تأكيد وإرسال للمراجعة' });
   await expect(confirm).toBeDisabled();
   await expect(kyc.getByTestId('kyc-missing')).toHaveText('لسه ناقص: صورة البطاقة');
@@ -68,7 +68,7 @@ test('identity verification lists the requirements, an uploaded ID enables the h
   await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: onePixelPng });
   await expect(kyc.getByText('الحالة: قيد المراجعة')).toBeVisible();
   await expect(page.getByText('تم حفظ مستند: صورة البطاقة')).toBeVisible();
-  await expect(kyc.getByTestId('kyc-progress')).toHaveText('اكتمل 1 من 1 مستندات');
+  await expect(kyc.getByTestId('kyc-progress')).toHaveText('اكتمل 1 من مستند واحد');
   const [submitted] = await standinRequests('/api/kyc/submit.php');
   expect(submitted?.body).toMatchObject({ doc_key: 'national_id_front', label: 'صورة البطاقة' });
 

@@ -137,5 +137,5 @@ test("a comment appears and the card counts it; another user's comment reaches t
 
   await page.getByTestId('sheet-barrier').click({ position: { x: 200, y: 40 } });
   await expect(comments(page)).toHaveCount(0);
-  await expect(card(page, 3).getByTestId('post-comments-count')).toHaveText('2 تعليق');
+  await expect(card(page, 3).getByTestId('post-comments-count')).toHaveText('تعليقان');
 });

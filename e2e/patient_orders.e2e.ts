@@ -156,7 +156,7 @@ test('"رفض" asks for the reason, which the nurse reads', async ({ page }) => 
 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('رفض السعر')).toBeVisible();
-  await expect(dialog.getByTestId('proposals-left')).toHaveText('لديك 1 محاولات متبقية للممرض');
+  await expect(dialog.getByTestId('proposals-left')).toHaveText('لديك محاولة واحدة متبقية للممرض');
   await dialog.getByRole('button', { name: 'رفض' }).click();
   await expect(page.getByText('يرجى كتابة سبب الرفض', { exact: true })).toBeVisible();
   await expect(dialog).toBeVisible();

@@ -240,7 +240,8 @@ describe('the tables', () => {
 
   it('every placeholder of an Arabic text is in its English text', () => {
     // The countdown's Arabic text takes the seconds in their counted form, the English the figure.
-    const countedIn = (names: string[]) => names.map((n) => (n === 'seconds_counted' ? 'seconds' : n));
+    const countedIn = (names: readonly (string | undefined)[]) =>
+      names.map((n) => (n === 'seconds_counted' ? 'seconds' : n));
     for (const [key, text] of Object.entries(enStrings)) {
       const ar = countedIn(placeholders(arStrings[key as keyof typeof arStrings]));
       expect(placeholders(text ?? '').sort(), key).toEqual(expect.arrayContaining(ar));
@@ -250,7 +251,15 @@ describe('the tables', () => {
 
   it('uses only the known placeholder names', () => {
     const names = new Set(Object.values(arStrings).flatMap(placeholders));
-    expect([...names].sort()).toEqual(['email', 'error', 'id', 'name', 'seconds', 'seconds_counted', 'target']);
+    expect([...names].sort()).toEqual([
+      'email',
+      'error',
+      'id',
+      'name',
+      'seconds',
+      'seconds_counted',
+      'target',
+    ]);
   });
 
   it('writes the product name and the activation prefix as the app shows them', () => {

@@ -120,7 +120,7 @@ describe('PersonProfileSheet', () => {
     expect(sheet).toHaveAttribute('data-relation', 'self');
     expect(within(sheet).queryByRole('button', { name: 'خيارات' })).toBeNull();
     expect(sheet.querySelector('[data-follow-button]')).toBeNull();
-    expect(sheet.querySelector('[data-info-row="أكمل"]')).toHaveTextContent('أكمل: 41 طلب');
+    expect(sheet.querySelector('[data-info-row="أكمل"]')).toHaveTextContent('أكمل: 41 طلبًا');
     expect(within(sheet).getByRole('button', { name: 'ابدأ محادثة' })).toBeInTheDocument();
   });
 

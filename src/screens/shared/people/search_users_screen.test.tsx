@@ -49,7 +49,7 @@ describe('SearchUsersScreen', () => {
     await waitFor(() => expect(matchIds()).toEqual([21]), slow);
     expect((await backend.requests(searchPath)).map((r) => r.query)).toEqual([{ q: 'هالة محمد' }]);
     const card = document.querySelector('[data-match-id="21"]')!;
-    expect(card).toHaveTextContent('0 متابع');
+    expect(card).toHaveTextContent('0 متابعين');
     expect(card.querySelector('[data-role-chip]')).toHaveTextContent('ممرض');
   });
 
