@@ -17,8 +17,8 @@ import { kycProgressText } from '../screens/shared/kyc/kyc_rules';
 import { completedOrdersText } from '../screens/shared/people/person_profile_rules';
 import { followersText } from '../screens/shared/people/search_users_rules';
 import { newOrdersSummaryText } from '../services/background/order_background_worker';
-import { agoText } from '../widgets/notification_panel_rules';
-import { serviceCountText } from '../widgets/nurse_order_card_rules';
+import { agoText } from '../widgets/notifications/notification_panel_rules';
+import { serviceCountText } from '../screens/nurse/orders/nurse_order_card_rules';
 import { nurseAvailabilityMessage } from './nurse_availability_message';
 
 const dayMs = 86_400_000;
