@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { pushPage } from '../ui/navigator';
 import { useScrollHost, WindowedList } from '../ui/windowed_list';
-import { longTextLimit, shownBlocks, textParagraphs } from '../utils/long_text';
+import { longTextLimit, readerBlocks, shownBlocks } from '../utils/long_text';
 import { AppHeader } from './app_header';
 
 export const readMoreText = 'عرض المزيد';
@@ -83,7 +83,7 @@ export const LongText = memo(function LongText({
 
 function TextReaderPage({ title, text }: { title: string; text: string }) {
   const isDark = useTheme().palette.mode === 'dark';
-  const blocks = useMemo(() => textParagraphs(text), [text]);
+  const blocks = useMemo(() => readerBlocks(text), [text]);
   const itemKey = useCallback((i: number) => i, []);
   const renderItem = useCallback((i: number) => <Block text={blocks[i] ?? ''} />, [blocks]);
   const [scrollElement, setScrollElement] = useScrollHost();

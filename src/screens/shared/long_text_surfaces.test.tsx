@@ -18,17 +18,19 @@ import { ReportCard } from '../patient/tracking/patient_tracking_blocks';
 // About 100 kB of Arabic in paragraphs, each line break a new paragraph.
 const sentence = 'كتب المريض عن تجربته مع الرعاية المنزلية بالتفصيل. ';
 const hundredKb = Array.from({ length: 36 }, () => sentence.repeat(55)).join('\n');
+// Under 1,500 characters, yet 1,401 lines.
+const manyLines = `البداية${'\n'.repeat(1400)}النهاية`;
 const none = () => undefined;
 
 const actions = new Proxy({} as OrderCardActions, { get: () => none });
 
 /** Each surface drawn with the long text where its server text goes. */
-const surfaces: [string, () => ReactNode][] = [
+const surfaces: [string, (text: string) => ReactNode][] = [
   [
     'a feed post',
-    () => (
+    (text) => (
       <FeedCard
-        post={FeedPost.fromJson({ id: 1, user_id: 2, content: hundredKb, user: { id: 2, username: 'منى' } })}
+        post={FeedPost.fromJson({ id: 1, user_id: 2, content: text, user: { id: 2, username: 'منى' } })}
         isDark={false}
         myId={1}
         isAdmin={false}
@@ -43,9 +45,9 @@ const surfaces: [string, () => ReactNode][] = [
   ],
   [
     'a notification body',
-    () => (
+    (text) => (
       <NotificationItem
-        notification={AppNotification.fromJson({ id: 3, title: 'تنبيه', message: hundredKb, is_read: 0 })}
+        notification={AppNotification.fromJson({ id: 3, title: 'تنبيه', message: text, is_read: 0 })}
         isDark={false}
         accent={0xff0ea5e9}
         onOpen={none}
@@ -55,9 +57,9 @@ const surfaces: [string, () => ReactNode][] = [
   ],
   [
     "an order card's request details",
-    () => (
+    (text) => (
       <PatientOrderCard
-        order={Order.fromJson({ id: 4, status: 'searching', is_custom_order: 1, custom_details: hundredKb })}
+        order={Order.fromJson({ id: 4, status: 'searching', is_custom_order: 1, custom_details: text })}
         isDark={false}
         myId={1}
         reopenDismissed={false}
@@ -67,9 +69,9 @@ const surfaces: [string, () => ReactNode][] = [
   ],
   [
     'a visit report',
-    () => (
+    (text) => (
       <ReportCard
-        order={Order.fromJson({ id: 5, status: 'completed', nurse_report: hundredKb })}
+        order={Order.fromJson({ id: 5, status: 'completed', nurse_report: text })}
         isDark={false}
         onOpenAttachment={none}
       />
@@ -77,12 +79,12 @@ const surfaces: [string, () => ReactNode][] = [
   ],
   [
     'a medical record field read by the nurse',
-    () => (
+    (text) => (
       <FieldCard
         fieldKey="allergies"
         label="الحساسية"
         icon={null}
-        value={hundredKb}
+        value={text}
         lines={3}
         inputMode="text"
         readOnly
@@ -99,9 +101,18 @@ function drawn(): number {
 
 describe('a 100 kB server text', () => {
   it.each(surfaces)('in %s shows its start and "عرض المزيد"', (_, surface) => {
-    render(surface());
+    render(surface(hundredKb));
     expect(drawn()).toBeLessThan(5_000);
     expect(screen.getByRole('button', { name: 'عرض المزيد' })).toBeInTheDocument();
+  });
+
+  it.each(surfaces)('of 1,400 line breaks in %s shows its start and "عرض المزيد", cut', (_, surface) => {
+    render(surface(manyLines));
+    expect(document.body.textContent).toContain('البداية');
+    expect(document.body.textContent).not.toContain('النهاية');
+    expect(screen.getByRole('button', { name: 'عرض المزيد' })).toBeInTheDocument();
+    // Each line is an element of its own: a text of 1,401 drawn lines would add as many.
+    expect(document.body.getElementsByTagName('*').length).toBeLessThan(300);
   });
 
   it.each<[string, (nav: NavigatorState) => Promise<void>]>([

@@ -23,5 +23,7 @@ describe('textRowEstimate', () => {
   it('guesses a text over the cut as its shown part and the line that opens the rest', () => {
     const shown = textRowEstimate(word(longTextLimit), shape);
     expect(textRowEstimate(word(100_000), shape)).toBe(shown + 21);
+    // 1,400 line breaks are cut to the first line here, not guessed as 1,401 lines.
+    expect(textRowEstimate(`أ${'\n'.repeat(1400)}ب`, shape)).toBe(62 + 21);
   });
 });

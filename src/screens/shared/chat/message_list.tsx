@@ -14,7 +14,7 @@ import type { ChatRecord } from '../../../models/chat_message';
 import { useSelect } from '../../../ui/watch';
 import { whenIdle } from '../../../ui/when_idle';
 import { layerOnFirstScroll } from '../../../ui/windowed_list';
-import { longTextLimit } from '../../../utils/long_text';
+import { cutLongText } from '../../../utils/long_text';
 import type { ConversationCore } from './conversation_core';
 
 /** What a chat screen may ask of its list from outside. */
@@ -80,8 +80,7 @@ export interface TextRowShape {
  * and the line of "عرض المزيد".
  */
 export function textRowEstimate(text: string, shape: TextRowShape): number {
-  const cut = text.length > longTextLimit;
-  const shown = cut ? text.slice(0, longTextLimit) : text;
+  const { shown, cut } = cutLongText(text);
   let lines = cut ? 1 : 0;
   let start = 0;
   for (;;) {
