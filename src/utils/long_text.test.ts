@@ -110,7 +110,8 @@ describe('the cost of keeping characters whole', () => {
   it('groups characters only near each cut, never over a whole 100 kB text', () => {
     const segment = vi.spyOn(Intl.Segmenter.prototype, 'segment');
     try {
-      const text = `${'👍🏽 نص طويل بَ '.repeat(8_000)}النهاية`;
+      // No space and no plain letter anywhere: every cut is read through the grouping.
+      const text = '👨‍👩‍👧‍👦'.repeat(10_000);
       expect(text.length).toBeGreaterThan(100_000);
       cutLongText(text);
       const blocks = readerBlocks(text);

@@ -34,9 +34,19 @@ function startsAfresh(c: number): boolean {
   return (c >= 0x20 && c <= 0x7e) || (c >= 0x0621 && c <= 0x064a);
 }
 
-/** Arabic signs that join the character after them (a number sign, the end-of-ayah mark). */
+/**
+ * Signs that join the character after them (Arabic number signs, the end-of-ayah mark, a
+ * Malayalam reph); a low surrogate is the end of a character this check cannot read.
+ */
 function joinsNext(c: number): boolean {
-  return (c >= 0x0600 && c <= 0x0605) || c === 0x06dd || c === 0x070f || c === 0x08e2;
+  return (
+    (c >= 0x0600 && c <= 0x0605) ||
+    c === 0x06dd ||
+    c === 0x070f ||
+    c === 0x08e2 ||
+    c === 0x0d4e ||
+    (c >= 0xdc00 && c <= 0xdfff)
+  );
 }
 
 /** How far around a cut the text is read to find where its characters begin. */
@@ -49,6 +59,8 @@ const graphemeReach = 64;
  */
 function graphemeStart(text: string, at: number, floor: number): number {
   if (at <= floor || at >= text.length) return at;
+  // The usual cut, before a word's first letter after a space, needs no grouping at all.
+  if (startsAfresh(text.charCodeAt(at)) && !joinsNext(text.charCodeAt(at - 1))) return at;
   const graphemes = graphemeSegmenter();
   if (graphemes === null) {
     // Without the engine's grouping, at least no pair of code units is split.
