@@ -81,3 +81,44 @@ test('a ticket message of 1,400 line breaks draws a row of 12 lines at most, and
     .filter({ hasText: 'البداية' });
   await expectCut(page, row);
 });
+
+test('the reader of a 100 kB post draws about a screenful of its blocks on open, not dozens', async ({
+  page,
+}) => {
+  // Paragraphs of about 2,000 characters, as a long pasted post.
+  const paragraph = 'هذا نص طويل كتبه أحد المرضى ليحكي تجربته مع الرعاية المنزلية بالتفصيل. '.repeat(28);
+  const content = `${Array.from({ length: 51 }, () => paragraph).join('\n')}النهاية`;
+  expect(content.length).toBeGreaterThan(100_000);
+  const created = await post('/api/feed/index.php', { action: 'create', content }, await tokenOf(nurse));
+  expect(created.success).toBe(true);
+  await signIn(page);
+  await page.locator('[data-footer]').getByRole('button', { name: 'المنشورات' }).click();
+  const card = page.locator('[data-screen="patient-feed"] article[data-post-id="4"]');
+  await expect(card.getByRole('button', { name: 'عرض المزيد' })).toBeVisible();
+  // The most blocks ever in the page at once, counted as they come and go: the first drawing
+  // too, whose measuring takes away at once those that do not show.
+  await page.evaluate(() => {
+    const w = window as unknown as { mostBlocks: number };
+    w.mostBlocks = 0;
+    let drawn = 0;
+    const blocks = (record: MutationRecord, nodes: NodeList) =>
+      (record.target as Element).hasAttribute('data-reader-blocks')
+        ? [...nodes].filter((n) => n instanceof Element && n.hasAttribute('data-index')).length
+        : 0;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        drawn += blocks(record, record.addedNodes);
+        w.mostBlocks = Math.max(w.mostBlocks, drawn);
+        drawn -= blocks(record, record.removedNodes);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await card.getByRole('button', { name: 'عرض المزيد' }).click();
+  const blocks = page.locator('[data-screen="text-reader"] [data-reader-blocks]');
+  await expect(blocks).toHaveAttribute('data-reader-blocks', '51');
+  await expect(blocks.locator('[data-index="0"]')).toBeInViewport();
+  // Each block is some 1,100 px tall on this screen: the first, and those just below it.
+  expect(
+    await page.evaluate(() => (window as unknown as { mostBlocks: number }).mostBlocks),
+  ).toBeLessThanOrEqual(4);
+});

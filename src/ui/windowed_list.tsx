@@ -79,6 +79,12 @@ export interface WindowedListProps {
   rowHeight: number;
   /** Rows of different heights: each drawn row is measured (through a ResizeObserver). */
   measureRows?: boolean;
+  /**
+   * With `measureRows`, a first guess of each row's height (by the index of its first item, the
+   * gap not included) in place of `rowHeight`: rows of very different heights guessed alike
+   * would draw many more rows than show, and lay them all out, before the first measure.
+   */
+  estimateRow?: (index: number) => number;
   /** Items side by side in one row; a short last row stands in the middle. 1 when absent. */
   columns?: number;
   /** Space between rows and between the items of a row. */
@@ -236,9 +242,12 @@ export function WindowedList(props: WindowedListProps) {
     windowed && measured,
   );
 
-  const { itemKey, rowHeight } = props;
+  const { itemKey, rowHeight, estimateRow } = props;
   const getItemKey = useCallback((row: number) => itemKey(row * columns), [itemKey, columns]);
-  const estimateSize = useCallback(() => rowHeight + gap, [rowHeight, gap]);
+  const estimateSize = useCallback(
+    (row: number) => (estimateRow === undefined ? rowHeight : estimateRow(row * columns)) + gap,
+    [estimateRow, rowHeight, gap, columns],
+  );
   const rangeExtractor = useSteadyRange();
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: windowed ? rows : 0,

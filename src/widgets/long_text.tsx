@@ -81,9 +81,27 @@ export const LongText = memo(function LongText({
   );
 });
 
+/** The reader's line height in pixels, and about how wide one of its characters is. */
+const readerLinePx = 26;
+const readerCharPx = 7;
+
+/**
+ * A block's height guessed from its length on a screen as wide as this one (less the page's
+ * padding): near enough that the first drawing lays out about a screenful of text, not the
+ * dozens of blocks that a guess of one line each would draw and lay out before the first measure.
+ */
+function blockHeightGuess(block: string, screenWidth: number): number {
+  const charsPerLine = Math.max(10, Math.floor((screenWidth - 32) / readerCharPx));
+  return Math.max(1, Math.ceil(block.length / charsPerLine)) * readerLinePx;
+}
+
 function TextReaderPage({ title, text }: { title: string; text: string }) {
   const isDark = useTheme().palette.mode === 'dark';
   const blocks = useMemo(() => readerBlocks(text), [text]);
+  const estimateRow = useCallback(
+    (i: number) => blockHeightGuess(blocks[i] ?? '', window.innerWidth),
+    [blocks],
+  );
   const itemKey = useCallback((i: number) => i, []);
   const renderItem = useCallback((i: number) => <Block text={blocks[i] ?? ''} />, [blocks]);
   const [scrollElement, setScrollElement] = useScrollHost();
@@ -118,7 +136,8 @@ function TextReaderPage({ title, text }: { title: string; text: string }) {
           count={blocks.length}
           itemKey={itemKey}
           renderItem={renderItem}
-          rowHeight={28}
+          rowHeight={readerLinePx}
+          estimateRow={estimateRow}
           measureRows
         />
       </Box>
