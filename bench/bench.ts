@@ -5,7 +5,8 @@
  * to the catalogue, the cold starts with and without a stored session, a catalogue of 1,000
  * services, live events, and the requests of an idle minute and of a minute in the background.
  * Each figure is printed with its budget; a missed budget makes the exit code 1. Timings are
- * noisy, so neither `npm test` nor CI runs it.
+ * noisy, so neither `npm test` nor CI runs it. `KALUN_BENCH_ONLY=long-texts npm run bench` runs only
+ * the long texts' roads (a 100 kB post among others, the reader page).
  */
 import { execSync } from 'node:child_process';
 import { serve, type ServerType } from '@hono/node-server';
@@ -38,6 +39,7 @@ import {
   statementRoad,
   walletTabRoad,
 } from './bench_lists';
+import { longTextLines } from './bench_long_texts';
 
 const budgets = {
   firstScreenRatio: 1.3,
@@ -103,6 +105,11 @@ function startLines(name: string, figures: StartFigures, budgetMs: number): void
   );
 }
 
+function verdict(): void {
+  console.log(missed === 0 ? '\nEvery budget met.' : `\n${missed} budget(s) missed.`);
+  if (missed > 0) process.exitCode = 1;
+}
+
 async function startStandin() {
   const standin = createStandin({ testMode: true });
   let server: ServerType | null = null;
@@ -133,6 +140,10 @@ async function main(): Promise<void> {
   try {
     console.log('\nKalun bench (headless Chromium, CPU 4x slower, 412x915)');
     console.log(`  ${'figure'.padEnd(44)} ${'value'.padStart(12)}   ${'budget'.padEnd(14)}`);
+    if (process.env.KALUN_BENCH_ONLY === 'long-texts') {
+      await longTextLines(browser, app.origin, state, line);
+      return verdict();
+    }
 
     const first = await firstScreens(browser, { app: app.origin, minimal: minimal.origin }, 11);
     const appMs = first.app;
@@ -411,6 +422,7 @@ async function main(): Promise<void> {
       post.replyToPostMs <= budgets.longPostMs,
     );
     line('  with it at sign-in: longest task', `${post.signInLongestTaskMs.toFixed(0)} ms`, null, null);
+    await longTextLines(browser, app.origin, state, line);
 
     const idle = await idleMinute(browser, app.origin, state, () =>
       setDutyMode(state, accounts.nurse.id, 'online'),
@@ -428,8 +440,7 @@ async function main(): Promise<void> {
     );
     line('hidden app minute: nurse on duty requests', `${hidden}`, null, null);
 
-    console.log(missed === 0 ? '\nEvery budget met.' : `\n${missed} budget(s) missed.`);
-    if (missed > 0) process.exitCode = 1;
+    verdict();
   } finally {
     await browser.close();
     app.server.close();
