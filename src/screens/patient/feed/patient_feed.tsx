@@ -12,6 +12,7 @@ import { showDialog } from '../../../ui/dialogs';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { WindowedList } from '../../../ui/windowed_list';
 import { usePollLoop } from '../../../widgets/use_poll_loop';
+import { shownBlocks } from '../../../utils/long_text';
 import { showAppSnackBar } from '../../../widgets/app_snackbar';
 import { ListState } from '../../../widgets/list_state';
 import { PullList } from '../../../widgets/pull_list';
@@ -33,6 +34,18 @@ import {
 } from './feed_rules';
 
 export const feedRefreshMs = 8000;
+
+/**
+ * A card's height guessed from its post before it is measured (on a phone: the card without its
+ * text, a line per 50 characters of each shown line, "عرض المزيد", the picture). A long post
+ * guessed as tall as a short one would have the list draw and lay out cards that do not show.
+ */
+function feedCardGuess(post: FeedPost): number {
+  const { blocks, cut } = shownBlocks(post.content);
+  let lines = 0;
+  if (post.content !== '') for (const block of blocks) lines += Math.max(1, Math.ceil(block.length / 50));
+  return 163 + lines * 22.5 + (cut ? 48 : 0) + ((post.image ?? '').trim() !== '' ? 192 : 0);
+}
 
 function ReactionPicker({
   current,
@@ -125,6 +138,13 @@ export function PatientFeed() {
   const app = useApp();
   const feed = useAccount().feed;
   const posts = useFeed((f) => f.feedPosts);
+  const estimateCard = useCallback(
+    (index: number) => {
+      const post = posts[index];
+      return post === undefined ? 300 : feedCardGuess(post);
+    },
+    [posts],
+  );
   const feedLoaded = useFeed((f) => f.feedLoaded);
   const feedLoadError = useFeed((f) => f.feedLoadError);
   const user = useSession((s) => s.user);
@@ -308,6 +328,7 @@ export function PatientFeed() {
           dataAttributes={{ 'data-feed-list': '1', 'data-count': posts.length }}
           count={posts.length}
           rowHeight={300}
+          estimateRow={estimateCard}
           gap={16}
           itemKey={(index) => posts[index]?.id ?? index}
           renderItem={(index) => {
