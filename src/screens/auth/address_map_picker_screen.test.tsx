@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryFix, useMemoryLocationForTests, type MemoryLocationPlatform } from '../../platform/location';
 import { useMemoryUrlLauncherForTests, type MemoryUrlLauncher } from '../../platform/url_launcher';
 import { currentSnackBar } from '../../ui/snack_bar';
@@ -83,12 +83,20 @@ describe('the address map picker', () => {
     const { pick } = await openPicker();
     expect(screen.getByText('جاري تحديد موقعك الحالي...')).toBeTruthy();
     fireEvent.change(nameField(), { target: { value: ' العمل ' } });
+    // The tap lands before the frame in which the map moves to the fix, while the camera still
+    // shows the default centre: no frame comes from here on.
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 1);
     await act(async () => release());
     await locatingDone();
     expect(nameField().value).toBe(' العمل ');
 
     await act(async () => fireEvent.click(confirmButton()));
-    await expect(pick).resolves.toMatchObject({ label: 'العمل', address: 'شارع التحرير، الدقي، الجيزة' });
+    await expect(pick).resolves.toMatchObject({
+      label: 'العمل',
+      address: 'شارع التحرير، الدقي، الجيزة',
+      latitude: dokki.lat,
+      longitude: dokki.lng,
+    });
     // The pending refresh was cancelled: one request, for the confirmed centre.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 800)));
     expect(await backend.requests(reversePath)).toHaveLength(1);

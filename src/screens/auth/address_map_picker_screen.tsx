@@ -100,6 +100,9 @@ export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
   const geocodedPoint = useRef<LatLng | null>(null);
   const requests = useRef(0);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A move to the current point waiting for its frame: until then the camera still shows the
+  // point before it.
+  const pendingMove = useRef<number | null>(null);
 
   const snack = (message: string, backgroundColor: string) => {
     if (!alive.current) return;
@@ -113,13 +116,15 @@ export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
   };
 
   const moveToCenter = () => {
-    requestAnimationFrame(() => {
+    const frame = requestAnimationFrame(() => {
+      if (pendingMove.current === frame) pendingMove.current = null;
       try {
         controller.move(now.current.point, pickerZoom.start);
       } catch {
         // The map is not drawn yet: it starts at the current point when it is.
       }
     });
+    pendingMove.current = frame;
   };
 
   const fillBlankLabel = (text: string) => {
@@ -247,7 +252,9 @@ export function AddressMapPickerScreen(props: AddressMapPickerScreenProps) {
       snack(tr('address_name_first'), RED);
       return;
     }
-    const camera = controller.camera;
+    // A tap in the frame between a located (or pasted) point and the map's move to it confirms
+    // that point, not the one the camera is leaving.
+    const camera = pendingMove.current === null ? controller.camera : null;
     const centre = camera === null ? now.current.point : { lat: camera.lat, lng: camera.lng };
     cancelRefresh();
     if (isGeocodeStale(geocodedPoint.current, centre)) {
