@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, resetStandin } from './support/standin';
+import { openApp, resetStandin, scriptReply, standinRequests } from './support/standin';
 
 const patient = { email: 'patient@kalun.test', password: 'Patient#2026' };
 
@@ -127,4 +127,57 @@ test('the patient browses the catalogue, filters it, picks three services and ke
   });
   await expect(shell(page)).toHaveAttribute('data-selected-tab', '4');
   await expect(shell(page).locator('[data-screen="patient-wallet"]')).toBeVisible();
+});
+
+test('an idle home loops no resize observer; a browser notice is only logged, a real error is still reported', async ({
+  page,
+}) => {
+  const bugReport = '/api/public/bug_report.php';
+  // The browser raises its notice through the window's error handler: count what it raises.
+  await page.addInitScript(() => {
+    const seen = { notices: 0 };
+    (window as unknown as { __resizeNotices: typeof seen }).__resizeNotices = seen;
+    window.addEventListener('error', (event) => {
+      if (event.message.includes('ResizeObserver loop')) seen.notices += 1;
+    });
+  });
+  // A short greeting: its change back to the title swaps the header's pills, which used to
+  // make the title area's observer miss a report.
+  await scriptReply({
+    path: '/api/public/app_config.php',
+    body: { success: true, header_greeting_seconds: '2' },
+  });
+  await signIn(page);
+  await page.reload();
+  await expect(shell(page)).toBeVisible();
+  const header = page.locator('[data-header]').first();
+  await expect(header.getByTestId('header_greeting')).toBeVisible();
+  // Gone once the switch has played through: the outgoing pill leaves only at its end.
+  await expect(header.getByTestId('header_greeting')).toHaveCount(0, { timeout: 6_000 });
+  await expect(header.getByTestId('header_title_الخدمات')).toBeVisible();
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+  );
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { __resizeNotices: { notices: number } }).__resizeNotices.notices,
+    ),
+  ).toBe(0);
+
+  // Raised anyway (another engine, another page), the notices are no crash; a real error, sent
+  // after them, still is, so once it is in, any report of theirs would be too.
+  await page.evaluate(() => {
+    for (const message of [
+      'ResizeObserver loop completed with undelivered notifications.',
+      'ResizeObserver loop limit exceeded',
+    ]) {
+      window.dispatchEvent(new ErrorEvent('error', { message }));
+    }
+    window.dispatchEvent(new ErrorEvent('error', { message: 'late reply', error: new Error('late reply') }));
+  });
+  await expect.poll(async () => (await standinRequests(bugReport)).length).toBeGreaterThan(0);
+  const reports = (await standinRequests(bugReport)).map((r) => r.body as { level: string; message: string });
+  expect(reports).toEqual([
+    expect.objectContaining({ level: 'fatal', message: expect.stringContaining('late reply') }),
+  ]);
 });

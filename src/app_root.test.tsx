@@ -300,15 +300,19 @@ describe('text scale', () => {
 });
 
 describe('error sinks', () => {
-  it('only logs layout overflows', () => {
+  it("only logs layout overflows and the browser's own notices", () => {
     const record = vi.spyOn(CrashReporting, 'recordError');
     const debug = vi.mocked(console.debug);
     reportFrameworkError(new Error('A RenderFlex overflowed by 12 pixels'), null);
     reportFrameworkError(new Error('Row overflows by 3 px'), null);
+    reportUncaughtError('ResizeObserver loop completed with undelivered notifications.');
+    reportUncaughtError('ResizeObserver loop limit exceeded');
     expect(record).not.toHaveBeenCalled();
     expect(debug.mock.calls.map((c) => String(c[0]))).toEqual([
       expect.stringMatching(/^Overflow guarded: /),
       expect.stringMatching(/^Overflow guarded: /),
+      expect.stringMatching(/^Browser notice: ResizeObserver loop completed/),
+      expect.stringMatching(/^Browser notice: ResizeObserver loop limit/),
     ]);
   });
 

@@ -11,6 +11,15 @@ import { startHeaderGreetingOnce } from './app_header_greeting';
 import { TitleArea } from './app_header_title';
 import { BackButton, BellButton, ProfileChip, SearchButton } from './app_header_buttons';
 
+/**
+ * A line of no height across the title area, to read its width from. The title fits itself
+ * inside a resize observer's report, and a fit that resized an element observed further out
+ * would hold that element's report over to the next frame, which the browser announces as an
+ * error ("ResizeObserver loop completed with undelivered notifications"). This line's size
+ * follows the area's width alone, so no fit ever resizes it.
+ */
+const widthLine: CSSProperties = { position: 'absolute', insetInline: 0, top: 0, height: 0 };
+
 export interface AppHeaderProps {
   title: string;
   isDark: boolean;
@@ -77,11 +86,14 @@ export function AppHeader({
   const greetingSeconds = useAppSettings((s) => s.headerGreetingSeconds);
   const navigator = useNearestNavigator();
   const route = useRoute();
-  const ref = useRef<HTMLElement>(null);
-  const metrics = headerMetrics(useAvailableWidth(ref));
+  // Both widths are read off lines of no height (see `widthLine`), not off the header and the
+  // title area themselves: their heights follow the title's fit, which runs in a resize
+  // observer's report.
+  const headerLine = useRef<HTMLDivElement>(null);
+  const metrics = headerMetrics(useAvailableWidth(headerLine));
   const s = metrics.scale;
-  const titleRef = useRef<HTMLDivElement>(null);
-  const titleRoom = useAvailableWidth(titleRef);
+  const titleLine = useRef<HTMLDivElement>(null);
+  const titleRoom = useAvailableWidth(titleLine);
 
   const signedIn = user !== null;
   const withProfile = showProfile && signedIn;
@@ -138,11 +150,15 @@ export function AppHeader({
   };
 
   return (
-    <header ref={ref} data-header="1" style={{ width: '100%', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+    <header data-header="1" style={{ width: '100%', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <div ref={headerLine} aria-hidden style={{ height: 0 }} />
       <div data-testid="header_capsule" style={capsule}>
         {showBack && <BackButton isDark={isDark} scale={s} onTap={back} />}
         {withProfile && <ProfileChip isDark={isDark} scale={s} onTap={profileTap} />}
-        <div ref={titleRef} style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+        <div
+          style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}
+        >
+          <div ref={titleLine} aria-hidden style={widthLine} />
           <TitleArea
             title={title}
             titleWidget={titleWidget}
