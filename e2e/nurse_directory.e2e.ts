@@ -127,3 +127,33 @@ test('a later detection that finds nothing keeps the position found earlier', as
   await expect(tiles(page).nth(1)).toContainText('12.3 كم');
   await expect(directory(page).getByText('فعّل الموقع لعرض الكادر الطبي الأقرب إليك')).toHaveCount(0);
 });
+
+test('saved addresses whose coordinates are blank or not numbers are no position, never 0,0', async ({
+  page,
+  context,
+}) => {
+  await openDirectory(page);
+  await expect
+    .poll(async () => (await standinRequests(directoryPath)).some((r) => r.query.lat !== undefined))
+    .toBe(true);
+
+  // The device now refuses; the default address has blank coordinates, another a word for one.
+  await context.clearPermissions();
+  const addresses = [
+    { id: 1, latitude: '', longitude: '', is_default: 1 },
+    { id: 2, latitude: 'n/a', longitude: '31.2', is_default: 0 },
+  ];
+  for (const [kept, found] of [
+    [addresses, { lat: '30.0444', lng: '31.2357' }],
+    [
+      [...addresses, { id: 3, latitude: '30.1', longitude: ' 31.3 ', is_default: 0 }],
+      { lat: '30.1', lng: '31.3' },
+    ],
+  ] as const) {
+    await scriptReply({ path: '/api/addresses/index.php', body: { success: true, addresses: kept } });
+    const asked = (await standinRequests(directoryPath)).length;
+    await directory(page).getByRole('button', { name: 'موقعي' }).click();
+    await expect.poll(async () => (await standinRequests(directoryPath)).length).toBe(asked + 1);
+    expect((await standinRequests(directoryPath)).at(-1)?.query).toMatchObject(found);
+  }
+});

@@ -68,7 +68,7 @@ const locationLimitMs = 12_000;
 const searchDelayMs = 400;
 const scrollTopOffset = 600;
 
-/** Where the patient is: the device, else the default (or first) saved address with coordinates. */
+/** Where the patient is: the device, else the default (or first) saved address with readable coordinates. */
 async function detectPosition(): Promise<Position | null> {
   const result = await settleWithin(getCurrentLocation(), locationLimitMs);
   const found = result?.position;
@@ -80,17 +80,20 @@ async function detectPosition(): Promise<Position | null> {
   try {
     const reply = await ApiService.get(ApiConfig.addresses);
     if (!Array.isArray(reply.addresses)) return null;
-    const usable = reply.addresses.filter(
-      (a): a is JsonMap =>
-        isJsonMap(a) &&
-        a.latitude !== undefined &&
-        a.latitude !== null &&
-        a.longitude !== undefined &&
-        a.longitude !== null,
-    );
-    const chosen = usable.find((a) => cutToWhole(a.is_default, 0) === 1) ?? usable[0];
+    // Coordinates that do not read as numbers (a blank text, "n/a") are no position: read as
+    // 0, 0 they would put the patient off the coast of Africa.
+    const usable: (Position & { isDefault: boolean })[] = [];
+    for (const a of reply.addresses) {
+      if (!isJsonMap(a)) continue;
+      const lat = realFromText(a.latitude);
+      const lng = realFromText(a.longitude);
+      if (lat !== undefined && lng !== undefined) {
+        usable.push({ lat, lng, isDefault: cutToWhole(a.is_default, 0) === 1 });
+      }
+    }
+    const chosen = usable.find((a) => a.isDefault) ?? usable[0];
     if (chosen === undefined) return null;
-    return { lat: realFromText(chosen.latitude) ?? 0, lng: realFromText(chosen.longitude) ?? 0 };
+    return { lat: chosen.lat, lng: chosen.lng };
   } catch (error) {
     debugLog('directory address fallback error: ', error);
     return null;
