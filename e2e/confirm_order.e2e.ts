@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, resetStandin, scriptReply, STANDIN, standinRequests } from './support/standin';
 import { readsAs } from './support/layout';
@@ -72,8 +73,23 @@ test('the patient confirms two services with a code, a boost and a beneficiary, 
   await expect(page2.getByRole('button', { name: 'تم', exact: true })).toBeVisible();
   await expect(page2.getByRole('textbox', { name: 'كود الخصم' })).toBeDisabled();
 
-  // A 20 % boost on the discounted price.
-  await page2.getByRole('button', { name: '+20%', exact: true }).click();
+  // A 20 % boost on the discounted price. Every chip is announced in words, and what each
+  // shows is within what is announced (axe's label-in-name rule).
+  const boostCard = page2.locator('[data-boost-card]');
+  const chipNames = ['بدون زيادة', 'زيادة 5%', 'زيادة 20%', 'زيادة 35%', 'زيادة 50%'];
+  await expect(boostCard.getByRole('button')).toHaveCount(chipNames.length);
+  for (const [i, name] of chipNames.entries()) {
+    await expect(boostCard.getByRole('button').nth(i)).toHaveAccessibleName(name);
+  }
+  // axe reads only text that is on screen.
+  await boostCard.getByRole('button').last().scrollIntoViewIfNeeded();
+  const labelInName = await new AxeBuilder({ page })
+    .include('[data-boost-card]')
+    .withRules(['label-content-name-mismatch'])
+    .analyze();
+  expect(labelInName.violations.map((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+  expect(labelInName.passes.flatMap((r) => r.nodes)).toHaveLength(chipNames.length);
+  await page2.getByRole('button', { name: 'زيادة 20%', exact: true }).click();
   await expect(page2.getByTestId('boost-amount')).toHaveText(readsAs('+20% (+77.40 ج.م)'));
   await expect(total).toHaveText('464.40 ج.م');
   await expect(page2.getByTestId('summary-total')).toHaveText('464 ج.م');

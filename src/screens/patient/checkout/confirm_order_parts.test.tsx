@@ -86,9 +86,17 @@ describe('ConfirmOrderBoostCard', () => {
       '+35%',
       '+50%',
     ]);
-    // Each chip is named by what it shows; the sign is held before the digits.
-    expect(screen.getByRole('button', { name: '+20%' })).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByRole('button', { name: '+20%' }).querySelector('[dir="ltr"]')).toHaveTextContent(
+    // Every chip is announced in words, the visible percent within; the sign is held before the
+    // digits.
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'بدون زيادة',
+      'زيادة 5%',
+      'زيادة 20%',
+      'زيادة 35%',
+      'زيادة 50%',
+    ]);
+    expect(screen.getByRole('button', { name: 'زيادة 20%' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'زيادة 20%' }).querySelector('[dir="ltr"]')).toHaveTextContent(
       '+20%',
     );
     expect(screen.getByTestId('boost-amount').textContent).toBe(

@@ -150,7 +150,7 @@ export function ConfirmOrderBoostCard(props: ConfirmOrderBoostCardProps) {
           return (
             <PaddedButton
               key={p}
-              aria-label={p === 0 ? 'بدون زيادة' : undefined}
+              aria-label={p === 0 ? 'بدون زيادة' : `زيادة ${p}%`}
               aria-pressed={selected}
               onClick={() => onChanged(p)}
               sx={{ borderRadius: '999px' }}
