@@ -441,6 +441,106 @@ describe('the track poll', () => {
   });
 });
 
+describe('one tick', () => {
+  /** A reply that is held until the test lets it go. */
+  function held(reply: JsonMap): { promise: Promise<JsonMap>; release: () => void } {
+    let release = (): void => undefined;
+    const promise = new Promise<JsonMap>((resolve) => (release = () => resolve(reply)));
+    return { promise, release };
+  }
+  const completed: JsonMap = {
+    success: true,
+    order: { status: 'completed', completed_at: '2026-03-01 10:00:00' },
+  };
+  const running: JsonMap = { success: true, order: { status: 'in_progress' } };
+  const track: JsonMap = {
+    success: true,
+    live: true,
+    points: [],
+    current: { latitude: 30.05, longitude: 31.23 },
+  };
+
+  /** A controller on handed-in requests that log what is sent, in order. */
+  function tickController(answer: { status: () => Promise<JsonMap>; track: () => Promise<JsonMap> }) {
+    const sent: string[] = [];
+    const order = Order.fromJson({
+      id: 42,
+      status: 'in_progress',
+      nurse_id: 2,
+      started_at: '2026-03-01 09:00:00',
+    });
+    const c = new PatientTrackingController(
+      order,
+      {
+        fetchStatus: () => {
+          sent.push('status');
+          return answer.status();
+        },
+        fetchOrder: () => Promise.resolve(null),
+        fetchTrack: () => {
+          sent.push('track');
+          return answer.track();
+        },
+        fetchNurseEntry: () => Promise.resolve({ success: true, nurses: [] }),
+        reviewRequired: () => Promise.resolve(false),
+        fetchSettings: () => Promise.resolve({ success: true, settings: {} }),
+        applyRemoteSettings: () => Promise.resolve(),
+        inForeground: () => true,
+        now: () => new Date(),
+        pollLoop: makePollLoop,
+      },
+      {
+        changed: () => (told.changed += 1),
+        orderChanged: () => (told.orderChanged += 1),
+        completed: () => (told.completed += 1),
+      },
+    );
+    controllers.push(c);
+    return { c, sent };
+  }
+
+  it('a status answered "completed" at once still lets its tick send the track, and then nothing more goes', async () => {
+    vi.useFakeTimers();
+    const { c, sent } = tickController({
+      status: () => Promise.resolve(completed),
+      track: () => Promise.resolve(track),
+    });
+    c.mount();
+    // Microtasks run between the timers here, as between a browser's tasks.
+    await vi.advanceTimersByTimeAsync(pollEveryMs);
+    expect(sent).toEqual(['status', 'track']);
+    expect(c.order.status).toBe('completed');
+    expect(told.completed).toBe(1);
+    expect(c.polling).toBe(false);
+    await vi.advanceTimersByTimeAsync(pollEveryMs * 3);
+    expect(sent).toEqual(['status', 'track']);
+  });
+
+  it.each([
+    ['the status', 'track'],
+    ['the track', 'status'],
+  ] as const)('%s held, the other is sent beside it and applied as it arrives', async (_, answered) => {
+    vi.useFakeTimers();
+    const status = held(running);
+    const nurse = held(track);
+    const { c, sent } = tickController({ status: () => status.promise, track: () => nurse.promise });
+    c.mount();
+    await vi.advanceTimersByTimeAsync(pollEveryMs);
+    expect(sent).toEqual(['status', 'track']);
+    (answered === 'track' ? nurse : status).release();
+    await vi.advanceTimersByTimeAsync(0);
+    if (answered === 'track') expect(c.nursePosition).toEqual({ lat: 30.05, lng: 31.23 });
+    else expect(c.nursePosition).toBeNull();
+    // While one of the pair is on its way, the next tick sends neither beside it.
+    await vi.advanceTimersByTimeAsync(pollEveryMs);
+    expect(sent).toEqual(['status', 'track']);
+    status.release();
+    nurse.release();
+    await vi.advanceTimersByTimeAsync(pollEveryMs);
+    expect(sent).toEqual(['status', 'track', 'status', 'track']);
+  });
+});
+
 describe('the opener handing in an order', () => {
   it('another order resets the track, the nurse entry, the charges and the clock', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

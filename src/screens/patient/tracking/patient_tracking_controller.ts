@@ -1,12 +1,7 @@
 import { isJsonMap, textOr, type JsonMap } from '../../../models/json_read';
 import { Order } from '../../../models/order';
 import { isRunning, isWaiting } from '../../../models/order_status';
-import {
-  sameJson,
-  type MakePollLoop,
-  type PollAnswer,
-  type PollLoop,
-} from '../../../services/live/poll_loop';
+import { sameJson, type MakePollLoop, type PollLoop } from '../../../services/live/poll_loop';
 import { debugLog } from '../../../utils/log';
 import { parseServerDateTime } from '../../../utils/server_time';
 import { overtimeHint } from '../../../models/overtime_rule';
@@ -77,7 +72,14 @@ function replyNurseId(reply: JsonMap): number | undefined {
   return Number.isInteger(id) && id > 0 ? id : 0;
 }
 
-const sameReply = (a: Numbered, b: Numbered) => sameJson(a.reply, b.reply);
+/** An answer as it is handed to its handler: `unchanged` when equal to the last one handed on. */
+interface PollAnswer {
+  value: Numbered;
+  unchanged: boolean;
+}
+
+/** The last reply of one kind handed on, for telling an unchanged one; null when forgotten. */
+type LastReply = { reply: JsonMap | null } | null;
 
 /**
  * The working state of the patient's tracking of one order: the copy of the order kept fresh by
@@ -109,8 +111,10 @@ export class PatientTrackingController {
   private _shown = true;
   /** The clock ticked while the screen was covered, and the screen has not been drawn for it. */
   private _clockBehind = false;
-  private _statusLoop: PollLoop<Numbered> | null = null;
-  private _trackLoop: PollLoop<Numbered> | null = null;
+  /** The one loop: each tick sends the status poll and the track poll together. */
+  private _pollLoop: PollLoop<void> | null = null;
+  private _lastStatus: LastReply = null;
+  private _lastTrack: LastReply = null;
   private _clockTimer: ReturnType<typeof setInterval> | null = null;
   private _staleTimer: ReturnType<typeof setTimeout> | null = null;
   // Requests are numbered in sending order: an answer older than the last applied one is dropped,
@@ -197,7 +201,7 @@ export class PatientTrackingController {
     return this._alive;
   }
   get polling(): boolean {
-    return this._statusLoop?.running ?? false;
+    return this._pollLoop?.running ?? false;
   }
   get clockRunning(): boolean {
     return this._clockTimer !== null;
@@ -229,8 +233,7 @@ export class PatientTrackingController {
   /** The screen was covered by another page, or shown again: covered, it polls nothing. */
   setShown(shown: boolean): void {
     this._shown = shown;
-    this._statusLoop?.setShown(shown);
-    this._trackLoop?.setShown(shown);
+    this._pollLoop?.setShown(shown);
     if (shown && this._clockBehind) {
       this._clockBehind = false;
       if (this._alive) this._hooks.changed();
@@ -286,14 +289,47 @@ export class PatientTrackingController {
     this._hooks.changed();
   }
 
-  /** One status poll now, outside the period (the loop's own ticks call the same). */
-  pollOrderStatus(): Promise<void> {
-    return this._statusLoop?.runNow() ?? Promise.resolve();
+  /** Both polls now, outside the period, as a tick sends them; resolves when both are handled. */
+  pollNow(): Promise<void> {
+    return this._pollLoop?.runNow() ?? Promise.resolve();
   }
 
-  /** One track poll now, outside the period. */
-  pollNurseTrack(): Promise<void> {
-    return this._trackLoop?.runNow() ?? Promise.resolve();
+  /**
+   * One tick: the status poll and the track poll start together, the status first, neither
+   * waiting for the other, and each answer is handled as it arrives. A fast "completed" stops
+   * the loop, but the track of its tick has been sent already. An answer that comes after the
+   * loop stopped or was overtaken (`signal`) is dropped.
+   */
+  private async _pollBoth(signal: AbortSignal): Promise<void> {
+    const handOn = (
+      sent: Promise<Numbered>,
+      last: () => LastReply,
+      keep: (last: LastReply) => void,
+      handle: (answer: PollAnswer) => void,
+    ) =>
+      sent.then(
+        (value) => {
+          if (signal.aborted) return;
+          const before = last();
+          keep({ reply: value.reply });
+          handle({ value, unchanged: before !== null && sameJson(before.reply, value.reply) });
+        },
+        (error: unknown) => debugLog('tracking poll failed: ', error),
+      );
+    await Promise.all([
+      handOn(
+        this._sendStatus(),
+        () => this._lastStatus,
+        (last) => (this._lastStatus = last),
+        (answer) => this._onStatus(answer),
+      ),
+      handOn(
+        this._sendTrack(),
+        () => this._lastTrack,
+        (last) => (this._lastTrack = last),
+        (answer) => this._onTrack(answer),
+      ),
+    ]);
   }
 
   private async _sendStatus(): Promise<Numbered> {
@@ -301,12 +337,12 @@ export class PatientTrackingController {
     return { requestNo, reply: await this._deps.fetchStatus(this._order.id) };
   }
 
-  private _onStatus({ value, unchanged }: PollAnswer<Numbered>): void {
+  private _onStatus({ value, unchanged }: PollAnswer): void {
     const { requestNo, reply } = value;
     if (!this._alive || reply === null) return;
     if (requestNo <= this._statusLocalAt || requestNo < this._statusApplied) {
       // Dropped, so not on screen: the next answer is compared with nothing.
-      this._statusLoop?.forgetLast();
+      this._lastStatus = null;
       return;
     }
     const previous = this._order.status;
@@ -392,11 +428,11 @@ export class PatientTrackingController {
     return { requestNo, reply: await this._deps.fetchTrack(this._order.id) };
   }
 
-  private _onTrack({ value, unchanged }: PollAnswer<Numbered>): void {
+  private _onTrack({ value, unchanged }: PollAnswer): void {
     const { requestNo, reply } = value;
     if (!this._alive || reply === null) return;
     if (requestNo <= this._trackResetAt || requestNo < this._trackApplied) {
-      this._trackLoop?.forgetLast();
+      this._lastTrack = null;
       return;
     }
     const reading = readTrackReply(reply);
@@ -481,7 +517,7 @@ export class PatientTrackingController {
   private _localChange(): void {
     this._localChanges += 1;
     this._statusLocalAt = this._statusNo;
-    this._statusLoop?.forgetLast();
+    this._lastStatus = null;
   }
 
   private _adoptOtherOrder(next: Order): void {
@@ -516,7 +552,7 @@ export class PatientTrackingController {
 
   private _clearTrack(): void {
     // What the last track answer drew is gone: the next answer draws again, even an equal one.
-    this._trackLoop?.forgetLast();
+    this._lastTrack = null;
     this._liveActive = false;
     this._nursePosition = null;
     this._trackPoints = [];
@@ -539,37 +575,28 @@ export class PatientTrackingController {
     this._staleTimer = null;
   }
 
-  /** (Re)starts both polls: the status first, then the track, every 5 s from now. */
+  /**
+   * (Re)starts the polls, every 5 s from now: one loop, whose tick sends the status and the
+   * track together. A tick that finds the pair of the last one still on its way sends nothing.
+   */
   private _startPolling(): void {
     this._stopPolling();
-    const inForeground = () => this._deps.inForeground();
-    this._statusLoop = this._deps.pollLoop<Numbered>({
-      name: 'tracking-status',
+    const loop = this._deps.pollLoop<void>({
+      name: 'tracking',
       periodMs: pollEveryMs,
-      poll: () => this._sendStatus(),
-      onAnswer: (answer) => this._onStatus(answer),
-      same: sameReply,
-      inForeground,
+      poll: (signal) => this._pollBoth(signal),
+      // Each answer is handled as it arrives, inside the tick.
+      onAnswer: () => undefined,
+      inForeground: () => this._deps.inForeground(),
     });
-    this._trackLoop = this._deps.pollLoop<Numbered>({
-      name: 'tracking-track',
-      periodMs: pollEveryMs,
-      poll: () => this._sendTrack(),
-      onAnswer: (answer) => this._onTrack(answer),
-      same: sameReply,
-      inForeground,
-    });
-    for (const loop of [this._statusLoop, this._trackLoop]) {
-      loop.setShown(this._shown);
-      loop.start();
-    }
+    this._pollLoop = loop;
+    loop.setShown(this._shown);
+    loop.start();
   }
 
   private _stopPolling(): void {
-    this._statusLoop?.stop();
-    this._trackLoop?.stop();
-    this._statusLoop = null;
-    this._trackLoop = null;
+    this._pollLoop?.stop();
+    this._pollLoop = null;
   }
 
   private _startTimer(): void {
