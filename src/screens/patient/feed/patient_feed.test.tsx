@@ -197,6 +197,28 @@ describe('the feed cards', () => {
     await waitFor(() => expect(cards()).toHaveLength(3), slow);
   });
 
+  it('shows the placeholders until its own first load ends, also while the shared list holds posts', async () => {
+    holdPolls();
+    beforeRender = async () => {
+      // The account's list was loaded before the screen opened (the shell's own refresh).
+      await app.account.feed.fetchFeed({ silent: true });
+      expect(app.account.feed.feedPosts).toHaveLength(3);
+      // Its own first load is slow, and finds the posts gone meanwhile.
+      await backend.script({
+        path: feedPath,
+        method: 'GET',
+        body: { success: true, posts: [] },
+        delay_ms: 300,
+        times: 1,
+      });
+    };
+    await showFeed('patient', { posts: 0 });
+    expect(screen.getByTestId('feed-placeholders')).toBeInTheDocument();
+    expect(await screen.findByText('لا توجد منشورات بعد', {}, slow)).toBeInTheDocument();
+    expect(screen.queryByTestId('feed-placeholders')).toBeNull();
+    expect(cards()).toHaveLength(0);
+  });
+
   it('says a first load failed, never that there are no posts, and its retry shows them', async () => {
     holdPolls();
     beforeRender = () =>

@@ -288,7 +288,9 @@ export function PatientFeed() {
 
   const body = (
     <ListState
-      load={{ loaded: feedLoaded, error: feedLoadError }}
+      // The placeholders stay until this screen's own first load has finished, even when the
+      // shared list already holds posts (from the shell's refresh, or an earlier opening).
+      load={{ loaded: loaded && feedLoaded, error: loaded ? feedLoadError : null }}
       count={posts.length}
       onRetry={() => void feed.fetchFeed()}
       placeholder={
