@@ -31,6 +31,7 @@ const statusPosts = async () =>
   (await standinRequests('/api/nurse/status.php'))
     .filter((r) => r.method === 'POST')
     .map((r) => r.body as { action?: string } | null);
+const heartbeats = async () => (await statusPosts()).filter((b) => b?.action === 'heartbeat').length;
 
 test.beforeEach(async () => {
   await resetStandin();
@@ -60,14 +61,15 @@ test('a nurse goes on duty through the disclosure, and a heartbeat that finds th
 
   // A minute on: the heartbeat goes out while the shift is still open.
   await page.clock.runFor(61_000);
-  await expect
-    .poll(async () => (await statusPosts()).filter((b) => b?.action === 'heartbeat').length)
-    .toBe(1);
+  await expect.poll(heartbeats).toBe(1);
   await expect(shell(page)).toHaveAttribute('data-duty-mode', 'online');
 
-  // The back end closes a silent shift at the next heartbeat.
+  // The back end closes a silent shift at the next heartbeat. The status reads of the same burst
+  // of timers still find it open, and may be answered after the heartbeat: the app keeps the
+  // heartbeat's word. Waited for: the heartbeat sent, then its answer taken (the notice).
   await control('/__standin/nurse/idle_close', { user_id: nurse.id, after_seconds: 0 });
   await page.clock.runFor(60_000);
+  await expect.poll(heartbeats).toBe(2);
   await expect(page.getByText('أُغلقت ورديتك بعد ساعة بلا نشاط — اختر الوضع بنفسك')).toBeVisible();
   await expect(shell(page)).toHaveAttribute('data-duty-mode', 'idle');
   await expect(dutyBar(page)).toContainText('أنت خامل');

@@ -178,6 +178,14 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   ui: NurseDutyUi | null = null;
   /** A whole mode change (selfie, disclosure, request) is running: further taps are ignored. */
   private _modeChangeRunning = false;
+  // The requests whose answers tell the state of the shift (its mode and clock: the status read,
+  // a mode change, the heartbeat) are numbered as they are sent. The status read and the heartbeat
+  // of one tick go out together, and their answers may come back in either order: an answer to a
+  // request sent before the one whose answer set the mode last is out of date (a read that still
+  // saw the shift open, coming in after the heartbeat that found it closed) and leaves the shift
+  // as it is.
+  private _modeAsked = 0;
+  private _modeSet = 0;
 
   constructor(
     account: AccountContext,
@@ -190,6 +198,23 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   /** Shown and signed in: every continuation checks it before it changes anything. */
   get _active(): boolean {
     return this.ui !== null && this.live;
+  }
+
+  /** The number of a request whose answer may set the shift's state, in sending order. */
+  private _askForMode(): number {
+    return ++this._modeAsked;
+  }
+
+  /** Whether the answer to request `asked` is not out of date for the shift. */
+  private _isCurrent(asked: number): boolean {
+    return asked >= this._modeSet;
+  }
+
+  /** Whether the answer to request `asked` may set the mode; if so, it is the latest to. */
+  private _mayAnswerMode(asked: number): boolean {
+    if (!this._isCurrent(asked)) return false;
+    this._modeSet = asked;
+    return true;
   }
 
   /** Applies `change` and tells the readers, only while the duty is shown. */
@@ -282,15 +307,17 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
   // ---- status ----
 
   async _fetchStatus({ syncTracking = false }: { syncTracking?: boolean } = {}): Promise<void> {
+    const asked = this._askForMode();
     const reply = await this._safeGet(ApiConfig.nurseStatus);
     if (this._active && reply !== null && reply.success === true) {
+      const current = this._mayAnswerMode(asked);
       const before = this._dutyMode;
       this.setState(() => {
-        this._dutyMode = DutyMode.parse(reply.duty_mode ?? reply.status);
+        if (current) this._dutyMode = DutyMode.parse(reply.duty_mode ?? reply.status);
         this._dutyMessage = textOr(firstPresent(reply, 'blocked_reason', 'message'), '');
         applyDebt(this, reply.debt);
       });
-      this._applyDutyPayload(reply.duty);
+      if (current) this._applyDutyPayload(reply.duty);
       if (syncTracking) this._syncTrackingService();
       const closed = reply.duty_last_closed;
       if (this._active && before !== DutyMode.idle && this._dutyMode === DutyMode.idle && isJsonMap(closed)) {
@@ -335,9 +362,12 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
     this.setState(() => {
       this._dutyBusy = true;
     });
+    const asked = this._askForMode();
     const reply = await this._safePost(ApiConfig.nurseStatus, { action: 'set_duty_mode', mode: mode.mode });
     if (!this._active) return;
     if (reply !== null && reply.success === true) {
+      // The nurse's own change stands whatever was answered meanwhile.
+      this._modeSet = Math.max(this._modeSet, asked);
       this.setState(() => {
         this._dutyMode = DutyMode.parse(reply.duty_mode);
         this._dutyMessage = textOr(reply.message, '');
@@ -385,9 +415,11 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
 
   async _sendDutyHeartbeat(): Promise<void> {
     if (this._dutyMode === DutyMode.idle) return;
+    const asked = this._askForMode();
     const reply = await this._safePost(ApiConfig.nurseStatus, { action: 'heartbeat' });
     if (!this._active || reply === null) return;
     if (heartbeatMeansOffDuty(reply)) {
+      if (!this._mayAnswerMode(asked)) return;
       this.setState(() => {
         this._dutyMode = DutyMode.idle;
         this._dutyStartedAt = undefined;
@@ -400,14 +432,14 @@ export class NurseDutyStore extends AccountStore implements DebtFields {
       return;
     }
     if (reply.success !== true) return;
-    if (reply.duty_mode !== undefined && reply.duty_mode !== null) {
-      this._dutyMode = DutyMode.parse(reply.duty_mode);
-    }
+    const namesMode = reply.duty_mode !== undefined && reply.duty_mode !== null;
+    const current = namesMode ? this._mayAnswerMode(asked) : this._isCurrent(asked);
+    if (current && namesMode) this._dutyMode = DutyMode.parse(reply.duty_mode);
     applyDebt(this, reply.debt);
     this._cancelPenalty = realFromText(reply.cancel_penalty) ?? this._cancelPenalty;
     const commission = firstPresent(reply, 'commission_percentage', 'commission_rate', 'commission');
     this._commissionPct = realFromText(commission) ?? this._commissionPct;
-    this._applyDutyPayload(reply.duty);
+    if (current) this._applyDutyPayload(reply.duty);
     void this._pushPresenceLocation();
   }
 

@@ -145,6 +145,41 @@ describe('heartbeat', () => {
   });
 });
 
+describe('a status read and a heartbeat of one tick', () => {
+  const stillOpen: Envelope = {
+    success: true,
+    duty_mode: 'online',
+    duty: { elapsed_seconds: 60, duty_mode: 'online', started_at: '2026-03-10 06:00:00' },
+  };
+
+  it.each([
+    ['a read sent before the heartbeat, answered after it, is out of date', 'before', 'idle'],
+    ['a read sent after the heartbeat is news', 'after', 'online'],
+  ] as const)('%s', async (_, sent, mode) => {
+    answer({ heartbeat: { success: true, duty: null }, duty_history: { success: true, sessions: [] } });
+    let release: (reply: Envelope) => void = () => undefined;
+    vi.spyOn(ApiService, 'get').mockImplementation(
+      () => new Promise<Envelope>((resolve) => (release = resolve)),
+    );
+    const ui = fakeUi();
+    const state = mountedState(fakeApp(), ui);
+    state.duty._dutyMode = DutyMode.online;
+    state.duty._startHeartbeatIfNeeded();
+    // The read still saw the shift open; the heartbeat finds it closed and is answered first.
+    const read = sent === 'before' ? state.duty._fetchStatus() : null;
+    await state.duty._sendDutyHeartbeat();
+    expect(state.duty._dutyMode).toBe(DutyMode.idle);
+    const later = read ?? state.duty._fetchStatus();
+    release(stillOpen);
+    await later;
+    expect(state.duty._dutyMode.mode).toBe(mode);
+    expect(state.duty._heartbeatTimer.running).toBe(mode === 'online');
+    expect(state.duty._dutyStartedAt !== undefined).toBe(mode === 'online');
+    expect(ui.showSnack).toHaveBeenCalledWith(heartbeatClosedText, 0xff64748b);
+    state.duty._stopHeartbeat();
+  });
+});
+
 describe('mode changes', () => {
   it('ignores a second tap while the first change is still at the disclosure', async () => {
     answer({
