@@ -219,7 +219,7 @@ function Avatar({ text, mine }: { text: string; mine: boolean }) {
         fontSize: rem(12),
         fontWeight: 800,
         color: mine ? '#fff' : AppTheme.accentCss,
-        background: mine ? AppTheme.accentCss : css(withOpacity(AppTheme.accent, 0.14)),
+        background: mine ? AppTheme.accentFillCss : css(withOpacity(AppTheme.accent, 0.14)),
       }}
     >
       {text}
@@ -297,7 +297,7 @@ export const TicketMessageRow = memo(function TicketMessageRow(props: {
           borderRadius: '16px',
           ...corner,
           ...(mine
-            ? { background: AppTheme.accentCss, color: '#fff' }
+            ? { background: AppTheme.accentFillCss, color: '#fff' }
             : {
                 background: isDark ? '#1A1D2E' : 'rgba(15,23,42,0.04)',
                 border: `1px solid ${theme.palette.divider}`,

@@ -109,7 +109,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
           borderRadius: 16,
           // The lower corner on the side the bubble sits on, whatever the page's direction.
           ...(mine ? { borderEndEndRadius: 4 } : { borderEndStartRadius: 4 }),
-          background: mine ? accent : theme.palette.background.paper,
+          background: mine ? AppTheme.accentFillCss : theme.palette.background.paper,
           color: mine ? '#fff' : theme.palette.text.primary,
           border: mine ? 'none' : `1px solid ${css(withOpacity(0xff64748b, 0.2))}`,
         }}

@@ -5,6 +5,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import { AppTheme, nameInitial } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { fillTone } from '../../../config/tones';
+import { minHitSide } from '../../../ui/touch_target';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { isScreenAlive, type ScreenAlive } from '../../../widgets/screen_alive';
 import { useImageAddress } from '../../../widgets/use_image_address';
@@ -59,7 +60,14 @@ export function RoundAvatar(props: {
         e.stopPropagation();
         onTap?.();
       }}
-      sx={{ borderRadius: '50%', flexShrink: 0 }}
+      // A finger's square around the picture; the margins give the extra back to the row.
+      sx={{
+        borderRadius: '50%',
+        flexShrink: 0,
+        minWidth: minHitSide,
+        minHeight: minHitSide,
+        m: `${Math.min(0, (size - minHitSide) / 2)}px`,
+      }}
     >
       {face}
     </ButtonBase>

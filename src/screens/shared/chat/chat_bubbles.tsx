@@ -160,7 +160,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
     );
   }
   const background = isMine
-    ? css(sending ? withOpacity(AppTheme.accent, 0.6) : AppTheme.accent)
+    ? css(sending ? withOpacity(AppTheme.accentFill, 0.6) : AppTheme.accentFill)
     : isDark
       ? css(OTHER_DARK)
       : 'rgba(158,158,158,0.10)';
@@ -241,7 +241,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
         )}
         {time !== '' && (
           <div
-            style={{ fontSize: rem(10), marginTop: 2, opacity: 0.8, textAlign: isMine ? 'left' : 'right' }}
+            style={{ fontSize: rem(10), marginTop: 2, opacity: 0.88, textAlign: isMine ? 'left' : 'right' }}
           >
             {time}
           </div>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import AudiotrackRounded from '@mui/icons-material/AudiotrackRounded';
@@ -12,6 +13,7 @@ import { AppTheme, rem } from '../../../config/theme';
 import type { NavigatorState } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { ComposerField } from '../../../widgets/chat/composer_field';
+import { minHitSide } from '../../../ui/touch_target';
 
 const PINK: Argb = 0xffff497c;
 const AMBER: Argb = 0xfff59e0b;
@@ -34,19 +36,34 @@ export function RoundIconButton(props: {
       onClick={onTap}
       disabled={disabled}
       aria-label={label}
-      style={{
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        borderRadius: '50%',
-        background: css(withOpacity(color, 0.12)),
-        border: `1px solid ${css(withOpacity(color, 0.35))}`,
-        opacity: disabled ? 0.45 : 1,
-      }}
+      style={{ ...hitAround(40), borderRadius: '50%', opacity: disabled ? 0.45 : 1 }}
     >
-      <Icon style={{ fontSize: 20, color: css(color) }} />
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          background: css(withOpacity(color, 0.12)),
+          border: `1px solid ${css(withOpacity(color, 0.35))}`,
+        }}
+      >
+        <Icon style={{ fontSize: 20, color: css(color) }} />
+      </span>
     </ButtonBase>
   );
+}
+
+/**
+ * A square that takes taps over the finger's size around a smaller drawing of side `drawn`: the
+ * negative margins give the extra back, so the row keeps the drawing's room.
+ */
+function hitAround(drawn: number): CSSProperties {
+  const side = Math.max(drawn, minHitSide);
+  return { width: side, height: side, margin: (drawn - side) / 2, flexShrink: 0 };
 }
 
 export interface ChatComposerProps {
@@ -99,12 +116,20 @@ export function ChatComposer({
           backgroundColor: isDark ? 'rgba(255,255,255,0.06)' : 'rgba(15,23,42,0.05)',
         }}
       />
-      <ButtonBase
-        onClick={onSend}
-        aria-label="إرسال"
-        style={{ width: 44, height: 44, flexShrink: 0, borderRadius: '50%', background: AppTheme.accentCss }}
-      >
-        <SendRounded style={{ color: '#FFFFFF', fontSize: 20, transform: 'scaleX(-1)' }} />
+      <ButtonBase onClick={onSend} aria-label="إرسال" style={{ ...hitAround(44), borderRadius: '50%' }}>
+        <span
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            background: AppTheme.accentCss,
+          }}
+        >
+          <SendRounded style={{ color: '#FFFFFF', fontSize: 20, transform: 'scaleX(-1)' }} />
+        </span>
       </ButtonBase>
     </div>
   );

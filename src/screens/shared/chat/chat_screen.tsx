@@ -15,6 +15,7 @@ import { FileUploadService } from '../../../services/api/file_upload_service';
 import { EventRouter } from '../../../services/live/event_router';
 import { showReportSheet, userBlockState } from '../../../services/moderation_service';
 import { useNavigator } from '../../../ui/navigator';
+import { minHitSide } from '../../../ui/touch_target';
 import { useOnShownChange } from '../../../ui/shown';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useSelect } from '../../../ui/watch';
@@ -76,31 +77,45 @@ function PeerChip(props: {
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 8,
+        alignSelf: 'center',
         minWidth: 64,
         maxWidth: 240,
-        padding: '4px 10px 4px 6px',
+        minHeight: minHitSide,
+        padding: '0 1px 0 6px',
         borderRadius: 18,
         background: tint,
       }}
     >
+      {/* The avatar takes taps over a finger's square around its circle. */}
       <ButtonBase
         onClick={onAvatarTap}
         aria-label="صورة الملف"
         style={{
-          width: 30,
-          height: 30,
-          borderRadius: '50%',
-          overflow: 'hidden',
+          width: minHitSide,
+          height: minHitSide,
+          marginInlineEnd: -1,
           flexShrink: 0,
-          background: AppTheme.accentCss,
+          borderRadius: '50%',
         }}
       >
-        {address !== null ? (
-          <img src={address} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-        ) : (
-          <span style={{ color: '#FFFFFF', fontWeight: 800, fontSize: rem(14) }}>{nameInitial(name)}</span>
-        )}
+        <span
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: 30,
+            height: 30,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            background: AppTheme.accentCss,
+          }}
+        >
+          {address !== null ? (
+            <img src={address} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : (
+            <span style={{ color: '#FFFFFF', fontWeight: 800, fontSize: rem(14) }}>{nameInitial(name)}</span>
+          )}
+        </span>
       </ButtonBase>
       <ButtonBase
         onClick={onTap}
@@ -108,6 +123,7 @@ function PeerChip(props: {
         style={{
           flex: 1,
           minWidth: 0,
+          minHeight: minHitSide,
           flexDirection: 'column',
           alignItems: 'stretch',
           fontFamily: 'inherit',
