@@ -269,7 +269,10 @@ describe('NurseOrderCard: the rest of the card', () => {
       qty: 2,
     }));
     renderCard({ fields: { services } });
-    const box = screen.getByRole('button', { name: 'الخدمات المطلوبة — اضغط لعرض التفاصيل' });
+    const box = screen.getByTestId('card-services');
+    expect(
+      within(box).getByRole('button', { name: 'الخدمات المطلوبة — اضغط لعرض التفاصيل' }),
+    ).toBeInTheDocument();
     for (const text of texts) expect(within(box).getByText(text)).toBeInTheDocument();
     expect(within(box).getAllByTestId('service-chip')).toHaveLength(Math.min(count, 3) + (count > 3 ? 1 : 0));
     expect(within(box).getByText('خدمة 1 · 100 ج.م')).toBeInTheDocument();

@@ -23,13 +23,15 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { AppTheme, rem } from '../../../config/theme';
-import { css, withOpacity } from '../../../config/colors';
+import { alphaBlend, css, readableOn, withOpacity } from '../../../config/colors';
 import type { Order } from '../../../models/order';
 import { openMapDirections, openPhoneCall } from '../../../services/launcher';
 import type { DutyMode } from '../../../utils/duty_clock';
 import { NurseGeo, _fmtMoney } from '../../../utils/nurse_format';
 import { orderNumberText } from '../../../utils/number_text';
 import { formatOrderCardTime } from '../../../utils/order_time';
+import { textTone } from '../../../config/tones';
+import { minHitSide } from '../../../ui/touch_target';
 import {
   amber,
   amberBrown,
@@ -84,6 +86,19 @@ export interface NurseOrderCardProps {
   onOpenReport: (order: Order) => void;
 }
 
+const CARD_LIGHT = 0xffffffff;
+const CARD_DARK = 0xff1a1d2e;
+/** The order number takes a finger's height; its margins give the extra back to the card's head. */
+const numberButton = {
+  minHeight: minHitSide,
+  padding: '0 8px',
+  margin: '-14px -8px',
+  border: 0,
+  background: 'none',
+  cursor: 'pointer',
+  font: 'inherit',
+} as const;
+
 const iconOf: Record<CardButton['icon'], typeof SvgIcon> = {
   money: PaymentsRounded,
   hourglass: HourglassTopRounded,
@@ -132,6 +147,13 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
   const notes = (order.notes ?? '').trim();
   const closed = order.status === 'completed' || order.status === 'cancelled' || order.status === 'rejected';
   const services = order.serviceList;
+  // The pill's accent stands on its own tint over the box's lighter one.
+  const pillInk = readableOn(AppTheme.accent, [
+    alphaBlend(
+      withOpacity(AppTheme.accent, 0.12),
+      alphaBlend(withOpacity(AppTheme.accent, 0.06), isDark ? CARD_DARK : CARD_LIGHT),
+    ),
+  ]);
   const callable = facts.active && phone !== '';
 
   const run = (tap: CardTap) => {
@@ -189,14 +211,10 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
         overflow: 'hidden',
       }}
     >
+      {/* The whole card opens the order for a finger; for a reader and a keyboard the order
+          number is the button that does, so no control stands inside another. */}
       <div
-        role="button"
-        tabIndex={0}
-        aria-label={`الطلب #${order.orderNumber}`}
         onClick={open}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') open();
-        }}
         style={{ padding: 14, display: 'flex', flexDirection: 'column', gap: 10, cursor: 'pointer' }}
       >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
@@ -213,9 +231,19 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
           >
             {order.statusLabel}
           </span>
-          <strong style={{ color: AppTheme.accentCss, fontSize: rem(13) }}>
-            {orderNumberText(order.orderNumber)}
-          </strong>
+          <button
+            type="button"
+            aria-label={`الطلب #${order.orderNumber}`}
+            onClick={(e) => {
+              e.stopPropagation();
+              open();
+            }}
+            style={numberButton}
+          >
+            <strong style={{ color: AppTheme.accentCss, fontSize: rem(13) }}>
+              {orderNumberText(order.orderNumber)}
+            </strong>
+          </button>
         </div>
 
         {order.nurseCancelledBy !== undefined && (
@@ -256,7 +284,7 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
             {phone !== '' && <Muted>{phone}</Muted>}
           </span>
           <span style={{ textAlign: 'end' }} data-testid="card-price">
-            <strong style={{ display: 'block', color: css(price.color), fontSize: rem(15) }}>
+            <strong style={{ display: 'block', color: css(textTone(price.color)), fontSize: rem(15) }}>
               {price.text}
             </strong>
             <Muted>{order.serviceName ?? ''}</Muted>
@@ -264,7 +292,7 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
               <Muted>{`للعميل ${wholePounds(order.totalAmount)} ج.م`}</Muted>
             )}
             {!facts.openCustom && order.commissionAmount > 0 && (
-              <span style={{ display: 'block', fontSize: rem(11.5), color: css(pinkRed) }}>
+              <span style={{ display: 'block', fontSize: rem(11.5), color: css(textTone(pinkRed)) }}>
                 {`عمولة المنصة ${cardMoney(order.commissionAmount)} ج.م`}
               </span>
             )}
@@ -272,38 +300,59 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
         </ButtonBase>
 
         {services.length > 0 && (
-          <ButtonBase
-            component="div"
-            role="button"
-            aria-label="الخدمات المطلوبة — اضغط لعرض التفاصيل"
+          <div
             data-testid="card-services"
-            onClick={(e) => {
-              e.stopPropagation();
-              open();
-            }}
             style={{
-              display: 'block',
+              position: 'relative',
               textAlign: 'start',
               padding: 10,
               borderRadius: '14px',
               backgroundColor: css(withOpacity(AppTheme.accent, 0.06)),
             }}
           >
-            <span style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: rem(12.5) }}>
+            {/* The whole box is one tap, named by its label: the button lies under the texts,
+                which let taps through and are read as they are, outside the button's name. */}
+            <ButtonBase
+              aria-label="الخدمات المطلوبة — اضغط لعرض التفاصيل"
+              onClick={(e) => {
+                e.stopPropagation();
+                open();
+              }}
+              style={{ position: 'absolute', inset: 0, borderRadius: '14px' }}
+            />
+            <span
+              style={{
+                position: 'relative',
+                pointerEvents: 'none',
+                display: 'flex',
+                gap: 8,
+                alignItems: 'center',
+                fontSize: rem(12.5),
+              }}
+            >
               <strong style={{ flex: 1 }}>الخدمات المطلوبة</strong>
               <span>{serviceCountText(services.length)}</span>
               <span
                 style={{
                   padding: '1px 8px',
                   borderRadius: 8,
-                  color: AppTheme.accentCss,
+                  color: css(pillInk),
                   background: css(withOpacity(AppTheme.accent, 0.12)),
                 }}
               >
                 التفاصيل
               </span>
             </span>
-            <span style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 6 }}>
+            <span
+              style={{
+                position: 'relative',
+                pointerEvents: 'none',
+                display: 'flex',
+                flexWrap: 'wrap',
+                gap: 6,
+                marginTop: 6,
+              }}
+            >
               {services.slice(0, 3).map((s, i) => (
                 <span key={i} data-testid="service-chip" style={chip}>
                   {s.price > 0 ? `${s.name} · ${_fmtMoney(s.price * s.qty)} ج.م` : s.name}
@@ -313,7 +362,7 @@ export const NurseOrderCard = memo(function NurseOrderCard(props: NurseOrderCard
                 <span data-testid="service-chip" style={chip}>{`+${services.length - 3} أخرى`}</span>
               )}
             </span>
-          </ButtonBase>
+          </div>
         )}
 
         <div

@@ -10,6 +10,7 @@ import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { isJsonMap, textOr, type JsonMap } from '../../../models/json_read';
 import { amber, green, pinkRed } from './nurse_order_card_rules';
+import { minHitSide } from '../ui/touch_target';
 
 /** A tinted box with an icon: the notices and notes of the card. */
 export function NoteBox({
@@ -85,7 +86,7 @@ export function CardActionButton({
   const style = {
     flex: 1,
     minWidth: 0,
-    minHeight: 40,
+    minHeight: minHitSide,
     gap: 0.75,
     borderRadius: '12px',
     fontSize: rem(13),

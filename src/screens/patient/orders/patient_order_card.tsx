@@ -23,6 +23,7 @@ import { isRunning } from '../../../models/order_status';
 import { countedNoun, nouns } from '../../../utils/counted_noun';
 import { formatOrderCardTime } from '../../../utils/order_time';
 import { orderNumberText } from '../../../utils/number_text';
+import { minHitSide } from '../../../ui/touch_target';
 import { parseServerDateTime } from '../../../utils/server_time';
 import { LiveRelativeTime } from './live_relative_time';
 import { LongText } from '../../../widgets/long_text';
@@ -114,7 +115,10 @@ const numberLinkStyle: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
   gap: 4,
-  padding: 0,
+  // A finger's height around the number; the margins give it back to the card's head.
+  minHeight: minHitSide,
+  padding: '0 8px',
+  margin: '-14px -8px',
   border: 0,
   background: 'none',
   cursor: 'pointer',
@@ -318,8 +322,8 @@ export const PatientOrderCard = memo(function PatientOrderCard({
     <div
       data-testid="patient-order-card"
       data-order-id={order.id}
-      role="button"
-      tabIndex={0}
+      // The whole card opens the order for a finger; for a reader and a keyboard the order
+      // number is the button that does, so no control stands inside another.
       onClick={() => actions.open(order)}
       style={{
         margin: '8px 16px',
