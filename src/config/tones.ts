@@ -63,6 +63,20 @@ export function fillTone(c: Argb): Argb {
   return textTone(c, false);
 }
 
+/**
+ * The tone of `c` for text on a pill of its own tint at `opacity` (0.12 by default) laid over
+ * any surface of the theme: a tint over the scaffold's grey is darker than over white.
+ */
+export function onOwnTint(c: Argb, isDark: boolean = dark, opacity = 0.12): Argb {
+  return cached(`o${isDark ? 1 : 0}${c}:${opacity}`, () => {
+    const surfaces = isDark ? DARK_SURFACES : LIGHT_SURFACES;
+    return readableOn(
+      c,
+      surfaces.map((s) => alphaBlend(withOpacity(c, opacity), s)),
+    );
+  });
+}
+
 /** The secondary (muted) text of a theme: slate in the tone that reads on its surfaces. */
 export function secondaryTextTone(isDark: boolean = dark): Argb {
   // Muted texts stand on the surfaces, not on tints of their own grey.

@@ -17,6 +17,7 @@ import { useIsArabic, useTr } from '../../l10n/l10n_context';
 import { Directional } from '../../ui/directional';
 import { showDialog } from '../../ui/dialogs';
 import type { RouteHandle } from '../../ui/navigator';
+import { minHitSide } from '../../ui/touch_target';
 import type { SignupField } from './signup_rules';
 
 const RED = 0xffef4444;
@@ -172,7 +173,10 @@ export function ConsentRow(props: { accepted: boolean; onOpen: () => void }) {
         slotProps={{ input: { 'aria-label': sentence } }}
         sx={{ color: accent, '&.Mui-checked': { color: accent } }}
       />
-      <ButtonBase onClick={props.onOpen} sx={{ justifyContent: 'flex-start', textAlign: 'start' }}>
+      <ButtonBase
+        onClick={props.onOpen}
+        sx={{ minHeight: minHitSide, justifyContent: 'flex-start', textAlign: 'start' }}
+      >
         <Typography sx={{ fontSize: rem(12.5), color: 'text.primary' }}>{sentence}</Typography>
       </ButtonBase>
     </Box>

@@ -14,6 +14,7 @@ import LightModeIcon from '@mui/icons-material/LightMode';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { currentAccent } from '../../config/accent';
 import { css } from '../../config/colors';
+import { fillTone } from '../../config/tones';
 import type { LoyaltySnapshot } from '../../models/loyalty';
 import type { NavigatorState } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/sheets';
@@ -22,6 +23,8 @@ import { rem } from '../../config/theme';
 
 /** The logout button's pink-red, which the patient's logout failure also shows. */
 export const logoutPink = '#FF497C';
+/** The same pink-red in the tone white text reads on, for the button's fill. */
+const logoutFill = css(fillTone(0xffff497c));
 
 export function AccountSectionLabel({ children }: { children: ReactNode }) {
   return (
@@ -103,8 +106,8 @@ export function LogoutButton({ label, onClick }: { label: string; onClick: () =>
         minHeight: 48,
         borderRadius: '14px',
         fontWeight: 800,
-        bgcolor: logoutPink,
-        '&:hover': { bgcolor: logoutPink },
+        bgcolor: logoutFill,
+        '&:hover': { bgcolor: logoutFill },
       }}
     >
       {label}

@@ -47,6 +47,7 @@ function TypeChip(props: { type: JsonMap; selected: boolean; isDark: boolean; on
         gap: '6px',
         px: '12px',
         py: '7px',
+        minHeight: 48,
         borderRadius: 999,
         cursor: 'pointer',
         font: 'inherit',

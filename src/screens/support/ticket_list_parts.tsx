@@ -15,6 +15,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { css, withOpacity } from '../../config/colors';
 import { AppTheme, rem } from '../../config/theme';
 import { isAbsent, textForm, type JsonMap } from '../../models/json_read';
+import { minHitSide } from '../../ui/touch_target';
 import { WindowedList } from '../../ui/windowed_list';
 import {
   statusFilters,
@@ -248,6 +249,34 @@ export function TicketSearchField(props: { value: string; onChange: (text: strin
   );
 }
 
+/**
+ * A filter chip drawn at the chip's own height inside a button that takes taps over a finger's
+ * height: the chip itself is only the drawing, so no control stands inside another.
+ */
+function FilterChip(props: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  icon?: React.ReactElement;
+}) {
+  return (
+    <ButtonBase
+      aria-pressed={props.selected}
+      onClick={props.onTap}
+      sx={{ flexShrink: 0, minHeight: minHitSide, borderRadius: '16px', fontFamily: 'inherit' }}
+    >
+      <Chip
+        component="span"
+        {...(props.icon !== undefined ? { icon: props.icon } : {})}
+        label={props.label}
+        color={props.selected ? 'primary' : 'default'}
+        variant={props.selected ? 'filled' : 'outlined'}
+        sx={{ cursor: 'inherit' }}
+      />
+    </ButtonBase>
+  );
+}
+
 export function StatusChips(props: {
   value: TicketStatusFilter;
   onChange: (value: TicketStatusFilter) => void;
@@ -255,13 +284,11 @@ export function StatusChips(props: {
   return (
     <Box data-testid="status-chips" sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5 }}>
       {statusFilters.map((f) => (
-        <Chip
+        <FilterChip
           key={f.value}
           label={f.label}
-          aria-pressed={props.value === f.value}
-          color={props.value === f.value ? 'primary' : 'default'}
-          variant={props.value === f.value ? 'filled' : 'outlined'}
-          onClick={() => props.onChange(f.value)}
+          selected={props.value === f.value}
+          onTap={() => props.onChange(f.value)}
         />
       ))}
     </Box>
@@ -275,18 +302,12 @@ export function TypeChips(props: {
 }) {
   return (
     <Box data-testid="type-chips" sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5 }}>
-      <Chip
-        label="كل الأنواع"
-        aria-pressed={props.value === 0}
-        color={props.value === 0 ? 'primary' : 'default'}
-        variant={props.value === 0 ? 'filled' : 'outlined'}
-        onClick={() => props.onChange(0)}
-      />
+      <FilterChip label="كل الأنواع" selected={props.value === 0} onTap={() => props.onChange(0)} />
       {props.types.map((type, index) => {
         const id = typeIdOf(type.id);
         const selected = props.value === id;
         return (
-          <Chip
+          <FilterChip
             key={index}
             icon={
               supportTypeIcon(typeText(type, 'icon'), {
@@ -297,10 +318,8 @@ export function TypeChips(props: {
               }) as React.ReactElement
             }
             label={typeText(type, 'name_ar') ?? ''}
-            aria-pressed={selected}
-            color={selected ? 'primary' : 'default'}
-            variant={selected ? 'filled' : 'outlined'}
-            onClick={() => props.onChange(id)}
+            selected={selected}
+            onTap={() => props.onChange(id)}
           />
         );
       })}

@@ -136,6 +136,7 @@ export function NotificationPanel({
         sx={{
           flex: 1,
           py: 1,
+          minHeight: 48,
           borderRadius: '12px',
           fontFamily: 'inherit',
           fontWeight: 800,

@@ -249,17 +249,20 @@ export function ReviewsLoading() {
 
 export function ChatStartButton({ onTap }: { onTap: () => void }) {
   const accent = AppTheme.accent;
+  const fill = AppTheme.accentFill;
   return (
     <ButtonBase
       onClick={onTap}
       sx={{
         width: '100%',
         height: 52,
+        flexShrink: 0,
         gap: 1,
         borderRadius: 4,
         color: '#ffffff',
         fontWeight: 700,
-        background: `linear-gradient(135deg, ${css(accent)}, ${css(withOpacity(accent, 0.8))})`,
+        // White reads 4.5:1 at both ends: the fill tone, and its lighter end no paler than 90 %.
+        background: `linear-gradient(135deg, ${css(fill)}, ${css(withOpacity(fill, 0.9))})`,
         boxShadow: `0 6px 16px ${css(withOpacity(accent, 0.3))}`,
       }}
     >

@@ -288,11 +288,13 @@ function ServiceDetailsBody({
         sx={{
           width: '100%',
           py: '14px',
+          minHeight: 48,
           borderRadius: '16px',
           color: '#fff',
           fontWeight: 800,
           fontSize: '0.9375rem',
-          backgroundImage: `linear-gradient(90deg, ${css(lerpColor(accent, WHITE, 0.14))}, ${css(accent)})`,
+          // White reads 4.5:1 at both ends: the fill tone, lightened at one end only as far as that allows.
+          backgroundImage: `linear-gradient(90deg, ${css(lerpColor(AppTheme.accentFill, WHITE, 0.08))}, ${AppTheme.accentFillCss})`,
           boxShadow: `0 8px 20px ${css(withOpacity(accent, 0.36))}`,
         }}
       >

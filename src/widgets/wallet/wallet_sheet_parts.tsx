@@ -26,7 +26,7 @@ export function PaymentMethodChip(props: {
       onClick={props.onSelect}
       sx={{
         ...(props.grow === true ? { flex: 1 } : {}),
-        height: 44,
+        height: 48,
         borderRadius: '12px',
         fontWeight: 700,
         fontSize: rem(13),

@@ -17,7 +17,7 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
 import { currentAccent } from '../../../config/accent';
 import { css, withOpacity } from '../../../config/colors';
-import { textTone } from '../../../config/tones';
+import { onOwnTint, textTone } from '../../../config/tones';
 import { isOn } from '../../../models/json_read';
 import type { JobModel } from '../../../models/job_model';
 import { useNavigator } from '../../../ui/navigator';
@@ -34,7 +34,7 @@ import { appStatusColor, appStatusIcon, JobPicture, StatusChip } from './job_par
 import { _applicationFor, _jobTypeLabel, canApply, experienceText, extraInfoLines } from './jobs_rules';
 import { rem } from '../../../config/theme';
 
-const GREEN = '#10B981';
+const GREEN = 0xff10b981;
 
 function Section({ title, body, children }: { title: string; body?: string; children?: ReactNode }) {
   return (
@@ -150,7 +150,12 @@ export function JobDetailsScreen({ job }: { job: JobModel }) {
           />,
         ]}
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, pb: 2 }}>
+      {/* A page with nothing to focus still scrolls from the keyboard: the page takes focus. */}
+      <Box
+        tabIndex={0}
+        aria-label="تفاصيل الوظيفة"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, pb: 2 }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
           <JobPicture image={_job.image} size={60} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -181,7 +186,7 @@ export function JobDetailsScreen({ job }: { job: JobModel }) {
                 borderRadius: '8px',
                 fontSize: rem(11.5),
                 fontWeight: 800,
-                color: GREEN,
+                color: css(onOwnTint(GREEN)),
                 bgcolor: 'rgba(16,185,129,0.12)',
               }}
             >

@@ -120,6 +120,7 @@ function MedicationEditor({ route, medication, draft }: EditorProps) {
                 gap: '8px',
                 px: '12px',
                 py: '10px',
+                minHeight: 48,
                 mb: '6px',
                 borderRadius: '12px',
                 bgcolor: 'rgba(148,163,184,0.12)',

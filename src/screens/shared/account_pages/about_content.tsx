@@ -10,6 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { ApiConfig } from '../../../config/api_config';
 import { css, withOpacity } from '../../../config/colors';
+import { onOwnTint, secondaryTextTone } from '../../../config/tones';
 import { AppTheme } from '../../../config/theme';
 import { useTr } from '../../../l10n/l10n_context';
 import { bundleVersion } from '../../../platform/app_info';
@@ -82,7 +83,7 @@ export function AboutContent() {
 
   const accent = AppTheme.accent;
   const ink = isDark ? '#f1f5f9' : '#1e293b';
-  const muted = isDark ? '#94a3b8' : '#64748b';
+  const muted = css(secondaryTextTone(isDark));
 
   if (loading) {
     return (
@@ -138,7 +139,7 @@ export function AboutContent() {
             padding: '4px 12px',
             borderRadius: 999,
             background: css(withOpacity(accent, 0.12)),
-            color: css(accent),
+            color: css(onOwnTint(accent, isDark)),
             fontWeight: 700,
             fontSize: '0.8125rem',
           }}

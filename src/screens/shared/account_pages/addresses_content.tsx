@@ -14,6 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { ApiConfig } from '../../../config/api_config';
 import { css, withOpacity } from '../../../config/colors';
+import { secondaryTextTone } from '../../../config/tones';
 import { AppTheme } from '../../../config/theme';
 import { optTextForm, textOr, type JsonMap } from '../../../models/json_read';
 import { ApiService } from '../../../services/api/api_service';
@@ -163,7 +164,7 @@ export function AddressesContent() {
 
   const accent = AppTheme.accent;
   const ink = isDark ? '#f1f5f9' : '#1e293b';
-  const muted = isDark ? '#94a3b8' : '#64748b';
+  const muted = css(secondaryTextTone(isDark));
 
   const currentButton = (
     <WideButton
@@ -297,7 +298,7 @@ function WideButton(props: {
       <span style={{ display: 'grid' }}>
         <span style={{ fontWeight: 800 }}>{title}</span>
         {subtitle !== undefined && (
-          <span style={{ fontSize: '0.8125rem', color: isDark ? '#94a3b8' : '#64748b' }}>{subtitle}</span>
+          <span style={{ fontSize: '0.8125rem', color: css(secondaryTextTone(isDark)) }}>{subtitle}</span>
         )}
       </span>
     </ButtonBase>

@@ -13,6 +13,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { ApiConfig } from '../../../config/api_config';
 import { css, withOpacity, type Argb } from '../../../config/colors';
+import { secondaryTextTone } from '../../../config/tones';
+import { minHitSide } from '../../../ui/touch_target';
 import { AppTheme } from '../../../config/theme';
 import { clipboard } from '../../../platform/clipboard';
 import type { JsonMap } from '../../../models/json_read';
@@ -82,7 +84,7 @@ export function InviteContent() {
 
   const accent = AppTheme.accent;
   const ink = isDark ? '#f1f5f9' : '#1e293b';
-  const muted = isDark ? '#94a3b8' : '#64748b';
+  const muted = css(secondaryTextTone(isDark));
   const card = isDark ? '#1a2133' : '#ffffff';
   const { total, accepted, earned } = statsOf(state);
 
@@ -224,7 +226,7 @@ function InviteRow({ invite, reward, card, muted, accent }: InviteRowProps) {
         <div style={{ fontSize: '0.8125rem', color: done ? css(accent) : muted }}>
           {done ? '✓ مفعل' : 'في انتظار التفعيل'}
         </div>
-        <div style={{ fontSize: '0.6875rem', color: muted, opacity: 0.8 }}>
+        <div style={{ fontSize: '0.6875rem', color: muted }}>
           {typeof invite.created_at === 'string' ? invite.created_at : ''}
         </div>
       </div>
@@ -242,7 +244,6 @@ function CodeAction({
   icon: typeof SvgIcon;
   onTap: () => void;
 }) {
-  const accent = AppTheme.accent;
   return (
     <ButtonBase
       onClick={onTap}
@@ -250,11 +251,12 @@ function CodeAction({
         gap: 0.75,
         px: 2,
         py: 1,
+        minHeight: minHitSide,
         borderRadius: '12px',
         fontFamily: 'inherit',
         fontWeight: 800,
         color: '#fff',
-        background: css(accent),
+        background: AppTheme.accentFillCss,
       }}
     >
       <Icon sx={{ fontSize: 18 }} aria-hidden />
@@ -287,7 +289,7 @@ function StatCard(props: {
     >
       <Icon sx={{ color: css(accent), fontSize: 22 }} aria-hidden />
       <div style={{ fontWeight: 900, fontSize: '1.125rem' }}>{value}</div>
-      <div style={{ fontSize: '0.75rem', color: isDark ? '#94a3b8' : '#64748b' }}>{caption}</div>
+      <div style={{ fontSize: '0.75rem', color: css(secondaryTextTone(isDark)) }}>{caption}</div>
     </div>
   );
 }

@@ -379,6 +379,7 @@ function PersonProfileBody({ route, viewerId, ownerId, name, photo, isNurse }: S
             alignSelf: 'stretch',
             mt: 1,
             height: 48,
+            flexShrink: 0,
             borderRadius: '16px',
             gap: 1,
             fontWeight: 800,

@@ -13,6 +13,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { ApiConfig } from '../../../config/api_config';
 import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
+import { secondaryTextTone } from '../../../config/tones';
 import type { JsonMap } from '../../../models/json_read';
 import { pushPage, useRoute } from '../../../ui/navigator';
 import { useScrollHost, WindowedList } from '../../../ui/windowed_list';
@@ -275,6 +276,7 @@ export function SearchUsersScreen({ pickMode, title, myUserId }: SearchUsersScre
             onClick={openPolicy}
             sx={{
               gap: 0.5,
+              minHeight: 48,
               color: css(accent),
               fontWeight: 700,
               fontSize: rem(11.5),
@@ -316,7 +318,7 @@ export function SearchUsersScreen({ pickMode, title, myUserId }: SearchUsersScre
               placeItems: 'center',
               gap: 1,
               pt: 6,
-              color: isDark ? '#94A3B8' : '#64748B',
+              color: css(secondaryTextTone(isDark)),
             }}
           >
             <SearchRounded sx={{ fontSize: 52 }} />
