@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, resetStandin, scriptReply, standinRequests } from './support/standin';
 import { accounts, nurseStops, patientStops, settle, type Role } from './support/screen_tour';
+import { nurseFurtherStops, patientFurtherStops } from './support/screen_tour_further';
 import {
   clippedTexts,
   expectNone,
@@ -449,8 +450,8 @@ async function signInAs(page: Page, role: Role, look: (typeof looks)[number]): P
 test.describe('every feature', () => {
   test.use({ actionTimeout: 15_000 });
   for (const [role, stops] of [
-    ['patient', patientStops],
-    ['nurse', nurseStops],
+    ['patient', [...patientStops, ...patientFurtherStops]],
+    ['nurse', [...nurseStops, ...nurseFurtherStops]],
   ] as const) {
     test(`every ${role} feature, in four looks, passes axe with its colours and has full-size targets`, async ({
       browser,
