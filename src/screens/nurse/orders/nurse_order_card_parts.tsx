@@ -10,7 +10,7 @@ import { AppTheme, rem } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { isJsonMap, textOr, type JsonMap } from '../../../models/json_read';
 import { amber, green, pinkRed } from './nurse_order_card_rules';
-import { minHitSide } from '../ui/touch_target';
+import { minHitSide } from '../../../ui/touch_target';
 
 /** A tinted box with an icon: the notices and notes of the card. */
 export function NoteBox({
