@@ -7,9 +7,12 @@ import {
   expectNone,
   fixedTexts,
   intersects,
+  lowContrastOnGradients,
   minusAndFirstDigit,
+  offPhoneBoxes,
   seriousAxeFindings,
   smallTargets,
+  tinyTexts,
   useDeviceTextScale,
 } from './support/layout';
 
@@ -436,7 +439,41 @@ const looks = [
   { name: 'dark at 412 x 915', width: 412, height: 915, textScale: 1, english: false, dark: true },
 ] as const;
 
-async function signInAs(page: Page, role: Role, look: (typeof looks)[number]): Promise<void> {
+type Look = {
+  name: string;
+  width: number;
+  height: number;
+  textScale: number;
+  english: boolean;
+  dark: boolean;
+};
+
+// The nurse's header holds the most controls: her pages are also seen on the small phone at the
+// text size most people use, where the title has the least room.
+const nurseLooks: readonly Look[] = [
+  ...looks,
+  {
+    name: 'Arabic at 320 x 640, text 1.0',
+    width: 320,
+    height: 640,
+    textScale: 1,
+    english: false,
+    dark: false,
+  },
+];
+
+/**
+ * What axe cannot see, on everything drawn on the screen (its header and footer too): boxes
+ * wider than the phone or past its sides, texts drawn under 11 px, and texts on a gradient or a
+ * picture that do not reach 4.5:1 against its lightest and darkest points.
+ */
+async function seenChecks(page: Page, where: string): Promise<void> {
+  expect.soft(await offPhoneBoxes(page, 'body'), `${where}: wider than the phone`).toEqual([]);
+  expect.soft(await tinyTexts(page, 'body'), `${where}: texts drawn under 11 px`).toEqual([]);
+  expect.soft(await lowContrastOnGradients(page, 'body'), `${where}: contrast on gradients`).toEqual([]);
+}
+
+async function signInAs(page: Page, role: Role, look: Look): Promise<void> {
   await openApp(page);
   await expect(page.locator(login)).toBeVisible();
   if (look.dark) await page.getByLabel('الوضع الداكن').click();
@@ -449,11 +486,11 @@ async function signInAs(page: Page, role: Role, look: (typeof looks)[number]): P
 // A step that cannot find its way fails within the step, not at the end of the whole tour.
 test.describe('every feature', () => {
   test.use({ actionTimeout: 15_000 });
-  for (const [role, stops] of [
-    ['patient', [...patientStops, ...patientFurtherStops]],
-    ['nurse', [...nurseStops, ...nurseFurtherStops]],
+  for (const [role, stops, roleLooks] of [
+    ['patient', [...patientStops, ...patientFurtherStops], looks],
+    ['nurse', [...nurseStops, ...nurseFurtherStops], nurseLooks],
   ] as const) {
-    test(`every ${role} feature, in four looks, passes axe with its colours and has full-size targets`, async ({
+    test(`every ${role} feature, in ${roleLooks.length} looks, passes axe with its colours, has full-size targets and fits the phone`, async ({
       browser,
       baseURL,
       deviceScaleFactor,
@@ -470,7 +507,7 @@ test.describe('every feature', () => {
       }
       for (const stop of stops) await stop.prepare?.();
       await Promise.all(
-        looks.map(async (look) => {
+        roleLooks.map(async (look: Look) => {
           const context = await browser.newContext({
             baseURL,
             deviceScaleFactor,
@@ -498,6 +535,11 @@ test.describe('every feature', () => {
                 const where = `${look.name}, ${stop.feature}`;
                 expect.soft(await seriousAxeFindings(page, root), `${where}: axe`).toEqual([]);
                 expect.soft(await smallTargets(page, root), `${where}: small targets`).toEqual([]);
+                await seenChecks(page, where);
+                if (look.english && stop.leftToRightInEnglish === true) {
+                  const direction = await page.locator(root).evaluate((el) => getComputedStyle(el).direction);
+                  expect.soft(direction, `${where}: the English page's direction`).toBe('ltr');
+                }
                 if (look.textScale > 1 && stop.followsTextScale === true) {
                   const texts = await fixedTexts(page, root);
                   expect.soft(texts.fixed, `${where}: texts that keep their size`).toEqual([]);
@@ -509,6 +551,39 @@ test.describe('every feature', () => {
           }
         }),
       );
+    });
+  }
+});
+
+test.describe('the sign-up forms', () => {
+  for (const look of looks) {
+    test(`${look.name}: the sign-up and staff forms pass axe and fit the phone`, async ({ page }) => {
+      await page.setViewportSize({ width: look.width, height: look.height });
+      await useDeviceTextScale(page, look.textScale);
+      await openApp(page);
+      await expect(page.locator(login)).toBeVisible();
+      if (look.dark) await page.getByLabel('الوضع الداكن').click();
+      if (look.english) await switchToEnglish(page);
+      await page
+        .getByRole('button', { name: look.english ? 'Create account' : 'إنشاء حساب', exact: true })
+        .click();
+      const form = '[data-screen="register"]';
+      await settle(page, form);
+      const where = `${look.name}, sign-up`;
+      expect.soft(await seriousAxeFindings(page, form), `${where}: axe`).toEqual([]);
+      await seenChecks(page, where);
+
+      await page
+        .locator(form)
+        .getByRole('button', { name: /للانضمام للفريق|Join the team/ })
+        .click();
+      const join = page.locator('[data-screen="team-join"]');
+      await join.getByRole('button', { name: /^(تمريض|Nursing)$/ }).click();
+      await settle(page, '[data-screen="team-join"]');
+      expect
+        .soft(await seriousAxeFindings(page, '[data-screen="team-join"]'), `${look.name}, staff form: axe`)
+        .toEqual([]);
+      await seenChecks(page, `${look.name}, staff form`);
     });
   }
 });

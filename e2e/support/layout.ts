@@ -170,3 +170,374 @@ export function readsAs(text: string, whole = true): RegExp {
   const body = [...text].map((ch) => ch.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('[\\u2066-\\u2069]*');
   return new RegExp(whole ? `^[\\u2066-\\u2069]*${body}[\\u2066-\\u2069]*$` : body);
 }
+
+/**
+ * Elements drawn wider than the phone or reaching past either of its sides. A part cut off by a
+ * frame narrower than the phone (a picture in its rounded box) is not drawn, and a row made to
+ * scroll sideways (chips, a carousel) may hold more than the phone: those count only for what
+ * shows of them. What the page's own full-width frame cuts off is cut off the phone, and counts.
+ */
+export async function offPhoneBoxes(page: Page, root: string): Promise<string[]> {
+  return page.locator(root).evaluate((rootEl) => {
+    const phone = document.documentElement.clientWidth;
+    const found: string[] = [];
+    /** A row that is laid out to scroll sideways on purpose. */
+    const sidewaysRow = (el: Element): boolean => {
+      const s = getComputedStyle(el);
+      if (!['auto', 'scroll'].includes(s.overflowX)) return false;
+      if (s.display.includes('flex')) return !s.flexDirection.startsWith('column') && s.flexWrap === 'nowrap';
+      if (s.display.includes('grid')) return s.gridAutoFlow.startsWith('column');
+      return s.whiteSpace === 'nowrap';
+    };
+    const label = (el: Element) => {
+      const name = el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? '';
+      const text = (el.textContent ?? '').trim().slice(0, 24);
+      return `${el.tagName.toLowerCase()}${name !== '' ? `[${name}]` : ''} ${text}`.trim();
+    };
+    const listed = new Set<Element>();
+    for (const el of [rootEl, ...rootEl.querySelectorAll('*')]) {
+      // What lies inside a listed element goes with it: one entry per fault.
+      if (el.parentElement !== null && listed.has(el.parentElement)) {
+        listed.add(el);
+        continue;
+      }
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      let left = r.left;
+      let right = r.right;
+      for (let a = el.parentElement; a !== null && left < right; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        const box = a.getBoundingClientRect();
+        // A frame inside the page may cut what it holds; the page's own frame cuts it off the phone.
+        const frame = ['hidden', 'clip'].includes(s.overflowX) && box.width < phone - 0.5;
+        if (!frame && !sidewaysRow(a)) continue;
+        left = Math.max(left, box.left);
+        right = Math.min(right, box.right);
+      }
+      if (left >= right) continue;
+      const wide = right - left > phone + 0.5;
+      if (wide || left < -0.5 || right > phone + 0.5) {
+        found.push(`${label(el)} (x ${Math.round(left)}, width ${Math.round(right - left)})`);
+        listed.add(el);
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Texts drawn under `least` px: the font size times every scale the element and its ancestors
+ * are transformed by (a title shrunk to fit its room is drawn at that size, whatever its style
+ * says). A text still running an entrance is measured where it comes to rest.
+ */
+export async function tinyTexts(page: Page, root: string, least = 11): Promise<string[]> {
+  return page.locator(root).evaluate((rootEl, min) => {
+    const small: string[] = [];
+    const scaleOf = (el: Element): number => {
+      const t = getComputedStyle(el).transform;
+      if (t === 'none' || t === '') return 1;
+      const m = new DOMMatrixReadOnly(t);
+      // The vertical scale: a line's height is what its size is read by.
+      return Math.hypot(m.c, m.d);
+    };
+    for (const el of [rootEl, ...rootEl.querySelectorAll('*')]) {
+      const own = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!own || el.getClientRects().length === 0) continue;
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      let size = Number.parseFloat(getComputedStyle(el).fontSize);
+      for (let a: Element | null = el; a !== null; a = a.parentElement) {
+        size *= scaleOf(a) * (Number.parseFloat(getComputedStyle(a).zoom) || 1);
+      }
+      // Scaled to nothing: not drawn (an entrance that has not begun).
+      if (size > 0 && size < min - 0.05)
+        small.push(`${(el.textContent ?? '').trim().slice(0, 30)} ${size.toFixed(1)}px`);
+    }
+    return small;
+  }, least);
+}
+
+interface Rgba {
+  r: number;
+  g: number;
+  b: number;
+  a: number;
+}
+
+/**
+ * Texts on a gradient or a picture that do not reach `least`:1 against the lightest or the
+ * darkest point of what lies under them. axe leaves these undecided. A gradient's points are
+ * its colour stops, laid over what is under the gradient where they are see-through; a picture's
+ * are the pixels of a screenshot of the text's box, taken with the text itself made invisible.
+ */
+export async function lowContrastOnGradients(page: Page, root: string, least = 4.5): Promise<string[]> {
+  const measured = await page.locator(root).evaluate((rootEl, min) => {
+    const colours = (text: string): Rgba[] =>
+      [...text.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => {
+        const parts = (m[1] ?? '').split(/[\s,/]+/).filter((p) => p !== '');
+        const [r = 0, g = 0, b = 0] = parts.slice(0, 3).map(Number);
+        const alpha =
+          parts[3] === undefined ? 1 : Number.parseFloat(parts[3]) / (parts[3].endsWith('%') ? 100 : 1);
+        return { r, g, b, a: alpha };
+      });
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top.a + under.a * (1 - top.a);
+      if (a === 0) return { r: 0, g: 0, b: 0, a: 0 };
+      const mix = (t: number, u: number) => (t * top.a + u * under.a * (1 - top.a)) / a;
+      return { r: mix(top.r, under.r), g: mix(top.g, under.g), b: mix(top.b, under.b), a };
+    };
+    const luminance = (c: Rgba) => {
+      const lin = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(c.r) + 0.7152 * lin(c.g) + 0.0722 * lin(c.b);
+    };
+    const ratio = (x: Rgba, y: Rgba) => {
+      const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p) as [number, number];
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const page = (() => {
+      for (const el of [document.body, document.documentElement]) {
+        const c = colours(getComputedStyle(el).backgroundColor)[0];
+        if (c && c.a > 0) return over(c, { r: 255, g: 255, b: 255, a: 1 });
+      }
+      return { r: 255, g: 255, b: 255, a: 1 };
+    })();
+    /**
+     * The colours a gradient takes over the part of its box that `text` covers: the colours at
+     * the two ends of that stretch of the gradient line and every stop between them. A gradient
+     * that is not linear gives all its stops.
+     */
+    const gradientPoints = (image: string, box: DOMRect, text: DOMRect): Rgba[] => {
+      const start = image.indexOf('gradient(');
+      if (start < 0) return [];
+      // The first layer's arguments, split at the commas outside brackets.
+      const args: string[] = [];
+      let depth = 0;
+      let part = '';
+      for (const ch of image.slice(start + 'gradient('.length)) {
+        if (ch === '(') depth++;
+        if (ch === ')' && depth-- === 0) break;
+        if (ch === ',' && depth === 0) {
+          args.push(part.trim());
+          part = '';
+        } else part += ch;
+      }
+      args.push(part.trim());
+      const linear = image.slice(0, start).trim().endsWith('linear-');
+      let angle = 180;
+      const first = args[0] ?? '';
+      if (!/^(rgb|#|transparent)/.test(first)) {
+        args.shift();
+        const deg = /^(-?[\d.]+)deg$/.exec(first);
+        const sides: Record<string, number> = {
+          'to top': 0,
+          'to right': 90,
+          'to bottom': 180,
+          'to left': 270,
+          'to top right': 45,
+          'to right top': 45,
+          'to bottom right': 135,
+          'to right bottom': 135,
+          'to bottom left': 225,
+          'to left bottom': 225,
+          'to top left': 315,
+          'to left top': 315,
+        };
+        angle = deg ? Number(deg[1]) : (sides[first] ?? 180);
+      }
+      const stops = args.map((a) => {
+        const colour = colours(a)[0] ?? { r: 0, g: 0, b: 0, a: 0 };
+        const at = /(-?[\d.]+)%\s*$/.exec(a.replace(/rgba?\([^)]*\)/, ''));
+        return { colour, at: at ? Number(at[1]) / 100 : null };
+      });
+      if (stops.length === 0) return [];
+      // Stops without a place share the room between their neighbours.
+      stops[0]!.at ??= 0;
+      stops[stops.length - 1]!.at ??= 1;
+      for (let i = 1; i < stops.length; i++) {
+        if (stops[i]!.at !== null) continue;
+        let j = i;
+        while (stops[j]!.at === null) j++;
+        const from = stops[i - 1]!.at!;
+        const to = stops[j]!.at!;
+        for (let k = i; k < j; k++) stops[k]!.at = from + ((to - from) * (k - i + 1)) / (j - i + 1);
+      }
+      const placed = stops as { colour: Rgba; at: number }[];
+      if (!linear) return placed.map((p) => p.colour);
+      const rad = (angle * Math.PI) / 180;
+      const dx = Math.sin(rad);
+      const dy = -Math.cos(rad);
+      const length = Math.abs(box.width * dx) + Math.abs(box.height * dy);
+      const cx = box.x + box.width / 2;
+      const cy = box.y + box.height / 2;
+      const left = Math.max(text.left, box.left);
+      const right = Math.min(text.right, box.right);
+      const top = Math.max(text.top, box.top);
+      const bottom = Math.min(text.bottom, box.bottom);
+      const ts = [
+        [left, top],
+        [right, top],
+        [left, bottom],
+        [right, bottom],
+      ].map(([x, y]) => (((x ?? 0) - cx) * dx + ((y ?? 0) - cy) * dy) / (length || 1) + 0.5);
+      const at = (t: number): Rgba => {
+        const last = placed[placed.length - 1]!;
+        if (t <= placed[0]!.at) return placed[0]!.colour;
+        if (t >= last.at) return last.colour;
+        const i = placed.findIndex((p) => p.at >= t);
+        const a = placed[i - 1]!;
+        const b = placed[i]!;
+        const f = b.at === a.at ? 1 : (t - a.at) / (b.at - a.at);
+        // Gradients mix their colours premultiplied by their opacity.
+        const alpha = a.colour.a + (b.colour.a - a.colour.a) * f;
+        const mix = (u: number, v: number) =>
+          alpha === 0 ? 0 : (u * a.colour.a + (v * b.colour.a - u * a.colour.a) * f) / alpha;
+        return {
+          r: mix(a.colour.r, b.colour.r),
+          g: mix(a.colour.g, b.colour.g),
+          b: mix(a.colour.b, b.colour.b),
+          a: alpha,
+        };
+      };
+      const lo = Math.min(...ts);
+      const hi = Math.max(...ts);
+      return [at(lo), at(hi), ...placed.filter((p) => p.at > lo && p.at < hi).map((p) => p.colour)];
+    };
+    /** The colours under `el`'s own background at `text`, down to the first opaque one: every choice. */
+    const under = (el: Element | null, text: DOMRect, depth: number): Rgba[] => {
+      if (el === null || depth > 12) return [page];
+      const s = getComputedStyle(el);
+      const below = () => under(el.parentElement, text, depth + 1);
+      const layers = s.backgroundImage.includes('gradient')
+        ? gradientPoints(s.backgroundImage, el.getBoundingClientRect(), text)
+        : [];
+      const fill = colours(s.backgroundColor)[0] ?? { r: 0, g: 0, b: 0, a: 0 };
+      const base = fill.a >= 1 ? [fill] : below().map((u) => over(fill, u));
+      if (layers.length === 0) return base;
+      return layers.flatMap((stop) => (stop.a >= 1 ? [stop] : base.map((u) => over(stop, u))));
+    };
+    const found: {
+      name: string;
+      worst?: number;
+      box?: { x: number; y: number; width: number; height: number };
+      ink?: Rgba;
+    }[] = [];
+    for (const el of [rootEl, ...rootEl.querySelectorAll('*')]) {
+      const own = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!own || el.getClientRects().length === 0) continue;
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const style = getComputedStyle(el);
+      const ink = colours(style.color)[0];
+      if (!ink || ink.a === 0) continue;
+      const name = `${(el.textContent ?? '').trim().slice(0, 30)}`;
+      // The nearest thing painted under the text: a gradient, a picture, or a plain colour
+      // (which axe measures).
+      let painted: Element | null = null;
+      let start: Element | null = null;
+      let picture = false;
+      for (let a: Element | null = el; a !== null; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.backgroundImage.includes('url(')) {
+          picture = true;
+          break;
+        }
+        if (s.backgroundImage.includes('gradient')) {
+          painted = a;
+          start ??= a;
+          break;
+        }
+        // A see-through fill lets what is under it show: the walk goes on below it.
+        const c = colours(s.backgroundColor)[0];
+        if (c && c.a > 0) start ??= a;
+        if (c && c.a >= 1) break;
+      }
+      const box = el.getBoundingClientRect();
+      if (!picture) {
+        // A picture drawn under the text by a sibling: an image, a video or a canvas.
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        const stack = document.elementsFromPoint(x, y);
+        const at = stack.indexOf(el);
+        for (const below of stack.slice(at + 1)) {
+          if (below.matches('img, video, canvas, svg image')) {
+            picture = !el.contains(below);
+            break;
+          }
+          if (painted !== null && (below === painted || below.contains(painted))) break;
+          const c = colours(getComputedStyle(below).backgroundColor)[0];
+          if (c && c.a >= 1) break;
+        }
+      }
+      if (picture) {
+        found.push({ name, box: { x: box.x, y: box.y, width: box.width, height: box.height }, ink });
+        continue;
+      }
+      if (painted === null) continue;
+      const points = under(start, box, 0);
+      const worst = Math.min(...points.map((p) => ratio(over(ink, p), p)));
+      if (worst < min) found.push({ name, worst });
+    }
+    return found;
+  }, least);
+
+  const low: string[] = [];
+  for (const entry of measured) {
+    if (entry.worst !== undefined) {
+      low.push(`${entry.name} ${entry.worst.toFixed(2)}:1`);
+      continue;
+    }
+    if (entry.box === undefined || entry.ink === undefined || entry.box.width < 1 || entry.box.height < 1)
+      continue;
+    const worst = await pictureContrast(page, entry.box, entry.ink);
+    if (worst !== null && worst < least) low.push(`${entry.name} ${worst.toFixed(2)}:1 (on a picture)`);
+  }
+  return low;
+}
+
+/** The text colour's ratio against the lightest and darkest pixels of `box` with every text hidden. */
+async function pictureContrast(page: Page, box: Box, ink: Rgba): Promise<number | null> {
+  const hide = await page.addStyleTag({
+    content:
+      '* { color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }',
+  });
+  let shot: Buffer;
+  try {
+    shot = await page.screenshot({ clip: box, animations: 'disabled', scale: 'css' });
+  } finally {
+    await hide.evaluate((el) => (el as Element).remove());
+  }
+  return page.evaluate(
+    async ({ data, ink: c }) => {
+      const bitmap = await createImageBitmap(
+        new Blob([Uint8Array.from(atob(data), (ch) => ch.charCodeAt(0))]),
+      );
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d');
+      if (g === null) return null;
+      g.drawImage(bitmap, 0, 0);
+      const px = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const lin = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      const lum = (r: number, gr: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(gr) + 0.0722 * lin(b);
+      let lo = 1;
+      let hi = 0;
+      for (let i = 0; i < px.length; i += 4) {
+        const l = lum(px[i] ?? 0, px[i + 1] ?? 0, px[i + 2] ?? 0);
+        lo = Math.min(lo, l);
+        hi = Math.max(hi, l);
+      }
+      const text = lum(c.r, c.g, c.b);
+      const r = (x: number, y: number) => (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+      return Math.min(r(text, lo), r(text, hi));
+    },
+    { data: shot.toString('base64'), ink },
+  );
+}

@@ -16,6 +16,8 @@ export interface Stop {
   open: (page: Page) => Promise<string>;
   /** Every text of the screen is sized in rem and follows the text scale. */
   followsTextScale?: boolean;
+  /** In English the screen reads left to right. */
+  leftToRightInEnglish?: boolean;
   /** Why the screen is not checked yet: what still fails lies in a part being rebuilt elsewhere. */
   leftOut?: string;
 }
@@ -139,6 +141,7 @@ export const patientStops: Stop[] = [
   {
     feature: 'account',
     followsTextScale: true,
+    leftToRightInEnglish: true,
     role: 'patient',
     open: async (page) => {
       await footerTab(page, 'patient', /^(حسابي|Account)$/);
@@ -197,6 +200,7 @@ export const patientStops: Stop[] = [
   },
   {
     feature: 'account pages (addresses)',
+    leftToRightInEnglish: true,
     role: 'patient',
     open: async (page) => {
       await openAccountRow(page, /^(العناوين|Addresses)/);
@@ -205,10 +209,19 @@ export const patientStops: Stop[] = [
   },
   {
     feature: 'account pages (about)',
+    leftToRightInEnglish: true,
     role: 'patient',
     open: async (page) => {
       await openAccountRow(page, /^(حول التطبيق|About)/);
       return '[data-screen="about-content"]';
+    },
+  },
+  {
+    feature: 'account pages (support)',
+    role: 'patient',
+    open: async (page) => {
+      await openAccountRow(page, /^(الدعم الفني|Support)/);
+      return '[data-screen="support-content"]';
     },
   },
   {
@@ -280,5 +293,29 @@ export const nurseStops: Stop[] = [
   nurseTab('groups', /^(الجروبات|Groups)$/, 'groups'),
   nurseTab('earnings', /^(الأرباح|Earnings)$/, 'earnings'),
   { ...nurseTab('jobs', /^(الوظائف|Jobs)$/, 'jobs'), followsTextScale: true },
-  { ...nurseTab('nurse profile', /^(الحساب|Account)$/, 'profile'), followsTextScale: true },
+  {
+    ...nurseTab('nurse profile', /^(الحساب|Account)$/, 'profile'),
+    followsTextScale: true,
+    leftToRightInEnglish: true,
+  },
+  nurseSubPage('nurse account pages (support)', /^(الدعم الفني|Support)/, 'support-content'),
+  {
+    ...nurseSubPage('nurse account pages (about)', /^(حول التطبيق|About)/, 'about-content'),
+    leftToRightInEnglish: true,
+  },
 ];
+
+/** A sub-page of the nurse's account page, opened from its row. */
+function nurseSubPage(feature: string, row: RegExp, screen: string): Stop {
+  return {
+    feature,
+    role: 'nurse',
+    open: async (page) => {
+      await footerTab(page, 'nurse', /^(الحساب|Account)$/);
+      const button = page.locator(nursePage('profile')).getByRole('button', { name: row }).first();
+      await button.scrollIntoViewIfNeeded();
+      await button.click();
+      return `[data-screen="${screen}"]`;
+    },
+  };
+}
