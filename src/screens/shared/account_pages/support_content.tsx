@@ -175,7 +175,7 @@ function ContactCard(props: {
     );
   }
   return (
-    <ButtonBase data-support-card={props.name} onClick={onTap} sx={style}>
+    <ButtonBase data-support-card={props.name} onClick={onTap} style={style}>
       {body}
     </ButtonBase>
   );
