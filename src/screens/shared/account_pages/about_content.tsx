@@ -258,7 +258,10 @@ function InfoRow(props: {
   const body = (
     <>
       {Icon !== undefined && <Icon aria-hidden sx={{ color: AppTheme.accentCss, fontSize: 20 }} />}
-      <span style={{ flex: 1, fontWeight: 700 }}>{title}</span>
+      {/* A title with only an Arabic text keeps its own right-to-left run on an English page. */}
+      <span style={{ flex: 1, fontWeight: 700 }}>
+        <bdi>{title}</bdi>
+      </span>
       <span
         aria-hidden={trailing === '›' ? true : undefined}
         style={{ color: props.accentTrailing === true ? AppTheme.accentCss : 'inherit', direction: 'ltr' }}
@@ -269,7 +272,7 @@ function InfoRow(props: {
   );
   if (onTap === undefined) return <div style={style}>{body}</div>;
   return (
-    <ButtonBase onClick={onTap} sx={style}>
+    <ButtonBase onClick={onTap} style={style}>
       {body}
     </ButtonBase>
   );
