@@ -5,6 +5,7 @@ import { AppHeader, type AppHeaderProps } from './app_header';
 import { chipInitial } from './app_header_buttons';
 import { headerGreetingVisible, resetHeaderGreetingForTests } from './app_header_greeting';
 import { headerMetrics } from './app_header_metrics';
+import { titleFit } from './app_header_title';
 import { FrameSession, frameTree, renderFrame } from '../test_support/frame_test_support';
 
 beforeEach(() => {
@@ -39,6 +40,23 @@ describe('header metrics by width', () => {
     const m = headerMetrics(width);
     expect(m).toMatchObject(expected);
     expect(m.gap).toBeCloseTo(width < 400 ? 8.68 : 14, 5);
+  });
+});
+
+describe('a title in the room it is given', () => {
+  // Natural width 100 at 14 px: shrunk down to 11 px (a width of 78.6), then cut.
+  it.each([
+    ['fits', 100, 120, { scale: 1, cut: false }],
+    ['just fits', 100, 100, { scale: 1, cut: false }],
+    ['shrinks a little', 100, 90, { scale: 0.9, cut: false }],
+    ['shrinks to 11 px', 100, 100 * (11 / 14), { scale: 11 / 14, cut: false }],
+    ['is cut at 11 px', 100, 40, { scale: 11 / 14, cut: true }],
+    ['has no room at all', 100, 0, { scale: 11 / 14, cut: true }],
+    ['is empty', 0, 0, { scale: 1, cut: false }],
+  ])('%s', (_, natural, room, expected) => {
+    const fit = titleFit(natural, room);
+    expect(fit.cut).toBe(expected.cut);
+    expect(fit.scale).toBeCloseTo(expected.scale, 6);
   });
 });
 

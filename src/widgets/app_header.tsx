@@ -29,8 +29,11 @@ export interface AppHeaderProps {
   showBack?: boolean;
   /** Without one, the back button closes the current page. */
   onBack?: (() => void) | null;
-  /** The screen's own buttons at the end edge. */
-  actions?: readonly ReactNode[];
+  /**
+   * The screen's own buttons at the end edge; given as a function, they are drawn at the
+   * header's scale, as its own buttons are, and leave the title its room on a small phone.
+   */
+  actions?: readonly ReactNode[] | ((scale: number) => readonly ReactNode[]);
   showSearch?: boolean;
   /** A screen's own search; it goes before the catalogue search and is offered to everyone signed in. */
   onSearchTap?: (() => void) | null;
@@ -125,7 +128,7 @@ export function AppHeader({
       void loadNamedRoute('notifications_panel').then((show) => show({ isDark, navigator }, app));
   };
 
-  const endGroup: ReactNode[] = [...actions];
+  const endGroup: ReactNode[] = [...(typeof actions === 'function' ? actions(s) : actions)];
   if (withSearch) endGroup.push(<SearchButton key="search" isDark={isDark} scale={s} onTap={searchTap} />);
   if (withBell) {
     endGroup.push(<BellButton key="bell" isDark={isDark} scale={s} unread={unread} onTap={bellTap} />);
@@ -167,6 +170,7 @@ export function AppHeader({
             showProfile={showProfile}
             user={user}
             maxWidth={Math.min(metrics.titleMaxWidth, titleRoom)}
+            scale={s}
           />
         </div>
         {endGroup.length > 0 && (

@@ -88,16 +88,32 @@ function CrossSwitch({ childKey, children }: { childKey: string; children: React
   );
 }
 
+/** The least a title is drawn at, as a share of its own size: 11 px of 14 at text scale 1. */
+export const titleLeastScale = 11 / 14;
+
 /**
- * Shrinks its one line of text to fit `maxWidth` instead of wrapping or cutting it. The text's
- * own size comes from one resize observer, whose reports arrive after layout and before the
- * frame is painted: nothing here makes the browser lay out the page while React draws it. The
- * fitted size is written straight onto the two spans (React never sets those properties), so a
- * fit costs no second render.
+ * How a one-line text of natural width `natural` is drawn in `room`: shrunk to fit, but never
+ * under `titleLeastScale` of its size; what still does not fit is cut with an ellipsis.
+ */
+export function titleFit(natural: number, room: number): { scale: number; cut: boolean } {
+  if (natural <= room || natural === 0) return { scale: 1, cut: false };
+  const scale = room / natural;
+  if (scale >= titleLeastScale) return { scale, cut: false };
+  return { scale: titleLeastScale, cut: true };
+}
+
+/**
+ * Shrinks its one line of text to fit `maxWidth` instead of wrapping, down to 11 px at text
+ * scale 1; a text that does not fit even then ends in an ellipsis. The text's own size comes
+ * from one resize observer on an unseen copy of the line, whose reports arrive after layout and
+ * before the frame is painted: nothing here makes the browser lay out the page while React draws
+ * it. The fitted size is written straight onto the spans (React never sets those properties), so
+ * a fit costs no second render.
  */
 function ScaleDownText({ text, maxWidth, style }: { text: string; maxWidth: number; style: CSSProperties }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
+  const twin = useRef<HTMLSpanElement>(null);
   const natural = useRef<{ w: number; h: number } | null>(null);
   const limit = useRef(maxWidth);
   const [observed] = useState(() => typeof ResizeObserver !== 'undefined');
@@ -107,9 +123,11 @@ function ScaleDownText({ text, maxWidth, style }: { text: string; maxWidth: numb
     const line = inner.current;
     const size = natural.current;
     if (!box || !line || size === null) return;
-    const scale = size.w <= limit.current || size.w === 0 ? 1 : limit.current / size.w;
-    box.style.width = `${size.w * scale}px`;
+    const { scale, cut } = titleFit(size.w, Math.max(0, limit.current));
+    const shown = cut ? limit.current / scale : size.w;
+    box.style.width = `${shown * scale}px`;
     box.style.height = `${size.h * scale}px`;
+    line.style.width = cut ? `${shown}px` : '';
     line.style.transform = scale === 1 ? '' : `scale(${scale})`;
   }, []);
 
@@ -119,36 +137,47 @@ function ScaleDownText({ text, maxWidth, style }: { text: string; maxWidth: numb
   }, [maxWidth, fit]);
 
   useLayoutEffect(() => {
-    const line = inner.current;
-    if (!observed || !line) return undefined;
+    const copy = twin.current;
+    if (!observed || !copy) return undefined;
     const observer = new ResizeObserver((entries) => {
-      // The border box of the line: its size before any scale (a transform changes no box).
+      // The border box of the copy: the line's size before any scale or cut.
       const box = entries[entries.length - 1]?.borderBoxSize[0];
       if (box === undefined) return;
       natural.current = { w: box.inlineSize, h: box.blockSize };
       fit();
     });
-    observer.observe(line);
+    observer.observe(copy);
     return () => observer.disconnect();
   }, [observed, fit]);
 
+  const line: CSSProperties = {
+    ...style,
+    display: 'inline-block',
+    whiteSpace: 'nowrap',
+    // Out of the flow, the line keeps its natural width whatever its box is given.
+    position: observed ? 'absolute' : 'static',
+    top: 0,
+    left: 0,
+  };
   return (
     <span ref={outer} style={{ position: 'relative', display: 'block', maxWidth }}>
       <span
         ref={inner}
         style={{
-          ...style,
-          display: 'inline-block',
-          whiteSpace: 'nowrap',
-          // Out of the flow, the line keeps its natural width whatever its box is given.
-          position: observed ? 'absolute' : 'static',
-          top: 0,
+          ...line,
           transformOrigin: 'top left',
-          left: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          verticalAlign: 'top',
         }}
       >
         {text}
       </span>
+      {observed && (
+        <span ref={twin} aria-hidden style={{ ...line, visibility: 'hidden', pointerEvents: 'none' }}>
+          {text}
+        </span>
+      )}
     </span>
   );
 }
@@ -160,13 +189,17 @@ function HeaderPill({
   text,
   isDark,
   maxWidth,
+  scale,
   testId,
 }: {
   text: string;
   isDark: boolean;
   maxWidth: number;
+  /** The header's scale: a small phone's capsule keeps less room at its sides. */
+  scale: number;
   testId?: string;
 }) {
+  const padX = pillPadX * scale;
   const accent = AppTheme.accent;
   const fill = isDark
     ? `linear-gradient(135deg, ${css(withOpacity(WHITE, 0.14))}, ${css(withOpacity(WHITE, 0.06))})`
@@ -177,7 +210,7 @@ function HeaderPill({
       style={{
         maxWidth,
         boxSizing: 'border-box',
-        padding: `${pillPadY}px ${pillPadX}px`,
+        padding: `${pillPadY}px ${padX}px`,
         borderRadius: 18,
         background: fill,
         border: `1.2px solid ${css(isDark ? withOpacity(WHITE, 0.3) : withOpacity(accent, 0.48))}`,
@@ -188,7 +221,7 @@ function HeaderPill({
     >
       <ScaleDownText
         text={text}
-        maxWidth={maxWidth - 2 * pillPadX - 2.4}
+        maxWidth={maxWidth - 2 * padX - 2.4}
         style={{
           fontSize: `${14 / 16}rem`,
           fontWeight: 700,
@@ -209,6 +242,7 @@ interface TitleAreaProps {
   showProfile: boolean;
   user: User | null;
   maxWidth: number;
+  scale: number;
 }
 
 export function TitleArea({
@@ -219,6 +253,7 @@ export function TitleArea({
   showProfile,
   user,
   maxWidth,
+  scale,
 }: TitleAreaProps) {
   const greeting = useWatch(headerGreetingVisible).value;
   const tr = useTr();
@@ -230,6 +265,7 @@ export function TitleArea({
           text={tr('header_greeting', { name })}
           isDark={isDark}
           maxWidth={maxWidth}
+          scale={scale}
           testId="header_greeting"
         />
       </CrossSwitch>
@@ -243,7 +279,7 @@ export function TitleArea({
         onClick={onTitleTap ?? undefined}
         style={{ display: 'flex', justifyContent: 'center', cursor: onTitleTap ? 'pointer' : undefined }}
       >
-        {titleWidget ?? <HeaderPill text={title} isDark={isDark} maxWidth={maxWidth} />}
+        {titleWidget ?? <HeaderPill text={title} isDark={isDark} maxWidth={maxWidth} scale={scale} />}
       </div>
     </CrossSwitch>
   );

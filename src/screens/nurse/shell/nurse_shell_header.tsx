@@ -56,15 +56,15 @@ function PostsPage({ isDark }: { isDark: boolean }) {
   );
 }
 
-function DutyButton({ shell, isDark }: { shell: _NurseShellState; isDark: boolean }) {
+function DutyButton({ shell, isDark, scale }: { shell: _NurseShellState; isDark: boolean; scale: number }) {
   const duty = shell.duty;
   const mode = duty._dutyMode;
   if (duty._dutyBusy) {
     return (
       <IconButtonBox
         isDark={isDark}
-        size={40}
-        iconSize={20}
+        size={40 * scale}
+        iconSize={20 * scale}
         radius={14}
         label="حالة الاستلام"
         onTap={null}
@@ -87,8 +87,8 @@ function DutyButton({ shell, isDark }: { shell: _NurseShellState; isDark: boolea
     >
       <IconButtonBox
         isDark={isDark}
-        size={40}
-        iconSize={20}
+        size={40 * scale}
+        iconSize={20 * scale}
         radius={14}
         label="حالة الاستلام"
         icon={Icon}
@@ -121,41 +121,45 @@ export function NurseShellHeader({ shell, isDark }: { shell: _NurseShellState; i
   const tab = shell._tabIndex;
   const tint = withOpacity(AppTheme.accent, 0.12);
 
-  const actions = [
-    shell._feedVisible && (
+  // Drawn at the header's scale, as its bell is: on a small phone the title keeps its room.
+  const actions = (scale: number) =>
+    [
+      shell._feedVisible && (
+        <IconButtonBox
+          key="posts"
+          isDark={isDark}
+          size={40 * scale}
+          iconSize={20 * scale}
+          radius={14}
+          label="المنشورات"
+          icon={DynamicFeedRounded}
+          iconColor={AppTheme.accent}
+          background={tint}
+          onTap={() =>
+            void navigator.push({ name: 'nurse_posts', build: () => <PostsPage isDark={isDark} /> })
+          }
+        />
+      ),
       <IconButtonBox
-        key="posts"
+        key="search"
         isDark={isDark}
-        size={40}
-        iconSize={20}
+        size={40 * scale}
+        iconSize={20 * scale}
         radius={14}
-        label="المنشورات"
-        icon={DynamicFeedRounded}
+        // It finds people, not orders: the label says what opens.
+        label={searchUsersLabel}
+        icon={SearchRounded}
         iconColor={AppTheme.accent}
         background={tint}
-        onTap={() => void navigator.push({ name: 'nurse_posts', build: () => <PostsPage isDark={isDark} /> })}
-      />
-    ),
-    <IconButtonBox
-      key="search"
-      isDark={isDark}
-      size={40}
-      iconSize={20}
-      radius={14}
-      // It finds people, not orders: the label says what opens.
-      label={searchUsersLabel}
-      icon={SearchRounded}
-      iconColor={AppTheme.accent}
-      background={tint}
-      onTap={() =>
-        void navigator.push({
-          name: 'search_users',
-          build: () => <SearchUsersScreen pickMode={false} myUserId={myId} />,
-        })
-      }
-    />,
-    <DutyButton key="duty" shell={shell} isDark={isDark} />,
-  ].filter((a) => a !== false);
+        onTap={() =>
+          void navigator.push({
+            name: 'search_users',
+            build: () => <SearchUsersScreen pickMode={false} myUserId={myId} />,
+          })
+        }
+      />,
+      <DutyButton key="duty" shell={shell} isDark={isDark} scale={scale} />,
+    ].filter((a) => a !== false);
 
   return (
     <AppHeader
