@@ -241,11 +241,13 @@ function DutyNoticeBar({ shell, isDark }: { shell: _NurseShellState; isDark: boo
     <div
       data-testid="duty-bar"
       data-duty-mode={mode.mode}
+      // Below the list rather than over it: on a small phone the bar would hide the list's end
+      // (or the whole of an empty list's text).
       style={{
-        position: 'absolute',
-        left: 12,
-        right: 12,
-        bottom: 10,
+        flexShrink: 0,
+        marginInline: 12,
+        marginTop: 8,
+        marginBottom: 10,
         display: 'flex',
         alignItems: 'center',
         gap: 10,
