@@ -82,6 +82,8 @@ function RequiredTag(props: { required: boolean }) {
   );
 }
 
+const arabicLetter = /[\u0600-\u06ff]/;
+
 /** One administrator-defined field: chips for a choice, a text field otherwise. */
 export function ExtraFieldControl(props: {
   field: SignupField;
@@ -125,7 +127,12 @@ export function ExtraFieldControl(props: {
                 ) : (
                   <RadioButtonUncheckedIcon sx={{ fontSize: 18, color: css(GREY) }} />
                 )}
-                <Typography sx={{ fontSize: rem(13), fontWeight: 600, color: 'inherit' }}>
+                {/* A label with no Arabic letter ("AB-") is one left-to-right token: the
+                    attribute, not a style, which the right-to-left style sheet would turn over. */}
+                <Typography
+                  dir={arabicLetter.test(option.label) ? undefined : 'ltr'}
+                  sx={{ fontSize: rem(13), fontWeight: 600, color: 'inherit' }}
+                >
                   {option.label}
                 </Typography>
               </ButtonBase>
