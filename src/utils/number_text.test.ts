@@ -3,6 +3,7 @@ import {
   amountText,
   arabicRun,
   durationText,
+  isolateOrderNumbers,
   ltrNumber,
   ltrToken,
   orderNumberText,
@@ -56,5 +57,19 @@ describe('number runs', () => {
         ]),
       ),
     ).toBe('1س 2د 5ث');
+  });
+});
+
+describe('order numbers inside a server text', () => {
+  it.each([
+    ['one number', 'تم قبول طلبك #K-1001', `تم قبول طلبك ${L}#K-1001${P}`],
+    ['two numbers', '#12 و #K-9', `${L}#12${P} و ${L}#K-9${P}`],
+    ['a number already held', `طلب ${L}#K-1${P}`, `طلب ${L}#K-1${P}`],
+    ['a lone "#"', 'رقم # فقط', 'رقم # فقط'],
+    ['no number', 'تم الدفع', 'تم الدفع'],
+    // Bounded: a run longer than an order number is held only for its first 41 characters.
+    ['a very long run', `#${'A'.repeat(60)}`, `${L}#${'A'.repeat(40)}${P}${'A'.repeat(20)}`],
+  ])('%s', (_, text, expected) => {
+    expect(isolateOrderNumbers(text)).toBe(expected);
   });
 });

@@ -65,3 +65,15 @@ export function withoutIsolates(text: string): string {
 export function ltrToken(text: string): string {
   return `${LRI}${text.trim()}${PDI}`;
 }
+
+// An order number as the back end writes it into its own texts: "#" and up to 40 letters,
+// digits and dashes, not already held in an isolate.
+const orderNumberInText = /(?<!\u2066)#[A-Za-z0-9][A-Za-z0-9-]{0,39}/g;
+
+/**
+ * A server text ("تم قبول طلبك #K-1001") with each order number in it held left to right, so the
+ * Arabic around it cannot move its "#" behind the number.
+ */
+export function isolateOrderNumbers(text: string): string {
+  return text.replace(orderNumberInText, (found) => ltrNumber(found));
+}

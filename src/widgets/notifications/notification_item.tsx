@@ -1,8 +1,9 @@
 import { memo, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { css, lerpColor, withOpacity, type Argb } from '../../config/colors';
 import type { AppNotification } from '../../models/notification';
-import { cutLongText } from '../../utils/long_text';
 import { openTextReader, readMoreText } from '../long_text';
+import { openTextReader, readMoreText } from '../long_text';
+import { isolateOrderNumbers } from '../../utils/number_text';
 import { relativeTime, typeStyleOf, type NotificationIconKind } from './notification_panel_rules';
 
 // The rounded Material drawings of the row's icons, drawn as plain paths: a row mounts at every
@@ -78,6 +79,8 @@ export interface NotificationItemProps {
  * right-to-left sheet) to mark it read; a read one stays where it is, since swiping it away
  * would only bring it back with the next reload.
  */
+const titleScanLimit = 1500;
+
 export const NotificationItem = memo(function NotificationItem({
   notification,
   isDark,
@@ -87,7 +90,18 @@ export const NotificationItem = memo(function NotificationItem({
 }: NotificationItemProps) {
   const style = typeStyleOf(notification, accent);
   // The row shows two lines of the message; a long one is cut before it is laid out at all.
-  const message = useMemo(() => cutLongText(notification.message), [notification.message]);
+  const message = useMemo(() => {
+    const cut = cutLongText(notification.message);
+    return { ...cut, shown: isolateOrderNumbers(cut.shown) };
+  }, [notification.message]);
+  // A title is one line of the back end's; one longer than a message's cut is shown as it came.
+  const title = useMemo(
+    () =>
+      notification.title.length <= titleScanLimit
+        ? isolateOrderNumbers(notification.title)
+        : notification.title,
+    [notification.title],
+  );
   const unread = !notification.isRead;
   const [offset, setOffset] = useState(0);
   const [leaving, setLeaving] = useState(false);
@@ -210,7 +224,7 @@ export const NotificationItem = memo(function NotificationItem({
         <div className="kalun-notif-text">
           <div className="kalun-notif-head">
             <span data-notification-title="1" className="kalun-notif-title">
-              {notification.title}
+              {title}
             </span>
             {unread && (
               <span aria-hidden className="kalun-notif-dot" style={{ background: css(style.color) }} />

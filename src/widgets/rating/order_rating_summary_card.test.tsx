@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import { Order } from '../../models/order';
 import { OrderRatingSummaryCard } from './order_rating_summary_card';
+import { orderNumberText } from '../utils/number_text';
 
 // 7 May 2025, 09:05 on the test clock (Cairo), written the way the back end writes UTC.
 const mayMorningUtc = '2025-05-07 06:05:00';
@@ -24,7 +25,7 @@ describe('OrderRatingSummaryCard', () => {
     const shown = screen.getByTestId('rating-summary-card');
     expect(within(shown).getByText('سارة محمود')).toBeInTheDocument();
     expect(within(shown).getByText('تمريض عام')).toBeInTheDocument();
-    expect(within(shown).getByText('#K-1055')).toBeInTheDocument();
+    expect(within(shown).getByText(orderNumberText('K-1055'))).toBeInTheDocument();
     expect(avatar).toBe('س');
     expect(chips).toEqual(['زيارة تمريض منزلية', '2025/05/07 — 09:05', '150 جنيه']);
   });

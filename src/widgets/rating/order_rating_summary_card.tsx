@@ -10,6 +10,7 @@ import type { Order } from '../../models/order';
 import { imageProviderFor, loadImageUrl } from '../../services/media/secured_image';
 import { formatLocalDateTime } from '../../utils/local_date_time';
 import { parseServerDateTime } from '../../utils/server_time';
+import { orderNumberText } from '../../utils/number_text';
 
 export interface OrderRatingSummaryCardProps {
   /** The order being rated. */
@@ -192,7 +193,7 @@ export const OrderRatingSummaryCard = memo(function OrderRatingSummaryCard({
             bgcolor: css(withOpacity(accent, 0.12)),
           }}
         >
-          #{pendingOrder.orderNumber}
+          {orderNumberText(pendingOrder.orderNumber)}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '10px' }}>

@@ -4,7 +4,7 @@ import type { JsonMap } from '../../models/json_read';
 import { WalletTransaction } from '../../models/wallet_transaction';
 import { methodLabel, normMethod, offeredMethods } from './wallet_sheets';
 import { WalletTransactionTile } from './wallet_widgets';
-import { amountText } from '../../utils/number_text';
+import { amountText, orderNumberText } from '../../utils/number_text';
 
 afterEach(cleanup);
 
@@ -27,7 +27,9 @@ describe('WalletTransactionTile', () => {
       balance_after: 186.5,
     });
     expect(row).toHaveTextContent('خصم عمولة المنصة');
-    expect(screen.getByTestId('wallet-tile-detail')).toHaveTextContent('نسبة 12.5% • طلب #K-77');
+    expect(screen.getByTestId('wallet-tile-detail')).toHaveTextContent(
+      `نسبة 12.5% • طلب ${orderNumberText('K-77')}`,
+    );
     expect(row).not.toHaveTextContent('من الطلب');
     expect(screen.getByTestId('wallet-tile-amount').textContent).toBe(amountText('−13.50', 'جنيه'));
     expect(row.tagName).not.toBe('BUTTON');
@@ -79,7 +81,7 @@ describe('WalletTransactionTile', () => {
     cleanup();
     let taps = 0;
     const row = tile({ type: 'payment', order_id: 12 }, () => taps++);
-    expect(screen.getByTestId('wallet-tile-detail')).toHaveTextContent('طلب #12');
+    expect(screen.getByTestId('wallet-tile-detail')).toHaveTextContent(`طلب ${orderNumberText(12)}`);
     expect(row).toHaveTextContent('تفاصيل الطلب');
     fireEvent.click(row);
     expect(taps).toBe(1);

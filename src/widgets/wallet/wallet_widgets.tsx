@@ -20,7 +20,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { currentAccent } from '../../config/accent';
 import { css, lerpColor, withOpacity, type Argb } from '../../config/colors';
 import { textTone } from '../../config/tones';
-import { amountText } from '../../utils/number_text';
+import { amountText, orderNumberText } from '../../utils/number_text';
 import type { WalletTransaction } from '../../models/wallet_transaction';
 import { cutLongText } from '../../utils/long_text';
 import { formatWalletDate, formatWalletTime, walletAmountText } from '../../utils/wallet_format';
@@ -309,9 +309,9 @@ function detailLine(t: WalletTransaction): string | null {
   const hasOrderId = (t.orderId ?? 0) >= 1;
   const reference =
     t.orderNumber !== undefined && t.orderNumber !== ''
-      ? `#${t.orderNumber}`
+      ? orderNumberText(t.orderNumber)
       : hasOrderId
-        ? `#${t.orderId}`
+        ? orderNumberText(t.orderId ?? 0)
         : null;
   if (t.isCommissionDebit) {
     const percent = t.commissionPercentLabel;
