@@ -90,10 +90,15 @@ export function IdentityCard(props: {
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
         <PatientAvatar path={view.photo} name={view.name} radius={34} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap component="h1" data-user-name="1" sx={{ fontWeight: 800, fontSize: rem(19) }}>
+          <Typography
+            noWrap
+            component="h1"
+            data-user-name="1"
+            sx={{ fontWeight: 800, fontSize: rem(19), color: 'inherit' }}
+          >
             {view.name}
           </Typography>
-          <Typography noWrap data-user-role="1" sx={{ fontSize: rem(13), opacity: 0.9 }}>
+          <Typography noWrap data-user-role="1" sx={{ fontSize: rem(13), opacity: 0.9, color: 'inherit' }}>
             {view.specialization}
           </Typography>
           <Box
@@ -143,6 +148,7 @@ export function IdentityCard(props: {
           sx={{
             mt: 1,
             fontSize: rem(13),
+            color: 'inherit',
             display: '-webkit-box',
             WebkitLineClamp: 3,
             WebkitBoxOrient: 'vertical',

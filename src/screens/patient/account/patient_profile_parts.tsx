@@ -153,14 +153,14 @@ export function ProfileHeaderCard(props: {
             noWrap
             data-testid="profile-name"
             data-user-name="1"
-            sx={{ fontWeight: 900, fontSize: rem(19), minHeight: 28 }}
+            sx={{ fontWeight: 900, fontSize: rem(19), minHeight: 28, color: 'inherit' }}
           >
             {props.name}
           </Typography>
           <Typography
             noWrap
             data-testid="profile-email"
-            sx={{ fontSize: rem(13), opacity: 0.9, minHeight: 20 }}
+            sx={{ fontSize: rem(13), opacity: 0.9, minHeight: 20, color: 'inherit' }}
           >
             {props.email}
           </Typography>
@@ -246,9 +246,12 @@ export function WalletCard(props: { label: string; line: BalanceLine; onOpen: ()
       <CardButton label={props.label} onClick={props.onOpen} radius="20px" />
       <AccountBalanceWalletIcon sx={over} />
       <Box sx={{ ...over, flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Typography sx={{ fontSize: rem(13), opacity: 0.9 }}>{props.label}</Typography>
+        <Typography sx={{ fontSize: rem(13), opacity: 0.9, color: 'inherit' }}>{props.label}</Typography>
         {line.kind === 'hidden' && (
-          <Typography data-testid="profile-balance" sx={{ fontWeight: 900, fontSize: rem(20) }}>
+          <Typography
+            data-testid="profile-balance"
+            sx={{ fontWeight: 900, fontSize: rem(20), color: 'inherit' }}
+          >
             ••••••
           </Typography>
         )}
@@ -280,6 +283,9 @@ export function WalletCard(props: { label: string; line: BalanceLine; onOpen: ()
       >
         <Box
           component="span"
+          // An Arabic-only word keeps its own right-to-left run on an English page.
+          dir="rtl"
+          lang="ar"
           sx={{ px: 1.5, py: 0.5, borderRadius: '12px', bgcolor: 'rgba(0,0,0,0.18)', fontWeight: 800 }}
         >
           شحن
