@@ -20,7 +20,6 @@ import { endingSoonSubtitle, type HomeCategories } from './patient_home_catalogu
 // The parts of the services tab above the grid. Each is memoized: picking a card re-renders
 // the grid and the bar, never these.
 
-const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
 const AMBER = '#FFD54F';
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -150,7 +149,7 @@ function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, stacked, onTap
       <span
         style={{
           color: 'rgba(255, 255, 255, 0.82)',
-          fontSize: '0.65625rem',
+          fontSize: '0.6875rem',
           lineHeight: 1.3,
           display: '-webkit-box',
           WebkitLineClamp: 2,
@@ -208,6 +207,7 @@ export const CareBanner = memo(function CareBanner(props: {
 }) {
   const { endingSoon, rtl, stacked, onOpen: open } = props;
   const accent = AppTheme.accent;
+  const fill = AppTheme.accentFill;
   const first = endingSoon[0];
   const days = first?.subscriptionDaysRemaining ?? 0;
   return (
@@ -224,7 +224,10 @@ export const CareBanner = memo(function CareBanner(props: {
         display: 'flex',
         flexDirection: 'column',
         gap: 8,
-        background: `linear-gradient(135deg, ${css(lerpColor(accent, BLACK, 0.2))}, ${css(accent)}, ${css(lerpColor(accent, WHITE, 0.12))})`,
+        // White texts stand on it in both themes: it is made of the accent's fill tone (the dark
+        // theme's accent is a light one, for text on dark surfaces), deepened toward one corner,
+        // never lightened below what white reads on.
+        background: `linear-gradient(135deg, ${css(lerpColor(fill, BLACK, 0.2))}, ${css(fill)})`,
         boxShadow: `0 8px 20px ${css(withOpacity(accent, 0.28))}`,
       }}
     >
