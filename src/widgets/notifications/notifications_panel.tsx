@@ -203,8 +203,9 @@ export function NotificationPanel({
         />
       </div>
       <div role="group" aria-label="الإشعارات" style={{ display: 'flex', gap: 8, padding: '4px 16px 12px' }}>
-        {tabChip(0, `غير مقروءة (${unread.length})`)}
-        {tabChip(1, `مقروءة (${read.length})`)}
+        {/* Until the list has come once, neither count is known. */}
+        {tabChip(0, listLoaded ? `غير مقروءة (${unread.length})` : 'غير مقروءة')}
+        {tabChip(1, listLoaded ? `مقروءة (${read.length})` : 'مقروءة')}
       </div>
       <ListState
         load={{ loaded: listLoaded, error: listError }}

@@ -64,7 +64,8 @@ function HeroStat({ value, caption }: { value: number; caption: string }) {
   );
 }
 
-function HeroCard({ shown, featured, saved }: { shown: number; featured: number; saved: number }) {
+/** The board's figures; null until a load has succeeded (before that there is nothing to count). */
+function HeroCard({ counts }: { counts: { shown: number; featured: number; saved: number } | null }) {
   const accent = currentAccent();
   return (
     <Box
@@ -110,11 +111,13 @@ function HeroCard({ shown, featured, saved }: { shown: number; featured: number;
       <Typography sx={{ mt: 0.75, fontSize: rem(12.5), opacity: 0.9, color: 'inherit' }}>
         فرص شغل مميزة تقدّمها إدارة Kalun — تقدم عليها بكبسة واحدة.
       </Typography>
-      <Box sx={{ display: 'flex', gap: 2, mt: 1.5 }}>
-        <HeroStat value={shown} caption="وظيفة مفتوحة" />
-        <HeroStat value={featured} caption="مميزة" />
-        <HeroStat value={saved} caption="المحفوظة" />
-      </Box>
+      {counts !== null && (
+        <Box sx={{ display: 'flex', gap: 2, mt: 1.5 }}>
+          <HeroStat value={counts.shown} caption="وظيفة مفتوحة" />
+          <HeroStat value={counts.featured} caption="مميزة" />
+          <HeroStat value={counts.saved} caption="المحفوظة" />
+        </Box>
+      )}
     </Box>
   );
 }
@@ -374,7 +377,7 @@ export function JobsListScreen() {
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
       <Box sx={{ px: 2, pt: 1.5, pb: '100px' }}>
-        <HeroCard shown={shown.length} featured={featured} saved={saved} />
+        <HeroCard counts={fetched && jobsLoaded ? { shown: shown.length, featured, saved } : null} />
         <TextField
           fullWidth
           value={field}

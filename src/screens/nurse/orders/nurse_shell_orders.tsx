@@ -115,12 +115,15 @@ function ChipRow({
 }
 
 function SubTabBar({ shell, orders }: { shell: _NurseShellState; orders: readonly Order[] }) {
+  // Until the orders have come once, no tab's count is known.
+  const loaded = useOrders((o) => o.ordersLoaded);
   const counts = subTabCounts(orders);
+  const counted = (name: string, count: number) => (loaded ? `${name} (${count})` : name);
   const labels = [
     'المتاحة',
-    `الجارية (${counts.current})`,
-    `المجدولة (${counts.scheduled})`,
-    `السابقة (${counts.past})`,
+    counted('الجارية', counts.current),
+    counted('المجدولة', counts.scheduled),
+    counted('السابقة', counts.past),
   ];
   return (
     <div

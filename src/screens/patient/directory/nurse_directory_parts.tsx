@@ -103,7 +103,8 @@ export function showOptionsSheet(
 }
 
 export function HeroCard(props: {
-  total: number;
+  /** Null until a load has succeeded: before that there is nothing to count. */
+  total: number | null;
   availableNow: number;
   locating: boolean;
   hasPosition: boolean;
@@ -147,15 +148,17 @@ export function HeroCard(props: {
           </IconButton>
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-        <HeroStat value={props.total} label="عدد مسجّل" highlight={false} />
-        <HeroStat
-          value={props.availableNow}
-          label="متاح الآن"
-          highlight={props.availableNow >= 1}
-          color={green}
-        />
-      </Box>
+      {props.total !== null && (
+        <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+          <HeroStat value={props.total} label="عدد مسجّل" highlight={false} />
+          <HeroStat
+            value={props.availableNow}
+            label="متاح الآن"
+            highlight={props.availableNow >= 1}
+            color={green}
+          />
+        </Box>
+      )}
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
         <HeroPill text={pillText} active={props.hasPosition} />
         <HeroPill text="موثّقون ✅" active />

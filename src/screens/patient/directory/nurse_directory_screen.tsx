@@ -118,7 +118,8 @@ export function NurseDirectoryScreen() {
   const [nurses, setNurses] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [total, setTotal] = useState(0);
+  // Unknown until a load succeeds; a later failure keeps the last count with its list.
+  const [total, setTotal] = useState<number | null>(null);
   const [categoryColors, setCategoryColors] = useState<Record<string, string>>({});
   const [position, setPosition] = useState<Position | null>(null);
   const [locating, setLocating] = useState(true);
@@ -259,13 +260,16 @@ export function NurseDirectoryScreen() {
               ? 'لا يوجد كادر مطابق للفلترة'
               : 'لا يوجد كادر طبي متاح حالياً'}
         </Box>
-        <Box sx={{ color: secondary, fontSize: '0.875rem', mb: 2 }}>
-          {error !== null
-            ? shortError(error)
-            : filtered
-              ? 'جرّب تخفيف الفلاتر أو البحث في محافظة أخرى'
-              : 'سيظهرون هنا فور انضمامهم — جرّب التحديث بعد قليل'}
-        </Box>
+        {/* The back end's own reason under the title; the title alone when it has none. */}
+        {(error === null || shortError(error) !== loadFailedText) && (
+          <Box sx={{ color: secondary, fontSize: '0.875rem', mb: 2 }}>
+            {error !== null
+              ? shortError(error)
+              : filtered
+                ? 'جرّب تخفيف الفلاتر أو البحث في محافظة أخرى'
+                : 'سيظهرون هنا فور انضمامهم — جرّب التحديث بعد قليل'}
+          </Box>
+        )}
         <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
           {filtered && (
             <Button variant="contained" startIcon={<FilterAltOffRounded />} onClick={clearAll}>
@@ -458,19 +462,21 @@ export function NurseDirectoryScreen() {
             ))}
           </Menu>
           <Box sx={{ flex: 1 }} />
-          <Box
-            data-total-pill="1"
-            sx={{
-              px: 1.5,
-              py: 0.5,
-              borderRadius: 5,
-              bgcolor: css(withOpacity(accent, 0.12)),
-              color: css(accent),
-              fontWeight: 700,
-            }}
-          >
-            <bdi>{total}</bdi> كادر
-          </Box>
+          {total !== null && (
+            <Box
+              data-total-pill="1"
+              sx={{
+                px: 1.5,
+                py: 0.5,
+                borderRadius: 5,
+                bgcolor: css(withOpacity(accent, 0.12)),
+                color: css(accent),
+                fontWeight: 700,
+              }}
+            >
+              <bdi>{total}</bdi> كادر
+            </Box>
+          )}
         </Box>
         {query.governorate !== null && (
           <Box
