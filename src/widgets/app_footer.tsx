@@ -16,7 +16,6 @@ import { NavRequest } from '../services/nav_request';
 import { rootNavigator } from '../ui/navigator';
 import { useAvailableWidth, useNearestNavigator } from './frame_hooks';
 import { useSession } from './use_stores';
-import { FitDown } from './fit_down';
 
 export interface FooterMetrics {
   /** Corner radius of the capsule. */
@@ -118,6 +117,9 @@ const elasticOut =
 const popInKeyframes =
   '@keyframes kalun-footer-pop { from { transform: scale(0.86); } to { transform: scale(1); } }';
 
+/** The least size a label is drawn at, at text scale 1. */
+const leastLabelPx = 11;
+
 function capsuleGradient(accent: Argb, dark: boolean): string {
   const top = css(withOpacity(accent, dark ? 0.38 : 0.5));
   const mid = css(withOpacity(accent, dark ? 0.18 : 0.22));
@@ -135,7 +137,9 @@ interface AppFooterButtonProps {
 
 function AppFooterButton({ icon: Icon, label, selected, isDark, onTap, metrics }: AppFooterButtonProps) {
   const accent = AppTheme.accent;
-  const ink = selected ? css(accent) : isDark ? '#94a3b8' : '#64748b';
+  // The capsule's tint lies under the labels: the slates a step deeper (lighter when dark) than
+  // the page's muted text, so they read 4.5:1 on its strongest point.
+  const ink = selected ? css(accent) : isDark ? '#cbd5e1' : '#475569';
   const transition = `320ms ${easeOutCubic}`;
   return (
     <ButtonBase
@@ -177,21 +181,28 @@ function AppFooterButton({ icon: Icon, label, selected, isDark, onTap, metrics }
               transition: `transform 320ms ${elasticOut}, color ${transition}`,
             }}
           />
-          {/* Six labels share a small phone's width: at large text a long one shrinks to its
-              slot instead of losing its end to an ellipsis. */}
-          <FitDown style={{ marginTop: 2, maxWidth: '100%' }}>
-            <span
-              style={{
-                lineHeight: 1.05,
-                fontSize: `${metrics.labelSize / 16}rem`,
-                fontWeight: selected ? 800 : 600,
-                color: ink,
-                transition: `color ${transition}, font-size ${transition}, font-weight ${transition}`,
-              }}
-            >
-              {label}
-            </span>
-          </FitDown>
+          {/* Five labels share a small phone's width: at large text a long one takes a second
+              line at its neighbours' size rather than shrinking, and no label is drawn under
+              11 px. */}
+          <span
+            style={{
+              marginTop: 2,
+              maxWidth: '100%',
+              lineHeight: 1.05,
+              fontSize: `${Math.max(metrics.labelSize, leastLabelPx) / 16}rem`,
+              fontWeight: selected ? 800 : 600,
+              color: ink,
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              transition: `color ${transition}, font-size ${transition}, font-weight ${transition}`,
+            }}
+          >
+            {label}
+          </span>
         </span>
       </span>
     </ButtonBase>

@@ -70,13 +70,22 @@ function TabButton({
       role="tab"
       aria-selected={selected}
       onClick={onTap}
-      sx={{ flex: 1, minHeight: 48, my: '-5px', borderRadius: '12px', fontFamily: 'inherit' }}
+      // A label keeps its count on its own line: at large text the row scrolls sideways instead.
+      sx={{
+        flex: '1 0 auto',
+        minHeight: 48,
+        my: '-5px',
+        borderRadius: '12px',
+        fontFamily: 'inherit',
+        whiteSpace: 'nowrap',
+      }}
     >
       <Box
         component="span"
         sx={{
           flex: 1,
           py: '8px',
+          px: '8px',
           borderRadius: '12px',
           fontSize: rem(12),
           fontWeight: 600,
@@ -263,11 +272,16 @@ export function PatientOrders() {
   };
 
   const tabRow = (
-    <Box role="tablist" data-testid="status-tabs" sx={{ display: 'flex', gap: '4px', p: '8px 12px' }}>
+    <Box
+      role="tablist"
+      data-testid="status-tabs"
+      sx={{ display: 'flex', gap: '4px', p: '8px 12px', overflowX: 'auto', scrollbarWidth: 'none' }}
+    >
       {statusTabNames.map((name, i) => (
         <TabButton
           key={name}
-          label={`${name} (${tabCount(orders, i as StatusTab)})`}
+          // Until the orders have come once, no tab's count is known.
+          label={ordersLoaded ? `${name} (${tabCount(orders, i as StatusTab)})` : name}
           selected={tab === i}
           onTap={() => setTab(i as StatusTab)}
         />
