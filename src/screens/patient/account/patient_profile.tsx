@@ -26,7 +26,8 @@ import { ApiConfig } from '../../../config/api_config';
 import { isJsonMap } from '../../../models/json_read';
 import { LoyaltySnapshot } from '../../../models/loyalty';
 import { ApiService } from '../../../services/api/api_service';
-import { useTr } from '../../../l10n/l10n_context';
+import { useIsArabic, useTr } from '../../../l10n/l10n_context';
+import { Directional } from '../../../ui/directional';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { debugLog } from '../../../utils/log';
 import { isKycApproved } from '../../../utils/kyc_state';
@@ -97,7 +98,21 @@ const walletTab = 4;
  * and the way to every account page. Four of those pages open inside the tab, in place of the
  * main page, while the shell hides its own header.
  */
-export function PatientProfile({ ref, onToggleTheme, onSubPageChanged }: PatientProfileProps) {
+/**
+ * The account tab. The patient's shell stands right to left in either language; the account and
+ * its pages follow the chosen language, as the nurse's do.
+ */
+export function PatientProfile(props: PatientProfileProps) {
+  const theme = useTheme();
+  const isArabic = useIsArabic();
+  return (
+    <Directional dir={isArabic ? 'rtl' : 'ltr'} lang={isArabic ? 'ar' : 'en'} theme={theme}>
+      <PatientProfileTab {...props} />
+    </Directional>
+  );
+}
+
+function PatientProfileTab({ ref, onToggleTheme, onSubPageChanged }: PatientProfileProps) {
   const tr = useTr();
   const app = useApp();
   const navigator = useNearestNavigator();
