@@ -111,6 +111,8 @@ export function AboutContent() {
         color: ink,
         padding: 16,
         display: 'grid',
+        // One column as wide as the page: a row too long for it wraps inside, the page never widens.
+        gridTemplateColumns: 'minmax(0, 1fr)',
         gap: 12,
         alignContent: 'start',
       }}
@@ -215,6 +217,7 @@ function LanguageCard({ isDark }: { isDark: boolean }) {
       data-about-language="1"
       style={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 10,
         padding: 12,

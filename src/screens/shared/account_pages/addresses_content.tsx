@@ -253,7 +253,8 @@ export function AddressesContent() {
 
   return (
     <PullList onRefresh={load} testId="addresses-content" bottomPadding={32}>
-      <div dir="rtl" data-screen="addresses-content" style={{ color: ink, paddingTop: 8 }}>
+      {/* The page takes the chosen language's direction; its Arabic texts keep their own. */}
+      <div data-screen="addresses-content" style={{ color: ink, paddingTop: 8, minWidth: 0 }}>
         {body}
       </div>
     </PullList>

@@ -44,7 +44,8 @@ export function SupportContent({ onOpenTickets }: SupportContentProps) {
   const number = useAppSettings((s) => s.supportWhatsapp);
   const accent = AppTheme.accent;
   const ink = isDark ? '#f1f5f9' : '#1e293b';
-  const muted = isDark ? '#94a3b8' : '#64748b';
+  // The page's tint lies under its header line: a slate a step deeper than the usual muted one.
+  const muted = isDark ? '#94a3b8' : '#475569';
   const background = isDark
     ? 'linear-gradient(180deg, #101522, #141928)'
     : `linear-gradient(180deg, ${css(withOpacity(accent, 0.06))}, #ffffff)`;
@@ -60,6 +61,7 @@ export function SupportContent({ onOpenTickets }: SupportContentProps) {
         color: ink,
         padding: 16,
         display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
         gap: 12,
       }}
     >
