@@ -14,7 +14,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import WorkHistoryIcon from '@mui/icons-material/WorkHistory';
 import { currentAccent } from '../../../config/accent';
 import { css, lerpColor, withOpacity, type Argb } from '../../../config/colors';
-import { textTone } from '../../../config/tones';
+import { fillTone, textTone } from '../../../config/tones';
 import { dutyColors, type NurseDutyStore } from '../../../state/nurse_duty';
 import { DutyMode } from '../../../utils/duty_clock';
 import { countedNoun, nouns } from '../../../utils/counted_noun';
@@ -186,7 +186,6 @@ export function IdentityCard(props: {
 }
 
 export function NurseWalletCard(props: { balance: number; showAmount: boolean; onOpen: () => void }) {
-  const accent = css(currentAccent());
   return (
     <ButtonBase
       data-testid="profile-wallet-card"
@@ -199,7 +198,8 @@ export function NurseWalletCard(props: { balance: number; showAmount: boolean; o
         p: 2,
         borderRadius: '18px',
         color: '#fff',
-        background: `linear-gradient(90deg, ${css(dutyColors.online)}, ${accent})`,
+        // Fill tones, for the white texts on it in both themes (the dark theme's accent is a light one).
+        background: `linear-gradient(90deg, ${css(fillTone(dutyColors.online))}, ${AppTheme.accentFillCss})`,
       }}
     >
       <span style={{ fontWeight: 800 }}>المحفظة</span>
