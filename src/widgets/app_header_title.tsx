@@ -88,6 +88,8 @@ function CrossSwitch({ childKey, children }: { childKey: string; children: React
   );
 }
 
+const twinRule = '.kalun-title-twin::before { content: attr(data-text); }';
+
 /** The least a title is drawn at, as a share of its own size: 11 px of 14 at text scale 1. */
 export const titleLeastScale = 11 / 14;
 
@@ -174,8 +176,17 @@ function ScaleDownText({ text, maxWidth, style }: { text: string; maxWidth: numb
         {text}
       </span>
       {observed && (
-        <span ref={twin} aria-hidden style={{ ...line, visibility: 'hidden', pointerEvents: 'none' }}>
-          {text}
+        // The copy draws its text from an attribute: the header's text stays the title's alone.
+        <span
+          ref={twin}
+          aria-hidden
+          className="kalun-title-twin"
+          data-text={text}
+          style={{ ...line, visibility: 'hidden', pointerEvents: 'none' }}
+        >
+          <style href="kalun-title-twin" precedence="default">
+            {twinRule}
+          </style>
         </span>
       )}
     </span>
