@@ -1,7 +1,7 @@
 import { memo, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { css, lerpColor, withOpacity, type Argb } from '../../config/colors';
 import type { AppNotification } from '../../models/notification';
-import { openTextReader, readMoreText } from '../long_text';
+import { cutLongText } from '../../utils/long_text';
 import { openTextReader, readMoreText } from '../long_text';
 import { isolateOrderNumbers } from '../../utils/number_text';
 import { relativeTime, typeStyleOf, type NotificationIconKind } from './notification_panel_rules';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import { Order } from '../../models/order';
 import { OrderRatingSummaryCard } from './order_rating_summary_card';
-import { orderNumberText } from '../utils/number_text';
+import { orderNumberText } from '../../utils/number_text';
 
 // 7 May 2025, 09:05 on the test clock (Cairo), written the way the back end writes UTC.
 const mayMorningUtc = '2025-05-07 06:05:00';
