@@ -52,12 +52,12 @@ test('the patient saves a blood type and allergies, and the record shows when it
   await signIn(page, patient, 'patient-shell');
   await page.getByRole('button', { name: 'فتح ملفي الطبي' }).click();
   const screen = record(page);
-  await expect(screen.getByTestId('record-filled')).toHaveText('0 من 12 حقول مكتملة');
+  await expect(screen.getByTestId('record-filled')).toHaveText('0 من 12 حقلًا مكتملًا');
   await expect(screen.getByTestId('record-updated')).toHaveCount(0);
 
   await screen.getByRole('button', { name: 'A+' }).click();
   await screen.getByLabel('الحساسية').fill('  حساسية البنسلين  ');
-  await expect(screen.getByTestId('record-filled')).toHaveText('2 من 12 حقول مكتملة');
+  await expect(screen.getByTestId('record-filled')).toHaveText('2 من 12 حقلًا مكتملًا');
   await expect(screen.getByTestId('record-percent')).toHaveText('17%');
   await screen.getByRole('button', { name: 'حفظ الملف الطبي' }).click();
   await expect(page.getByText('تم حفظ الملف الطبي')).toBeVisible();
