@@ -5,8 +5,15 @@
  * to the catalogue, the cold starts with and without a stored session, a catalogue of 1,000
  * services, live events, and the requests of an idle minute and of a minute in the background.
  * Each figure is printed with its budget; a missed budget makes the exit code 1. Timings are
- * noisy, so neither `npm test` nor CI runs it. `KALUN_BENCH_ONLY=long-texts npm run bench` runs only
- * the long texts' roads (a 100 kB post among others, the reader page).
+ * noisy, so neither `npm test` nor CI runs it.
+ *
+ * Every server it starts listens on a free port the system picks, so runs beside end-to-end
+ * tests (or another bench) never meet. While working on one road:
+ * - `KALUN_BENCH_ROADS=start,chats` runs only the roads named (first, start, signin, catalogue,
+ *   live, message, chats (or one of them: orderchat, group, ticket, notifchat), orders, wallet,
+ *   statement, panel, post, longtexts, idle, hidden);
+ * - `KALUN_BENCH_START_RUNS=4` takes fewer cold starts a road (10 by default);
+ * - `KALUN_BENCH_CPU=6` slows the CPU 6x instead of 4x (the budgets are for 4x).
  */
 import { execSync } from 'node:child_process';
 import { serve, type ServerType } from '@hono/node-server';
@@ -15,7 +22,7 @@ import { createStandin } from '../standin/app';
 import { publishEvent } from '../standin/realtime_bus';
 import { addNotification } from '../standin/routes/notifications';
 import { setDutyMode } from '../standin/routes/nurse_status';
-import { BuildSizes, launch, median, serveDir } from './bench_support';
+import { BuildSizes, cpuRate, launch, median, runsRoad, serveDir } from './bench_support';
 import {
   accounts,
   bigCatalogueRoad,
@@ -31,7 +38,13 @@ import {
   storedSessionStarts,
   type StartFigures,
 } from './bench_startup';
-import { longChatLength, longGroupChatRoad, longOrderChatRoad, longTicketChatRoad } from './bench_chats';
+import {
+  longChatLength,
+  longGroupChatRoad,
+  longOrderChatFromNotificationRoad,
+  longOrderChatRoad,
+  longTicketChatRoad,
+} from './bench_chats';
 import {
   bigFeedPostRoad,
   finishedOrdersRoad,
@@ -75,8 +88,13 @@ const budgets = {
  */
 const scrollWithin = (p95Ms: number) => Math.round(p95Ms) <= budgets.scrollFrameP95Ms;
 
-/** Cold starts of each road, and the runs of the sign-in and chat roads. */
+/** The runs of the sign-in and chat roads. */
 const startRuns = 5;
+/** Cold starts of each start road: enough for a 90th percentile (the budgets are on it). */
+const coldStarts = (() => {
+  const asked = Number(process.env.KALUN_BENCH_START_RUNS ?? '10');
+  return Number.isInteger(asked) && asked >= 1 ? asked : 10;
+})();
 
 let missed = 0;
 
@@ -88,21 +106,26 @@ function line(name: string, value: string, budget: string | null, within: boolea
 
 const kb = (bytes: number) => bytes / 1024;
 
-/** A start road's figure against its budget, with the splash and the bare page of the same runs. */
+/**
+ * A start road's figure against its budget, which holds for nine starts of ten (the 90th
+ * percentile), with its median, the splash and the bare page of the same runs.
+ */
 function startLines(name: string, figures: StartFigures, budgetMs: number): void {
   line(
-    name,
-    `${figures.afterRevealMs.toFixed(0)} ms`,
+    `${name} (p90 of ${figures.runs})`,
+    `${figures.afterRevealP90Ms.toFixed(0)} ms`,
     `<= ${budgetMs} ms`,
-    figures.afterRevealMs <= budgetMs,
+    figures.afterRevealP90Ms <= budgetMs,
   );
+  line('  median', `${figures.afterRevealMs.toFixed(0)} ms`, null, null);
   const { firstFrameMs: first, revealEndMs: reveal, endMs: end, bareMs: bare } = figures;
   line(
-    `  splash, reveal end, screen; bare (med. ${startRuns})`,
-    `${first.toFixed(0)}, ${reveal.toFixed(0)}, ${end.toFixed(0)}; ${bare.toFixed(0)} ms`,
+    '  splash, reveal end, screen (med.)',
+    `${first.toFixed(0)}, ${reveal.toFixed(0)}, ${end.toFixed(0)} ms`,
     null,
     null,
   );
+  line('  bare page: median, p90', `${bare.toFixed(0)}, ${figures.bareP90Ms.toFixed(0)} ms`, null, null);
 }
 
 function verdict(): void {
@@ -138,308 +161,340 @@ async function main(): Promise<void> {
   const browser = await launch();
   const state = standin.state;
   try {
-    console.log('\nKalun bench (headless Chromium, CPU 4x slower, 412x915)');
+    console.log(`\nKalun bench (headless Chromium, CPU ${cpuRate}x slower, 412x915)`);
     console.log(`  ${'figure'.padEnd(44)} ${'value'.padStart(12)}   ${'budget'.padEnd(14)}`);
-    if (process.env.KALUN_BENCH_ONLY === 'long-texts') {
-      await longTextLines(browser, app.origin, state, line);
-      return verdict();
+
+    if (runsRoad('first')) {
+      const first = await firstScreens(browser, { app: app.origin, minimal: minimal.origin }, 11);
+      const appMs = first.app;
+      const minimalMs = first.minimal;
+      const ratio = appMs / Math.max(1, minimalMs);
+      line(
+        'first screen: app / minimal page (median 11)',
+        `${ratio.toFixed(2)}x`,
+        `<= ${budgets.firstScreenRatio}x`,
+        ratio <= budgets.firstScreenRatio,
+      );
+      line('  app, minimal page', `${appMs.toFixed(0)}, ${minimalMs.toFixed(0)} ms`, null, null);
+      const bootKb = kb(appSizes.entryClosureGzip());
+      line(
+        'first screen JavaScript (gzip)',
+        `${bootKb.toFixed(1)} kB`,
+        `<= ${budgets.firstScreenKb} kB`,
+        bootKb <= budgets.firstScreenKb,
+      );
+      line(
+        '  minimal page JavaScript (gzip)',
+        `${kb(minimalSizes.entryClosureGzip()).toFixed(1)} kB`,
+        null,
+        null,
+      );
     }
-
-    const first = await firstScreens(browser, { app: app.origin, minimal: minimal.origin }, 11);
-    const appMs = first.app;
-    const minimalMs = first.minimal;
-    const ratio = appMs / Math.max(1, minimalMs);
-    line(
-      'first screen: app / minimal page (median 11)',
-      `${ratio.toFixed(2)}x`,
-      `<= ${budgets.firstScreenRatio}x`,
-      ratio <= budgets.firstScreenRatio,
-    );
-    line('  app, minimal page', `${appMs.toFixed(0)}, ${minimalMs.toFixed(0)} ms`, null, null);
-    const bootKb = kb(appSizes.entryClosureGzip());
-    line(
-      'first screen JavaScript (gzip)',
-      `${bootKb.toFixed(1)} kB`,
-      `<= ${budgets.firstScreenKb} kB`,
-      bootKb <= budgets.firstScreenKb,
-    );
-    line(
-      '  minimal page JavaScript (gzip)',
-      `${kb(minimalSizes.entryClosureGzip()).toFixed(1)} kB`,
-      null,
-      null,
-    );
-
-    const origins = { app: app.origin, minimal: minimal.origin };
-    const signedOut = await signedOutStarts(browser, origins, appSizes, startRuns);
-    startLines('no session: sign-in ready after the reveal', signedOut, budgets.signedOutAfterRevealMs);
-    const patientStart = await storedSessionStarts(
-      browser,
-      origins,
-      state,
-      appSizes,
-      { who: accounts.patient, shell: 'patient-shell', end: 'card', prepare: () => undefined },
-      startRuns,
-    );
-    startLines(
-      'stored patient: first card after the reveal',
-      patientStart,
-      budgets.storedPatientAfterRevealMs,
-    );
-    const patientKb = kb(patientStart.scriptsGzip);
-    line(
-      '  JavaScript before the first card (gzip)',
-      `${patientKb.toFixed(1)} kB`,
-      `<= ${budgets.beforeFirstCardKb} kB`,
-      patientKb <= budgets.beforeFirstCardKb,
-    );
-    const nurseStart = await storedSessionStarts(
-      browser,
-      origins,
-      state,
-      appSizes,
-      {
-        who: accounts.nurse,
-        shell: 'nurse-shell',
-        end: 'nurseList',
-        prepare: async () => {
-          setDutyMode(state, accounts.nurse.id, 'online');
-          // One order on the market, so that the orders page has a list to show.
-          await fetch(`${standin.origin}/__standin/orders/seed`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ id: 60, status: 'searching', nurse_id: null, nurse_name: null }),
-          });
+    if (runsRoad('start')) {
+      const origins = { app: app.origin, minimal: minimal.origin };
+      const signedOut = await signedOutStarts(browser, origins, appSizes, coldStarts);
+      startLines('no session: sign-in ready after the reveal', signedOut, budgets.signedOutAfterRevealMs);
+      const patientStart = await storedSessionStarts(
+        browser,
+        origins,
+        state,
+        appSizes,
+        { who: accounts.patient, shell: 'patient-shell', end: 'card', prepare: () => undefined },
+        coldStarts,
+      );
+      startLines(
+        'stored patient: first card after the reveal',
+        patientStart,
+        budgets.storedPatientAfterRevealMs,
+      );
+      const patientKb = kb(patientStart.scriptsGzip);
+      line(
+        '  JavaScript before the first card (gzip)',
+        `${patientKb.toFixed(1)} kB`,
+        `<= ${budgets.beforeFirstCardKb} kB`,
+        patientKb <= budgets.beforeFirstCardKb,
+      );
+      const nurseStart = await storedSessionStarts(
+        browser,
+        origins,
+        state,
+        appSizes,
+        {
+          who: accounts.nurse,
+          shell: 'nurse-shell',
+          end: 'nurseList',
+          prepare: async () => {
+            setDutyMode(state, accounts.nurse.id, 'online');
+            // One order on the market, so that the orders page has a list to show.
+            await fetch(`${standin.origin}/__standin/orders/seed`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ id: 60, status: 'searching', nurse_id: null, nurse_name: null }),
+            });
+          },
         },
-      },
-      startRuns,
-    );
-    startLines('stored nurse: orders list after the reveal', nurseStart, budgets.storedNurseAfterRevealMs);
-    const nurseKb = kb(nurseStart.scriptsGzip);
-    line(
-      '  JavaScript before the orders list (gzip)',
-      `${nurseKb.toFixed(1)} kB`,
-      `<= ${budgets.beforeNurseOrdersKb} kB`,
-      nurseKb <= budgets.beforeNurseOrdersKb,
-    );
-
-    const signIn = await signInToCatalogue(browser, app.origin, state, appSizes, startRuns);
-    const signInKb = kb(signIn.signInScreenGzip);
-    line(
-      'sign-in screen JavaScript (gzip)',
-      `${signInKb.toFixed(1)} kB`,
-      `<= ${budgets.signInScreenKb} kB`,
-      signInKb <= budgets.signInScreenKb,
-    );
-    line(
-      `sign-in tap to first catalogue card (med. ${startRuns})`,
-      `${signIn.tapToCardMs.toFixed(0)} ms`,
-      `<= ${budgets.signInTapToCardMs} ms`,
-      signIn.tapToCardMs <= budgets.signInTapToCardMs,
-    );
-    line('requests sent twice in the sign-in burst', `${signIn.duplicates.length}`, null, null);
-    for (const d of signIn.duplicates) console.log(`      ${d}`);
-
+        coldStarts,
+      );
+      startLines('stored nurse: orders list after the reveal', nurseStart, budgets.storedNurseAfterRevealMs);
+      const nurseKb = kb(nurseStart.scriptsGzip);
+      line(
+        '  JavaScript before the orders list (gzip)',
+        `${nurseKb.toFixed(1)} kB`,
+        `<= ${budgets.beforeNurseOrdersKb} kB`,
+        nurseKb <= budgets.beforeNurseOrdersKb,
+      );
+    }
+    if (runsRoad('signin')) {
+      const signIn = await signInToCatalogue(browser, app.origin, state, appSizes, startRuns);
+      const signInKb = kb(signIn.signInScreenGzip);
+      line(
+        'sign-in screen JavaScript (gzip)',
+        `${signInKb.toFixed(1)} kB`,
+        `<= ${budgets.signInScreenKb} kB`,
+        signInKb <= budgets.signInScreenKb,
+      );
+      line(
+        `sign-in tap to first catalogue card (med. ${startRuns})`,
+        `${signIn.tapToCardMs.toFixed(0)} ms`,
+        `<= ${budgets.signInTapToCardMs} ms`,
+        signIn.tapToCardMs <= budgets.signInTapToCardMs,
+      );
+      line('requests sent twice in the sign-in burst', `${signIn.duplicates.length}`, null, null);
+      for (const d of signIn.duplicates) console.log(`      ${d}`);
+    }
     const publish = (event: string) => publishEvent(state, { user_id: accounts.patient.id }, event, {});
-    const catalogue = await bigCatalogueRoad(browser, app.origin, state, publish, 1000, 3);
-    line(
-      '1,000 services: reply to cards on screen',
-      `${catalogue.replyToCardsMs.toFixed(0)} ms`,
-      `<= ${budgets.replyToCardsMs} ms`,
-      catalogue.replyToCardsMs <= budgets.replyToCardsMs,
-    );
-    line(
-      '1,000 services: tap to card and bar (median 9)',
-      `${catalogue.tapToPaintMs.toFixed(0)} ms`,
-      `<= ${budgets.tapToPaintMs} ms`,
-      catalogue.tapToPaintMs <= budgets.tapToPaintMs,
-    );
-    line(
-      'one "services_changed": standard catalogue requests',
-      `${catalogue.requestsPerChange}`,
-      `<= ${budgets.requestsPerChange}`,
-      catalogue.requestsPerChange <= budgets.requestsPerChange,
-    );
-
-    const notify = () =>
-      addNotification(state, accounts.patient.id, { title: 'تجربة', message: 'إشعار للقياس' });
-    const liveMs = await liveEventRoad(browser, app.origin, state, notify, 3);
-    line(
-      'live event: emit to the frame showing it',
-      `${liveMs.toFixed(0)} ms`,
-      `<= ${budgets.liveEventMs} ms`,
-      liveMs <= budgets.liveEventMs,
-    );
-
-    const chatMs = await chatMessageRoad(
-      browser,
-      { app: app.origin, standin: standin.origin },
-      state,
-      accounts,
-      startRuns,
-    );
-    line(
-      `chat message: send to bubble (median ${startRuns})`,
-      `${chatMs.toFixed(0)} ms`,
-      `<= ${budgets.chatMessageMs} ms`,
-      chatMs <= budgets.chatMessageMs,
-    );
-
+    if (runsRoad('catalogue')) {
+      const catalogue = await bigCatalogueRoad(browser, app.origin, state, publish, 1000, 3);
+      line(
+        '1,000 services: reply to cards on screen',
+        `${catalogue.replyToCardsMs.toFixed(0)} ms`,
+        `<= ${budgets.replyToCardsMs} ms`,
+        catalogue.replyToCardsMs <= budgets.replyToCardsMs,
+      );
+      line(
+        '1,000 services: tap to card and bar (median 9)',
+        `${catalogue.tapToPaintMs.toFixed(0)} ms`,
+        `<= ${budgets.tapToPaintMs} ms`,
+        catalogue.tapToPaintMs <= budgets.tapToPaintMs,
+      );
+      line(
+        'one "services_changed": standard catalogue requests',
+        `${catalogue.requestsPerChange}`,
+        `<= ${budgets.requestsPerChange}`,
+        catalogue.requestsPerChange <= budgets.requestsPerChange,
+      );
+    }
+    if (runsRoad('live')) {
+      const notify = () =>
+        addNotification(state, accounts.patient.id, { title: 'تجربة', message: 'إشعار للقياس' });
+      const liveMs = await liveEventRoad(browser, app.origin, state, notify, 3);
+      line(
+        'live event: emit to the frame showing it',
+        `${liveMs.toFixed(0)} ms`,
+        `<= ${budgets.liveEventMs} ms`,
+        liveMs <= budgets.liveEventMs,
+      );
+    }
+    if (runsRoad('message')) {
+      const chatMs = await chatMessageRoad(
+        browser,
+        { app: app.origin, standin: standin.origin },
+        state,
+        accounts,
+        startRuns,
+      );
+      line(
+        `chat message: send to bubble (median ${startRuns})`,
+        `${chatMs.toFixed(0)} ms`,
+        `<= ${budgets.chatMessageMs} ms`,
+        chatMs <= budgets.chatMessageMs,
+      );
+    }
     const chatOrigins = { app: app.origin, standin: standin.origin };
-    const chats = [
-      ['2,000-message order chat', await longOrderChatRoad(browser, chatOrigins, state, 3)],
-      ['2,000-message group', await longGroupChatRoad(browser, chatOrigins, state, 3)],
-      ['2,000-message ticket', await longTicketChatRoad(browser, chatOrigins, state, 3)],
-    ] as const;
-    for (const [name, chat] of chats) {
-      line(
-        `${name}: tap to the newest (median 3)`,
-        `${chat.open.ms.toFixed(0)} ms`,
-        `<= ${budgets.longChatOpenMs} ms`,
-        chat.open.ms <= budgets.longChatOpenMs,
-      );
-      line('  longest task of that tap', `${chat.open.longestTaskMs.toFixed(0)} ms`, null, null);
-      if ('olderPages' in chat) {
-        const pages = chat.olderPages;
-        const first = median(pages.slice(0, 5));
-        const last = median(pages.slice(-5));
+    {
+      const chats = [
+        ...(runsRoad('chats', 'orderchat')
+          ? [['2,000-message order chat', await longOrderChatRoad(browser, chatOrigins, state, 3)] as const]
+          : []),
+        ...(runsRoad('chats', 'group')
+          ? [['2,000-message group', await longGroupChatRoad(browser, chatOrigins, state, 3)] as const]
+          : []),
+        ...(runsRoad('chats', 'ticket')
+          ? [['2,000-message ticket', await longTicketChatRoad(browser, chatOrigins, state, 3)] as const]
+          : []),
+      ];
+      for (const [name, chat] of chats) {
         line(
-          '  older page, first five (median)',
-          `${first.toFixed(0)} ms`,
-          `<= ${budgets.olderPageMs} ms`,
-          first <= budgets.olderPageMs,
+          `${name}: tap to the newest (median 3)`,
+          `${chat.open.ms.toFixed(0)} ms`,
+          `<= ${budgets.longChatOpenMs} ms`,
+          chat.open.ms <= budgets.longChatOpenMs,
         );
+        line('  longest task of that tap', `${chat.open.longestTaskMs.toFixed(0)} ms`, null, null);
+        if ('olderPages' in chat) {
+          const pages = chat.olderPages;
+          const first = median(pages.slice(0, 5));
+          const last = median(pages.slice(-5));
+          line(
+            '  older page, first five (median)',
+            `${first.toFixed(0)} ms`,
+            `<= ${budgets.olderPageMs} ms`,
+            first <= budgets.olderPageMs,
+          );
+          line(
+            `  older page, last five, to ${longChatLength} (median)`,
+            `${last.toFixed(0)} ms`,
+            `<= ${budgets.olderPageMs} ms`,
+            last <= budgets.olderPageMs,
+          );
+          line(
+            `  older pages: ${pages.length}, the slowest`,
+            `${Math.max(...pages).toFixed(0)} ms`,
+            null,
+            null,
+          );
+        }
         line(
-          `  older page, last five, to ${longChatLength} (median)`,
-          `${last.toFixed(0)} ms`,
-          `<= ${budgets.olderPageMs} ms`,
-          last <= budgets.olderPageMs,
+          `  ${chat.quiet.polls} unchanged polls: list changes`,
+          `${chat.quiet.changes}`,
+          `<= ${budgets.quietPollChanges}`,
+          chat.quiet.changes <= budgets.quietPollChanges,
         );
+        line('  longest task meanwhile', `${chat.quiet.longestTaskMs.toFixed(0)} ms`, null, null);
         line(
-          `  older pages: ${pages.length}, the slowest`,
-          `${Math.max(...pages).toFixed(0)} ms`,
-          null,
-          null,
+          '  scrolling frame p95',
+          `${chat.scrollP95Ms.toFixed(0)} ms`,
+          `<= ${budgets.scrollFrameP95Ms} ms`,
+          scrollWithin(chat.scrollP95Ms),
         );
-      }
-      line(
-        `  ${chat.quiet.polls} unchanged polls: list changes`,
-        `${chat.quiet.changes}`,
-        `<= ${budgets.quietPollChanges}`,
-        chat.quiet.changes <= budgets.quietPollChanges,
-      );
-      line('  longest task meanwhile', `${chat.quiet.longestTaskMs.toFixed(0)} ms`, null, null);
-      line(
-        '  scrolling frame p95',
-        `${chat.scrollP95Ms.toFixed(0)} ms`,
-        `<= ${budgets.scrollFrameP95Ms} ms`,
-        scrollWithin(chat.scrollP95Ms),
-      );
-      if ('ownMessageMs' in chat) {
-        line(
-          '  own message: Enter to bubble (median 5)',
-          `${chat.ownMessageMs.toFixed(0)} ms`,
-          `<= ${budgets.ownMessageMs} ms`,
-          chat.ownMessageMs <= budgets.ownMessageMs,
-        );
+        if ('ownMessageMs' in chat) {
+          line(
+            '  own message: Enter to bubble (median 5)',
+            `${chat.ownMessageMs.toFixed(0)} ms`,
+            `<= ${budgets.ownMessageMs} ms`,
+            chat.ownMessageMs <= budgets.ownMessageMs,
+          );
+        }
       }
     }
-
-    const finished = await finishedOrdersRoad(browser, app.origin, state, 500, 3);
-    line(
-      '500 finished orders: tap to cards (median 3)',
-      `${finished.tap.ms.toFixed(0)} ms`,
-      `<= ${budgets.longListOpenMs} ms`,
-      finished.tap.ms <= budgets.longListOpenMs,
-    );
-    line('  longest task of that tap', `${finished.tap.longestTaskMs.toFixed(0)} ms`, null, null);
-    const growth = finished.elements - finished.elementsSmall;
-    line(
-      '  elements, 500 against 50 orders',
-      `+${growth}`,
-      `<= +${budgets.longListElementsGrowth}`,
-      growth <= budgets.longListElementsGrowth,
-    );
-    line('  elements with 500, with 50', `${finished.elements}, ${finished.elementsSmall}`, null, null);
-
-    const walletTab = await walletTabRoad(browser, app.origin, state, 1000, 3);
-    line(
-      '1,000 ledger rows: rows drawn before the tab',
-      `${walletTab.rowsBeforeOpen}`,
-      `<= ${budgets.hiddenTabRows}`,
-      walletTab.rowsBeforeOpen <= budgets.hiddenTabRows,
-    );
-    line(
-      '1,000 ledger rows: tap to the wallet tab (median 3)',
-      `${walletTab.open.ms.toFixed(0)} ms`,
-      `<= ${budgets.longListOpenMs} ms`,
-      walletTab.open.ms <= budgets.longListOpenMs,
-    );
-    line('  longest task of that tap', `${walletTab.open.longestTaskMs.toFixed(0)} ms`, null, null);
-
-    const statement = await statementRoad(browser, app.origin, state, 1000, 3);
-    line(
-      '1,000-row statement: tap to its rows (median 3)',
-      `${statement.open.ms.toFixed(0)} ms`,
-      `<= ${budgets.longListOpenMs} ms`,
-      statement.open.ms <= budgets.longListOpenMs,
-    );
-    line('  longest task of that tap', `${statement.open.longestTaskMs.toFixed(0)} ms`, null, null);
-    const heapGrowth = (statement.heapBytes - statement.heapSmallBytes) / (1024 * 1024);
-    line(
-      '  heap, 1,000 rows against 2',
-      `+${heapGrowth.toFixed(1)} MB`,
-      `<= +${budgets.statementHeapGrowthMb} MB`,
-      heapGrowth <= budgets.statementHeapGrowthMb,
-    );
-    line(
-      '  heap with 1,000 rows, with 2',
-      `${(statement.heapBytes / 1048576).toFixed(1)}, ${(statement.heapSmallBytes / 1048576).toFixed(1)} MB`,
-      null,
-      null,
-    );
-
-    const panel = await notificationsPanelRoad(browser, app.origin, state, 1000, 3);
-    line(
-      '1,000 notifications: tap to the panel (median 3)',
-      `${panel.open.ms.toFixed(0)} ms`,
-      `<= ${budgets.longListOpenMs} ms`,
-      panel.open.ms <= budgets.longListOpenMs,
-    );
-    line('  longest task of that tap', `${panel.open.longestTaskMs.toFixed(0)} ms`, null, null);
-    line(
-      '1,000 notifications: scrolling frame p95',
-      `${panel.scrollP95Ms.toFixed(0)} ms`,
-      `<= ${budgets.scrollFrameP95Ms} ms`,
-      scrollWithin(panel.scrollP95Ms),
-    );
-
-    const post = await bigFeedPostRoad(browser, app.origin, state, publish, 3);
-    line(
-      '100 kB feed post: reply to it on screen',
-      `${post.replyToPostMs.toFixed(0)} ms`,
-      `<= ${budgets.longPostMs} ms`,
-      post.replyToPostMs <= budgets.longPostMs,
-    );
-    line('  with it at sign-in: longest task', `${post.signInLongestTaskMs.toFixed(0)} ms`, null, null);
-    await longTextLines(browser, app.origin, state, line);
-
-    const idle = await idleMinute(browser, app.origin, state, () =>
-      setDutyMode(state, accounts.nurse.id, 'online'),
-    );
-    line('idle minute: patient requests', `${idle.patient}`, null, null);
-    line(
-      'idle minute: nurse on duty requests',
-      `${idle.nurse}`,
-      `<= ${budgets.nurseIdlePerMinute}`,
-      idle.nurse <= budgets.nurseIdlePerMinute,
-    );
-
-    const hidden = await hiddenNurseMinute(browser, app.origin, state, accounts.nurse, () =>
-      setDutyMode(state, accounts.nurse.id, 'online'),
-    );
-    line('hidden app minute: nurse on duty requests', `${hidden}`, null, null);
-
+    if (runsRoad('chats', 'notifchat')) {
+      const fromNotification = await longOrderChatFromNotificationRoad(browser, chatOrigins, state, 3);
+      line(
+        '2,000-message order chat: from a notification (median 3)',
+        `${fromNotification.ms.toFixed(0)} ms`,
+        `<= ${budgets.longChatOpenMs} ms`,
+        fromNotification.ms <= budgets.longChatOpenMs,
+      );
+      line('  longest task of that tap', `${fromNotification.longestTaskMs.toFixed(0)} ms`, null, null);
+    }
+    if (runsRoad('orders')) {
+      const finished = await finishedOrdersRoad(browser, app.origin, state, 500, 3);
+      line(
+        '500 finished orders: tap to cards (median 3)',
+        `${finished.tap.ms.toFixed(0)} ms`,
+        `<= ${budgets.longListOpenMs} ms`,
+        finished.tap.ms <= budgets.longListOpenMs,
+      );
+      line('  longest task of that tap', `${finished.tap.longestTaskMs.toFixed(0)} ms`, null, null);
+      const growth = finished.elements - finished.elementsSmall;
+      line(
+        '  elements, 500 against 50 orders',
+        `+${growth}`,
+        `<= +${budgets.longListElementsGrowth}`,
+        growth <= budgets.longListElementsGrowth,
+      );
+      line('  elements with 500, with 50', `${finished.elements}, ${finished.elementsSmall}`, null, null);
+      line(
+        '500 finished orders: scrolling frame p95',
+        `${finished.scrollP95Ms.toFixed(0)} ms`,
+        `<= ${budgets.scrollFrameP95Ms} ms`,
+        scrollWithin(finished.scrollP95Ms),
+      );
+    }
+    if (runsRoad('wallet')) {
+      const walletTab = await walletTabRoad(browser, app.origin, state, 1000, 3);
+      line(
+        '1,000 ledger rows: rows drawn before the tab',
+        `${walletTab.rowsBeforeOpen}`,
+        `<= ${budgets.hiddenTabRows}`,
+        walletTab.rowsBeforeOpen <= budgets.hiddenTabRows,
+      );
+      line(
+        '1,000 ledger rows: tap to the wallet tab (median 3)',
+        `${walletTab.open.ms.toFixed(0)} ms`,
+        `<= ${budgets.longListOpenMs} ms`,
+        walletTab.open.ms <= budgets.longListOpenMs,
+      );
+      line('  longest task of that tap', `${walletTab.open.longestTaskMs.toFixed(0)} ms`, null, null);
+    }
+    if (runsRoad('statement')) {
+      const statement = await statementRoad(browser, app.origin, state, 1000, 3);
+      line(
+        '1,000-row statement: tap to its rows (median 3)',
+        `${statement.open.ms.toFixed(0)} ms`,
+        `<= ${budgets.longListOpenMs} ms`,
+        statement.open.ms <= budgets.longListOpenMs,
+      );
+      line('  longest task of that tap', `${statement.open.longestTaskMs.toFixed(0)} ms`, null, null);
+      const heapGrowth = (statement.heapBytes - statement.heapSmallBytes) / (1024 * 1024);
+      line(
+        '  heap, 1,000 rows against 2',
+        `+${heapGrowth.toFixed(1)} MB`,
+        `<= +${budgets.statementHeapGrowthMb} MB`,
+        heapGrowth <= budgets.statementHeapGrowthMb,
+      );
+      line(
+        '  heap with 1,000 rows, with 2',
+        `${(statement.heapBytes / 1048576).toFixed(1)}, ${(statement.heapSmallBytes / 1048576).toFixed(1)} MB`,
+        null,
+        null,
+      );
+    }
+    if (runsRoad('panel')) {
+      const panel = await notificationsPanelRoad(browser, app.origin, state, 1000, 3);
+      line(
+        '1,000 notifications: tap to the panel (median 3)',
+        `${panel.open.ms.toFixed(0)} ms`,
+        `<= ${budgets.longListOpenMs} ms`,
+        panel.open.ms <= budgets.longListOpenMs,
+      );
+      line('  longest task of that tap', `${panel.open.longestTaskMs.toFixed(0)} ms`, null, null);
+      line(
+        '1,000 notifications: scrolling frame p95',
+        `${panel.scrollP95Ms.toFixed(0)} ms`,
+        `<= ${budgets.scrollFrameP95Ms} ms`,
+        scrollWithin(panel.scrollP95Ms),
+      );
+    }
+    if (runsRoad('post')) {
+      const post = await bigFeedPostRoad(browser, app.origin, state, publish, 3);
+      line(
+        '100 kB feed post: reply to it on screen',
+        `${post.replyToPostMs.toFixed(0)} ms`,
+        `<= ${budgets.longPostMs} ms`,
+        post.replyToPostMs <= budgets.longPostMs,
+      );
+      line('  with it at sign-in: longest task', `${post.signInLongestTaskMs.toFixed(0)} ms`, null, null);
+    }
+    if (runsRoad('longtexts')) await longTextLines(browser, app.origin, state, line);
+    if (runsRoad('idle')) {
+      const idle = await idleMinute(browser, app.origin, state, () =>
+        setDutyMode(state, accounts.nurse.id, 'online'),
+      );
+      line('idle minute: patient requests', `${idle.patient}`, null, null);
+      line(
+        'idle minute: nurse on duty requests',
+        `${idle.nurse}`,
+        `<= ${budgets.nurseIdlePerMinute}`,
+        idle.nurse <= budgets.nurseIdlePerMinute,
+      );
+    }
+    if (runsRoad('hidden')) {
+      const hidden = await hiddenNurseMinute(browser, app.origin, state, accounts.nurse, () =>
+        setDutyMode(state, accounts.nurse.id, 'online'),
+      );
+      line('hidden app minute: nurse on duty requests', `${hidden}`, null, null);
+    }
     verdict();
   } finally {
     await browser.close();

@@ -3,10 +3,11 @@
  * ticket of 2,000 messages each, seeded through the stand-in's controls and its API, on the
  * production build at 4x CPU slowdown. Each is opened by the user's taps, watched through polls
  * that bring nothing new and scrolled; the order's chat also has all its older pages loaded, one
- * after another, and gets messages of the patient's own.
+ * after another, and gets messages of the patient's own, and is opened from a notification too.
  */
 import type { Browser, Page, Request } from '@playwright/test';
 import type { StandinState } from '../standin/state';
+import { addNotification } from '../standin/routes/notifications';
 import { accounts, signedIn } from './bench_scenarios';
 import { median, sleep } from './bench_support';
 import { medianTap, p95, scrollFrames, timedTap, type TapFigure } from './bench_lists';
@@ -132,19 +133,12 @@ const orderChat = {
   bubble: '[data-testid="chat-message"]',
 };
 
-/**
- * The order's chat of 2,000 messages, from the patient's phone: the tap on "محادثة" to the
- * newest message (median of `runs`); then, in the last run, every older page one after
- * another, five quiet polls with all 2,000 held, a steady scroll, and five messages of her own.
- */
-export async function longOrderChatRoad(
-  browser: Browser,
-  origins: { app: string; standin: string },
-  standin: StandinState,
-  runs: number,
-): Promise<ChatFigures> {
+const longChatOrderId = 90;
+
+/** An order under way between the patient and the nurse, with a chat of 2,000 messages. */
+async function seedLongOrderChat(origins: { standin: string }, standin: StandinState): Promise<void> {
   const { patient, nurse } = accounts;
-  const orderId = 90;
+  const orderId = longChatOrderId;
   standin.reset();
   await post(`${origins.standin}/__standin/orders/seed`, {
     id: orderId,
@@ -167,6 +161,21 @@ export async function longOrderChatRoad(
       };
     }),
   });
+}
+
+/**
+ * The order's chat of 2,000 messages, from the patient's phone: the tap on "محادثة" to the
+ * newest message (median of `runs`); then, in the last run, every older page one after
+ * another, five quiet polls with all 2,000 held, a steady scroll, and five messages of her own.
+ */
+export async function longOrderChatRoad(
+  browser: Browser,
+  origins: { app: string; standin: string },
+  standin: StandinState,
+  runs: number,
+): Promise<ChatFigures> {
+  const { patient } = accounts;
+  await seedLongOrderChat(origins, standin);
   const opens: TapFigure[] = [];
   for (let run = 0; run < runs; run++) {
     const { context, page } = await signedIn(browser, origins.app, patient, 'patient-shell', phone);
@@ -212,6 +221,52 @@ export async function longOrderChatRoad(
     }
   }
   throw new Error('no run');
+}
+
+/**
+ * The same chat opened from a notification of a new message: the bell, then the tap on the
+ * notification's row in the panel to the newest message (median of `runs`). Each run has a
+ * notification of its own, unread.
+ */
+export async function longOrderChatFromNotificationRoad(
+  browser: Browser,
+  origins: { app: string; standin: string },
+  standin: StandinState,
+  runs: number,
+): Promise<TapFigure> {
+  const { patient } = accounts;
+  await seedLongOrderChat(origins, standin);
+  const opens: TapFigure[] = [];
+  for (let run = 0; run < runs; run++) {
+    const notification = addNotification(
+      standin,
+      patient.id,
+      {
+        type: 'chat',
+        title: 'رسالة جديدة',
+        message: 'لديك رسالة جديدة من سارة محمود',
+        data: { order_id: longChatOrderId, type: 'chat' },
+      },
+      { publish: false },
+    );
+    const { context, page } = await signedIn(browser, origins.app, patient, 'patient-shell', phone);
+    try {
+      await page.getByTestId('header_unread_badge').first().waitFor({ timeout: 60_000 });
+      await sleep(1_500);
+      await page.getByRole('button', { name: 'الإشعارات' }).first().click();
+      const row = page.locator(
+        `[data-notifications-list] [data-notification-id="${String(notification.id)}"]`,
+      );
+      await row.waitFor({ timeout: 30_000 });
+      await sleep(1_500);
+      opens.push(
+        await timedTap(page, `${orderChat.screen} ${orderChat.bubble}`, () => row.click(), { text: newest }),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return medianTap(opens);
 }
 
 /** Opens a long conversation `runs` times; the last time it is watched through quiet polls and scrolled. */

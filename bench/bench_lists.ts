@@ -141,6 +141,8 @@ function finishedOrders(count: number): unknown[] {
 
 export interface OrdersFigures {
   tap: TapFigure;
+  /** A steady fling down the list of finished orders: the frame intervals' 95th percentile. */
+  scrollP95Ms: number;
   /** Elements in the page with the big list, and with a list of a tenth of it. */
   elements: number;
   elementsSmall: number;
@@ -159,13 +161,18 @@ async function finishedTabOnce(browser: Browser, origin: string, standin: Standi
       tab.click(),
     );
     await sleep(1_000);
-    return { tap, elements: await elementsInPage(page) };
+    const elements = await elementsInPage(page);
+    const scrollP95Ms = p95(await scrollFrames(page, '[data-orders-list="3"]', 40, 150));
+    return { tap, elements, scrollP95Ms };
   } finally {
     await context.close();
   }
 }
 
-/** The orders tab's "تم الانتهاء" with `count` finished orders: the tap to its cards. */
+/**
+ * The orders tab's "تم الانتهاء" with `count` finished orders: the tap to its cards, then a
+ * steady scroll down them.
+ */
 export async function finishedOrdersRoad(
   browser: Browser,
   origin: string,
@@ -175,13 +182,20 @@ export async function finishedOrdersRoad(
 ): Promise<OrdersFigures> {
   const taps: TapFigure[] = [];
   const elements: number[] = [];
+  const scrolls: number[] = [];
   for (let run = 0; run < runs; run++) {
     const once = await finishedTabOnce(browser, origin, standin, count);
     taps.push(once.tap);
     elements.push(once.elements);
+    scrolls.push(once.scrollP95Ms);
   }
   const small = await finishedTabOnce(browser, origin, standin, Math.round(count / 10));
-  return { tap: medianTap(taps), elements: median(elements), elementsSmall: small.elements };
+  return {
+    tap: medianTap(taps),
+    scrollP95Ms: median(scrolls),
+    elements: median(elements),
+    elementsSmall: small.elements,
+  };
 }
 
 export function medianTap(taps: TapFigure[]): TapFigure {

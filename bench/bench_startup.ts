@@ -1,15 +1,14 @@
 /**
  * The roads a user waits on at start, for `npm run bench`: a cold start with a stored session
  * (patient and nurse), a cold start without one, a chat message from the other phone, and the
- * requests of a nurse on duty whose app is in the background. Every cold start is a fresh page
- * with an empty HTTP cache, CPU 4x slower, taken in turns with the bare React page.
+ * requests of a nurse on duty whose app is in the background. Every cold start is a fresh page,
+ * CPU slowed as a phone is, taken in turns with the bare React page; in half of them the HTTP
+ * cache is emptied first, in the other half it keeps what the last start left (as a phone that
+ * opened the app before).
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { StandinState } from '../standin/state';
-import { type BuildSizes, median, phonePage, sleep } from './bench_support';
-
-/** The splash's reveal: the root leaves the splash no earlier than this after its first frame. */
-export const revealMs = 1200;
+import { type BuildSizes, cpuRate, median, percentile, phonePage, sleep } from './bench_support';
 
 interface Who {
   id: number;
@@ -23,11 +22,34 @@ type Check = 'splash' | 'bare' | 'card' | 'nurseList' | 'loginReady';
 /**
  * In-page: records in `window.__startMarks[key]` the animation frame (performance.now() time) in
  * which each check first holds. A screen counts as on screen only once the splash has gone and
- * it is visible, so that a page drawn beforehand under the splash does not count.
+ * it is visible, so that a page drawn beforehand under the splash does not count. The reveal's
+ * end (`revealEnd`) is the end of the splash's own animations, as the page reports it.
  */
 function installStartMarks(checks: Record<string, Check>): void {
   const marks: Record<string, number> = {};
   (window as unknown as { __startMarks: Record<string, number> }).__startMarks = marks;
+  // The end of the reveal's animations: when they report it, or, for a splash taken away before
+  // (which reports nothing), when its animations were to end.
+  let revealEnded = false;
+  document.addEventListener(
+    'animationend',
+    (event) => {
+      if (revealEnded || !event.animationName.startsWith('kalun-reveal')) return;
+      revealEnded = true;
+      marks.revealEnd = performance.now();
+    },
+    { capture: true },
+  );
+  const revealPlanned = () => {
+    if (revealEnded || document.querySelector('[data-splash]') === null) return;
+    for (const animation of document.getAnimations()) {
+      const name = (animation as CSSAnimation).animationName;
+      if (typeof name !== 'string' || !name.startsWith('kalun-reveal') || animation.startTime === null)
+        continue;
+      const endTime = Number(animation.effect?.getComputedTiming().endTime ?? 0);
+      marks.revealEnd = Number(animation.startTime) + endTime;
+    }
+  };
   const onScreen = (selector: string) => {
     if (document.querySelector('[data-splash]') !== null) return false;
     for (const el of document.querySelectorAll(selector)) {
@@ -56,6 +78,7 @@ function installStartMarks(checks: Record<string, Check>): void {
   };
   const pending = new Map(Object.entries(checks));
   const tick = (at: number) => {
+    revealPlanned();
     for (const [key, check] of pending) {
       if (holds[check]()) {
         marks[key] = at;
@@ -89,14 +112,20 @@ async function scriptsBefore(page: Page, sizes: BuildSizes, at: number): Promise
   return sizes.scriptsGzip(new Set(urls));
 }
 
-/** A throttled page of `context` with nothing in its HTTP cache: the next load is a cold start. */
-async function coldPage(context: BrowserContext): Promise<Page> {
+/**
+ * A throttled page of `context`, its HTTP cache emptied first unless `keepCache`: the next load
+ * is a cold start of the app (a new process), with or without what an earlier start cached.
+ */
+async function coldPage(context: BrowserContext, keepCache: boolean): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (!keepCache) await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   return page;
 }
+
+/** The runs whose cache is kept: every other one, so that both kinds meet the same moments. */
+const keepsCache = (run: number) => run % 2 === 1;
 
 async function signInOnce(page: Page, origin: string, who: Who, shell: string): Promise<void> {
   await page.goto(`${origin}/`);
@@ -107,10 +136,13 @@ async function signInOnce(page: Page, origin: string, who: Who, shell: string): 
   await page.locator(`[data-screen="${shell}"]`).waitFor({ timeout: 60_000 });
 }
 
-/** The bare React page's first frame in a fresh throttled page. */
-async function bareFirstFrame(browser: Browser, origin: string): Promise<number> {
-  const { context, page } = await phonePage(browser, { throttle: true });
+/** The bare React page's first frame in a fresh throttled page, its code cached or not. */
+async function bareFirstFrame(browser: Browser, origin: string, keepCache: boolean): Promise<number> {
+  const { context, page: warm } = await phonePage(browser, { throttle: false });
   try {
+    if (keepCache) await warm.goto(`${origin}/`, { waitUntil: 'load' });
+    await warm.close();
+    const page = await coldPage(context, keepCache);
     await page.addInitScript(installStartMarks, { bare: 'bare' as Check });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     return await startMark(page, 'bare');
@@ -120,26 +152,50 @@ async function bareFirstFrame(browser: Browser, origin: string): Promise<number>
 }
 
 export interface StartFigures {
+  runs: number;
   /** Medians over the runs, each in performance.now() time of its own page. */
   firstFrameMs: number;
   revealEndMs: number;
   endMs: number;
-  /** The median of each run's end less its own reveal end. */
+  /** Each run's end less its own reveal's end: the median and the 90th percentile. */
   afterRevealMs: number;
+  afterRevealP90Ms: number;
+  /** The bare page's first frame in the same runs: median and 90th percentile. */
   bareMs: number;
+  bareP90Ms: number;
   /** The median gzip size of the scripts fetched before the end. */
   scriptsGzip: number;
 }
 
-function figures(runs: Array<{ first: number; end: number; scripts: number }>, bare: number[]): StartFigures {
+interface StartRun {
+  first: number;
+  revealEnd: number;
+  end: number;
+  scripts: number;
+}
+
+function figures(runs: StartRun[], bare: number[]): StartFigures {
+  const after = runs.map((r) => r.end - r.revealEnd);
   return {
+    runs: runs.length,
     firstFrameMs: median(runs.map((r) => r.first)),
-    revealEndMs: median(runs.map((r) => r.first + revealMs)),
+    revealEndMs: median(runs.map((r) => r.revealEnd)),
     endMs: median(runs.map((r) => r.end)),
-    afterRevealMs: median(runs.map((r) => r.end - (r.first + revealMs))),
+    afterRevealMs: median(after),
+    afterRevealP90Ms: percentile(after, 0.9),
     bareMs: median(bare),
+    bareP90Ms: percentile(bare, 0.9),
     scriptsGzip: median(runs.map((r) => r.scripts)),
   };
+}
+
+/** One start's marks, from the page's first frame to the road's end. */
+async function startRun(page: Page, sizes: BuildSizes): Promise<StartRun> {
+  const first = await startMark(page, 'first');
+  const end = await startMark(page, 'end');
+  // The reveal's end may come after the screen's (a screen shown over a splash still playing).
+  const revealEnd = await startMark(page, 'revealEnd');
+  return { first, revealEnd, end, scripts: await scriptsBefore(page, sizes, end) };
 }
 
 export interface StoredSessionRoad {
@@ -153,7 +209,8 @@ export interface StoredSessionRoad {
 /**
  * Cold starts with a stored session: each run signs in once in a fresh context (at full speed),
  * closes the page, and opens the app again in a cold, throttled page of the same context, which
- * keeps the stored session. The end is the first frame with the road's screen on it.
+ * keeps the stored session (and, in every other run, the HTTP cache). The end is the first
+ * frame with the road's screen on it.
  */
 export async function storedSessionStarts(
   browser: Browser,
@@ -163,7 +220,7 @@ export async function storedSessionStarts(
   road: StoredSessionRoad,
   runs: number,
 ): Promise<StartFigures> {
-  const results: Array<{ first: number; end: number; scripts: number }> = [];
+  const results: StartRun[] = [];
   const bare: number[] = [];
   for (let run = 0; run < runs; run++) {
     standin.reset();
@@ -174,41 +231,46 @@ export async function storedSessionStarts(
       // The shell's start-up settles (tab choice stored, first lists in) before the app closes.
       await sleep(2_000);
       await first.close();
-      const page = await coldPage(context);
+      const page = await coldPage(context, keepsCache(run));
       await page.addInitScript(installStartMarks, { first: 'splash' as Check, end: road.end });
       await page.goto(`${origins.app}/`, { waitUntil: 'commit' });
-      const firstFrame = await startMark(page, 'first');
-      const end = await startMark(page, 'end');
-      results.push({ first: firstFrame, end, scripts: await scriptsBefore(page, sizes, end) });
+      results.push(await startRun(page, sizes));
     } finally {
       await context.close();
     }
-    bare.push(await bareFirstFrame(browser, origins.minimal));
+    bare.push(await bareFirstFrame(browser, origins.minimal, keepsCache(run)));
   }
   return figures(results, bare);
 }
 
-/** Cold starts without a session, to the first frame of a sign-in screen whose fields take input. */
+/**
+ * Cold starts without a session, to the first frame of a sign-in screen whose fields take input;
+ * in every other run the app was opened once before (at full speed), so its code is cached.
+ */
 export async function signedOutStarts(
   browser: Browser,
   origins: { app: string; minimal: string },
   sizes: BuildSizes,
   runs: number,
 ): Promise<StartFigures> {
-  const results: Array<{ first: number; end: number; scripts: number }> = [];
+  const results: StartRun[] = [];
   const bare: number[] = [];
   for (let run = 0; run < runs; run++) {
-    const { context, page } = await phonePage(browser, { throttle: true });
+    const { context, page: warm } = await phonePage(browser, { throttle: false });
     try {
+      if (keepsCache(run)) {
+        await warm.goto(`${origins.app}/`);
+        await warm.locator('[data-screen="login"]').waitFor({ timeout: 60_000 });
+      }
+      await warm.close();
+      const page = await coldPage(context, keepsCache(run));
       await page.addInitScript(installStartMarks, { first: 'splash' as Check, end: 'loginReady' as Check });
       await page.goto(`${origins.app}/`, { waitUntil: 'commit' });
-      const firstFrame = await startMark(page, 'first');
-      const end = await startMark(page, 'end');
-      results.push({ first: firstFrame, end, scripts: await scriptsBefore(page, sizes, end) });
+      results.push(await startRun(page, sizes));
     } finally {
       await context.close();
     }
-    bare.push(await bareFirstFrame(browser, origins.minimal));
+    bare.push(await bareFirstFrame(browser, origins.minimal, keepsCache(run)));
   }
   return figures(results, bare);
 }

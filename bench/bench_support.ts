@@ -8,6 +8,15 @@ import { extname, join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
+/**
+ * How many times slower than this machine the page's CPU runs: 4, a mid-range phone, unless
+ * `KALUN_BENCH_CPU` asks for another (6 shows the margin a budget keeps on a slower phone).
+ */
+export const cpuRate: number = (() => {
+  const asked = Number(process.env.KALUN_BENCH_CPU ?? '4');
+  return Number.isFinite(asked) && asked >= 1 ? asked : 4;
+})();
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -39,7 +48,13 @@ export function serveDir(dir: string): Promise<Served> {
       if (!file.startsWith(root) || !existsSync(file) || path.endsWith('/')) file = join(root, 'index.html');
       try {
         const body = await readFile(file);
-        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+        // As the app's host serves it: the hashed files are kept, the page is asked for anew,
+        // so that a start with a kept cache reads its code from the cache.
+        const kept = path.startsWith('/assets/') && file !== join(root, 'index.html');
+        res.writeHead(200, {
+          'content-type': types[extname(file)] ?? 'application/octet-stream',
+          'cache-control': kept ? 'public, max-age=31536000, immutable' : 'no-cache',
+        });
         res.end(body);
       } catch {
         res.writeHead(404).end();
@@ -66,7 +81,7 @@ export function launch(): Promise<Browser> {
 }
 
 /**
- * A phone-sized page; `throttle` slows its CPU four times, as a mid-range phone runs. `touch`
+ * A phone-sized page; `throttle` slows its CPU `cpuRate` times (four, as a mid-range phone runs). `touch`
  * makes it a touch screen without a hovering pointer, as a phone is, for the roads that tap.
  */
 export async function phonePage(
@@ -86,7 +101,7 @@ export async function phonePage(
   const page = await context.newPage();
   if (options.throttle) {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   }
   return { context, page };
 }
@@ -176,5 +191,23 @@ export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
+
+/** The value below which `share` (0 to 1) of the values lie: the nearest rank, as p95 takes it. */
+export function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? NaN;
+}
+
+/**
+ * The roads to run: all of them, or those `KALUN_BENCH_ROADS` names (comma-separated, for
+ * working on one of them); a figure of a road left out is not printed. A road answers to any of
+ * its names (its own, or its group's).
+ */
+const roadsAsked = (process.env.KALUN_BENCH_ROADS ?? '')
+  .split(',')
+  .map((r) => r.trim())
+  .filter((r) => r !== '');
+export const runsRoad = (...names: string[]): boolean =>
+  roadsAsked.length === 0 || names.some((name) => roadsAsked.includes(name));
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
