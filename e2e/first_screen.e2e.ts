@@ -58,3 +58,46 @@ test('the dark-mode choice is kept for the next start', async ({ page }) => {
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
   await expect.poll(background).toBe(dark);
 });
+
+test('on a slow phone the splash plays its whole reveal: it gives way only once its animations have ended', async ({
+  page,
+}) => {
+  // A phone four times slower than this machine: the start-up work beside the splash holds its
+  // first frames back, which a timer counted from the script's start does not see.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(() => {
+    const seen: { revealEnd?: number; splashGone?: number } = {};
+    (window as unknown as { __reveal: typeof seen }).__reveal = seen;
+    const watch = () => {
+      if (document.querySelector('[data-splash]') === null) {
+        if (seen.revealEnd !== undefined) {
+          seen.splashGone = performance.now();
+          return;
+        }
+      } else {
+        // When the splash's animations (as they now run) are to end on the page's timeline.
+        for (const animation of document.getAnimations()) {
+          // Transitions (the page's colours) have no name.
+          const name = (animation as Partial<CSSAnimation>).animationName ?? '';
+          if (!name.startsWith('kalun-reveal') || animation.startTime === null) continue;
+          seen.revealEnd =
+            Number(animation.startTime) + Number(animation.effect?.getComputedTiming().endTime);
+        }
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await openApp(page);
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __reveal: { splashGone?: number } }).__reveal.splashGone),
+    )
+    .toBeDefined();
+  const seen = await page.evaluate(
+    () => (window as unknown as { __reveal: { revealEnd: number; splashGone: number } }).__reveal,
+  );
+  expect(seen.splashGone).toBeGreaterThanOrEqual(seen.revealEnd);
+});

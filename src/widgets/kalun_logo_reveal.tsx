@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { css, lerpColor, withOpacity, type Argb } from '../config/colors';
 import { currentAccent } from '../config/accent';
 import { KalunLogoMark } from './kalun_logo';
@@ -98,9 +98,28 @@ const revealKeyframes = [
 ].join('');
 
 /**
+ * When the reveal's animations began on the page's timeline (the first splash's first frame):
+ * a splash drawn again in another tree takes its animations' start from it, so the reveal
+ * plays as one run, neither cut nor started over. Null until the first splash is on screen.
+ */
+let revealTimelineStart: number | null = null;
+
+/** The reveal's running animations under `element`, where the engine has them. */
+function revealAnimations(element: HTMLElement): Animation[] | null {
+  if (typeof element.getAnimations !== 'function') return null;
+  return element
+    .getAnimations({ subtree: true })
+    .filter((a) => String((a as CSSAnimation).animationName ?? '').startsWith('kalun-reveal'));
+}
+
+/** A page in the background draws no frames; its reveal still ends this long after its run. */
+const hiddenPageGraceMs = 250;
+
+/**
  * The splash: a 1200 ms staged reveal of the mark, its halo and ring, the wordmark, the
- * underline and the tagline. It calls `onCompleted` once at the end and then rests on its
- * last frame; removed early, it never calls it.
+ * underline and the tagline. It calls `onCompleted` once, when its animations have ended (not
+ * at a time counted by a timer, which a busy start-up would let run ahead of the frames
+ * shown), and then rests on its last frame; removed early, it never calls it.
  */
 export function KalunLogoReveal(props: {
   isDark: boolean;
@@ -109,23 +128,64 @@ export function KalunLogoReveal(props: {
   atRest?: boolean;
   /**
    * When the reveal began (performance.now()): a splash drawn again in another tree goes on
-   * from there instead of starting over. Now when absent.
+   * from there instead of starting over. Now when absent. Where the page shows its animations,
+   * their own start on the page's timeline counts instead.
    */
   startedAt?: number;
 }) {
   const atRest = props.atRest ?? false;
-  const [startedAt] = useState(() => props.startedAt ?? now());
+  const [startedAt] = useState(() => revealTimelineStart ?? props.startedAt ?? now());
   // How far into the run the splash is drawn first; the animations go on from there.
   const [elapsed] = useState(() => (atRest ? revealMs : Math.min(revealMs, Math.max(0, now() - startedAt))));
   const onCompleted = useRef(props.onCompleted);
   onCompleted.current = props.onCompleted;
+  const ref = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    if (atRest) return undefined;
-    // Frames stop while the page is hidden; the end still comes on time.
-    const end = setTimeout(() => onCompleted.current(), Math.max(0, revealMs - (now() - startedAt)));
-    return () => clearTimeout(end);
-  }, [atRest, startedAt]);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (atRest || element === null) return undefined;
+    let done = false;
+    const complete = () => {
+      if (done) return;
+      done = true;
+      onCompleted.current();
+    };
+    const animations = revealAnimations(element);
+    if (animations === null || animations.length === 0) {
+      // No animations to follow (an engine without them): the end comes by the clock.
+      const end = setTimeout(complete, Math.max(0, revealMs - (now() - startedAt)));
+      return () => {
+        done = true;
+        clearTimeout(end);
+      };
+    }
+    const first = animations[0];
+    if (revealTimelineStart !== null) {
+      // The reveal began in an earlier tree: these animations take its start and go on from
+      // the very frame it had reached.
+      for (const animation of animations) animation.startTime = revealTimelineStart + elapsed;
+    } else {
+      void first?.ready.then((animation) => {
+        if (revealTimelineStart === null && animation.startTime !== null)
+          revealTimelineStart = Number(animation.startTime) - elapsed;
+      });
+    }
+    Promise.all(animations.map((a) => a.finished)).then(complete, () => undefined);
+    // A page in the background plays no frames and so finishes no animation: there, the end
+    // comes by the clock once the run is over.
+    const plannedEnd = (revealTimelineStart ?? startedAt) + revealMs + hiddenPageGraceMs;
+    let backstop: ReturnType<typeof setTimeout> | null = null;
+    const check = () => {
+      if (done) return;
+      if (document.visibilityState === 'hidden') complete();
+      else backstop = setTimeout(check, hiddenPageGraceMs);
+    };
+    backstop = setTimeout(check, Math.max(0, plannedEnd - now()));
+    return () => {
+      done = true;
+      if (backstop !== null) clearTimeout(backstop);
+    };
+  }, [atRest, startedAt, elapsed]);
 
   const play = (name: string) => `${name} ${revealMs}ms linear -${Math.round(elapsed)}ms both`;
   const accent = currentAccent();
@@ -133,6 +193,7 @@ export function KalunLogoReveal(props: {
   const dark = props.isDark;
   return (
     <div
+      ref={ref}
       data-first-screen="1"
       data-splash="1"
       style={{
