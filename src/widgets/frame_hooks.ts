@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { useNavigator, type NavigatorState } from '../ui/navigator';
 
 function windowWidth(): number {
@@ -21,22 +22,23 @@ export function useWindowWidth(fallback: number): number {
 
 /**
  * The width the element is given, kept current as the layout changes. Until the element is
- * laid out, the window's width stands in, so the first frame already has the right metrics.
+ * laid out, the window's width stands in. The width is never read from script: the element's
+ * size observer reports it once the browser has laid the page out, before that frame is
+ * painted, and the new width is drawn at once, so the first frame already has the right
+ * metrics without a layout forced in the middle of drawing a screen.
  */
 export function useAvailableWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(windowWidth);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return undefined;
-    const take = (next: number) => {
-      // An element not laid out yet measures 0: keep the estimate rather than shrink to it.
-      if (next > 0) setWidth(next);
-    };
-    take(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) take(entry.contentRect.width);
+      if (entry === undefined) return;
+      const next = entry.borderBoxSize[0]?.inlineSize ?? entry.contentRect.width;
+      // An element not laid out yet (a hidden page) measures 0: keep the estimate rather than
+      // shrink to it. Drawn within the observer's report, the frame is painted with it.
+      if (next > 0) flushSync(() => setWidth(next));
     });
     observer.observe(el);
     return () => observer.disconnect();
