@@ -19,6 +19,7 @@ import { createKalunStates, KalunAppState } from './app_root_state';
 import { AppFrame, wrapInBoundary } from './app_root_frame';
 import { RootPage } from './app_root_pages';
 import { afterFirstFrame } from './app_root_timing';
+import { holdUntilFirstScreen } from './utils/first_screen';
 
 /** The largest text scale the layouts are made for; a larger device setting is shown at this. */
 export const maxTextScale = 1.4;
@@ -79,6 +80,7 @@ export function startApp(root: Root, revealStartedAt?: number): void {
     void lockPortrait();
     applyRootTextScale(cappedTextScale(deviceTextScale()));
     watchStrayCarets();
+    holdUntilFirstScreen();
     const appState = new KalunAppState(createKalunStates(), revealStartedAt);
     root.render(<KalunApp root={appState} />);
 

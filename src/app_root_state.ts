@@ -15,6 +15,7 @@ import { PollLoop } from './services/live/poll_loop';
 import { ChangeNotifier } from './ui/change_notifier';
 import { preloadSnackBarView } from './ui/snack_bar';
 import { setAppInForeground } from './utils/app_foreground';
+import { openAfterFirstScreen } from './utils/first_screen';
 import { debugLog } from './utils/log';
 import { pageCode, sessionPageKind, type SessionPageKind } from './app_root_page_code';
 import { whenIdleAfterFrame } from './app_root_timing';
@@ -121,6 +122,7 @@ export class KalunAppState extends ChangeNotifier {
     if (this._firstScreenShown || this._disposed) return;
     this._firstScreenShown = true;
     whenIdleAfterFrame(() => {
+      openAfterFirstScreen();
       if (this._disposed) return;
       void startCrashReporting();
       void startPush();

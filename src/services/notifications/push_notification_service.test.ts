@@ -9,6 +9,7 @@ import {
   freshNotificationDevices,
   saveDemoPatientToken,
 } from '../../test_support/notifications_test_support';
+import { holdUntilFirstScreen, openAfterFirstScreen } from '../../utils/first_screen';
 import { NavRequest } from '../nav_request';
 import { PushNotificationService, resetForTests as resetPushService } from './push_notification_service';
 
@@ -50,6 +51,24 @@ const listReply = (medications: unknown[], success = true) =>
 const reminderIds = () => device.alarms.map((a) => a.id);
 
 describe('syncMedicationRemindersFromBackend', () => {
+  it('at a start, asks for the list at once but lays the reminders out only once the first screen is shown', async () => {
+    holdUntilFirstScreen();
+    try {
+      const asked = (await backend.requests('/api/medications/index.php')).length;
+      const sync = PushNotificationService.syncMedicationRemindersFromBackend();
+      await vi.waitFor(async () =>
+        expect((await backend.requests('/api/medications/index.php')).length).toBe(asked + 1),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(reminderIds()).toEqual([]);
+      openAfterFirstScreen();
+      expect(await sync).toBe(3);
+      expect(reminderIds()).toEqual([900010, 900011, 900020]);
+    } finally {
+      openAfterFirstScreen();
+    }
+  });
+
   it("schedules the demo patient's reminders from the back end", async () => {
     expect(await PushNotificationService.syncMedicationRemindersFromBackend()).toBe(3);
     expect(device.alarms.map((a) => [a.id, a.body, a.daily?.hour, a.daily?.minute])).toEqual([

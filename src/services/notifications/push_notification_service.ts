@@ -11,6 +11,7 @@ import {
 import { debugLog } from '../../utils/log';
 import { ApiService } from '../api/api_service';
 import { FcmService } from './fcm_service';
+import { afterFirstScreen } from '../../utils/first_screen';
 import {
   LocalNotificationHelper,
   medicationIdBase,
@@ -185,8 +186,10 @@ export const PushNotificationService = {
       const reply = await ApiService.get(ApiConfig.patientMedications);
       if (reply.success !== true) return 0;
       const list = Array.isArray(reply.medications) ? (reply.medications as unknown[]) : [];
-      // Scheduling reads the time zone's rules, which costs the first screen a long moment at a
-      // start: the reminders are laid out once the device is idle.
+      // Scheduling reads the time zone's rules, which costs a slow phone a long moment: at a
+      // start the reminders are laid out only once the first screen is shown and the device is
+      // idle.
+      await afterFirstScreen();
       await idleMoment();
       return await scheduleMedicationReminders(list.filter(isJsonMap));
     } catch (error) {
