@@ -3,13 +3,13 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { rtlStyles } from './rtl_styles';
 
 export type TextDirection = 'rtl' | 'ltr';
 
 // Two style caches: right-to-left styles are flipped by the stylis plugin, so MUI
 // components mirror for Arabic without per-component work.
-const rtlCache = createCache({ key: 'krtl', stylisPlugins: [prefixer, rtlPlugin] });
+const rtlCache = createCache({ key: 'krtl', stylisPlugins: [prefixer, rtlStyles] });
 const ltrCache = createCache({ key: 'kltr', stylisPlugins: [prefixer] });
 
 const byDirection = new WeakMap<Theme, Partial<Record<string, Theme>>>();

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { compile, middleware, prefixer, serialize, stringify, type Middleware } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { rtlStyles } from './rtl_styles';
+
+const written = (css: string, flip: Middleware) =>
+  serialize(compile(`.k{${css}}`), middleware([prefixer, flip, stringify]));
+
+describe('right-to-left styles, asked only about what they can flip', () => {
+  it.each([
+    ['nothing to flip', 'display:flex;align-items:center;color:#1e293b;font-size:14px;user-select:none'],
+    ['sides', 'margin-left:8px;padding-right:4px;left:0;text-align:left;float:right'],
+    [
+      'four sides and corners',
+      'margin:1px 2px 3px 4px;border-radius:1px 2px 3px 4px;border-color:red green blue pink',
+    ],
+    [
+      'shadows and a translation',
+      'box-shadow:2px 4px 6px #000;transform:translateX(10px);text-shadow:1px 1px red',
+    ],
+    ['a background position and a cursor', 'background-position:10% 50%;cursor:e-resize;direction:ltr'],
+    [
+      'nested parts and a media rule',
+      '&:hover{right:2px;opacity:.5}& .x{gap:4px}@media (min-width:600px){margin-left:0}',
+    ],
+    ['keyframes', '@keyframes k{from{transform:translateX(4px)}to{opacity:1}}'],
+    ['a rule kept as it is', '/* @noflip */ left:3px;right:auto'],
+  ])('%s: the same as the flipping of every rule', (_case, css) => {
+    expect(written(css, rtlStyles)).toBe(written(css, rtlPlugin));
+  });
+
+  it('still mirrors a side', () => {
+    expect(written('margin-left:8px', rtlStyles)).toBe('.k{margin-right:8px;}');
+  });
+});
