@@ -10,6 +10,14 @@ const written = (css: string, flip: Middleware) =>
 describe('right-to-left styles, asked only about what they can flip', () => {
   it.each([
     ['nothing to flip', 'display:flex;align-items:center;color:#1e293b;font-size:14px;user-select:none'],
+    [
+      'even sides and corners',
+      'margin:0;padding:8px 16px;border-radius:4px;box-sizing:border-box;border:1px solid red',
+    ],
+    [
+      'three sides, a colour and a plain background',
+      'margin:1px 2px 3px;background-color:#fff;background:none',
+    ],
     ['sides', 'margin-left:8px;padding-right:4px;left:0;text-align:left;float:right'],
     [
       'four sides and corners',
@@ -20,6 +28,7 @@ describe('right-to-left styles, asked only about what they can flip', () => {
       'box-shadow:2px 4px 6px #000;transform:translateX(10px);text-shadow:1px 1px red',
     ],
     ['a background position and a cursor', 'background-position:10% 50%;cursor:e-resize;direction:ltr'],
+    ['a background placed by a length', 'background:url(a.png) 20% 0 no-repeat;background-position-x:30%'],
     [
       'nested parts and a media rule',
       '&:hover{right:2px;opacity:.5}& .x{gap:4px}@media (min-width:600px){margin-left:0}',

@@ -3,12 +3,17 @@ import rtlPlugin from 'stylis-plugin-rtl';
 
 /**
  * What the right-to-left flipping can change in a rule: a side or a direction named, a cursor
- * pointing a side, or a property whose values it reorders (four sides, corners, shadows, a
- * translation, a background position), or a mark that turns flipping off. A rule with none of
- * these comes out of the flipping as it went in.
+ * pointing a side, a shadow, a translation, a mark that turns flipping off, corners given apart,
+ * four sides given apart (margins, paddings, a border's widths, colours or styles), or a
+ * background placed by a length. A rule with none of these comes out of the flipping as it went
+ * in. (Each test takes in more than the flipping acts on, never less.)
  */
-const flippable =
-  /left|right|ltr|rtl|resize|margin|padding|border|radius|shadow|translate|-color|background|noflip/i;
+const flippable = [
+  /left|right|ltr|rtl|resize|shadow|translate|noflip/i,
+  /border-radius\s*:[^;}]*?\S\s+\S/i,
+  /(?:margin|padding|border-width|-color|border-style)\s*:\s*[^;}\s]+\s+[^;}\s]+\s+[^;}\s]+\s+[^;}\s]/i,
+  /background(?:-position(?:-x)?)?\s*:[^;}]*\d/i,
+];
 
 /**
  * The style plugin that mirrors styles for right-to-left text, asked only about the rules it
@@ -17,7 +22,10 @@ const flippable =
  * to flip, and drawing the first screen of a slow phone spent a tenth of a second on them.
  */
 export const rtlStyles: Middleware = (element, index, children, callback) => {
-  if (element.type === RULESET && !flippable.test(ruleText(element))) return undefined;
+  if (element.type === RULESET) {
+    const text = ruleText(element);
+    if (!flippable.some((pattern) => pattern.test(text))) return undefined;
+  }
   return rtlPlugin(element, index, children, callback);
 };
 

@@ -11,6 +11,7 @@ import {
   type TouchEvent,
   type UIEvent,
 } from 'react';
+import { flushSync } from 'react-dom';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -58,7 +59,11 @@ export function preloadHomePages(): void {
   void loadDetailsSheet().catch(() => undefined);
 }
 
-/** The height of the element behind `ref` while `present`, followed as it changes; 0 otherwise. */
+/**
+ * The height of the element behind `ref` while `present`, followed as it changes; 0 otherwise.
+ * Its size observer reports it once the page is laid out, and it is drawn within that report,
+ * before the frame is painted: nothing reads the layout in the middle of drawing.
+ */
 function useElementHeight(ref: RefObject<HTMLElement | null>, present: boolean): number {
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
@@ -67,10 +72,13 @@ function useElementHeight(ref: RefObject<HTMLElement | null>, present: boolean):
       setHeight(0);
       return undefined;
     }
-    const measure = () => setHeight(el.getBoundingClientRect().height);
-    measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry === undefined) return;
+      const next = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+      flushSync(() => setHeight(next));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref, present]);
@@ -253,7 +261,11 @@ export function PatientHome() {
   // screen in place by moving the scroll offset by as much: that move is not the user's, so the
   // direction is read from the offset the fold left. Without this, each fold answered the
   // scroll it caused with the opposite fold, over and over.
+  // The page starts at its top with the field shown: only a fold has an offset to read.
+  const foldsSeen = useRef(searchShown);
   useLayoutEffect(() => {
+    if (foldsSeen.current === searchShown) return;
+    foldsSeen.current = searchShown;
     const el = scrollRef.current;
     if (el !== null) lastOffset.current = el.scrollTop;
   }, [searchShown]);
