@@ -193,17 +193,19 @@ export class _NurseShellState extends ChangeNotifier {
   }
 
   async _openOrderFromDeepLink(id: number, asChat: boolean): Promise<void> {
-    try {
-      await this.app.orders.fetchOrders();
-    } catch {
-      // The order is looked up in the list as it stands.
-    }
+    // The order is looked up in the list as it stands when the refresh fails.
+    const refreshed = this.app.orders.fetchOrders().catch(() => undefined);
+    // The chat of an order the list already has opens at once, as from its card, with the
+    // refresh running beside it; only an order the list lacks waits for it.
+    const known = asChat ? this.app.orders.orders.find((o) => o.id === id) : undefined;
+    const atOnce = known !== undefined && known.patientId >= 1 && this.app.user !== null;
+    if (!atOnce) await refreshed;
     if (!this.mounted) return;
     this.setState(() => {
       this._tabIndex = 0;
     });
     void this._saveTab(0);
-    const order = this.app.orders.orders.find((o) => o.id === id);
+    const order = atOnce ? known : this.app.orders.orders.find((o) => o.id === id);
     if (order === undefined) return;
     const closed = isClosed(order.status);
     if (asChat) {

@@ -242,6 +242,23 @@ describe('order and chat requests', () => {
     expect(chat).toHaveTextContent('sara');
   });
 
+  it('opens the chat of an order it already lists at once, with the orders refresh still out', async () => {
+    await renderShell();
+    answer('/orders/list.php', {
+      success: true,
+      orders: [order(5, { status: 'in_progress', nurse_id: 2, nurse_name: 'sara' })],
+    });
+    await act(() => app!.orders.fetchOrders());
+    // The refresh the request starts never answers.
+    answer('/orders/list.php', (() => new Promise<never>(() => undefined)) as unknown as () => Envelope);
+    const before = callsTo('/orders/list.php').length;
+    await act(async () => NavRequest.goToOrderChat(5));
+    await waitFor(() => expect(opened('chat')).toHaveAttribute('data-order-id', '5'));
+    expect(opened('chat')).toHaveAttribute('data-read-only', '0');
+    expect(callsTo('/orders/list.php')).toHaveLength(before + 1);
+    expect(selectedTab()).toBe('1');
+  });
+
   it('opens no chat for an order without an assigned nurse, but shows the orders tab', async () => {
     const { nav } = await renderShell();
     answer('/orders/list.php', { success: true, orders: [order(5, { status: 'searching' })] });

@@ -193,32 +193,44 @@ export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
     if (nav) void nav.push({ name, build });
   };
 
+  /** Pushes the order's chat with its nurse; false when the order has none or nobody is signed in. */
+  const openChat = (order: Order): boolean => {
+    const nurseId = order.nurseId ?? 0;
+    const me = app.session.user;
+    if (nurseId < 1 || me === null) return false;
+    push('chat', () => (
+      <ChatScreen
+        orderId={order.id}
+        otherUserId={nurseId}
+        otherName={order.nurseName ?? ''}
+        {...(order.nurseImage === undefined ? {} : { otherImage: order.nurseImage })}
+        myUserId={me.id}
+        // A closed order's chat can only be read.
+        readOnly={isClosed(order.status)}
+      />
+    ));
+    return true;
+  };
+
   const openOrderFromDeepLink = async (orderId: number, chat: boolean) => {
-    try {
-      await app.orders.fetchOrders();
-    } catch (error) {
+    const refreshed = app.orders.fetchOrders().catch((error: unknown) => {
       debugLog('fetchOrders error: ', error);
+    });
+    // The chat of an order the list already has opens at once, as from its card, with the
+    // refresh running beside it; only an order the list lacks waits for it.
+    const known = chat ? app.orders.orders.find((o) => o.id === orderId) : undefined;
+    if (known !== undefined && app.session.user !== null && (known.nurseId ?? 0) >= 1) {
+      selectTab(ordersTab);
+      openChat(known);
+      return;
     }
+    await refreshed;
     if (!alive.current) return;
     selectTab(ordersTab);
     const order: Order | undefined = app.orders.orders.find((o) => o.id === orderId);
     if (order === undefined) return;
-    // A closed order's chat can only be read.
-    const readOnly = isClosed(order.status);
     if (chat) {
-      const nurseId = order.nurseId ?? 0;
-      const me = app.session.user;
-      if (nurseId < 1 || me === null) return;
-      push('chat', () => (
-        <ChatScreen
-          orderId={order.id}
-          otherUserId={nurseId}
-          otherName={order.nurseName ?? ''}
-          {...(order.nurseImage === undefined ? {} : { otherImage: order.nurseImage })}
-          myUserId={me.id}
-          readOnly={readOnly}
-        />
-      ));
+      openChat(order);
       return;
     }
     push('order_tracking', () => (
