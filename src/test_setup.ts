@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 import { loadLanguageTable } from './l10n/app_localizations';
+import { resetForTests as forgetPublicSettings } from './services/api/public_settings';
 import { loadAccountCode } from './state/app_provider';
 import { preloadSnackBarView } from './ui/snack_bar';
 import { provideNamedRoutes } from './ui/named_routes';
@@ -19,6 +20,8 @@ beforeAll(() => preloadSnackBarView());
 
 afterEach(() => {
   cleanup();
+  // One answer of the public settings serves a start's readers; each test starts without one.
+  forgetPublicSettings();
 });
 
 // Screens under test talk to a real stand-in process; on a loaded machine a reply can take longer

@@ -476,6 +476,21 @@ describe('catalogue requests in the sign-in burst', () => {
     expect(await standardLoads()).toBe(2);
   });
 
+  it("gives a screen that only needs the catalogue the sign-in's answer while it is fresh, and asks again after", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    app.catalogue.prefetchServices();
+    await app.catalogue.fetchServices();
+    expect(await standardLoads()).toBe(1);
+    // The feed tab, drawn a few seconds later in the sign-in's burst.
+    vi.setSystemTime(new Date('2026-03-01T10:00:04Z'));
+    await app.catalogue.fetchServicesUnlessFresh();
+    expect(await standardLoads()).toBe(1);
+    vi.setSystemTime(new Date('2026-03-01T10:00:10.001Z'));
+    await app.catalogue.fetchServicesUnlessFresh();
+    expect(await standardLoads()).toBe(2);
+  });
+
   it('does not let an old prefetch stand in for a load long after it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));

@@ -33,6 +33,8 @@ export class CatalogueStore extends ChangeNotifier {
   private _lastServicesRefresh = 0;
   private _servicesInFlight: Promise<void> | null = null;
   private _prefetched: { at: number; done: Promise<void>; answered: boolean } | null = null;
+  /** When a load of the standard catalogue last brought an answer (0: never). */
+  private _servicesAnsweredAt = 0;
   private _servicesSettled = false;
 
   constructor(private readonly _api: () => BackendClient) {
@@ -112,10 +114,22 @@ export class CatalogueStore extends ChangeNotifier {
     }
   }
 
+  /**
+   * The standard catalogue for a screen that only needs it to be there (the feed tab, drawn
+   * while the device is idle after the sign-in): a load, unless one answered within the
+   * start's burst or one is on its way.
+   */
+  async fetchServicesUnlessFresh(): Promise<void> {
+    if (this._servicesInFlight !== null) return this._servicesInFlight;
+    if (this._servicesAnsweredAt > 0 && Date.now() - this._servicesAnsweredAt <= prefetchKeptMs) return;
+    return this.fetchServices();
+  }
+
   private async _loadServices(): Promise<void> {
     try {
       // The first load of a stored session takes the answer its start asked for.
       const reply = await (takeEarlyList(ApiConfig.services) ?? this._api().get(ApiConfig.services));
+      if (reply.success === true) this._servicesAnsweredAt = Date.now();
       const next = this._changedCatalogue(reply, this._services, 'fetchServices');
       if (next !== null) {
         this._services = next;

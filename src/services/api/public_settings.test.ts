@@ -6,6 +6,7 @@ import {
   resetForTests as resetRating,
 } from '../rating_flags';
 import { fetchTrackingMode, resetForTests as resetTracking } from '../tracking_mode';
+import { publicSettingsReply } from './public_settings';
 
 const failed: Envelope = { success: false, error: 'لا يوجد اتصال', network_error: true };
 
@@ -85,5 +86,34 @@ describe('fetchRatingReviewRequired', () => {
     expect(await fetchRatingReviewRequired()).toBe(true);
     expect(cachedRatingReviewRequired).toBe(true);
     expect(get).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the public settings of a start', () => {
+  it('answer the tracking mode and the review rule, asked at once, with one request', async () => {
+    const get = replies({ success: true, settings: { tracking_mode: 'duty', rating_review_required: '1' } });
+    expect(await Promise.all([fetchTrackingMode(), fetchRatingReviewRequired()])).toEqual(['duty', true]);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('are asked again after a failed request, and after the start is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+      const get = replies(
+        failed,
+        { success: true, settings: { x: 1 } },
+        { success: true, settings: { x: 2 } },
+      );
+      expect(await publicSettingsReply()).toEqual(failed);
+      expect(await publicSettingsReply()).toEqual({ success: true, settings: { x: 1 } });
+      vi.setSystemTime(new Date('2026-03-01T10:00:09Z'));
+      expect(await publicSettingsReply()).toEqual({ success: true, settings: { x: 1 } });
+      vi.setSystemTime(new Date('2026-03-01T10:00:10.001Z'));
+      expect(await publicSettingsReply()).toEqual({ success: true, settings: { x: 2 } });
+      expect(get).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -9,16 +9,58 @@ export type PublicSettingsRead =
   /** No usable answer (no connection, a refusal, an unreadable settings value): ask again later. */
   | { ok: false };
 
+/** How long one answer of the public settings serves every reader: the start's burst. */
+const sharedForMs = 10_000;
+
+let shared: { reply: Promise<JsonMap>; at: number | null } | null = null;
+
 /**
- * GETs the public settings. The settings object is the reply's "settings", or its "data" when
- * there is no "settings"; a reply with neither is an answer without settings.
+ * The reply of GET public settings, shared: the readers of one start (the tracking mode, the
+ * review rule, the nurse's feed switch) ask at once or within seconds of each other, and one
+ * request answers them all. A failed request is not kept; a later reader asks again.
+ */
+export function publicSettingsReply(): Promise<JsonMap> {
+  const now = Date.now();
+  if (shared !== null && (shared.at === null || now - shared.at <= sharedForMs)) return shared.reply;
+  const entry: { reply: Promise<JsonMap>; at: number | null } = {
+    reply: ApiService.get(ApiConfig.publicSettings),
+    at: null,
+  };
+  shared = entry;
+  entry.reply.then(
+    (reply) => {
+      if (shared !== entry) return;
+      if (reply.success === false) shared = null;
+      else entry.at = Date.now();
+    },
+    () => {
+      if (shared === entry) shared = null;
+    },
+  );
+  return entry.reply;
+}
+
+/** Forgets the shared answer, for the next test. */
+export function resetForTests(): void {
+  shared = null;
+}
+
+/**
+ * GETs the public settings (through the shared reply). The settings object is the reply's
+ * "settings", or its "data" when there is no "settings"; a reply with neither is an answer
+ * without settings.
  */
 export async function readPublicSettings(): Promise<PublicSettingsRead> {
-  const reply = await ApiService.get(ApiConfig.publicSettings);
+  const asked = publicSettingsReply();
+  const reply = await asked;
   if (reply.success === false) return { ok: false };
   const hasSettings = reply.settings !== undefined && reply.settings !== null;
   const value = hasSettings ? reply.settings : reply.data;
   if (value === undefined || value === null) return { ok: true, settings: undefined };
-  if (!isJsonMap(value)) return { ok: false };
+  if (!isJsonMap(value)) {
+    // An unreadable answer serves nobody: the next reader asks again.
+    if (shared?.reply === asked) shared = null;
+    return { ok: false };
+  }
   return { ok: true, settings: value };
 }

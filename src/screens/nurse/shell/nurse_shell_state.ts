@@ -3,13 +3,11 @@
 // itself belongs to the signed-in nurse's account (`state/nurse_duty.ts`); the shell attaches to
 // it while it is shown.
 
-import { ApiConfig } from '../../../config/api_config';
 import { firstPresent, isJsonMap, textOr } from '../../../models/json_read';
 import type { Order } from '../../../models/order';
 import { isClosed } from '../../../models/order_status';
 import { onLifecycleChange } from '../../../platform/app_lifecycle';
 import { preferences } from '../../../platform/preferences';
-import { ApiService } from '../../../services/api/api_service';
 import { LocalNotificationHelper } from '../../../services/notifications/local_notification_helper';
 import { NavRequest } from '../../../services/nav_request';
 import type { AppProvider } from '../../../state/app_provider';
@@ -18,6 +16,7 @@ import { ChangeNotifier } from '../../../ui/change_notifier';
 import { DutyMode } from '../../../utils/duty_clock';
 import { debugLog } from '../../../utils/log';
 import { NurseShellOrdersParts } from './nurse_shell_order_parts';
+import { publicSettingsReply } from '../../../services/api/public_settings';
 
 export const nurseTabKey = 'nurse_tab';
 
@@ -218,7 +217,8 @@ export class _NurseShellState extends ChangeNotifier {
 
   async _loadFeedVisibility(): Promise<void> {
     try {
-      const reply = await ApiService.get(ApiConfig.publicSettings);
+      // The start's readers of the public settings share one request.
+      const reply = await publicSettingsReply();
       const settings: unknown = firstPresent(reply, 'settings', 'data');
       if (!this.mounted || !isJsonMap(settings)) return;
       await LocalNotificationHelper.applyRemoteSettings({ ...settings });

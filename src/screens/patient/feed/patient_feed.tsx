@@ -182,7 +182,8 @@ export function PatientFeed() {
     void (async () => {
       await feed.fetchFeed();
       if (!alive.current) return;
-      void app.catalogue.fetchServices();
+      // The sign-in's (or the start's) catalogue, when it is fresh, is not asked for again.
+      void app.catalogue.fetchServicesUnlessFresh();
       setLoaded(true);
     })();
   }, [alive, app, feed]);
