@@ -33,8 +33,8 @@ export class CatalogueStore extends ChangeNotifier {
   private _lastServicesRefresh = 0;
   private _servicesInFlight: Promise<void> | null = null;
   private _prefetched: { at: number; done: Promise<void>; answered: boolean } | null = null;
-  /** When a load of the standard catalogue last brought an answer (0: never). */
-  private _servicesAnsweredAt = 0;
+  /** When a load of the standard catalogue last brought an answer (never: far in the past). */
+  private _servicesAnsweredAt = -Infinity;
   private _servicesSettled = false;
 
   constructor(private readonly _api: () => BackendClient) {
@@ -115,14 +115,12 @@ export class CatalogueStore extends ChangeNotifier {
   }
 
   /**
-   * The standard catalogue for a screen that only needs it to be there (the feed tab, drawn
-   * while the device is idle after the sign-in): a load, unless one answered within the
-   * start's burst or one is on its way.
+   * Whether a load of the standard catalogue answered within the start's burst (or one is on
+   * its way): a screen that only needs the catalogue to be there (the feed tab, drawn while the
+   * device is idle after the sign-in) need not ask again.
    */
-  async fetchServicesUnlessFresh(): Promise<void> {
-    if (this._servicesInFlight !== null) return this._servicesInFlight;
-    if (this._servicesAnsweredAt > 0 && Date.now() - this._servicesAnsweredAt <= prefetchKeptMs) return;
-    return this.fetchServices();
+  get servicesFresh(): boolean {
+    return this._servicesInFlight !== null || Date.now() - this._servicesAnsweredAt <= prefetchKeptMs;
   }
 
   private async _loadServices(): Promise<void> {

@@ -8,12 +8,8 @@ import rtlPlugin from 'stylis-plugin-rtl';
  * background placed by a length. A rule with none of these comes out of the flipping as it went
  * in. (Each test takes in more than the flipping acts on, never less.)
  */
-const flippable = [
-  /left|right|ltr|rtl|resize|shadow|translate|noflip/i,
-  /border-radius\s*:[^;}]*?\S\s+\S/i,
-  /(?:margin|padding|border-width|-color|border-style)\s*:\s*[^;}\s]+\s+[^;}\s]+\s+[^;}\s]+\s+[^;}\s]/i,
-  /background(?:-position(?:-x)?)?\s*:[^;}]*\d/i,
-];
+const flippable =
+  /left|right|ltr|rtl|resize|shadow|translate|noflip|border-radius\s*:[^;}]*?\S\s+\S|(?:margin|padding|border-width|-color|border-style)\s*:\s*[^;}\s]+\s+[^;}\s]+\s+[^;}\s]+\s+[^;}\s]|background(?:-position(?:-x)?)?\s*:[^;}]*\d/i;
 
 /**
  * The style plugin that mirrors styles for right-to-left text, asked only about the rules it
@@ -22,21 +18,14 @@ const flippable = [
  * to flip, and drawing the first screen of a slow phone spent a tenth of a second on them.
  */
 export const rtlStyles: Middleware = (element, index, children, callback) => {
-  if (element.type === RULESET) {
-    const text = ruleText(element);
-    if (!flippable.some((pattern) => pattern.test(text))) return undefined;
-  }
+  if (element.type === RULESET && !flippable.test(ruleText(element))) return undefined;
   return rtlPlugin(element, index, children, callback);
 };
 
 /** A rule's selectors and declarations as written, for the test of what it holds. */
 function ruleText(element: Parameters<Middleware>[0]): string {
-  let text = Array.isArray(element.props) ? element.props.join(',') : String(element.props ?? '');
-  text += element.value;
-  if (Array.isArray(element.children)) {
-    for (const child of element.children) text += child.return || child.value;
-  } else {
-    text += element.children;
-  }
+  // A list of selectors reads as them joined by commas.
+  let text = String(element.props);
+  for (const child of element.children as Parameters<Middleware>[2]) text += child.return || child.value;
   return text;
 }

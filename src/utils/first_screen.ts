@@ -4,24 +4,21 @@
  * device is idle. The app root holds the gate at its start and opens it then; where nothing
  * holds it (a sign-in later on, a test), it is open.
  */
-let held = false;
-let waiting: Array<() => void> = [];
+let open: Promise<void> = Promise.resolve();
+let release: (() => void) | null = null;
 
 /** Called by the app root as it starts: the gate stays shut until `openAfterFirstScreen`. */
 export function holdUntilFirstScreen(): void {
-  held = true;
+  open = new Promise((resolve) => (release = resolve));
 }
 
 /** Called by the app root once its first screen is shown and the device idle. */
 export function openAfterFirstScreen(): void {
-  held = false;
-  const run = waiting;
-  waiting = [];
-  for (const resolve of run) resolve();
+  release?.();
+  release = null;
 }
 
 /** Resolves once the first screen is on show (at once when nothing holds the gate). */
 export function afterFirstScreen(): Promise<void> {
-  if (!held) return Promise.resolve();
-  return new Promise((resolve) => waiting.push(resolve));
+  return open;
 }

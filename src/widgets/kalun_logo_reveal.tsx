@@ -104,14 +104,6 @@ const revealKeyframes = [
  */
 let revealTimelineStart: number | null = null;
 
-/** The reveal's running animations under `element`, where the engine has them. */
-function revealAnimations(element: HTMLElement): Animation[] | null {
-  if (typeof element.getAnimations !== 'function') return null;
-  return element
-    .getAnimations({ subtree: true })
-    .filter((a) => String((a as CSSAnimation).animationName ?? '').startsWith('kalun-reveal'));
-}
-
 /** A page in the background draws no frames; its reveal still ends this long after its run. */
 const hiddenPageGraceMs = 250;
 
@@ -150,40 +142,40 @@ export function KalunLogoReveal(props: {
       done = true;
       onCompleted.current();
     };
-    const animations = revealAnimations(element);
-    if (animations === null || animations.length === 0) {
+    // The splash's own parts run only the reveal's animations.
+    const animations =
+      typeof element.getAnimations === 'function' ? element.getAnimations({ subtree: true }) : [];
+    const first = animations[0];
+    if (first === undefined) {
       // No animations to follow (an engine without them): the end comes by the clock.
-      const end = setTimeout(complete, Math.max(0, revealMs - (now() - startedAt)));
+      const end = setTimeout(complete, revealMs - (now() - startedAt));
       return () => {
         done = true;
         clearTimeout(end);
       };
     }
-    const first = animations[0];
     if (revealTimelineStart !== null) {
       // The reveal began in an earlier tree: these animations take its start and go on from
       // the very frame it had reached.
       for (const animation of animations) animation.startTime = revealTimelineStart + elapsed;
     } else {
-      void first?.ready.then((animation) => {
-        if (revealTimelineStart === null && animation.startTime !== null)
-          revealTimelineStart = Number(animation.startTime) - elapsed;
+      void first.ready.then((animation) => {
+        if (animation.startTime !== null) revealTimelineStart ??= Number(animation.startTime) - elapsed;
       });
     }
     Promise.all(animations.map((a) => a.finished)).then(complete, () => undefined);
     // A page in the background plays no frames and so finishes no animation: there, the end
     // comes by the clock once the run is over.
-    const plannedEnd = (revealTimelineStart ?? startedAt) + revealMs + hiddenPageGraceMs;
-    let backstop: ReturnType<typeof setTimeout> | null = null;
-    const check = () => {
-      if (done) return;
-      if (document.visibilityState === 'hidden') complete();
-      else backstop = setTimeout(check, hiddenPageGraceMs);
-    };
-    backstop = setTimeout(check, Math.max(0, plannedEnd - now()));
+    const backstop = setTimeout(
+      () => {
+        if (document.hidden) complete();
+      },
+      // (A time already past runs at once.)
+      (revealTimelineStart ?? startedAt) + revealMs + hiddenPageGraceMs - now(),
+    );
     return () => {
       done = true;
-      if (backstop !== null) clearTimeout(backstop);
+      clearTimeout(backstop);
     };
   }, [atRest, startedAt, elapsed]);
 

@@ -12,7 +12,7 @@ export type PublicSettingsRead =
 /** How long one answer of the public settings serves every reader: the start's burst. */
 const sharedForMs = 10_000;
 
-let shared: { reply: Promise<JsonMap>; at: number | null } | null = null;
+let shared: { reply: Promise<JsonMap>; at: number } | null = null;
 
 /**
  * The reply of GET public settings, shared: the readers of one start (the tracking mode, the
@@ -20,23 +20,15 @@ let shared: { reply: Promise<JsonMap>; at: number | null } | null = null;
  * request answers them all. A failed request is not kept; a later reader asks again.
  */
 export function publicSettingsReply(): Promise<JsonMap> {
-  const now = Date.now();
-  if (shared !== null && (shared.at === null || now - shared.at <= sharedForMs)) return shared.reply;
-  const entry: { reply: Promise<JsonMap>; at: number | null } = {
-    reply: ApiService.get(ApiConfig.publicSettings),
-    at: null,
-  };
+  if (shared !== null && Date.now() - shared.at <= sharedForMs) return shared.reply;
+  const entry = { reply: ApiService.get(ApiConfig.publicSettings), at: Date.now() };
   shared = entry;
-  entry.reply.then(
-    (reply) => {
-      if (shared !== entry) return;
-      if (reply.success === false) shared = null;
-      else entry.at = Date.now();
-    },
-    () => {
-      if (shared === entry) shared = null;
-    },
-  );
+  const drop = () => {
+    if (shared === entry) shared = null;
+  };
+  entry.reply.then((reply) => {
+    if (reply.success === false) drop();
+  }, drop);
   return entry.reply;
 }
 

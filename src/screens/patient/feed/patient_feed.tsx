@@ -183,7 +183,7 @@ export function PatientFeed() {
       await feed.fetchFeed();
       if (!alive.current) return;
       // The sign-in's (or the start's) catalogue, when it is fresh, is not asked for again.
-      void app.catalogue.fetchServicesUnlessFresh();
+      if (!app.catalogue.servicesFresh) void app.catalogue.fetchServices();
       setLoaded(true);
     })();
   }, [alive, app, feed]);
