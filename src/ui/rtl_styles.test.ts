@@ -4,8 +4,9 @@ import { compile, middleware, prefixer, serialize, stringify, type Middleware } 
 import rtlPlugin from 'stylis-plugin-rtl';
 import { rtlStyles } from './rtl_styles';
 
+// Named as the page's right-to-left classes are.
 const written = (css: string, flip: Middleware) =>
-  serialize(compile(`.k{${css}}`), middleware([prefixer, flip, stringify]));
+  serialize(compile(`.krtl-1x{${css}}`), middleware([prefixer, flip, stringify]));
 
 describe('right-to-left styles, asked only about what they can flip', () => {
   it.each([
@@ -35,11 +36,12 @@ describe('right-to-left styles, asked only about what they can flip', () => {
     ],
     ['keyframes', '@keyframes k{from{transform:translateX(4px)}to{opacity:1}}'],
     ['a rule kept as it is', '/* @noflip */ left:3px;right:auto'],
+    ['a part that points the way the text goes', '&:dir(rtl){transform:scaleX(-1)}'],
   ])('%s: the same as the flipping of every rule', (_case, css) => {
     expect(written(css, rtlStyles)).toBe(written(css, rtlPlugin));
   });
 
   it('still mirrors a side', () => {
-    expect(written('margin-left:8px', rtlStyles)).toBe('.k{margin-right:8px;}');
+    expect(written('margin-left:8px', rtlStyles)).toBe('.krtl-1x{margin-right:8px;}');
   });
 });
