@@ -9,7 +9,6 @@ import { PerformanceMetrics } from './services/api/performance_metrics';
 import { PollLoop } from './services/live/poll_loop';
 import { watchStrayCarets } from './ui/stray_caret';
 import { provideNamedRoutes } from './ui/named_routes';
-import { screenRoutes } from './screens/screen_routes';
 import { Navigator } from './ui/navigator';
 import { StatesProvider } from './ui/states_context';
 import { useWatch } from './ui/watch';
@@ -30,8 +29,9 @@ export function cappedTextScale(device: number | null): number {
   return Math.min(device, maxTextScale);
 }
 
-// The screens open each other by route name; the table of where each one's code is comes first.
-provideNamedRoutes(screenRoutes);
+// The screens open each other by route name; the table of where each one's code is comes with
+// the first page opened by name.
+provideNamedRoutes(() => import('./screens/screen_routes').then((m) => m.screenRoutes));
 
 const metricsEveryMs = 60_000;
 

@@ -14,20 +14,43 @@ export interface NamedRoutes {}
 export type NamedRouteTable = { readonly [K in keyof NamedRoutes]: () => Promise<NamedRoutes[K]> };
 
 let table: Partial<NamedRouteTable> | null = null;
+let tableLoader: (() => Promise<NamedRouteTable>) | null = null;
+let tableLoading: Promise<Partial<NamedRouteTable>> | null = null;
 /** Early screens asked for before the table came: fetched as soon as it does. */
 const waiting: Array<() => void> = [];
 
-/** Hands in the loaders of every named route (the app root at start, the test setup, a harness page). */
-export function provideNamedRoutes(routes: NamedRouteTable): void {
-  table = routes;
+/**
+ * Hands in the loaders of every named route (the test setup, a harness page), or a loader of that
+ * table (the app root: the table names every page's code, and a start that shows the sign-in
+ * screen needs none of it, so it comes with the first page opened by name).
+ */
+export function provideNamedRoutes(routes: NamedRouteTable | (() => Promise<NamedRouteTable>)): void {
+  if (typeof routes === 'function') {
+    tableLoader = routes;
+    tableLoading = null;
+    table = null;
+  } else {
+    table = routes;
+  }
   for (const fetch of waiting.splice(0)) fetch();
+}
+
+function routeTable(): Promise<Partial<NamedRouteTable>> | null {
+  if (table !== null) return Promise.resolve(table);
+  if (tableLoader === null) return null;
+  tableLoading ??= tableLoader().then((loaded) => (table = loaded));
+  return tableLoading;
 }
 
 /** What the route's name stands for, once its code is here. */
 export function loadNamedRoute<K extends keyof NamedRoutes>(name: K): Promise<NamedRoutes[K]> {
-  const load = table?.[name];
-  if (load === undefined) return Promise.reject(new Error(`No route named ${String(name)}`));
-  return load();
+  const routes = routeTable();
+  if (routes === null) return new Promise((resolve) => waiting.push(() => resolve(loadNamedRoute(name))));
+  return routes.then((loaded) => {
+    const load = loaded[name];
+    if (load === undefined) throw new Error(`No route named ${String(name)}`);
+    return load();
+  });
 }
 
 /** A screen's props; a screen that takes none takes the empty set. */
@@ -46,7 +69,7 @@ export function namedScreen<K extends keyof NamedRoutes>(
     () => loadNamedRoute(name) as unknown as Promise<ComponentType<PropsOf<NamedRoutes[K]>>>,
   );
   if (early) {
-    if (table !== null) void screen.preload();
+    if (table !== null || tableLoader !== null) void screen.preload();
     else waiting.push(() => void screen.preload());
   }
   return screen;
