@@ -210,7 +210,9 @@ export async function offPhoneBoxes(page: Page, root: string): Promise<string[]>
         const s = getComputedStyle(a);
         const box = a.getBoundingClientRect();
         // A frame inside the page may cut what it holds; the page's own frame cuts it off the phone.
-        const frame = ['hidden', 'clip'].includes(s.overflowX) && box.width < phone - 0.5;
+        // A map's frame is a window on a larger surface: what it cuts off is not drawn.
+        const map = a.matches('.maplibregl-map') || a.querySelector(':scope > .maplibregl-map') !== null;
+        const frame = ['hidden', 'clip'].includes(s.overflowX) && (box.width < phone - 0.5 || map);
         if (!frame && !sidewaysRow(a)) continue;
         left = Math.max(left, box.left);
         right = Math.min(right, box.right);
@@ -271,6 +273,7 @@ interface Rgba {
  * darkest point of what lies under them. axe leaves these undecided. A gradient's points are
  * its colour stops, laid over what is under the gradient where they are see-through; a picture's
  * are the pixels of a screenshot of the text's box, taken with the text itself made invisible.
+ * Large text (24 px, or 18.66 px bold) needs 3:1, as it does for axe.
  */
 export async function lowContrastOnGradients(page: Page, root: string, least = 4.5): Promise<string[]> {
   const measured = await page.locator(root).evaluate((rootEl, min) => {
@@ -425,7 +428,29 @@ export async function lowContrastOnGradients(page: Page, root: string, least = 4
       worst?: number;
       box?: { x: number; y: number; width: number; height: number };
       ink?: Rgba;
+      needed?: number;
     }[] = [];
+    /** The box the element's own text nodes are drawn in. */
+    const ownTextBox = (el: Element): DOMRect | null => {
+      let box: DOMRect | null = null;
+      for (const n of el.childNodes) {
+        if (n.nodeType !== Node.TEXT_NODE || (n.textContent ?? '').trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const r = range.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        box =
+          box === null
+            ? r
+            : new DOMRect(
+                Math.min(box.left, r.left),
+                Math.min(box.top, r.top),
+                Math.max(box.right, r.right) - Math.min(box.left, r.left),
+                Math.max(box.bottom, r.bottom) - Math.min(box.top, r.top),
+              );
+      }
+      return box;
+    };
     for (const el of [rootEl, ...rootEl.querySelectorAll('*')]) {
       const own = [...el.childNodes].some(
         (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
@@ -440,6 +465,7 @@ export async function lowContrastOnGradients(page: Page, root: string, least = 4
       // (which axe measures).
       let painted: Element | null = null;
       let start: Element | null = null;
+      let solid: Element | null = null;
       let picture = false;
       for (let a: Element | null = el; a !== null; a = a.parentElement) {
         const s = getComputedStyle(a);
@@ -455,9 +481,18 @@ export async function lowContrastOnGradients(page: Page, root: string, least = 4
         // A see-through fill lets what is under it show: the walk goes on below it.
         const c = colours(s.backgroundColor)[0];
         if (c && c.a > 0) start ??= a;
-        if (c && c.a >= 1) break;
+        if (c && c.a >= 1) {
+          solid = a;
+          break;
+        }
       }
-      const box = el.getBoundingClientRect();
+      // What lies under the text is what lies under its glyphs, not under the whole of its box
+      // (a link's box may reach past the panel it is written on to take taps).
+      const box = ownTextBox(el) ?? el.getBoundingClientRect();
+      // Large text (24 px, or 18.66 px bold) reads at 3:1.
+      const size = Number.parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number.parseInt(style.fontWeight, 10) >= 700);
+      const needed = large ? Math.min(min, 3) : min;
       if (!picture) {
         // A picture drawn under the text by a sibling: an image, a video or a canvas.
         const x = box.x + box.width / 2;
@@ -470,18 +505,20 @@ export async function lowContrastOnGradients(page: Page, root: string, least = 4
             break;
           }
           if (painted !== null && (below === painted || below.contains(painted))) break;
+          // An opaque fill under the text hides whatever is drawn below it.
+          if (solid !== null && (below === solid || below.contains(solid))) break;
           const c = colours(getComputedStyle(below).backgroundColor)[0];
           if (c && c.a >= 1) break;
         }
       }
       if (picture) {
-        found.push({ name, box: { x: box.x, y: box.y, width: box.width, height: box.height }, ink });
+        found.push({ name, box: { x: box.x, y: box.y, width: box.width, height: box.height }, ink, needed });
         continue;
       }
       if (painted === null) continue;
       const points = under(start, box, 0);
       const worst = Math.min(...points.map((p) => ratio(over(ink, p), p)));
-      if (worst < min) found.push({ name, worst });
+      if (worst < needed) found.push({ name, worst });
     }
     return found;
   }, least);
@@ -495,7 +532,8 @@ export async function lowContrastOnGradients(page: Page, root: string, least = 4
     if (entry.box === undefined || entry.ink === undefined || entry.box.width < 1 || entry.box.height < 1)
       continue;
     const worst = await pictureContrast(page, entry.box, entry.ink);
-    if (worst !== null && worst < least) low.push(`${entry.name} ${worst.toFixed(2)}:1 (on a picture)`);
+    if (worst !== null && worst < (entry.needed ?? least))
+      low.push(`${entry.name} ${worst.toFixed(2)}:1 (on a picture)`);
   }
   return low;
 }
