@@ -305,7 +305,7 @@ export function BlockedAccountScreen({ reason, until, forever }: BlockedAccountS
               />
             </Box>
 
-            <Typography sx={{ mt: 2.5, textAlign: 'center', fontSize: rem(10.5), color: '#9A8A8E' }}>
+            <Typography sx={{ mt: 2.5, textAlign: 'center', fontSize: rem(11), color: '#9A8A8E' }}>
               لو الاعتقاد أن هذا القرار خطأ — وتواصل معنا، سنراجع الأمر بسرعة
             </Typography>
             <Box sx={{ mt: 1.5, display: 'flex', justifyContent: 'center' }}>
@@ -476,7 +476,7 @@ function CountdownTile(props: { value: string; label: string; pulse: boolean }) 
           {props.value}
         </Box>
         <Box
-          sx={{ mt: 0.5, fontSize: rem(10), fontWeight: 800, color: css(DEEP_AMBER), letterSpacing: '1.1px' }}
+          sx={{ mt: 0.5, fontSize: rem(11), fontWeight: 800, color: css(DEEP_AMBER), letterSpacing: '1.1px' }}
         >
           {props.label}
         </Box>
@@ -518,7 +518,7 @@ function ReasonCard(props: { reason: string; accent: Argb }) {
           alignItems: 'center',
           gap: 0.5,
           color: css(ROSE),
-          fontSize: rem(10.5),
+          fontSize: rem(11),
           fontWeight: 900,
         }}
       >
@@ -567,7 +567,7 @@ function SupportButton(props: {
         data-support-subtitle
         dir="auto"
         sx={{
-          fontSize: rem(9),
+          fontSize: rem(11),
           fontWeight: 700,
           opacity: 0.75,
           maxWidth: '100%',

@@ -130,7 +130,7 @@ const ResultTile = memo(function ResultTile(props: {
           <Box
             data-old-price="1"
             sx={{
-              fontSize: '0.625rem',
+              fontSize: '0.6875rem',
               fontWeight: 700,
               color: 'text.secondary',
               textDecoration: 'line-through',

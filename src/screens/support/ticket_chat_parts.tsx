@@ -269,7 +269,7 @@ export const TicketMessageRow = memo(function TicketMessageRow(props: {
             title={props.readerTitle}
             style={{ fontSize: rem(12.5), fontWeight: 700, color: isDark ? '#FCD34D' : '#92400E' }}
           />
-          {time !== '' && <Typography sx={{ fontSize: rem(10.5), color: 'grey.500' }}>{time}</Typography>}
+          {time !== '' && <Typography sx={{ fontSize: rem(11), color: 'grey.500' }}>{time}</Typography>}
         </Box>
       </Box>
     );
@@ -335,7 +335,7 @@ export const TicketMessageRow = memo(function TicketMessageRow(props: {
             style={{
               ...face,
               margin: '2px 0 0',
-              fontSize: rem(10.5),
+              fontSize: rem(11),
               color: mine ? 'rgba(255,255,255,0.75)' : theme.palette.text.secondary,
             }}
           >

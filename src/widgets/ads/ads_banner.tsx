@@ -209,7 +209,7 @@ const AdCard = memo(function AdCard({ ad, active, padding, narrow, scale, onOpen
               style={{
                 backgroundColor: AMBER,
                 color: '#000',
-                fontSize: px(10.5),
+                fontSize: px(11),
                 fontWeight: 900,
                 borderRadius: '6px',
                 paddingInline: '8px',

@@ -312,7 +312,7 @@ function DeliveryTicks(props: { message: JsonMap; isDark: boolean }) {
         sx={{ fontSize: rem(13), color: tickColor }}
       />
       <span style={{ width: 4 }} />
-      <span style={{ fontSize: rem(9.5), color: isDark ? css(withOpacity(WHITE, 0.38)) : css(GREY) }}>
+      <span style={{ fontSize: rem(11), color: isDark ? css(withOpacity(WHITE, 0.38)) : css(GREY) }}>
         {listened ? 'سُمِعت' : delivered ? 'وصلت' : 'أُرسلت'}
       </span>
     </div>

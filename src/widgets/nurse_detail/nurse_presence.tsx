@@ -88,7 +88,7 @@ export function NursePresenceChip({ nurse }: { nurse: NurseMap }) {
         aria-hidden
         style={{ display: 'inline-block', width: 6, height: 6, borderRadius: '50%', backgroundColor: ink }}
       />
-      <span style={{ color: css(textTone(color)), fontSize: rem(10.5), fontWeight: 700 }}>
+      <span style={{ color: css(textTone(color)), fontSize: rem(11), fontWeight: 700 }}>
         {nursePresenceLabel(presence)}
       </span>
     </span>

@@ -122,7 +122,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
           style={{
             ...face,
             margin: '4px 0 0',
-            fontSize: rem(10),
+            fontSize: rem(11),
             color: theme.palette.text.primary,
             opacity: 0.7,
             textAlign: 'end',

@@ -104,7 +104,7 @@ export function AudienceBadge({ audience }: { audience: string }) {
         px: 0.75,
         py: 0.125,
         borderRadius: '6px',
-        fontSize: rem(10.5),
+        fontSize: rem(11),
         fontWeight: 700,
         color: css(CYAN),
         bgcolor: css(withOpacity(CYAN, 0.12)),

@@ -62,7 +62,7 @@ function ChipPill({
           paddingInline: 10,
           gap: 4,
           borderRadius: '11px',
-          fontSize: rem(10.5),
+          fontSize: rem(11),
           fontWeight: selected ? 800 : 600,
           color: selected ? '#fff' : css(secondaryTextTone()),
           background: selected

@@ -193,7 +193,7 @@ function NurseRow(props: {
           <Typography
             component="span"
             sx={{
-              fontSize: rem(10),
+              fontSize: rem(11),
               px: 0.75,
               borderRadius: '8px',
               color: available ? GREEN : '#64748B',

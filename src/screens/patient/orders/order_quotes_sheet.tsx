@@ -164,7 +164,7 @@ function QuoteCard({ quote, isDark, busy, onAccept, onCounter, onReject }: Quote
         </Box>
       )}
       {note !== '' && (
-        <Box sx={{ mt: 1, fontSize: '0.65625rem', color: GREY }}>{`ملاحظة الإدارة: ${note}`}</Box>
+        <Box sx={{ mt: 1, fontSize: '0.6875rem', color: GREY }}>{`ملاحظة الإدارة: ${note}`}</Box>
       )}
       {quote.status === 'pending' && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25 }}>

@@ -241,7 +241,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
         )}
         {time !== '' && (
           <div
-            style={{ fontSize: rem(10), marginTop: 2, opacity: 0.88, textAlign: isMine ? 'left' : 'right' }}
+            style={{ fontSize: rem(11), marginTop: 2, opacity: 0.88, textAlign: isMine ? 'left' : 'right' }}
           >
             {time}
           </div>
@@ -335,7 +335,7 @@ export function ChatPresenceLine({ presence, isDark }: { presence: PeerPresence;
         alignItems: 'center',
         justifyContent: 'center',
         gap: 4,
-        fontSize: rem(10),
+        fontSize: rem(11),
         fontWeight: 600,
         color,
         whiteSpace: 'nowrap',

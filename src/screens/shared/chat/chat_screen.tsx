@@ -149,7 +149,7 @@ function PeerChip(props: {
               alignItems: 'center',
               justifyContent: 'center',
               gap: 4,
-              fontSize: rem(10),
+              fontSize: rem(11),
               fontWeight: 600,
               color: isDark ? '#94A3B8' : '#64748B',
             }}

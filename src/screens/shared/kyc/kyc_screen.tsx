@@ -269,7 +269,7 @@ function RequirementCard(props: {
             px: 1,
             py: 0.25,
             borderRadius: '999px',
-            fontSize: rem(10),
+            fontSize: rem(11),
             color,
             bgcolor: css(withOpacity(status.color, 0.1)),
             border: `1px solid ${css(withOpacity(status.color, 0.3))}`,

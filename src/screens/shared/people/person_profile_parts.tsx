@@ -34,7 +34,7 @@ export function RoleChip({ isNurse, small = false }: { isNurse: boolean; small?:
         px: small ? 0.75 : 1.5,
         py: small ? 0 : 0.25,
         borderRadius: '10px',
-        fontSize: rem(small ? 10.5 : 12),
+        fontSize: rem(small ? 11 : 12),
         fontWeight: 700,
         color: css(accent),
         bgcolor: css(withOpacity(accent, 0.12)),
