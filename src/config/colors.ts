@@ -134,6 +134,19 @@ export function readableOn(c: Argb, backgrounds: readonly Argb[], ratio = 4.5): 
   return found;
 }
 
+/**
+ * A background colour deepened toward black by the least step (of 1 %) at which `reads` holds
+ * of it: for a fill that texts are laid on through glass or at an opacity, which `readableOn`
+ * (that moves the text) cannot meet. Black when no step does.
+ */
+export function deepenedUntil(c: Argb, reads: (background: Argb) => boolean): Argb {
+  for (let i = 0; i <= 100; i++) {
+    const deeper = lerpColor(c, 0xff000000, i / 100);
+    if (reads(deeper)) return deeper;
+  }
+  return 0xff000000;
+}
+
 /** A CSS colour written "#rgb", "#rrggbb", "rgb(r, g, b)" or "rgba(r, g, b, a)"; undefined otherwise. */
 export function parseCssColor(text: string): Argb | undefined {
   const t = text.trim().toLowerCase();

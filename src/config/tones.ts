@@ -1,4 +1,4 @@
-import { alphaBlend, readableOn, withOpacity, type Argb } from './colors';
+import { alphaBlend, contrastRatio, css, deepenedUntil, readableOn, withOpacity, type Argb } from './colors';
 
 // The named colours (the accent, the status greens, ambers and reds, the slate greys) are
 // chosen for their hue; the tone they are drawn in is the theme's: text and icons that carry
@@ -82,4 +82,17 @@ export function secondaryTextTone(isDark: boolean = dark): Argb {
   // Muted texts stand on the surfaces, not on tints of their own grey.
   if (isDark) return cached('secondary-dark', () => readableOn(0xff94a3b8, DARK_SURFACES));
   return cached('secondary', () => readableOn(0xff64748b, [...LIGHT_SURFACES, LIGHT_CHIP]));
+}
+
+/**
+ * A gradient from `fill` fading to 80 % over `page`, for white texts: the fill deepened just
+ * enough that white reads 4.5:1 at both ends (a fade lets the page through, which lightens it in
+ * the light theme). A text's own pill on it is a shade of black, not a glass of white.
+ */
+export function whiteTextFade(fill: Argb, page: Argb): string {
+  const ends = (base: Argb): [Argb, Argb] => [base, alphaBlend(withOpacity(base, 0.8), page)];
+  const reads = (under: Argb) => contrastRatio(WHITE, under) >= 4.5;
+  const base = cached(`f${fill}:${page}`, () => deepenedUntil(fill, (b) => ends(b).every(reads)));
+  const [from, to] = ends(base);
+  return `linear-gradient(135deg, ${css(from)}, ${css(to)})`;
 }

@@ -10,7 +10,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import { AppTheme } from '../config/theme';
-import { css, withOpacity, type Argb } from '../config/colors';
+import { alphaBlend, css, readableOn, withOpacity, type Argb } from '../config/colors';
 import { useTr, type Tr } from '../l10n/l10n_context';
 import { NavRequest } from '../services/nav_request';
 import { rootNavigator } from '../ui/navigator';
@@ -120,10 +120,38 @@ const popInKeyframes =
 /** The least size a label is drawn at, at text scale 1. */
 const leastLabelPx = 11;
 
+function capsuleStops(accent: Argb, dark: boolean): [Argb, Argb] {
+  return [withOpacity(accent, dark ? 0.38 : 0.5), withOpacity(accent, dark ? 0.18 : 0.22)];
+}
+
 function capsuleGradient(accent: Argb, dark: boolean): string {
-  const top = css(withOpacity(accent, dark ? 0.38 : 0.5));
-  const mid = css(withOpacity(accent, dark ? 0.18 : 0.22));
-  return `linear-gradient(180deg, ${top} 0%, ${mid} 55%, transparent 100%)`;
+  const [top, mid] = capsuleStops(accent, dark);
+  return `linear-gradient(180deg, ${css(top)} 0%, ${css(mid)} 55%, transparent 100%)`;
+}
+
+const selectedTint = (accent: Argb, dark: boolean): Argb => withOpacity(accent, dark ? 0.2 : 0.12);
+
+/**
+ * The selected label's accent, deepened (lightened when dark) just enough to read 4.5:1 on its
+ * own tint over every point of the capsule's gradient over the page.
+ */
+function selectedInk(accent: Argb, dark: boolean): Argb {
+  const tint = selectedTint(accent, dark);
+  return readableOn(
+    accent,
+    capsuleUnder(accent, dark).map((u) => alphaBlend(tint, u)),
+  );
+}
+
+/** Every stop of the capsule's gradient over the page. */
+function capsuleUnder(accent: Argb, dark: boolean): Argb[] {
+  const page: Argb = dark ? 0xff060913 : 0xfff0f4f8;
+  return [...capsuleStops(accent, dark), 0x00000000].map((stop) => alphaBlend(stop, page));
+}
+
+/** The other labels' slate, a step deeper (lighter when dark) where the capsule needs it. */
+function restingInk(accent: Argb, dark: boolean): Argb {
+  return readableOn(dark ? 0xffcbd5e1 : 0xff475569, capsuleUnder(accent, dark));
 }
 
 interface AppFooterButtonProps {
@@ -139,7 +167,7 @@ function AppFooterButton({ icon: Icon, label, selected, isDark, onTap, metrics }
   const accent = AppTheme.accent;
   // The capsule's tint lies under the labels: the slates a step deeper (lighter when dark) than
   // the page's muted text, so they read 4.5:1 on its strongest point.
-  const ink = selected ? css(accent) : isDark ? '#cbd5e1' : '#475569';
+  const ink = css(selected ? selectedInk(accent, isDark) : restingInk(accent, isDark));
   const transition = `320ms ${easeOutCubic}`;
   return (
     <ButtonBase
@@ -153,7 +181,7 @@ function AppFooterButton({ icon: Icon, label, selected, isDark, onTap, metrics }
           height: '100%',
           boxSizing: 'border-box',
           borderRadius: metrics.itemRadius,
-          background: selected ? css(withOpacity(accent, isDark ? 0.2 : 0.12)) : 'transparent',
+          background: selected ? css(selectedTint(accent, isDark)) : 'transparent',
           border: `1px solid ${selected ? css(withOpacity(accent, isDark ? 0.4 : 0.25)) : 'transparent'}`,
           transition: `background-color ${transition}, border-color ${transition}`,
           display: 'flex',

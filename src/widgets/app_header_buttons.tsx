@@ -6,7 +6,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { AppTheme } from '../config/theme';
-import { css, withOpacity } from '../config/colors';
+import { alphaBlend, css, withOpacity } from '../config/colors';
 import { IconButtonBox, minTouchTarget, touchTargetSide } from './icon_button_box';
 import { useSession } from './use_stores';
 import { useImageAddress } from './use_image_address';
@@ -108,7 +108,13 @@ export function ProfileChip({ isDark, scale, onTap }: { isDark: boolean; scale: 
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: css(isDark ? withOpacity(WHITE, 0.25) : withOpacity(accent, 0.08)),
+            // Opaque, as the header's own buttons are: a see-through disc let the ring's white
+            // through under the letter (white on near-white in the dark theme).
+            background: css(
+              isDark
+                ? alphaBlend(withOpacity(WHITE, 0.25), 0xff141928)
+                : alphaBlend(withOpacity(accent, 0.08), WHITE),
+            ),
           }}
         >
           {picture !== null ? (

@@ -122,20 +122,22 @@ export function KalunMapAttribution() {
         aria-label="مصادر الخريطة"
         aria-expanded={open}
         onClick={() => setOpen((was) => !was)}
-        // A 24 px disc in a 48 px target; the margins keep the corner where it was.
+        // A 24 px disc in a 48 px target; the margins keep the corner where it was, and the
+        // target ends at the map's edge instead of past it (the disc sits at its end).
         style={{
           pointerEvents: 'auto',
           width: 48,
           height: 48,
           flexShrink: 0,
-          margin: -12,
-          padding: 0,
+          margin: '-12px -6px -12px -12px',
+          padding: '0 6px 0 0',
+          boxSizing: 'border-box',
           border: 'none',
           borderRadius: 24,
           background: 'transparent',
           display: 'flex',
           alignItems: 'center',
-          justifyContent: 'center',
+          justifyContent: 'flex-end',
           cursor: 'pointer',
         }}
       >

@@ -40,6 +40,9 @@ import { minTouchTarget } from '../icon_button_box';
 
 export type CategoryIcon = typeof SvgIcon;
 
+/** The featured badge's amber, in the tones white reads 4.5:1 on. */
+const featuredBadge = `linear-gradient(135deg, ${css(fillTone(0xfff59e0b))}, ${css(fillTone(0xffd97706))})`;
+
 /** The look of a service category: an icon and a main and a deep colour. */
 export interface ServiceCategoryStyle {
   icon: CategoryIcon;
@@ -519,11 +522,11 @@ export function ServiceCard({ service, isDark, selected, index, onTap, onDetails
                 transform: 'translateX(-50%)',
                 pointerEvents: 'none',
                 color: white,
-                fontSize: '0.625rem',
+                fontSize: '0.6875rem',
                 fontWeight: 800,
                 padding: '2px 8px',
                 borderRadius: 10,
-                background: 'linear-gradient(135deg, #F59E0B, #D97706)',
+                background: featuredBadge,
               }}
             >
               مميز

@@ -12,7 +12,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import { css, lerpColor, withOpacity, type Argb } from '../../config/colors';
+import { alphaBlend, css, lerpColor, readableOn, withOpacity, type Argb } from '../../config/colors';
 import { AppTheme, rem } from '../../config/theme';
 import type { ServiceModel } from '../../models/service';
 import type { NavigatorState, RouteHandle } from '../../ui/navigator';
@@ -129,7 +129,16 @@ function _pill(pill: ServicePill, isDark: boolean) {
   );
 }
 
-function _tag(text: string, color: Argb, isDark: boolean) {
+/**
+ * A tag in `color` on its own tint, over the header card's gradient (`under`, its stops over the
+ * sheet): the colour deepened (lightened when dark) just enough to read 4.5:1 on every point.
+ */
+function _tag(text: string, color: Argb, isDark: boolean, under: readonly Argb[]) {
+  const tint = withOpacity(color, isDark ? 0.18 : 0.12);
+  const ink = readableOn(
+    color,
+    under.map((u) => alphaBlend(tint, u)),
+  );
   return (
     <Box
       component="span"
@@ -140,8 +149,8 @@ function _tag(text: string, color: Argb, isDark: boolean) {
         borderRadius: '8px',
         fontSize: '0.6875rem',
         fontWeight: 800,
-        color: css(color),
-        bgcolor: css(withOpacity(color, isDark ? 0.18 : 0.12)),
+        color: css(ink),
+        bgcolor: css(tint),
       }}
     >
       {text}
@@ -193,6 +202,12 @@ function ServiceDetailsBody({
   const name = service.nameAr !== '' ? service.nameAr : (service.nameEn ?? '');
   const accent = AppTheme.accent;
   const close = () => route.pop(undefined);
+  const cardStops: [Argb, Argb] = [
+    withOpacity(main, isDark ? 0.22 : 0.12),
+    withOpacity(deep, isDark ? 0.07 : 0.03),
+  ];
+  const sheet: Argb = isDark ? 0xff1a1d2e : WHITE;
+  const cardUnder = cardStops.map((stop) => alphaBlend(stop, sheet));
   return (
     <Box
       dir="rtl"
@@ -206,9 +221,7 @@ function ServiceDetailsBody({
           display: 'flex',
           alignItems: 'center',
           gap: 1.5,
-          backgroundImage: `linear-gradient(135deg, ${css(withOpacity(main, isDark ? 0.22 : 0.12))}, ${css(
-            withOpacity(deep, isDark ? 0.07 : 0.03),
-          )})`,
+          backgroundImage: `linear-gradient(135deg, ${css(cardStops[0])}, ${css(cardStops[1])})`,
           border: `1px solid ${css(withOpacity(main, 0.22))}`,
         }}
       >
@@ -232,8 +245,8 @@ function ServiceDetailsBody({
             {name}
           </Box>
           <Box sx={{ display: 'flex', gap: 0.75, mt: 0.5, flexWrap: 'wrap' }}>
-            {_tag(serviceKindLabel(service), main, isDark)}
-            {service.isFeatured && _tag('مميز', AMBER, isDark)}
+            {_tag(serviceKindLabel(service), main, isDark, cardUnder)}
+            {service.isFeatured && _tag('مميز', AMBER, isDark, cardUnder)}
           </Box>
         </Box>
         {_closeButton(isDark, muted, close)}

@@ -17,9 +17,9 @@ import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { currentAccent } from '../../config/accent';
+import { brandAccent, currentAccent } from '../../config/accent';
 import { css, lerpColor, withOpacity, type Argb } from '../../config/colors';
-import { textTone } from '../../config/tones';
+import { fillTone, textTone } from '../../config/tones';
 import { amountText, orderNumberText } from '../../utils/number_text';
 import type { WalletTransaction } from '../../models/wallet_transaction';
 import { cutLongText } from '../../utils/long_text';
@@ -36,7 +36,9 @@ const countUpMs = 250;
 
 /** The four colours of both wallet cards, from black to the accent: read at each build. */
 export function walletCardGradient(): [string, string, string, string] {
-  const accent = currentAccent();
+  // White texts stand on it in both themes: the accent's fill tone, not the dark theme's light
+  // accent (white on it read 2.8:1).
+  const accent = fillTone(brandAccent());
   const at = (t: number) => css(lerpColor(0xff000000, accent, t));
   return [at(0.1), at(0.35), at(0.7), css(accent)];
 }
@@ -118,6 +120,12 @@ function CardPattern({ accent }: { accent: Argb }) {
     </Box>
   );
 }
+
+// The card's buttons in their greens and pinks, in the tones white reads 4.5:1 on.
+const topUpFrom = css(fillTone(0xff10b981));
+const topUpTo = css(fillTone(0xff059669));
+const withdrawFrom = css(fillTone(0xffff497c));
+const withdrawTo = css(fillTone(0xffbe185d));
 
 function CardButton(props: {
   label: string;
@@ -250,13 +258,13 @@ export function WalletBalanceCard({ balance, onTopUp, onWithdraw, onTap, badges 
         </Box>
         {badges.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>{badges}</Box>}
         <Box sx={{ display: 'flex', gap: 1.25, mt: 2 }}>
-          <CardButton label="شحن" icon={<AddIcon />} from="#10B981" to="#059669" onClick={onTopUp} />
+          <CardButton label="شحن" icon={<AddIcon />} from={topUpFrom} to={topUpTo} onClick={onTopUp} />
           {onWithdraw !== undefined && (
             <CardButton
               label="سحب"
               icon={<ArrowUpwardIcon />}
-              from="#FF497C"
-              to="#BE185D"
+              from={withdrawFrom}
+              to={withdrawTo}
               onClick={onWithdraw}
             />
           )}
@@ -355,7 +363,7 @@ const tileChip: CSSProperties = {
   marginTop: 4,
   padding: '2px 8px',
   borderRadius: 8,
-  fontSize: rem(10.5),
+  fontSize: rem(11),
   fontWeight: 700,
 };
 const tileFrame: CSSProperties = {

@@ -27,7 +27,8 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import TimelapseRounded from '@mui/icons-material/TimelapseRounded';
 import WorkOffRounded from '@mui/icons-material/WorkOffRounded';
 import WorkRounded from '@mui/icons-material/WorkRounded';
-import { currentAccent } from '../../../config/accent';
+import { brandAccent, currentAccent } from '../../../config/accent';
+import { fillTone } from '../../../config/tones';
 import { css, lerpColor, withOpacity } from '../../../config/colors';
 import type { JobApplication } from '../../../models/job_application_model';
 import type { JobModel } from '../../../models/job_model';
@@ -66,7 +67,9 @@ function HeroStat({ value, caption }: { value: number; caption: string }) {
 
 /** The board's figures; null until a load has succeeded (before that there is nothing to count). */
 function HeroCard({ counts }: { counts: { shown: number; featured: number; saved: number } | null }) {
-  const accent = currentAccent();
+  // White texts stand on it in both themes: the accent's fill tone, not the dark theme's light
+  // accent (white on it read 2.2:1).
+  const accent = fillTone(brandAccent());
   return (
     <Box
       data-testid="jobs-hero"

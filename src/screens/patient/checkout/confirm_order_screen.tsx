@@ -56,7 +56,9 @@ import {
   type CheckoutSettings,
 } from './confirm_order_rules';
 import { dayBoxText, timeText, type TimeOfDay } from '../../../utils/day_time_text';
-import { rem } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
+import { parseCssColor } from '../../../config/colors';
+import { whiteTextFade } from '../../../config/tones';
 
 export interface ConfirmOrderScreenProps {
   services: readonly ServiceModel[];
@@ -574,7 +576,10 @@ export function ConfirmOrderScreen({ services, catalogKind }: ConfirmOrderScreen
             color: '#fff',
             fontWeight: 800,
             fontSize: rem(16),
-            background: `linear-gradient(135deg, ${accent}, ${accent}CC)`,
+            background: whiteTextFade(
+              AppTheme.accentFill,
+              parseCssColor(theme.palette.background.default) ?? 0xffffffff,
+            ),
           }}
         >
           {submitting || kycHold.retryRunning ? (

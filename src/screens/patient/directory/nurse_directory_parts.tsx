@@ -12,8 +12,16 @@ import MapRounded from '@mui/icons-material/MapRounded';
 import MedicalServicesRounded from '@mui/icons-material/MedicalServicesRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
-import { css, withOpacity, type Argb } from '../../../config/colors';
+import {
+  alphaBlend,
+  contrastRatio,
+  css,
+  deepenedUntil,
+  withOpacity,
+  type Argb,
+} from '../../../config/colors';
 import { AppTheme } from '../../../config/theme';
+import { tonesAreDark } from '../../../config/tones';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { levelNames } from '../../../utils/nurse_levels';
 import type { AttributeKey } from './nurse_directory_query';
@@ -125,7 +133,7 @@ export function HeroCard(props: {
         p: 2,
         borderRadius: '28px',
         color: '#ffffff',
-        background: `linear-gradient(135deg, #073B3A, ${css(withOpacity(accent, 0.45))}, #4F46E5)`,
+        background: heroGradient(accent, tonesAreDark()),
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -165,6 +173,26 @@ export function HeroCard(props: {
       </Box>
     </Box>
   );
+}
+
+const WHITE: Argb = 0xffffffff;
+
+/**
+ * The hero's stops, each deepened just enough that its white texts read 4.5:1 wherever they lie:
+ * on the card, on a pill's or a counter's glass, and at the muted lines' opacity. The accent's
+ * stop is see-through, so it is taken over the page it lies on.
+ */
+function heroGradient(accent: Argb, isDark: boolean): string {
+  const page: Argb = isDark ? 0xff060913 : 0xfff0f4f8;
+  const on = (glass: number, ink: number, under: Argb) => {
+    const bg = alphaBlend(withOpacity(WHITE, glass), under);
+    return contrastRatio(alphaBlend(withOpacity(WHITE, ink), bg), bg) >= 4.5;
+  };
+  const reads = (stop: Argb) => on(0.28, 1, stop) && on(0.12, 0.85, stop);
+  const stops = [0xff073b3a, alphaBlend(withOpacity(accent, 0.45), page), 0xff4f46e5].map((stop) =>
+    css(deepenedUntil(stop, reads)),
+  );
+  return `linear-gradient(135deg, ${stops.join(', ')})`;
 }
 
 function HeroStat(props: { value: number; label: string; highlight: boolean; color?: Argb }) {

@@ -11,7 +11,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
-import { css, withOpacity, type Argb } from '../../../config/colors';
+import { alphaBlend, css, readableOn, type Argb, withOpacity } from '../../../config/colors';
 import { AppTheme, nameInitial, rem } from '../../../config/theme';
 import { cutToWhole, realFromText, textOr, type JsonMap } from '../../../models/json_read';
 import { isNurseVerified, lastSeenExact, lastSeenLabel } from '../../../utils/api_flags';
@@ -55,14 +55,42 @@ export function Stars({ rating, size }: { rating: number; size: number }) {
   );
 }
 
-export function StaffPill({ type }: { type: string }) {
+export function StaffPill({ type, under }: { type: string; under?: readonly Argb[] }) {
   const word = staffWord(type);
   const Icon =
     word === 'فني' ? BuildCircleRounded : word === 'طبيب' ? MedicalServicesOutlined : LocalHospitalRounded;
-  return <Pill color={green} icon={<Icon sx={{ fontSize: 14 }} />} text={word} />;
+  return <Pill color={green} icon={<Icon sx={{ fontSize: 14 }} />} text={word} under={under} />;
 }
 
-function Pill({ color, text, icon }: { color: Argb; text: string; icon?: ReactNode }) {
+/**
+ * The tile's gradient, its two ends over the page: what its texts stand on. A tile's colour is
+ * the category's, so each text's colour is deepened (lightened when dark) just enough to read
+ * 4.5:1 on both ends, and on its own tint over them where it has one.
+ */
+function tileUnder(color: Argb, isDark: boolean): readonly Argb[] {
+  if (isDark) return [0xff1a1d2e, 0xff20242e];
+  return [0xffffffff, alphaBlend(withOpacity(color, 0.045), 0xfff0f4f8)];
+}
+
+function inkOn(color: Argb, under: readonly Argb[] | undefined, tint = 0): Argb {
+  if (under === undefined) return color;
+  return readableOn(
+    color,
+    under.map((u) => alphaBlend(withOpacity(color, tint), u)),
+  );
+}
+
+function Pill({
+  color,
+  text,
+  icon,
+  under,
+}: {
+  color: Argb;
+  text: string;
+  icon?: ReactNode;
+  under?: readonly Argb[];
+}) {
   return (
     <Box
       component="span"
@@ -75,7 +103,7 @@ function Pill({ color, text, icon }: { color: Argb; text: string; icon?: ReactNo
         borderRadius: 5,
         fontSize: '0.75rem',
         fontWeight: 700,
-        color: css(color),
+        color: css(inkOn(color, under, 0.12)),
         bgcolor: css(withOpacity(color, 0.12)),
         border: `1px solid ${css(withOpacity(color, 0.3))}`,
       }}
@@ -123,7 +151,8 @@ export const NurseTile = memo(function NurseTile({ entry, isDark, categoryColors
   const reviews = cutToWhole(entry.reviews_count, 0);
   const lastExact = lastSeenExact(entry);
   const cardColor: Argb = isDark ? 0xff1a1d2e : 0xffffffff;
-  const secondary = isDark ? '#94A3B8' : '#64748B';
+  const under = tileUnder(color, isDark);
+  const secondary = css(inkOn(isDark ? 0xff94a3b8 : 0xff64748b, under));
 
   return (
     <ButtonBase
@@ -187,7 +216,7 @@ export const NurseTile = memo(function NurseTile({ entry, isDark, categoryColors
               right: -6,
               px: 0.75,
               borderRadius: 5,
-              fontSize: '0.625rem',
+              fontSize: '0.6875rem',
               fontWeight: 700,
               color: '#ffffff',
               bgcolor: css(levelColor(level, AppTheme.accent)),
@@ -206,15 +235,15 @@ export const NurseTile = memo(function NurseTile({ entry, isDark, categoryColors
             )}
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, my: 0.75 }}>
-            {category !== staffWord(staffType) && <StaffPill type={staffType} />}
-            {category !== '' && <Pill color={color} text={category} />}
-            {specialization !== '' && <Pill color={AppTheme.accent} text={specialization} />}
+            {category !== staffWord(staffType) && <StaffPill type={staffType} under={under} />}
+            {category !== '' && <Pill color={color} text={category} under={under} />}
+            {specialization !== '' && <Pill color={AppTheme.accent} text={specialization} under={under} />}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }}>
             {reviews >= 1 && rating > 0 ? (
               <>
                 <Stars rating={rating} size={15} />
-                <Box component="span" sx={{ color: css(amber), fontWeight: 700 }}>
+                <Box component="span" sx={{ color: css(inkOn(amber, under)), fontWeight: 700 }}>
                   <bdi>{rating.toFixed(1)}</bdi>
                 </Box>
                 <Box component="span" sx={{ color: secondary, fontSize: '0.75rem' }}>
@@ -222,7 +251,7 @@ export const NurseTile = memo(function NurseTile({ entry, isDark, categoryColors
                 </Box>
               </>
             ) : (
-              <Pill color={amber} text="جديد" />
+              <Pill color={amber} text="جديد" under={under} />
             )}
             <Box sx={{ flex: 1 }} />
             <NursePresenceChip nurse={entry} />
@@ -266,7 +295,7 @@ export const NurseTile = memo(function NurseTile({ entry, isDark, categoryColors
             fontSize: '0.75rem',
             fontWeight: 700,
             whiteSpace: 'nowrap',
-            color: css(color),
+            color: css(inkOn(color, under, 0.12)),
             bgcolor: css(withOpacity(color, 0.12)),
           }}
         >

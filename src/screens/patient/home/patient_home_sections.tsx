@@ -12,7 +12,15 @@ import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppTheme, rem } from '../../../config/theme';
-import { css, lerpColor, withOpacity, type Argb } from '../../../config/colors';
+import {
+  alphaBlend,
+  contrastRatio,
+  css,
+  deepenedUntil,
+  lerpColor,
+  withOpacity,
+  type Argb,
+} from '../../../config/colors';
 import type { Order } from '../../../models/order';
 import { serviceCategoryStyle } from '../../../widgets/services/service_card';
 import { endingSoonSubtitle, type HomeCategories } from './patient_home_catalogue';
@@ -21,6 +29,17 @@ import { endingSoonSubtitle, type HomeCategories } from './patient_home_catalogu
 // the grid and the bar, never these.
 
 const BLACK: Argb = 0xff000000;
+const WHITE: Argb = 0xffffffff;
+/** The tiles' glass: white laid over the banner. */
+const tileGlass: Argb = withOpacity(WHITE, 0.14);
+
+/**
+ * The banner's light end: the fill, deepened by the least step that lets white read 4.5:1 on a
+ * tile's glass over it (the glass lightens what it lies on).
+ */
+function bannerLightEnd(fill: Argb): Argb {
+  return deepenedUntil(fill, (end) => contrastRatio(WHITE, alphaBlend(tileGlass, end)) >= 4.5);
+}
 const AMBER = '#FFD54F';
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
@@ -148,7 +167,7 @@ function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, stacked, onTap
       </span>
       <span
         style={{
-          color: 'rgba(255, 255, 255, 0.82)',
+          color: '#fff',
           fontSize: '0.6875rem',
           lineHeight: 1.3,
           display: '-webkit-box',
@@ -173,7 +192,7 @@ function _CareTile({ icon: Icon, iconColor, title, subtitle, rtl, stacked, onTap
         flexDirection: stacked ? 'column' : 'row',
         justifyContent: 'flex-start',
         alignItems: stacked ? 'stretch' : 'center',
-        background: 'rgba(255, 255, 255, 0.14)',
+        background: css(tileGlass),
         border: '1px solid rgba(255, 255, 255, 0.3)',
         fontFamily: 'inherit',
         textAlign: 'start',
@@ -207,7 +226,7 @@ export const CareBanner = memo(function CareBanner(props: {
 }) {
   const { endingSoon, rtl, stacked, onOpen: open } = props;
   const accent = AppTheme.accent;
-  const fill = AppTheme.accentFill;
+  const light = bannerLightEnd(AppTheme.accentFill);
   const first = endingSoon[0];
   const days = first?.subscriptionDaysRemaining ?? 0;
   return (
@@ -227,7 +246,7 @@ export const CareBanner = memo(function CareBanner(props: {
         // White texts stand on it in both themes: it is made of the accent's fill tone (the dark
         // theme's accent is a light one, for text on dark surfaces), deepened toward one corner,
         // never lightened below what white reads on.
-        background: `linear-gradient(135deg, ${css(lerpColor(fill, BLACK, 0.2))}, ${css(fill)})`,
+        background: `linear-gradient(135deg, ${css(lerpColor(light, BLACK, 0.2))}, ${css(light)})`,
         boxShadow: `0 8px 20px ${css(withOpacity(accent, 0.28))}`,
       }}
     >

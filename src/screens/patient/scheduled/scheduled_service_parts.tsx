@@ -16,7 +16,9 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { durationText, type Recurrence } from './scheduled_service_rules';
-import { rem } from '../../../config/theme';
+import { AppTheme, rem } from '../../../config/theme';
+import { parseCssColor } from '../../../config/colors';
+import { whiteTextFade } from '../../../config/tones';
 
 // The pieces of the scheduled-care form; the screen lays them out and owns their state.
 
@@ -70,15 +72,21 @@ export function SectionTitle(props: { icon: typeof SvgIcon; title: string; centr
   );
 }
 
+/** The header card's and the main button's accent gradient, which white texts stand on. */
+function useAccentGradient(): string {
+  const page = parseCssColor(useTheme().palette.background.default) ?? 0xffffffff;
+  return whiteTextFade(AppTheme.accentFill, page);
+}
+
 export function HeaderCard() {
-  const accent = useTheme().palette.primary.main;
+  const gradient = useAccentGradient();
   return (
     <Box
       sx={{
         p: 2.25,
         borderRadius: '22px',
         color: '#fff',
-        background: `linear-gradient(135deg, ${accent}, ${accent}CC)`,
+        background: gradient,
         display: 'flex',
         alignItems: 'center',
         gap: 1.75,
@@ -99,8 +107,8 @@ export function HeaderCard() {
         <EventRepeatIcon sx={{ fontSize: 28 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 900, fontSize: rem(18) }}>خدمة مجدولة</Typography>
-        <Typography sx={{ fontSize: rem(13), opacity: 0.92 }}>اختر الخدمة وحدد الموعد والتكرار</Typography>
+        <Typography sx={{ fontWeight: 900, fontSize: rem(18), color: 'inherit' }}>خدمة مجدولة</Typography>
+        <Typography sx={{ fontSize: rem(13), color: 'inherit' }}>اختر الخدمة وحدد الموعد والتكرار</Typography>
         <Box
           sx={{
             mt: 0.75,
@@ -110,7 +118,8 @@ export function HeaderCard() {
             px: 1,
             py: 0.25,
             borderRadius: '999px',
-            bgcolor: 'rgba(255,255,255,0.2)',
+            // A shade, not a glass of white: white on the card's light end reads only just 4.5:1.
+            bgcolor: 'rgba(0,0,0,0.14)',
             fontSize: rem(11),
             fontWeight: 700,
           }}
@@ -323,7 +332,7 @@ export function SubmitButton(props: {
   icon: ReactNode;
   onTap: (() => void) | null;
 }) {
-  const accent = useTheme().palette.primary.main;
+  const gradient = useAccentGradient();
   return (
     <ButtonBase
       data-submit
@@ -340,7 +349,7 @@ export function SubmitButton(props: {
         color: '#fff',
         fontWeight: 800,
         fontSize: rem(16),
-        background: `linear-gradient(135deg, ${accent}, ${accent}CC)`,
+        background: gradient,
       }}
     >
       {props.busy ? (
