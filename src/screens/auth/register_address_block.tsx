@@ -14,6 +14,7 @@ import MapIcon from '@mui/icons-material/Map';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { css, withOpacity } from '../../config/colors';
 import { AppTheme, rem } from '../../config/theme';
+import { textTone } from '../../config/tones';
 import { useTr } from '../../l10n/l10n_context';
 import { SectionTitle } from './register_form_parts';
 import { egyptGovernorates, type SignupAddress } from './registration_address';
@@ -49,7 +50,7 @@ export function GovernorateBlock(props: {
               typeof value === 'string' && value !== '' ? (
                 value
               ) : (
-                <Typography component="span" sx={{ color: css(GREY) }}>
+                <Typography component="span" sx={{ color: css(textTone(GREY)) }}>
                   {tr('choose_governorate')}
                 </Typography>
               ),
@@ -139,7 +140,7 @@ export function AddressBlock(props: {
                 data-testid="address-text"
                 sx={{
                   fontSize: rem(12.5),
-                  color: css(GREY),
+                  color: css(textTone(GREY)),
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
                   WebkitBoxOrient: 'vertical',

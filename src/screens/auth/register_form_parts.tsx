@@ -13,6 +13,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { css, withOpacity } from '../../config/colors';
 import { AppTheme, rem } from '../../config/theme';
+import { textTone } from '../../config/tones';
 import { useIsArabic, useTr } from '../../l10n/l10n_context';
 import { Directional } from '../../ui/directional';
 import { showDialog } from '../../ui/dialogs';
@@ -33,7 +34,7 @@ export function ChoiceCard(props: {
 }) {
   const Icon = props.icon;
   const accent = AppTheme.accentCss;
-  const colour = props.selected ? accent : css(GREY);
+  const colour = props.selected ? accent : css(textTone(GREY));
   return (
     <ButtonBase
       onClick={props.onClick}
@@ -65,7 +66,7 @@ export function SectionTitle(props: { label: string; required?: boolean }) {
     <Typography sx={{ mt: 2.5, mb: 1, fontSize: rem(14), fontWeight: 700, color: 'text.primary' }}>
       {props.label}
       {props.required === true && (
-        <Box component="span" sx={{ color: css(RED) }}>
+        <Box component="span" sx={{ color: css(textTone(RED)) }}>
           {' *'}
         </Box>
       )}
@@ -76,7 +77,10 @@ export function SectionTitle(props: { label: string; required?: boolean }) {
 function RequiredTag(props: { required: boolean }) {
   const tr = useTr();
   return (
-    <Typography component="span" sx={{ fontSize: rem(11), color: css(props.required ? RED : GREY) }}>
+    <Typography
+      component="span"
+      sx={{ fontSize: rem(11), color: css(textTone(props.required ? RED : GREY)) }}
+    >
       {props.required ? tr('field_required_short') : 'اختياري'}
     </Typography>
   );

@@ -13,7 +13,15 @@ import PowerSettingsNewRounded from '@mui/icons-material/PowerSettingsNewRounded
 import StarRounded from '@mui/icons-material/StarRounded';
 import WorkHistoryIcon from '@mui/icons-material/WorkHistory';
 import { currentAccent } from '../../../config/accent';
-import { css, lerpColor, withOpacity, type Argb } from '../../../config/colors';
+import {
+  alphaBlend,
+  contrastRatio,
+  css,
+  deepenedUntil,
+  lerpColor,
+  withOpacity,
+  type Argb,
+} from '../../../config/colors';
 import { fillTone, textTone } from '../../../config/tones';
 import { dutyColors, type NurseDutyStore } from '../../../state/nurse_duty';
 import { DutyMode } from '../../../utils/duty_clock';
@@ -44,6 +52,17 @@ export function dutyDescription(mode: DutyMode, breakText: string): string {
 /** The pill's colour: the current level's, amber when no level is current. */
 export function loyaltyPillColor(view: NurseProfileView): Argb {
   return currentLevelColor(view.loyalty);
+}
+
+/** The pills' glass on the identity card: white laid over the card's fill. */
+const pillGlass: Argb = withOpacity(0xffffffff, 0.18);
+
+/** The card's fill, deepened just enough that white reads 4.5:1 on the pills' glass over it too. */
+function identityFill(): Argb {
+  return deepenedUntil(
+    AppTheme.accentFill,
+    (b) => contrastRatio(0xffffffff, alphaBlend(pillGlass, b)) >= 4.5,
+  );
 }
 
 const pill = {
@@ -84,7 +103,7 @@ export function IdentityCard(props: {
         color: '#fff',
         cursor: 'pointer',
         // White texts on the accent's fill tone, deepened toward the far corner.
-        background: `linear-gradient(135deg, ${AppTheme.accentFillCss}, ${css(lerpColor(AppTheme.accentFill, 0xff000000, 0.15))})`,
+        background: `linear-gradient(135deg, ${css(identityFill())}, ${css(lerpColor(identityFill(), 0xff000000, 0.15))})`,
       }}
     >
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
@@ -115,7 +134,7 @@ export function IdentityCard(props: {
           data-testid="loyalty-pill"
           onClick={stop(props.onLoyalty)}
           sx={{ my: '-12px', color: '#fff' }}
-          drawnSx={{ ...pill, bgcolor: 'rgba(255,255,255,0.18)' }}
+          drawnSx={{ ...pill, bgcolor: css(pillGlass) }}
         >
           <MilitaryTechIcon sx={{ fontSize: 16, color: css(levelColor) }} />
           {loyaltyPillText(view.loyalty)}
@@ -176,7 +195,7 @@ export function IdentityCard(props: {
         <Box component="span" sx={{ flex: 1, textAlign: 'start', fontSize: rem(13) }}>
           {experienceLine(view)}
         </Box>
-        <Box component="span" sx={{ ...pill, bgcolor: 'rgba(255,255,255,0.18)' }}>
+        <Box component="span" sx={{ ...pill, bgcolor: css(pillGlass) }}>
           {countedNoun(view.experiences.length, nouns.experience)}
         </Box>
         <ChevronLeftIcon sx={{ fontSize: 18 }} />

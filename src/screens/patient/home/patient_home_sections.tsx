@@ -40,6 +40,10 @@ const tileGlass: Argb = withOpacity(WHITE, 0.14);
 function bannerLightEnd(fill: Argb): Argb {
   return deepenedUntil(fill, (end) => contrastRatio(WHITE, alphaBlend(tileGlass, end)) >= 4.5);
 }
+/** A chosen chip's stop, deepened just enough for its white label (the dark theme's accent is light). */
+function whiteReads(fill: Argb): Argb {
+  return deepenedUntil(fill, (b) => contrastRatio(WHITE, b) >= 4.5);
+}
 const AMBER = '#FFD54F';
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
@@ -393,7 +397,7 @@ function _CategoryChip(props: {
           whiteSpace: 'nowrap',
           color: selected ? '#fff' : grey,
           background: selected
-            ? `linear-gradient(135deg, ${css(style.main)}, ${css(style.deep)})`
+            ? `linear-gradient(135deg, ${css(whiteReads(style.main))}, ${css(whiteReads(style.deep))})`
             : isDark
               ? 'rgba(255, 255, 255, 0.04)'
               : '#fff',
