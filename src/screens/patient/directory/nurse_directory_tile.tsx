@@ -74,9 +74,11 @@ function tileUnder(color: Argb, isDark: boolean): readonly Argb[] {
 
 function inkOn(color: Argb, under: readonly Argb[] | undefined, tint = 0): Argb {
   if (under === undefined) return color;
+  // A category colour may come see-through ("804F46E5"): a text is drawn in its full hue.
+  const ink = withOpacity(color, 1);
   return readableOn(
-    color,
-    under.map((u) => alphaBlend(withOpacity(color, tint), u)),
+    ink,
+    under.map((u) => alphaBlend(withOpacity(ink, tint), u)),
   );
 }
 

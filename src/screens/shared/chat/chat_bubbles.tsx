@@ -5,7 +5,7 @@ import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
 import PlayCircleRounded from '@mui/icons-material/PlayCircleRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { ApiConfig } from '../../../config/api_config';
-import { css, withOpacity, type Argb } from '../../../config/colors';
+import { css, readableOn, withOpacity, type Argb } from '../../../config/colors';
 import { AppTheme, rem } from '../../../config/theme';
 import type { JsonMap } from '../../../models/json_read';
 import { chatText, formatMessageTime, presenceLook, type PeerPresence } from '../../../models/chat_message';
@@ -318,14 +318,24 @@ export function TypingDots({ isDark }: { isDark: boolean }) {
 }
 
 /** The other person's presence in one short line. */
-export function ChatPresenceLine({ presence, isDark }: { presence: PeerPresence; isDark: boolean }) {
+export function ChatPresenceLine({
+  presence,
+  isDark,
+  under,
+}: {
+  presence: PeerPresence;
+  isDark: boolean;
+  /** What the line is drawn on, where that is not the page: its text is toned to read 4.5:1 there. */
+  under?: readonly Argb[];
+}) {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
     const timer = setInterval(() => setNow(new Date()), 30_000);
     return () => clearInterval(timer);
   }, []);
   const look = presenceLook(presence, now, isDark ? 0xff94a3b8 : 0xff64748b);
-  const color = css(look.color ?? AppTheme.accent);
+  const ink = look.color ?? AppTheme.accent;
+  const color = css(under === undefined ? ink : readableOn(ink, under));
   return (
     <div
       data-testid="chat-presence"

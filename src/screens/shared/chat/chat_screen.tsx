@@ -7,7 +7,8 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import { css, withOpacity } from '../../../config/colors';
+import { alphaBlend, css, readableOn, withOpacity } from '../../../config/colors';
+import { DARK_SURFACES, LIGHT_SURFACES } from '../../../config/tones';
 import { AppTheme, nameInitial, rem } from '../../../config/theme';
 import { chatText, isMine, serverIdOf, type ChatRecord } from '../../../models/chat_message';
 import { onLifecycleChange } from '../../../platform/app_lifecycle';
@@ -70,7 +71,16 @@ function PeerChip(props: {
 }) {
   const { name, image, readOnly, isDark, presence, onAvatarTap, onTap } = props;
   const address = useImageAddress(image);
-  const tint = readOnly ? 'rgba(148,163,184,0.18)' : css(withOpacity(AppTheme.accent, 0.14));
+  const tintColour = readOnly ? withOpacity(0xff94a3b8, 0.18) : withOpacity(AppTheme.accent, 0.14);
+  const tint = css(tintColour);
+  // The chip lies on the header's capsule, the accent fading to the page from its top.
+  const under = useMemo(() => {
+    const capsuleTop = withOpacity(AppTheme.accent, isDark ? 0.38 : 0.5);
+    return (isDark ? DARK_SURFACES : LIGHT_SURFACES).flatMap((page) => [
+      alphaBlend(tintColour, page),
+      alphaBlend(tintColour, alphaBlend(capsuleTop, page)),
+    ]);
+  }, [isDark, tintColour]);
   return (
     <div
       data-testid="chat-peer-chip"
@@ -151,14 +161,14 @@ function PeerChip(props: {
               gap: 4,
               fontSize: rem(11),
               fontWeight: 600,
-              color: isDark ? '#94A3B8' : '#64748B',
+              color: css(readableOn(isDark ? 0xff94a3b8 : 0xff64748b, under)),
             }}
           >
             <LockRounded style={{ fontSize: 11 }} />
             الطلب مكتمل — للقراءة فقط
           </span>
         ) : (
-          <ChatPresenceLine presence={presence} isDark={isDark} />
+          <ChatPresenceLine presence={presence} isDark={isDark} under={under} />
         )}
       </ButtonBase>
     </div>
