@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { AppTheme, rem } from '../../config/theme';
-import { css, withOpacity, type Argb } from '../../config/colors';
-import { textTone } from '../../config/tones';
+import { alphaBlend, css, readableOn, withOpacity, type Argb } from '../../config/colors';
+import { textTone, tonesAreDark } from '../../config/tones';
 import { NursePresence, nursePresence, nursePresenceLabel } from '../../utils/api_flags';
 
 type NurseMap = Readonly<Record<string, unknown>>;
@@ -65,6 +65,16 @@ export function NursePresenceDot({ nurse, size, borderColor }: NursePresenceDotP
   );
 }
 
+/**
+ * The label's tone: on its own tint, which a tinted card (a directory tile's lower end) darkens
+ * further in the light theme, down to the theme's deepest card tint.
+ */
+function presenceInk(color: Argb): Argb {
+  const tone = textTone(color);
+  if (tonesAreDark()) return tone;
+  return readableOn(tone, [alphaBlend(withOpacity(color, 0.12), 0xffe2e8f0)]);
+}
+
 /** A pill with a dot and the Arabic label of a nurse's presence. */
 export function NursePresenceChip({ nurse }: { nurse: NurseMap }) {
   const presence = nursePresence(nurse);
@@ -88,7 +98,7 @@ export function NursePresenceChip({ nurse }: { nurse: NurseMap }) {
         aria-hidden
         style={{ display: 'inline-block', width: 6, height: 6, borderRadius: '50%', backgroundColor: ink }}
       />
-      <span style={{ color: css(textTone(color)), fontSize: rem(11), fontWeight: 700 }}>
+      <span style={{ color: css(presenceInk(color)), fontSize: rem(11), fontWeight: 700 }}>
         {nursePresenceLabel(presence)}
       </span>
     </span>

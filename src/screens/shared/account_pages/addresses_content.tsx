@@ -217,7 +217,8 @@ export function AddressesContent() {
     );
   } else {
     body = (
-      <div style={{ display: 'grid', gap: 10, padding: '0 16px' }}>
+      // One column as wide as the page: a row's widest word does not widen the column past it.
+      <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 10, padding: '0 16px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <LocationOnRounded aria-hidden sx={{ color: css(accent) }} />
           <h2 style={{ flex: 1, margin: 0, fontSize: '1.0625rem', fontWeight: 800 }}>العناوين</h2>
@@ -322,12 +323,13 @@ function AddressCard(props: { address: JsonMap; isDark: boolean; onEdit: () => v
         background: isDefault ? css(withOpacity(accent, 0.08)) : isDark ? '#1a2133' : '#ffffff',
         border: `1px solid ${isDefault ? css(withOpacity(accent, 0.55)) : 'rgba(148,163,184,0.25)'}`,
         display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
         gap: 6,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Icon aria-hidden sx={{ color: css(accent) }} />
-        <span data-address-label="1" style={{ fontWeight: 800 }}>
+        <span data-address-label="1" style={{ minWidth: 0, overflowWrap: 'anywhere', fontWeight: 800 }}>
           {labelOf(address)}
         </span>
         {isDefault && (
