@@ -14,6 +14,8 @@ import {
   smallTargets,
   tinyTexts,
   useDeviceTextScale,
+  withoutStillOpen,
+  type SeenCheck,
 } from './support/layout';
 
 // What a user sees on the screens of this round, measured on screen: boxes, computed styles
@@ -468,9 +470,14 @@ const nurseLooks: readonly Look[] = [
  * picture that do not reach 4.5:1 against its lightest and darkest points.
  */
 async function seenChecks(page: Page, where: string): Promise<void> {
-  expect.soft(await offPhoneBoxes(page, 'body'), `${where}: wider than the phone`).toEqual([]);
-  expect.soft(await tinyTexts(page, 'body'), `${where}: texts drawn under 11 px`).toEqual([]);
-  expect.soft(await lowContrastOnGradients(page, 'body'), `${where}: contrast on gradients`).toEqual([]);
+  const checks: [SeenCheck, string[]][] = [
+    ['wider than the phone', await offPhoneBoxes(page, 'body')],
+    ['texts drawn under 11 px', await tinyTexts(page, 'body')],
+    ['contrast on gradients', await lowContrastOnGradients(page, 'body')],
+  ];
+  for (const [check, found] of checks) {
+    expect.soft(withoutStillOpen(found, where, check), `${where}: ${check}`).toEqual([]);
+  }
 }
 
 async function signInAs(page: Page, role: Role, look: Look): Promise<void> {

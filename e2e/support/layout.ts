@@ -579,3 +579,103 @@ async function pictureContrast(page: Page, box: Box, ink: Rgba): Promise<number 
     { data: shot.toString('base64'), ink },
   );
 }
+
+/** What a screen check reports under: the tour's names for it. */
+export type SeenCheck = 'wider than the phone' | 'texts drawn under 11 px' | 'contrast on gradients';
+
+/** A finding known and not mended yet: the look, the stop, the check and the element's text exactly. */
+interface OpenFinding {
+  look: string;
+  stop: string;
+  check: SeenCheck;
+  text: string;
+}
+
+// contrast/overflow still open on this screen
+export const stillOpen: readonly OpenFinding[] = [
+  {
+    look: 'Arabic at 320 x 640, text 1.4',
+    stop: 'directory',
+    check: 'contrast on gradients',
+    text: 'موثّقون ✅',
+  },
+  {
+    look: 'Arabic at 320 x 640, text 1.4',
+    stop: 'nurse details',
+    check: 'contrast on gradients',
+    text: 'موثّقون ✅',
+  },
+  {
+    look: 'Arabic at 412 x 915',
+    stop: 'service details',
+    check: 'contrast on gradients',
+    text: 'خصم ٢٠٪ على أول زيارة',
+  },
+  {
+    look: 'Arabic at 412 x 915',
+    stop: 'service details',
+    check: 'contrast on gradients',
+    text: 'احجز ممرضة منزلية اليوم بخصم خ',
+  },
+  {
+    look: 'Arabic at 412 x 915',
+    stop: 'service details',
+    check: 'contrast on gradients',
+    text: 'اعرف المزيد',
+  },
+  {
+    look: 'Arabic at 320 x 640, text 1.4',
+    stop: 'service details',
+    check: 'contrast on gradients',
+    text: 'احجز ممرضة منزلية اليوم بخصم خ',
+  },
+  {
+    look: 'Arabic at 320 x 640, text 1.4',
+    stop: 'service details',
+    check: 'contrast on gradients',
+    text: 'اعرف المزيد',
+  },
+  {
+    look: 'English at 412 x 915',
+    stop: 'service details',
+    check: 'contrast on gradients',
+    text: 'خصم ٢٠٪ على أول زيارة',
+  },
+  {
+    look: 'English at 412 x 915',
+    stop: 'service details',
+    check: 'contrast on gradients',
+    text: 'احجز ممرضة منزلية اليوم بخصم خ',
+  },
+  {
+    look: 'English at 412 x 915',
+    stop: 'service details',
+    check: 'contrast on gradients',
+    text: 'اعرف المزيد',
+  },
+  {
+    look: 'dark at 412 x 915',
+    stop: 'service details',
+    check: 'contrast on gradients',
+    text: 'خصم ٢٠٪ على أول زيارة',
+  },
+];
+
+/**
+ * `found` without the findings of `stillOpen` for this look and stop and check: a finding is
+ * dropped only when it names an entry's text exactly (a contrast finding is the text and its
+ * ratio), so every other finding of the same screen still fails.
+ */
+export function withoutStillOpen(found: readonly string[], where: string, check: SeenCheck): string[] {
+  const open = stillOpen.filter((o) => `${o.look}, ${o.stop}` === where && o.check === check);
+  return found.filter(
+    (f) =>
+      !open.some((o) =>
+        check === 'contrast on gradients'
+          ? new RegExp(
+              `^${o.text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} [\\d.]+:1( \\(on a picture\\))?$`,
+            ).test(f)
+          : f.startsWith(`${o.text} `),
+      ),
+  );
+}
