@@ -32,7 +32,7 @@ export function provideNamedRoutes(routes: NamedRouteTable | (() => Promise<Name
   } else {
     table = routes;
   }
-  for (const fetch of waiting.splice(0)) fetch();
+  for (const run of waiting.splice(0)) run();
 }
 
 function routeTable(): Promise<Partial<NamedRouteTable>> | null {
