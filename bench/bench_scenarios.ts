@@ -17,6 +17,9 @@ const cardSelector = '[data-services-grid] [data-service-id]';
  */
 function installMarks(initial: Record<string, { selector: string; idAtLeast?: number }>): void {
   type Watch = { selector: string; idAtLeast?: number };
+  // The figures read replies from the resource timings: a full buffer (250 entries by default)
+  // would drop the very reply a road times.
+  performance.setResourceTimingBufferSize(100_000);
   const w = window as unknown as {
     __benchMarks: Record<string, number>;
     __benchWatch: (key: string, watch: Watch) => void;
