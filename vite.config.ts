@@ -152,6 +152,14 @@ export default defineConfig(({ mode }) => {
         resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
       },
       rollupOptions: {
+        // The styling engine imports the statics-hoisting helper for its theme wrapper alone,
+        // which the app never uses; the helper is plain CommonJS with no word on side effects,
+        // so it and its own copy of react-is were kept in the root chunk for nothing.
+        treeshake: {
+          moduleSideEffects: [
+            { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
+          ],
+        },
         output: {
           codeSplitting: {
             groups: [{ name: startChunks(), includeDependenciesRecursively: false }],

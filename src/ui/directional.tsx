@@ -1,7 +1,11 @@
 import { type ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
+// The styling system's own provider: the themes here carry no colour schemes, so the component
+// library's provider would hand them to this one anyway, and importing it takes its CSS-variables
+// provider and colour-scheme script into the sign-in screen's code, about 3 kB that never run.
+import { ThemeProvider } from '@mui/system';
 import { prefixer } from 'stylis';
 import { rtlStyles } from './rtl_styles';
 
