@@ -221,6 +221,16 @@ test.describe('one nurse', () => {
       orders: [{ id: 121, status: 'pending', negotiable: true, total_amount: 350 }],
     });
     await signIn(page, nurse, 'nurse-shell');
+    // The state the button tells keeps its icon as far from its label as a button that acts.
+    const iconToLabel = (testId: string) =>
+      orderCard(page, 121)
+        .getByTestId(testId)
+        .evaluate((button) => {
+          const icon = button.querySelector('svg')!.getBoundingClientRect();
+          const label = button.querySelector('span')!.getBoundingClientRect();
+          return Math.max(icon.left - label.right, label.left - icon.right);
+        });
+    expect(await iconToLabel('card-negotiate')).toBeCloseTo(6, 0);
     await orderCard(page, 121).getByTestId('card-negotiate').click();
     const sheet = page.locator('[data-sheet="negotiate"]');
     await expect(sheet.getByTestId('attempt-badge')).toHaveText('1/3');
@@ -244,6 +254,7 @@ test.describe('one nurse', () => {
       },
     ]);
     await expect(orderCard(page, 121)).toContainText('بانتظار الرد');
+    expect(await iconToLabel('card-waiting')).toBeCloseTo(6, 0);
 
     // The patient says yes (the patient's orders tab answers through the same request), after the
     // refresh spacing, so the nurse's client does not drop the event's refresh as a repeat.

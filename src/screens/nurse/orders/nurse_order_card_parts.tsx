@@ -83,11 +83,13 @@ export function CardActionButton({
       <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
     </>
   );
+  // Plain styles for both kinds of button: the same numbers read as spacing units in `sx`, and
+  // a button that only tells a state drew its icon 0.75 px from its label.
   const style = {
     flex: 1,
     minWidth: 0,
     minHeight: minHitSide,
-    gap: 0.75,
+    gap: 6,
     borderRadius: '12px',
     fontSize: rem(13),
     fontWeight: 700,
@@ -118,7 +120,7 @@ export function CardActionButton({
         e.stopPropagation();
         onTap();
       }}
-      sx={style}
+      style={style}
     >
       {content}
     </ButtonBase>
