@@ -10,8 +10,9 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { ApiConfig } from '../../config/api_config';
-import { css, withOpacity } from '../../config/colors';
+import { alphaBlend, css, readableOn, withOpacity } from '../../config/colors';
 import { AppTheme, rem } from '../../config/theme';
+import { DARK_SURFACES, LIGHT_SURFACES, secondaryTextTone, textTone, tonesAreDark } from '../../config/tones';
 import { isAbsent, textForm, type JsonMap } from '../../models/json_read';
 import { AuthImage } from '../../widgets/media/auth_image';
 import { openChatImageZoom } from '../../widgets/media/image_viewer';
@@ -47,9 +48,11 @@ export function TicketHeader(props: {
 }) {
   const { status, agentName, team } = props;
   const waiting = status === 'open';
-  const statusColor = css(waiting ? AMBER : GREEN);
+  // The status and the banner are texts in their colour, each in its text tone: the plain amber
+  // and green read about 2:1 on the band and on the banner's own tint.
+  const statusColor = css(textTone(waiting ? AMBER : GREEN, props.isDark));
   const picked = agentName !== '' && !waiting;
-  const banner = css(picked ? GREEN : AMBER);
+  const banner = css(textTone(picked ? GREEN : AMBER, props.isDark));
   const theme = useTheme();
   const text = plainText(theme);
   // Plain styles, as the library's boxes and texts draw them: the band is drawn as the ticket
@@ -148,7 +151,7 @@ export function TicketClosedNotice() {
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        color: css(ROSE),
+        color: css(textTone(ROSE)),
         bgcolor: css(withOpacity(ROSE, 0.1)),
         border: `1px solid ${css(withOpacity(ROSE, 0.35))}`,
         fontSize: rem(13),
@@ -206,6 +209,12 @@ function BubbleImage({ path }: { path: string }) {
 }
 
 function Avatar({ text, mine }: { text: string; mine: boolean }) {
+  const tint = withOpacity(AppTheme.accent, 0.14);
+  // The letter is read on its tint over whichever surface the chat stands on.
+  const letter = readableOn(
+    AppTheme.accent,
+    (tonesAreDark() ? DARK_SURFACES : LIGHT_SURFACES).map((surface) => alphaBlend(tint, surface)),
+  );
   return (
     <div
       aria-hidden
@@ -218,8 +227,8 @@ function Avatar({ text, mine }: { text: string; mine: boolean }) {
         placeItems: 'center',
         fontSize: rem(12),
         fontWeight: 800,
-        color: mine ? '#fff' : AppTheme.accentCss,
-        background: mine ? AppTheme.accentFillCss : css(withOpacity(AppTheme.accent, 0.14)),
+        color: mine ? '#fff' : css(letter),
+        background: mine ? AppTheme.accentFillCss : css(tint),
       }}
     >
       {text}
@@ -269,7 +278,9 @@ export const TicketMessageRow = memo(function TicketMessageRow(props: {
             title={props.readerTitle}
             style={{ fontSize: rem(12.5), fontWeight: 700, color: isDark ? '#FCD34D' : '#92400E' }}
           />
-          {time !== '' && <Typography sx={{ fontSize: rem(11), color: 'grey.500' }}>{time}</Typography>}
+          {time !== '' && (
+            <Typography sx={{ fontSize: rem(11), color: css(secondaryTextTone(isDark)) }}>{time}</Typography>
+          )}
         </Box>
       </Box>
     );
@@ -336,7 +347,8 @@ export const TicketMessageRow = memo(function TicketMessageRow(props: {
               ...face,
               margin: '2px 0 0',
               fontSize: rem(11),
-              color: mine ? 'rgba(255,255,255,0.75)' : theme.palette.text.secondary,
+              // White at 88 % still reads 4.5:1 on the accent's fill; at 75 % it read 3.8:1.
+              color: mine ? 'rgba(255,255,255,0.88)' : theme.palette.text.secondary,
             }}
           >
             {time}

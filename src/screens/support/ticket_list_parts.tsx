@@ -263,7 +263,14 @@ function FilterChip(props: {
     <ButtonBase
       aria-pressed={props.selected}
       onClick={props.onTap}
-      sx={{ flexShrink: 0, minHeight: minHitSide, borderRadius: '16px', fontFamily: 'inherit' }}
+      sx={{
+        flexShrink: 0,
+        minHeight: minHitSide,
+        // A one-word chip ("الكل") is narrower than a finger.
+        minWidth: minHitSide,
+        borderRadius: '16px',
+        fontFamily: 'inherit',
+      }}
     >
       <Chip
         component="span"

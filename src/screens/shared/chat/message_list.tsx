@@ -211,7 +211,8 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     return whenIdle(() => layerOnFirstScroll(element));
   }, [windowed]);
 
-  const marks = { 'data-testid': props.testId, 'data-count': items.length };
+  // The list scrolls from the keyboard too, also where no message holds a control to reach it by.
+  const marks = { 'data-testid': props.testId, 'data-count': items.length, tabIndex: 0 };
   const scrollStyle: CSSProperties = {
     flex: 1,
     minHeight: 0,
