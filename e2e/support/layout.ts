@@ -594,18 +594,6 @@ interface OpenFinding {
 // contrast/overflow still open on this screen
 export const stillOpen: readonly OpenFinding[] = [
   {
-    look: 'Arabic at 320 x 640, text 1.4',
-    stop: 'directory',
-    check: 'contrast on gradients',
-    text: 'موثّقون ✅',
-  },
-  {
-    look: 'Arabic at 320 x 640, text 1.4',
-    stop: 'nurse details',
-    check: 'contrast on gradients',
-    text: 'موثّقون ✅',
-  },
-  {
     look: 'Arabic at 412 x 915',
     stop: 'service details',
     check: 'contrast on gradients',

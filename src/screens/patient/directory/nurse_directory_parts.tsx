@@ -178,6 +178,13 @@ export function HeroCard(props: {
 const WHITE: Argb = 0xffffffff;
 
 /**
+ * What the hero's stops are deepened to: 4.5:1 and a little over. The blending here works in
+ * whole channels and opacities of 1/255 (the pill's 0.28 glass is taken as 0.278), the browser's
+ * exactly: without the margin a stop that passed here was drawn at 4.48:1.
+ */
+const HERO_CONTRAST = 4.55;
+
+/**
  * The hero's stops, each deepened just enough that its white texts read 4.5:1 wherever they lie:
  * on the card, on a pill's or a counter's glass, and at the muted lines' opacity. The accent's
  * stop is see-through, so it is taken over the page it lies on.
@@ -186,7 +193,7 @@ function heroGradient(accent: Argb, isDark: boolean): string {
   const page: Argb = isDark ? 0xff060913 : 0xfff0f4f8;
   const on = (glass: number, ink: number, under: Argb) => {
     const bg = alphaBlend(withOpacity(WHITE, glass), under);
-    return contrastRatio(alphaBlend(withOpacity(WHITE, ink), bg), bg) >= 4.5;
+    return contrastRatio(alphaBlend(withOpacity(WHITE, ink), bg), bg) >= HERO_CONTRAST;
   };
   const reads = (stop: Argb) => on(0.28, 1, stop) && on(0.12, 0.85, stop);
   const stops = [0xff073b3a, alphaBlend(withOpacity(accent, 0.45), page), 0xff4f46e5].map((stop) =>
