@@ -439,17 +439,71 @@ export async function lowContrastOnGradients(page: Page, root: string, least = 4
         range.selectNodeContents(n);
         const r = range.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
-        box =
-          box === null
-            ? r
-            : new DOMRect(
-                Math.min(box.left, r.left),
-                Math.min(box.top, r.top),
-                Math.max(box.right, r.right) - Math.min(box.left, r.left),
-                Math.max(box.bottom, r.bottom) - Math.min(box.top, r.top),
-              );
+        box = union(box, r);
       }
       return box;
+    };
+    const union = (a: DOMRect | null, b: DOMRect): DOMRect =>
+      a === null
+        ? b
+        : new DOMRect(
+            Math.min(a.left, b.left),
+            Math.min(a.top, b.top),
+            Math.max(a.right, b.right) - Math.min(a.left, b.left),
+            Math.max(a.bottom, b.bottom) - Math.min(a.top, b.top),
+          );
+    /** Something drawn: a fill, a background image, a blur of what is behind, a picture. */
+    const paints = (el: Element): boolean => {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+      if (el.matches('img, video, canvas, iframe, svg, svg *')) return true;
+      const s = getComputedStyle(el);
+      const fill = colours(s.backgroundColor)[0];
+      return (
+        (fill !== undefined && fill.a > 0) ||
+        s.backgroundImage !== 'none' ||
+        !['', 'none'].includes(s.backdropFilter)
+      );
+    };
+    // Hit testing passes over what takes no taps; while it looks for covers, everything does,
+    // so a text that takes no taps is still found and a backdrop that lets taps through still covers.
+    const allHit = document.createElement('style');
+    allHit.textContent = '*, *::before, *::after { pointer-events: auto !important; }';
+    /**
+     * The part of `el`'s own text that is drawn where the user sees it: its glyphs' lines, each
+     * in fifths, less the fifths another surface (a sheet, a dialog, its backdrop) is drawn over
+     * or a frame cuts off. Null when none is left; a fifth off the screen cannot be told and counts
+     * as seen.
+     */
+    const seenTextBox = (el: Element): DOMRect | null => {
+      const width = document.documentElement.clientWidth;
+      const height = document.documentElement.clientHeight;
+      const coveredAt = (x: number, y: number): boolean => {
+        if (x < 0 || y < 0 || x >= width || y >= height) return false;
+        const stack = document.elementsFromPoint(x, y);
+        const at = stack.findIndex((e) => e === el || el.contains(e));
+        if (at < 0) return true;
+        return stack.slice(0, at).some((top) => !top.contains(el) && paints(top));
+      };
+      let seen: DOMRect | null = null;
+      document.head.appendChild(allHit);
+      try {
+        for (const n of el.childNodes) {
+          if (n.nodeType !== Node.TEXT_NODE || (n.textContent ?? '').trim() === '') continue;
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          for (const line of range.getClientRects()) {
+            if (line.width === 0 || line.height === 0) continue;
+            for (let i = 0; i < 5; i++) {
+              const fifth = new DOMRect(line.x + (line.width * i) / 5, line.y, line.width / 5, line.height);
+              if (!coveredAt(fifth.x + fifth.width / 2, fifth.y + fifth.height / 2))
+                seen = union(seen, fifth);
+            }
+          }
+        }
+      } finally {
+        allHit.remove();
+      }
+      return seen;
     };
     for (const el of [rootEl, ...rootEl.querySelectorAll('*')]) {
       const own = [...el.childNodes].some(
@@ -488,7 +542,8 @@ export async function lowContrastOnGradients(page: Page, root: string, least = 4
       }
       // What lies under the text is what lies under its glyphs, not under the whole of its box
       // (a link's box may reach past the panel it is written on to take taps).
-      const box = ownTextBox(el) ?? el.getBoundingClientRect();
+      const glyphs = ownTextBox(el);
+      const box = glyphs ?? el.getBoundingClientRect();
       // Large text (24 px, or 18.66 px bold) reads at 3:1.
       const size = Number.parseFloat(style.fontSize);
       const large = size >= 24 || (size >= 18.66 && Number.parseInt(style.fontWeight, 10) >= 700);
@@ -511,12 +566,21 @@ export async function lowContrastOnGradients(page: Page, root: string, least = 4
           if (c && c.a >= 1) break;
         }
       }
+      if (!picture && painted === null) continue;
+      // Only what the user sees is judged: a text under a sheet or its backdrop is not, and a
+      // text partly under one is judged where it shows.
+      const seen = glyphs === null ? box : seenTextBox(el);
+      if (seen === null) continue;
       if (picture) {
-        found.push({ name, box: { x: box.x, y: box.y, width: box.width, height: box.height }, ink, needed });
+        found.push({
+          name,
+          box: { x: seen.x, y: seen.y, width: seen.width, height: seen.height },
+          ink,
+          needed,
+        });
         continue;
       }
-      if (painted === null) continue;
-      const points = under(start, box, 0);
+      const points = under(start, seen, 0);
       const worst = Math.min(...points.map((p) => ratio(over(ink, p), p)));
       if (worst < needed) found.push({ name, worst });
     }
