@@ -14,7 +14,6 @@ import {
   smallTargets,
   tinyTexts,
   useDeviceTextScale,
-  withoutStillOpen,
   type SeenCheck,
 } from './support/layout';
 
@@ -476,7 +475,7 @@ async function seenChecks(page: Page, where: string): Promise<void> {
     ['contrast on gradients', await lowContrastOnGradients(page, 'body')],
   ];
   for (const [check, found] of checks) {
-    expect.soft(withoutStillOpen(found, where, check), `${where}: ${check}`).toEqual([]);
+    expect.soft(found, `${where}: ${check}`).toEqual([]);
   }
 }
 
