@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { STANDIN, openApp, resetStandin, standinRequests } from './support/standin';
+import { inkOnOwnFill } from './support/layout';
 
 const patient = { email: 'patient@kalun.test', password: 'Patient#2026' };
 const listPath = '/api/chat/conversations.php';
@@ -22,8 +23,9 @@ async function control(path: string, body: unknown): Promise<void> {
   expect(r.ok).toBe(true);
 }
 
-async function openChats(page: Page): Promise<void> {
+async function openChats(page: Page, dark = false): Promise<void> {
   await openApp(page);
+  if (dark) await page.getByLabel('الوضع الداكن').click();
   await page.getByLabel('البريد الإلكتروني أو الهاتف', { exact: true }).fill(patient.email);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(patient.password);
   await page.getByRole('button', { name: 'دخول', exact: true }).click();
@@ -125,3 +127,18 @@ test('in pick mode a tap closes the search and hands the user back', async ({ pa
   >;
   expect(picked).toMatchObject({ id: 21, username: 'هالة محمد', role: 'nurse' });
 });
+
+for (const dark of [false, true]) {
+  test(`the sheet's “ابدأ محادثة” reads 4.5:1 in the ${dark ? 'dark' : 'light'} theme`, async ({ page }) => {
+    await openChats(page, dark);
+    await chats(page)
+      .locator('[data-conversation]')
+      .nth(1)
+      .getByRole('button', { name: 'الملف الشخصي' })
+      .click();
+    await expect(sheet(page).getByRole('button', { name: 'ابدأ محادثة' })).toBeVisible();
+    expect(
+      await inkOnOwnFill(page, '[data-screen="person-profile"] [data-start-chat]'),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+}

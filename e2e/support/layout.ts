@@ -646,3 +646,37 @@ async function pictureContrast(page: Page, box: Box, ink: Rgba): Promise<number 
 
 /** What a screen check reports under: the tour's names for it. */
 export type SeenCheck = 'wider than the phone' | 'texts drawn under 11 px' | 'contrast on gradients';
+
+/**
+ * The contrast of the text of `selector` against its own fill, the fill laid over white where it
+ * is see-through: for a button or a chip that carries its colour itself, where axe may leave it
+ * undecided (a sheet that slides in is one such place).
+ */
+export async function inkOnOwnFill(page: Page, selector: string): Promise<number> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const rgba = (text: string): [number, number, number, number] => {
+        const parts = (/rgba?\(([^)]*)\)/.exec(text)?.[1] ?? '0 0 0 0')
+          .split(/[\s,/]+/)
+          .filter((p) => p !== '');
+        const [r = 0, g = 0, b = 0] = parts.slice(0, 3).map(Number);
+        return [r, g, b, parts[3] === undefined ? 1 : Number.parseFloat(parts[3])];
+      };
+      const over = (top: number[], under: number[]) =>
+        under.slice(0, 3).map((u, i) => (top[i] ?? 0) * (top[3] ?? 1) + u * (1 - (top[3] ?? 1)));
+      const lum = ([r = 0, g = 0, b = 0]: number[]) => {
+        const lin = (v: number) => {
+          const s = v / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      const style = getComputedStyle(el);
+      const fill = over(rgba(style.backgroundColor), [255, 255, 255]);
+      const ink = over(rgba(style.color), fill);
+      const [hi, lo] = [lum(ink), lum(fill)].sort((p, q) => q - p) as [number, number];
+      return (hi + 0.05) / (lo + 0.05);
+    });
+}

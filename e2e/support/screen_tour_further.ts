@@ -186,6 +186,20 @@ export const patientFurtherStops: Stop[] = [
       return '[data-screen="search-users"]';
     },
   },
+  {
+    feature: 'person profile',
+    role: 'patient',
+    open: async (page) => {
+      await patientAccountRow(page, /^(الشاتات|Chats)$/);
+      await page
+        .locator('[data-screen="chats"] [data-conversation]')
+        .nth(1)
+        .getByRole('button', { name: 'الملف الشخصي' })
+        .click();
+      await expect(page.locator('[data-screen="person-profile"][data-relation]')).toBeVisible();
+      return sheet;
+    },
+  },
 ];
 
 export const nurseFurtherStops: Stop[] = [

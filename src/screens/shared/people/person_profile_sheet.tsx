@@ -374,6 +374,7 @@ function PersonProfileBody({ route, viewerId, ownerId, name, photo, isNurse }: S
         </Box>
       ) : (
         <ButtonBase
+          data-start-chat="1"
           onClick={startChat}
           sx={{
             alignSelf: 'stretch',
@@ -385,7 +386,8 @@ function PersonProfileBody({ route, viewerId, ownerId, name, photo, isNurse }: S
             fontWeight: 800,
             fontSize: rem(15),
             color: '#fff',
-            bgcolor: css(AppTheme.accent),
+            // The accent's fill tone: the dark theme's accent is a text tone, too light under white.
+            bgcolor: AppTheme.accentFillCss,
           }}
         >
           <ChatRounded fontSize="small" />
