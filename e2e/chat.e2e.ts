@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { STANDIN, openApp, resetStandin, scriptReply, standinRequests } from './support/standin';
+import { seriousAxeFindings } from './support/layout';
 
 const patient = { email: 'patient@kalun.test', password: 'Patient#2026', id: 1 };
 const nurse = { email: 'nurse@kalun.test', password: 'Nurse#2026', id: 2 };
@@ -136,7 +137,7 @@ test('"hello" shows pending, settles once, and reaches the other side on its liv
   // The post takes a moment, so its pending state can be seen.
   await patientPage.route('**/api/orders/process.php', async (route) => {
     const body = route.request().postDataJSON() as { action?: string } | null;
-    if (body?.action === 'send_message') await new Promise((resolve) => setTimeout(resolve, 1_500));
+    if (body?.action === 'send_message') await new Promise((resolve) => setTimeout(resolve, 3_000));
     await route.continue();
   });
   const input = chatScreen(patientPage).getByRole('textbox', { name: 'اكتب رسالة...' });
@@ -144,6 +145,10 @@ test('"hello" shows pending, settles once, and reaches the other side on its liv
   await input.press('Enter');
   const mine = bubbles(patientPage).filter({ hasText: 'hello' });
   await expect(mine).toHaveAttribute('data-state', 'pending');
+  // Faded while it is sending, and still read at 4.5:1 against the page under it.
+  expect(await seriousAxeFindings(patientPage, '[data-testid="chat-message"][data-state="pending"]')).toEqual(
+    [],
+  );
   await expect(input).toHaveValue('');
   await expect(mine).toHaveAttribute('data-state', 'sent');
   await expect(mine).toHaveCount(1);

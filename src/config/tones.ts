@@ -77,6 +77,23 @@ export function onOwnTint(c: Argb, isDark: boolean = dark, opacity = 0.12): Argb
   });
 }
 
+/**
+ * `fill` made as see-through as it can be, down to `least`, with white on it still reading 4.5:1
+ * over every surface of the theme: a faded look (a message still sending) that stays readable.
+ */
+export function fadedFill(fill: Argb, isDark: boolean = dark, least = 0.6): Argb {
+  return cached(`s${isDark ? 1 : 0}${fill}:${least}`, () => {
+    const surfaces = isDark ? DARK_SURFACES : LIGHT_SURFACES;
+    const reads = (opacity: number) =>
+      surfaces.every((s) => contrastRatio(WHITE, alphaBlend(withOpacity(fill, opacity), s)) >= 4.5);
+    // In steps of 1/20: the look changes by less than any finer step would show.
+    for (let step = Math.ceil(least * 20); step < 20; step++) {
+      if (reads(step / 20)) return withOpacity(fill, step / 20);
+    }
+    return fill;
+  });
+}
+
 /** The secondary (muted) text of a theme: slate in the tone that reads on its surfaces. */
 export function secondaryTextTone(isDark: boolean = dark): Argb {
   // Muted texts stand on the surfaces, not on tints of their own grey.

@@ -7,6 +7,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { ApiConfig } from '../../../config/api_config';
 import { css, readableOn, withOpacity, type Argb } from '../../../config/colors';
 import { AppTheme, rem } from '../../../config/theme';
+import { fadedFill } from '../../../config/tones';
 import type { JsonMap } from '../../../models/json_read';
 import { chatText, formatMessageTime, presenceLook, type PeerPresence } from '../../../models/chat_message';
 import { AuthImage } from '../../../widgets/media/auth_image';
@@ -160,7 +161,8 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
     );
   }
   const background = isMine
-    ? css(sending ? withOpacity(AppTheme.accentFill, 0.6) : AppTheme.accentFill)
+    ? // A message still sending is drawn faded, as far as white on it still reads.
+      css(sending ? fadedFill(AppTheme.accentFill, isDark) : AppTheme.accentFill)
     : isDark
       ? css(OTHER_DARK)
       : 'rgba(158,158,158,0.10)';
@@ -241,7 +243,13 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
         )}
         {time !== '' && (
           <div
-            style={{ fontSize: rem(11), marginTop: 2, opacity: 0.88, textAlign: isMine ? 'left' : 'right' }}
+            style={{
+              fontSize: rem(11),
+              marginTop: 2,
+              // On the faded fill of a message still sending only full white reads 4.5:1.
+              opacity: sending ? 1 : 0.88,
+              textAlign: isMine ? 'left' : 'right',
+            }}
           >
             {time}
           </div>
