@@ -22,7 +22,7 @@ import { createStandin } from '../standin/app';
 import { publishEvent } from '../standin/realtime_bus';
 import { addNotification } from '../standin/routes/notifications';
 import { setDutyMode } from '../standin/routes/nurse_status';
-import { BuildSizes, cpuRate, launch, median, runsRoad, serveDir } from './bench_support';
+import { BuildSizes, cpuRate, launch, median, runsRoad, serveDir, type ForcedLayouts } from './bench_support';
 import {
   accounts,
   bigCatalogueRoad,
@@ -80,6 +80,7 @@ const budgets = {
   olderPageMs: 200,
   quietPollChanges: 0,
   ownMessageMs: 100,
+  forcedLayouts: 0,
 };
 
 /**
@@ -126,6 +127,21 @@ function startLines(name: string, figures: StartFigures, budgetMs: number): void
     null,
   );
   line('  bare page: median, p90', `${bare.toFixed(0)}, ${figures.bareP90Ms.toFixed(0)} ms`, null, null);
+}
+
+/** A count of forced layouts against its budget (none), with where the first few came from. */
+function forcedLines(
+  name: string,
+  forced: ForcedLayouts,
+  budget: number | null = budgets.forcedLayouts,
+): void {
+  line(
+    name,
+    `${forced.count}`,
+    budget === null ? null : `<= ${budget}`,
+    budget === null ? null : forced.count <= budget,
+  );
+  for (const where of forced.where.slice(0, 5)) console.log(`      ${where}`);
 }
 
 function verdict(): void {
@@ -199,7 +215,13 @@ async function main(): Promise<void> {
         origins,
         state,
         appSizes,
-        { who: accounts.patient, shell: 'patient-shell', end: 'card', prepare: () => undefined },
+        {
+          who: accounts.patient,
+          shell: 'patient-shell',
+          end: 'card',
+          prepare: () => undefined,
+          traceLayouts: true,
+        },
         coldStarts,
       );
       startLines(
@@ -207,6 +229,9 @@ async function main(): Promise<void> {
         patientStart,
         budgets.storedPatientAfterRevealMs,
       );
+      if (patientStart.forcedLayouts !== null) {
+        forcedLines('  layouts forced by script (traced start)', patientStart.forcedLayouts, null);
+      }
       const patientKb = kb(patientStart.scriptsGzip);
       line(
         '  JavaScript before the first card (gzip)',
@@ -331,6 +356,8 @@ async function main(): Promise<void> {
           chat.open.ms <= budgets.longChatOpenMs,
         );
         line('  longest task of that tap', `${chat.open.longestTaskMs.toFixed(0)} ms`, null, null);
+        if ('forcedLayouts' in chat)
+          forcedLines('  layouts forced by script (traced tap)', chat.forcedLayouts);
         if ('olderPages' in chat) {
           const pages = chat.olderPages;
           const first = median(pages.slice(0, 5));

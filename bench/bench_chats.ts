@@ -9,7 +9,7 @@ import type { Browser, Page, Request } from '@playwright/test';
 import type { StandinState } from '../standin/state';
 import { addNotification } from '../standin/routes/notifications';
 import { accounts, signedIn } from './bench_scenarios';
-import { median, sleep } from './bench_support';
+import { forcedLayouts, median, sleep, type ForcedLayouts } from './bench_support';
 import { medianTap, p95, scrollFrames, timedTap, type TapFigure } from './bench_lists';
 import { post } from './bench_startup';
 
@@ -114,6 +114,8 @@ const toTop = (page: Page, selector: string) =>
 
 export interface ChatFigures {
   open: TapFigure;
+  /** Layouts the app's code forced in an extra, traced tap to the newest message. */
+  forcedLayouts: ForcedLayouts;
   /** The older pages, each from the tap on "عرض رسائل أقدم" to the frame with its rows. */
   olderPages: number[];
   quiet: QuietPolls;
@@ -165,8 +167,10 @@ async function seedLongOrderChat(origins: { standin: string }, standin: StandinS
 
 /**
  * The order's chat of 2,000 messages, from the patient's phone: the tap on "محادثة" to the
- * newest message (median of `runs`); then, in the last run, every older page one after
- * another, five quiet polls with all 2,000 held, a steady scroll, and five messages of her own.
+ * newest message (median of `runs`, after a first run whose tap is traced for the layouts the
+ * app forces and not timed, the trace slowing it); then, in the last run, every older page one
+ * after another, five quiet polls with all 2,000 held, a steady scroll, and five messages of her
+ * own.
  */
 export async function longOrderChatRoad(
   browser: Browser,
@@ -177,7 +181,8 @@ export async function longOrderChatRoad(
   const { patient } = accounts;
   await seedLongOrderChat(origins, standin);
   const opens: TapFigure[] = [];
-  for (let run = 0; run < runs; run++) {
+  let forced: ForcedLayouts | null = null;
+  for (let run = -1; run < runs; run++) {
     const { context, page } = await signedIn(browser, origins.app, patient, 'patient-shell', phone);
     try {
       await page.locator('[data-footer]').getByRole('button', { name: 'الطلبات' }).click();
@@ -185,11 +190,17 @@ export async function longOrderChatRoad(
       const chatButton = page.getByRole('button', { name: 'محادثة' }).first();
       await chatButton.waitFor({ timeout: 30_000 });
       await sleep(1_500);
-      opens.push(
-        await timedTap(page, `${orderChat.screen} ${orderChat.bubble}`, () => chatButton.click(), {
+      const open = () =>
+        timedTap(page, `${orderChat.screen} ${orderChat.bubble}`, () => chatButton.click(), {
           text: newest,
-        }),
-      );
+        });
+      if (run === -1) {
+        forced = await forcedLayouts(page, origins.app, async () => {
+          await open();
+        });
+        continue;
+      }
+      opens.push(await open());
       if (run < runs - 1) continue;
 
       await sleep(1_500);
@@ -215,7 +226,8 @@ export async function longOrderChatRoad(
       await sleep(1_000);
       const scrollP95Ms = p95(await scrollFrames(page, `${orderChat.list} > div`, 40, 150));
       const ownMessageMs = await ownMessages(page, orderChat.screen, orderChat.bubble, 5);
-      return { open: medianTap(opens), olderPages, quiet, scrollP95Ms, ownMessageMs };
+      if (forced === null) throw new Error('no traced run');
+      return { open: medianTap(opens), forcedLayouts: forced, olderPages, quiet, scrollP95Ms, ownMessageMs };
     } finally {
       await context.close();
     }

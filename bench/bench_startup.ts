@@ -8,7 +8,16 @@
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { StandinState } from '../standin/state';
-import { type BuildSizes, cpuRate, median, percentile, phonePage, sleep } from './bench_support';
+import {
+  type BuildSizes,
+  cpuRate,
+  type ForcedLayouts,
+  forcedLayouts,
+  median,
+  percentile,
+  phonePage,
+  sleep,
+} from './bench_support';
 
 interface Who {
   id: number;
@@ -165,6 +174,8 @@ export interface StartFigures {
   bareP90Ms: number;
   /** The median gzip size of the scripts fetched before the end. */
   scriptsGzip: number;
+  /** Layouts the app's code forced in one more start, traced (and not timed), when asked. */
+  forcedLayouts: ForcedLayouts | null;
 }
 
 interface StartRun {
@@ -186,6 +197,7 @@ function figures(runs: StartRun[], bare: number[]): StartFigures {
     bareMs: median(bare),
     bareP90Ms: percentile(bare, 0.9),
     scriptsGzip: median(runs.map((r) => r.scripts)),
+    forcedLayouts: null,
   };
 }
 
@@ -204,6 +216,8 @@ export interface StoredSessionRoad {
   end: Check;
   /** Lays the world out after the stand-in's reset, before the sign-in. */
   prepare: () => Promise<void> | void;
+  /** One more start, traced from the page's opening to the end, for the layouts the app forces. */
+  traceLayouts?: boolean;
 }
 
 /**
@@ -222,7 +236,9 @@ export async function storedSessionStarts(
 ): Promise<StartFigures> {
   const results: StartRun[] = [];
   const bare: number[] = [];
-  for (let run = 0; run < runs; run++) {
+  let forced: ForcedLayouts | null = null;
+  const traced = road.traceLayouts === true ? 1 : 0;
+  for (let run = 0; run < runs + traced; run++) {
     standin.reset();
     await road.prepare();
     const { context, page: first } = await phonePage(browser, { throttle: false });
@@ -233,6 +249,15 @@ export async function storedSessionStarts(
       await first.close();
       const page = await coldPage(context, keepsCache(run));
       await page.addInitScript(installStartMarks, { first: 'splash' as Check, end: road.end });
+      if (run === runs) {
+        forced = await forcedLayouts(page, origins.app, async () => {
+          await page.goto(`${origins.app}/`, { waitUntil: 'commit' });
+          await startMark(page, 'end');
+          // What the first screen sets going after its first frame (the tabs behind it, the idle work).
+          await sleep(1_500);
+        });
+        continue;
+      }
       await page.goto(`${origins.app}/`, { waitUntil: 'commit' });
       results.push(await startRun(page, sizes));
     } finally {
@@ -240,7 +265,7 @@ export async function storedSessionStarts(
     }
     bare.push(await bareFirstFrame(browser, origins.minimal, keepsCache(run)));
   }
-  return figures(results, bare);
+  return { ...figures(results, bare), forcedLayouts: forced };
 }
 
 /**

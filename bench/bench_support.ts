@@ -211,3 +211,128 @@ export const runsRoad = (...names: string[]): boolean =>
   roadsAsked.length === 0 || names.some((name) => roadsAsked.includes(name));
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: {
+    data?: { url?: string; functionName?: string; lineNumber?: number; stackTrace?: StackFrame[] };
+    beginData?: { stackTrace?: StackFrame[] };
+  };
+}
+
+interface StackFrame {
+  url?: string;
+  functionName?: string;
+  lineNumber?: number;
+}
+
+/** The spans in which a page's script runs: a layout inside one was asked for by that script. */
+const scriptSpans = new Set(['FunctionCall', 'EvaluateScript', 'v8.callFunction']);
+
+export interface ForcedLayouts {
+  /** Layouts the app's own code made the browser do at once, inside its scripts. */
+  count: number;
+  /** Where each came from (the innermost script frame known), for a reader of the figure. */
+  where: string[];
+}
+
+/**
+ * The layouts forced by the app's script (code served from `origin`) while `during` runs, read
+ * from a Chrome trace of `page`: a "Layout" event inside a span of script, or one whose data holds
+ * the stack that asked for it. The bench's own in-page checks (which read boxes in their frames)
+ * have no address of the app and are not counted.
+ */
+export async function forcedLayouts(
+  page: Page,
+  origin: string,
+  during: () => Promise<void>,
+): Promise<ForcedLayouts> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => {
+    events.push(...(value as unknown as TraceEvent[]));
+  });
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
+        'v8.execute',
+      ],
+    },
+  });
+  try {
+    await during();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+  }
+  return countForcedLayouts(events, origin);
+}
+
+function countForcedLayouts(events: TraceEvent[], origin: string): ForcedLayouts {
+  interface Span {
+    start: number;
+    end: number;
+    event: TraceEvent;
+  }
+  // Spans per thread, begin and end events paired as they nest.
+  const spans = new Map<string, Span[]>();
+  const open = new Map<string, TraceEvent[]>();
+  for (const event of events) {
+    const thread = `${event.pid}:${event.tid}`;
+    if (event.ph === 'X') {
+      const list = spans.get(thread) ?? [];
+      list.push({ start: event.ts, end: event.ts + (event.dur ?? 0), event });
+      spans.set(thread, list);
+    } else if (event.ph === 'B') {
+      const stack = open.get(thread) ?? [];
+      stack.push(event);
+      open.set(thread, stack);
+    } else if (event.ph === 'E') {
+      const begun = open.get(thread)?.pop();
+      if (begun === undefined) continue;
+      const list = spans.get(thread) ?? [];
+      list.push({
+        start: begun.ts,
+        end: event.ts,
+        event: { ...begun, args: { ...begun.args, ...event.args } },
+      });
+      spans.set(thread, list);
+    }
+  }
+  const ours = (url: string | undefined) => url !== undefined && url.startsWith(origin);
+  const place = (frame: StackFrame) =>
+    `${frame.functionName || '(anonymous)'} ${new URL(frame.url ?? origin).pathname}:${(frame.lineNumber ?? 0) + 1}`;
+  const where: string[] = [];
+  for (const list of spans.values()) {
+    const scripts = list.filter((s) => scriptSpans.has(s.event.name));
+    for (const layout of list) {
+      if (layout.event.name !== 'Layout') continue;
+      const stack = layout.event.args?.beginData?.stackTrace ?? layout.event.args?.data?.stackTrace;
+      const top = stack?.find((frame) => frame.url !== undefined && frame.url !== '');
+      if (top !== undefined) {
+        if (ours(top.url)) where.push(place(top));
+        continue;
+      }
+      // The innermost script span around it.
+      let inner: Span | null = null;
+      for (const s of scripts) {
+        if (s.start <= layout.start && s.end >= layout.end && (inner === null || s.start >= inner.start))
+          inner = s;
+      }
+      const data = inner?.event.args?.data;
+      if (inner !== null && ours(data?.url)) where.push(place({ ...data }));
+    }
+  }
+  return { count: where.length, where };
+}
