@@ -111,27 +111,103 @@ const knownRects = new WeakMap<Element, Rect>();
 /** Before any report, a phone's screen. */
 const phoneRect: Rect = { width: 412, height: 915 };
 
+/** The options a virtualizer takes from `useLaidOutScroller`. */
+export interface LaidOutScroller {
+  getScrollElement: () => HTMLElement | null;
+  observeElementRect: (
+    instance: Virtualizer<HTMLElement, Element>,
+    report: (rect: Rect) => void,
+  ) => () => void;
+  /** Hands the virtualizer made with these options. */
+  bind: (instance: Virtualizer<HTMLElement, Element>) => void;
+}
+
 /**
- * The scrolling element's size from its ResizeObserver alone. The library's own reading asks
- * for the size at once, in the commit, which makes the browser lay out the page there; until
- * the observer's first report (before the first paint) the initial rect stands.
+ * A list's scrolling element, handed to its virtualizer only from the element's first size
+ * report on. As it takes an element, the virtualizer writes the scroll position it holds and reads
+ * the scrolled height, which in the commit makes the browser lay the new page out there and then;
+ * inside the size observer's report (after the frame's layout, before its paint) both cost
+ * nothing. `attach` runs there: it attaches the virtualizer (`_willUpdate`) and places the scroll.
+ * The same observer then reports every size, read from its entries, never from the element.
  */
-function observeScrollRect(instance: Virtualizer<HTMLElement, Element>, report: (rect: Rect) => void) {
-  const element = instance.scrollElement;
-  if (element === null) return undefined;
-  const observer = new ResizeObserver((entries) => {
-    const box = entries[0]?.borderBoxSize[0];
-    // Inside the observer's report the layout is fresh, so reading the size costs nothing.
-    const rect =
-      box !== undefined
-        ? { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) }
-        : { width: element.offsetWidth, height: element.offsetHeight };
-    // A hidden page reports no size; the size it had stays the best guess for its lists.
-    if (rect.height > 0) knownRects.set(element, rect);
-    report(rect);
+export function useLaidOutScroller(
+  element: () => HTMLElement | null,
+  attach: (instance: Virtualizer<HTMLElement, Element>, element: HTMLElement) => void,
+): LaidOutScroller {
+  const [host] = useState(() => {
+    const state = {
+      element: null as HTMLElement | null,
+      laidOut: false,
+      rect: null as Rect | null,
+      report: null as ((rect: Rect) => void) | null,
+      instance: null as Virtualizer<HTMLElement, Element> | null,
+      attach,
+      stop: () => undefined as void,
+    };
+    const scroller: LaidOutScroller & { state: typeof state } = {
+      state,
+      getScrollElement: () => (state.laidOut ? state.element : null),
+      observeElementRect: (_, report) => {
+        state.report = report;
+        if (state.rect !== null) report(state.rect);
+        return () => {
+          if (state.report === report) state.report = null;
+        };
+      },
+      bind: (instance) => {
+        state.instance = instance;
+      },
+    };
+    return scroller;
   });
-  observer.observe(element);
-  return () => observer.disconnect();
+  host.state.attach = attach;
+  // After every commit: the element may have come, gone or changed in it (a ref's element is
+  // known only there).
+  useLayoutEffect(() => {
+    const state = host.state;
+    const current = element();
+    if (current === state.element) return;
+    state.stop();
+    state.element = current;
+    state.laidOut = false;
+    state.rect = null;
+    if (current === null) return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[0]?.borderBoxSize[0];
+      const rect =
+        box !== undefined
+          ? { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) }
+          : { width: current.offsetWidth, height: current.offsetHeight };
+      // A hidden page reports no size; the size it had stays the best guess for its lists.
+      if (rect.height > 0) knownRects.set(current, rect);
+      state.rect = rect;
+      if (state.laidOut) {
+        state.report?.(rect);
+        return;
+      }
+      state.laidOut = true;
+      if (state.instance !== null) state.attach(state.instance, current);
+    });
+    observer.observe(current);
+    state.stop = () => observer.disconnect();
+  });
+  useLayoutEffect(
+    () => () => {
+      host.state.stop();
+      host.state.element = null;
+    },
+    [host],
+  );
+  return host;
+}
+
+/**
+ * A list takes its element where the reader already is: one put into a page scrolled down (a
+ * tab's list coming in under a banner read past) leaves the page's scroll as it was.
+ */
+function attachWhereScrolled(instance: Virtualizer<HTMLElement, Element>, element: HTMLElement): void {
+  instance.scrollOffset = element.scrollTop;
+  instance._willUpdate();
 }
 
 /**
@@ -249,15 +325,16 @@ export function WindowedList(props: WindowedListProps) {
     [estimateRow, rowHeight, gap, columns],
   );
   const rangeExtractor = useSteadyRange();
+  const scroller = useLaidOutScroller(() => (windowed ? scrollElement : null), attachWhereScrolled);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: windowed ? rows : 0,
-    getScrollElement: () => (windowed ? scrollElement : null),
+    getScrollElement: scroller.getScrollElement,
     estimateSize,
     overscan: props.overscanRows ?? 2,
     rangeExtractor,
     scrollMargin,
     getItemKey,
-    observeElementRect: observeScrollRect,
+    observeElementRect: scroller.observeElementRect,
     // A scroll re-renders the list with the screen's own updates of the same event (the search
     // field folding), in one pass after it, rather than in a pass of its own inside the event.
     useFlushSync: false,
@@ -265,6 +342,7 @@ export function WindowedList(props: WindowedListProps) {
     // screen of rows is drawn.
     initialRect: (scrollElement === null ? undefined : knownRects.get(scrollElement)) ?? phoneRect,
   });
+  scroller.bind(virtualizer);
 
   const cells = (row: number) => {
     const first = row * columns;

@@ -13,7 +13,7 @@ import { measureElement as measureRow, useVirtualizer, type Virtualizer } from '
 import type { ChatRecord } from '../../../models/chat_message';
 import { useSelect } from '../../../ui/watch';
 import { whenIdle } from '../../../ui/when_idle';
-import { layerOnFirstScroll } from '../../../ui/windowed_list';
+import { layerOnFirstScroll, useLaidOutScroller } from '../../../ui/windowed_list';
 import { cutLongText } from '../../../utils/long_text';
 import type { ConversationCore } from './conversation_core';
 
@@ -56,7 +56,7 @@ const initialRect = { width: 412, height: 700 };
 function measureOnceLaidOut(
   element: Element,
   entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
+  instance: Virtualizer<HTMLElement, Element>,
 ): number {
   if (entry !== undefined) return measureRow(element, entry, instance);
   const index = instance.indexFromElement(element);
@@ -144,9 +144,20 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     },
     [estimate],
   );
-  const virtualizer = useVirtualizer({
+  // The first place is the newest message, set in the scrolling element's first size report,
+  // where the scrolled height is known without laying the page out again; rows measured after
+  // it keep the end in view.
+  const scroller = useLaidOutScroller(
+    () => (windowed ? scrollRef.current : null),
+    useCallback((instance: Virtualizer<HTMLElement, Element>) => {
+      instance._willUpdate();
+      if (itemsRef.current.length > 0) instance.scrollToEnd();
+    }, []),
+  );
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: windowed ? items.length : 0,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: scroller.getScrollElement,
+    observeElementRect: scroller.observeElementRect,
     estimateSize,
     getItemKey,
     measureElement: measureOnceLaidOut,
@@ -169,6 +180,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
       return Math.max(0, total - initialRect.height);
     },
   });
+  scroller.bind(virtualizer);
 
   useImperativeHandle(
     props.handle,
@@ -183,6 +195,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   );
 
   // The newest message on open, then at each request: the first at once, the others smoothly.
+  // A windowed list is placed on open by its first size report instead (above).
   const shownRequests = useRef<number | null>(null);
   useLayoutEffect(() => {
     const first = shownRequests.current === null;
@@ -190,18 +203,9 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     shownRequests.current = scrollRequests;
     const element = scrollRef.current;
     if (element === null || itemsRef.current.length === 0) return;
-    if (windowed) virtualizer.scrollToEnd({ behavior: first ? 'auto' : 'smooth' });
-    else scrollElementToEnd(element, !first);
+    if (!windowed) scrollElementToEnd(element, !first);
+    else if (!first && virtualizer.scrollElement !== null) virtualizer.scrollToEnd({ behavior: 'smooth' });
   }, [scrollRequests, virtualizer, windowed]);
-
-  // The element starts at its end, before the list reads where it is scrolled to: the rows
-  // drawn first are the ones shown.
-  const openAtEnd = useCallback((element: HTMLDivElement | null) => {
-    if (element !== null && scrollRef.current === null) {
-      element.scrollTop = element.scrollHeight;
-    }
-    scrollRef.current = element;
-  }, []);
 
   // The list's own scrolls to its end as it opens are no reader's: the layer waits for the
   // first scroll after the opening is done.
@@ -248,7 +252,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   }
 
   return (
-    <div ref={openAtEnd} {...marks} style={scrollStyle}>
+    <div ref={scrollRef} {...marks} style={scrollStyle}>
       <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];
