@@ -122,6 +122,42 @@ test('a long chat shows its newest page and "عرض رسائل أقدم" puts th
   await expect(bubbles(page).nth(2)).toContainText('رسالة 3');
 });
 
+test('the chat is drawn at its newest message from its first frame on', async ({ browser }) => {
+  await seedMessages(90, 30);
+  const page = await signedIn(browser, patient);
+  // Watches for the list; a size observer made after the list's own reports in the same frame,
+  // after layout and before that frame is painted: what it sees is what the first frame shows.
+  await page.evaluate(() => {
+    const w = window as unknown as { __firstFrame?: { scrollTop: number; newestShown: boolean } };
+    const watch = new MutationObserver(() => {
+      const list = document.querySelector('[data-screen="chat"] [data-testid="chat-list"]');
+      if (list === null) return;
+      watch.disconnect();
+      const sizes = new ResizeObserver(() => {
+        sizes.disconnect();
+        const box = list.getBoundingClientRect();
+        const newest = [...list.querySelectorAll('[data-testid="chat-message"]')].find((el) =>
+          (el.textContent ?? '').includes('رسالة 30'),
+        );
+        const row = newest?.getBoundingClientRect();
+        w.__firstFrame = {
+          scrollTop: list.scrollTop,
+          newestShown: row !== undefined && row.bottom > box.top && row.top < box.bottom,
+        };
+      });
+      sizes.observe(list);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+  await openChatByNotification(page, 90);
+  const seen = (await (
+    await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame)
+  ).jsonValue()) as { scrollTop: number; newestShown: boolean };
+  expect(seen.newestShown).toBe(true);
+  expect(seen.scrollTop).toBeGreaterThan(0);
+  await expect(bubbles(page).filter({ hasText: 'رسالة 30' })).toBeInViewport();
+});
+
 test('"hello" shows pending, settles once, and reaches the other side on its live event', async ({
   browser,
 }) => {

@@ -181,3 +181,42 @@ test('an idle home loops no resize observer; a browser notice is only logged, a 
     expect.objectContaining({ level: 'fatal', message: expect.stringContaining('late reply') }),
   ]);
 });
+
+/** A catalogue of `count` standard services, enough cards to make the home scroll. */
+const services = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: 1001 + i,
+    name_ar: `خدمة رقم ${i + 1}`,
+    name_en: `Service ${i + 1}`,
+    description_ar: 'وصف قصير للخدمة.',
+    description_en: 'A short description.',
+    price: 100 + i * 5,
+    duration_minutes: 30,
+    duration_enabled: 1,
+    category: 'حقن وأدوية ومحاليل',
+    is_active: 1,
+    service_kind: 'standard',
+  }));
+
+test('a catalogue that comes while the home is scrolled down leaves the home where the patient put it', async ({
+  page,
+}) => {
+  await resetStandin();
+  await scriptReply({
+    path: '/api/services/list.php',
+    body: { success: true, services: services(40) },
+    delay_ms: 5000,
+    times: 1,
+  });
+  await signIn(page);
+  const scroller = page.locator('[data-screen="patient-home"] [data-home-scroll]');
+  // Down past the banner while the cards are still on their way; the search field folds away.
+  await scroller.evaluate((element) => element.scrollTo({ top: 200 }));
+  await page.waitForTimeout(500);
+  const before = await scroller.evaluate((element) => element.scrollTop);
+  await expect(grid(page).locator('[data-service-id]')).toHaveCount(0);
+  expect(before).toBeGreaterThan(0);
+  await expect(grid(page).locator('[data-service-id]').first()).toBeAttached({ timeout: 20_000 });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(before);
+});
