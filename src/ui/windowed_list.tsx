@@ -127,17 +127,26 @@ export interface LaidOutScroller {
  * report on. As it takes an element, the virtualizer writes the scroll position it holds and reads
  * the scrolled height, which in the commit makes the browser lay the new page out there and then;
  * inside the size observer's report (after the frame's layout, before its paint) both cost
- * nothing. `attach` runs there: it attaches the virtualizer (`_willUpdate`) and places the scroll.
- * The same observer then reports every size, read from its entries, never from the element.
+ * nothing. `attach` runs there, with the element's size: it sets the offset the virtualizer is to
+ * hold and calls `take`, which hands it the element (`_willUpdate`), there or in a later report
+ * where the layout is fresh again. The same observer then reports every size, read from its
+ * entries, never from the element.
  */
 export function useLaidOutScroller(
   element: () => HTMLElement | null,
-  attach: (instance: Virtualizer<HTMLElement, Element>, element: HTMLElement) => void,
+  attach: (
+    instance: Virtualizer<HTMLElement, Element>,
+    element: HTMLElement,
+    rect: Rect,
+    take: () => void,
+  ) => void,
 ): LaidOutScroller {
   const [host] = useState(() => {
     const state = {
       element: null as HTMLElement | null,
       laidOut: false,
+      /** Whether `attach` has been called for this element. */
+      taking: false,
       rect: null as Rect | null,
       report: null as ((rect: Rect) => void) | null,
       instance: null as Virtualizer<HTMLElement, Element> | null,
@@ -170,6 +179,7 @@ export function useLaidOutScroller(
     state.stop();
     state.element = current;
     state.laidOut = false;
+    state.taking = false;
     state.rect = null;
     if (current === null) return;
     const observer = new ResizeObserver((entries) => {
@@ -185,8 +195,15 @@ export function useLaidOutScroller(
         state.report?.(rect);
         return;
       }
-      state.laidOut = true;
-      if (state.instance !== null) state.attach(state.instance, current);
+      const instance = state.instance;
+      if (instance === null || state.taking) return;
+      state.taking = true;
+      state.attach(instance, current, rect, () => {
+        // Only while this element is still the list's.
+        if (state.element !== current) return;
+        state.laidOut = true;
+        instance._willUpdate();
+      });
     });
     observer.observe(current);
     state.stop = () => observer.disconnect();
@@ -205,9 +222,14 @@ export function useLaidOutScroller(
  * A list takes its element where the reader already is: one put into a page scrolled down (a
  * tab's list coming in under a banner read past) leaves the page's scroll as it was.
  */
-function attachWhereScrolled(instance: Virtualizer<HTMLElement, Element>, element: HTMLElement): void {
+function attachWhereScrolled(
+  instance: Virtualizer<HTMLElement, Element>,
+  element: HTMLElement,
+  _: Rect,
+  take: () => void,
+): void {
   instance.scrollOffset = element.scrollTop;
-  instance._willUpdate();
+  take();
 }
 
 /**

@@ -9,7 +9,12 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { measureElement as measureRow, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement as measureRow,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import type { ChatRecord } from '../../../models/chat_message';
 import { useSelect } from '../../../ui/watch';
 import { whenIdle } from '../../../ui/when_idle';
@@ -112,6 +117,43 @@ function scrollElementToEnd(element: HTMLElement, smooth: boolean): void {
 }
 
 /**
+ * Opens a chat at its newest message, in its scrolling element's first size report, without
+ * making the browser lay the page out while a script runs. There the layout is fresh: the rows
+ * drawn are read at their real heights and the list is given them before it holds the element, so
+ * none of its own corrections (each a write and a read of the scroll) has an element to touch;
+ * their new places are written then, and the end is taken in the report of the rows' container
+ * that follows in the same frame, once the browser has laid them out, before it paints.
+ */
+function openAtEnd(
+  instance: Virtualizer<HTMLElement, Element>,
+  element: HTMLElement,
+  rect: Rect,
+  take: () => void,
+): void {
+  const place = () => {
+    instance.scrollOffset = Math.max(0, instance.getTotalSize() - rect.height);
+    take();
+  };
+  const container = element.firstElementChild;
+  // A hidden page has no layout to read, and no end to show yet.
+  if (rect.height === 0 || container === null) {
+    take();
+    return;
+  }
+  const heights: [number, number][] = [];
+  for (const row of instance.elementsCache.values()) {
+    if (row.isConnected)
+      heights.push([instance.indexFromElement(row), Math.round(row.getBoundingClientRect().height)]);
+  }
+  for (const [index, height] of heights) instance.resizeItem(index, height);
+  const laidOut = new ResizeObserver(() => {
+    laidOut.disconnect();
+    place();
+  });
+  laidOut.observe(container);
+}
+
+/**
  * The messages of a chat, drawn only near the viewport: rows are measured as they are drawn, the
  * newest sits at the bottom, an older page put on top keeps the message being read in its place,
  * and the list shows its newest message when it opens and whenever the conversation asks.
@@ -144,16 +186,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     },
     [estimate],
   );
-  // The first place is the newest message, set in the scrolling element's first size report,
-  // where the scrolled height is known without laying the page out again; rows measured after
-  // it keep the end in view.
-  const scroller = useLaidOutScroller(
-    () => (windowed ? scrollRef.current : null),
-    useCallback((instance: Virtualizer<HTMLElement, Element>) => {
-      instance._willUpdate();
-      if (itemsRef.current.length > 0) instance.scrollToEnd();
-    }, []),
-  );
+  const scroller = useLaidOutScroller(() => (windowed ? scrollRef.current : null), openAtEnd);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: windowed ? items.length : 0,
     getScrollElement: scroller.getScrollElement,
