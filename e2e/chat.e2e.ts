@@ -125,27 +125,40 @@ test('a long chat shows its newest page and "عرض رسائل أقدم" puts th
 test('the chat is drawn at its newest message from its first frame on', async ({ browser }) => {
   await seedMessages(90, 30);
   const page = await signedIn(browser, patient);
-  // Watches for the list; a size observer made after the list's own reports in the same frame,
-  // after layout and before that frame is painted: what it sees is what the first frame shows.
+  // Watches for the list, and reads it where the browser's size reports end, after the frame's
+  // layout and before its paint: what it sees is what the first frame shows. Each observer made
+  // in a report is told in the same frame of an element deeper than the ones reported, after the
+  // list's own observers of that round.
   await page.evaluate(() => {
     const w = window as unknown as { __firstFrame?: { scrollTop: number; newestShown: boolean } };
+    const read = (list: Element) => {
+      const box = list.getBoundingClientRect();
+      const newest = [...list.querySelectorAll('[data-testid="chat-message"]')].find((el) =>
+        (el.textContent ?? '').includes('رسالة 30'),
+      );
+      const row = newest?.getBoundingClientRect();
+      w.__firstFrame = {
+        scrollTop: list.scrollTop,
+        newestShown: row !== undefined && row.bottom > box.top && row.top < box.bottom,
+      };
+    };
+    const reportedIn = (target: Element, then: () => void) => {
+      const sizes = new ResizeObserver(() => {
+        sizes.disconnect();
+        then();
+      });
+      sizes.observe(target);
+    };
     const watch = new MutationObserver(() => {
       const list = document.querySelector('[data-screen="chat"] [data-testid="chat-list"]');
       if (list === null) return;
       watch.disconnect();
-      const sizes = new ResizeObserver(() => {
-        sizes.disconnect();
-        const box = list.getBoundingClientRect();
-        const newest = [...list.querySelectorAll('[data-testid="chat-message"]')].find((el) =>
-          (el.textContent ?? '').includes('رسالة 30'),
-        );
-        const row = newest?.getBoundingClientRect();
-        w.__firstFrame = {
-          scrollTop: list.scrollTop,
-          newestShown: row !== undefined && row.bottom > box.top && row.top < box.bottom,
-        };
-      });
-      sizes.observe(list);
+      // Three rounds: the list's element, its rows' box, the rows.
+      reportedIn(list, () =>
+        reportedIn(list.firstElementChild ?? list, () =>
+          reportedIn(list.querySelector('[data-index]') ?? list, () => read(list)),
+        ),
+      );
     });
     watch.observe(document.body, { childList: true, subtree: true });
   });
