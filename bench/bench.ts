@@ -142,6 +142,8 @@ function forcedLines(
     budget === null ? null : forced.count <= budget,
   );
   for (const where of forced.where.slice(0, 5)) console.log(`      ${where}`);
+  line("    apart: in the press's own handlers", `${forced.press.length}`, null, null);
+  for (const where of forced.press.slice(0, 3)) console.log(`      ${where}`);
 }
 
 function verdict(): void {

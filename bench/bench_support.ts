@@ -220,7 +220,13 @@ interface TraceEvent {
   pid: number;
   tid: number;
   args?: {
-    data?: { url?: string; functionName?: string; lineNumber?: number; stackTrace?: StackFrame[] };
+    data?: {
+      url?: string;
+      functionName?: string;
+      lineNumber?: number;
+      type?: string;
+      stackTrace?: StackFrame[];
+    };
     beginData?: { stackTrace?: StackFrame[] };
   };
 }
@@ -229,6 +235,7 @@ interface StackFrame {
   url?: string;
   functionName?: string;
   lineNumber?: number;
+  columnNumber?: number;
 }
 
 /** The spans in which a page's script runs: a layout inside one was asked for by that script. */
@@ -239,7 +246,29 @@ export interface ForcedLayouts {
   count: number;
   /** Where each came from (the innermost script frame known), for a reader of the figure. */
   where: string[];
+  /**
+   * Those forced in the handlers of the pointer coming, pressing and lifting (a button's ripple, a
+   * map following the pointer), which answer any tap before its click opens anything; apart from
+   * `count`.
+   */
+  press: string[];
 }
+
+/** The events of a tap before its click: the pointer coming over, pressing and lifting. */
+const pressEvents = new Set([
+  'pointerover',
+  'pointerenter',
+  'pointermove',
+  'pointerdown',
+  'pointerup',
+  'mouseover',
+  'mouseenter',
+  'mousemove',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchend',
+]);
 
 /**
  * The layouts forced by the app's script (code served from `origin`) while `during` runs, read
@@ -311,28 +340,40 @@ function countForcedLayouts(events: TraceEvent[], origin: string): ForcedLayouts
     }
   }
   const ours = (url: string | undefined) => url !== undefined && url.startsWith(origin);
+  // Trace frames count lines and columns from 1.
   const place = (frame: StackFrame) =>
-    `${frame.functionName || '(anonymous)'} ${new URL(frame.url ?? origin).pathname}:${(frame.lineNumber ?? 0) + 1}`;
+    `${frame.functionName || '(anonymous)'} ${new URL(frame.url || origin).pathname}:${frame.lineNumber ?? 0}:${frame.columnNumber ?? 0}`;
   const where: string[] = [];
+  const press: string[] = [];
   for (const list of spans.values()) {
     const scripts = list.filter((s) => scriptSpans.has(s.event.name));
+    const presses = list.filter(
+      (s) => s.event.name === 'EventDispatch' && pressEvents.has(s.event.args?.data?.type ?? ''),
+    );
     for (const layout of list) {
       if (layout.event.name !== 'Layout') continue;
-      const stack = layout.event.args?.beginData?.stackTrace ?? layout.event.args?.data?.stackTrace;
-      const top = stack?.find((frame) => frame.url !== undefined && frame.url !== '');
+      const within = (s: Span) => s.start <= layout.start && s.end >= layout.end;
+      const stack = layout.event.args?.beginData?.stackTrace ?? layout.event.args?.data?.stackTrace ?? [];
+      const top = stack.find((frame) => frame.url !== undefined && frame.url !== '');
+      let found: string | null = null;
       if (top !== undefined) {
-        if (ours(top.url)) where.push(place(top));
-        continue;
+        // The frame that read and the two that called it: a library's reader names little alone.
+        const at = stack.indexOf(top);
+        if (ours(top.url))
+          found = stack
+            .slice(at, at + 3)
+            .map(place)
+            .join(' < ');
+      } else {
+        // The innermost script span around it.
+        let inner: Span | null = null;
+        for (const s of scripts) if (within(s) && (inner === null || s.start >= inner.start)) inner = s;
+        const data = inner?.event.args?.data;
+        if (inner !== null && ours(data?.url)) found = place({ ...data });
       }
-      // The innermost script span around it.
-      let inner: Span | null = null;
-      for (const s of scripts) {
-        if (s.start <= layout.start && s.end >= layout.end && (inner === null || s.start >= inner.start))
-          inner = s;
-      }
-      const data = inner?.event.args?.data;
-      if (inner !== null && ours(data?.url)) where.push(place({ ...data }));
+      if (found === null) continue;
+      (presses.some(within) ? press : where).push(found);
     }
   }
-  return { count: where.length, where };
+  return { count: where.length, where, press };
 }
