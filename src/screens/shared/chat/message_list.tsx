@@ -228,16 +228,29 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   );
 
   // The newest message on open, then at each request: the first at once, the others smoothly.
-  // A windowed list is placed on open by its first size report instead (above).
+  // A windowed list is placed on open by its first size report (`openAtEnd`); a later request,
+  // made in the commit that draws the new row, scrolls from the next report of the rows' box,
+  // where the height to scroll to is known without laying the page out again, before that frame
+  // is painted.
   const shownRequests = useRef<number | null>(null);
   useLayoutEffect(() => {
     const first = shownRequests.current === null;
-    if (!first && shownRequests.current === scrollRequests) return;
+    if (!first && shownRequests.current === scrollRequests) return undefined;
     shownRequests.current = scrollRequests;
     const element = scrollRef.current;
-    if (element === null || itemsRef.current.length === 0) return;
-    if (!windowed) scrollElementToEnd(element, !first);
-    else if (!first && virtualizer.scrollElement !== null) virtualizer.scrollToEnd({ behavior: 'smooth' });
+    if (element === null || itemsRef.current.length === 0) return undefined;
+    if (!windowed) {
+      scrollElementToEnd(element, !first);
+      return undefined;
+    }
+    const rows = element.firstElementChild;
+    if (first || rows === null) return undefined;
+    const report = new ResizeObserver(() => {
+      report.disconnect();
+      if (virtualizer.scrollElement !== null) virtualizer.scrollToEnd({ behavior: 'smooth' });
+    });
+    report.observe(rows);
+    return () => report.disconnect();
   }, [scrollRequests, virtualizer, windowed]);
 
   // The list's own scrolls to its end as it opens are no reader's: the layer waits for the
