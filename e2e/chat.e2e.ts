@@ -122,7 +122,9 @@ test('a long chat shows its newest page and "عرض رسائل أقدم" puts th
   await expect(bubbles(page).nth(2)).toContainText('رسالة 3');
 });
 
-test('the chat is drawn at its newest message from its first frame on', async ({ browser }) => {
+test('the chat is drawn at its newest message from its first frame on, and follows a new one', async ({
+  browser,
+}) => {
   await seedMessages(90, 30);
   const page = await signedIn(browser, patient);
   // Watches for the list, and reads it where the browser's size reports end, after the frame's
@@ -169,6 +171,12 @@ test('the chat is drawn at its newest message from its first frame on', async ({
   expect(seen.newestShown).toBe(true);
   expect(seen.scrollTop).toBeGreaterThan(0);
   await expect(bubbles(page).filter({ hasText: 'رسالة 30' })).toBeInViewport();
+
+  // A message sent from the end is followed there.
+  const input = chatScreen(page).getByRole('textbox', { name: 'اكتب رسالة...' });
+  await input.fill('رسالتي الجديدة');
+  await input.press('Enter');
+  await expect(bubbles(page).filter({ hasText: 'رسالتي الجديدة' })).toBeInViewport({ ratio: 1 });
 });
 
 test('"hello" shows pending, settles once, and reaches the other side on its live event', async ({
