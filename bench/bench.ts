@@ -142,7 +142,8 @@ function forcedLines(
     budget === null ? null : forced.count <= budget,
   );
   for (const where of forced.where.slice(0, 5)) console.log(`      ${where}`);
-  line("    apart: in the press's own handlers", `${forced.press.length}`, null, null);
+  if (forced.press.length === 0) return;
+  line("  apart: in the handlers of the tap's press", `${forced.press.length}`, null, null);
   for (const where of forced.press.slice(0, 3)) console.log(`      ${where}`);
 }
 
