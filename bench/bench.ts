@@ -127,6 +127,12 @@ function startLines(name: string, figures: StartFigures, budgetMs: number): void
     null,
   );
   line('  bare page: median, p90', `${bare.toFixed(0)}, ${figures.bareP90Ms.toFixed(0)} ms`, null, null);
+  line(
+    "  laid out before the reveal's end: median, p10",
+    `${figures.drawnAheadMs.toFixed(0)}, ${figures.drawnAheadP10Ms.toFixed(0)} ms`,
+    null,
+    null,
+  );
 }
 
 /** A count of forced layouts against its budget (none), with where the first few came from. */

@@ -26,7 +26,15 @@ interface Who {
 }
 
 /** What each watched mark waits for; the checks run in the page at every animation frame. */
-type Check = 'splash' | 'bare' | 'card' | 'nurseList' | 'loginReady';
+type Check =
+  'splash' | 'bare' | 'card' | 'nurseList' | 'loginReady' | 'cardDrawn' | 'nurseListDrawn' | 'loginDrawn';
+
+/** For each end of a road, the same screen laid out in the page, the splash still over it or not. */
+const drawnCheck: Partial<Record<Check, Check>> = {
+  card: 'cardDrawn',
+  nurseList: 'nurseListDrawn',
+  loginReady: 'loginDrawn',
+};
 
 /**
  * In-page: records in `window.__startMarks[key]` the animation frame (performance.now() time) in
@@ -67,12 +75,23 @@ function installStartMarks(checks: Record<string, Check>): void {
     }
     return false;
   };
+  // Laid out, drawn under the splash or not: how far ahead of the reveal's end the screen is ready.
+  const laidOut = (selector: string) => {
+    for (const el of document.querySelectorAll(selector)) {
+      if (el.getBoundingClientRect().height > 0) return true;
+    }
+    return false;
+  };
   const holds: Record<Check, () => boolean> = {
     splash: () => document.querySelector('[data-first-screen]') !== null,
     bare: () => document.querySelector('[data-first-screen]') !== null,
     card: () => onScreen('[data-services-grid] [data-service-id]'),
     nurseList: () =>
       onScreen('[data-screen="nurse-shell"] [data-page="orders"] [data-testid="nurse-order-card"]'),
+    cardDrawn: () => laidOut('[data-services-grid] [data-service-id]'),
+    nurseListDrawn: () =>
+      laidOut('[data-screen="nurse-shell"] [data-page="orders"] [data-testid="nurse-order-card"]'),
+    loginDrawn: () => laidOut('[data-screen="login"] input'),
     loginReady: () => {
       if (document.querySelector('[data-splash]') !== null) return false;
       const field = document.querySelector<HTMLInputElement>('[data-screen="login"] input');
@@ -169,6 +188,12 @@ export interface StartFigures {
   /** Each run's end less its own reveal's end: the median and the 90th percentile. */
   afterRevealMs: number;
   afterRevealP90Ms: number;
+  /**
+   * Each run's reveal's end less the frame its screen was first laid out in (under the splash):
+   * the margin, its median and its 10th percentile (the least of nine starts in ten).
+   */
+  drawnAheadMs: number;
+  drawnAheadP10Ms: number;
   /** The bare page's first frame in the same runs: median and 90th percentile. */
   bareMs: number;
   bareP90Ms: number;
@@ -182,11 +207,13 @@ interface StartRun {
   first: number;
   revealEnd: number;
   end: number;
+  drawn: number;
   scripts: number;
 }
 
 function figures(runs: StartRun[], bare: number[]): StartFigures {
   const after = runs.map((r) => r.end - r.revealEnd);
+  const ahead = runs.map((r) => r.revealEnd - r.drawn);
   return {
     runs: runs.length,
     firstFrameMs: median(runs.map((r) => r.first)),
@@ -194,6 +221,12 @@ function figures(runs: StartRun[], bare: number[]): StartFigures {
     endMs: median(runs.map((r) => r.end)),
     afterRevealMs: median(after),
     afterRevealP90Ms: percentile(after, 0.9),
+    drawnAheadMs: median(ahead),
+    // The 90th percentile's mirror: of ten starts, the margin of the second least.
+    drawnAheadP10Ms: -percentile(
+      ahead.map((a) => -a),
+      0.9,
+    ),
     bareMs: median(bare),
     bareP90Ms: percentile(bare, 0.9),
     scriptsGzip: median(runs.map((r) => r.scripts)),
@@ -207,7 +240,8 @@ async function startRun(page: Page, sizes: BuildSizes): Promise<StartRun> {
   const end = await startMark(page, 'end');
   // The reveal's end may come after the screen's (a screen shown over a splash still playing).
   const revealEnd = await startMark(page, 'revealEnd');
-  return { first, revealEnd, end, scripts: await scriptsBefore(page, sizes, end) };
+  const drawn = await startMark(page, 'drawn');
+  return { first, revealEnd, end, drawn, scripts: await scriptsBefore(page, sizes, end) };
 }
 
 export interface StoredSessionRoad {
@@ -248,7 +282,11 @@ export async function storedSessionStarts(
       await sleep(2_000);
       await first.close();
       const page = await coldPage(context, keepsCache(run));
-      await page.addInitScript(installStartMarks, { first: 'splash' as Check, end: road.end });
+      await page.addInitScript(installStartMarks, {
+        first: 'splash' as Check,
+        end: road.end,
+        drawn: drawnCheck[road.end] ?? road.end,
+      });
       if (run === runs) {
         forced = await forcedLayouts(page, origins.app, async () => {
           await page.goto(`${origins.app}/`, { waitUntil: 'commit' });
@@ -289,7 +327,11 @@ export async function signedOutStarts(
       }
       await warm.close();
       const page = await coldPage(context, keepsCache(run));
-      await page.addInitScript(installStartMarks, { first: 'splash' as Check, end: 'loginReady' as Check });
+      await page.addInitScript(installStartMarks, {
+        first: 'splash' as Check,
+        end: 'loginReady' as Check,
+        drawn: 'loginDrawn' as Check,
+      });
       await page.goto(`${origins.app}/`, { waitUntil: 'commit' });
       results.push(await startRun(page, sizes));
     } finally {
