@@ -10,9 +10,9 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { ApiConfig } from '../../config/api_config';
-import { alphaBlend, css, readableOn, withOpacity } from '../../config/colors';
+import { css, withOpacity } from '../../config/colors';
 import { AppTheme, rem } from '../../config/theme';
-import { DARK_SURFACES, LIGHT_SURFACES, secondaryTextTone, textTone, tonesAreDark } from '../../config/tones';
+import { onOwnTint, secondaryTextTone, textTone, tonesAreDark } from '../../config/tones';
 import { isAbsent, textForm, type JsonMap } from '../../models/json_read';
 import { AuthImage } from '../../widgets/media/auth_image';
 import { openChatImageZoom } from '../../widgets/media/image_viewer';
@@ -211,10 +211,7 @@ function BubbleImage({ path }: { path: string }) {
 function Avatar({ text, mine }: { text: string; mine: boolean }) {
   const tint = withOpacity(AppTheme.accent, 0.14);
   // The letter is read on its tint over whichever surface the chat stands on.
-  const letter = readableOn(
-    AppTheme.accent,
-    (tonesAreDark() ? DARK_SURFACES : LIGHT_SURFACES).map((surface) => alphaBlend(tint, surface)),
-  );
+  const letter = onOwnTint(AppTheme.accent, tonesAreDark(), 0.14);
   return (
     <div
       aria-hidden
