@@ -27,15 +27,27 @@ export function FitDown({ children, align = 'center', style }: FitDownProps) {
       setScale(available > 0 && needed > available ? available / needed : 1);
       setRtl(getComputedStyle(box).direction !== 'ltr');
     };
-    // Measured only when the observer reports (its first report comes before the first paint):
-    // a layout read per instance right here would make a grid of cards lay out once per card.
     if (typeof ResizeObserver === 'undefined') {
       measure();
       return undefined;
     }
-    const observer = new ResizeObserver(measure);
+    // The sizes come from the observer's own reports (its first comes before the first paint),
+    // never read off the page: another observer of the same round may have changed the page by
+    // then, and a read would lay it out again, once per card of a grid. The content does not
+    // shrink, so its own width is the width it needs.
+    let available = 0;
+    let needed = 0;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.target === box) available = entry.contentBoxSize[0]?.inlineSize ?? entry.contentRect.width;
+        else needed = entry.borderBoxSize[0]?.inlineSize ?? entry.contentRect.width;
+      }
+      // (Sizes here are fractional: a part of a pixel over is no reason to scale the text.)
+      setScale(available > 0 && needed > available + 0.5 ? available / needed : 1);
+      setRtl(getComputedStyle(box).direction !== 'ltr');
+    });
     observer.observe(box);
-    observer.observe(content);
+    observer.observe(content, { box: 'border-box' });
     return () => observer.disconnect();
   }, []);
 
