@@ -25,7 +25,9 @@ test('the first screen is Arabic, right to left, in the Tajawal font', async ({ 
 
 test('the dark-mode switch turns the screen dark and back', async ({ page }) => {
   await openApp(page);
-  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  // The screen is laid out under the splash while the page's colours still ease in: the light
+  // colour is the one once the splash has gone.
+  await expect(page.locator('[data-splash]')).toHaveCount(0);
   const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   const light = await background();
   const toggle = page
@@ -100,4 +102,27 @@ test('on a slow phone the splash plays its whole reveal: it gives way only once 
     () => (window as unknown as { __reveal: { revealEnd: number; splashGone: number } }).__reveal,
   );
   expect(seen.splashGone).toBeGreaterThanOrEqual(seen.revealEnd);
+});
+
+test('the screen after the splash is laid out beneath it while the reveal plays, and out of reach until it gives way', async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openApp(page);
+  const field = page.locator('[data-screen="login"] input').first();
+  // A frame with the splash still over the screen and the screen's field already in the layout.
+  await page.waitForFunction(() => {
+    const input = document.querySelector('[data-screen="login"] input');
+    const box = input?.getBoundingClientRect();
+    return document.querySelector('[data-splash]') !== null && box !== undefined && box.width > 0;
+  });
+  const box = (await field.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // The tap came while the splash covered the field.
+  expect(await page.evaluate(() => document.querySelector('[data-splash]') !== null)).toBe(true);
+  await expect(page.locator('[data-splash]')).toHaveCount(0);
+  await expect(field).not.toBeFocused();
+  await field.click();
+  await expect(field).toBeFocused();
 });

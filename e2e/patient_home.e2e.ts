@@ -114,7 +114,12 @@ test('the patient browses the catalogue, filters it, picks three services and ke
   await expect(shell(page)).toHaveAttribute('data-selected-tab', '2');
   await expect(shell(page).locator('[data-screen="patient-feed"]')).toBeVisible();
 
-  // A tapped notification asks for the wallet tab, and the shell shows it.
+  // A tapped notification asks for the wallet tab, and the shell shows it (the device's tray is
+  // there once the app first uses it, which may come after the shell is laid out under the splash).
+  await page.waitForFunction(
+    () =>
+      typeof (window as unknown as { __kalunDevice?: Device }).__kalunDevice?.tapNotification === 'function',
+  );
   await page.evaluate(() => {
     const d = (window as unknown as { __kalunDevice?: Device }).__kalunDevice;
     d?.postNotification?.({

@@ -44,9 +44,10 @@ async function open(index: 1 | 2 | 3 | 4): Promise<void> {
 
 function HarnessBar() {
   return (
+    // Under the start's splash, as the screens that will open these are; over the pages and dialogs.
     <div
       data-testid="harness-bar"
-      style={{ position: 'fixed', top: 0, left: 0, zIndex: 2000, display: 'flex', gap: 2, opacity: 0.85 }}
+      style={{ position: 'fixed', top: 0, left: 0, zIndex: 1310, display: 'flex', gap: 2, opacity: 0.85 }}
     >
       {pages.map((p) => (
         <button key={p.index} type="button" style={{ fontSize: 9 }} onClick={() => void open(p.index)}>

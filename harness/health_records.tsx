@@ -37,9 +37,10 @@ const opens = [
 
 function HarnessBar() {
   return (
+    // Under the start's splash, as the screens that will open these are; over the pages and dialogs.
     <div
       data-testid="harness-bar"
-      style={{ position: 'fixed', top: 0, left: 0, zIndex: 2000, display: 'flex', gap: 2, opacity: 0.85 }}
+      style={{ position: 'fixed', top: 0, left: 0, zIndex: 1310, display: 'flex', gap: 2, opacity: 0.85 }}
     >
       {opens.map((o) => (
         <button key={o.label} type="button" style={{ fontSize: 9 }} onClick={() => void o.open()}>

@@ -21,6 +21,7 @@ async function open(isAgent: boolean): Promise<void> {
 
 function HarnessBar() {
   return (
+    // Under the start's splash, as the screens that will open these are; over the pages and dialogs.
     <div
       data-testid="harness-bar"
       style={{
@@ -28,7 +29,7 @@ function HarnessBar() {
         top: 0,
         left: '50%',
         transform: 'translateX(-50%)',
-        zIndex: 2000,
+        zIndex: 1310,
         display: 'flex',
         gap: 2,
         opacity: 0.85,

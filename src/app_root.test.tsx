@@ -128,19 +128,22 @@ describe('screen choice', () => {
     expect(shownName()).toBe('login');
   });
 
-  it('draws the next screen beneath the splash, hidden, and starts it only when the splash goes', async () => {
+  it('lays the next screen out beneath the splash, covered, and lets it be used only when the splash goes', async () => {
     render(<KalunApp />);
-    await until(() => document.querySelector('[data-screen="login"]') !== null);
-    // Drawn while the reveal plays: hidden, and not shown to anyone.
+    await until(
+      () => document.querySelector('[data-screen="login"]:not([style*="display: none"] *)') !== null,
+    );
+    // Laid out while the reveal plays (in the layout, not held out of it), but out of reach.
     const login = document.querySelector<HTMLElement>('[data-screen="login"]')!;
     expect(shownName()).toBe('splash');
-    expect(login.closest<HTMLElement>('[style*="display: none"]')).not.toBeNull();
-    expect(screen.queryByRole('heading', { name: 'تسجيل الدخول' })).toBeNull();
+    expect(login.closest<HTMLElement>('[style*="display: none"]')).toBeNull();
+    expect(login.closest('[aria-hidden="true"]')).not.toBeNull();
     await advance(1300);
     await until(() => shownName() === 'login');
-    // The same screen, shown: nothing was drawn twice.
+    // The same screen, now in reach: nothing was drawn twice.
     expect(document.querySelector('[data-screen="login"]')).toBe(login);
-    expect(login.closest('[style*="display: none"]')).toBeNull();
+    expect(login.closest('[aria-hidden="true"]')).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'البريد الإلكتروني أو الهاتف' })).toBeInTheDocument();
   });
 
   it('shows the sign-in screen after the reveal when no sign-in is stored', async () => {

@@ -16,7 +16,7 @@ import { debugLog } from './utils/log';
 import { contextOf, installErrorSinks, reportFrameworkError } from './app_error_sinks';
 import { createKalunStates, KalunAppState } from './app_root_state';
 import { AppFrame, wrapInBoundary } from './app_root_frame';
-import { RootPage } from './app_root_pages';
+import { RootPage, SplashOver } from './app_root_pages';
 import { afterFirstFrame } from './app_root_timing';
 import { holdUntilFirstScreen } from './utils/first_screen';
 
@@ -52,9 +52,11 @@ export function KalunApp(props: { root?: KalunAppState } = {}) {
   return (
     <StatesProvider states={root.states}>
       <AppFrame root={root}>
-        <Navigator wrapRoute={wrapInBoundary}>
-          <RootPage root={root} />
-        </Navigator>
+        <SplashOver root={root}>
+          <Navigator wrapRoute={wrapInBoundary}>
+            <RootPage root={root} />
+          </Navigator>
+        </SplashOver>
       </AppFrame>
     </StatesProvider>
   );

@@ -1,6 +1,6 @@
 // The root page: the splash, and beneath it the sign-in or the role's shell, drawn once its code and first list are here.
 
-import { Activity, Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { Activity, Suspense, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppProvider } from './state/app_provider';
 import type { User } from './models/user';
 import { ChangeNotifier } from './ui/change_notifier';
@@ -13,10 +13,16 @@ import { LoginScreen, NurseGate, NurseShell, PatientGate, PatientShell } from '.
 
 const noop = (): void => undefined;
 
-/** Draws nothing; tells the root once the screen beside it (inside the same suspense) is shown. */
+/**
+ * Draws nothing; tells the root once the screen beside it (inside the same suspense) is shown
+ * and the splash over it has gone.
+ */
 function FirstScreenShown(props: { root: KalunAppState }) {
   const { root } = props;
-  useEffect(() => root.firstScreenShown(), [root]);
+  const startupDone = useStartupDone(root);
+  useEffect(() => {
+    if (startupDone) root.firstScreenShown();
+  }, [root, startupDone]);
   return null;
 }
 
@@ -72,17 +78,23 @@ function sessionPage(root: KalunAppState, isDark: boolean, user: User | null, ep
   );
 }
 
+/** Whether the splash may give way (the root tells it, the session's check among it). */
+function useStartupDone(root: KalunAppState): boolean {
+  useSelect(root.states.app.session, (s) => s.authChecked);
+  return useSelect(root, (r) => r.startupDone);
+}
+
 /**
- * The first page: never left by the back button; shows the splash, the sign-in or the role's
- * shell. The screen after the splash is drawn beneath it, hidden and at low priority, as soon
- * as it is known (and, for a patient, has its catalogue), so that it shows at once when the
- * splash gives way; it starts (its effects run) only then.
+ * The first page: never left by the back button; the sign-in or the role's shell. It is drawn
+ * under the splash as soon as it is known (and, for a patient, has its catalogue), in a
+ * transition that yields to the splash's frames, and laid out and painted there, covered: when
+ * the splash gives way, only the splash is taken off.
  */
 export function RootPage(props: { root: KalunAppState }) {
   const root = useWatch(props.root);
   const app = root.states.app;
   const session = app.session;
-  // The splash waits for the automatic sign-in; the shells change with who is signed in.
+  // The shells change with who is signed in.
   const authChecked = useSelect(session, (s) => s.authChecked);
   const user = useSelect(session, (s) => s.user);
   const epoch = useSelect(session, (s) => s.sessionEpoch);
@@ -93,6 +105,12 @@ export function RootPage(props: { root: KalunAppState }) {
   const startupDone = root.startupDone;
   const known = root.prefsLoaded && authChecked;
   const drawn = startupDone || (known && firstListSettled && root.pageCodeReady(user));
+  // The page first comes in hidden (a store's change renders at once, and the hidden part of it
+  // waits); it is then shown under the splash in a transition, which builds it in slices.
+  const [underSplash, setUnderSplash] = useState(false);
+  useEffect(() => {
+    if (drawn && !underSplash) startTransition(() => setUnderSplash(true));
+  }, [drawn, underSplash]);
   const isDark = root.isDark;
   // The same element while who is signed in, the session and the theme stay: the splash giving
   // way then only reveals what was drawn beneath it.
@@ -100,19 +118,37 @@ export function RootPage(props: { root: KalunAppState }) {
     () => (drawn ? sessionPage(root, isDark, user, epoch) : null),
     [drawn, root, isDark, user, epoch],
   );
+  if (page === null) return null;
+  return <Activity mode={startupDone || underSplash ? 'visible' : 'hidden'}>{page}</Activity>;
+}
 
+/**
+ * The splash, over all the pages until the start-up is done: the first page is laid out beneath
+ * it, and so is one a notification's tap opens at the start. Until it gives way, the splash takes
+ * every tap and what lies beneath is not read out; the wrapper has no box of its own, so the
+ * pages lay out as they will when the splash has gone.
+ */
+export function SplashOver(props: { root: KalunAppState; children: ReactNode }) {
+  const { root } = props;
+  const startupDone = useStartupDone(root);
+  const isDark = useSelect(root, (r) => r.isDark);
   return (
     <>
-      {page !== null && <Activity mode={startupDone ? 'visible' : 'hidden'}>{page}</Activity>}
+      <div style={{ display: 'contents' }} aria-hidden={startupDone ? undefined : true}>
+        {props.children}
+      </div>
       {!startupDone && (
-        <PartErrorBoundary>
-          <KalunLogoReveal
-            key="kalun-logo-reveal"
-            isDark={isDark}
-            onCompleted={root.onRevealCompleted}
-            startedAt={root.revealStartedAt}
-          />
-        </PartErrorBoundary>
+        // Above the pages' bars, sheets and dialogs; below the offline banner and the snack bar.
+        <div style={{ position: 'absolute', inset: 0, zIndex: 1320 }}>
+          <PartErrorBoundary>
+            <KalunLogoReveal
+              key="kalun-logo-reveal"
+              isDark={isDark}
+              onCompleted={root.onRevealCompleted}
+              startedAt={root.revealStartedAt}
+            />
+          </PartErrorBoundary>
+        </div>
       )}
     </>
   );

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { standinControl } from './standin';
+import { standinControl, tapNotice } from './standin';
 
 // One screen of every feature of both roles, reached by the taps a user makes (a notification's
 // tap where the app offers no other way in). Each stop returns the selector of what it opened.
@@ -27,24 +27,10 @@ export const accounts = {
   nurse: { email: 'nurse@kalun.test', password: 'Nurse#2026', id: 2 },
 } as const;
 
-interface Device {
-  tapNotification?: (id: number) => boolean;
-  postNotification?: (entry: { id: number; title: string; body: string; payload?: string | null }) => void;
-}
-
 /** One of the stand-in's test controls by its short name ("orders/seed", "wallet/balance"). */
 const control = async (path: string, body: unknown): Promise<void> => {
   await standinControl(`/__standin/${path}`, body);
 };
-
-/** A notification tapped on the device, the way in to screens no tab leads to. */
-async function tapNotice(page: Page, payload: string): Promise<void> {
-  await page.evaluate((p) => {
-    const d = (window as unknown as { __kalunDevice?: Device }).__kalunDevice;
-    d?.postNotification?.({ id: 7300, title: 'كالون', body: 'تحديث', payload: p });
-    d?.tapNotification?.(7300);
-  }, payload);
-}
 
 const shell = (page: Page, role: Role) => page.locator(`[data-screen="${role}-shell"]`);
 const footer = (page: Page, role: Role) => shell(page, role).locator('[data-footer]');

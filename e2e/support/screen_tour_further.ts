@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { standinControl } from './standin';
+import { standinControl, tapNotice } from './standin';
 import type { Stop } from './screen_tour';
 
 // Screens a tap further in than the tour's first stops: conversations, sheets, the other tabs
@@ -28,26 +28,11 @@ const runningChat = async (): Promise<void> => {
   });
 };
 
-async function tapNotice(page: Page, payload: string): Promise<void> {
-  await page.evaluate((p) => {
-    const d = (
-      window as unknown as {
-        __kalunDevice?: {
-          postNotification?: (e: { id: number; title: string; body: string; payload: string }) => void;
-          tapNotification?: (id: number) => void;
-        };
-      }
-    ).__kalunDevice;
-    d?.postNotification?.({ id: 7301, title: 'كالون', body: 'تحديث', payload: p });
-    d?.tapNotification?.(7301);
-  }, payload);
-}
-
 const footer = (page: Page, role: 'patient' | 'nurse') =>
   page.locator(`[data-screen="${role}-shell"] [data-footer]`);
 
 async function openChat(page: Page): Promise<string> {
-  await tapNotice(page, 'chat:42');
+  await tapNotice(page, 'chat:42', 7301);
   await expect(page.locator('[data-screen="chat"]')).toBeVisible();
   return '[data-screen="chat"]';
 }
@@ -156,7 +141,7 @@ export const patientFurtherStops: Stop[] = [
     role: 'patient',
     prepare: () => control('wallet/balance', { user_id: 1, balance: 150 }),
     open: async (page) => {
-      await tapNotice(page, '{"type":"wallet_topup"}');
+      await tapNotice(page, '{"type":"wallet_topup"}', 7301);
       await page
         .locator('[data-screen="patient-wallet"]')
         .getByRole('button', { name: /^(شحن|Top up)/ })

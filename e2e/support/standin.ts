@@ -77,3 +77,29 @@ export async function setPageVisibility(page: Page, state: 'hidden' | 'visible')
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 }
+
+interface NotificationDevice {
+  tapNotification?: (id: number) => boolean;
+  postNotification?: (entry: { id: number; title: string; body: string; payload?: string | null }) => void;
+}
+
+/**
+ * A notification shown on the device and tapped, the way in to screens no tab leads to. The
+ * device's tray is there once the app first uses it, which may come after the first screen is
+ * laid out under the splash.
+ */
+export async function tapNotice(page: Page, payload: string, id = 7300): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      typeof (window as unknown as { __kalunDevice?: NotificationDevice }).__kalunDevice?.tapNotification ===
+      'function',
+  );
+  await page.evaluate(
+    ({ p, n }) => {
+      const d = (window as unknown as { __kalunDevice?: NotificationDevice }).__kalunDevice;
+      d?.postNotification?.({ id: n, title: 'كالون', body: 'تحديث', payload: p });
+      d?.tapNotification?.(n);
+    },
+    { p: payload, n: id },
+  );
+}

@@ -423,6 +423,8 @@ export class MemoryLocalNotifications implements LocalNotificationsPlatform {
   failQueries = false;
 
   private readonly listeners = new Set<TapListener>();
+  /** Taps made before anyone listened: kept for the first listener, as the device's plugin does. */
+  private readonly unheard: NotificationTap[] = [];
 
   async initialize(): Promise<void> {
     this.initializeCalls += 1;
@@ -430,6 +432,7 @@ export class MemoryLocalNotifications implements LocalNotificationsPlatform {
 
   addTapListener(listener: TapListener): () => void {
     this.listeners.add(listener);
+    for (const tap of this.unheard.splice(0)) listener(tap);
     return () => this.listeners.delete(listener);
   }
 
@@ -501,6 +504,7 @@ export class MemoryLocalNotifications implements LocalNotificationsPlatform {
     if (index < 0) return false;
     const [entry] = this.tray.splice(index, 1);
     const tap = { id, payload: entry?.payload ?? null };
+    if (this.listeners.size === 0) this.unheard.push(tap);
     for (const listener of [...this.listeners]) listener(tap);
     return true;
   }
