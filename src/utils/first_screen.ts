@@ -18,6 +18,11 @@ export function openAfterFirstScreen(): void {
   release = null;
 }
 
+/** Whether the first screen is on show (or nothing holds the gate). */
+export function firstScreenOnShow(): boolean {
+  return release === null;
+}
+
 /** Resolves once the first screen is on show (at once when nothing holds the gate). */
 export function afterFirstScreen(): Promise<void> {
   return open;
