@@ -417,11 +417,12 @@ async function main(): Promise<void> {
       const fromNotification = await longOrderChatFromNotificationRoad(browser, chatOrigins, state, 3);
       line(
         '2,000-message order chat: from a notification (median 3)',
-        `${fromNotification.ms.toFixed(0)} ms`,
+        `${fromNotification.open.ms.toFixed(0)} ms`,
         `<= ${budgets.longChatOpenMs} ms`,
-        fromNotification.ms <= budgets.longChatOpenMs,
+        fromNotification.open.ms <= budgets.longChatOpenMs,
       );
-      line('  longest task of that tap', `${fromNotification.longestTaskMs.toFixed(0)} ms`, null, null);
+      line('  longest task of that tap', `${fromNotification.open.longestTaskMs.toFixed(0)} ms`, null, null);
+      forcedLines('  layouts forced by script (traced tap)', fromNotification.forcedLayouts);
     }
     if (runsRoad('orders')) {
       const finished = await finishedOrdersRoad(browser, app.origin, state, 500, 3);

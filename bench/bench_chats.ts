@@ -237,19 +237,21 @@ export async function longOrderChatRoad(
 
 /**
  * The same chat opened from a notification of a new message: the bell, then the tap on the
- * notification's row in the panel to the newest message (median of `runs`). Each run has a
- * notification of its own, unread.
+ * notification's row in the panel to the newest message (median of `runs`, after a first run
+ * whose tap is traced for the layouts the app forces and not timed). Each run has a notification
+ * of its own, unread.
  */
 export async function longOrderChatFromNotificationRoad(
   browser: Browser,
   origins: { app: string; standin: string },
   standin: StandinState,
   runs: number,
-): Promise<TapFigure> {
+): Promise<{ open: TapFigure; forcedLayouts: ForcedLayouts }> {
   const { patient } = accounts;
   await seedLongOrderChat(origins, standin);
   const opens: TapFigure[] = [];
-  for (let run = 0; run < runs; run++) {
+  let forced: ForcedLayouts | null = null;
+  for (let run = -1; run < runs; run++) {
     const notification = addNotification(
       standin,
       patient.id,
@@ -271,14 +273,21 @@ export async function longOrderChatFromNotificationRoad(
       );
       await row.waitFor({ timeout: 30_000 });
       await sleep(1_500);
-      opens.push(
-        await timedTap(page, `${orderChat.screen} ${orderChat.bubble}`, () => row.click(), { text: newest }),
-      );
+      const open = () =>
+        timedTap(page, `${orderChat.screen} ${orderChat.bubble}`, () => row.click(), { text: newest });
+      if (run === -1) {
+        forced = await forcedLayouts(page, origins.app, async () => {
+          await open();
+        });
+        continue;
+      }
+      opens.push(await open());
     } finally {
       await context.close();
     }
   }
-  return medianTap(opens);
+  if (forced === null) throw new Error('no traced run');
+  return { open: medianTap(opens), forcedLayouts: forced };
 }
 
 /** Opens a long conversation `runs` times; the last time it is watched through quiet polls and scrolled. */

@@ -4,6 +4,8 @@
  */
 const baseFontPx = 16;
 let deviceScale: number | null | undefined;
+/** The scale the app set on the root, once it has; the root's size then needs no reading. */
+let appliedScale: number | null = null;
 
 /** The device's text scale, read once before the app sets its own root size; null when unknown. */
 export function deviceTextScale(): number | null {
@@ -19,10 +21,24 @@ export function deviceTextScale(): number | null {
 export function applyRootTextScale(scale: number): void {
   if (typeof document === 'undefined') return;
   document.documentElement.style.fontSize = `${baseFontPx * scale}px`;
+  appliedScale = scale;
+}
+
+/**
+ * The text scale in force: the one the app set, else the root font size over the 16 px of scale
+ * 1. Screens read it as they render; once the app has set it, reading it costs no style pass
+ * (the computed size would make the browser settle the styles of a page just put in).
+ */
+export function rootTextScale(): number {
+  if (appliedScale !== null) return appliedScale;
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
+  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / baseFontPx : 1;
 }
 
 /** Forgets the scale read so far, for tests. */
 export function resetForTests(): void {
   deviceScale = undefined;
+  appliedScale = null;
   if (typeof document !== 'undefined') document.documentElement.style.fontSize = '';
 }

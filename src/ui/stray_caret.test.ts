@@ -68,12 +68,13 @@ describe('dropStrayCaret', () => {
 });
 
 describe('watchStrayCarets', () => {
-  it('drops the caret a field leaves behind when it loses its focus', () => {
+  it('drops the caret a field leaves behind when it loses its focus, by the next frame', async () => {
     const p = page();
     const stop = watchStrayCarets();
     p.input.focus();
     select(p.input.parentNode!, 1);
     p.input.blur();
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(document.getSelection()!.rangeCount).toBe(0);
     stop();
   });

@@ -25,10 +25,26 @@ export function dropStrayCaret(doc: Document = document): void {
 export function watchStrayCarets(doc: Document = document): () => void {
   const drop = () => dropStrayCaret(doc);
   doc.addEventListener('selectionchange', drop);
-  // A field that loses its focus leaves its caret behind without a change of the selection.
-  doc.addEventListener('focusout', drop);
+  // A field that loses its focus leaves its caret behind without a change of the selection. The
+  // focus is often lost as a page takes the field away, in the middle of the page's change:
+  // asking there where the caret stands would make the browser lay out the half-changed page,
+  // so the caret is looked at in the next frame, when the page is laid out anyway.
+  const nextFrame =
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame
+      : (run: () => void) => setTimeout(run, 0) as unknown as number;
+  let pending = false;
+  const dropLater = () => {
+    if (pending) return;
+    pending = true;
+    nextFrame(() => {
+      pending = false;
+      drop();
+    });
+  };
+  doc.addEventListener('focusout', dropLater);
   return () => {
     doc.removeEventListener('selectionchange', drop);
-    doc.removeEventListener('focusout', drop);
+    doc.removeEventListener('focusout', dropLater);
   };
 }

@@ -238,15 +238,20 @@ function attachWhereScrolled(
  * where layout is already done, never during a render. With `atOnce` it is also read once as
  * the list is first in the page, before any row is drawn (`read` is false until then): a list of
  * measured rows makes the commit lay the page out anyway, and with its start known it draws only
- * the rows that show below what stands above it, not a screenful of rows from the top.
+ * the rows that show below what stands above it, not a screenful of rows from the top. That
+ * read waits until the list is on show: a list that comes in on a hidden tab or under another
+ * page draws no rows, and reading there would make the browser lay out, in that commit, the page
+ * that covers it (a chat opened from a notification as the orders tab beneath it reloads).
  */
 function useScrollMargin(
   list: HTMLElement | null,
   parent: HTMLElement | null,
   atOnce: boolean,
+  shown: boolean,
 ): { margin: number; read: boolean } {
   const [margin, setMargin] = useState(0);
   const [read, setRead] = useState(!atOnce);
+  const readNow = !read && shown;
   useLayoutEffect(() => {
     if (list === null) return undefined;
     // Without a scrolling element there is nothing to read the start against: the rows are
@@ -262,7 +267,7 @@ function useScrollMargin(
       const offset = list.getBoundingClientRect().top - parentBox.top + parent.scrollTop;
       setMargin((current) => (Math.abs(offset - current) >= 1 ? offset : current));
     };
-    if (atOnce) {
+    if (readNow) {
       measure();
       setRead(true);
     }
@@ -278,7 +283,7 @@ function useScrollMargin(
       sizes.disconnect();
       children.disconnect();
     };
-  }, [list, parent, atOnce]);
+  }, [list, parent, readNow]);
   return { margin, read };
 }
 
@@ -338,6 +343,7 @@ export function WindowedList(props: WindowedListProps) {
     windowed ? list : null,
     windowed ? scrollElement : null,
     windowed && measured,
+    shown,
   );
 
   const { itemKey, rowHeight, estimateRow } = props;

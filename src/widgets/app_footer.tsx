@@ -16,6 +16,7 @@ import { NavRequest } from '../services/nav_request';
 import { rootNavigator } from '../ui/navigator';
 import { useAvailableWidth, useNearestNavigator } from './frame_hooks';
 import { useSession } from './use_stores';
+import { rootTextScale } from '../platform/text_scale';
 
 export interface FooterMetrics {
   /** Corner radius of the capsule. */
@@ -74,12 +75,8 @@ export function footerHeight(width: number, textScale: number): number {
   return clamp(footerMetrics(width).baseHeight + (t - 1) * 16, 52, 86);
 }
 
-/** The text scale in force: the root font size the app set, over the 16 px of scale 1. */
-export function currentTextScale(): number {
-  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
-  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
-}
+/** The text scale in force (the root font size the app set, over the 16 px of scale 1). */
+export const currentTextScale = rootTextScale;
 
 interface FooterItem {
   icon: typeof SvgIcon;

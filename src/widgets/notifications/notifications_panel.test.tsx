@@ -132,6 +132,29 @@ describe('the notifications panel', () => {
     expect(app.notifications.notifications.find((n) => n.id === id)?.isRead).toBe(true);
   });
 
+  it.each([
+    ['answers late', { status: 200, body: { success: true } }],
+    ['fails', { status: 500, body: { success: false, message: 'خطأ' } }],
+  ])(
+    'opens the target at once when the mark-read %s, and reloads only after its answer',
+    async (_, reply) => {
+      const id = await stored({ type: 'chat', data: { type: 'chat', order_id: 5 } });
+      openPanel();
+      await waitFor(() => expect(rows()).toHaveLength(1), slow);
+      const reloads = (await backend.requests(paths.list)).length;
+      await backend.script({ path: paths.markRead, delay_ms: 600, ...reply });
+      fireEvent.click(rows()[0]!);
+      // The row is read on the phone, and its chat asked for, before the server has answered.
+      await act(async () => undefined);
+      expect(NavRequest.openChatOrderId.value).toBe(5);
+      expect(app.notifications.notifications.find((n) => n.id === id)?.isRead).toBe(true);
+      expect(await markReadBodies()).toEqual([{ notification_id: id }]);
+      // A reload sent before the answer could bring the notification back unread.
+      expect(await backend.requests(paths.list)).toHaveLength(reloads);
+      await waitFor(async () => expect(await backend.requests(paths.list)).toHaveLength(reloads + 1), slow);
+    },
+  );
+
   it('follows a notification without data to its tab by the user role, and opens a read one without marking', async () => {
     const id = await stored({ type: 'wallet' });
     await markRead(id);

@@ -78,7 +78,14 @@ export function NotificationPanel({
     void (async () => {
       try {
         const now = latest.current;
-        if (!notification.isRead) await now.store.markNotificationAsRead(notification.id);
+        // The store marks it read on the phone before it sends the request; the target then
+        // opens without waiting a round trip for the server's answer (nor failing with it). The
+        // reload waits for that answer, so that it cannot bring the notification back unread.
+        const marked = notification.isRead
+          ? Promise.resolve()
+          : now.store.markNotificationAsRead(notification.id).catch((error: unknown) => {
+              debugLog('NotificationPanel mark read error: ', error);
+            });
         if (!alive.current) return;
         now.onClose();
         now.onCloseAll?.();
@@ -89,6 +96,7 @@ export function NotificationPanel({
           role: now.appProvider.user?.role ?? '',
           type,
         });
+        await marked;
         await now.onRefresh();
       } catch (error) {
         debugLog('NotificationPanel open error: ', error);

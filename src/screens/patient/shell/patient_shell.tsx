@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { ApiConfig } from '../../../config/api_config';
 import { AppTheme } from '../../../config/theme';
@@ -212,6 +212,11 @@ export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
     return true;
   };
 
+  // The orders tab comes in beneath the page the link opens, after it: showing a tab first
+  // mounts its lists, whose first measures would make the browser lay out the new page in the
+  // same task, before the page has even asked for its content.
+  const ordersTabBeneath = () => startTransition(() => selectTab(ordersTab));
+
   const openOrderFromDeepLink = async (orderId: number, chat: boolean) => {
     const refreshed = app.orders.fetchOrders().catch((error: unknown) => {
       debugLog('fetchOrders error: ', error);
@@ -220,22 +225,20 @@ export function PatientShell({ onToggleTheme, initialTab }: PatientShellProps) {
     // refresh running beside it; only an order the list lacks waits for it.
     const known = chat ? app.orders.orders.find((o) => o.id === orderId) : undefined;
     if (known !== undefined && app.session.user !== null && (known.nurseId ?? 0) >= 1) {
-      selectTab(ordersTab);
       openChat(known);
+      ordersTabBeneath();
       return;
     }
     await refreshed;
     if (!alive.current) return;
-    selectTab(ordersTab);
     const order: Order | undefined = app.orders.orders.find((o) => o.id === orderId);
-    if (order === undefined) return;
-    if (chat) {
-      openChat(order);
-      return;
+    if (order !== undefined && chat) openChat(order);
+    else if (order !== undefined) {
+      push('order_tracking', () => (
+        <PatientOrderTracking order={order} onOrderChanged={() => void app.orders.fetchOrders()} />
+      ));
     }
-    push('order_tracking', () => (
-      <PatientOrderTracking order={order} onOrderChanged={() => void app.orders.fetchOrders()} />
-    ));
+    ordersTabBeneath();
   };
 
   useShellNavRequests({
