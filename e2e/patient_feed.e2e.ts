@@ -91,7 +91,9 @@ test('a post with text and a picture goes to the top; deleting an own post remov
 
   await expect(page.getByRole('status').filter({ hasText: 'تم النشر' })).toBeVisible();
   await expect(sheet).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(4);
+  // The list holds four posts; it draws only the cards near the screen.
+  const listed = feed(page).locator('[data-feed-list]');
+  await expect(listed).toHaveAttribute('data-count', '4');
   const top = cards(page).first();
   await expect(top).toHaveAttribute('data-post-id', '4');
   await expect(top).toContainText('أول جلسة علاج طبيعي لوالدي');
@@ -106,6 +108,7 @@ test('a post with text and a picture goes to the top; deleting an own post remov
   await expect(page.getByText('هل أنت متأكد من حذف هذا المنشور؟')).toBeVisible();
   await page.getByRole('button', { name: 'حذف', exact: true }).click();
   await expect(card(page, 2)).toHaveCount(0);
+  await expect(listed).toHaveAttribute('data-count', '3');
   await expect(cards(page)).toHaveCount(3);
 });
 

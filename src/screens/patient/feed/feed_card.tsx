@@ -189,6 +189,9 @@ export interface FeedCardProps {
 
 function PostMenu({ onChoose }: { onChoose: (choice: PostMenuChoice) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu comes into the card when it is first opened and stays for its closing: a closed
+  // menu still costs each card its popover and modal as a feed of new posts is drawn.
+  const [used, setUsed] = useState(false);
   const choose = (choice: PostMenuChoice) => {
     setAnchor(null);
     onChoose(choice);
@@ -196,15 +199,23 @@ function PostMenu({ onChoose }: { onChoose: (choice: PostMenuChoice) => void }) 
   return (
     <>
       <Tooltip title="خيارات المنشور">
-        <IconButton aria-label="خيارات المنشور" onClick={(e) => setAnchor(e.currentTarget)}>
+        <IconButton
+          aria-label="خيارات المنشور"
+          onClick={(e) => {
+            setUsed(true);
+            setAnchor(e.currentTarget);
+          }}
+        >
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => choose('report_post')}>إبلاغ عن المنشور</MenuItem>
-        <MenuItem onClick={() => choose('report_user')}>إبلاغ عن المستخدم</MenuItem>
-        <MenuItem onClick={() => choose('block_user')}>حظر المستخدم</MenuItem>
-      </Menu>
+      {used && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <MenuItem onClick={() => choose('report_post')}>إبلاغ عن المنشور</MenuItem>
+          <MenuItem onClick={() => choose('report_user')}>إبلاغ عن المستخدم</MenuItem>
+          <MenuItem onClick={() => choose('block_user')}>حظر المستخدم</MenuItem>
+        </Menu>
+      )}
     </>
   );
 }

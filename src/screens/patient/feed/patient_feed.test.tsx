@@ -125,6 +125,15 @@ describe('the feed cards', () => {
     expect(withButton('خيارات المنشور')).toEqual(menus);
   });
 
+  it("opens a card's menu, and its report choice closes it and asks what is wrong", async () => {
+    await showFeed();
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.click(within(card(3)).getByRole('button', { name: 'خيارات المنشور' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'إبلاغ عن المنشور' }));
+    expect(await screen.findByText('الإبلاغ عن المحتوى', {}, slow)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull(), slow);
+  });
+
   it('waits for a reaction on its way before taking another tap, and follows the answer', async () => {
     await showFeed();
     await backend.script({

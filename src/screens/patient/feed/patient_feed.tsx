@@ -332,6 +332,9 @@ export function PatientFeed() {
           count={posts.length}
           rowHeight={300}
           estimateRow={estimateCard}
+          // A card is tall: one beyond each edge of the screen is enough ahead of a scroll, and a
+          // feed of new posts draws fewer cards nobody sees yet.
+          overscanRows={1}
           gap={16}
           itemKey={(index) => posts[index]?.id ?? index}
           renderItem={(index) => {
