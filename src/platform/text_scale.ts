@@ -7,13 +7,16 @@ let deviceScale: number | null | undefined;
 /** The scale the app set on the root, once it has; the root's size then needs no reading. */
 let appliedScale: number | null = null;
 
+/** The root element's computed font size over the 16 px of scale 1; null when unknown. */
+function computedRootScale(): number | null {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return null;
+  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / baseFontPx : null;
+}
+
 /** The device's text scale, read once before the app sets its own root size; null when unknown. */
 export function deviceTextScale(): number | null {
-  if (deviceScale !== undefined) return deviceScale;
-  deviceScale = null;
-  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return deviceScale;
-  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  if (Number.isFinite(px) && px > 0) deviceScale = px / baseFontPx;
+  if (deviceScale === undefined) deviceScale = computedRootScale();
   return deviceScale;
 }
 
@@ -30,10 +33,7 @@ export function applyRootTextScale(scale: number): void {
  * (the computed size would make the browser settle the styles of a page just put in).
  */
 export function rootTextScale(): number {
-  if (appliedScale !== null) return appliedScale;
-  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
-  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px / baseFontPx : 1;
+  return appliedScale ?? computedRootScale() ?? 1;
 }
 
 /** Forgets the scale read so far, for tests. */

@@ -75,9 +75,6 @@ export function footerHeight(width: number, textScale: number): number {
   return clamp(footerMetrics(width).baseHeight + (t - 1) * 16, 52, 86);
 }
 
-/** The text scale in force (the root font size the app set, over the 16 px of scale 1). */
-export const currentTextScale = rootTextScale;
-
 interface FooterItem {
   icon: typeof SvgIcon;
   label: string;
@@ -258,7 +255,7 @@ export function AppFooter({ isDark, selectedIndex = -1, onSelect }: AppFooterPro
   if (items.length === 0) return null;
 
   const metrics = footerMetrics(width);
-  const height = footerHeight(width, currentTextScale());
+  const height = footerHeight(width, rootTextScale());
   const tap = (tab: number) => {
     if (onSelect) {
       onSelect(tab);

@@ -15,7 +15,7 @@ import { useStates } from '../../ui/states_context';
 import { useShown } from '../../ui/shown';
 import { useWatch } from '../../ui/watch';
 import { AdsRotation, adsTurnMs, isOpenableAdLink } from './ads_rotation';
-import { currentTextScale } from '../app_footer';
+import { rootTextScale } from '../../platform/text_scale';
 import { useWindowWidth } from '../frame_hooks';
 import { useImageAddress } from '../use_image_address';
 import { minTouchTarget } from '../icon_button_box';
@@ -38,7 +38,7 @@ const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2
 
 /** The user's text scale, held to 0.85–1.15 inside the banner so its cards keep their shape. */
 function bannerScale(): number {
-  return Math.min(1.15, Math.max(0.85, currentTextScale()));
+  return Math.min(1.15, Math.max(0.85, rootTextScale()));
 }
 
 /** The card's ground when it has no picture, or its picture cannot be shown. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
@@ -58,14 +58,6 @@ export function NotificationPanel({
   const ink = isDark ? '#f1f5f9' : '#1e293b';
   const muted = isDark ? '#94a3b8' : '#64748b';
 
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   // The latest of what the rows' callbacks use, so the callbacks themselves never change and the
   // memoized rows redraw only when their own notification does.
   const latest = useRef({ appProvider, store, onRefresh, onClose, onCloseAll });
@@ -86,7 +78,6 @@ export function NotificationPanel({
           : now.store.markNotificationAsRead(notification.id).catch((error: unknown) => {
               debugLog('NotificationPanel mark read error: ', error);
             });
-        if (!alive.current) return;
         now.onClose();
         now.onCloseAll?.();
         const { type, data } = tapTarget(notification);

@@ -26,7 +26,7 @@ import { useSelect } from '../../../ui/watch';
 import { ScrollElementProvider, useScrollHost, WindowedList } from '../../../ui/windowed_list';
 import { debugLog } from '../../../utils/log';
 import { AdsBanner } from '../../../widgets/ads/ads_banner';
-import { currentTextScale } from '../../../widgets/app_footer';
+import { rootTextScale } from '../../../platform/text_scale';
 import { useNearestNavigator, useWindowWidth } from '../../../widgets/frame_hooks';
 import { useAliveRef } from '../../../widgets/screen_alive';
 import { SelectedServicesBar } from './selected_services_bar';
@@ -177,7 +177,7 @@ export function PatientHome() {
   const screenWidth = useWindowWidth(360);
   // The root font size only changes with the device's setting; reading it costs a style pass,
   // so it is read once.
-  const [textScale] = useState(currentTextScale);
+  const [textScale] = useState(rootTextScale);
 
   const [categoryIndex, setCategoryIndex] = useState(0);
   const [selection] = useState(() => new ServiceSelection());

@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { AppTheme } from '../../../config/theme';
 import { css, withOpacity, type Argb } from '../../../config/colors';
 import { serviceCountLabel } from '../../../utils/service_count_label';
-import { currentTextScale } from '../../../widgets/app_footer';
+import { rootTextScale } from '../../../platform/text_scale';
 import { FitDown } from '../../../widgets/fit_down';
 import { useAvailableWidth } from '../../../widgets/frame_hooks';
 import { minTouchTarget } from '../../../widgets/icon_button_box';
@@ -142,7 +142,7 @@ export function SelectedServicesBar({ count, isDark, onCancel, onConfirm }: Sele
   const ref = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(ref);
   const rtl = useTheme().direction !== 'ltr';
-  const compact = selectedBarIsCompact(width, currentTextScale());
+  const compact = selectedBarIsCompact(width, rootTextScale());
   const surface: Argb = isDark ? 0xff1a1d2e : WHITE;
 
   return (
